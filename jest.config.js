@@ -1,0 +1,13 @@
+const preset = require('@react-native/jest-preset');
+
+module.exports = {
+  preset: '@react-native/jest-preset',
+  haste: {...preset.haste, defaultPlatform: 'android'},
+  roots: ['<rootDir>/src'],
+  setupFiles: [...preset.setupFiles, '<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|@noble|react-native-.*|gifted-charts-core)/)',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '\\.bench\\.'],
+};
