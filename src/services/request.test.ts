@@ -1,0 +1,426 @@
+import {GRAPHQL_URL} from '../config';
+import {makeTestAccessToken, signInForTest} from '../test/session';
+import {graphqlError, useTestServer, type ScriptedReply} from '../test/testServer';
+import {
+  apiRequest,
+  authServiceRequest,
+  createAuthRequestUrl,
+  createRequestUrl,
+  graphqlRequest,
+  normalizeApiErrorMessage,
+  refreshAccessToken,
+  requestGraphqlData,
+} from './request';
+import {clearAuthSession, getAuthSession, waitForAuthSessionPersisted} from './session';
+
+describe('request function', () => {
+  const server = useTestServer();
+
+  const NOT_FOUND = 'Sesi login tidak ditemukan. Silakan login ulang.';
+  const EXPIRED = 'Sesi berakhir. Silakan login ulang.';
+  const FAILED = 'Permintaan ke server gagal.';
+  const DOC = 'query Ping { ping }';
+
+  const ok: ScriptedReply = {json: {data: {ping: 'pong'}}};
+  const authError = graphqlError('Could not verify JWT: JWTExpired', 'invalid-jwt');
+  const newToken = (serial: number, roles?: string[]) => makeTestAccessToken({serial, roles});
+
+  /** Scripts "/refresh" to hand out tokens 1, 2, 3, ... (or a fixed reply). */
+  function scriptRefresh(reply?: ScriptedReply) {
+    server().on(
+      'POST',
+      '/refresh',
+      (_req, attempt) =>
+        reply ?? {json: {access_token: newToken(attempt), refresh_token: `refresh-${attempt + 1}`}},
+    );
+  }
+
+  /** Scripts the operation with one reply per send; later sends repeat the last. */
+  function scriptPing(...replies: ScriptedReply[]) {
+    server().onGraphql('Ping', (_req, attempt) => replies[Math.min(attempt, replies.length) - 1]!);
+  }
+
+  const sends = () => server().graphql('Ping');
+  const waitForRequest = async (seen: () => boolean) => {
+    for (let i = 0; i < 200 && !seen(); i++) {
+      await new Promise(resolve => setTimeout(resolve, 5));
+    }
+  };
+  const refreshes = () => server().requests.filter(r => r.path === '/refresh');
+  const ping = (headers?: Record<string, string>) =>
+    apiRequest(GRAPHQL_URL, {
+      method: 'POST',
+      requiresAuth: true,
+      headers,
+      body: '{"query":"query Ping { ping }"}',
+    });
+
+  afterEach(async () => {
+    clearAuthSession();
+    await waitForAuthSessionPersisted();
+  });
+
+  describe('URLs', () => {
+    it.each([
+      ['faces', '/faces'],
+      ['/faces', '/faces'],
+    ])('joins %s to the REST API base', (path, suffix) => {
+      expect(createRequestUrl(path)).toBe(`${server().url}${suffix}`);
+      expect(createAuthRequestUrl(path)).toBe(`${server().url}${suffix}`);
+    });
+
+    it.each(['https://example.id/x', 'HTTP://EXAMPLE.ID/x', 'Https://example.id'])(
+      'keeps the absolute URL %s',
+      url => expect(createRequestUrl(url)).toBe(url),
+    );
+  });
+
+  describe('headers', () => {
+    it('replaces Accept and adds the bearer token and the highest role of the token', async () => {
+      const session = signInForTest({
+        roles: ['user', 'teacher'],
+        user: {allowed_roles: ['school_admin']},
+      });
+      scriptPing(ok);
+      await expect(
+        ping({accept: 'text/html', 'Content-Type': 'application/json'}),
+      ).resolves.toEqual(ok.json);
+      expect(sends()[0]!.headers).toMatchObject({
+        accept: 'application/json',
+        authorization: `Bearer ${session.accessToken}`,
+        'x-hasura-role': 'teacher',
+        'content-type': 'application/json',
+      });
+    });
+
+    it("keeps a caller's role header, in any letter case, on every repeat; refreshed token on repeats", async () => {
+      signInForTest();
+      scriptRefresh();
+      scriptPing({destroy: true}, {status: 401, json: {message: 'x'}}, authError, ok);
+      await expect(ping({'X-HASURA-ROLE': 'user'})).resolves.toEqual(ok.json);
+      const sent = sends();
+      expect(sent.map(r => r.headers['x-hasura-role'])).toEqual(['user', 'user', 'user', 'user']);
+      expect(sent.slice(1).map(r => r.headers.authorization)).toEqual([
+        `Bearer ${newToken(1)}`,
+        `Bearer ${newToken(2)}`,
+        `Bearer ${newToken(3)}`,
+      ]);
+      expect(new Set(sent.map(r => r.bodyText)).size).toBe(1);
+      expect(new Set(sent.map(r => r.method))).toEqual(new Set(['POST']));
+    });
+
+    it('resolves the role anew from the refreshed token', async () => {
+      signInForTest({roles: ['school_admin']});
+      scriptRefresh({json: {accessToken: newToken(9, ['teacher', 'user'])}});
+      scriptPing({status: 401}, ok);
+      await ping();
+      expect(sends().map(r => r.headers['x-hasura-role'])).toEqual(['school_admin', 'teacher']);
+    });
+
+    it.each([
+      ['no session', undefined],
+      ['an empty access token', ''],
+    ])('with %s fails before sending anything', async (_name, accessToken) => {
+      if (accessToken !== undefined) {
+        signInForTest({accessToken});
+      }
+      await expect(ping()).rejects.toThrow(NOT_FOUND);
+      expect(server().requests).toHaveLength(0);
+    });
+  });
+
+  describe('answers', () => {
+    it.each<[string, ScriptedReply, unknown]>([
+      ['204', {status: 204}, undefined],
+      ['an empty 200', {text: ''}, null],
+      [
+        'malformed JSON with a charset',
+        {text: '{oops', headers: {'content-type': 'application/json; charset=utf-8'}},
+        '{oops',
+      ],
+      ['plain text', {text: 'hello'}, 'hello'],
+    ])('reads %s', async (_name, reply, expected) => {
+      server().on('GET', '/thing', reply);
+      await expect(apiRequest('/thing')).resolves.toEqual(expected);
+    });
+
+    it.each<[string, unknown, string]>([
+      ['the first error message', {errors: [{message: 'X'}, {message: 'other'}]}, 'X'],
+      ['a text error element', {errors: ['E1']}, 'E1'],
+      ['message', {message: 'Y'}, 'Y'],
+      ['error', {error: 'Z'}, 'Z'],
+      ['an errors record of lists', {errors: {email: ['E']}}, 'E'],
+      ['an errors record of text', {errors: {email: 'E2'}}, 'E2'],
+      ['a blank first error, then a message', {errors: ['  '], message: 'M'}, 'M'],
+      ['a blank first error alone', {errors: ['  ']}, FAILED],
+      ['a record without a message', {errors: [{message: ' '}]}, FAILED],
+      ['no usable field', {detail: 'x'}, FAILED],
+    ])('a failed answer with %s', async (_name, json, message) => {
+      server().on('POST', '/thing', {status: 422, json});
+      await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(message);
+    });
+
+    it('a failed plain-text answer gives the generic text', async () => {
+      server().on('GET', '/thing', {status: 500, text: 'Internal Server Error'});
+      await expect(apiRequest('/thing')).rejects.toThrow(FAILED);
+    });
+
+    it('normalizes bodies that are no record to none', () => {
+      expect([null, '', 0, 'text', ['a']].map(normalizeApiErrorMessage)).toEqual([
+        null,
+        null,
+        null,
+        null,
+        null,
+      ]);
+    });
+  });
+
+  describe('refresh and retry', () => {
+    it('network failure: one refresh and one repeat whose answer is used', async () => {
+      signInForTest();
+      scriptRefresh();
+      scriptPing({destroy: true}, ok);
+      await expect(ping()).resolves.toEqual(ok.json);
+      expect([refreshes().length, sends().length]).toEqual([1, 2]);
+      expect(refreshes()[0]!.json).toEqual({
+        refreshToken: 'refresh-token-1',
+        refresh_token: 'refresh-token-1',
+      });
+      expect(getAuthSession()).toMatchObject({accessToken: newToken(1), refreshToken: 'refresh-2'});
+    });
+
+    it('network failure with the refresh refused: session cleared, network error passed on', async () => {
+      signInForTest();
+      scriptRefresh({status: 401, json: {message: 'invalid refresh token'}});
+      scriptPing({destroy: true});
+      const error = await ping().catch((e: unknown) => e);
+      expect((error as Error).message).toBe('fetch failed');
+      expect(getAuthSession().accessToken).toBeNull();
+      expect(sends()).toHaveLength(1);
+    });
+
+    it('network failure without a refresh token: cleared without asking for one', async () => {
+      signInForTest({refreshToken: null});
+      scriptPing({destroy: true});
+      await expect(ping()).rejects.toThrow('fetch failed');
+      expect([refreshes().length, getAuthSession().accessToken]).toEqual([0, null]);
+    });
+
+    it('network failure of the repeat is passed on and the session stays', async () => {
+      signInForTest();
+      scriptRefresh();
+      scriptPing({destroy: true});
+      await expect(ping()).rejects.toThrow('fetch failed');
+      expect(getAuthSession().accessToken).toBe(newToken(1));
+    });
+
+    it('401: refresh and repeat; a refused refresh clears with the expired text', async () => {
+      signInForTest();
+      scriptRefresh();
+      scriptPing({status: 401}, ok);
+      await expect(ping()).resolves.toEqual(ok.json);
+
+      server().reset();
+      scriptRefresh({status: 400, json: {message: 'expired'}});
+      scriptPing({status: 401});
+      await expect(ping()).rejects.toThrow(EXPIRED);
+      expect(getAuthSession()).toEqual({accessToken: null, refreshToken: null, user: null});
+    });
+
+    it('a second 401 is an ordinary failure and the session stays', async () => {
+      signInForTest();
+      scriptRefresh();
+      scriptPing({status: 401, json: {message: 'Token ditolak'}});
+      await expect(ping()).rejects.toThrow('Token ditolak');
+      expect([refreshes().length, sends().length]).toEqual([1, 2]);
+      expect(getAuthSession().accessToken).toBe(newToken(1));
+    });
+
+    it('a GraphQL auth error by code triggers a refresh; an access-denied code does not', async () => {
+      signInForTest();
+      scriptRefresh();
+      scriptPing(authError, ok);
+      await expect(ping()).resolves.toEqual(ok.json);
+      expect(sends()).toHaveLength(2);
+
+      server().reset();
+      const denied = graphqlError('permission has failed', 'access-denied');
+      scriptPing(denied);
+      await expect(ping()).resolves.toEqual(denied.json);
+      expect([refreshes().length, sends().length]).toEqual([0, 1]);
+    });
+
+    it('network failure, 401, auth error, auth error: three refreshes, four sends, cleared', async () => {
+      signInForTest();
+      scriptRefresh();
+      scriptPing({destroy: true}, {status: 401}, authError, authError);
+      await expect(ping()).rejects.toThrow(EXPIRED);
+      expect([refreshes().length, sends().length]).toEqual([3, 4]);
+      expect(getAuthSession().accessToken).toBeNull();
+    });
+
+    it('auth error then a refused refresh clears the session', async () => {
+      signInForTest();
+      scriptRefresh({json: {message: 'no token here'}});
+      scriptPing(authError);
+      await expect(ping()).rejects.toThrow(EXPIRED);
+      expect(getAuthSession().refreshToken).toBeNull();
+    });
+
+    it.each<[string, ScriptedReply, string]>([
+      ['503 with a message', {status: 503, json: {message: 'Layanan sibuk'}}, 'Layanan sibuk'],
+      ['502 without one', {status: 502, text: ''}, FAILED],
+      ['429', {status: 429, text: 'Terlalu banyak permintaan'}, 'Terlalu banyak permintaan'],
+    ])(
+      'a refresh answered with %s fails the call and keeps the session',
+      async (_n, reply, message) => {
+        const session = signInForTest();
+        scriptRefresh(reply);
+        scriptPing({status: 401});
+        await expect(ping()).rejects.toThrow(message);
+        expect(getAuthSession()).toEqual(session);
+      },
+    );
+
+    it('without requiresAuth a 401 is a failed answer and a network failure is not refreshed', async () => {
+      signInForTest();
+      server().on('GET', '/open', {status: 401, json: {message: 'Tidak boleh'}});
+      server().on('GET', '/drop', {destroy: true});
+      await expect(apiRequest('/open')).rejects.toThrow('Tidak boleh');
+      await expect(apiRequest('/drop')).rejects.toThrow('fetch failed');
+      expect(refreshes()).toHaveLength(0);
+      expect(server().requests[0]!.headers.authorization).toBeUndefined();
+    });
+
+    it("a caller's abort is passed on without a refresh", async () => {
+      const session = signInForTest();
+      scriptRefresh();
+      server().onGraphql('Ping', {hang: true});
+      const controller = new AbortController();
+      const pending = apiRequest(GRAPHQL_URL, {
+        method: 'POST',
+        requiresAuth: true,
+        body: JSON.stringify({query: DOC}),
+        signal: controller.signal,
+      });
+      while (sends().length === 0) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      controller.abort();
+      await expect(pending).rejects.toThrow();
+      expect(refreshes()).toHaveLength(0);
+      expect(getAuthSession()).toEqual(session);
+    });
+  });
+
+  describe('refreshAccessToken', () => {
+    it.each<[string, unknown]>([
+      ['under data', {data: {accessToken: 'A2'}}],
+      ['under token', {token: 'A2'}],
+    ])('accepts a token %s and keeps the old refresh token and user', async (_name, json) => {
+      const session = signInForTest();
+      scriptRefresh({json});
+      await expect(refreshAccessToken()).resolves.toBe('A2');
+      expect(getAuthSession()).toEqual({...session, accessToken: 'A2'});
+    });
+
+    it('a refresh answered after a logout does not sign the old user back in', async () => {
+      signInForTest();
+      let answer: (reply: ScriptedReply) => void = () => {};
+      server().on('POST', '/refresh', () => new Promise<ScriptedReply>(resolve => (answer = resolve)));
+      const refreshing = refreshAccessToken();
+      await waitForRequest(() => refreshes().length === 1);
+      clearAuthSession();
+      const next = signInForTest({accessToken: 'NEW-USER', refreshToken: 'NEW-R'});
+      answer({json: {access_token: 'OLD-USER-RENEWED', refresh_token: 'OLD-R2'}});
+      await expect(refreshing).rejects.toThrow(EXPIRED);
+      expect(getAuthSession()).toEqual(next);
+    });
+
+    it('takes the user of the answer', async () => {
+      signInForTest();
+      scriptRefresh({json: {access_token: 'A3', user: {id: 'u', email: 'baru@sekolah.id'}}});
+      await refreshAccessToken();
+      expect(getAuthSession().user).toEqual({id: 'u', email: 'baru@sekolah.id'});
+    });
+  });
+
+  describe('call forms', () => {
+    it('graphqlRequest sends the document alone without variables, and the role it is given', async () => {
+      signInForTest();
+      scriptPing(ok);
+      await graphqlRequest(DOC, undefined, {role: 'user'});
+      await graphqlRequest(DOC, {id: 1});
+      const [first, second] = sends();
+      expect(first!.json).toEqual({query: DOC});
+      expect(first!.headers['x-hasura-role']).toBe('user');
+      expect(second!.json).toEqual({query: DOC, variables: {id: 1}});
+      expect(second!.headers['x-hasura-role']).toBe('school_admin');
+    });
+
+    it.each<[string, ScriptedReply, string]>([
+      ['the first message', graphqlError('Kelas sudah ada'), 'Kelas sudah ada'],
+      ['the own text for a blank one', {json: {errors: [{message: ''}]}}, 'Gagal memuat.'],
+    ])('requestGraphqlData fails with %s', async (_name, reply, message) => {
+      signInForTest();
+      scriptPing(reply);
+      await expect(requestGraphqlData(DOC, {}, 'Gagal memuat.')).rejects.toThrow(message);
+    });
+
+    it('requestGraphqlData gives the data record, empty for a malformed answer', async () => {
+      signInForTest();
+      scriptPing(ok, {text: 'not json'});
+      await expect(requestGraphqlData(DOC, {}, 'x')).resolves.toEqual({ping: 'pong'});
+      await expect(requestGraphqlData(DOC, {}, 'x')).resolves.toEqual({});
+    });
+
+    it.each<[string, ScriptedReply, string]>([
+      ['a plain-text error', {status: 400, text: 'Email sudah terdaftar'}, 'Email sudah terdaftar'],
+      ['a JSON message', {status: 409, json: {message: 'Sudah ada'}}, 'Sudah ada'],
+      ['nothing usable', {status: 500, text: ''}, 'Registrasi gagal.'],
+    ])('authServiceRequest fails with %s', async (_name, reply, message) => {
+      server().on('POST', '/register', reply);
+      await expect(
+        authServiceRequest('/register', {email: 'a'}, 'Registrasi gagal.'),
+      ).rejects.toThrow(message);
+    });
+
+    it('authServiceRequest posts JSON without a token', async () => {
+      signInForTest();
+      server().on('POST', '/login', {json: {access_token: 'T'}});
+      await expect(authServiceRequest('/login', {email: 'a@b.id'}, 'x')).resolves.toEqual({
+        access_token: 'T',
+      });
+      const [request] = server().requests;
+      expect(request!.headers).toMatchObject({
+        'content-type': 'application/json',
+        accept: 'application/json',
+      });
+      expect(request!.headers.authorization).toBeUndefined();
+      expect(request!.json).toEqual({email: 'a@b.id'});
+    });
+  });
+
+  it('logs no token or password during a full refresh flow', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map(name =>
+      jest.spyOn(console, name).mockImplementation(() => undefined),
+    );
+    try {
+      const session = signInForTest();
+      scriptRefresh();
+      server().on('POST', '/login', {status: 401, json: {message: 'Password salah'}});
+      scriptPing({destroy: true}, {status: 401}, authError, authError);
+      await authServiceRequest('/login', {email: 'a@b.id', password: 'rahasia-123'}, 'x').catch(
+        () => undefined,
+      );
+      await ping().catch(() => undefined);
+      const logged = JSON.stringify(spies.flatMap(spy => spy.mock.calls));
+      for (const secret of [session.accessToken!, 'refresh-token-1', newToken(1), 'rahasia-123']) {
+        expect(logged).not.toContain(secret);
+      }
+    } finally {
+      spies.forEach(spy => spy.mockRestore());
+    }
+  });
+});

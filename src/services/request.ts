@@ -1,0 +1,399 @@
+// The one request function of the backend client, the token refresh and the
+// two call forms (GraphQL and authentication service) built on them.
+import {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL} from '../config';
+import {
+  asObject,
+  clearAuthSession,
+  getAuthSession,
+  getSignOutCount,
+  normalizeLoginResult,
+  readNullableString,
+  resolveHighestAllowedRoleFromSession,
+  setAuthSession,
+} from './session';
+
+export const SESSION_NOT_FOUND_MESSAGE = 'Sesi login tidak ditemukan. Silakan login ulang.';
+export const SESSION_EXPIRED_MESSAGE = 'Sesi berakhir. Silakan login ulang.';
+export const REQUEST_FAILED_MESSAGE = 'Permintaan ke server gagal.';
+
+export type RequestHeaders = Record<string, string>;
+
+export interface ApiRequestOptions extends Omit<RequestInit, 'headers'> {
+  /** Bearer token, role header and the refresh-and-retry rule apply. */
+  requiresAuth?: boolean;
+  headers?: RequestHeaders;
+}
+
+const ABSOLUTE_URL = /^https?:\/\//i;
+
+function joinUrl(base: string, pathOrUrl: string): string {
+  if (ABSOLUTE_URL.test(pathOrUrl)) {
+    return pathOrUrl;
+  }
+  return `${base}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
+}
+
+/** An absolute http(s) URL unchanged, else the path under the REST API. */
+export function createRequestUrl(pathOrUrl: string): string {
+  return joinUrl(API_BASE_URL, pathOrUrl);
+}
+
+/** An absolute http(s) URL unchanged, else the path under the authentication service. */
+export function createAuthRequestUrl(pathOrUrl: string): string {
+  return joinUrl(AUTH_BASE_URL, pathOrUrl);
+}
+
+function findHeader(headers: RequestHeaders, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  return Object.keys(headers).find(key => key.toLowerCase() === wanted);
+}
+
+function withHeader(headers: RequestHeaders, name: string, value: string): RequestHeaders {
+  const next: RequestHeaders = {};
+  const wanted = name.toLowerCase();
+  for (const [key, current] of Object.entries(headers)) {
+    if (key.toLowerCase() !== wanted) {
+      next[key] = current;
+    }
+  }
+  next[name] = value;
+  return next;
+}
+
+function buildHeaders(callerHeaders: RequestHeaders | undefined, accessToken: string | null) {
+  let headers = withHeader({...(callerHeaders ?? {})}, 'Accept', 'application/json');
+  if (accessToken !== null) {
+    headers = withHeader(headers, 'Authorization', `Bearer ${accessToken}`);
+    if (findHeader(headers, 'x-hasura-role') === undefined) {
+      const role = resolveHighestAllowedRoleFromSession();
+      if (role !== null) {
+        headers['x-hasura-role'] = role;
+      }
+    }
+  }
+  return headers;
+}
+
+/**
+ * Headers for a repeat: made anew from the caller's own headers, with the new
+ * token and the role resolved from the session as it is now.
+ */
+export function buildRetryHeaders(
+  callerHeaders: RequestHeaders | undefined,
+  accessToken: string,
+): RequestHeaders {
+  return buildHeaders(callerHeaders, accessToken);
+}
+
+const AUTH_ERROR_MESSAGE_SIGNS = ['jwt', 'unauthorized', 'invalid token', 'access denied'];
+const AUTH_ERROR_CODE_SIGNS = ['jwt', 'unauthorized'];
+
+/** True when a GraphQL answer's errors name a refused or invalid token. */
+export function hasGraphqlAuthError(body: unknown): boolean {
+  const errors = asObject(body)?.errors;
+  if (!Array.isArray(errors) || errors.length === 0) {
+    return false;
+  }
+  return errors.some(entry => {
+    const error = asObject(entry);
+    if (!error) {
+      return false;
+    }
+    const message = readNullableString(error.message)?.toLowerCase();
+    if (message && AUTH_ERROR_MESSAGE_SIGNS.some(sign => message.includes(sign))) {
+      return true;
+    }
+    const code = readNullableString(asObject(error.extensions)?.code)?.toLowerCase();
+    return code !== undefined && AUTH_ERROR_CODE_SIGNS.some(sign => code.includes(sign));
+  });
+}
+
+/** The user text of a failed answer's body, or null when it carries none. */
+export function normalizeApiErrorMessage(body: unknown): string | null {
+  if (!body) {
+    return null;
+  }
+  const record = asObject(body);
+  if (!record) {
+    return null;
+  }
+  const {errors} = record;
+  if (Array.isArray(errors) && errors.length > 0) {
+    const first: unknown = errors[0];
+    const text = readNullableString(first) ?? readNullableString(asObject(first)?.message);
+    if (text !== null) {
+      return text;
+    }
+  }
+  const message = readNullableString(record.message);
+  if (message !== null) {
+    return message;
+  }
+  const error = readNullableString(record.error);
+  if (error !== null) {
+    return error;
+  }
+  const errorsRecord = asObject(errors);
+  const firstValue: unknown = Array.isArray(errors)
+    ? errors[0]
+    : errorsRecord
+      ? Object.values(errorsRecord)[0]
+      : undefined;
+  if (Array.isArray(firstValue)) {
+    return firstValue.length > 0 ? readNullableString(firstValue[0]) : null;
+  }
+  return readNullableString(firstValue);
+}
+
+function isJsonResponse(response: Response): boolean {
+  return (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
+}
+
+/** Reader of `apiRequest`: JSON when declared and valid, else the text; blank gives null. */
+export async function parseUnknownResponseBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text.trim() === '') {
+    return null;
+  }
+  if (!isJsonResponse(response)) {
+    return text;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Reader of the authentication service: JSON (null when malformed), or {message: text}. */
+export async function parseResponseBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (isJsonResponse(response)) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  return text.trim() === '' ? null : {message: text};
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+interface AuthServiceAnswer {
+  status: number;
+  body: unknown;
+}
+
+async function postToAuthService(path: string, body: unknown): Promise<AuthServiceAnswer> {
+  const response = await fetch(createAuthRequestUrl(path), {
+    method: 'POST',
+    headers: {'Content-Type': 'application/json', Accept: 'application/json'},
+    body: JSON.stringify(body),
+  });
+  return {status: response.status, body: await parseResponseBody(response)};
+}
+
+/**
+ * A plain JSON POST to the authentication service (no token, no refresh):
+ * the parsed answer, or an error with the body's message, else `fallbackText`.
+ */
+export async function authServiceRequest(
+  path: string,
+  body: unknown,
+  fallbackText: string,
+): Promise<unknown> {
+  const answer = await postToAuthService(path, body);
+  if (!isSuccess(answer.status)) {
+    throw new Error(normalizeApiErrorMessage(answer.body) ?? fallbackText);
+  }
+  return answer.body;
+}
+
+/**
+ * Trades the session's refresh token for a new access token and stores the
+ * renewed session. Null when the refresh is refused (no refresh token, a 4xx
+ * answer, or an answer without an access token). A server fault (5xx, 429)
+ * or a network failure is thrown, so the session is kept.
+ */
+export async function refreshAccessToken(): Promise<string | null> {
+  const refreshToken = readNullableString(getAuthSession().refreshToken);
+  if (refreshToken === null) {
+    return null;
+  }
+  const signOutsBefore = getSignOutCount();
+  const answer = await postToAuthService('/refresh', {refreshToken, refresh_token: refreshToken});
+  if (getSignOutCount() !== signOutsBefore) {
+    // Signed out while the refresh ran: its answer belongs to a session that has ended.
+    throw new Error(SESSION_EXPIRED_MESSAGE);
+  }
+  if (!isSuccess(answer.status)) {
+    const refused = answer.status >= 400 && answer.status <= 499 && answer.status !== 429;
+    if (refused) {
+      return null;
+    }
+    throw new Error(normalizeApiErrorMessage(answer.body) ?? REQUEST_FAILED_MESSAGE);
+  }
+  const result = normalizeLoginResult(answer.body);
+  if (!result) {
+    return null;
+  }
+  const current = getAuthSession();
+  setAuthSession({
+    accessToken: result.accessToken,
+    refreshToken: result.refreshToken ?? current.refreshToken,
+    user: result.user ?? current.user,
+  });
+  return result.accessToken;
+}
+
+async function failedAnswerError(response: Response): Promise<Error> {
+  const body = await parseUnknownResponseBody(response);
+  return new Error(normalizeApiErrorMessage(body) ?? REQUEST_FAILED_MESSAGE);
+}
+
+/**
+ * Sends one backend request. With `requiresAuth` it adds the bearer token and
+ * the role header, and on a network failure, a 401 or a GraphQL auth error it
+ * refreshes the token and repeats the request once per cause. Gives the parsed
+ * body, or undefined for 204.
+ */
+export async function apiRequest(
+  pathOrUrl: string,
+  options: ApiRequestOptions = {},
+): Promise<unknown> {
+  const {requiresAuth = false, headers: callerHeaders, ...init} = options;
+  const url = createRequestUrl(pathOrUrl);
+  const accessToken = requiresAuth ? readNullableString(getAuthSession().accessToken) : null;
+  if (requiresAuth && accessToken === null) {
+    throw new Error(SESSION_NOT_FOUND_MESSAGE);
+  }
+  const send = (headers: RequestHeaders) => fetch(url, {...init, headers});
+
+  let response: Response;
+  try {
+    response = await send(buildHeaders(callerHeaders, accessToken));
+  } catch (networkError) {
+    // A caller that aborted its own request gets the abort, not a refresh.
+    if (!requiresAuth || init.signal?.aborted) {
+      throw networkError;
+    }
+    const token = await refreshAccessToken();
+    if (token === null) {
+      clearAuthSession();
+      throw networkError;
+    }
+    response = await send(buildRetryHeaders(callerHeaders, token));
+  }
+
+  if (requiresAuth && response.status === 401) {
+    const token = await refreshAccessToken();
+    if (token === null) {
+      clearAuthSession();
+      throw new Error(SESSION_EXPIRED_MESSAGE);
+    }
+    response = await send(buildRetryHeaders(callerHeaders, token));
+  }
+
+  if (!isSuccess(response.status)) {
+    throw await failedAnswerError(response);
+  }
+  if (response.status === 204) {
+    return undefined;
+  }
+  const body = await parseUnknownResponseBody(response);
+  if (!requiresAuth || !hasGraphqlAuthError(body)) {
+    return body;
+  }
+
+  const token = await refreshAccessToken();
+  if (token === null) {
+    clearAuthSession();
+    throw new Error(SESSION_EXPIRED_MESSAGE);
+  }
+  const repeated = await send(buildRetryHeaders(callerHeaders, token));
+  if (!isSuccess(repeated.status)) {
+    throw await failedAnswerError(repeated);
+  }
+  if (repeated.status === 204) {
+    return undefined;
+  }
+  const repeatedBody = await parseUnknownResponseBody(repeated);
+  if (hasGraphqlAuthError(repeatedBody)) {
+    clearAuthSession();
+    throw new Error(SESSION_EXPIRED_MESSAGE);
+  }
+  return repeatedBody;
+}
+
+// ---------------------------------------------------------------------------
+// GraphQL call form
+
+export interface GraphqlRequestOptions {
+  /** The operation's own role header; without it the token's highest role is sent. */
+  role?: string | null;
+}
+
+/**
+ * Sends one GraphQL document (a constant) with its variables through
+ * `apiRequest` and gives the parsed answer body, `errors` included.
+ */
+export function graphqlRequest(
+  document: string,
+  variables?: Record<string, unknown>,
+  options: GraphqlRequestOptions = {},
+): Promise<unknown> {
+  const headers: RequestHeaders = {'Content-Type': 'application/json'};
+  const role = readNullableString(options.role);
+  if (role !== null) {
+    headers['x-hasura-role'] = role;
+  }
+  return apiRequest(GRAPHQL_URL, {
+    method: 'POST',
+    requiresAuth: true,
+    headers,
+    body: JSON.stringify(
+      variables === undefined ? {query: document} : {query: document, variables},
+    ),
+  });
+}
+
+/** The answer's `errors` when it is a non-empty list, else null. */
+export function readGraphqlErrors(body: unknown): unknown[] | null {
+  const errors = asObject(body)?.errors;
+  return Array.isArray(errors) && errors.length > 0 ? errors : null;
+}
+
+/** The first GraphQL error's message when the answer has errors: blank or absent gives `fallbackText`. */
+export function readGraphqlErrorMessage(body: unknown, fallbackText: string): string | null {
+  const errors = readGraphqlErrors(body);
+  if (!errors) {
+    return null;
+  }
+  return readNullableString(asObject(errors[0])?.message) ?? fallbackText;
+}
+
+/** The answer's `data` record, or an empty record when it has none. */
+export function readGraphqlData(body: unknown): Record<string, unknown> {
+  return asObject(asObject(body)?.data) ?? {};
+}
+
+/**
+ * The usual operation: sends the document, fails with the first GraphQL
+ * error's message (else `fallbackText`) and gives the `data` record.
+ */
+export async function requestGraphqlData(
+  document: string,
+  variables: Record<string, unknown> | undefined,
+  fallbackText: string,
+  options: GraphqlRequestOptions = {},
+): Promise<Record<string, unknown>> {
+  const body = await graphqlRequest(document, variables, options);
+  const message = readGraphqlErrorMessage(body, fallbackText);
+  if (message !== null) {
+    throw new Error(message);
+  }
+  return readGraphqlData(body);
+}
