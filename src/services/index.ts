@@ -3,3 +3,8 @@ export {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL, S400_BIND_KEY} from '../config
 export * from './session';
 export * from './request';
 export * from './types';
+export * from './auth';
+export * from './profile';
+export * from './schools';
+export * from './schoolProfile';
+export * from './faces';

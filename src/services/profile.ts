@@ -1,0 +1,96 @@
+import {GRAPHQL_URL} from '../config';
+import {graphqlRequest, readGraphqlErrorMessage} from './request';
+import {asObject, getAuthSession, getSessionUserIdOrThrow, readNullableString, setAuthSession} from './session';
+
+export interface UserProfile {
+  id: unknown;
+  email: unknown;
+  full_name: unknown;
+  image_url: unknown;
+  is_email_verified: unknown;
+  is_blocked: unknown;
+  blocked_at: unknown;
+  blocked_reason: unknown;
+  created_at: unknown;
+  updated_at: unknown;
+  [field: string]: unknown;
+}
+
+export interface UpdateMyProfileInput {
+  full_name: string;
+}
+
+const PROFILE_FIELDS = `id
+    email
+    full_name
+    image_url
+    is_email_verified
+    is_blocked
+    blocked_at
+    blocked_reason
+    created_at
+    updated_at`;
+
+export const GET_MY_PROFILE_QUERY = `query GetMyProfile($userId: uuid!) {
+  auth_users_by_pk(id: $userId) {
+    ${PROFILE_FIELDS}
+  }
+}`;
+
+export const UPDATE_MY_PROFILE_MUTATION = `mutation UpdateMyProfile($userId: uuid!, $fullName: String!) {
+  update_auth_users_by_pk(pk_columns: { id: $userId }, _set: { full_name: $fullName }) {
+    ${PROFILE_FIELDS}
+  }
+}`;
+
+function mergeIntoSessionUser(row: Record<string, unknown>): void {
+  const current = asObject(getAuthSession().user) ?? {};
+  setAuthSession({user: {...current, ...row}});
+}
+
+export async function getMyProfile(): Promise<UserProfile> {
+  const userId = getSessionUserIdOrThrow();
+  const body = await graphqlRequest(GET_MY_PROFILE_QUERY, {userId});
+  const errorMessage = readGraphqlErrorMessage(body, 'Gagal mengambil profil user.');
+  if (errorMessage !== null) {
+    throw new Error(errorMessage);
+  }
+  const row = asObject(asObject(asObject(body)?.data)?.auth_users_by_pk);
+  if (!row) {
+    throw new Error('Profil user tidak ditemukan.');
+  }
+  mergeIntoSessionUser(row);
+  return row as UserProfile;
+}
+
+function readSessionUserRecordId(): string | null {
+  const id = asObject(getAuthSession().user)?.id;
+  if (typeof id === 'number' && Number.isFinite(id)) {
+    return String(id);
+  }
+  return readNullableString(id);
+}
+
+export async function updateMyProfile(input: UpdateMyProfileInput): Promise<UserProfile> {
+  const userId = readSessionUserRecordId();
+  if (userId === null) {
+    throw new Error('Data user tidak ditemukan. Silakan login ulang.');
+  }
+  let body: unknown;
+  try {
+    body = await graphqlRequest(UPDATE_MY_PROFILE_MUTATION, {userId, fullName: input?.full_name});
+  } catch (error) {
+    const message = readNullableString(asObject(error)?.message) ?? 'Permintaan ke server gagal.';
+    throw new Error(`${message} (endpoint: ${GRAPHQL_URL})`);
+  }
+  const errorMessage = readGraphqlErrorMessage(body, 'Update profil ditolak oleh server.');
+  if (errorMessage !== null) {
+    throw new Error(errorMessage);
+  }
+  const row = asObject(asObject(asObject(body)?.data)?.update_auth_users_by_pk);
+  if (!row) {
+    throw new Error('Respons update profil tidak valid.');
+  }
+  mergeIntoSessionUser(row);
+  return row as UserProfile;
+}

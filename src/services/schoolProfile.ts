@@ -1,0 +1,163 @@
+import {secureRandomIndex} from '../platform/random';
+import {graphqlRequest, readGraphqlErrorMessage} from './request';
+import {asObject, isUuidString, readNullableString} from './session';
+
+export interface SchoolProfile {
+  id: string;
+  name: string | null;
+  number: string | null;
+  address: string | null;
+  joinCode: string | null;
+}
+
+export interface UpdateSchoolProfileInput {
+  schoolId: string;
+  name: string;
+  number?: string | null;
+  address: string;
+}
+
+export const JOIN_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const JOIN_CODE_LENGTH = 8;
+const JOIN_CODE_TRIES = 5;
+
+export const GET_SCHOOL_PROFILE_BY_PK_QUERY = `query GetSchoolProfileByPk($schoolId: uuid!) {
+  schools_by_pk(id: $schoolId) {
+    id
+    name
+    number
+    address
+    join_code
+  }
+}`;
+
+const SCHOOL_ROW_FIELDS = `id
+    name
+    number
+    address
+    join_code
+    created_by
+    created_at
+    updated_at`;
+
+export const UPDATE_SCHOOL_PROFILE_MUTATION = `mutation UpdateSchoolProfile($schoolId: uuid!, $name: String!, $number: String, $address: String!) {
+  update_schools_by_pk(pk_columns: { id: $schoolId }, _set: { name: $name, number: $number, address: $address }) {
+    ${SCHOOL_ROW_FIELDS}
+  }
+}`;
+
+export const REGENERATE_SCHOOL_JOIN_CODE_MUTATION = `mutation RegenerateSchoolJoinCode($schoolId: uuid!, $joinCode: String!) {
+  update_schools_by_pk(pk_columns: { id: $schoolId }, _set: { join_code: $joinCode }) {
+    ${SCHOOL_ROW_FIELDS}
+  }
+}`;
+
+const UUID_SYNTAX_FOR_ID = 'invalid input syntax for type uuid: "id"';
+
+function trimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function normalizeSchoolProfile(row: Record<string, unknown>): SchoolProfile {
+  const id = readNullableString(row.id);
+  if (id === null) {
+    throw new Error('Profil sekolah tidak ditemukan.');
+  }
+  return {
+    id,
+    name: readNullableString(row.name),
+    number: readNullableString(row.number),
+    address: readNullableString(row.address),
+    joinCode: readNullableString(row.join_code),
+  };
+}
+
+export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile> {
+  const id = trimmed(schoolId);
+  if (!id) {
+    throw new Error('Sekolah aktif tidak ditemukan.');
+  }
+  if (!isUuidString(id)) {
+    throw new Error('ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.');
+  }
+  const body = await graphqlRequest(GET_SCHOOL_PROFILE_BY_PK_QUERY, {schoolId: id});
+  const errorMessage = readGraphqlErrorMessage(body, 'Gagal mengambil profil sekolah dari Hasura.');
+  if (errorMessage !== null) {
+    if (errorMessage.includes(UUID_SYNTAX_FOR_ID)) {
+      return {id, name: null, number: null, address: null, joinCode: null};
+    }
+    throw new Error(errorMessage);
+  }
+  const row = asObject(asObject(asObject(body)?.data)?.schools_by_pk);
+  if (!row) {
+    throw new Error('Profil sekolah tidak ditemukan.');
+  }
+  return normalizeSchoolProfile(row);
+}
+
+export async function updateSchoolProfile(input: UpdateSchoolProfileInput): Promise<Record<string, unknown>> {
+  const schoolId = trimmed(input?.schoolId);
+  const name = trimmed(input?.name);
+  const address = trimmed(input?.address);
+  const number = trimmed(input?.number) || null;
+  if (!schoolId) {
+    throw new Error('Sekolah aktif tidak ditemukan.');
+  }
+  if (!name) {
+    throw new Error('Nama sekolah wajib diisi.');
+  }
+  if (!address) {
+    throw new Error('Alamat sekolah wajib diisi.');
+  }
+  const body = await graphqlRequest(UPDATE_SCHOOL_PROFILE_MUTATION, {schoolId, name, number, address});
+  const errorMessage = readGraphqlErrorMessage(body, 'Update profil sekolah ditolak oleh server.');
+  if (errorMessage !== null) {
+    throw new Error(errorMessage);
+  }
+  const row = asObject(asObject(asObject(body)?.data)?.update_schools_by_pk);
+  if (!row) {
+    throw new Error('Respons update profil sekolah tidak valid.');
+  }
+  return row;
+}
+
+/** A fresh join code: eight characters drawn uniformly with the secure random source. */
+export function generateJoinCode(): string {
+  let code = '';
+  for (let i = 0; i < JOIN_CODE_LENGTH; i += 1) {
+    code += JOIN_CODE_ALPHABET[secureRandomIndex(JOIN_CODE_ALPHABET.length)];
+  }
+  return code;
+}
+
+function isJoinCodeClash(message: string): boolean {
+  const lower = message.toLowerCase();
+  return lower.includes('unique') || lower.includes('duplicate') || lower.includes('constraint');
+}
+
+export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record<string, unknown>> {
+  const id = trimmed(schoolId);
+  if (!id) {
+    throw new Error('Sekolah aktif tidak ditemukan.');
+  }
+  for (let attempt = 1; ; attempt += 1) {
+    const body = await graphqlRequest(REGENERATE_SCHOOL_JOIN_CODE_MUTATION, {
+      schoolId: id,
+      joinCode: generateJoinCode(),
+    });
+    const message = readGraphqlErrorMessage(body, 'Gagal memperbarui kode gabung.');
+    if (message === null) {
+      const row = asObject(asObject(asObject(body)?.data)?.update_schools_by_pk);
+      if (!row) {
+        throw new Error('Respons generate kode gabung tidak valid.');
+      }
+      return row;
+    }
+    if (message.includes("field 'join_code' not found")) {
+      throw new Error('Kolom join_code belum diizinkan pada update permission schools di Hasura.');
+    }
+    if (!isJoinCodeClash(message) || attempt >= JOIN_CODE_TRIES) {
+      throw new Error(message);
+    }
+  }
+}

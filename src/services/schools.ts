@@ -1,0 +1,385 @@
+import {keyValueStore} from '../platform';
+import {
+  apiRequest,
+  createAuthRequestUrl,
+  graphqlRequest,
+  readGraphqlErrorMessage,
+  readGraphqlErrors,
+  refreshAccessToken,
+} from './request';
+import {
+  asObject,
+  getSessionUserIdOrThrow,
+  isUuidString,
+  normalizeRoleKey,
+  readNullableString,
+  resolveHighestAllowedRoleFromSession,
+  syncSessionUserRole,
+} from './session';
+
+export interface SchoolMembership {
+  id: string;
+  school_id: string;
+  name: string;
+  school_name: string;
+  school_number: string | null;
+  school_address: string | null;
+  school_join_code: string;
+  role: string;
+  status: string;
+  is_active: boolean;
+}
+
+export interface CurrentSchoolContext {
+  schoolId: string;
+  schoolName: string;
+}
+
+export interface CreateSchoolInput {
+  name: string;
+  number?: string | null;
+}
+
+export interface JoinSchoolInput {
+  joinCode: string;
+}
+
+export const CURRENT_SCHOOL_STORAGE_KEY = 'brelvant:current-school';
+
+export const LIST_MY_SCHOOL_MEMBERSHIPS_QUERY = `query ListMySchoolMemberships {
+  school_memberships(order_by: [{ is_active: desc }, { created_at: desc }]) {
+    is_active
+    role
+    status
+    created_at
+    joined_at
+    updated_at
+    id
+    school_id
+    user_id
+  }
+}`;
+
+export const GET_SCHOOL_BY_PK_QUERY = `query GetSchoolByPk($schoolId: uuid!) {
+  schools_by_pk(id: $schoolId) {
+    id
+    name
+    number
+    address
+    join_code
+  }
+}`;
+
+export const FIND_SCHOOL_MEMBERSHIP_QUERY = `query FindSchoolMembership($userId: uuid!, $schoolId: uuid!) {
+  school_memberships(where: { user_id: { _eq: $userId }, school_id: { _eq: $schoolId } }, limit: 1) {
+    id
+  }
+}`;
+
+export const INSERT_SCHOOL_MEMBERSHIP_MUTATION = `mutation InsertSchoolMembership($userId: uuid!, $schoolId: uuid!, $role: String!) {
+  insert_school_memberships_one(
+    object: { user_id: $userId, school_id: $schoolId, role: $role, status: "active", is_active: true }
+  ) {
+    id
+  }
+}`;
+
+export const DEACTIVATE_OTHER_MEMBERSHIPS_MUTATION = `mutation DeactivateOtherMemberships($userId: uuid!, $schoolId: uuid!) {
+  update_school_memberships(
+    where: { user_id: { _eq: $userId }, school_id: { _neq: $schoolId }, is_active: { _eq: true } }
+    _set: { is_active: false }
+  ) {
+    affected_rows
+  }
+}`;
+
+export const CREATE_SCHOOL_MUTATION = `mutation CreateSchool($name: String!, $number: String, $createdBy: uuid!) {
+  insert_schools_one(object: { name: $name, number: $number, created_by: $createdBy }) {
+    id
+  }
+}`;
+
+/** For endpoints that expose no `insert_schools_one`. */
+export const CREATE_SCHOOL_BATCH_MUTATION = `mutation CreateSchool($name: String!, $number: String, $createdBy: uuid!) {
+  insert_schools(objects: [{ name: $name, number: $number, created_by: $createdBy }]) {
+    returning {
+      id
+    }
+  }
+}`;
+
+const USER_ROLE = 'user';
+
+/** Fails with the first GraphQL error's message (else `fallbackText`) when the answer has errors. */
+function throwOnGraphqlErrors(body: unknown, fallbackText: string): void {
+  const message = readGraphqlErrorMessage(body, fallbackText);
+  if (message !== null) {
+    throw new Error(message);
+  }
+}
+
+function readText(record: Record<string, unknown> | null, ...keys: string[]): string | null {
+  if (!record) {
+    return null;
+  }
+  for (const key of keys) {
+    const value = readNullableString(record[key]);
+    if (value !== null) {
+      return value;
+    }
+  }
+  return null;
+}
+
+function normalizeMembership(value: unknown): SchoolMembership | null {
+  const row = asObject(value);
+  if (!row) {
+    return null;
+  }
+  const schoolId = readText(row, 'school_id', 'schoolId');
+  if (schoolId === null || !isUuidString(schoolId)) {
+    return null;
+  }
+  const school = asObject(row.school);
+  const fromSchool = (key: string) => readText(school, key);
+  return {
+    id: readText(row, 'id') ?? schoolId,
+    school_id: schoolId,
+    name: readText(row, 'name') ?? fromSchool('name') ?? '',
+    school_name: readText(row, 'name', 'school_name', 'schoolName') ?? fromSchool('name') ?? '',
+    school_number: readText(row, 'school_number', 'schoolNumber') ?? fromSchool('number'),
+    school_address: readText(row, 'school_address', 'address') ?? fromSchool('address'),
+    school_join_code: readText(row, 'school_join_code', 'schoolJoinCode') ?? fromSchool('join_code') ?? '',
+    role: normalizeRoleKey(readText(row, 'role') ?? 'teacher'),
+    status: readText(row, 'status') ?? 'active',
+    is_active: row.is_active === true || row.isActive === true,
+  };
+}
+
+function roleRank(role: string): number {
+  switch (normalizeRoleKey(role)) {
+    case 'school_admin':
+      return 3;
+    case 'teacher':
+      return 2;
+    case 'user':
+      return 1;
+    default:
+      return 0;
+  }
+}
+
+function prefersLater(kept: SchoolMembership, later: SchoolMembership): boolean {
+  if (kept.is_active !== later.is_active) {
+    return later.is_active;
+  }
+  const keptRank = roleRank(kept.role);
+  const laterRank = roleRank(later.role);
+  if (keptRank !== laterRank) {
+    return laterRank > keptRank;
+  }
+  return later.id.localeCompare(kept.id) > 0;
+}
+
+function dedupeMembershipsBySchool(list: SchoolMembership[]): SchoolMembership[] {
+  const order: string[] = [];
+  const kept = new Map<string, SchoolMembership>();
+  for (const membership of list) {
+    const current = kept.get(membership.school_id);
+    if (!current) {
+      order.push(membership.school_id);
+      kept.set(membership.school_id, membership);
+    } else if (prefersLater(current, membership)) {
+      kept.set(membership.school_id, membership);
+    }
+  }
+  return order.map(schoolId => kept.get(schoolId)).filter((m): m is SchoolMembership => m !== undefined);
+}
+
+interface SchoolDetails {
+  name: string | null;
+  number: string | null;
+  address: string | null;
+  joinCode: string | null;
+}
+
+async function fetchSchoolDetailsByIds(
+  schoolIds: string[],
+  role: string | null,
+): Promise<Map<string, SchoolDetails>> {
+  const details = new Map<string, SchoolDetails>();
+  for (const schoolId of schoolIds) {
+    if (!isUuidString(schoolId)) {
+      continue;
+    }
+    // One at a time: a failed request ends the whole lookup.
+    const body = await graphqlRequest(GET_SCHOOL_BY_PK_QUERY, {schoolId}, {role});
+    if (readGraphqlErrors(body)) {
+      continue;
+    }
+    const row = asObject(asObject(asObject(body)?.data)?.schools_by_pk);
+    if (!row) {
+      continue;
+    }
+    details.set(schoolId, {
+      name: readText(row, 'name'),
+      number: readText(row, 'number'),
+      address: readText(row, 'address'),
+      joinCode: readText(row, 'join_code'),
+    });
+  }
+  return details;
+}
+
+export async function listMemberships(): Promise<SchoolMembership[]> {
+  const body = await graphqlRequest(LIST_MY_SCHOOL_MEMBERSHIPS_QUERY, undefined, {role: USER_ROLE});
+  throwOnGraphqlErrors(body, 'Gagal mengambil membership sekolah dari Hasura.');
+  const rows = asObject(asObject(body)?.data)?.school_memberships;
+  const memberships = dedupeMembershipsBySchool(
+    (Array.isArray(rows) ? rows : [])
+      .map(normalizeMembership)
+      .filter((m): m is SchoolMembership => m !== null),
+  );
+
+  let details = new Map<string, SchoolDetails>();
+  try {
+    details = await fetchSchoolDetailsByIds(
+      memberships.map(m => m.school_id),
+      resolveHighestAllowedRoleFromSession(),
+    );
+  } catch {
+    // The list stands without any school details.
+  }
+
+  return memberships.map(membership => {
+    const school = details.get(membership.school_id);
+    if (!school) {
+      return membership;
+    }
+    return {
+      ...membership,
+      name: school.name ?? membership.name,
+      school_name: school.name ?? membership.school_name,
+      school_number: school.number ?? membership.school_number,
+      school_address: school.address ?? membership.school_address,
+      school_join_code: school.joinCode ?? membership.school_join_code,
+    };
+  });
+}
+
+export async function setActiveSchool(schoolId: string, role: string = 'teacher'): Promise<void> {
+  const userId = getSessionUserIdOrThrow();
+  const trimmedSchoolId = typeof schoolId === 'string' ? schoolId.trim() : '';
+  if (!trimmedSchoolId) {
+    throw new Error('Sekolah aktif tidak valid.');
+  }
+  const variables = {userId, schoolId: trimmedSchoolId};
+
+  const found = await graphqlRequest(FIND_SCHOOL_MEMBERSHIP_QUERY, variables, {role: USER_ROLE});
+  throwOnGraphqlErrors(found, 'Gagal mengecek koneksi sekolah.');
+  const rows = asObject(asObject(found)?.data)?.school_memberships;
+  const hasMembership =
+    Array.isArray(rows) && rows.some(row => readNullableString(asObject(row)?.id) !== null);
+
+  if (!hasMembership) {
+    const inserted = await graphqlRequest(
+      INSERT_SCHOOL_MEMBERSHIP_MUTATION,
+      {...variables, role},
+      {role: USER_ROLE},
+    );
+    throwOnGraphqlErrors(inserted, 'Gagal menghubungkan sekolah.');
+  }
+
+  // Best effort: the answer, errors included, does not matter here.
+  await graphqlRequest(DEACTIVATE_OTHER_MEMBERSHIPS_MUTATION, variables);
+
+  await refreshAccessToken();
+  syncSessionUserRole(role);
+}
+
+function readCreatedSchoolId(body: unknown): string | null {
+  const data = asObject(asObject(body)?.data);
+  const one = readText(asObject(data?.insert_schools_one), 'id');
+  if (one !== null) {
+    return one;
+  }
+  const returning = asObject(data?.insert_schools)?.returning;
+  return Array.isArray(returning) ? readText(asObject(returning[0]), 'id') : null;
+}
+
+export async function createSchool(input: CreateSchoolInput): Promise<CurrentSchoolContext> {
+  const createdBy = getSessionUserIdOrThrow();
+  const name = typeof input?.name === 'string' ? input.name.trim() : '';
+  if (!name) {
+    throw new Error('Nama sekolah wajib diisi.');
+  }
+  const number = typeof input.number === 'string' && input.number.trim() ? input.number.trim() : null;
+  const variables = {name, number, createdBy};
+
+  let body = await graphqlRequest(CREATE_SCHOOL_MUTATION, variables, {role: USER_ROLE});
+  if (readGraphqlErrorMessage(body, '')?.includes("field 'insert_schools_one' not found")) {
+    body = await graphqlRequest(CREATE_SCHOOL_BATCH_MUTATION, variables, {role: USER_ROLE});
+  }
+  throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
+  const schoolId = readCreatedSchoolId(body);
+  if (schoolId === null) {
+    throw new Error('Respons pembuatan sekolah tidak valid.');
+  }
+
+  await setActiveSchool(schoolId, 'school_admin');
+  return {schoolId, schoolName: name};
+}
+
+export async function joinSchool(input: JoinSchoolInput): Promise<CurrentSchoolContext> {
+  const joinCode = typeof input?.joinCode === 'string' ? input.joinCode.trim().toUpperCase() : '';
+  if (!joinCode) {
+    throw new Error('Kode join wajib diisi.');
+  }
+  const body = await apiRequest(createAuthRequestUrl('/schools/join'), {
+    method: 'POST',
+    requiresAuth: true,
+    headers: {'Content-Type': 'application/json'},
+    body: JSON.stringify({join_code: joinCode}),
+  });
+  const data = asObject(asObject(body)?.data);
+  const schoolId = readText(data, 'school_id')?.trim() ?? null;
+  // An id that is no UUID would be saved and then read back as no school at all.
+  if (schoolId === null || !isUuidString(schoolId)) {
+    throw new Error('Kode join sekolah tidak ditemukan.');
+  }
+  return {
+    schoolId,
+    schoolName: readText(data, 'school_name') ?? `Sekolah ${schoolId.slice(0, 8).toUpperCase()}`,
+  };
+}
+
+export async function saveCurrentSchoolContext(context: CurrentSchoolContext): Promise<void> {
+  await keyValueStore.setItem(
+    CURRENT_SCHOOL_STORAGE_KEY,
+    JSON.stringify({schoolId: context.schoolId, schoolName: context.schoolName}),
+  );
+}
+
+export async function clearCurrentSchoolContext(): Promise<void> {
+  await keyValueStore.removeItem(CURRENT_SCHOOL_STORAGE_KEY);
+}
+
+export async function loadCurrentSchoolContext(): Promise<CurrentSchoolContext | null> {
+  const stored = await keyValueStore.getItem(CURRENT_SCHOOL_STORAGE_KEY);
+  if (stored === null) {
+    return null;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  const record = asObject(parsed);
+  const schoolId = readNullableString(record?.schoolId);
+  const schoolName = readNullableString(record?.schoolName);
+  if (schoolId === null || schoolName === null || !isUuidString(schoolId)) {
+    return null;
+  }
+  return {schoolId, schoolName};
+}
