@@ -8,3 +8,4 @@ export * from './profile';
 export * from './schools';
 export * from './schoolProfile';
 export * from './faces';
+export * from './devices';

@@ -1,0 +1,36 @@
+export * from './autoReconnect';
+export {
+  BLE_UNAVAILABLE_MESSAGE,
+  BLUETOOTH_SETTINGS_ACTION,
+  REQUEST_ENABLE_BLUETOOTH_ACTION,
+  ensureBlePoweredOn,
+  getBleDeviceName,
+  getBleManager,
+  getBlePermissionSet,
+  hasBlePermissions,
+  isBleSupported,
+  requestBlePermissionStatus,
+  requestBlePermissions,
+  requestBluetoothEnable,
+} from './ble';
+export type {BleCentral, BleDevice, BlePermissionStatus} from './ble';
+export {
+  DUPLICATE_READING_WINDOW_MS,
+  getDeviceSessionSnapshot,
+  setConnectedBleDevice,
+  setConnectedDeviceLabel,
+  setDeviceNotice,
+  setLatestReading,
+  setLatestWeightKg,
+  setReconnectingDeviceName,
+  setSensorStatus,
+  subscribeDeviceSession,
+  useDeviceSession,
+} from './deviceSession';
+export type {DeviceReadingInput, DeviceSessionSnapshot, ReadingSource, SensorStatus} from './deviceSession';
+export * from './pandril';
+export * from './connectKind';
+export * from './rememberedDevice';
+export * from './registryRecords';
+export * from './scales';
+export * from './s400';

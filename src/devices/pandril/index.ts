@@ -1,0 +1,4 @@
+export * from './constants';
+export * from './frames';
+export * from './monitor';
+export type * from './types';

@@ -1,0 +1,185 @@
+import {base64ToBytes, bytesToHex} from '../bytes';
+import {setLatestWeightKg} from '../deviceSession';
+import {pushDebugLog} from '../scales/debugLog';
+import {
+  BODY_COMPOSITION_MEASUREMENT_CHAR_UUID,
+  BODY_COMPOSITION_SERVICE_UUID,
+} from '../scales/uuids';
+import {resolveS400BindKey} from './bindKeys';
+import {decodeS400Advertisement, type S400Reading} from './decoder';
+
+interface AdvertisementState {
+  lastServiceDataHex: string | null;
+  lastManufacturerDataHex: string | null;
+  mac: string | null;
+  /** Counters of the last broadcast whose weight was stored; kept across cache resets. */
+  lastAcceptedCounters: string | null;
+}
+
+const HEX_PREVIEW_DIGITS = 120;
+const S400_SERVICE_IDS = new Set(['181b', 'fe95']);
+
+const states = new Map<string, AdvertisementState>();
+
+function stateOf(deviceId: string): AdvertisementState {
+  let entry = states.get(deviceId);
+  if (entry === undefined) {
+    entry = {
+      lastServiceDataHex: null,
+      lastManufacturerDataHex: null,
+      mac: null,
+      lastAcceptedCounters: null,
+    };
+    states.set(deviceId, entry);
+  }
+  return entry;
+}
+
+function log(deviceId: string, message: string, rawValueBase64: string | null = null): void {
+  pushDebugLog(
+    deviceId,
+    'BodyCompositionMeasurement',
+    BODY_COMPOSITION_SERVICE_UUID,
+    BODY_COMPOSITION_MEASUREMENT_CHAR_UUID,
+    message,
+    rawValueBase64,
+  );
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "fe95", "181b" or another short form of a service-data UUID. */
+export function normalizeServiceDataUuid(uuid: string): string {
+  const lower = uuid.toLowerCase();
+  if (lower.length === 4) {
+    return lower;
+  }
+  if (lower.includes('-')) {
+    return lower.slice(4, 8);
+  }
+  return lower;
+}
+
+export function setDeviceMacAddress(deviceId: string, mac: string | null | undefined): void {
+  if (!mac) {
+    return;
+  }
+  stateOf(deviceId).mac = mac.toUpperCase();
+}
+
+/** Lets the device's next advertisements through even when they repeat the last ones. */
+export function resetAdvertisementCache(deviceId: string): void {
+  const entry = states.get(deviceId);
+  if (entry) {
+    entry.lastServiceDataHex = null;
+    entry.lastManufacturerDataHex = null;
+  }
+}
+
+type DecryptOutcome =
+  | {kind: 'no-key'}
+  | {kind: 'failed'}
+  | {kind: 'repeat'; reading: S400Reading}
+  | {kind: 'stored'; reading: S400Reading};
+
+function decryptAndStore(deviceId: string, bytes: ArrayLike<number>, hex: string): DecryptOutcome {
+  const entry = stateOf(deviceId);
+  const {key} = resolveS400BindKey(deviceId);
+  if (key === null || entry.mac === null) {
+    return {kind: 'no-key'};
+  }
+  const decoded = decodeS400Advertisement(bytes, entry.mac, key);
+  if (decoded === null) {
+    return {kind: 'failed'};
+  }
+  // The scale repeats its last broadcast; the same counters are the same weighing.
+  if (decoded.counters === entry.lastAcceptedCounters) {
+    return {kind: 'repeat', reading: decoded.reading};
+  }
+  entry.lastAcceptedCounters = decoded.counters;
+  setLatestWeightKg(decoded.reading.weightKg, 's400_advertisement', hex);
+  return {kind: 'stored', reading: decoded.reading};
+}
+
+const REPEAT_MESSAGE = 'paket S400 sama dengan pembacaan terakhir, tidak disimpan ulang';
+
+/**
+ * Service data of the connected S400. Gives true when an entry carries the
+ * S400 service (0x181B or 0xFE95), whatever then happens to it.
+ */
+export function handleS400Advertisement(
+  deviceId: string,
+  serviceData: Record<string, string | null | undefined> | null | undefined,
+): boolean {
+  if (!serviceData || typeof serviceData !== 'object') {
+    return false;
+  }
+  let found = false;
+  for (const [uuid, value] of Object.entries(serviceData)) {
+    const shortUuid = normalizeServiceDataUuid(uuid);
+    if (!S400_SERVICE_IDS.has(shortUuid)) {
+      continue;
+    }
+    found = true;
+    const raw = typeof value === 'string' ? value : null;
+    try {
+      if (raw === null) {
+        throw new Error('Invalid base64 payload.');
+      }
+      const bytes = base64ToBytes(raw);
+      const hex = bytesToHex(bytes);
+      const entry = stateOf(deviceId);
+      if (hex === entry.lastServiceDataHex) {
+        continue;
+      }
+      entry.lastServiceDataHex = hex;
+      const label = shortUuid === 'fe95' ? 'adv FE95' : 'adv 0x181B';
+      log(deviceId, `${label} diterima (${bytes.length} byte) [berubah]`, raw);
+      log(deviceId, `adv hex preview: ${hex.slice(0, HEX_PREVIEW_DIGITS)}`);
+      const outcome = decryptAndStore(deviceId, bytes, hex);
+      if (outcome.kind === 'stored') {
+        log(deviceId, `decrypt sukses dari ${label}: ${outcome.reading.weightKg.toFixed(1)} kg`);
+      } else if (outcome.kind === 'repeat') {
+        log(deviceId, REPEAT_MESSAGE);
+      }
+    } catch (error) {
+      log(deviceId, `adv decode gagal: ${errorMessage(error)}`, raw);
+    }
+  }
+  return found;
+}
+
+/** Manufacturer data of the connected S400; false for none or a value that is not Base64. */
+export function handleS400ManufacturerData(
+  deviceId: string,
+  manufacturerData: string | null | undefined,
+): boolean {
+  if (typeof manufacturerData !== 'string') {
+    return false;
+  }
+  try {
+    const bytes = base64ToBytes(manufacturerData);
+    const hex = bytesToHex(bytes);
+    const entry = stateOf(deviceId);
+    if (hex === entry.lastManufacturerDataHex) {
+      return true;
+    }
+    entry.lastManufacturerDataHex = hex;
+    log(deviceId, `manufacturerData diterima (${bytes.length} byte) [berubah]`, manufacturerData);
+    log(deviceId, `manufacturer hex preview: ${hex.slice(0, HEX_PREVIEW_DIGITS)}`);
+    const outcome = decryptAndStore(deviceId, bytes, hex);
+    if (outcome.kind === 'stored') {
+      log(deviceId, `decrypt sukses dari manufacturerData: ${outcome.reading.weightKg.toFixed(1)} kg`);
+    } else if (outcome.kind === 'repeat') {
+      log(deviceId, REPEAT_MESSAGE);
+    } else if (outcome.kind === 'failed') {
+      log(deviceId, 'raw packet diterima, decode berat belum valid (bind key/frame belum match)');
+    }
+    return true;
+  } catch (error) {
+    log(deviceId, `manufacturer decode gagal: ${errorMessage(error)}`, manufacturerData);
+    return false;
+  }
+}

@@ -1,0 +1,3 @@
+export * from './decoder';
+export * from './bindKeys';
+export * from './advertisements';

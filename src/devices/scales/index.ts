@@ -1,0 +1,4 @@
+export * from './uuids';
+export * from './parsers';
+export * from './debugLog';
+export * from './monitor';

@@ -1,0 +1,58 @@
+/* eslint-disable no-bitwise -- byte and bit-field arithmetic */
+import {readUInt16LE} from '../bytes';
+
+/** Raw weight 0xFFFF: the scale reports "measurement unsuccessful". */
+const WEIGHT_UNSUCCESSFUL = 0xffff;
+
+export const POUND_IN_KG = 0.45359237;
+
+// Weights are kept as integer arithmetic up to one final division, so each
+// result is the nearest double of the exact value (raw / 200 kg, or
+// raw × 0.01 lb × 0.45359237 kg/lb = raw × 45359237 / 10^10 kg).
+function scaleWeight(raw: number, imperial: boolean): number | null {
+  if (raw === WEIGHT_UNSUCCESSFUL) {
+    return null;
+  }
+  return imperial ? (raw * 45359237) / 1e10 : raw / 200;
+}
+
+/** Weight Measurement (0x2A9D) value to kilograms, or null. */
+export function parseWeightScaleMeasurementKg(bytes: ArrayLike<number>): number | null {
+  if (bytes.length < 3) {
+    return null;
+  }
+  const flags = bytes[0] ?? 0;
+  return scaleWeight(readUInt16LE(bytes, 1), (flags & 0x01) !== 0);
+}
+
+const BODY_COMPOSITION_TIME_STAMP = 1 << 1;
+const BODY_COMPOSITION_USER_ID = 1 << 2;
+const BODY_COMPOSITION_WEIGHT = 1 << 10;
+
+/** Body Composition Measurement (0x2A9C) value to kilograms, or null when it holds no weight. */
+export function parseBodyCompositionMeasurementKg(bytes: ArrayLike<number>): number | null {
+  if (bytes.length < 4) {
+    return null;
+  }
+  const flags = readUInt16LE(bytes, 0);
+  if ((flags & BODY_COMPOSITION_WEIGHT) === 0) {
+    return null;
+  }
+  let offset = 4;
+  if (flags & BODY_COMPOSITION_TIME_STAMP) {
+    offset += 7;
+  }
+  if (flags & BODY_COMPOSITION_USER_ID) {
+    offset += 1;
+  }
+  // Basal metabolism to impedance: two bytes for each field present.
+  for (let bit = 3; bit <= 9; bit += 1) {
+    if (flags & (1 << bit)) {
+      offset += 2;
+    }
+  }
+  if (offset + 2 > bytes.length) {
+    return null;
+  }
+  return scaleWeight(readUInt16LE(bytes, offset), (flags & 0x01) !== 0);
+}
