@@ -1,0 +1,11 @@
+export {TrendChart} from './TrendChart';
+export type {TrendChartProps} from './TrendChart';
+export {VerticalBars} from './VerticalBars';
+export type {VerticalBarsProps} from './VerticalBars';
+export {CategoryBars} from './CategoryBars';
+export type {CategoryBarsProps} from './CategoryBars';
+export {ChartEmpty} from './ChartEmpty';
+export type {ChartEmptyProps} from './ChartEmpty';
+export {BMI_COLORS} from './bmiColors';
+export type {BmiCategoryLabel} from './bmiColors';
+export type {TrendPoint, CategoryCount} from './scale';
