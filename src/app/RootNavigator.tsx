@@ -1,10 +1,178 @@
-import React from 'react';
-import {Text, View} from 'react-native';
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {startAutoReconnect, stopAutoReconnect} from '../devices';
+import {getAuthSession} from '../services';
+import {ForgotPasswordScreen} from '../screens/auth/ForgotPasswordScreen';
+import {LoginScreen} from '../screens/auth/LoginScreen';
+import {RegisterScreen} from '../screens/auth/RegisterScreen';
+import {SchoolConnectionScreen} from '../screens/auth/SchoolConnectionScreen';
+import {SchoolSelectionScreen} from '../screens/auth/SchoolSelectionScreen';
+import {VerifyEmailScreen} from '../screens/auth/VerifyEmailScreen';
+import {MainAppShell} from './MainAppShell';
+import {StartupView} from './StartupView';
+import type {NavigatorStore} from './flows';
+import {
+  currentProfileView,
+  handleConnected,
+  handleLoginSuccess,
+  handleSelectSchool,
+  handleShortLogout,
+  runAcademicYearsLoad,
+  runSchoolProfileLoad,
+  runStartup,
+} from './flows';
+import type {RootState, StateChange} from './navigatorState';
+import {
+  changeTab,
+  createInitialRootState,
+  keepVerificationToken,
+  leaveVerification,
+  openAuthScreen,
+} from './navigatorState';
+import {resolveEffectiveRole} from './rules';
+import {isBottomBarHidden, resolveAuthScreen} from './routes';
+import {SLOW_START_NOTICE_MS} from './startup';
+import {DashboardTab, MeasurementTab, ProfileTab} from './tabRoutes';
+import type {TabRouteContext} from './tabRoutes';
+
+/** Holds the navigator's state; async flows read the latest record through `get`. */
+function useNavigatorStore(): [RootState, NavigatorStore] {
+  const [state, setState] = useState(() => createInitialRootState(new Date().toISOString()));
+  const latest = useRef(state);
+  const store = useMemo<NavigatorStore>(
+    () => ({
+      get: () => latest.current,
+      update: (change: StateChange) => {
+        latest.current = change(latest.current);
+        setState(latest.current);
+      },
+    }),
+    [],
+  );
+  return [state, store];
+}
 
 export function RootNavigator() {
+  const [state, store] = useNavigatorStore();
+  const profileView = currentProfileView(state);
+
+  // Start-up: one run per attempt; a newer attempt or an unmount supersedes it.
+  useEffect(() => {
+    let live = true;
+    const slowTimer = setTimeout(() => {
+      if (live) {
+        store.update(s => ({...s, showSlowStartNotice: true}));
+      }
+    }, SLOW_START_NOTICE_MS);
+    runStartup(store, () => live).catch(() => undefined);
+    return () => {
+      live = false;
+      clearTimeout(slowTimer);
+    };
+  }, [store, state.bootstrapAttempt]);
+
+  useEffect(() => {
+    if (!state.isSignedIn) {
+      return;
+    }
+    startAutoReconnect();
+    return () => stopAutoReconnect();
+  }, [state.isSignedIn]);
+
+  // Settings tab: the school profile, loaded whenever the tab or its school changes.
+  const settingsSchoolId = profileView.schoolId;
+  useEffect(() => {
+    if (state.activeTab !== 'profile' || !state.isSignedIn) {
+      return;
+    }
+    let live = true;
+    runSchoolProfileLoad(store, () => live).catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store, state.activeTab, state.isSignedIn, settingsSchoolId, state.currentSchool]);
+
+  useEffect(() => {
+    let live = true;
+    runAcademicYearsLoad(store, () => live).catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store, state.activeTab, settingsSchoolId]);
+
+  const onRetry = useCallback(() => {
+    store.update(s => ({...s, isBootstrapping: true, bootstrapAttempt: s.bootstrapAttempt + 1}));
+  }, [store]);
+
+  if (state.isBootstrapping) {
+    return <StartupView showSlowStartNotice={state.showSlowStartNotice} onRetry={onRetry} />;
+  }
+
+  if (!state.isSignedIn) {
+    switch (resolveAuthScreen(state.authScreen)) {
+      case 'register':
+        return (
+          <RegisterScreen
+            onBackToLogin={() => store.update(s => openAuthScreen(s, 'login'))}
+            onRegisterSuccess={token => store.update(s => keepVerificationToken(s, token))}
+          />
+        );
+      case 'verify-email':
+        return (
+          <VerifyEmailScreen
+            initialToken={state.initialToken}
+            onBackToLogin={() => store.update(leaveVerification)}
+            onVerifySuccess={() => store.update(leaveVerification)}
+          />
+        );
+      case 'forgot-password':
+        return <ForgotPasswordScreen onBackToLogin={() => store.update(s => openAuthScreen(s, 'login'))} />;
+      case 'school-connection':
+        return (
+          <SchoolConnectionScreen
+            onConnected={school => handleConnected(store, school)}
+            onLogout={() => handleShortLogout(store)}
+          />
+        );
+      default:
+        return (
+          <LoginScreen
+            onLoginSuccess={result => handleLoginSuccess(store, result)}
+            onOpenRegister={() => store.update(s => openAuthScreen(s, 'register'))}
+            onOpenForgotPassword={() => store.update(s => openAuthScreen(s, 'forgot-password'))}
+          />
+        );
+    }
+  }
+
+  if (state.showSchoolSelection) {
+    return (
+      <SchoolSelectionScreen
+        memberships={state.memberships}
+        selectedSchoolId={state.selectedSchoolId}
+        errorMessage={state.errorMessage}
+        onSelectSchool={membership => handleSelectSchool(store, membership)}
+      />
+    );
+  }
+
+  const context: TabRouteContext = {
+    state,
+    store,
+    profileView,
+    effectiveRole: resolveEffectiveRole(profileView, getAuthSession().user),
+  };
   return (
-    <View>
-      <Text>Brelvant</Text>
-    </View>
+    <MainAppShell
+      activeTab={state.activeTab}
+      hideBottomBar={isBottomBarHidden(state.activeTab, state.dashboardRoute, state.measurementRoute)}
+      onChangeTab={tab => store.update(s => changeTab(s, tab))}>
+      {state.activeTab === 'dashboard' ? (
+        <DashboardTab {...context} />
+      ) : state.activeTab === 'measurement' ? (
+        <MeasurementTab {...context} />
+      ) : (
+        <ProfileTab {...context} />
+      )}
+    </MainAppShell>
   );
 }

@@ -1,0 +1,373 @@
+import {findScreenProps} from '../test/screenStandIns';
+import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {getLastDeviceState, rememberConnectedDevice} from '../devices/rememberedDevice';
+import {
+  CURRENT_SCHOOL_STORAGE_KEY,
+  getAuthSession,
+  loadCurrentSchoolContext,
+  saveCurrentSchoolContext,
+  waitForAuthSessionPersisted,
+} from '../services';
+import type {LoginResult} from '../services';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
+import {membershipRow, SCHOOL_A, SCHOOL_B, SCHOOL_C} from '../test/navigatorFixtures';
+import {makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
+import {graphqlData, graphqlError, useTestServer as withTestServer} from '../test/testServer';
+import type {Handler} from '../test/testServer';
+import {RootNavigator} from './RootNavigator';
+
+const server = withTestServer();
+
+beforeEach(() => {
+  useFakeTimersWithRealIo();
+  server().on('GET', '/health', {json: {status: 'ok'}});
+});
+
+afterEach(() => {
+  signOutForTest();
+  jest.useRealTimers();
+});
+
+const NOTICE = 'Membuka aplikasi lebih lama dari biasanya.';
+
+async function storeSession(): Promise<void> {
+  signInForTest();
+  await waitForAuthSessionPersisted();
+}
+
+function scriptMemberships(handler: Handler | unknown[]): void {
+  server().onGraphql(
+    'ListMySchoolMemberships',
+    Array.isArray(handler) ? graphqlData({school_memberships: handler}) : handler,
+  );
+}
+
+function healthRequests() {
+  return server().requests.filter(r => r.path === '/health');
+}
+
+/** Every school lookup answers with the name "Sekolah X" for ids ending in x. */
+function scriptSchoolNames(): void {
+  server().onGraphql('GetSchoolByPk', req =>
+    graphqlData({
+      schools_by_pk: {
+        id: req.variables?.schoolId,
+        name: `Sekolah ${String(req.variables?.schoolId).slice(-1).toUpperCase()}`,
+      },
+    }),
+  );
+}
+
+function membershipRequests() {
+  return server().graphql('ListMySchoolMemberships');
+}
+
+function propsOf(name: string): Record<string, unknown> {
+  screen.getByText(name);
+  return findScreenProps(screen.UNSAFE_root, name);
+}
+
+/** A promise that the test resolves, for replies that must wait. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>(r => {
+    resolve = r;
+  });
+  return {promise, resolve};
+}
+
+describe('start-up', () => {
+  it('shows sign-in after the probe and asks for no memberships without a stored session', async () => {
+    server().on('GET', '/health', {hang: true});
+    render(<RootNavigator />);
+    await settleIo(() => expect(healthRequests()).toHaveLength(1));
+    expect(screen.queryByText('LoginScreen')).toBeNull();
+    await advanceBy(5000);
+    await settleIo(() => screen.getByText('LoginScreen'));
+    expect(server().requests.map(r => r.path)).toEqual(['/health']);
+    expect(membershipRequests()).toHaveLength(0);
+  });
+
+  it('gives up on a silent membership list at 6000 ms with the school-connection screen', async () => {
+    await storeSession();
+    scriptMemberships({hang: true});
+    render(<RootNavigator />);
+    await settleIo(() => expect(membershipRequests()).toHaveLength(1));
+    await advanceBy(5999);
+    expect(screen.queryByText('SchoolConnectionScreen')).toBeNull();
+    await advanceBy(1);
+    await settleIo(() => screen.getByText('SchoolConnectionScreen'));
+    expect(getAuthSession().accessToken).not.toBeNull();
+  });
+
+  it('shows the slow-start notice at 8000 ms, and "Coba Lagi" hides it at once', async () => {
+    await storeSession();
+    server().on('GET', '/health', {hang: true});
+    scriptMemberships({hang: true});
+    render(<RootNavigator />);
+    await settleIo(() => expect(healthRequests()).toHaveLength(1));
+    await advanceBy(5000);
+    await settleIo(() => expect(membershipRequests()).toHaveLength(1));
+    await advanceBy(2999);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    await advanceBy(1);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(screen.getByText('Periksa koneksi lalu coba lagi.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+
+    // The new run's own 8000 ms bring the notice back.
+    await advanceBy(7999);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    await advanceBy(1);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+  });
+
+  it('an expired session clears the session, the current school and the remembered device', async () => {
+    await storeSession();
+    await saveCurrentSchoolContext({schoolId: SCHOOL_A, schoolName: 'SD A'});
+    rememberConnectedDevice({bleId: 'AA:BB:CC:DD:EE:FF', name: 'Pandril', kind: 'pandril'});
+    scriptMemberships(graphqlError('Sesi berakhir. Silakan login ulang.'));
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('LoginScreen'));
+    await settleIo();
+    expect(getAuthSession()).toEqual({accessToken: null, refreshToken: null, user: null});
+    expect(await loadCurrentSchoolContext()).toBeNull();
+    expect(getLastDeviceState().device).toBeNull();
+    expect(await AsyncStorage.getItem('@brelvant/last-ble-device')).toBeNull();
+  });
+
+  it.each([
+    ['the stored school', SCHOOL_C, SCHOOL_C, 'Sekolah C'],
+    ['the active one when the stored is not listed', '1b2c3d4e-0000-4000-8000-0000000000ff', SCHOOL_B, 'Sekolah B'],
+  ])('with three usable memberships takes %s', async (_label, storedId, chosenId, chosenName) => {
+    await storeSession();
+    await saveCurrentSchoolContext({schoolId: storedId, schoolName: 'Tersimpan'});
+    scriptMemberships([
+      membershipRow(SCHOOL_B, {is_active: true}),
+      membershipRow(SCHOOL_A),
+      membershipRow(SCHOOL_C),
+    ]);
+    scriptSchoolNames();
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('DashboardScreen'));
+    expect(propsOf('DashboardScreen')).toMatchObject({schoolId: chosenId, currentSchool: chosenName});
+    expect(screen.queryByText('SchoolSelectionScreen')).toBeNull();
+    expect(await loadCurrentSchoolContext()).toEqual({schoolId: chosenId, schoolName: chosenName});
+  });
+
+  it('a run superseded by "Coba Lagi" changes nothing when its slow list fails later', async () => {
+    await storeSession();
+    server().on('GET', '/health', (_req, attempt) => (attempt === 1 ? {hang: true} : {json: {}}));
+    scriptSchoolNames();
+    const slowList = deferred<void>();
+    scriptMemberships(async (_req, attempt) => {
+      if (attempt === 1) {
+        await slowList.promise;
+        return graphqlData({school_memberships: [membershipRow(SCHOOL_B, {is_active: true})]});
+      }
+      return graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]});
+    });
+    render(<RootNavigator />);
+    await settleIo(() => expect(healthRequests()).toHaveLength(1));
+    await advanceBy(5000);
+    await settleIo(() => expect(membershipRequests()).toHaveLength(1));
+    await advanceBy(3000);
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    await settleIo(() => screen.getByText('DashboardScreen'));
+    expect(propsOf('DashboardScreen')).toMatchObject({schoolId: SCHOOL_A});
+
+    // The old run's list times out (and would later answer another school).
+    await advanceBy(3000);
+    slowList.resolve();
+    await settleIo();
+    expect(screen.getByText('DashboardScreen')).toBeTruthy();
+    expect(propsOf('DashboardScreen')).toMatchObject({schoolId: SCHOOL_A});
+    expect((await loadCurrentSchoolContext())?.schoolId).toBe(SCHOOL_A);
+  });
+});
+
+describe('sign-in', () => {
+  const result: LoginResult = {
+    accessToken: makeTestAccessToken(),
+    refreshToken: 'refresh-1',
+    user: {id: 'u-1', email: 'guru@sekolah.id', full_name: 'Guru Uji', school: 'SD Dari Login'},
+    requiresSchoolConnection: true,
+  };
+
+  async function signedOut(): Promise<void> {
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('LoginScreen'));
+  }
+
+  async function signIn(): Promise<void> {
+    const onLoginSuccess = propsOf('LoginScreen').onLoginSuccess as (r: LoginResult) => Promise<void>;
+    await act(async () => {
+      await onLoginSuccess(result);
+    });
+  }
+
+  it.each([
+    ['no usable membership', [membershipRow(SCHOOL_A, {role: 'user', status: 'pending', school_id: SCHOOL_A})], 'SchoolConnectionScreen'],
+    ['a failing list', null, 'SchoolConnectionScreen'],
+    ['several usable memberships', [membershipRow(SCHOOL_A), membershipRow(SCHOOL_B)], 'SchoolSelectionScreen'],
+  ])('with %s leads to %s once the handler settles', async (_label, rows, screenName) => {
+    scriptMemberships(rows ?? {status: 500, json: {message: 'down'}});
+    await signedOut();
+    await signIn();
+    expect(screen.getByText(screenName)).toBeTruthy();
+    expect(getAuthSession().accessToken).toBe(result.accessToken);
+  });
+
+  it('with exactly one usable membership opens the shell and marks it active only locally', async () => {
+    scriptMemberships([membershipRow(SCHOOL_A, {is_active: false}), membershipRow(SCHOOL_B, {role: 'user', status: 'left', school_id: SCHOOL_B})]);
+    scriptSchoolNames();
+    await signedOut();
+    await signIn();
+    expect(propsOf('DashboardScreen')).toMatchObject({schoolId: SCHOOL_A, currentSchool: 'Sekolah A'});
+    expect(await loadCurrentSchoolContext()).toEqual({schoolId: SCHOOL_A, schoolName: 'Sekolah A'});
+    expect(server().graphql().map(r => r.operationName)).not.toContain('InsertSchoolMembership');
+  });
+
+  it('logout resets the shell and a new sign-in starts from the first routes', async () => {
+    scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
+    await signedOut();
+    await signIn();
+    fireEvent.press(screen.getByLabelText('onOpenClassList'));
+    fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
+    fireEvent.press(screen.getByLabelText('onCreateSession'));
+    fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
+    await settleIo();
+    fireEvent.press(screen.getByLabelText('onLogout'));
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(getAuthSession().accessToken).toBeNull();
+    expect(await AsyncStorage.getItem(CURRENT_SCHOOL_STORAGE_KEY)).toBeNull();
+
+    await signIn();
+    expect(screen.getByText('DashboardScreen')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
+    expect(propsOf('SessionListScreen')).toMatchObject({mode: 'measurement'});
+  });
+
+  it('a second tap on the active tab returns it to its first route', async () => {
+    scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
+    await signedOut();
+    await signIn();
+    fireEvent.press(screen.getByLabelText('onOpenStudentList'));
+    fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
+    fireEvent.press(screen.getByRole('tab', {name: 'Dashboard'}));
+    expect(screen.getByText('StudentListScreen')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', {name: 'Dashboard'}));
+    expect(screen.getByText('DashboardScreen')).toBeTruthy();
+  });
+
+  it('hides the bottom bar on the face routes', async () => {
+    scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
+    await signedOut();
+    await signIn();
+    fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
+    fireEvent.press(screen.getByLabelText('onOpenSessionDetail'), {
+      id: 'ses-1',
+      name: 'Sesi',
+      className: '4A',
+      sessionDate: '2026-01-15',
+    });
+    fireEvent.press(screen.getByLabelText('onOpenFaceIdentification'));
+    expect(screen.queryByRole('tab', {name: 'Dashboard'})).toBeNull();
+    fireEvent.press(screen.getByLabelText('onBack'));
+    expect(screen.getByRole('tab', {name: 'Dashboard'})).toBeTruthy();
+  });
+});
+
+describe('school connection and choice', () => {
+  it('uses the connected school as an admin membership when the list does not show it yet', async () => {
+    await storeSession();
+    scriptMemberships([]);
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('SchoolConnectionScreen'));
+    const onConnected = propsOf('SchoolConnectionScreen').onConnected as (c: unknown) => Promise<void>;
+    await act(async () => {
+      await onConnected({schoolId: SCHOOL_C, schoolName: 'SD Baru'});
+    });
+    expect(propsOf('DashboardScreen')).toMatchObject({schoolId: SCHOOL_C, currentSchool: 'SD Baru'});
+    expect(await loadCurrentSchoolContext()).toEqual({schoolId: SCHOOL_C, schoolName: 'SD Baru'});
+  });
+
+  it('switching school with a failing list leads to school connection and keeps the session', async () => {
+    await storeSession();
+    scriptMemberships((_req, attempt) =>
+      attempt === 1 ? graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]}) : {status: 500, json: {}},
+    );
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('DashboardScreen'));
+    fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
+    fireEvent.press(screen.getByLabelText('onSwitchSchool'));
+    await settleIo(() => screen.getByText('SchoolConnectionScreen'));
+    expect(getAuthSession().accessToken).not.toBeNull();
+  });
+
+  it('shows a failed activation on the selection screen and stays there', async () => {
+    await storeSession();
+    scriptMemberships((_req, attempt) =>
+      graphqlData({
+        school_memberships:
+          attempt === 1
+            ? [membershipRow(SCHOOL_A, {is_active: true})]
+            : [membershipRow(SCHOOL_A, {is_active: true}), membershipRow(SCHOOL_B)],
+      }),
+    );
+    server().onGraphql('FindSchoolMembership', graphqlError('Akses ditolak sekolah.'));
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('DashboardScreen'));
+    fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
+    fireEvent.press(screen.getByLabelText('onSwitchSchool'));
+    await settleIo(() => screen.getByText('SchoolSelectionScreen'));
+    const {memberships, onSelectSchool} = propsOf('SchoolSelectionScreen') as {
+      memberships: unknown[];
+      onSelectSchool: (m: unknown) => Promise<void>;
+    };
+    await act(async () => {
+      await onSelectSchool(memberships[1]);
+    });
+    expect(propsOf('SchoolSelectionScreen')).toMatchObject({errorMessage: 'Akses ditolak sekolah.'});
+  });
+});
+
+describe('settings tab', () => {
+  it('checks an academic year name before sending and lists the years again after a create', async () => {
+    await storeSession();
+    scriptMemberships([membershipRow(SCHOOL_A, {is_active: true, role: 'school_admin'})]);
+    server().onGraphql('GetSchoolProfileByPk', graphqlData({schools_by_pk: {id: SCHOOL_A, name: 'SD A', join_code: 'KODE1234'}}));
+    server().onGraphql('ListAcademicYears', graphqlData({academic_years: [{id: 'y1', label: '2026/2027', start_year: '2026', end_year: '2027'}]}));
+    server().onGraphql('CreateAcademicYear', graphqlData({insert_academic_years_one: {id: 'y1', label: '2026/2027', start_year: '2026', end_year: '2027'}}));
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('DashboardScreen'));
+    fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
+    await settleIo(() =>
+      expect(propsOf('ProfileOverviewScreen')).toMatchObject({
+        schoolName: 'SD A',
+        schoolJoinCode: 'KODE1234',
+        canEditSchoolProfile: true,
+        isLoadingAcademicYears: false,
+        academicYears: [{id: 'y1', label: '2026/2027', isActive: false}],
+      }),
+    );
+
+    fireEvent.press(screen.getByLabelText('onAddAcademicYear'), '2026/2028');
+    expect(propsOf('ProfileOverviewScreen').academicYearActionError).toBe('Rentang tahun ajaran tidak valid.');
+    expect(server().graphql('CreateAcademicYear')).toHaveLength(0);
+
+    fireEvent.press(screen.getByLabelText('onAddAcademicYear'), ' 2026/2027 ');
+    await settleIo(() => expect(propsOf('ProfileOverviewScreen').isSavingAcademicYear).toBe(false));
+    expect(server().graphql('CreateAcademicYear')[0]?.variables).toEqual({
+      label: '2026/2027',
+      startYear: '2026',
+      endYear: '2027',
+    });
+    expect(server().graphql('ListAcademicYears')).toHaveLength(2);
+    expect(propsOf('ProfileOverviewScreen').academicYearActionError).toBeNull();
+  });
+});

@@ -1,0 +1,465 @@
+// The root navigator's asynchronous work: start-up, sign-in, school connection
+// and choice, logouts and the settings tab's school and academic-year handlers.
+// Each reads and changes the navigator's state through a small store.
+import {
+  clearAuthSession,
+  clearCurrentSchoolContext,
+  createAcademicYear,
+  deleteAcademicYear,
+  getAuthSession,
+  getSchoolProfile,
+  hydrateAuthSession,
+  listAcademicYears,
+  listMemberships,
+  loadCurrentSchoolContext,
+  normalizeRoleKey,
+  regenerateSchoolJoinCode,
+  saveCurrentSchoolContext,
+  setActiveAcademicYear,
+  setActiveSchool,
+  setAuthSession,
+  updateAcademicYear,
+} from '../services';
+import type {CurrentSchoolContext, LoginResult, SchoolMembership} from '../services';
+import {resetAutoReconnectOnLogout} from '../devices';
+import type {RootState, StateChange} from './navigatorState';
+import {
+  applyInvalidSessionAfterConnect,
+  applyMainLogout,
+  applyShortLogout,
+  enterShellAfterConnect,
+  resetNavigation,
+  selectSchool,
+} from './navigatorState';
+import type {ProfileView} from './rules';
+import {
+  DEFAULT_SCHOOL_NAME,
+  buildProfileView,
+  checkAcademicYearName,
+  chooseConnectedMembership,
+  chooseStartupMembership,
+  errorMessageOr,
+  extractSchoolNameFromLoginUser,
+  isAuthSessionInvalidError,
+  isValidSchoolId,
+  toAcademicYearItems,
+  usableMemberships,
+} from './rules';
+import {checkStartupHealth, withBootstrapTimeout} from './startup';
+
+export interface NavigatorStore {
+  get(): RootState;
+  update(change: StateChange): void;
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+function ignoreFailure(promise: Promise<unknown>): void {
+  promise.catch(() => undefined);
+}
+
+/** Ends the session on the phone: tokens, background reconnection with the remembered device, current school. */
+function endSession(): void {
+  clearAuthSession();
+  resetAutoReconnectOnLogout();
+  ignoreFailure(clearCurrentSchoolContext());
+}
+
+export function currentProfileView(state: RootState): ProfileView {
+  return buildProfileView(getAuthSession().user, state.memberships, state.selectedSchoolId);
+}
+
+// ---------------------------------------------------------------------------
+// Start-up
+
+/**
+ * One start-up run. `isLive` turns false once a newer run or an unmount
+ * supersedes it; the run then changes and saves nothing more.
+ */
+export async function runStartup(store: NavigatorStore, isLive: () => boolean): Promise<void> {
+  store.update(s => ({...s, showSlowStartNotice: false}));
+  try {
+    await checkStartupHealth();
+  } catch {
+    // The probe only warms the connection; its outcome changes nothing.
+  }
+  if (!isLive()) {
+    return;
+  }
+  const session = await hydrateAuthSession();
+  if (!isLive()) {
+    return;
+  }
+  try {
+    const hasToken = Boolean(session.accessToken);
+    let usable: SchoolMembership[] = [];
+    if (hasToken) {
+      try {
+        const list = await withBootstrapTimeout(listMemberships(), 'List membership');
+        if (!isLive()) {
+          return;
+        }
+        store.update(s => ({...s, memberships: list}));
+        usable = usableMemberships(list);
+      } catch (error) {
+        if (!isLive()) {
+          return;
+        }
+        if (isAuthSessionInvalidError(error)) {
+          endSession();
+          store.update(s => ({...s, memberships: [], isSignedIn: false, authScreen: 'login'}));
+          return;
+        }
+      }
+    }
+    const signedIn = hasToken && usable.length > 0;
+    store.update(s => ({
+      ...s,
+      isSignedIn: signedIn,
+      authScreen: hasToken && !signedIn ? 'school-connection' : s.authScreen,
+    }));
+    const stored = await loadCurrentSchoolContext();
+    if (!isLive()) {
+      return;
+    }
+    const chosen = chooseStartupMembership(usable, stored);
+    if (chosen) {
+      store.update(s => ({...s, selectedSchoolId: chosen.school_id, currentSchool: chosen.school_name}));
+      await saveCurrentSchoolContext({schoolId: chosen.school_id, schoolName: chosen.school_name});
+    } else {
+      store.update(s => ({
+        ...s,
+        currentSchool: extractSchoolNameFromLoginUser(session.user) ?? DEFAULT_SCHOOL_NAME,
+        selectedSchoolId: null,
+      }));
+    }
+  } catch {
+    // A failed read or save of the stored school ends the run where it stands.
+  } finally {
+    if (isLive()) {
+      store.update(s => ({...s, isBootstrapping: false}));
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Sign-in, school connection, logouts
+
+export async function handleLoginSuccess(store: NavigatorStore, result: LoginResult): Promise<void> {
+  setAuthSession({accessToken: result.accessToken, refreshToken: result.refreshToken, user: result.user});
+  store.update(s => ({...s, currentSchool: extractSchoolNameFromLoginUser(result.user) ?? DEFAULT_SCHOOL_NAME}));
+  let list: SchoolMembership[];
+  try {
+    list = await listMemberships();
+  } catch {
+    store.update(s => ({...s, authScreen: 'school-connection'}));
+    return;
+  }
+  const usable = usableMemberships(list);
+  const only = usable.length === 1 ? usable[0] : undefined;
+  if (usable.length === 0) {
+    store.update(s => ({...s, memberships: list, authScreen: 'school-connection'}));
+  } else if (only) {
+    store.update(s => ({
+      ...selectSchool(s, only.school_id, only.school_name, list),
+      isSignedIn: true,
+      showSchoolSelection: false,
+    }));
+    await saveCurrentSchoolContext({schoolId: only.school_id, schoolName: only.school_name}).catch(
+      () => undefined,
+    );
+  } else {
+    store.update(s => ({...s, memberships: list, isSignedIn: true, showSchoolSelection: true}));
+  }
+}
+
+export async function handleConnected(store: NavigatorStore, school: CurrentSchoolContext): Promise<void> {
+  try {
+    const list = await listMemberships();
+    store.update(s => ({...s, memberships: list}));
+    const chosen = chooseConnectedMembership(usableMemberships(list), school.schoolId) ?? {
+      school_id: school.schoolId,
+      school_name: school.schoolName,
+    };
+    store.update(s => selectSchool(s, chosen.school_id, chosen.school_name));
+    await saveCurrentSchoolContext({schoolId: chosen.school_id, schoolName: chosen.school_name});
+    store.update(enterShellAfterConnect);
+  } catch (error) {
+    if (isAuthSessionInvalidError(error)) {
+      endSession();
+      store.update(applyInvalidSessionAfterConnect);
+      return;
+    }
+    store.update(s => ({...s, selectedSchoolId: school.schoolId, currentSchool: school.schoolName}));
+    try {
+      await saveCurrentSchoolContext({schoolId: school.schoolId, schoolName: school.schoolName});
+    } catch {
+      return; // stays on the school-connection screen
+    }
+    store.update(enterShellAfterConnect);
+  }
+}
+
+export function handleShortLogout(store: NavigatorStore): void {
+  endSession();
+  store.update(applyShortLogout);
+}
+
+export function handleMainLogout(store: NavigatorStore): void {
+  endSession();
+  store.update(s => applyMainLogout(s, nowIso()));
+}
+
+export async function refreshSchoolMemberships(store: NavigatorStore): Promise<SchoolMembership[]> {
+  const list = await listMemberships();
+  store.update(s => ({...s, memberships: list}));
+  const usable = usableMemberships(list);
+  const chosen = usable.find(m => m.is_active) ?? usable[0];
+  if (chosen) {
+    store.update(s => ({...s, selectedSchoolId: chosen.school_id, currentSchool: chosen.school_name}));
+    await saveCurrentSchoolContext({schoolId: chosen.school_id, schoolName: chosen.school_name});
+  }
+  return list;
+}
+
+// ---------------------------------------------------------------------------
+// School choice
+
+export async function handleSelectSchool(store: NavigatorStore, membership: SchoolMembership): Promise<void> {
+  store.update(s => ({...s, errorMessage: null}));
+  try {
+    await setActiveSchool(membership.school_id, normalizeRoleKey(membership.role));
+    store.update(s => selectSchool(s, membership.school_id, membership.school_name));
+    await saveCurrentSchoolContext({schoolId: membership.school_id, schoolName: membership.school_name});
+    store.update(s => ({...s, showSchoolSelection: false, isSignedIn: true}));
+  } catch (error) {
+    store.update(s => ({...s, errorMessage: errorMessageOr(error, 'Gagal memilih sekolah aktif.')}));
+  }
+}
+
+export async function handleSwitchSchool(store: NavigatorStore): Promise<void> {
+  try {
+    const list = await listMemberships();
+    store.update(s => ({...s, memberships: list}));
+    if (usableMemberships(list).length === 0) {
+      store.update(s => ({...s, authScreen: 'school-connection', isSignedIn: false}));
+      return;
+    }
+    store.update(s => ({...resetNavigation(s, nowIso()), showSchoolSelection: true}));
+  } catch {
+    store.update(s => ({...s, authScreen: 'school-connection', isSignedIn: false}));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Settings tab
+
+export async function loadSchoolProfile(store: NavigatorStore, schoolId: string): Promise<void> {
+  const profile = await getSchoolProfile(schoolId);
+  let schoolName = '';
+  store.update(s => {
+    schoolName = profile.name ?? s.currentSchool;
+    return {
+      ...s,
+      memberships: s.memberships.map(m =>
+        m.school_id === profile.id
+          ? {
+              ...m,
+              name: profile.name ?? m.name,
+              school_name: profile.name ?? m.school_name,
+              school_number: profile.number,
+              school_address: profile.address,
+              school_join_code: profile.joinCode ?? m.school_join_code,
+            }
+          : m,
+      ),
+      selectedSchoolId: profile.id,
+      currentSchool: schoolName,
+    };
+  });
+  await saveCurrentSchoolContext({schoolId: profile.id, schoolName});
+}
+
+export async function runSchoolProfileLoad(store: NavigatorStore, isLive: () => boolean): Promise<void> {
+  const {schoolId} = currentProfileView(store.get());
+  store.update(s => ({...s, isLoadingSchoolProfile: true, schoolProfileLoadError: null}));
+  if (schoolId === null) {
+    store.update(s => ({
+      ...s,
+      schoolProfileLoadError: 'Sekolah aktif belum dipilih.',
+      isLoadingSchoolProfile: false,
+    }));
+    return;
+  }
+  if (isValidSchoolId(schoolId)) {
+    try {
+      await loadSchoolProfile(store, schoolId);
+      if (isLive()) {
+        store.update(s => ({...s, schoolProfileLoadError: null}));
+      }
+    } catch (error) {
+      if (isLive()) {
+        store.update(s => ({
+          ...s,
+          schoolProfileLoadError: errorMessageOr(error, 'Gagal memuat informasi sekolah.'),
+        }));
+      }
+    } finally {
+      if (isLive()) {
+        store.update(s => ({...s, isLoadingSchoolProfile: false}));
+      }
+    }
+    return;
+  }
+  ignoreFailure(clearCurrentSchoolContext());
+  store.update(s => ({
+    ...s,
+    selectedSchoolId: null,
+    schoolProfileLoadError: 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.',
+  }));
+  try {
+    await refreshSchoolMemberships(store);
+  } catch {
+    // The error text above already tells the user what to do.
+  }
+  store.update(s => ({...s, isLoadingSchoolProfile: false}));
+}
+
+export async function runAcademicYearsLoad(store: NavigatorStore, isLive: () => boolean): Promise<void> {
+  const {schoolId} = currentProfileView(store.get());
+  if (store.get().activeTab !== 'profile' || !isValidSchoolId(schoolId)) {
+    store.update(s => ({...s, academicYears: [], academicYearActionError: null}));
+    return;
+  }
+  store.update(s => ({...s, isLoadingAcademicYears: true}));
+  try {
+    const years = await listAcademicYears(schoolId);
+    if (isLive()) {
+      store.update(s => ({...s, academicYears: toAcademicYearItems(years), academicYearActionError: null}));
+    }
+  } catch (error) {
+    if (isLive()) {
+      store.update(s => ({
+        ...s,
+        academicYearActionError: errorMessageOr(error, 'Gagal memuat data tahun akademik.'),
+      }));
+    }
+  } finally {
+    if (isLive()) {
+      store.update(s => ({...s, isLoadingAcademicYears: false}));
+    }
+  }
+}
+
+async function changeAcademicYears(
+  store: NavigatorStore,
+  change: (schoolId: string) => Promise<unknown>,
+  fallback: string,
+  checkedName?: string,
+): Promise<void> {
+  const state = store.get();
+  const {schoolId} = currentProfileView(state);
+  if (!isValidSchoolId(schoolId) || state.isSavingAcademicYear) {
+    return;
+  }
+  if (checkedName !== undefined) {
+    const check = checkAcademicYearName(checkedName);
+    if (!check.ok) {
+      store.update(s => ({...s, academicYearActionError: check.message}));
+      return;
+    }
+  }
+  store.update(s => ({...s, isSavingAcademicYear: true, academicYearActionError: null}));
+  try {
+    await change(schoolId);
+    const years = await listAcademicYears(schoolId);
+    store.update(s => ({...s, academicYears: toAcademicYearItems(years)}));
+  } catch (error) {
+    store.update(s => ({...s, academicYearActionError: errorMessageOr(error, fallback)}));
+  } finally {
+    store.update(s => ({...s, isSavingAcademicYear: false}));
+  }
+}
+
+export function handleAddAcademicYear(store: NavigatorStore, name: string): Promise<void> {
+  const check = checkAcademicYearName(name);
+  return changeAcademicYears(
+    store,
+    schoolId =>
+      check.ok
+        ? createAcademicYear({
+            schoolId,
+            name: check.name,
+            startDate: `${check.startYear}-07-01`,
+            endDate: `${check.endYear}-06-30`,
+          })
+        : Promise.resolve(),
+    'Gagal menambah tahun akademik.',
+    name,
+  );
+}
+
+export function handleUpdateAcademicYear(
+  store: NavigatorStore,
+  academicYearId: string,
+  name: string,
+): Promise<void> {
+  return changeAcademicYears(
+    store,
+    () => updateAcademicYear({academicYearId, name: name.trim()}),
+    'Gagal mengubah tahun akademik.',
+    name,
+  );
+}
+
+export function handleSetActiveAcademicYear(store: NavigatorStore, academicYearId: string): Promise<void> {
+  return changeAcademicYears(
+    store,
+    schoolId => setActiveAcademicYear({schoolId, academicYearId}),
+    'Gagal mengubah tahun akademik aktif.',
+  );
+}
+
+export function handleDeleteAcademicYear(store: NavigatorStore, academicYearId: string): Promise<void> {
+  return changeAcademicYears(
+    store,
+    () => deleteAcademicYear({academicYearId}),
+    'Gagal menghapus tahun akademik.',
+  );
+}
+
+export async function handleRegenerateJoinCode(store: NavigatorStore): Promise<void> {
+  const state = store.get();
+  const view = currentProfileView(state);
+  if (!view.canEditSchoolProfile || !isValidSchoolId(view.schoolId) || state.isRegeneratingJoinCode) {
+    return;
+  }
+  const schoolId = view.schoolId;
+  store.update(s => ({...s, isRegeneratingJoinCode: true}));
+  try {
+    await regenerateSchoolJoinCode(schoolId);
+    await loadSchoolProfile(store, schoolId);
+    store.update(s => ({...s, errorMessage: null}));
+  } catch (error) {
+    store.update(s => ({...s, errorMessage: errorMessageOr(error, 'Gagal generate ulang kode gabung.')}));
+  } finally {
+    store.update(s => ({...s, isRegeneratingJoinCode: false}));
+  }
+}
+
+export function handleOpenEditSchoolProfile(store: NavigatorStore): void {
+  const view = currentProfileView(store.get());
+  if (!view.canEditSchoolProfile || !isValidSchoolId(view.schoolId)) {
+    return;
+  }
+  store.update(s => ({...s, errorMessage: null, profileRoute: 'edit-school-profile'}));
+}
+
+export function handleSchoolProfileSaved(store: NavigatorStore): void {
+  const {schoolId} = currentProfileView(store.get());
+  if (isValidSchoolId(schoolId)) {
+    ignoreFailure(loadSchoolProfile(store, schoolId));
+  }
+}

@@ -1,0 +1,4 @@
+export {RootNavigator} from './RootNavigator';
+export {MainAppShell} from './MainAppShell';
+export {TabIcon} from './TabIcon';
+export {RestrictedNotice} from './RestrictedNotice';

@@ -1,0 +1,141 @@
+import {membership, SCHOOL_A, SCHOOL_B, SCHOOL_C} from '../test/navigatorFixtures';
+import {
+  buildProfileView,
+  checkAcademicYearName,
+  chooseStartupMembership,
+  extractSchoolNameFromLoginUser,
+  isAuthSessionInvalidError,
+  isUsableMembership,
+  resolveEffectiveRole,
+  toRoleLabel,
+} from './rules';
+
+describe('isUsableMembership', () => {
+  it.each([
+    ['active flag alone', {is_active: true, school_id: '', role: 'user', status: 'left'}, true],
+    ['school and a non-user role', {school_id: SCHOOL_A, role: ' Teacher ', status: 'left'}, true],
+    ['approved status', {school_id: '', role: 'user', status: ' Approved '}, true],
+    ['user role, no school, pending', {school_id: '', role: 'user', status: 'pending'}, false],
+    ['school but user role, pending', {school_id: SCHOOL_A, role: 'USER', status: 'pending'}, false],
+  ])('%s', (_label, overrides, usable) => {
+    expect(isUsableMembership(membership(overrides))).toBe(usable);
+  });
+});
+
+describe('isAuthSessionInvalidError', () => {
+  it.each([
+    [new Error('Sesi login tidak ditemukan. Silakan login ulang.'), true],
+    [new Error('  Sesi berakhir. Silakan login ulang. '), true],
+    [new Error('JWTExpired: could not verify'), true],
+    [new Error('Request UNAUTHORIZED'), true],
+    [new Error('invalid token'), true],
+    [new Error('List membership timeout.'), false],
+    ['jwt expired', false],
+    [null, false],
+  ])('%p -> %p', (error, invalid) => {
+    expect(isAuthSessionInvalidError(error)).toBe(invalid);
+  });
+});
+
+describe('extractSchoolNameFromLoginUser', () => {
+  it.each([
+    ['not a record', ['SD 1'], null],
+    ['plain school text', {school: '  SD Negeri 1 '}, 'SD Negeri 1'],
+    ['named field', {school: ' ', schoolTitle: 'SD Harapan'}, 'SD Harapan'],
+    ['nested record', {school_data: {name: 'SD Nusantara'}}, 'SD Nusantara'],
+    ['only the first nested record counts', {school: {id: 'x'}, school_data: {name: 'SD Lain'}}, null],
+    ['numeric school name', {school: {id: 'x'}, school_name: 17}, '17'],
+  ])('%s', (_label, user, expected) => {
+    expect(extractSchoolNameFromLoginUser(user)).toBe(expected);
+  });
+});
+
+describe('chooseStartupMembership', () => {
+  const usable = [
+    membership({school_id: SCHOOL_A}),
+    membership({school_id: SCHOOL_B, is_active: true}),
+    membership({school_id: SCHOOL_C}),
+  ];
+  it.each([
+    ['the stored school', {schoolId: SCHOOL_C, schoolName: 'C'}, SCHOOL_C],
+    ['the active one when the stored is not listed', {schoolId: 'gone', schoolName: 'X'}, SCHOOL_B],
+    ['the active one without a stored school', null, SCHOOL_B],
+  ])('%s', (_label, stored, expected) => {
+    expect(chooseStartupMembership(usable, stored)?.school_id).toBe(expected);
+  });
+
+  it('falls back to the first when none is active', () => {
+    const inactive = usable.map(m => ({...m, is_active: false}));
+    expect(chooseStartupMembership(inactive, null)?.school_id).toBe(SCHOOL_A);
+  });
+});
+
+describe('profile view and roles', () => {
+  it('labels the roles of the session user in order of precedence', () => {
+    const user = {allowed_roles: ['user', 'teacher'], active_school_role: 'teacher', full_name: ' Sri '};
+    const view = buildProfileView(user, [], null);
+    expect(view.roleLabels).toBe('Guru, Pengguna');
+    expect(view.fullName).toBe('Sri');
+    expect(view.email).toBe('-');
+    expect(view.schoolId).toBeNull();
+  });
+
+  it('takes the school values and the edit right from the selected membership', () => {
+    const memberships = [
+      membership({school_id: SCHOOL_A, role: 'teacher', is_active: true}),
+      membership({
+        school_id: SCHOOL_B,
+        role: 'Admin_Sekolah',
+        school_name: ' SD B ',
+        school_number: '-',
+        school_address: ' Jl. Mawar ',
+        school_join_code: ' ',
+      }),
+    ];
+    const view = buildProfileView({allowed_roles: ['user']}, memberships, SCHOOL_B);
+    expect(view).toMatchObject({
+      schoolId: SCHOOL_B,
+      canEditSchoolProfile: true,
+      schoolName: 'SD B',
+      schoolNumber: null,
+      schoolAddress: 'Jl. Mawar',
+      schoolJoinCode: null,
+      roleLabels: 'Pengguna',
+    });
+    expect(resolveEffectiveRole(view, null)).toBe('school_admin');
+  });
+
+  it.each([
+    [{default_role: 'school_admin'}, 'school_admin'],
+    [{}, 'teacher'],
+  ])('without a membership the effective role comes from the user %p', (user, role) => {
+    expect(resolveEffectiveRole(buildProfileView(user, [], null), user)).toBe(role);
+  });
+
+  it.each([
+    ['school_admin', 'Admin Sekolah'],
+    ['user', 'Pengguna'],
+    ['super_admin', 'Super Admin'],
+  ])('toRoleLabel(%s)', (key, label) => {
+    expect(toRoleLabel(key)).toBe(label);
+  });
+});
+
+describe('checkAcademicYearName', () => {
+  it('accepts consecutive years with blanks around them', () => {
+    expect(checkAcademicYearName(' 2026/2027 ')).toEqual({
+      ok: true,
+      name: '2026/2027',
+      startYear: '2026',
+      endYear: '2027',
+    });
+  });
+
+  it.each([
+    ['2026/2028', 'Rentang tahun ajaran tidak valid.'],
+    ['2026-2027', 'Format nama tahun ajaran harus YYYY/YYYY, contoh 2026/2027.'],
+    ['26/27', 'Format nama tahun ajaran harus YYYY/YYYY, contoh 2026/2027.'],
+  ])('refuses %s', (name, message) => {
+    expect(checkAcademicYearName(name)).toEqual({ok: false, message});
+  });
+});

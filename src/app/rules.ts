@@ -1,0 +1,284 @@
+// Rules of the root navigator that need no rendering: usable memberships, the
+// invalid-session test, the school choice, the profile view and role labels.
+import {isUuidString, normalizeRoleKey, sortRolesByPriority} from '../services';
+import type {AcademicYear, CurrentSchoolContext, SchoolMembership} from '../services';
+
+export const DEFAULT_SCHOOL_NAME = 'Sekolah';
+
+export interface AcademicYearItem {
+  id: string;
+  label: string;
+  isActive: boolean;
+}
+
+export interface ProfileView {
+  fullName: string;
+  roleLabels: string;
+  email: string;
+  schoolId: string | null;
+  activeSchoolRole: string | null;
+  canEditSchoolProfile: boolean;
+  schoolName: string;
+  schoolNumber: string | null;
+  schoolAddress: string | null;
+  schoolJoinCode: string | null;
+}
+
+type UnknownRecord = Record<string, unknown>;
+
+function asRecord(value: unknown): UnknownRecord | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as UnknownRecord)
+    : null;
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The first key whose value is non-blank text, trimmed; else null. */
+export function readStringValue(record: unknown, keys: readonly string[]): string | null {
+  const source = asRecord(record);
+  if (!source) {
+    return null;
+  }
+  for (const key of keys) {
+    const text = trimmedText(source[key]);
+    if (text) {
+      return text;
+    }
+  }
+  return null;
+}
+
+/** As readStringValue, also taking a finite number as its decimal text. */
+export function readStringOrNumberValue(record: unknown, keys: readonly string[]): string | null {
+  const source = asRecord(record);
+  if (!source) {
+    return null;
+  }
+  for (const key of keys) {
+    const value = source[key];
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      return String(value);
+    }
+    const text = trimmedText(value);
+    if (text) {
+      return text;
+    }
+  }
+  return null;
+}
+
+const USABLE_STATUSES = ['active', 'approved', 'accepted'];
+
+export function isUsableMembership(membership: SchoolMembership): boolean {
+  if (membership.is_active === true) {
+    return true;
+  }
+  const role = typeof membership.role === 'string' ? normalizeRoleKey(membership.role) : '';
+  if (trimmedText(membership.school_id) !== '' && role !== 'user') {
+    return true;
+  }
+  return USABLE_STATUSES.includes(trimmedText(membership.status).toLowerCase());
+}
+
+export function usableMemberships(memberships: readonly SchoolMembership[]): SchoolMembership[] {
+  return memberships.filter(isUsableMembership);
+}
+
+const INVALID_SESSION_MARKERS = ['jwt', 'invalid token', 'sesi berakhir', 'silakan login ulang', 'unauthorized'];
+
+export function isAuthSessionInvalidError(error: unknown): boolean {
+  if (!(error instanceof Error) || typeof error.message !== 'string') {
+    return false;
+  }
+  const message = error.message.trim().toLowerCase();
+  return INVALID_SESSION_MARKERS.some(marker => message.includes(marker));
+}
+
+export function errorMessageOr(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
+}
+
+/** The school name the authentication service put on the signed-in user, or null. */
+export function extractSchoolNameFromLoginUser(user: unknown): string | null {
+  const record = asRecord(user);
+  if (!record) {
+    return null;
+  }
+  const direct = readStringValue(record, ['school']);
+  if (direct) {
+    return direct;
+  }
+  const named = readStringValue(record, ['school_name', 'schoolName', 'school_title', 'schoolTitle']);
+  if (named) {
+    return named;
+  }
+  // Only the first nested school record is looked at.
+  const nested = asRecord(record.school) ?? asRecord(record.school_data) ?? asRecord(record.schoolData);
+  const nestedName = readStringValue(nested, ['name', 'school_name', 'schoolName']);
+  if (nestedName) {
+    return nestedName;
+  }
+  return readStringOrNumberValue(record, ['school_name', 'schoolName']);
+}
+
+/** The stored school among the usable memberships, else the active one, else the first. */
+export function chooseStartupMembership(
+  usable: readonly SchoolMembership[],
+  stored: CurrentSchoolContext | null,
+): SchoolMembership | null {
+  const storedId = stored ? stored.schoolId : null;
+  return (
+    (storedId ? usable.find(m => m.school_id === storedId) : undefined) ??
+    usable.find(m => m.is_active) ??
+    usable[0] ??
+    null
+  );
+}
+
+/** The usable membership of the given school, else the active one, else the first. */
+export function chooseConnectedMembership(
+  usable: readonly SchoolMembership[],
+  schoolId: string,
+): SchoolMembership | null {
+  return usable.find(m => m.school_id === schoolId) ?? usable.find(m => m.is_active) ?? usable[0] ?? null;
+}
+
+export function markActiveSchool(
+  memberships: readonly SchoolMembership[],
+  schoolId: string,
+): SchoolMembership[] {
+  return memberships.map(m => ({...m, is_active: m.school_id === schoolId}));
+}
+
+export function membershipFromConnectedSchool(context: CurrentSchoolContext): SchoolMembership {
+  return {
+    id: context.schoolId,
+    school_id: context.schoolId,
+    name: context.schoolName,
+    school_name: context.schoolName,
+    school_number: null,
+    school_address: null,
+    school_join_code: '',
+    role: 'school_admin',
+    status: 'active',
+    is_active: true,
+  };
+}
+
+/** Among the usable memberships: the selected school, else the active one, else the first. */
+export function findSelectedMembership(
+  memberships: readonly SchoolMembership[],
+  selectedSchoolId: string | null,
+): SchoolMembership | null {
+  const usable = usableMemberships(memberships);
+  return (
+    (selectedSchoolId ? usable.find(m => m.school_id === selectedSchoolId) : undefined) ??
+    usable.find(m => m.is_active) ??
+    usable[0] ??
+    null
+  );
+}
+
+const ROLE_LABELS: Record<string, string> = {
+  school_admin: 'Admin Sekolah',
+  teacher: 'Guru',
+  user: 'Pengguna',
+};
+
+export function toRoleLabel(role: string): string {
+  const known = ROLE_LABELS[role];
+  if (known) {
+    return known;
+  }
+  return role
+    .split('_')
+    .map(part => part.charAt(0).toUpperCase() + part.slice(1))
+    .join(' ');
+}
+
+function readRoleList(user: UnknownRecord | null): string[] {
+  if (!user) {
+    return [];
+  }
+  const list = Array.isArray(user.allowed_roles)
+    ? user.allowed_roles
+    : Array.isArray(user.allowedRoles)
+      ? user.allowedRoles
+      : [];
+  return list.filter((key): key is string => typeof key === 'string' && key.trim() !== '');
+}
+
+function readUserActiveRole(user: UnknownRecord | null): string | null {
+  return readStringValue(user, ['active_school_role', 'default_role', 'defaultRole']);
+}
+
+function optionalText(value: unknown): string | null {
+  const text = trimmedText(value);
+  return text === '' ? null : text;
+}
+
+function optionalCode(value: unknown): string | null {
+  const text = trimmedText(value);
+  return text === '' || text === '-' ? null : text;
+}
+
+export function buildProfileView(
+  sessionUser: unknown,
+  memberships: readonly SchoolMembership[],
+  selectedSchoolId: string | null,
+): ProfileView {
+  const user = asRecord(sessionUser);
+  const selected = findSelectedMembership(memberships, selectedSchoolId);
+  const roleKeys = sortRolesByPriority([
+    ...readRoleList(user).map(normalizeRoleKey),
+    normalizeRoleKey(readUserActiveRole(user) ?? 'user'),
+  ]);
+  return {
+    fullName: readStringValue(user, ['full_name', 'fullName', 'name']) ?? 'Pengguna',
+    email: trimmedText(user?.email) || '-',
+    roleLabels: roleKeys.map(toRoleLabel).join(', '),
+    schoolId: selected ? selected.school_id : null,
+    activeSchoolRole: selected ? selected.role : null,
+    canEditSchoolProfile:
+      selected !== null && typeof selected.role === 'string' && normalizeRoleKey(selected.role) === 'school_admin',
+    schoolName: trimmedText(selected?.school_name) || DEFAULT_SCHOOL_NAME,
+    schoolNumber: optionalCode(selected?.school_number),
+    schoolAddress: optionalText(selected?.school_address),
+    schoolJoinCode: optionalCode(selected?.school_join_code),
+  };
+}
+
+/** The role that decides the teacher routes. */
+export function resolveEffectiveRole(view: ProfileView, sessionUser: unknown): string {
+  const role = view.activeSchoolRole ?? readUserActiveRole(asRecord(sessionUser)) ?? 'teacher';
+  return normalizeRoleKey(role);
+}
+
+export function isValidSchoolId(schoolId: string | null): schoolId is string {
+  return schoolId !== null && isUuidString(schoolId);
+}
+
+export function toAcademicYearItems(years: readonly AcademicYear[]): AcademicYearItem[] {
+  return years.map(year => ({id: year.id, label: year.name, isActive: year.is_active}));
+}
+
+export type AcademicYearNameCheck =
+  | {ok: true; name: string; startYear: string; endYear: string}
+  | {ok: false; message: string};
+
+const ACADEMIC_YEAR_PATTERN = /^(\d{4})\/(\d{4})$/;
+
+export function checkAcademicYearName(name: string): AcademicYearNameCheck {
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  const match = ACADEMIC_YEAR_PATTERN.exec(trimmed);
+  if (!match || match[1] === undefined || match[2] === undefined) {
+    return {ok: false, message: 'Format nama tahun ajaran harus YYYY/YYYY, contoh 2026/2027.'};
+  }
+  if (Number(match[2]) !== Number(match[1]) + 1) {
+    return {ok: false, message: 'Rentang tahun ajaran tidak valid.'};
+  }
+  return {ok: true, name: trimmed, startYear: match[1], endYear: match[2]};
+}

@@ -1,0 +1,338 @@
+// The route tables of the three tabs: each route key mounts one screen with
+// its inputs, and each callback changes the navigator's state.
+import React from 'react';
+import {ClassDetailScreen} from '../screens/school/ClassDetailScreen';
+import {ClassListScreen} from '../screens/school/ClassListScreen';
+import {DashboardScreen} from '../screens/school/DashboardScreen';
+import {StudentListScreen} from '../screens/school/StudentListScreen';
+import {StudentProfileScreen} from '../screens/school/StudentProfileScreen';
+import {StudentSearchResultsScreen} from '../screens/school/StudentSearchResultsScreen';
+import {TeacherDetailScreen} from '../screens/school/TeacherDetailScreen';
+import {TeacherListScreen} from '../screens/school/TeacherListScreen';
+import {FaceCropPreviewScreen} from '../screens/faces/FaceCropPreviewScreen';
+import {FaceIdentificationScreen} from '../screens/faces/FaceIdentificationScreen';
+import {FaceRegistrationScreen} from '../screens/faces/FaceRegistrationScreen';
+import {BatchMeasurementScreen} from '../screens/sessions/BatchMeasurementScreen';
+import {CreateSessionScreen} from '../screens/sessions/CreateSessionScreen';
+import {HeightPoseScreen} from '../screens/sessions/HeightPoseScreen';
+import {SessionListScreen} from '../screens/sessions/SessionListScreen';
+import {StudentImmunizationScreen} from '../screens/sessions/StudentImmunizationScreen';
+import {StudentMeasurementScreen} from '../screens/sessions/StudentMeasurementScreen';
+import {AccountSettingsScreen} from '../screens/settings/AccountSettingsScreen';
+import {EditEmailScreen} from '../screens/settings/EditEmailScreen';
+import {EditPasswordScreen} from '../screens/settings/EditPasswordScreen';
+import {EditProfileScreen} from '../screens/settings/EditProfileScreen';
+import {EditSchoolProfileScreen} from '../screens/settings/EditSchoolProfileScreen';
+import {ProfileOverviewScreen} from '../screens/settings/ProfileOverviewScreen';
+import {RestrictedNotice} from './RestrictedNotice';
+import type {NavigatorStore} from './flows';
+import {
+  handleAddAcademicYear,
+  handleDeleteAcademicYear,
+  handleMainLogout,
+  handleOpenEditSchoolProfile,
+  handleRegenerateJoinCode,
+  handleSchoolProfileSaved,
+  handleSetActiveAcademicYear,
+  handleSwitchSchool,
+  handleUpdateAcademicYear,
+} from './flows';
+import type {RootState} from './navigatorState';
+import {
+  addTeacher,
+  backFromStudentProfile,
+  findSelectedTeacher,
+  handOverCreatedSession,
+  keepFaceCrop,
+  openClassDetail,
+  openCreateSessionFromList,
+  openRecordingFromDashboard,
+  openSessionDetail,
+  openStudentProfile,
+  openTeacherDetail,
+  saveTeacher,
+  searchStudents,
+  setCameraFacing,
+  setDashboardRoute,
+  setMeasurementRoute,
+  setProfileRoute,
+  startImmunizationFromStudentProfile,
+  startMeasurementFromClass,
+  switchMode,
+} from './navigatorState';
+import type {ProfileView} from './rules';
+import {resolveDashboardRoute, resolveMeasurementRoute, resolveProfileRoute} from './routes';
+import type {DashboardRoute, MeasurementRoute, ProfileRoute} from './routes';
+
+export interface TabRouteContext {
+  state: RootState;
+  store: NavigatorStore;
+  profileView: ProfileView;
+  effectiveRole: string;
+}
+
+export function DashboardTab({state, store, effectiveRole}: TabRouteContext) {
+  const route = resolveDashboardRoute(state.dashboardRoute);
+  const schoolId = state.selectedSchoolId;
+  const go = (next: DashboardRoute) => () => store.update(s => setDashboardRoute(s, next));
+
+  if (effectiveRole !== 'school_admin' && (route === 'teacher-list' || route === 'teacher-detail')) {
+    return (
+      <RestrictedNotice
+        title="Khusus Admin Sekolah"
+        description="Daftar dan pengelolaan guru hanya dapat diakses oleh Admin Sekolah."
+        onBack={go('dashboard')}
+      />
+    );
+  }
+
+  const teacherList = (
+    <TeacherListScreen
+      schoolId={schoolId}
+      teachers={state.teachers}
+      onBack={go('dashboard')}
+      onOpenTeacherDetail={id => store.update(s => openTeacherDetail(s, id))}
+      onAddTeacher={teacher => store.update(s => addTeacher(s, teacher))}
+    />
+  );
+
+  switch (route) {
+    case 'class-list':
+      return (
+        <ClassListScreen
+          schoolId={schoolId}
+          onBack={go('dashboard')}
+          onOpenClassDetail={classroom => store.update(s => openClassDetail(s, classroom))}
+        />
+      );
+    case 'class-detail':
+      return (
+        <ClassDetailScreen
+          schoolId={schoolId}
+          classroom={state.classroom}
+          onBack={go('class-list')}
+          onOpenStudent={student => store.update(s => openStudentProfile(s, student, 'class-detail'))}
+          onStartMeasurement={() => store.update(startMeasurementFromClass)}
+          onOpenFaceRegistration={go('face-registration')}
+        />
+      );
+    case 'face-registration':
+      return <FaceRegistrationScreen schoolId={schoolId} onBack={go('class-detail')} />;
+    case 'teacher-list':
+      return teacherList;
+    case 'teacher-detail': {
+      const teacher = findSelectedTeacher(state);
+      if (!teacher) {
+        return teacherList;
+      }
+      return (
+        <TeacherDetailScreen
+          teacher={teacher}
+          schoolId={schoolId}
+          onBack={go('teacher-list')}
+          onSave={saved => store.update(s => saveTeacher(s, saved))}
+        />
+      );
+    }
+    case 'student-list':
+      return (
+        <StudentListScreen
+          schoolId={schoolId}
+          onBack={go('dashboard')}
+          onOpenStudentProfile={student => store.update(s => openStudentProfile(s, student, 'student-list'))}
+        />
+      );
+    case 'student-search-results':
+      return (
+        <StudentSearchResultsScreen
+          schoolId={schoolId}
+          keyword={state.keyword}
+          onBack={go('dashboard')}
+          onOpenStudentProfile={student =>
+            store.update(s => openStudentProfile(s, student, 'student-search-results'))
+          }
+        />
+      );
+    case 'student-profile':
+      return (
+        <StudentProfileScreen
+          schoolId={schoolId}
+          student={state.student}
+          onBack={() => store.update(backFromStudentProfile)}
+          onOpenImmunizationRecord={() => store.update(startImmunizationFromStudentProfile)}
+        />
+      );
+    default:
+      return (
+        <DashboardScreen
+          currentSchool={state.currentSchool}
+          schoolId={schoolId}
+          onOpenClassList={go('class-list')}
+          onOpenStudentList={go('student-list')}
+          onOpenTeacherList={go('teacher-list')}
+          onOpenRecording={() => store.update(openRecordingFromDashboard)}
+          onSearchStudents={keyword => store.update(s => searchStudents(s, keyword))}
+        />
+      );
+  }
+}
+
+export function MeasurementTab({state, store}: TabRouteContext) {
+  const route = resolveMeasurementRoute(state.measurementRoute);
+  const schoolId = state.selectedSchoolId;
+  const go = (next: MeasurementRoute) => () => store.update(s => setMeasurementRoute(s, next));
+
+  const faceIdentification = (
+    <FaceIdentificationScreen
+      cameraFacing={state.cameraFacing}
+      onBack={go('manual')}
+      onCameraFacingChange={side => store.update(s => setCameraFacing(s, side))}
+      onFaceCropReady={preview => store.update(s => keepFaceCrop(s, preview))}
+    />
+  );
+
+  switch (route) {
+    case 'create-session':
+      return (
+        <CreateSessionScreen
+          schoolId={schoolId}
+          mode={state.mode}
+          initialClassId={state.classPrefill?.id ?? null}
+          initialClassName={state.classPrefill?.name ?? null}
+          onBack={go('session-list')}
+          onCreateSession={created => store.update(s => handOverCreatedSession(s, created))}
+        />
+      );
+    case 'manual': {
+      const session = state.activeMeasurementSession;
+      return (
+        <StudentMeasurementScreen
+          sessionId={session?.id ?? null}
+          sessionName={session?.name}
+          className={session?.className}
+          sessionDate={session?.sessionDate ?? state.sessionDateIso}
+          onBack={go('session-list')}
+          onOpenFaceIdentification={go('face-identification')}
+        />
+      );
+    }
+    case 'immunization-manual': {
+      const session = state.activeImmunizationSession;
+      return (
+        <StudentImmunizationScreen
+          sessionId={session?.id ?? null}
+          sessionName={session?.name}
+          className={session?.className}
+          sessionImmunizationType={state.sessionImmunizationType}
+          sessionImmunizationDose={state.sessionImmunizationDose}
+          sessionImmunizationOfficer={state.sessionImmunizationOfficer}
+          sessionDateIso={state.sessionDateIso}
+          onBack={go('session-list')}
+        />
+      );
+    }
+    case 'face-identification':
+      return faceIdentification;
+    case 'face-crop-preview':
+      if (!state.preview) {
+        return faceIdentification;
+      }
+      return (
+        <FaceCropPreviewScreen
+          preview={state.preview}
+          onRetake={go('face-identification')}
+          onBack={go('manual')}
+        />
+      );
+    case 'batch':
+      return <BatchMeasurementScreen onBack={go('manual')} />;
+    case 'height-pose':
+      return (
+        <HeightPoseScreen
+          cameraFacing={state.cameraFacing}
+          onCameraFacingChange={side => store.update(s => setCameraFacing(s, side))}
+          onBack={go('manual')}
+        />
+      );
+    default:
+      return (
+        <SessionListScreen
+          schoolId={schoolId}
+          mode={state.mode}
+          onSwitchMode={mode => store.update(s => switchMode(s, mode))}
+          onCreateSession={() => store.update(openCreateSessionFromList)}
+          onOpenSessionDetail={session => store.update(s => openSessionDetail(s, session))}
+        />
+      );
+  }
+}
+
+export function ProfileTab({state, store, profileView}: TabRouteContext) {
+  const route = resolveProfileRoute(state.profileRoute);
+  const go = (next: ProfileRoute) => () => store.update(s => setProfileRoute(s, next));
+
+  switch (route) {
+    case 'edit-profile':
+      return <EditProfileScreen fullName={profileView.fullName} onBack={go('profile-overview')} />;
+    case 'edit-school-profile':
+      return (
+        <EditSchoolProfileScreen
+          canEditSchoolProfile={profileView.canEditSchoolProfile}
+          schoolId={profileView.schoolId}
+          schoolName={profileView.schoolName}
+          schoolNumber={profileView.schoolNumber}
+          schoolAddress={profileView.schoolAddress}
+          onSaved={() => handleSchoolProfileSaved(store)}
+          onBack={go('profile-overview')}
+        />
+      );
+    case 'edit-email':
+      return <EditEmailScreen currentEmail={profileView.email} onBack={go('profile-overview')} />;
+    case 'edit-password':
+      return <EditPasswordScreen onBack={go('profile-overview')} />;
+    case 'account-settings':
+      return (
+        <AccountSettingsScreen
+          email={profileView.email}
+          onBack={go('profile-overview')}
+          onOpenEditEmail={go('edit-email')}
+          onOpenEditPassword={go('edit-password')}
+          onSwitchSchool={() => handleSwitchSchool(store)}
+          onLogout={() => handleMainLogout(store)}
+        />
+      );
+    default:
+      return (
+        <ProfileOverviewScreen
+          fullName={profileView.fullName}
+          email={profileView.email}
+          roleLabel={profileView.roleLabels}
+          canEditSchoolProfile={profileView.canEditSchoolProfile}
+          schoolName={profileView.schoolName}
+          schoolNumber={profileView.schoolNumber}
+          schoolAddress={profileView.schoolAddress}
+          schoolJoinCode={profileView.schoolJoinCode}
+          isLoadingSchoolProfile={state.isLoadingSchoolProfile}
+          schoolProfileLoadError={state.schoolProfileLoadError}
+          isRegeneratingJoinCode={state.isRegeneratingJoinCode}
+          schoolActionError={state.errorMessage}
+          academicYears={state.academicYears}
+          isLoadingAcademicYears={state.isLoadingAcademicYears}
+          isSavingAcademicYear={state.isSavingAcademicYear}
+          academicYearActionError={state.academicYearActionError}
+          onEditProfile={go('edit-profile')}
+          onOpenEditEmail={go('edit-email')}
+          onOpenEditPassword={go('edit-password')}
+          onEditSchoolProfile={() => handleOpenEditSchoolProfile(store)}
+          onRegenerateJoinCode={() => handleRegenerateJoinCode(store)}
+          onSwitchSchool={() => handleSwitchSchool(store)}
+          onLogout={() => handleMainLogout(store)}
+          onAddAcademicYear={name => handleAddAcademicYear(store, name)}
+          onUpdateAcademicYear={(id, name) => handleUpdateAcademicYear(store, id, name)}
+          onSetActiveAcademicYear={id => handleSetActiveAcademicYear(store, id)}
+          onDeleteAcademicYear={id => handleDeleteAcademicYear(store, id)}
+          onOpenAccountSettings={go('account-settings')}
+        />
+      );
+  }
+}

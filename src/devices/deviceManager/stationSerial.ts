@@ -1,0 +1,66 @@
+// The serial of the remembered station, kept beside the remembered device so
+// that a station found again under a new BLE id is trusted only when it is
+// the same station.
+import {keyValueStore} from '../../platform/keyValueStore';
+
+export const REMEMBERED_STATION_SERIAL_STORAGE_KEY = '@brelvant/last-ble-device-serial';
+
+interface StoredSerial {
+  bleId: string;
+  serial: string | null;
+}
+
+/** undefined: not read yet. */
+let cached: StoredSerial | null | undefined;
+
+function parse(text: string | null): StoredSerial | null {
+  if (text === null) {
+    return null;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) {
+      return null;
+    }
+    const record = value as Record<string, unknown>;
+    if (typeof record.bleId !== 'string' || record.bleId === '') {
+      return null;
+    }
+    const serial = typeof record.serial === 'string' && record.serial.trim() ? record.serial.trim() : null;
+    return {bleId: record.bleId, serial};
+  } catch {
+    return null;
+  }
+}
+
+/** Records the serial (or none) of the device that was just remembered. */
+export function rememberStationSerial(bleId: string, serial: string | null): void {
+  const trimmed = serial?.trim() || null;
+  cached = {bleId, serial: trimmed};
+  keyValueStore.setItem(REMEMBERED_STATION_SERIAL_STORAGE_KEY, JSON.stringify(cached)).catch(() => {});
+}
+
+export function forgetStationSerial(): void {
+  cached = null;
+  keyValueStore.removeItem(REMEMBERED_STATION_SERIAL_STORAGE_KEY).catch(() => {});
+}
+
+/** The serial remembered for this BLE id, or null when none was remembered. */
+export async function loadRememberedStationSerial(bleId: string): Promise<string | null> {
+  if (cached === undefined) {
+    let text: string | null = null;
+    try {
+      text = await keyValueStore.getItem(REMEMBERED_STATION_SERIAL_STORAGE_KEY);
+    } catch {
+      text = null;
+    }
+    if (cached === undefined) {
+      cached = parse(text);
+    }
+  }
+  return cached !== null && cached.bleId === bleId ? cached.serial : null;
+}
+
+export function resetStationSerialForTests(): void {
+  cached = undefined;
+}

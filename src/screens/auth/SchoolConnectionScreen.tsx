@@ -1,0 +1,162 @@
+import React, {useRef, useState} from 'react';
+import {StyleSheet, Text} from 'react-native';
+import {
+  Icon,
+  InlineAlert,
+  PrimaryButton,
+  SegmentedControl,
+  TextField,
+  TextLink,
+} from '../../components/ui';
+import {createSchool, joinSchool} from '../../services';
+import type {CurrentSchoolContext} from '../../services';
+import {colors, typography} from '../../theme';
+import {AuthLayout} from './AuthLayout';
+
+export type SchoolConnectionMode = 'create' | 'join';
+
+export interface SchoolConnectionScreenProps {
+  onConnected: (school: CurrentSchoolContext) => void | Promise<void>;
+  onLogout: () => void;
+}
+
+export const SCHOOL_CONNECTION_MODES: readonly {value: SchoolConnectionMode; label: string; hint: string}[] = [
+  {
+    value: 'create',
+    label: 'Buat Sekolah',
+    hint: 'Daftarkan sekolah baru. Akun kamu akan menjadi admin sekolah.',
+  },
+  {
+    value: 'join',
+    label: 'Gabung Sekolah',
+    hint: 'Masukkan kode join yang dibagikan oleh admin sekolah.',
+  },
+];
+
+const FAILURE_FALLBACK = 'Koneksi sekolah gagal.';
+
+function failureMessage(failure: unknown): string {
+  const message =
+    typeof failure === 'object' && failure !== null ? (failure as {message?: unknown}).message : null;
+  // An empty message would leave the user with no word at all.
+  return typeof message === 'string' && message.trim() ? message : FAILURE_FALLBACK;
+}
+
+export function isSchoolConnectionComplete(
+  mode: SchoolConnectionMode,
+  schoolName: string,
+  joinCode: string,
+): boolean {
+  return mode === 'create' ? schoolName.trim().length >= 2 : joinCode.trim().length >= 4;
+}
+
+export function SchoolConnectionScreen({onConnected, onLogout}: SchoolConnectionScreenProps) {
+  const [mode, setMode] = useState<SchoolConnectionMode>('create');
+  const [schoolName, setSchoolName] = useState('');
+  const [schoolNumber, setSchoolNumber] = useState('');
+  const [joinCode, setJoinCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+
+  const complete = isSchoolConnectionComplete(mode, schoolName, joinCode);
+  const hint = SCHOOL_CONNECTION_MODES.find(option => option.value === mode)?.hint;
+
+  const submit = async () => {
+    if (!complete || busyRef.current) {
+      return;
+    }
+    busyRef.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      let school: CurrentSchoolContext;
+      if (mode === 'create') {
+        const number = schoolNumber.trim();
+        school = await createSchool(number ? {name: schoolName.trim(), number} : {name: schoolName.trim()});
+      } else {
+        school = await joinSchool({joinCode: joinCode.trim().toUpperCase()});
+      }
+      await onConnected(school);
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+  const onSubmit = () => {
+    submit().catch(() => undefined);
+  };
+
+  return (
+    <AuthLayout
+      title="Hubungkan Akun ke Sekolah"
+      subtitle="Akun wajib terhubung ke sekolah sebelum dapat mengakses dashboard."
+      logoSize={80}
+      footer={
+        <>
+          <Text style={styles.footerText}>Ingin ganti akun?</Text>
+          <TextLink label="Keluar" tone="danger" onPress={onLogout} />
+        </>
+      }>
+      <SegmentedControl
+        options={SCHOOL_CONNECTION_MODES}
+        value={mode}
+        disabled={busy}
+        onChange={value => {
+          setMode(value === 'join' ? 'join' : 'create');
+          setError(null);
+        }}
+      />
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      {mode === 'create' ? (
+        <>
+          <TextField
+            label="Nama Sekolah"
+            required
+            leftIcon={<Icon name="school" size={18} color={colors.text.muted} />}
+            placeholder="Masukkan nama sekolah"
+            value={schoolName}
+            onChangeText={setSchoolName}
+          />
+          <TextField
+            label="Nomor Sekolah"
+            helperText="Opsional, contoh: NPSN."
+            placeholder="Contoh: NPSN"
+            value={schoolNumber}
+            onChangeText={setSchoolNumber}
+          />
+        </>
+      ) : (
+        <TextField
+          label="Kode Join"
+          required
+          leftIcon={<Icon name="key" size={18} color={colors.text.muted} />}
+          placeholder="Masukkan kode join sekolah"
+          value={joinCode}
+          onChangeText={setJoinCode}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={onSubmit}
+          style={styles.joinCode}
+        />
+      )}
+      {error ? <InlineAlert tone="error" message={error} /> : null}
+      <PrimaryButton
+        label={mode === 'create' ? 'Buat dan Hubungkan' : 'Gabung Sekolah'}
+        fullWidth
+        disabled={!complete}
+        loading={busy}
+        onPress={onSubmit}
+      />
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: {...typography.bodySm, color: colors.text.secondary},
+  joinCode: {fontWeight: '600', letterSpacing: 1.5},
+  footerText: {...typography.bodySm, color: colors.text.secondary},
+});

@@ -1,0 +1,55 @@
+import {computeMeasurementAnalytics} from './analyticsMath';
+
+const SIZES = [1_000, 10_000, 100_000];
+const LIMIT_100K_MS = 200;
+const RUNS = 7;
+
+function buildRecords(count: number): {records: unknown[]; sessionDates: Map<string, string>} {
+  const sessionDates = new Map<string, string>();
+  for (let s = 0; s < 50; s += 1) {
+    sessionDates.set(`session-${s}`, `2025-${String((s % 12) + 1).padStart(2, '0')}-01`);
+  }
+  const records: unknown[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const month = (i % 12) + 1;
+    const day = (i % 28) + 1;
+    records.push({
+      session_id: `session-${i % 50}`,
+      height_cm: i % 7 === 0 ? String(100 + (i % 60)) : 100 + (i % 60) + 0.5,
+      weight_kg: i % 11 === 0 ? null : 15 + (i % 40),
+      measured_at:
+        i % 5 === 0 ? null : `2025-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}T0${i % 10}:15:00.000Z`,
+    });
+  }
+  return {records, sessionDates};
+}
+
+function bestTimeMs(count: number): number {
+  const {records, sessionDates} = buildRecords(count);
+  computeMeasurementAnalytics(records, sessionDates);
+  let best = Number.POSITIVE_INFINITY;
+  for (let run = 0; run < RUNS; run += 1) {
+    const start = process.hrtime.bigint();
+    computeMeasurementAnalytics(records, sessionDates);
+    best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return best;
+}
+
+it('times the dashboard analytics', () => {
+  const lines: string[] = [];
+  const perRecordUs = new Map<number, number>();
+  for (const size of SIZES) {
+    const ms = bestTimeMs(size);
+    const us = (ms * 1000) / size;
+    perRecordUs.set(size, us);
+    lines.push(`${String(size).padStart(7)} records: ${ms.toFixed(2)} ms, ${us.toFixed(3)} µs per record`);
+  }
+  const total100k = ((perRecordUs.get(100_000) ?? 0) * 100_000) / 1000;
+  const ratio = (perRecordUs.get(100_000) ?? 0) / (perRecordUs.get(1_000) ?? 1);
+  lines.push(
+    `100,000 records under ${LIMIT_100K_MS} ms: ${total100k < LIMIT_100K_MS ? 'met' : 'NOT met'} (${total100k.toFixed(2)} ms)`,
+    `per-record cost at 100,000 within twice that at 1,000: ${ratio <= 2 ? 'met' : 'NOT met'} (ratio ${ratio.toFixed(2)})`,
+  );
+  console.log(`analytics benchmark\n${lines.join('\n')}`);
+});

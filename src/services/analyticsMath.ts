@@ -1,0 +1,232 @@
+// The dashboard's measurement arithmetic: averages, body-mass-index
+// categories and monthly trends, computed from raw records in one pass.
+import {formatIdShortMonth, parseDateTime} from './dates';
+import {asObject, readNullableString} from './session';
+
+export type BmiCategory = 'Kurus' | 'Normal' | 'Gemuk' | 'Obes';
+
+export interface AverageMetric {
+  label: string;
+  value: string;
+  unit: string;
+}
+
+export interface CategoryCount {
+  label: BmiCategory;
+  value: number;
+  frontColor: string;
+}
+
+export interface TrendPoint {
+  value: number;
+  label: string;
+}
+
+export interface MeasurementAnalytics {
+  averageMetrics: AverageMetric[];
+  bmiCategoryData: CategoryCount[];
+  heightTrend: TrendPoint[];
+  weightTrend: TrendPoint[];
+  measuredRecordCount: number;
+}
+
+export const BMI_CATEGORIES: ReadonlyArray<{label: BmiCategory; frontColor: string}> = [
+  {label: 'Kurus', frontColor: '#E2A93B'},
+  {label: 'Normal', frontColor: '#27AE60'},
+  {label: 'Gemuk', frontColor: '#2D9CDB'},
+  {label: 'Obes', frontColor: '#EB5757'},
+];
+
+const AVERAGE_LABELS: ReadonlyArray<{label: string; unit: string}> = [
+  {label: 'Rata-rata Tinggi', unit: 'cm'},
+  {label: 'Rata-rata Berat', unit: 'kg'},
+  {label: 'Rata-rata BMI', unit: ''},
+];
+
+function emptyTrend(): TrendPoint[] {
+  return [{value: 0, label: '-'}];
+}
+
+export function buildEmptyMeasurementAnalytics(): MeasurementAnalytics {
+  return {
+    averageMetrics: AVERAGE_LABELS.map(entry => ({...entry, value: '0'})),
+    bmiCategoryData: BMI_CATEGORIES.map(entry => ({label: entry.label, value: 0, frontColor: entry.frontColor})),
+    heightTrend: emptyTrend(),
+    weightTrend: emptyTrend(),
+    measuredRecordCount: 0,
+  };
+}
+
+/** The body-mass index of a height in cm and a weight in kg, or null unless both are above 0. */
+export function computeBmi(heightCm: number | null, weightKg: number | null): number | null {
+  if (heightCm === null || weightKg === null || !(heightCm > 0) || !(weightKg > 0)) {
+    return null;
+  }
+  // kg / m² as kg·10000 / cm², which keeps exact boundaries exact (64 kg at 160 cm is 25).
+  return (weightKg * 10000) / (heightCm * heightCm);
+}
+
+/** Index into `BMI_CATEGORIES`: below 18.5, below 25, below 30, the rest. */
+export function bmiCategoryIndex(bmi: number): number {
+  if (bmi < 18.5) {
+    return 0;
+  }
+  if (bmi < 25) {
+    return 1;
+  }
+  return bmi < 30 ? 2 : 3;
+}
+
+/** One decimal with a decimal point, a trailing ".0" removed; "0" for nothing. */
+export function formatAverage(sum: number, count: number): string {
+  if (count === 0) {
+    return '0';
+  }
+  const text = (sum / count).toFixed(1);
+  return text.endsWith('.0') ? text.slice(0, -2) : text;
+}
+
+export function readMeasureValue(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : null;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** A month as one number (year * 12 + month index), so months sort as numbers. */
+function monthIndexOf(text: string | null): number | null {
+  const date = parseDateTime(text);
+  return date ? date.getFullYear() * 12 + date.getMonth() : null;
+}
+
+interface MonthGroup {
+  heightSum: number;
+  heightCount: number;
+  weightSum: number;
+  weightCount: number;
+}
+
+function monthLabel(monthIndex: number): string {
+  const year = Math.floor(monthIndex / 12);
+  const month = (monthIndex % 12) + 1;
+  return formatIdShortMonth(`${String(year).padStart(4, '0')}-${month < 10 ? '0' : ''}${month}`);
+}
+
+function buildTrend(
+  months: number[],
+  groups: Map<number, MonthGroup>,
+  labels: Map<number, string>,
+  pick: (group: MonthGroup) => number,
+): TrendPoint[] {
+  const points: TrendPoint[] = [];
+  for (const month of months) {
+    const group = groups.get(month);
+    const mean = group ? pick(group) : 0;
+    if (mean > 0) {
+      points.push({value: mean, label: labels.get(month) ?? ''});
+    }
+  }
+  return points.length > 0 ? points : emptyTrend();
+}
+
+/**
+ * Sums up measurement records. `sessionDates` maps a session id to its
+ * calendar day, the month of a record that carries no measuring time.
+ * Only heights and weights above 0 count.
+ */
+export function computeMeasurementAnalytics(
+  records: readonly unknown[],
+  sessionDates: ReadonlyMap<string, string>,
+): MeasurementAnalytics {
+  const result = buildEmptyMeasurementAnalytics();
+  result.measuredRecordCount = records.length;
+  if (records.length === 0) {
+    return result;
+  }
+  let heightSum = 0;
+  let heightCount = 0;
+  let weightSum = 0;
+  let weightCount = 0;
+  let bmiSum = 0;
+  let bmiCount = 0;
+  const categoryCounts = [0, 0, 0, 0];
+  const groups = new Map<number, MonthGroup>();
+  const sessionMonths = new Map<string, number | null>();
+
+  for (const entry of records) {
+    const record = asObject(entry);
+    if (!record) {
+      continue;
+    }
+    const rawHeight = readMeasureValue(record.height_cm);
+    const rawWeight = readMeasureValue(record.weight_kg);
+    const height = rawHeight !== null && rawHeight > 0 ? rawHeight : null;
+    const weight = rawWeight !== null && rawWeight > 0 ? rawWeight : null;
+    if (height !== null) {
+      heightSum += height;
+      heightCount += 1;
+    }
+    if (weight !== null) {
+      weightSum += weight;
+      weightCount += 1;
+    }
+    const bmi = computeBmi(height, weight);
+    if (bmi !== null) {
+      bmiSum += bmi;
+      bmiCount += 1;
+      categoryCounts[bmiCategoryIndex(bmi)] = (categoryCounts[bmiCategoryIndex(bmi)] ?? 0) + 1;
+    }
+    if (height === null && weight === null) {
+      continue;
+    }
+    let month = monthIndexOf(readNullableString(record.measured_at));
+    if (month === null) {
+      const sessionId = readNullableString(record.session_id);
+      if (sessionId !== null) {
+        let cached = sessionMonths.get(sessionId);
+        if (cached === undefined) {
+          cached = monthIndexOf(sessionDates.get(sessionId) ?? null);
+          sessionMonths.set(sessionId, cached);
+        }
+        month = cached;
+      }
+    }
+    if (month === null) {
+      continue;
+    }
+    let group = groups.get(month);
+    if (!group) {
+      group = {heightSum: 0, heightCount: 0, weightSum: 0, weightCount: 0};
+      groups.set(month, group);
+    }
+    if (height !== null) {
+      group.heightSum += height;
+      group.heightCount += 1;
+    }
+    if (weight !== null) {
+      group.weightSum += weight;
+      group.weightCount += 1;
+    }
+  }
+
+  const [heightMetric, weightMetric, bmiMetric] = result.averageMetrics;
+  if (heightMetric && weightMetric && bmiMetric) {
+    heightMetric.value = formatAverage(heightSum, heightCount);
+    weightMetric.value = formatAverage(weightSum, weightCount);
+    bmiMetric.value = formatAverage(bmiSum, bmiCount);
+  }
+  result.bmiCategoryData.forEach((category, index) => {
+    category.value = categoryCounts[index] ?? 0;
+  });
+
+  // Only the distinct months are sorted, never the records.
+  const months = [...groups.keys()].sort((a, b) => a - b);
+  const labels = new Map(months.map(month => [month, monthLabel(month)]));
+  result.heightTrend = buildTrend(months, groups, labels, g => (g.heightCount > 0 ? g.heightSum / g.heightCount : 0));
+  result.weightTrend = buildTrend(months, groups, labels, g => (g.weightCount > 0 ? g.weightSum / g.weightCount : 0));
+  return result;
+}

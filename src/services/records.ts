@@ -1,0 +1,529 @@
+import {formatIdDateTime, nowIsoInstant} from './dates';
+import {requestGraphqlData} from './request';
+import {asObject, getSessionUserIdOrThrow, isUuidString, readNullableString} from './session';
+
+export type CaptureMethod = 'automatic' | 'manual';
+export type CaptureSource = 'device_ble' | 'manual_form';
+export type ImmunizationRecordStatus = 'given' | 'deferred' | 'refused' | 'absent';
+
+export interface SessionStudentRow {
+  recordId?: string;
+  studentEnrollmentId?: string;
+  id: string;
+  name: string;
+  measurement: string;
+  timestamp: string;
+  checked: boolean;
+  syncStatus: 'synced';
+  photoUri: string | null;
+  heightCm?: string;
+  weightKg?: string;
+}
+
+export interface DeviceReadingPayload {
+  source: string | null;
+  latestWeightKg: number | null;
+  latestWeightAt: string | null;
+  latestHeightCm: number | null;
+  latestHeightAt: string | null;
+  stable: boolean | null;
+  readingAt: string | null;
+  sequence: number | null;
+  batteryPct: number | null;
+  rawHex: string | null;
+}
+
+export interface MeasurementRecordInput {
+  sessionId: string;
+  studentId: string;
+  studentEnrollmentId?: string | null;
+  captureMethod: CaptureMethod;
+  captureSource: CaptureSource;
+  heightCm?: number | null;
+  weightKg?: number | null;
+  notes?: string | null;
+  deviceId?: string | null;
+  deviceName?: string | null;
+  devicePayload?: DeviceReadingPayload | null;
+  clientRecordId?: string | null;
+}
+
+export interface ImmunizationRecordInput {
+  sessionId: string;
+  studentId: string;
+  studentEnrollmentId?: string | null;
+  vaccineName: string;
+  doseLabel?: string | null;
+  officerName?: string | null;
+  status?: ImmunizationRecordStatus | null;
+  notes?: string | null;
+  batchNumber?: string | null;
+  injectionSite?: string | null;
+  adverseEventNotes?: string | null;
+  clientRecordId?: string | null;
+}
+
+export const GET_MEASUREMENT_SESSION_QUERY = `query GetMeasurementSession($sessionId: uuid!) {
+  measurement_sessions_by_pk(id: $sessionId) {
+    id
+    class_id
+  }
+}`;
+
+export const LIST_MEASUREMENT_STUDENTS_QUERY = `query ListMeasurementStudents($classId: uuid!, $sessionId: uuid!) {
+  student_enrollments(
+    where: { class_id: { _eq: $classId }, status: { _eq: "active" } }
+    order_by: [{ student: { full_name: asc } }]
+  ) {
+    id
+    student_id
+    student {
+      id
+      full_name
+      student_number
+    }
+  }
+  student_measurement_records(where: { session_id: { _eq: $sessionId } }) {
+    id
+    student_id
+    student_enrollment_id
+    height_cm
+    weight_kg
+    measured_at
+    capture_method
+  }
+}`;
+
+export const GET_IMMUNIZATION_SESSION_QUERY = `query GetImmunizationSession($sessionId: uuid!) {
+  immunization_sessions_by_pk(id: $sessionId) {
+    id
+    class_id
+    vaccine_name
+    dose_label
+  }
+}`;
+
+export const LIST_IMMUNIZATION_STUDENTS_QUERY = `query ListImmunizationStudents($classId: uuid!, $sessionId: uuid!) {
+  student_enrollments(
+    where: { class_id: { _eq: $classId }, status: { _eq: "active" } }
+    order_by: [{ student: { full_name: asc } }]
+  ) {
+    id
+    student_id
+    student {
+      id
+      full_name
+      student_number
+    }
+  }
+  student_immunization_records(where: { session_id: { _eq: $sessionId } }) {
+    id
+    student_id
+    student_enrollment_id
+    status
+    vaccine_name
+    dose_label
+    administered_at
+  }
+}`;
+
+export const UPSERT_STUDENT_MEASUREMENT_RECORD_MUTATION = `mutation UpsertStudentMeasurementRecord($object: student_measurement_records_insert_input!) {
+  insert_student_measurement_records_one(
+    object: $object
+    on_conflict: {
+      constraint: student_measurement_records_one_per_session_student
+      update_columns: [
+        student_enrollment_id
+        recorded_by
+        capture_method
+        capture_source
+        measured_at
+        height_cm
+        weight_kg
+        notes
+        device_id
+        device_name
+        device_payload
+        client_record_id
+      ]
+    }
+  ) {
+    id
+    student_id
+    student_enrollment_id
+    height_cm
+    weight_kg
+    measured_at
+    capture_method
+  }
+}`;
+
+export const UPSERT_STUDENT_IMMUNIZATION_RECORD_MUTATION = `mutation UpsertStudentImmunizationRecord($object: student_immunization_records_insert_input!) {
+  insert_student_immunization_records_one(
+    object: $object
+    on_conflict: {
+      constraint: student_immunization_records_one_per_session_student
+      update_columns: [
+        student_enrollment_id
+        recorded_by
+        status
+        capture_method
+        administered_at
+        vaccine_name
+        dose_label
+        officer_name
+        batch_number
+        injection_site
+        notes
+        adverse_event_notes
+        client_record_id
+      ]
+    }
+  ) {
+    id
+    student_id
+    student_enrollment_id
+    status
+    vaccine_name
+    dose_label
+    administered_at
+  }
+}`;
+
+function trimText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function optionalText(value: unknown): string | null {
+  return trimText(value) || null;
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function readFiniteNumber(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : null;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** Shortest decimal text of a number (120, 120.5), empty for none. */
+function numberText(value: number | null): string {
+  return value === null ? '' : String(value);
+}
+
+export function formatMeasurementTimestamp(value: string | null | undefined): string {
+  const text = readNullableString(value);
+  if (text === null) {
+    return 'Belum diukur';
+  }
+  return `Diukur ${formatIdDateTime(text) ?? text}`;
+}
+
+function formatImmunizationTimestamp(value: string | null | undefined): string {
+  return formatMeasurementTimestamp(value).replace('Diukur', 'Dicatat');
+}
+
+export function buildMeasurementSummary(heightCm: number | null, weightKg: number | null): string {
+  const height = heightCm === null ? '-' : numberText(heightCm);
+  const weight = weightKg === null ? '-' : numberText(weightKg);
+  return `TB ${height} cm • BB ${weight} kg`;
+}
+
+export function describeImmunizationStatus(status: unknown): string {
+  if (status === undefined || status === null || status === 'given') {
+    return 'Lengkap';
+  }
+  if (status === 'deferred') {
+    return 'Ditunda';
+  }
+  if (status === 'refused') {
+    return 'Ditolak';
+  }
+  return 'Tidak hadir';
+}
+
+export function buildImmunizationSummary(vaccine: string, status: unknown, dose: string | null): string {
+  const base = `${vaccine} • ${describeImmunizationStatus(status)}`;
+  return dose === null ? base : `${base} • ${dose}`;
+}
+
+interface SessionClass {
+  classId: string;
+  row: Record<string, unknown>;
+}
+
+async function readSessionClass(
+  document: string,
+  field: string,
+  sessionId: string,
+  fallback: string,
+  notFound: string,
+): Promise<SessionClass> {
+  const data = await requestGraphqlData(document, {sessionId}, fallback);
+  const row = asObject(data[field]);
+  const classId = readNullableString(row?.class_id);
+  if (!row || classId === null) {
+    throw new Error(notFound);
+  }
+  return {classId, row};
+}
+
+interface EnrolledStudent {
+  id: string;
+  studentEnrollmentId: string;
+  name: string;
+}
+
+function readEnrolledStudents(value: unknown): EnrolledStudent[] {
+  const students: EnrolledStudent[] = [];
+  for (const entry of listOf(value)) {
+    const enrollment = asObject(entry);
+    const student = asObject(enrollment?.student);
+    const id = readNullableString(enrollment?.student_id) ?? readNullableString(student?.id);
+    const studentEnrollmentId = readNullableString(enrollment?.id);
+    const name = readNullableString(student?.full_name);
+    if (id !== null && studentEnrollmentId !== null && name !== null) {
+      students.push({id, studentEnrollmentId, name});
+    }
+  }
+  return students;
+}
+
+/** Records by student id; a later record of the same student wins. */
+function indexRecordsByStudent(value: unknown): Map<string, Record<string, unknown>> {
+  const index = new Map<string, Record<string, unknown>>();
+  for (const entry of listOf(value)) {
+    const record = asObject(entry);
+    const studentId = readNullableString(record?.student_id);
+    if (record && studentId !== null) {
+      index.set(studentId, record);
+    }
+  }
+  return index;
+}
+
+function withRecordId(row: SessionStudentRow, record: Record<string, unknown> | null | undefined): SessionStudentRow {
+  const recordId = readNullableString(record?.id);
+  return recordId === null ? row : {recordId, ...row};
+}
+
+export async function listMeasurementStudents(sessionId: string): Promise<SessionStudentRow[]> {
+  const id = trimText(sessionId);
+  if (!isUuidString(id)) {
+    throw new Error('ID sesi pengukuran tidak valid.');
+  }
+  const session = await readSessionClass(
+    GET_MEASUREMENT_SESSION_QUERY,
+    'measurement_sessions_by_pk',
+    id,
+    'Gagal mengambil sesi pengukuran.',
+    'Sesi pengukuran tidak ditemukan.',
+  );
+  const data = await requestGraphqlData(
+    LIST_MEASUREMENT_STUDENTS_QUERY,
+    {classId: session.classId, sessionId: id},
+    'Gagal mengambil daftar siswa sesi.',
+  );
+  const records = indexRecordsByStudent(data.student_measurement_records);
+  return readEnrolledStudents(data.student_enrollments).map(student => {
+    const record = records.get(student.id);
+    const height = readFiniteNumber(record?.height_cm);
+    const weight = readFiniteNumber(record?.weight_kg);
+    return withRecordId(
+      {
+        studentEnrollmentId: student.studentEnrollmentId,
+        id: student.id,
+        name: student.name,
+        measurement:
+          height === null && weight === null ? 'Belum ada data pengukuran' : buildMeasurementSummary(height, weight),
+        timestamp: formatMeasurementTimestamp(readNullableString(record?.measured_at)),
+        checked: height !== null && weight !== null,
+        syncStatus: 'synced',
+        photoUri: null,
+        heightCm: numberText(height),
+        weightKg: numberText(weight),
+      },
+      record,
+    );
+  });
+}
+
+export async function listImmunizationStudents(sessionId: string): Promise<SessionStudentRow[]> {
+  const id = trimText(sessionId);
+  if (!isUuidString(id)) {
+    throw new Error('ID sesi imunisasi tidak valid.');
+  }
+  const session = await readSessionClass(
+    GET_IMMUNIZATION_SESSION_QUERY,
+    'immunization_sessions_by_pk',
+    id,
+    'Gagal mengambil sesi imunisasi.',
+    'Sesi imunisasi tidak ditemukan.',
+  );
+  const sessionVaccine = readNullableString(session.row.vaccine_name) ?? 'Imunisasi';
+  const sessionDose = readNullableString(session.row.dose_label);
+  const data = await requestGraphqlData(
+    LIST_IMMUNIZATION_STUDENTS_QUERY,
+    {classId: session.classId, sessionId: id},
+    'Gagal mengambil daftar siswa imunisasi.',
+  );
+  const records = indexRecordsByStudent(data.student_immunization_records);
+  return readEnrolledStudents(data.student_enrollments).map(student => {
+    const record = records.get(student.id);
+    const base = {
+      studentEnrollmentId: student.studentEnrollmentId,
+      id: student.id,
+      name: student.name,
+      syncStatus: 'synced' as const,
+      photoUri: null,
+    };
+    if (!record) {
+      return {
+        ...base,
+        measurement: 'Belum ada catatan imunisasi',
+        timestamp: 'Menunggu input imunisasi',
+        checked: false,
+      };
+    }
+    return withRecordId(
+      {
+        ...base,
+        measurement: buildImmunizationSummary(
+          readNullableString(record.vaccine_name) ?? sessionVaccine,
+          record.status,
+          readNullableString(record.dose_label) ?? sessionDose,
+        ),
+        timestamp: formatImmunizationTimestamp(readNullableString(record.administered_at)),
+        checked: true,
+      },
+      record,
+    );
+  });
+}
+
+function checkRecordIds(sessionId: unknown, studentId: unknown): {sessionId: string; studentId: string} {
+  const session = trimText(sessionId);
+  const student = trimText(studentId);
+  if (!isUuidString(session) || !isUuidString(student)) {
+    throw new Error('Sesi atau siswa tidak valid.');
+  }
+  return {sessionId: session, studentId: student};
+}
+
+function savedIdentity(
+  saved: Record<string, unknown> | null,
+  studentId: string,
+  studentEnrollmentId: string | null,
+): Pick<SessionStudentRow, 'id' | 'studentEnrollmentId'> {
+  const enrollmentId = readNullableString(saved?.student_enrollment_id) ?? studentEnrollmentId;
+  return {
+    ...(enrollmentId === null ? {} : {studentEnrollmentId: enrollmentId}),
+    id: readNullableString(saved?.student_id) ?? studentId,
+  };
+}
+
+export async function saveStudentMeasurementRecord(input: MeasurementRecordInput): Promise<SessionStudentRow> {
+  const userId = getSessionUserIdOrThrow();
+  const ids = checkRecordIds(input?.sessionId, input?.studentId);
+  const measuredAt = nowIsoInstant();
+  const studentEnrollmentId = optionalText(input.studentEnrollmentId);
+  const data = await requestGraphqlData(
+    UPSERT_STUDENT_MEASUREMENT_RECORD_MUTATION,
+    {
+      object: {
+        session_id: ids.sessionId,
+        student_id: ids.studentId,
+        student_enrollment_id: studentEnrollmentId,
+        recorded_by: userId,
+        capture_method: input.captureMethod,
+        capture_source: input.captureSource,
+        measured_at: measuredAt,
+        height_cm: input.heightCm ?? null,
+        weight_kg: input.weightKg ?? null,
+        notes: optionalText(input.notes),
+        device_id: optionalText(input.deviceId),
+        device_name: optionalText(input.deviceName),
+        device_payload: input.devicePayload ?? {},
+        client_record_id: optionalText(input.clientRecordId),
+      },
+    },
+    'Gagal menyimpan hasil pengukuran.',
+  );
+  const saved = asObject(data.insert_student_measurement_records_one);
+  const height = readFiniteNumber(saved?.height_cm);
+  const weight = readFiniteNumber(saved?.weight_kg);
+  return withRecordId(
+    {
+      ...savedIdentity(saved, ids.studentId, studentEnrollmentId),
+      name: '',
+      measurement: buildMeasurementSummary(height, weight),
+      timestamp: formatMeasurementTimestamp(readNullableString(saved?.measured_at) ?? measuredAt),
+      checked: height !== null && weight !== null,
+      syncStatus: 'synced',
+      photoUri: null,
+      heightCm: numberText(height),
+      weightKg: numberText(weight),
+    },
+    saved,
+  );
+}
+
+export async function saveStudentImmunizationRecord(input: ImmunizationRecordInput): Promise<SessionStudentRow> {
+  const userId = getSessionUserIdOrThrow();
+  const ids = checkRecordIds(input?.sessionId, input?.studentId);
+  const vaccineName = trimText(input.vaccineName);
+  if (!vaccineName) {
+    throw new Error('Jenis imunisasi wajib diisi.');
+  }
+  const administeredAt = nowIsoInstant();
+  const studentEnrollmentId = optionalText(input.studentEnrollmentId);
+  const doseLabel = optionalText(input.doseLabel);
+  const status = input.status ?? 'given';
+  const data = await requestGraphqlData(
+    UPSERT_STUDENT_IMMUNIZATION_RECORD_MUTATION,
+    {
+      object: {
+        session_id: ids.sessionId,
+        student_id: ids.studentId,
+        student_enrollment_id: studentEnrollmentId,
+        recorded_by: userId,
+        status,
+        capture_method: 'manual',
+        administered_at: administeredAt,
+        vaccine_name: vaccineName,
+        dose_label: doseLabel,
+        officer_name: optionalText(input.officerName),
+        batch_number: optionalText(input.batchNumber),
+        injection_site: optionalText(input.injectionSite),
+        notes: optionalText(input.notes),
+        adverse_event_notes: optionalText(input.adverseEventNotes),
+        client_record_id: optionalText(input.clientRecordId),
+      },
+    },
+    'Gagal menyimpan data imunisasi.',
+  );
+  const saved = asObject(data.insert_student_immunization_records_one);
+  return withRecordId(
+    {
+      ...savedIdentity(saved, ids.studentId, studentEnrollmentId),
+      name: '',
+      measurement: buildImmunizationSummary(
+        readNullableString(saved?.vaccine_name) ?? vaccineName,
+        readNullableString(saved?.status) ?? status,
+        readNullableString(saved?.dose_label) ?? doseLabel,
+      ),
+      timestamp: formatImmunizationTimestamp(readNullableString(saved?.administered_at) ?? administeredAt),
+      checked: true,
+      syncStatus: 'synced',
+      photoUri: null,
+    },
+    saved,
+  );
+}

@@ -1,0 +1,407 @@
+import {listClassroomsBySchool, type ClassroomListItem} from './classes';
+import {toHasuraDate} from './dates';
+import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage, requestGraphqlData} from './request';
+import {asObject, getSessionUserIdOrThrow, isUuidString, readNullableString} from './session';
+
+export type SessionStatus = 'draft' | 'active' | 'completed' | 'cancelled';
+export type RecordingMode = 'measurement' | 'immunization';
+
+export interface MeasurementSession {
+  id: string;
+  schoolId: string;
+  classId: string;
+  className: string;
+  name: string;
+  note: string | null;
+  sessionDate: string;
+  status: SessionStatus;
+  totalStudents: number;
+  recordedCount: number;
+}
+
+export interface ImmunizationSession {
+  id: string;
+  schoolId: string;
+  classId: string;
+  className: string;
+  name: string;
+  vaccineName: string;
+  doseLabel: string | null;
+  officerName: string | null;
+  note: string | null;
+  sessionDate: string;
+  status: SessionStatus;
+  totalStudents: number;
+  recordedCount: number;
+}
+
+export interface CreateMeasurementSessionInput {
+  schoolId: string;
+  classId: string;
+  name: string;
+  note?: string | null;
+  sessionDate: string;
+}
+
+export interface CreateImmunizationSessionInput {
+  schoolId: string;
+  classId: string;
+  name: string;
+  vaccineName: string;
+  doseLabel?: string | null;
+  officerName?: string | null;
+  note?: string | null;
+  sessionDate: string;
+}
+
+export type RecordCounts = Map<string, number>;
+
+export const CREATE_MEASUREMENT_SESSION_MUTATION = `mutation CreateMeasurementSession($object: measurement_sessions_insert_input!) {
+  insert_measurement_sessions_one(object: $object) {
+    id
+    school_id
+    class_id
+    name
+    note
+    session_date
+    status
+  }
+}`;
+
+export const CREATE_IMMUNIZATION_SESSION_MUTATION = `mutation CreateImmunizationSession($object: immunization_sessions_insert_input!) {
+  insert_immunization_sessions_one(object: $object) {
+    id
+    school_id
+    class_id
+    name
+    vaccine_name
+    dose_label
+    officer_name
+    note
+    session_date
+    status
+  }
+}`;
+
+export const LIST_MEASUREMENT_SESSIONS_QUERY = `query ListMeasurementSessions($schoolId: uuid!) {
+  measurement_sessions(
+    where: { school_id: { _eq: $schoolId } }
+    order_by: [{ session_date: desc }, { created_at: desc }]
+  ) {
+    id
+    school_id
+    class_id
+    name
+    note
+    session_date
+    status
+  }
+}`;
+
+export const LIST_IMMUNIZATION_SESSIONS_QUERY = `query ListImmunizationSessions($schoolId: uuid!) {
+  immunization_sessions(
+    where: { school_id: { _eq: $schoolId } }
+    order_by: [{ session_date: desc }, { created_at: desc }]
+  ) {
+    id
+    school_id
+    class_id
+    name
+    vaccine_name
+    dose_label
+    officer_name
+    note
+    session_date
+    status
+  }
+}`;
+
+export const COUNT_MEASUREMENT_RECORDS_QUERY = `query CountMeasurementRecords($sessionIds: [uuid!]!) {
+  student_measurement_records(where: { session_id: { _in: $sessionIds } }) {
+    session_id
+  }
+}`;
+
+export const COUNT_IMMUNIZATION_RECORDS_QUERY = `query CountImmunizationRecords($sessionIds: [uuid!]!) {
+  student_immunization_records(where: { session_id: { _in: $sessionIds } }) {
+    session_id
+  }
+}`;
+
+const SCHOOL_ID_INVALID = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
+const SESSION_STATUSES: readonly SessionStatus[] = ['draft', 'active', 'completed', 'cancelled'];
+
+function trimText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function optionalText(value: unknown): string | null {
+  return trimText(value) || null;
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function readSessionStatus(value: unknown): SessionStatus {
+  return SESSION_STATUSES.find(status => status === value) ?? 'active';
+}
+
+interface SessionCore {
+  id: string;
+  schoolId: string;
+  classId: string;
+  name: string;
+  sessionDate: string;
+  note: string | null;
+  status: SessionStatus;
+}
+
+function readSessionCore(row: Record<string, unknown> | null): SessionCore | null {
+  const id = readNullableString(row?.id);
+  const schoolId = readNullableString(row?.school_id);
+  const classId = readNullableString(row?.class_id);
+  const name = readNullableString(row?.name);
+  const sessionDate = readNullableString(row?.session_date);
+  if (!row || id === null || schoolId === null || classId === null || name === null || sessionDate === null) {
+    return null;
+  }
+  return {id, schoolId, classId, name, sessionDate, note: readNullableString(row.note), status: readSessionStatus(row.status)};
+}
+
+function classFacts(classes: ClassroomListItem[], classId: string): {className: string; totalStudents: number} {
+  const found = classes.find(item => item.id === classId);
+  return found
+    ? {className: found.name, totalStudents: found.total}
+    : {className: 'Kelas belum diketahui', totalStudents: 0};
+}
+
+async function listClassesQuietly(schoolId: string): Promise<ClassroomListItem[]> {
+  try {
+    return await listClassroomsBySchool(schoolId);
+  } catch {
+    return [];
+  }
+}
+
+function buildMeasurementSession(
+  core: SessionCore,
+  classes: ClassroomListItem[],
+  recordedCount: number,
+): MeasurementSession {
+  const {className, totalStudents} = classFacts(classes, core.classId);
+  return {
+    id: core.id,
+    schoolId: core.schoolId,
+    classId: core.classId,
+    className,
+    name: core.name,
+    note: core.note,
+    sessionDate: core.sessionDate,
+    status: core.status,
+    totalStudents,
+    recordedCount,
+  };
+}
+
+function buildImmunizationSession(
+  core: SessionCore,
+  row: Record<string, unknown>,
+  vaccineName: string,
+  classes: ClassroomListItem[],
+  recordedCount: number,
+): ImmunizationSession {
+  const {className, totalStudents} = classFacts(classes, core.classId);
+  return {
+    id: core.id,
+    schoolId: core.schoolId,
+    classId: core.classId,
+    className,
+    name: core.name,
+    vaccineName,
+    doseLabel: readNullableString(row.dose_label),
+    officerName: readNullableString(row.officer_name),
+    note: core.note,
+    sessionDate: core.sessionDate,
+    status: core.status,
+    totalStudents,
+    recordedCount,
+  };
+}
+
+function checkSessionIds(schoolId: unknown, classId: unknown): {schoolId: string; classId: string} {
+  const school = trimText(schoolId);
+  const klass = trimText(classId);
+  if (!isUuidString(school) || !isUuidString(klass)) {
+    throw new Error('Sekolah atau kelas sesi tidak valid.');
+  }
+  return {schoolId: school, classId: klass};
+}
+
+export async function createMeasurementSession(input: CreateMeasurementSessionInput): Promise<MeasurementSession> {
+  const userId = getSessionUserIdOrThrow();
+  const ids = checkSessionIds(input?.schoolId, input?.classId);
+  const name = trimText(input.name);
+  if (!name) {
+    throw new Error('Nama sesi wajib diisi.');
+  }
+  const data = await requestGraphqlData(
+    CREATE_MEASUREMENT_SESSION_MUTATION,
+    {
+      object: {
+        school_id: ids.schoolId,
+        class_id: ids.classId,
+        name,
+        note: optionalText(input.note),
+        session_date: toHasuraDate(input.sessionDate),
+        status: 'active',
+        created_by: userId,
+      },
+    },
+    'Gagal membuat sesi pengukuran.',
+  );
+  const core = readSessionCore(asObject(data.insert_measurement_sessions_one));
+  if (!core) {
+    throw new Error('Respons sesi pengukuran tidak lengkap.');
+  }
+  const classes = await listClassesQuietly(core.schoolId);
+  return buildMeasurementSession(core, classes, 0);
+}
+
+export async function createImmunizationSession(
+  input: CreateImmunizationSessionInput,
+): Promise<ImmunizationSession> {
+  const userId = getSessionUserIdOrThrow();
+  const ids = checkSessionIds(input?.schoolId, input?.classId);
+  const name = trimText(input.name);
+  const vaccineName = trimText(input.vaccineName);
+  if (!name || !vaccineName) {
+    throw new Error('Nama sesi dan jenis imunisasi wajib diisi.');
+  }
+  const data = await requestGraphqlData(
+    CREATE_IMMUNIZATION_SESSION_MUTATION,
+    {
+      object: {
+        school_id: ids.schoolId,
+        class_id: ids.classId,
+        name,
+        vaccine_name: vaccineName,
+        dose_label: optionalText(input.doseLabel),
+        officer_name: optionalText(input.officerName),
+        note: optionalText(input.note),
+        session_date: toHasuraDate(input.sessionDate),
+        status: 'active',
+        created_by: userId,
+      },
+    },
+    'Gagal membuat sesi imunisasi.',
+  );
+  const row = asObject(data.insert_immunization_sessions_one);
+  const core = readSessionCore(row);
+  const storedVaccine = readNullableString(row?.vaccine_name);
+  if (!core || !row || storedVaccine === null) {
+    throw new Error('Respons sesi imunisasi tidak lengkap.');
+  }
+  const classes = await listClassesQuietly(core.schoolId);
+  return buildImmunizationSession(core, row, storedVaccine, classes, 0);
+}
+
+async function countRecords(document: string, field: string, sessionIds: string[]): Promise<RecordCounts> {
+  const counts: RecordCounts = new Map();
+  if (sessionIds.length === 0) {
+    return counts;
+  }
+  const body = await graphqlRequest(document, {sessionIds});
+  if (readGraphqlErrorMessage(body, '') !== null) {
+    return counts;
+  }
+  for (const entry of listOf(readGraphqlData(body)[field])) {
+    const sessionId = readNullableString(asObject(entry)?.session_id);
+    if (sessionId !== null) {
+      counts.set(sessionId, (counts.get(sessionId) ?? 0) + 1);
+    }
+  }
+  return counts;
+}
+
+export function getMeasurementRecordCountsBySessionIds(sessionIds: string[]): Promise<RecordCounts> {
+  return countRecords(COUNT_MEASUREMENT_RECORDS_QUERY, 'student_measurement_records', sessionIds);
+}
+
+export function getImmunizationRecordCountsBySessionIds(sessionIds: string[]): Promise<RecordCounts> {
+  return countRecords(COUNT_IMMUNIZATION_RECORDS_QUERY, 'student_immunization_records', sessionIds);
+}
+
+interface SessionRows {
+  schoolId: string;
+  rows: Record<string, unknown>[];
+}
+
+async function readSessionRows(
+  schoolId: string,
+  document: string,
+  field: string,
+  fallback: string,
+): Promise<SessionRows | null> {
+  const id = trimText(schoolId);
+  if (!id) {
+    return null;
+  }
+  if (!isUuidString(id)) {
+    throw new Error(SCHOOL_ID_INVALID);
+  }
+  const data = await requestGraphqlData(document, {schoolId: id}, fallback);
+  const rows = listOf(data[field])
+    .map(entry => asObject(entry))
+    .filter((row): row is Record<string, unknown> => row !== null);
+  return {schoolId: id, rows};
+}
+
+function presentIds(rows: Record<string, unknown>[]): string[] {
+  return rows.map(row => readNullableString(row.id)).filter((id): id is string => id !== null);
+}
+
+export async function listMeasurementSessions(schoolId: string): Promise<MeasurementSession[]> {
+  const read = await readSessionRows(
+    schoolId,
+    LIST_MEASUREMENT_SESSIONS_QUERY,
+    'measurement_sessions',
+    'Gagal mengambil sesi pengukuran.',
+  );
+  if (!read || read.rows.length === 0) {
+    return [];
+  }
+  const classes = await listClassesQuietly(read.schoolId);
+  const counts = await getMeasurementRecordCountsBySessionIds(presentIds(read.rows));
+  const sessions: MeasurementSession[] = [];
+  for (const row of read.rows) {
+    const core = readSessionCore(row);
+    if (core) {
+      sessions.push(buildMeasurementSession(core, classes, counts.get(core.id) ?? 0));
+    }
+  }
+  return sessions;
+}
+
+export async function listImmunizationSessions(schoolId: string): Promise<ImmunizationSession[]> {
+  const read = await readSessionRows(
+    schoolId,
+    LIST_IMMUNIZATION_SESSIONS_QUERY,
+    'immunization_sessions',
+    'Gagal mengambil sesi imunisasi.',
+  );
+  if (!read || read.rows.length === 0) {
+    return [];
+  }
+  const classes = await listClassesQuietly(read.schoolId);
+  const counts = await getImmunizationRecordCountsBySessionIds(presentIds(read.rows));
+  const sessions: ImmunizationSession[] = [];
+  for (const row of read.rows) {
+    const core = readSessionCore(row);
+    const vaccineName = readNullableString(row.vaccine_name);
+    if (core && vaccineName !== null) {
+      sessions.push(buildImmunizationSession(core, row, vaccineName, classes, counts.get(core.id) ?? 0));
+    }
+  }
+  return sessions;
+}

@@ -1,0 +1,225 @@
+import {requestGraphqlData} from './request';
+import {asObject, readNullableString} from './session';
+
+export interface Student {
+  id: string;
+  name: string;
+  nisn: string;
+  className: string;
+  isActive: boolean;
+  parentName: string | null;
+  parentPhone: string | null;
+  dateOfBirth: string | null;
+  address: string | null;
+  notes: string | null;
+  gender: string | null;
+  createdAt: string | null;
+  updatedAt: string | null;
+}
+
+export interface CreateStudentInput {
+  schoolId: string;
+  classroomId: string;
+  fullName: string;
+  nisn?: string | null;
+  gender?: string | null;
+  birthDate?: string | null;
+}
+
+export const CREATE_STUDENT_MUTATION = `mutation CreateStudent($object: students_insert_input!) {
+  insert_students_one(object: $object) {
+    id
+    is_active
+    full_name
+    parent_name
+    parent_phone
+    student_number
+    date_of_birth
+    address
+    notes
+    created_at
+    updated_at
+    gender
+  }
+}`;
+
+export const CREATE_STUDENT_ENROLLMENT_MUTATION = `mutation CreateStudentEnrollment($studentId: uuid!, $classroomId: uuid!) {
+  insert_student_enrollments_one(object: { student_id: $studentId, class_id: $classroomId, status: "active" }) {
+    id
+  }
+}`;
+
+export const GET_STUDENT_ENROLLMENTS_QUERY = `query GetStudentEnrollments {
+  student_enrollments {
+    enrolled_at
+    created_at
+    updated_at
+    status
+    class_id
+    id
+    student_id
+    class {
+      name
+    }
+    student {
+      is_active
+      full_name
+      parent_name
+      parent_phone
+      student_number
+      date_of_birth
+      address
+      notes
+      created_at
+      updated_at
+      gender
+      id
+    }
+  }
+}`;
+
+export const SEARCH_STUDENTS_QUERY = `query SearchStudents($keyword: String!) {
+  students(
+    where: {
+      _or: [
+        { full_name: { _ilike: $keyword } }
+        { student_number: { _ilike: $keyword } }
+        { parent_name: { _ilike: $keyword } }
+        { parent_phone: { _ilike: $keyword } }
+      ]
+    }
+    order_by: [{ full_name: asc }]
+    limit: 50
+  ) {
+    is_active
+    full_name
+    parent_name
+    parent_phone
+    student_number
+    date_of_birth
+    address
+    notes
+    created_at
+    updated_at
+    gender
+    id
+  }
+}`;
+
+function trimText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function normalizeStudentListItem(value: unknown, className: string = '-'): Student | null {
+  const row = asObject(value);
+  const id = readNullableString(row?.id);
+  const name = readNullableString(row?.full_name);
+  if (!row || id === null || name === null) {
+    return null;
+  }
+  return {
+    id,
+    name,
+    nisn: readNullableString(row.student_number) ?? '-',
+    className,
+    isActive: row.is_active === true,
+    parentName: readNullableString(row.parent_name),
+    parentPhone: readNullableString(row.parent_phone),
+    dateOfBirth: readNullableString(row.date_of_birth),
+    address: readNullableString(row.address),
+    notes: readNullableString(row.notes),
+    gender: readNullableString(row.gender),
+    createdAt: readNullableString(row.created_at),
+    updatedAt: readNullableString(row.updated_at),
+  };
+}
+
+export function normalizeStudentEnrollmentListItem(value: unknown): Student | null {
+  const enrollment = asObject(value);
+  if (!enrollment) {
+    return null;
+  }
+  const className = readNullableString(asObject(enrollment.class)?.name) ?? '-';
+  return normalizeStudentListItem(enrollment.student, className);
+}
+
+const idCollator = new Intl.Collator('id-ID');
+
+export function compareStudentNames(a: Student, b: Student): number {
+  return idCollator.compare(a.name, b.name);
+}
+
+/** "%keyword%" where the keyword's own "\", "%" and "_" match only themselves. */
+export function buildStudentSearchPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, ch => `\\${ch}`)}%`;
+}
+
+export async function createStudent(input: CreateStudentInput): Promise<Student> {
+  const schoolId = trimText(input?.schoolId);
+  const classroomId = trimText(input?.classroomId);
+  const fullName = trimText(input?.fullName);
+  if (!schoolId || !classroomId || !fullName) {
+    throw new Error('Nama siswa wajib diisi.');
+  }
+  const nisn = trimText(input.nisn);
+  if (!nisn) {
+    throw new Error('NISN wajib diisi.');
+  }
+  const data = await requestGraphqlData(
+    CREATE_STUDENT_MUTATION,
+    {
+      object: {
+        full_name: fullName,
+        student_number: nisn,
+        gender: input.gender ?? null,
+        date_of_birth: trimText(input.birthDate) || null,
+        is_active: true,
+      },
+    },
+    'Gagal menyimpan data siswa.',
+  );
+  const student = normalizeStudentListItem(data.insert_students_one);
+  if (!student) {
+    throw new Error('Respons simpan siswa tidak valid.');
+  }
+  const enrolled = await requestGraphqlData(
+    CREATE_STUDENT_ENROLLMENT_MUTATION,
+    {studentId: student.id, classroomId},
+    'Gagal memasukkan siswa ke kelas.',
+  );
+  if (readNullableString(asObject(enrolled.insert_student_enrollments_one)?.id) === null) {
+    throw new Error('Respons enrollment siswa tidak valid.');
+  }
+  return student;
+}
+
+export async function listStudentsBySchool(schoolId: string): Promise<Student[]> {
+  if (!trimText(schoolId)) {
+    return [];
+  }
+  // Not narrowed by school: the role's row permissions decide what is readable.
+  const data = await requestGraphqlData(GET_STUDENT_ENROLLMENTS_QUERY, undefined, 'Gagal mengambil data siswa dari Hasura.');
+  const rows = Array.isArray(data.student_enrollments) ? data.student_enrollments : [];
+  const students: Student[] = [];
+  for (const row of rows) {
+    const student = normalizeStudentEnrollmentListItem(row);
+    if (student) {
+      students.push(student);
+    }
+  }
+  return students.sort(compareStudentNames);
+}
+
+export async function searchStudentsBySchool(schoolId: string, keyword: string): Promise<Student[]> {
+  const trimmedKeyword = trimText(keyword);
+  if (!trimText(schoolId) || !trimmedKeyword) {
+    return [];
+  }
+  const data = await requestGraphqlData(
+    SEARCH_STUDENTS_QUERY,
+    {keyword: buildStudentSearchPattern(trimmedKeyword)},
+    'Gagal mencari siswa.',
+  );
+  const rows = Array.isArray(data.students) ? data.students : [];
+  return rows.map(row => normalizeStudentListItem(row)).filter((s): s is Student => s !== null);
+}

@@ -1,0 +1,379 @@
+import {register} from './auth';
+import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage, requestGraphqlData} from './request';
+import {asObject, isUuidString, normalizeRoleKey, readNullableString} from './session';
+
+export interface Teacher {
+  id: string;
+  name: string;
+  email: string;
+  password: string;
+  code: string;
+  homeroom: string;
+  handledClasses: string;
+  totalStudents: number;
+}
+
+export interface CreateTeacherInput {
+  schoolId: string;
+  email: string;
+  fullName: string;
+  password: string;
+}
+
+export interface TeacherUser {
+  id: string | null;
+  email: string | null;
+  full_name: string | null;
+}
+
+export const LIST_TEACHERS_BY_SCHOOL_QUERY = `query ListTeachersBySchool($schoolId: uuid!) {
+  school_memberships(
+    where: { school_id: { _eq: $schoolId }, role: { _eq: "teacher" }, status: { _eq: "active" } }
+    order_by: [{ created_at: desc }]
+  ) {
+    id
+    role
+    status
+    is_active
+    user {
+      id
+      email
+      full_name
+    }
+  }
+}`;
+
+// The user, role and user-role tables go by one of two names; the first
+// document of each pair is tried first, the `ALT_SHAPE` one after it.
+export const FIND_USER_BY_EMAIL_QUERY = `query FindUserByEmail($email: String!) {
+  auth_users(where: { email: { _eq: $email } }, limit: 1) {
+    id
+    email
+    full_name
+  }
+}`;
+
+export const FIND_USER_BY_EMAIL_ALT_SHAPE_QUERY = `query FindUserByEmail($email: String!) {
+  users(where: { email: { _eq: $email } }, limit: 1) {
+    id
+    email
+    full_name
+  }
+}`;
+
+export const FIND_AUTH_ROLE_QUERY = `query FindAuthRole($codes: [String!]!) {
+  roles(where: { code: { _in: $codes } }, limit: 1) {
+    id
+    code
+  }
+}`;
+
+export const FIND_AUTH_ROLE_ALT_SHAPE_QUERY = `query FindAuthRole($codes: [String!]!) {
+  auth_roles(where: { code: { _in: $codes } }, limit: 1) {
+    id
+    code
+  }
+}`;
+
+export const FIND_DEFAULT_USER_ROLE_QUERY = `query FindDefaultUserRole($userId: uuid!) {
+  user_roles(where: { user_id: { _eq: $userId }, is_default: { _eq: true } }, limit: 1) {
+    user_id
+    role_id
+  }
+}`;
+
+export const FIND_DEFAULT_USER_ROLE_ALT_SHAPE_QUERY = `query FindDefaultUserRole($userId: uuid!) {
+  auth_user_roles(where: { user_id: { _eq: $userId }, is_default: { _eq: true } }, limit: 1) {
+    user_id
+    role_id
+  }
+}`;
+
+export const UPDATE_DEFAULT_USER_ROLE_MUTATION = `mutation UpdateDefaultUserRole($userId: uuid!, $roleId: uuid!) {
+  update_user_roles(
+    where: { user_id: { _eq: $userId }, is_default: { _eq: true } }
+    _set: { role_id: $roleId, is_default: true }
+  ) {
+    affected_rows
+  }
+}`;
+
+export const UPDATE_DEFAULT_USER_ROLE_ALT_SHAPE_MUTATION = `mutation UpdateDefaultUserRole($userId: uuid!, $roleId: uuid!) {
+  update_auth_user_roles(
+    where: { user_id: { _eq: $userId }, is_default: { _eq: true } }
+    _set: { role_id: $roleId, is_default: true }
+  ) {
+    affected_rows
+  }
+}`;
+
+export const INSERT_DEFAULT_USER_ROLE_MUTATION = `mutation InsertDefaultUserRole($userId: uuid!, $roleId: uuid!) {
+  insert_user_roles_one(object: { user_id: $userId, role_id: $roleId, is_default: true }) {
+    user_id
+    role_id
+  }
+}`;
+
+export const INSERT_DEFAULT_USER_ROLE_ALT_SHAPE_MUTATION = `mutation InsertDefaultUserRole($userId: uuid!, $roleId: uuid!) {
+  insert_auth_user_roles_one(object: { user_id: $userId, role_id: $roleId, is_default: true }) {
+    user_id
+    role_id
+  }
+}`;
+
+export const FIND_TEACHER_MEMBERSHIP_QUERY = `query FindTeacherMembership($userId: uuid!, $schoolId: uuid!) {
+  school_memberships(where: { user_id: { _eq: $userId }, school_id: { _eq: $schoolId } }, limit: 1) {
+    id
+    role
+  }
+}`;
+
+export const UPDATE_TEACHER_MEMBERSHIP_MUTATION = `mutation UpdateTeacherMembership($membershipId: uuid!) {
+  update_school_memberships_by_pk(
+    pk_columns: { id: $membershipId }
+    _set: { role: "teacher", status: "active", is_active: true }
+  ) {
+    id
+  }
+}`;
+
+export const INSERT_TEACHER_MEMBERSHIP_MUTATION = `mutation InsertTeacherMembership($userId: uuid!, $schoolId: uuid!) {
+  insert_school_memberships_one(
+    object: { user_id: $userId, school_id: $schoolId, role: "teacher", status: "active", is_active: true }
+  ) {
+    id
+  }
+}`;
+
+const SCHOOL_ID_INVALID = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
+
+interface GraphqlAnswer {
+  data: Record<string, unknown>;
+  /** The first error's message ('' when it has none), or null without errors. */
+  errorMessage: string | null;
+}
+
+async function sendGraphql(document: string, variables: Record<string, unknown>): Promise<GraphqlAnswer> {
+  const body = await graphqlRequest(document, variables);
+  return {data: readGraphqlData(body), errorMessage: readGraphqlErrorMessage(body, '')};
+}
+
+function firstRow(value: unknown): Record<string, unknown> | null {
+  return Array.isArray(value) ? asObject(value[0]) : null;
+}
+
+function isFieldMissing(answer: GraphqlAnswer, field: string): boolean {
+  return answer.errorMessage?.includes(`field '${field}' not found in type: 'query_root'`) === true;
+}
+
+interface TableShape {
+  field: string;
+  document: string;
+}
+
+export function buildTeacherCode(fullName: string): string {
+  const words = (typeof fullName === 'string' ? fullName.trim() : '').split(/\s+/).filter(Boolean);
+  const [first, second] = words;
+  if (first === undefined) {
+    return 'GR';
+  }
+  if (second === undefined) {
+    return first.slice(0, 2).toUpperCase();
+  }
+  return `${first.charAt(0)}${second.charAt(0)}`.toUpperCase();
+}
+
+function buildTeacher(id: string, name: string, email: string, password: string, codeSource: string): Teacher {
+  return {
+    id,
+    name,
+    email,
+    password,
+    code: buildTeacherCode(codeSource),
+    homeroom: 'Belum ditentukan',
+    handledClasses: 'Belum ada kelas',
+    totalStudents: 0,
+  };
+}
+
+export async function listTeachersBySchool(schoolId: string): Promise<Teacher[]> {
+  const id = typeof schoolId === 'string' ? schoolId.trim() : '';
+  if (!id) {
+    return [];
+  }
+  if (!isUuidString(id)) {
+    throw new Error(SCHOOL_ID_INVALID);
+  }
+  const data = await requestGraphqlData(LIST_TEACHERS_BY_SCHOOL_QUERY, {schoolId: id}, 'Gagal mengambil daftar guru.');
+  const rows = Array.isArray(data.school_memberships) ? data.school_memberships : [];
+  const teachers: Teacher[] = [];
+  for (const value of rows) {
+    const row = asObject(value);
+    const membershipId = readNullableString(row?.id);
+    const user = asObject(row?.user);
+    const name = readNullableString(user?.full_name);
+    if (!row || membershipId === null || name === null || row.role !== 'teacher' || row.status !== 'active') {
+      continue;
+    }
+    teachers.push(buildTeacher(membershipId, name, readNullableString(user?.email) ?? '-', '', name));
+  }
+  return teachers;
+}
+
+const USER_SHAPES: TableShape[] = [
+  {field: 'auth_users', document: FIND_USER_BY_EMAIL_QUERY},
+  {field: 'users', document: FIND_USER_BY_EMAIL_ALT_SHAPE_QUERY},
+];
+
+export async function findUserByEmail(email: string): Promise<TeacherUser | null> {
+  let lastMissing = '';
+  for (const shape of USER_SHAPES) {
+    const answer = await sendGraphql(shape.document, {email});
+    if (answer.errorMessage === null) {
+      const user = firstRow(answer.data[shape.field]);
+      return user
+        ? {
+            id: readNullableString(user.id),
+            email: readNullableString(user.email),
+            full_name: readNullableString(user.full_name),
+          }
+        : null;
+    }
+    if (!isFieldMissing(answer, shape.field)) {
+      throw new Error(answer.errorMessage || 'Gagal mencari data user guru.');
+    }
+    lastMissing = answer.errorMessage ?? '';
+  }
+  throw new Error(lastMissing || 'Gagal mencari data user guru.');
+}
+
+const ROLE_SHAPES: TableShape[] = [
+  {field: 'roles', document: FIND_AUTH_ROLE_QUERY},
+  {field: 'auth_roles', document: FIND_AUTH_ROLE_ALT_SHAPE_QUERY},
+];
+
+export async function findAuthRoleIdByCode(codes: string[]): Promise<string | null> {
+  for (const shape of ROLE_SHAPES) {
+    const answer = await sendGraphql(shape.document, {codes});
+    if (answer.errorMessage === null) {
+      const id = readNullableString(firstRow(answer.data[shape.field])?.id);
+      if (id !== null) {
+        return id;
+      }
+      continue;
+    }
+    if (!isFieldMissing(answer, shape.field)) {
+      throw new Error(answer.errorMessage || 'Gagal mencari role guru.');
+    }
+  }
+  return null;
+}
+
+interface UserRoleShape extends TableShape {
+  update: string;
+  insert: string;
+}
+
+const USER_ROLE_SHAPES: UserRoleShape[] = [
+  {
+    field: 'user_roles',
+    document: FIND_DEFAULT_USER_ROLE_QUERY,
+    update: UPDATE_DEFAULT_USER_ROLE_MUTATION,
+    insert: INSERT_DEFAULT_USER_ROLE_MUTATION,
+  },
+  {
+    field: 'auth_user_roles',
+    document: FIND_DEFAULT_USER_ROLE_ALT_SHAPE_QUERY,
+    update: UPDATE_DEFAULT_USER_ROLE_ALT_SHAPE_MUTATION,
+    insert: INSERT_DEFAULT_USER_ROLE_ALT_SHAPE_MUTATION,
+  },
+];
+
+export interface SetDefaultRoleOptions {
+  /** Replace a default role the account already has (only for an account made just now). */
+  replaceExisting?: boolean;
+}
+
+/**
+ * Gives the account the role as its default. An account that already has a
+ * default role keeps it unless `replaceExisting` is set.
+ */
+export async function setUserDefaultAuthRole(
+  userId: string,
+  roleId: string,
+  options: SetDefaultRoleOptions = {},
+): Promise<void> {
+  // Neither table found: the first name is used and no default role is assumed.
+  let shape = USER_ROLE_SHAPES[0] as UserRoleShape;
+  let hasDefault = false;
+  for (const candidate of USER_ROLE_SHAPES) {
+    const answer = await sendGraphql(candidate.document, {userId});
+    if (answer.errorMessage === null) {
+      shape = candidate;
+      hasDefault = firstRow(answer.data[candidate.field]) !== null;
+      break;
+    }
+    if (!isFieldMissing(answer, candidate.field)) {
+      throw new Error(answer.errorMessage || 'Gagal membaca role user.');
+    }
+  }
+  if (hasDefault && !options.replaceExisting) {
+    return;
+  }
+  await requestGraphqlData(hasDefault ? shape.update : shape.insert, {userId, roleId}, 'Gagal menyimpan role guru.');
+}
+
+export async function createTeacherForSchool(input: CreateTeacherInput): Promise<Teacher> {
+  const schoolId = typeof input?.schoolId === 'string' ? input.schoolId.trim() : '';
+  const fullName = typeof input?.fullName === 'string' ? input.fullName.trim() : '';
+  const email = typeof input?.email === 'string' ? input.email.trim().toLowerCase() : '';
+  const password = typeof input?.password === 'string' ? input.password : '';
+  if (!schoolId || !isUuidString(schoolId) || !email || !fullName || !password) {
+    throw new Error('Data guru tidak valid.');
+  }
+
+  let user = await findUserByEmail(email);
+  const isNewAccount = user === null;
+  if (isNewAccount) {
+    await register({email, password, full_name: fullName});
+    user = await findUserByEmail(email);
+  }
+  const userId = user?.id ?? null;
+  if (userId === null) {
+    throw new Error('User guru berhasil dibuat, tetapi belum bisa ditemukan.');
+  }
+
+  const roleId = await findAuthRoleIdByCode(['teacher', 'school_member']);
+  if (roleId === null) {
+    throw new Error('Role school_member/teacher belum tersedia di tabel roles Hasura.');
+  }
+  await setUserDefaultAuthRole(userId, roleId, {replaceExisting: isNewAccount});
+
+  const found = await requestGraphqlData(FIND_TEACHER_MEMBERSHIP_QUERY, {userId, schoolId}, 'Gagal mengecek membership guru.');
+  const existing = firstRow(found.school_memberships);
+  const existingId = readNullableString(existing?.id);
+  let membershipId: string | null = existingId;
+  const existingRole = readNullableString(existing?.role);
+  // A school administrator stays administrator of the school.
+  const keepsAdminMembership = existingRole !== null && normalizeRoleKey(existingRole) === 'school_admin';
+  if (existingId !== null && !keepsAdminMembership) {
+    const updated = await requestGraphqlData(
+      UPDATE_TEACHER_MEMBERSHIP_MUTATION,
+      {membershipId: existingId},
+      'Gagal menambahkan guru ke sekolah.',
+    );
+    membershipId = readNullableString(asObject(updated.update_school_memberships_by_pk)?.id) ?? existingId;
+  } else if (existingId === null) {
+    const inserted = await requestGraphqlData(
+      INSERT_TEACHER_MEMBERSHIP_MUTATION,
+      {userId, schoolId},
+      'Gagal menambahkan guru ke sekolah.',
+    );
+    membershipId = readNullableString(asObject(inserted.insert_school_memberships_one)?.id);
+  }
+  if (membershipId === null) {
+    throw new Error('Membership guru tidak valid.');
+  }
+  // Only a new account's password works; an existing account keeps its own.
+  return buildTeacher(membershipId, user?.full_name ?? fullName, email, isNewAccount ? password : '', fullName);
+}

@@ -1,0 +1,73 @@
+// Replaces the screens the root navigator mounts with stand-ins that show the
+// screen's name and one button per callback (named after it), so navigator
+// tests work the hand-overs without the screens' own loading. Import this
+// module before the navigator under test.
+import React from 'react';
+import {PlaceholderScreen} from '../screens/placeholder';
+
+const NAVIGATOR_SCREENS = [
+  'auth/LoginScreen',
+  'auth/RegisterScreen',
+  'auth/VerifyEmailScreen',
+  'auth/ForgotPasswordScreen',
+  'auth/SchoolConnectionScreen',
+  'auth/SchoolSelectionScreen',
+  'school/DashboardScreen',
+  'school/ClassListScreen',
+  'school/ClassDetailScreen',
+  'school/TeacherListScreen',
+  'school/TeacherDetailScreen',
+  'school/StudentListScreen',
+  'school/StudentProfileScreen',
+  'school/StudentSearchResultsScreen',
+  'settings/ProfileOverviewScreen',
+  'settings/EditProfileScreen',
+  'settings/EditSchoolProfileScreen',
+  'settings/EditEmailScreen',
+  'settings/EditPasswordScreen',
+  'settings/AccountSettingsScreen',
+  'sessions/SessionListScreen',
+  'sessions/CreateSessionScreen',
+  'sessions/StudentMeasurementScreen',
+  'sessions/StudentImmunizationScreen',
+  'sessions/BatchMeasurementScreen',
+  'sessions/HeightPoseScreen',
+  'faces/FaceIdentificationScreen',
+  'faces/FaceCropPreviewScreen',
+  'faces/FaceRegistrationScreen',
+];
+
+type Callback = (...args: never[]) => unknown;
+
+function makeStandIn(name: string) {
+  const StandIn = (props: Record<string, unknown>) => {
+    const callbacks: Record<string, Callback> = {};
+    for (const [key, value] of Object.entries(props)) {
+      if (typeof value === 'function') {
+        callbacks[key] = value as Callback;
+      }
+    }
+    return <PlaceholderScreen name={name} callbacks={callbacks} />;
+  };
+  Object.defineProperty(StandIn, 'name', {value: name});
+  return StandIn;
+}
+
+for (const path of NAVIGATOR_SCREENS) {
+  const name = path.split('/')[1] ?? path;
+  jest.doMock(`../screens/${path}`, () => ({[name]: makeStandIn(name)}));
+}
+
+/** Props of the mounted stand-in screen of that name. */
+export function findScreenProps(
+  root: {findAll: (predicate: (node: {type: unknown; props: unknown}) => boolean) => {props: unknown}[]},
+  name: string,
+): Record<string, unknown> {
+  const found = root.findAll(
+    node => typeof node.type === 'function' && (node.type as {name?: string}).name === name,
+  );
+  if (found.length === 0) {
+    throw new Error(`${name} is not mounted`);
+  }
+  return (found[0]?.props ?? {}) as Record<string, unknown>;
+}
