@@ -1,0 +1,10 @@
+export {AuthLayout, scrollToFormBottom} from './AuthLayout';
+export type {AuthLayoutProps, AuthScrollHandle, AuthScrollRef} from './AuthLayout';
+export {getFriendlyAuthErrorMessage} from './authErrors';
+export type {AuthErrorContext} from './authErrors';
+export {LoginScreen} from './LoginScreen';
+export type {LoginScreenProps} from './LoginScreen';
+export {SchoolConnectionScreen} from './SchoolConnectionScreen';
+export type {SchoolConnectionScreenProps} from './SchoolConnectionScreen';
+export {SchoolSelectionScreen} from './SchoolSelectionScreen';
+export type {SchoolSelectionScreenProps} from './SchoolSelectionScreen';
