@@ -45,7 +45,7 @@ beforeEach(() => signInForTest());
 afterEach(() => signOutForTest());
 
 describe('listClassroomsBySchool', () => {
-  it('builds class items from the full shape, counting active and status-less enrolments', async () => {
+  it('builds class items from the full shape, counting active and status-less (or blank) enrolments', async () => {
     server().onGraphql(
       'ListClassroomsBySchool',
       graphqlData({
@@ -59,6 +59,7 @@ describe('listClassroomsBySchool', () => {
               {id: 'e-2', student: student('s-2', 'Budi')},
               {id: 'e-3', status: 'inactive', student: student('s-3', 'Cici')},
               {id: 'e-4', status: 'active', student: {id: 's-4'}},
+              {id: 'e-5', status: ' ', student: student('s-5', 'Dodi')},
             ],
           },
           {id: CLASS_B, name: '1B', updated_at: 'kemarin'},
@@ -87,14 +88,15 @@ describe('listClassroomsBySchool', () => {
     expect(classes[0]).toMatchObject({
       id: CLASS_A,
       name: '1A',
-      total: 2,
+      total: 3,
       teacher: 'Sari Dewi',
       lastMeasuredAt: 'Diperbarui 05 Mar 2026',
-      coverage: '2 siswa terdaftar',
+      coverage: '3 siswa terdaftar',
     });
     expect(classes[0]?.students.map(s => [s.name, s.className])).toEqual([
       ['Ani', '1A'],
       ['Budi', '1A'],
+      ['Dodi', '1A'],
     ]);
     expect(classes[1]).toMatchObject({total: 1, lastMeasuredAt: 'Diperbarui kemarin', coverage: '1 siswa terdaftar'});
   });

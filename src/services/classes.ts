@@ -261,8 +261,9 @@ function checkSchoolId(schoolId: unknown): string {
 }
 
 function isCountedEnrollment(enrollment: Record<string, unknown>): boolean {
-  const status = enrollment.status;
-  return status === undefined || status === null || status === 'active';
+  // A blank status counts as none.
+  const status = readNullableString(enrollment.status);
+  return status === null || status === 'active';
 }
 
 function describeLastMeasured(updatedAt: string | null): string {

@@ -18,9 +18,14 @@ export function parseDateTime(value: unknown): Date | null {
   }
   const text = value.trim();
   if (BARE_DAY.test(text)) {
-    // A bare day is that day in the phone's calendar, not UTC midnight.
-    const date = new Date(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
-    return Number.isNaN(date.getTime()) ? null : date;
+    // A bare day is that day in the phone's calendar, not UTC midnight; a day
+    // that does not exist (2026-02-30) is no date rather than a rolled-over one.
+    const year = Number(text.slice(0, 4));
+    const month = Number(text.slice(5, 7)) - 1;
+    const day = Number(text.slice(8, 10));
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month, day);
+    return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : null;
   }
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;

@@ -139,8 +139,10 @@ describe('listImmunizationStudents', () => {
           enrollment('e-2', 's-2', 'Budi'),
           enrollment('e-3', 's-3', 'Cici'),
           enrollment('e-4', 's-4', 'Dedi'),
+          enrollment('e-5', 's-5', 'Eka'),
         ],
         student_immunization_records: [
+          {id: 'r-5', student_id: 's-5', status: ' ', vaccine_name: 'MR'},
           {id: 'r-1', student_id: 's-1', status: 'absent', vaccine_name: 'MR', dose_label: null, administered_at: null},
           {id: 'r-2', student_id: 's-2', administered_at: '2026-11-03T01:00:00Z'},
           {id: 'r-3', student_id: 's-3', status: 'deferred', vaccine_name: 'Td', dose_label: 'Booster'},
@@ -154,6 +156,7 @@ describe('listImmunizationStudents', () => {
       ['r-2', 'Imunisasi • Lengkap • Dosis 1', true],
       ['r-3', 'Td • Ditunda • Booster', true],
       [undefined, 'Belum ada catatan imunisasi', false],
+      ['r-5', 'MR • Lengkap • Dosis 1', true],
     ]);
     expect(rows[0]?.timestamp).toBe('Belum diukur');
     expect(rows[1]?.timestamp).toMatch(/^Dicatat \d{2} /);

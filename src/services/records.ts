@@ -397,7 +397,7 @@ export async function listImmunizationStudents(sessionId: string): Promise<Sessi
         ...base,
         measurement: buildImmunizationSummary(
           readNullableString(record.vaccine_name) ?? sessionVaccine,
-          record.status,
+          readNullableString(record.status),
           readNullableString(record.dose_label) ?? sessionDose,
         ),
         timestamp: formatImmunizationTimestamp(readNullableString(record.administered_at)),
