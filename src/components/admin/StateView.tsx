@@ -28,7 +28,7 @@ export function StateView({
   if (kind === 'loading') {
     return (
       <View style={styles.loading}>
-        <LoadingState label={title || undefined} />
+        <LoadingState label={title || undefined} style={styles.flush} />
       </View>
     );
   }
@@ -66,6 +66,7 @@ export function StateView({
 
 const styles = StyleSheet.create({
   loading: {paddingVertical: 32},
+  flush: {paddingVertical: 0},
   frame: {
     borderWidth: 1,
     borderStyle: 'dashed',

@@ -73,6 +73,10 @@ describe('formatDate', () => {
     ['2026-02-31', undefined, '2026-02-31'],
     ['2026-13-05', 'long', '2026-13-05'],
     ['2026-02-31T10:00:00Z', undefined, '2026-02-31T10:00:00Z'],
+    ['Kelas 1', undefined, 'Kelas 1'],
+    ['12', undefined, '12'],
+    ['Semester 2 2024', 'long', 'Semester 2 2024'],
+    ['2026-03-01T25:00', undefined, '2026-03-01T25:00'],
   ])('%p (%p) gives %p', (value, style, expected) => {
     expect(formatDate(value, style)).toBe(expected);
   });
@@ -80,6 +84,13 @@ describe('formatDate', () => {
   it('reads a timestamp as that moment in the local zone', () => {
     const moment = new Date(2026, 2, 1, 23, 30);
     expect(formatDate(moment.toISOString(), 'long')).toBe('01 Maret 2026');
+  });
+
+  it('reads the database forms of a timestamp as the same moment', () => {
+    const iso = formatDate('2026-03-01T08:00:00.123Z', 'long');
+    expect(iso).toMatch(/2026$/);
+    expect(formatDate('2026-03-01 08:00:00.123456+00', 'long')).toBe(iso);
+    expect(formatDate('2026-03-01T08:00:00.123456+00:00', 'long')).toBe(iso);
   });
 });
 

@@ -3,7 +3,8 @@
 export type MonthStyle = 'short' | 'long';
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const LEADING_DAY = /^(\d{4}-\d{2}-\d{2})[T ]/;
+// A day followed by a time of day: "2026-03-01T08:00:00Z", "2026-03-01 08:00:00.123456+00".
+const DAY_AND_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}.*)$/;
 const DIGITS = /^\d+$/;
 
 /**
@@ -39,11 +40,16 @@ function readDateValue(value: string): Date | null {
   if (DATE_ONLY.test(value)) {
     return readCalendarDay(value);
   }
-  const leading = LEADING_DAY.exec(value);
-  if (leading && !readCalendarDay(leading[1])) {
+  // Only day-and-time texts are read as moments: the engines' lenient parsing
+  // would turn free text such as "Kelas 1" into some date.
+  const match = DAY_AND_TIME.exec(value);
+  if (!match || !readCalendarDay(match[1])) {
     return null;
   }
-  const moment = new Date(value);
+  const time = (match[2] ?? '')
+    .replace(/(\.\d{3})\d+/, '$1')
+    .replace(/([+-]\d{2})$/, '$1:00');
+  const moment = new Date(`${match[1]}T${time}`);
   return Number.isNaN(moment.getTime()) ? null : moment;
 }
 

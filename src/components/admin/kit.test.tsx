@@ -105,6 +105,14 @@ describe('StateView', () => {
   ] as const)('%s with title %p reads %p', (kind, title, text) => {
     render(<StateView kind={kind} title={title} />);
     expect(screen.getByText(text)).toBeTruthy();
+    // 32 above and below in all, none added by the spinner block itself.
+    const block = screen.getByRole('progressbar');
+    expect(flat(block.props.style).paddingVertical).toBe(0);
+    let frame = block.parent;
+    while (frame && typeof frame.type !== 'string') {
+      frame = frame.parent;
+    }
+    expect(flat(frame?.props.style).paddingVertical).toBe(32);
   });
 
   it.each([

@@ -40,7 +40,7 @@ export function VerticalBars({data, emptyMessage}: VerticalBarsProps) {
           value,
           label: entry.label,
           frontColor:
-            entry.frontColor ?? bmiColorOf(entry.label) ?? colors.brand.primary500,
+            entry.frontColor || bmiColorOf(entry.label) || colors.brand.primary500,
           topLabelComponent: barValueLabel(value),
         };
       }),

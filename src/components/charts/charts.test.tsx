@@ -124,7 +124,7 @@ describe('VerticalBars', () => {
     {label: 'Kurus', value: 3},
     {label: 'Normal', value: 10},
     {label: 'Gemuk', value: 2, frontColor: '#000000'},
-    {label: 'Lainnya', value: 1},
+    {label: 'Lainnya', value: 1, frontColor: ''},
   ];
 
   it.each([

@@ -53,6 +53,7 @@ const styles = StyleSheet.create({
   },
   icon: {marginTop: 1},
   body: {flex: 1, gap: 2},
-  action: {alignSelf: 'flex-start', marginTop: 2},
+  // The column's gap already sets the action 2 below the message.
+  action: {alignSelf: 'flex-start'},
   actionText: {textDecorationLine: 'underline'},
 });
