@@ -32,5 +32,16 @@ export * from './pandril';
 export * from './connectKind';
 export * from './rememberedDevice';
 export * from './registryRecords';
+export * from './deviceStatus';
+export {
+  DEVICE_DISABLED_MESSAGE,
+  DEVICE_REGISTRY_REFRESH_MS,
+  getRegisteredDevice,
+  registerDevice,
+  setDeviceDisabledHandler,
+  stopTrackingDevice,
+  trackConnectedDevice,
+} from './registry';
+export type {RegisteredDevice} from './registry';
 export * from './scales';
 export * from './s400';

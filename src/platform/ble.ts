@@ -208,11 +208,17 @@ function createPlxCentral(): BleCentral {
       if (!target || !(target.isNotifiable || target.isIndicatable)) {
         throw new Error(`Characteristic ${characteristicUuid} cannot notify.`);
       }
-      return manager.monitorCharacteristicForDevice(
+      // The native side may still report (a late error once the link drops)
+      // after the handle was removed; a removed subscription hears nothing more.
+      let active = true;
+      const subscription: BleSubscription = manager.monitorCharacteristicForDevice(
         deviceId,
         serviceUuid,
         characteristicUuid,
         (error: unknown, c: PlxCharacteristic | null) => {
+          if (!active) {
+            return;
+          }
           if (error) {
             listener(toError(error), null);
           } else {
@@ -220,6 +226,12 @@ function createPlxCentral(): BleCentral {
           }
         },
       );
+      return {
+        remove: () => {
+          active = false;
+          subscription.remove();
+        },
+      };
     },
   };
 }

@@ -65,6 +65,24 @@ describe('getMyProfile', () => {
     expect(getAuthSession().user).toBe(before);
   });
 
+  it('a row answered after a logout does not reach the next session', async () => {
+    signInForTest();
+    let answer: () => void = () => undefined;
+    server().onGraphql(
+      'GetMyProfile',
+      () => new Promise(resolve => (answer = () => resolve(graphqlData({auth_users_by_pk: ROW})))),
+    );
+    const reading = getMyProfile();
+    while (server().graphql('GetMyProfile').length === 0) {
+      await new Promise(resolve => setImmediate(resolve));
+    }
+    signOutForTest();
+    const next = signInForTest({user: {id: 'b-user', full_name: 'Budi'}});
+    answer();
+    await expect(reading).resolves.toEqual(ROW);
+    expect(getAuthSession()).toEqual(next);
+  });
+
   it('needs a user id before sending', async () => {
     signInForTest({accessToken: 'not-a-jwt', user: {email: 'x@y.id'}});
     await expect(getMyProfile()).rejects.toThrow('Data user tidak ditemukan. Silakan login ulang.');

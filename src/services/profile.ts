@@ -1,6 +1,13 @@
 import {GRAPHQL_URL} from '../config';
 import {graphqlRequest, readGraphqlErrorMessage} from './request';
-import {asObject, getAuthSession, getSessionUserIdOrThrow, readNullableString, setAuthSession} from './session';
+import {
+  asObject,
+  getAuthSession,
+  getSessionUserIdOrThrow,
+  getSignOutCount,
+  readNullableString,
+  setAuthSession,
+} from './session';
 
 export interface UserProfile {
   id: unknown;
@@ -43,13 +50,19 @@ export const UPDATE_MY_PROFILE_MUTATION = `mutation UpdateMyProfile($userId: uui
   }
 }`;
 
-function mergeIntoSessionUser(row: Record<string, unknown>): void {
+// A row that arrives after a sign-out belongs to a session that has ended: it
+// must not become the user record of the signed-out (or the next) session.
+function mergeIntoSessionUser(row: Record<string, unknown>, signOutsBefore: number): void {
+  if (getSignOutCount() !== signOutsBefore) {
+    return;
+  }
   const current = asObject(getAuthSession().user) ?? {};
   setAuthSession({user: {...current, ...row}});
 }
 
 export async function getMyProfile(): Promise<UserProfile> {
   const userId = getSessionUserIdOrThrow();
+  const signOutsBefore = getSignOutCount();
   const body = await graphqlRequest(GET_MY_PROFILE_QUERY, {userId});
   const errorMessage = readGraphqlErrorMessage(body, 'Gagal mengambil profil user.');
   if (errorMessage !== null) {
@@ -59,7 +72,7 @@ export async function getMyProfile(): Promise<UserProfile> {
   if (!row) {
     throw new Error('Profil user tidak ditemukan.');
   }
-  mergeIntoSessionUser(row);
+  mergeIntoSessionUser(row, signOutsBefore);
   return row as UserProfile;
 }
 
@@ -76,6 +89,7 @@ export async function updateMyProfile(input: UpdateMyProfileInput): Promise<User
   if (userId === null) {
     throw new Error('Data user tidak ditemukan. Silakan login ulang.');
   }
+  const signOutsBefore = getSignOutCount();
   let body: unknown;
   try {
     body = await graphqlRequest(UPDATE_MY_PROFILE_MUTATION, {userId, fullName: input?.full_name});
@@ -91,6 +105,6 @@ export async function updateMyProfile(input: UpdateMyProfileInput): Promise<User
   if (!row) {
     throw new Error('Respons update profil tidak valid.');
   }
-  mergeIntoSessionUser(row);
+  mergeIntoSessionUser(row, signOutsBefore);
   return row as UserProfile;
 }

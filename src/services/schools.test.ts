@@ -231,6 +231,17 @@ describe('setActiveSchool', () => {
     expect(getAuthSession().user?.active_school_role).toBe('teacher');
   });
 
+  it.each([null, '  '])('a role of %j counts as none: teacher', async role => {
+    server().onGraphql('FindSchoolMembership', graphqlData({school_memberships: []}));
+    server().onGraphql(
+      'InsertSchoolMembership',
+      graphqlData({insert_school_memberships_one: {id: 'm-new'}}),
+    );
+    await setActiveSchool(SCHOOL_B, role);
+    expect(server().graphql('InsertSchoolMembership')[0]?.variables?.role).toBe('teacher');
+    expect(getAuthSession().user?.allowed_roles).toEqual(['teacher']);
+  });
+
   it.each([
     ['FindSchoolMembership', graphqlError('find rusak'), 'find rusak'],
     ['FindSchoolMembership', {json: {errors: [{}]}}, 'Gagal mengecek koneksi sekolah.'],

@@ -267,7 +267,9 @@ export async function listMemberships(): Promise<SchoolMembership[]> {
   });
 }
 
-export async function setActiveSchool(schoolId: string, role: string = 'teacher'): Promise<void> {
+export async function setActiveSchool(schoolId: string, givenRole?: string | null): Promise<void> {
+  // A blank role counts as none: it would be stored as the membership's role.
+  const role = readNullableString(givenRole) ?? 'teacher';
   const userId = getSessionUserIdOrThrow();
   const trimmedSchoolId = typeof schoolId === 'string' ? schoolId.trim() : '';
   if (!trimmedSchoolId) {
