@@ -42,6 +42,7 @@ import {
   extractSchoolNameFromLoginUser,
   isAuthSessionInvalidError,
   isValidSchoolId,
+  membershipFromConnectedSchool,
   toAcademicYearItems,
   usableMemberships,
 } from './rules';
@@ -179,10 +180,8 @@ export async function handleConnected(store: NavigatorStore, school: CurrentScho
   try {
     const list = await listMemberships();
     store.update(s => ({...s, memberships: list}));
-    const chosen = chooseConnectedMembership(usableMemberships(list), school.schoolId) ?? {
-      school_id: school.schoolId,
-      school_name: school.schoolName,
-    };
+    const chosen =
+      chooseConnectedMembership(usableMemberships(list), school.schoolId) ?? membershipFromConnectedSchool(school);
     store.update(s => selectSchool(s, chosen.school_id, chosen.school_name));
     await saveCurrentSchoolContext({schoolId: chosen.school_id, schoolName: chosen.school_name});
     store.update(enterShellAfterConnect);
@@ -214,6 +213,9 @@ export function handleMainLogout(store: NavigatorStore): void {
 
 export async function refreshSchoolMemberships(store: NavigatorStore): Promise<SchoolMembership[]> {
   const list = await listMemberships();
+  if (!store.get().isSignedIn) {
+    return list; // answered after a logout: the next user must not get this school
+  }
   store.update(s => ({...s, memberships: list}));
   const usable = usableMemberships(list);
   const chosen = usable.find(m => m.is_active) ?? usable[0];
@@ -258,6 +260,9 @@ export async function handleSwitchSchool(store: NavigatorStore): Promise<void> {
 
 export async function loadSchoolProfile(store: NavigatorStore, schoolId: string): Promise<void> {
   const profile = await getSchoolProfile(schoolId);
+  if (!store.get().isSignedIn) {
+    return; // answered after a logout: neither the state nor the stored school takes it
+  }
   let schoolName = '';
   store.update(s => {
     schoolName = profile.name ?? s.currentSchool;

@@ -75,6 +75,8 @@ export function DashboardTab({state, store, effectiveRole}: TabRouteContext) {
   const route = resolveDashboardRoute(state.dashboardRoute);
   const schoolId = state.selectedSchoolId;
   const go = (next: DashboardRoute) => () => store.update(s => setDashboardRoute(s, next));
+  const onStartMeasurementFromClass = () => store.update(startMeasurementFromClass);
+  const onStartImmunizationFromStudentProfile = () => store.update(startImmunizationFromStudentProfile);
 
   if (effectiveRole !== 'school_admin' && (route === 'teacher-list' || route === 'teacher-detail')) {
     return (
@@ -112,7 +114,7 @@ export function DashboardTab({state, store, effectiveRole}: TabRouteContext) {
           classroom={state.classroom}
           onBack={go('class-list')}
           onOpenStudent={student => store.update(s => openStudentProfile(s, student, 'class-detail'))}
-          onStartMeasurement={() => store.update(startMeasurementFromClass)}
+          onStartMeasurement={onStartMeasurementFromClass}
           onOpenFaceRegistration={go('face-registration')}
         />
       );
@@ -159,7 +161,7 @@ export function DashboardTab({state, store, effectiveRole}: TabRouteContext) {
           schoolId={schoolId}
           student={state.student}
           onBack={() => store.update(backFromStudentProfile)}
-          onOpenImmunizationRecord={() => store.update(startImmunizationFromStudentProfile)}
+          onOpenImmunizationRecord={onStartImmunizationFromStudentProfile}
         />
       );
     default:
@@ -270,6 +272,8 @@ export function MeasurementTab({state, store}: TabRouteContext) {
 export function ProfileTab({state, store, profileView}: TabRouteContext) {
   const route = resolveProfileRoute(state.profileRoute);
   const go = (next: ProfileRoute) => () => store.update(s => setProfileRoute(s, next));
+  const onOpenEditSchoolProfile = () => handleOpenEditSchoolProfile(store);
+  const onSchoolProfileSaved = () => handleSchoolProfileSaved(store);
 
   switch (route) {
     case 'edit-profile':
@@ -282,7 +286,7 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           schoolName={profileView.schoolName}
           schoolNumber={profileView.schoolNumber}
           schoolAddress={profileView.schoolAddress}
-          onSaved={() => handleSchoolProfileSaved(store)}
+          onSaved={onSchoolProfileSaved}
           onBack={go('profile-overview')}
         />
       );
@@ -323,7 +327,7 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           onEditProfile={go('edit-profile')}
           onOpenEditEmail={go('edit-email')}
           onOpenEditPassword={go('edit-password')}
-          onEditSchoolProfile={() => handleOpenEditSchoolProfile(store)}
+          onEditSchoolProfile={onOpenEditSchoolProfile}
           onRegenerateJoinCode={() => handleRegenerateJoinCode(store)}
           onSwitchSchool={() => handleSwitchSchool(store)}
           onLogout={() => handleMainLogout(store)}

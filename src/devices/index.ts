@@ -45,3 +45,6 @@ export {
 export type {RegisteredDevice} from './registry';
 export * from './scales';
 export * from './s400';
+export * from './deviceManager';
+export {maskS400BindKey, normalizeS400BindKey} from '../config';
+export * from './calibration';

@@ -17,3 +17,4 @@ export * from './records';
 export * from './analyticsMath';
 export * from './analytics';
 export * from './devices';
+export * from './calibration';

@@ -1,9 +1,10 @@
 // Replaces the screens the root navigator mounts with stand-ins that show the
 // screen's name and one button per callback (named after it), so navigator
 // tests work the hand-overs without the screens' own loading. Import this
-// module before the navigator under test.
+// module before the navigator under test. A press passes on the values the
+// test gives (`fireEvent.press(button, ...args)`).
 import React from 'react';
-import {PlaceholderScreen} from '../screens/placeholder';
+import {Pressable, Text, View} from 'react-native';
 
 const NAVIGATOR_SCREENS = [
   'auth/LoginScreen',
@@ -37,18 +38,32 @@ const NAVIGATOR_SCREENS = [
   'faces/FaceRegistrationScreen',
 ];
 
-type Callback = (...args: never[]) => unknown;
+type Callback = (...args: unknown[]) => unknown;
+
+function isPressEvent(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && 'nativeEvent' in value;
+}
 
 function makeStandIn(name: string) {
-  const StandIn = (props: Record<string, unknown>) => {
-    const callbacks: Record<string, Callback> = {};
-    for (const [key, value] of Object.entries(props)) {
-      if (typeof value === 'function') {
-        callbacks[key] = value as Callback;
-      }
-    }
-    return <PlaceholderScreen name={name} callbacks={callbacks} />;
-  };
+  const StandIn = (props: Record<string, unknown>) => (
+    <View>
+      <Text accessibilityRole="header">{name}</Text>
+      {Object.entries(props).map(([key, value]) =>
+        typeof value === 'function' ? (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            accessibilityLabel={key}
+            onPress={(...args: unknown[]) => {
+              const values = args.length === 1 && isPressEvent(args[0]) ? [] : args;
+              (value as Callback)(...values);
+            }}>
+            <Text>{key}</Text>
+          </Pressable>
+        ) : null,
+      )}
+    </View>
+  );
   Object.defineProperty(StandIn, 'name', {value: name});
   return StandIn;
 }

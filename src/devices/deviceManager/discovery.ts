@@ -65,7 +65,7 @@ export async function scanDevices(): Promise<void> {
   if (!(await ensureBlePoweredOn())) {
     patchState({message: SCAN_BLUETOOTH_OFF_MESSAGE});
     if (isReadFromAdvertisements()) {
-      void startListenScan();
+      startListenScan().catch(() => {});
     }
     return;
   }
@@ -86,7 +86,7 @@ export async function scanDevices(): Promise<void> {
       }
       if (error) {
         clearDiscoveryTimer();
-        void stopScan();
+        stopScan().catch(() => {});
         patchState({isScanning: false, message: errorText(error) ?? SCAN_RUN_FAILED_MESSAGE});
         return;
       }
@@ -111,9 +111,9 @@ export async function scanDevices(): Promise<void> {
     internals.discoveryTimer = null;
     patchState({isScanning: false, message: getDeviceManagerState().message ?? SCAN_FINISHED_MESSAGE});
     if (isReadFromAdvertisements()) {
-      void startListenScan();
+      startListenScan().catch(() => {});
     } else {
-      void stopScan();
+      stopScan().catch(() => {});
     }
   }, DISCOVERY_SCAN_MS);
 }

@@ -33,7 +33,7 @@ export function handleConnectionLost(message: string): void {
   }
   removeDisconnectWatch();
   if (internals.scanMode === 'listen') {
-    void stopScan();
+    stopScan().catch(() => {});
   }
   setConnectedBleDevice(null);
   markConnected(null);
@@ -54,7 +54,7 @@ export function watchDisconnect(deviceId: string, name: string): void {
     removeDisconnectWatch();
     if (isLikelyS400Device(name) && getDeviceSessionSnapshot().connectedDeviceId === deviceId) {
       patchState({connectionMode: 'broadcast'});
-      void startListenScan();
+      startListenScan().catch(() => {});
       return;
     }
     handleConnectionLost(connectionLostMessage(name));
@@ -111,7 +111,7 @@ export function handleDeviceDisabled(deviceId: string): void {
     forgetRememberedDevice(deviceId);
     forgetStationSerial();
   }
-  void disconnectDevice(deviceId, {message: DEVICE_DISABLED_MESSAGE, reason: 'disabled'})
+  disconnectDevice(deviceId, {message: DEVICE_DISABLED_MESSAGE, reason: 'disabled'})
     .catch(() => {})
     .finally(() => setDeviceNotice(DEVICE_DISABLED_MESSAGE));
 }

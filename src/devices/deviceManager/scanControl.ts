@@ -42,7 +42,7 @@ function scheduleListenRestart(deviceId: string): void {
       getDeviceSessionSnapshot().connectedDeviceId === deviceId &&
       getDeviceManagerState().connectionMode === 'broadcast'
     ) {
-      void stopScan().then(() => startListenScan());
+      stopScan().then(() => startListenScan()).catch(() => {});
     }
   }, LISTEN_SCAN_RESTART_MS);
 }

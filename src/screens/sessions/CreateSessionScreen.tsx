@@ -1,19 +1,42 @@
-import React from 'react';
-import type {RecordingMode} from '../../services';
-import {PlaceholderScreen} from '../placeholder';
+import React, {useCallback, useEffect, useRef, useState} from 'react';
+import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
+import {
+  EmptyState,
+  Icon,
+  IconButton,
+  InlineAlert,
+  LoadingState,
+  PrimaryButton,
+  Screen,
+  ScreenHeader,
+  TextField,
+} from '../../components/ui';
+import {listClassroomsBySchool} from '../../services/classes';
+import type {ClassroomListItem} from '../../services/classes';
+import {createImmunizationSession, createMeasurementSession} from '../../services/sessions';
+import type {RecordingMode} from '../../services/sessions';
+import {colors, layout, radius, spacing, typography} from '../../theme';
+import {
+  DEFAULT_SESSION_OFFICER,
+  DEFAULT_VACCINE,
+  VACCINE_CHOICES,
+  WEEKDAY_LABELS,
+  addMonths,
+  buildCreatedSession,
+  buildMonthGrid,
+  chooseInitialClassId,
+  defaultSessionName,
+  firstOfMonth,
+  isSameDay,
+  startOfLocalDay,
+  toSessionDay,
+  validateCreateSession,
+} from './createSessionRules';
+import type {CreatedSession} from './createSessionRules';
+import {toRecordingErrorMessage} from './recordingErrors';
+import {formatMonthTitle, formatPickedDay} from './sessionDates';
 
-/** What the screen hands back once the backend has created the session. */
-export interface CreatedSession {
-  classId: string;
-  sessionName: string;
-  className: string;
-  note: string;
-  sessionDate: string;
-  immunizationType?: string;
-  immunizationDose?: string;
-  immunizationOfficer?: string;
-  sessionId: string;
-}
+export type {CreatedSession} from './createSessionRules';
 
 export interface CreateSessionScreenProps {
   schoolId: string | null;
@@ -24,6 +47,402 @@ export interface CreateSessionScreenProps {
   onCreateSession: (created: CreatedSession) => void;
 }
 
-export function CreateSessionScreen(props: CreateSessionScreenProps) {
-  return <PlaceholderScreen name="CreateSessionScreen" callbacks={{onBack: props.onBack, onCreateSession: props.onCreateSession}} />;
+const OFFICER_PLACEHOLDER = 'Contoh: Ibu Sari Wulandari, S.Kep';
+
+export function CreateSessionScreen({
+  schoolId,
+  mode = 'measurement',
+  initialClassId,
+  initialClassName = null,
+  onBack,
+  onCreateSession,
+}: CreateSessionScreenProps) {
+  const [pickedDay, setPickedDay] = useState(() => startOfLocalDay());
+  const [shownMonth, setShownMonth] = useState(() => firstOfMonth(new Date()));
+  const [sessionName, setSessionName] = useState(() => defaultSessionName(mode, startOfLocalDay()));
+  const [nameEdited, setNameEdited] = useState(false);
+  const [selectedClassId, setSelectedClassId] = useState<string | null>(initialClassId ?? null);
+  const [note, setNote] = useState('');
+  const [vaccine, setVaccine] = useState<string>(DEFAULT_VACCINE);
+  const [dose, setDose] = useState('');
+  const [officer, setOfficer] = useState(DEFAULT_SESSION_OFFICER);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [classes, setClasses] = useState<ClassroomListItem[]>([]);
+  const [classesLoading, setClassesLoading] = useState(false);
+  const [classMessage, setClassMessage] = useState<string | null>(null);
+  const [submitMessage, setSubmitMessage] = useState<string | null>(null);
+  const [creating, setCreating] = useState(false);
+  const creatingRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadClasses = useCallback(async () => {
+    if (!schoolId) {
+      setClasses([]);
+      setClassMessage('Sekolah aktif belum dipilih.');
+      return;
+    }
+    setClassesLoading(true);
+    setClassMessage(null);
+    try {
+      const result = await listClassroomsBySchool(schoolId);
+      if (mounted.current) {
+        setClasses(result);
+        setSelectedClassId(current => chooseInitialClassId(result, current, initialClassName));
+      }
+    } catch (error) {
+      if (mounted.current) {
+        setClasses([]);
+        setClassMessage(error instanceof Error ? error.message : 'Gagal memuat daftar kelas.');
+      }
+    } finally {
+      if (mounted.current) {
+        setClassesLoading(false);
+      }
+    }
+  }, [schoolId, initialClassName]);
+
+  useEffect(() => {
+    loadClasses();
+  }, [loadClasses]);
+
+  const selectedClass = classes.find(item => item.id === selectedClassId) ?? null;
+  const validation = validateCreateSession({schoolId, selectedClass, sessionName, mode, officer});
+  const grid = buildMonthGrid(shownMonth);
+
+  const pickDay = (day: Date) => {
+    const picked = startOfLocalDay(day);
+    setPickedDay(picked);
+    if (!nameEdited) {
+      setSessionName(defaultSessionName(mode, picked));
+    }
+    setPickerOpen(false);
+  };
+
+  const openDatePicker = () => {
+    setShownMonth(firstOfMonth(pickedDay));
+    setPickerOpen(true);
+  };
+
+  const handleCreateSession = async () => {
+    if (creatingRef.current) {
+      return;
+    }
+    if (validation || !schoolId || !selectedClass) {
+      setSubmitMessage(validation);
+      return;
+    }
+    const sessionDate = toSessionDay(pickedDay);
+    creatingRef.current = true;
+    setCreating(true);
+    setSubmitMessage(null);
+    const trimmedNote = note.trim();
+    try {
+      const created =
+        mode === 'immunization'
+          ? await createImmunizationSession({
+              schoolId,
+              classId: selectedClass.id,
+              name: sessionName.trim(),
+              note: trimmedNote === '' ? null : trimmedNote,
+              sessionDate,
+              vaccineName: vaccine,
+              doseLabel: dose.trim() === '' ? null : dose.trim(),
+              officerName: officer.trim(),
+            })
+          : await createMeasurementSession({
+              schoolId,
+              classId: selectedClass.id,
+              name: sessionName.trim(),
+              note: trimmedNote === '' ? null : trimmedNote,
+              sessionDate,
+            });
+      if (mounted.current) {
+        onCreateSession(
+          buildCreatedSession(created, mode, {
+            sessionName,
+            note,
+            selectedClassName: selectedClass.name,
+            vaccine,
+            dose,
+            officer,
+          }),
+        );
+      }
+    } catch (error) {
+      if (mounted.current) {
+        setSubmitMessage(
+          toRecordingErrorMessage(
+            error,
+            mode === 'immunization' ? 'Gagal membuat sesi imunisasi.' : 'Gagal membuat sesi pengukuran.',
+          ),
+        );
+      }
+    } finally {
+      creatingRef.current = false;
+      if (mounted.current) {
+        setCreating(false);
+      }
+    }
+  };
+
+  let classSection: React.ReactNode;
+  if (classesLoading) {
+    classSection = <LoadingState inline label="Memuat daftar kelas..." />;
+  } else if (classMessage) {
+    classSection = <InlineAlert tone="error" message={classMessage} onAction={schoolId ? loadClasses : undefined} />;
+  } else if (classes.length === 0) {
+    classSection = (
+      <EmptyState
+        compact
+        icon="school"
+        title="Belum ada kelas"
+        description={'Tambahkan kelas dan siswa terlebih dahulu melalui Dashboard \u203a Kelas.'}
+      />
+    );
+  } else {
+    classSection = (
+      <View style={styles.chips} accessibilityRole="radiogroup">
+        {classes.map(item => {
+          const selected = item.id === selectedClassId;
+          return (
+            <Pressable
+              key={item.id}
+              accessibilityRole="radio"
+              accessibilityState={{selected, checked: selected}}
+              accessibilityLabel={`${item.name}, ${item.total} siswa`}
+              onPress={() => {
+                setSelectedClassId(item.id);
+                setSubmitMessage(null);
+              }}
+              style={[styles.chip, selected ? styles.chipSelected : null]}>
+              <Text style={[styles.chipTitle, selected ? styles.chipTitleSelected : null]}>{item.name}</Text>
+              <Text style={styles.chipCaption}>{`${item.total} siswa`}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <ScreenHeader
+        title={mode === 'immunization' ? 'Buat Sesi Imunisasi' : 'Buat Sesi Pengukuran'}
+        onBack={onBack}
+        backAccessibilityLabel="Kembali"
+      />
+      <Screen withTopInset={false} avoidKeyboard contentContainerStyle={styles.content}>
+        <View style={styles.section}>
+          <Text style={styles.label}>Kelas</Text>
+          {classSection}
+        </View>
+        <View style={styles.section}>
+          <Text style={styles.label}>Tanggal sesi</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Tanggal sesi ${formatPickedDay(pickedDay)}`}
+            onPress={openDatePicker}
+            style={styles.dateField}>
+            <Text style={styles.dateText}>{formatPickedDay(pickedDay)}</Text>
+            <Icon name="calendar" color={colors.brand.primary600} />
+          </Pressable>
+        </View>
+        <TextField
+          label="Nama sesi"
+          value={sessionName}
+          placeholder="Contoh: Pengukuran 12 April 2026"
+          onChangeText={text => {
+            setSessionName(text);
+            setNameEdited(true);
+          }}
+        />
+        {mode === 'immunization' ? (
+          <>
+            <View style={styles.section}>
+              <Text style={styles.label}>Jenis imunisasi</Text>
+              <View style={styles.chips} accessibilityRole="radiogroup">
+                {VACCINE_CHOICES.map(choice => {
+                  const selected = choice === vaccine;
+                  return (
+                    <Pressable
+                      key={choice}
+                      accessibilityRole="radio"
+                      accessibilityState={{selected, checked: selected}}
+                      accessibilityLabel={choice}
+                      onPress={() => setVaccine(choice)}
+                      style={[styles.chip, selected ? styles.chipSelected : null]}>
+                      <Text style={[styles.chipTitle, selected ? styles.chipTitleSelected : null]}>{choice}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </View>
+            <TextField label="Dosis (opsional)" value={dose} placeholder="Contoh: Dosis 1" onChangeText={setDose} />
+            <TextField
+              label="Petugas imunisasi"
+              value={officer}
+              placeholder={OFFICER_PLACEHOLDER}
+              onChangeText={setOfficer}
+            />
+          </>
+        ) : null}
+        <TextField
+          label="Catatan (opsional)"
+          value={note}
+          onChangeText={setNote}
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          placeholder={mode === 'immunization' ? 'Contoh: BIAS semester 1' : 'Contoh: Pengukuran rutin bulanan'}
+        />
+        {mode === 'measurement' ? (
+          <InlineAlert
+            tone="info"
+            message="Tinggi dan berat badan bisa diisi manual. Timbangan Bluetooth bersifat opsional."
+          />
+        ) : null}
+        {submitMessage ? <InlineAlert tone="error" message={submitMessage} /> : null}
+        <PrimaryButton
+          label={mode === 'immunization' ? 'Buat dan Mulai Imunisasi' : 'Buat dan Mulai Pengukuran'}
+          onPress={handleCreateSession}
+          disabled={classesLoading || validation !== null}
+          loading={creating}
+          fullWidth
+        />
+        {validation && !classesLoading ? <Text style={styles.hint}>{validation}</Text> : null}
+      </Screen>
+      <Modal visible={pickerOpen} transparent animationType="slide" onRequestClose={() => setPickerOpen(false)}>
+        <View style={styles.backdropFrame}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Tutup pilihan tanggal"
+            onPress={() => setPickerOpen(false)}
+          />
+          <View style={styles.sheet}>
+            <Text accessibilityRole="header" style={styles.sheetTitle}>
+              Pilih tanggal sesi
+            </Text>
+            <View style={styles.monthRow}>
+              <IconButton accessibilityLabel="Bulan sebelumnya" onPress={() => setShownMonth(m => addMonths(m, -1))}>
+                <Icon name="chevron-left" />
+              </IconButton>
+              <Text style={styles.monthTitle}>{formatMonthTitle(shownMonth)}</Text>
+              <IconButton accessibilityLabel="Bulan berikutnya" onPress={() => setShownMonth(m => addMonths(m, 1))}>
+                <Icon name="chevron-right" />
+              </IconButton>
+            </View>
+            <View style={styles.week}>
+              {WEEKDAY_LABELS.map(day => (
+                <Text key={day} style={styles.weekday}>
+                  {day}
+                </Text>
+              ))}
+            </View>
+            <View style={styles.grid}>
+              {grid.map(day => {
+                const inMonth = day.getMonth() === shownMonth.getMonth();
+                const picked = isSameDay(day, pickedDay);
+                return (
+                  <Pressable
+                    key={day.getTime()}
+                    accessibilityRole="button"
+                    accessibilityLabel={formatPickedDay(day)}
+                    accessibilityState={{selected: picked}}
+                    onPress={() => pickDay(day)}
+                    style={[styles.cell, picked ? styles.cellPicked : null]}>
+                    <Text
+                      style={[
+                        styles.cellText,
+                        inMonth ? null : styles.cellMuted,
+                        picked ? styles.cellTextPicked : null,
+                      ]}>
+                      {day.getDate()}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <View style={styles.sheetButtons}>
+              <PrimaryButton
+                label="Tutup"
+                variant="outline"
+                size="md"
+                style={styles.sheetButton}
+                onPress={() => setPickerOpen(false)}
+              />
+              <PrimaryButton
+                label="Hari ini"
+                size="md"
+                style={styles.sheetButton}
+                onPress={() => pickDay(new Date())}
+              />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: {flex: 1, backgroundColor: colors.surface.app},
+  content: {paddingHorizontal: layout.screenPaddingX, gap: spacing[20]},
+  section: {gap: spacing[8]},
+  label: {...typography.labelMd, color: colors.text.primary},
+  chips: {flexDirection: 'row', flexWrap: 'wrap', gap: spacing[8]},
+  chip: {
+    paddingHorizontal: spacing[14],
+    paddingVertical: spacing[10],
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border.strong,
+    backgroundColor: colors.surface.card,
+    minHeight: layout.minTouchTarget,
+    justifyContent: 'center',
+  },
+  chipSelected: {borderColor: colors.brand.primary500, backgroundColor: colors.brand.primary100},
+  chipTitle: {...typography.labelMd, color: colors.text.primary},
+  chipTitleSelected: {color: colors.brand.primary700},
+  chipCaption: {...typography.caption, color: colors.text.muted},
+  dateField: {
+    minHeight: layout.controlHeight,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border.strong,
+    backgroundColor: colors.surface.card,
+    paddingHorizontal: spacing[16],
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  dateText: {...typography.bodyMd, color: colors.text.primary},
+  hint: {...typography.caption, color: colors.text.muted, textAlign: 'center'},
+  backdropFrame: {flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.backdrop},
+  sheet: {
+    backgroundColor: colors.surface.card,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    padding: spacing[20],
+    gap: spacing[12],
+  },
+  sheetTitle: {...typography.headingSm, color: colors.text.primary},
+  monthRow: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between'},
+  monthTitle: {...typography.labelLg, color: colors.text.primary},
+  week: {flexDirection: 'row'},
+  weekday: {flex: 1, textAlign: 'center', ...typography.caption, color: colors.text.muted},
+  grid: {flexDirection: 'row', flexWrap: 'wrap'},
+  cell: {width: `${100 / 7}%`, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radius.sm},
+  cellPicked: {backgroundColor: colors.brand.primary500},
+  cellText: {...typography.bodySm, color: colors.text.primary},
+  cellMuted: {color: colors.text.disabled},
+  cellTextPicked: {color: colors.text.inverse, fontWeight: '700'},
+  sheetButtons: {flexDirection: 'row', gap: spacing[12]},
+  sheetButton: {flex: 1},
+});

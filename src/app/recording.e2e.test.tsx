@@ -1,0 +1,153 @@
+import React from 'react';
+import {act, fireEvent, render, screen, within} from '@testing-library/react-native';
+import {resetDeviceSessionForTests} from '../devices/deviceSession';
+import {resetDeviceManagerForTests} from '../devices/deviceManager/testing';
+import {stopTrackingDevice} from '../devices/registry';
+import {forgetRememberedDevice, loadLastDeviceStore} from '../devices/rememberedDevice';
+import {
+  CLASS_ID,
+  SCHOOL_ID,
+  echoMeasurementUpserts,
+  scriptClasses,
+  scriptMeasurementSession,
+  sentUpserts,
+  students,
+} from '../screens/sessions/sessionFixtures';
+import {answerBlePermissions} from '../test/deviceManagerHarness';
+import {installFakeCentral, uninstallFakeCentral} from '../test/fakeCentral';
+import type {FakeCentral} from '../test/fakeCentral';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
+import {membershipRow} from '../test/navigatorFixtures';
+import {addPandrilStation} from '../test/peers/pandrilStation';
+import {makeTestAccessToken, signOutForTest, TEST_USER_ID} from '../test/session';
+import {graphqlData, useTestServer} from '../test/testServer';
+import App from './App';
+
+const NEW_SESSION = '5d6e7f8a-9b0c-4d1e-8f2a-3b4c5d6e7f8a';
+const UPSERT = 'UpsertStudentMeasurementRecord';
+
+describe('the recording road', () => {
+  const server = useTestServer();
+  let central: FakeCentral;
+
+  beforeEach(async () => {
+    useFakeTimersWithRealIo();
+    jest.setSystemTime(new Date(2026, 3, 12, 9, 0));
+    central = installFakeCentral();
+    resetDeviceManagerForTests();
+    resetDeviceSessionForTests();
+    stopTrackingDevice();
+    await loadLastDeviceStore();
+    forgetRememberedDevice();
+    answerBlePermissions('granted');
+
+    server().on('GET', '/health', {json: {status: 'ok'}});
+    server().on('POST', '/login', {
+      json: {
+        access_token: makeTestAccessToken(),
+        refresh_token: 'rt-1',
+        user: {id: TEST_USER_ID, email: 'guru@sekolah.id', full_name: 'Guru Uji'},
+      },
+    });
+    server().onGraphql(
+      'ListMySchoolMemberships',
+      graphqlData({school_memberships: [membershipRow(SCHOOL_ID, {user_id: TEST_USER_ID, is_active: true})]}),
+    );
+    server().onGraphql('GetSchoolByPk', graphqlData({schools_by_pk: {id: SCHOOL_ID, name: 'SD Negeri Harapan'}}));
+    server().onGraphql('ListMeasurementSessions', graphqlData({measurement_sessions: []}));
+    scriptClasses(server(), [{id: CLASS_ID, name: '4A', students: students('Ani', 'Budi')}]);
+    server().onGraphql('CreateMeasurementSession', req => {
+      const object = (req.variables?.object ?? {}) as Record<string, unknown>;
+      return graphqlData({insert_measurement_sessions_one: {id: NEW_SESSION, ...object}});
+    });
+    scriptMeasurementSession(server(), students('Ani', 'Budi'));
+    echoMeasurementUpserts(server());
+  });
+
+  afterEach(() => {
+    resetDeviceManagerForTests();
+    stopTrackingDevice();
+    uninstallFakeCentral();
+    resetDeviceSessionForTests();
+    signOutForTest();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('signs in, creates a session for today, records one student from the station and one by hand', async () => {
+    const station = addPandrilStation(central);
+    render(<App />);
+    await settleIo(() => screen.getByText('Selamat datang kembali'));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'guru@sekolah.id');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
+    fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
+    await settleIo(() => screen.getByRole('tab', {name: 'Pencatatan'}));
+
+    fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
+    await settleIo(() => screen.getByText('Belum ada sesi pengukuran'));
+    fireEvent.press(screen.getByRole('button', {name: 'Buat Sesi Pengukuran'}));
+    await settleIo(() => expect(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'})).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'}));
+    await settleIo(() => screen.getByText('Pengukuran 12 April 2026'));
+    expect(server().graphql('CreateMeasurementSession')[0]?.variables?.object).toMatchObject({
+      class_id: CLASS_ID,
+      session_date: '2026-04-12',
+    });
+    await settleIo(() => screen.getByText('Ani'));
+
+    // Connect the station from the device status card.
+    fireEvent.press(screen.getByLabelText('Alat ukur. Belum terhubung'));
+    await act(async () => fireEvent.press(screen.getByRole('button', {name: 'Scan Perangkat'})));
+    await advanceBy(7000);
+    const stationCard = within(screen.getByTestId('device-card-AA:BB:CC:00:00:01'));
+    await act(async () => fireEvent.press(stationCard.getByRole('button', {name: 'Hubungkan'})));
+    await settleIo(() => screen.getByText('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.'));
+    fireEvent.press(screen.getByHintText('Kembali'));
+    await settleIo(() => screen.getByLabelText(/^Alat ukur\. Terhubung: /));
+
+    fireEvent.press(screen.getByRole('button', {name: 'Mulai Input Manual'}));
+    fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
+    await act(async () => station.sendMeasurement({weightKg: 24.4, heightCm: 119.5, stable: false, sequence: 1}));
+    expect(screen.getByText('Mengukur 24.4 kg \u00b7 119.5 cm, tunggu sampai stabil.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Berat badan (kg)').props.value).toBe('');
+    await act(async () =>
+      station.sendMeasurement({weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80}),
+    );
+    expect(screen.getByLabelText('Berat badan (kg)').props.value).toBe('24.5');
+    expect(screen.getByLabelText('Tinggi badan (cm)').props.value).toBe('120');
+
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+    await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+    expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
+    expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({
+      session_id: NEW_SESSION,
+      capture_method: 'automatic',
+      capture_source: 'device_ble',
+      device_id: 'AA:BB:CC:00:00:01',
+      device_name: 'PANDRIL-01',
+      height_cm: 120,
+      weight_kg: 24.5,
+      device_payload: {source: 'pandril', latestWeightKg: 24.46, latestHeightCm: 120, stable: true, sequence: 2, batteryPct: 80},
+    });
+    const payload = sentUpserts(server(), UPSERT)[0]?.device_payload as Record<string, unknown>;
+    expect(payload.rawHex).toMatch(/^[0-9a-f]+$/);
+
+    // Budi by hand: the station's reading was Ani's and stays out.
+    expect(screen.getByLabelText('Berat badan (kg)').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Tinggi badan (cm)'), '131,5');
+    fireEvent.changeText(screen.getByLabelText('Berat badan (kg)'), '28');
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+    await settleIo(() => screen.getByText('Data Budi tersimpan.'));
+    expect(sentUpserts(server(), UPSERT)[1]).toMatchObject({
+      capture_method: 'manual',
+      capture_source: 'manual_form',
+      device_id: null,
+      device_name: null,
+      device_payload: {},
+      height_cm: 131.5,
+      weight_kg: 28,
+    });
+    expect(screen.getByText('2/2 siswa')).toBeOnTheScreen();
+    expect(screen.queryByText('Siswa 2 dari 2')).toBeNull();
+  });
+});

@@ -1,0 +1,3 @@
+// Checking and calibrating the Pandril station.
+export * from './model';
+export * from './routine';

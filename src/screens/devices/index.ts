@@ -1,0 +1,11 @@
+export {DeviceStatusCard} from './DeviceStatusCard';
+export type {DeviceStatusCardProps} from './DeviceStatusCard';
+export {DeviceManagerSheet} from './DeviceManagerSheet';
+export type {DeviceManagerSheetProps} from './DeviceManagerSheet';
+export {DeviceManagerScreen} from './DeviceManagerScreen';
+export type {DeviceManagerScreenProps} from './DeviceManagerScreen';
+export {BluetoothAccessModal} from './BluetoothAccessModal';
+export type {BluetoothAccessReason} from './BluetoothAccessModal';
+export {SensorStatusChecklist} from './SensorStatusChecklist';
+export {S400BindKeyPanel} from './S400BindKeyPanel';
+export {PandrilCalibrationModal} from './PandrilCalibrationModal';
