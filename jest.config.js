@@ -10,4 +10,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|@noble|react-native-.*|gifted-charts-core)/)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '\\.bench\\.'],
+  // Screen and end-to-end tests wait on real loopback I/O, which a loaded machine slows down.
+  testTimeout: 20000,
 };

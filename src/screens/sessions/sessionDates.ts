@@ -7,7 +7,7 @@ const longDay = new Intl.DateTimeFormat('id-ID', {day: '2-digit', month: 'long',
 const numericLongDay = new Intl.DateTimeFormat('id-ID', {day: 'numeric', month: 'long', year: 'numeric'});
 const monthTitle = new Intl.DateTimeFormat('id-ID', {month: 'long', year: 'numeric'});
 
-export {parseDateTime as readSessionDate, toLocalCalendarDay};
+export {toLocalCalendarDay};
 
 /** "12 Apr 2026"; a text that is no date comes back unchanged. */
 export function formatSessionDateShort(value: string): string {

@@ -1,0 +1,11 @@
+export {SessionListScreen} from './SessionListScreen';
+export type {SessionListScreenProps} from './SessionListScreen';
+export {CreateSessionScreen} from './CreateSessionScreen';
+export type {CreateSessionScreenProps, CreatedSession} from './CreateSessionScreen';
+export {StudentMeasurementScreen, sanitizeDecimalInput} from './StudentMeasurementScreen';
+export type {StudentMeasurementScreenProps} from './StudentMeasurementScreen';
+export {StudentImmunizationScreen} from './StudentImmunizationScreen';
+export type {StudentImmunizationScreenProps} from './StudentImmunizationScreen';
+export {BatchMeasurementScreen} from './BatchMeasurementScreen';
+export {HeightPoseScreen} from './HeightPoseScreen';
+export {RECORDING_PERMISSION_MESSAGE, isPermissionError, toRecordingErrorMessage} from './recordingErrors';
