@@ -2,6 +2,7 @@ import {findScreenProps} from '../test/screenStandIns';
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {startAutoReconnect, stopAutoReconnect} from '../devices';
 import {getLastDeviceState, rememberConnectedDevice} from '../devices/rememberedDevice';
 import {
   CURRENT_SCHOOL_STORAGE_KEY,
@@ -18,10 +19,21 @@ import {graphqlData, graphqlError, useTestServer as withTestServer} from '../tes
 import type {Handler} from '../test/testServer';
 import {RootNavigator} from './RootNavigator';
 
+jest.mock('../devices', () => {
+  const actual = jest.requireActual<typeof import('../devices')>('../devices');
+  return {
+    ...actual,
+    startAutoReconnect: jest.fn(actual.startAutoReconnect),
+    stopAutoReconnect: jest.fn(actual.stopAutoReconnect),
+  };
+});
+
 const server = withTestServer();
 
 beforeEach(() => {
   useFakeTimersWithRealIo();
+  jest.mocked(startAutoReconnect).mockClear();
+  jest.mocked(stopAutoReconnect).mockClear();
   server().on('GET', '/health', {json: {status: 'ok'}});
 });
 
@@ -211,10 +223,10 @@ describe('sign-in', () => {
   }
 
   it.each([
-    ['no usable membership', [membershipRow(SCHOOL_A, {role: 'user', status: 'pending', school_id: SCHOOL_A})], 'SchoolConnectionScreen'],
-    ['a failing list', null, 'SchoolConnectionScreen'],
-    ['several usable memberships', [membershipRow(SCHOOL_A), membershipRow(SCHOOL_B)], 'SchoolSelectionScreen'],
-  ])('with %s leads to %s once the handler settles', async (_label, rows, screenName) => {
+    ['no usable membership', 'SchoolConnectionScreen', [membershipRow(SCHOOL_A, {role: 'user', status: 'pending', school_id: SCHOOL_A})]],
+    ['a failing list', 'SchoolConnectionScreen', null],
+    ['several usable memberships', 'SchoolSelectionScreen', [membershipRow(SCHOOL_A), membershipRow(SCHOOL_B)]],
+  ])('with %s leads to %s once the handler settles', async (_label, screenName, rows) => {
     scriptMemberships(rows ?? {status: 500, json: {message: 'down'}});
     await signedOut();
     await signIn();
@@ -235,7 +247,9 @@ describe('sign-in', () => {
   it('logout resets the shell and a new sign-in starts from the first routes', async () => {
     scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
     await signedOut();
+    expect(startAutoReconnect).not.toHaveBeenCalled();
     await signIn();
+    expect(startAutoReconnect).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByLabelText('onOpenClassList'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
     fireEvent.press(screen.getByLabelText('onCreateSession'));
@@ -243,6 +257,7 @@ describe('sign-in', () => {
     await settleIo();
     fireEvent.press(screen.getByLabelText('onLogout'));
     expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(stopAutoReconnect).toHaveBeenCalled();
     expect(getAuthSession().accessToken).toBeNull();
     expect(await AsyncStorage.getItem(CURRENT_SCHOOL_STORAGE_KEY)).toBeNull();
 
@@ -294,6 +309,28 @@ describe('school connection and choice', () => {
     });
     expect(propsOf('DashboardScreen')).toMatchObject({schoolId: SCHOOL_C, currentSchool: 'SD Baru'});
     expect(await loadCurrentSchoolContext()).toEqual({schoolId: SCHOOL_C, schoolName: 'SD Baru'});
+  });
+
+  it.each([
+    ['an expired session leads to sign-in', graphqlError('Sesi berakhir. Silakan login ulang.'), 'LoginScreen'],
+    ['another failure keeps the given school', {status: 500, json: {message: 'down'}}, 'DashboardScreen'],
+  ])('a failing list after connecting: %s', async (_label, failure, screenName) => {
+    await storeSession();
+    scriptMemberships((_req, attempt) => (attempt === 1 ? graphqlData({school_memberships: []}) : failure));
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('SchoolConnectionScreen'));
+    const onConnected = propsOf('SchoolConnectionScreen').onConnected as (c: unknown) => Promise<void>;
+    await act(async () => {
+      await onConnected({schoolId: SCHOOL_C, schoolName: 'SD Baru'});
+    });
+    expect(screen.getByText(screenName)).toBeTruthy();
+    if (screenName === 'LoginScreen') {
+      expect(getAuthSession().accessToken).toBeNull();
+      expect(await loadCurrentSchoolContext()).toBeNull();
+    } else {
+      expect(propsOf('DashboardScreen')).toMatchObject({schoolId: SCHOOL_C, currentSchool: 'SD Baru'});
+      expect(await loadCurrentSchoolContext()).toEqual({schoolId: SCHOOL_C, schoolName: 'SD Baru'});
+    }
   });
 
   it('switching school with a failing list leads to school connection and keeps the session', async () => {
@@ -369,5 +406,66 @@ describe('settings tab', () => {
     });
     expect(server().graphql('ListAcademicYears')).toHaveLength(2);
     expect(propsOf('ProfileOverviewScreen').academicYearActionError).toBeNull();
+  });
+
+  async function openSettings(role: string, profile: Handler): Promise<void> {
+    await storeSession();
+    scriptMemberships([membershipRow(SCHOOL_A, {is_active: true, role})]);
+    server().onGraphql('GetSchoolProfileByPk', profile);
+    server().onGraphql('ListAcademicYears', graphqlData({academic_years: []}));
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('DashboardScreen'));
+    fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
+  }
+
+  it('brings a regenerated join code into the overview without leaving the tab', async () => {
+    await openSettings('school_admin', () =>
+      graphqlData({
+        schools_by_pk: {
+          id: SCHOOL_A,
+          name: 'SD A',
+          join_code: server().graphql('RegenerateSchoolJoinCode').length > 0 ? 'BARU2345' : null,
+        },
+      }),
+    );
+    server().onGraphql('RegenerateSchoolJoinCode', graphqlData({update_schools_by_pk: {id: SCHOOL_A}}));
+    await settleIo(() =>
+      expect(propsOf('ProfileOverviewScreen')).toMatchObject({isLoadingSchoolProfile: false, schoolJoinCode: null}),
+    );
+    fireEvent.press(screen.getByLabelText('onRegenerateJoinCode'));
+    expect(propsOf('ProfileOverviewScreen').isRegeneratingJoinCode).toBe(true);
+    await settleIo(() =>
+      expect(propsOf('ProfileOverviewScreen')).toMatchObject({
+        isRegeneratingJoinCode: false,
+        schoolJoinCode: 'BARU2345',
+        schoolActionError: null,
+      }),
+    );
+  });
+
+  it('a teacher cannot regenerate the join code nor open the school-profile editor', async () => {
+    await openSettings('teacher', graphqlData({schools_by_pk: {id: SCHOOL_A, name: 'SD A', join_code: 'KODE1234'}}));
+    await settleIo(() => expect(propsOf('ProfileOverviewScreen').isLoadingSchoolProfile).toBe(false));
+    fireEvent.press(screen.getByLabelText('onRegenerateJoinCode'));
+    fireEvent.press(screen.getByLabelText('onEditSchoolProfile'));
+    await settleIo();
+    expect(screen.getByText('ProfileOverviewScreen')).toBeTruthy();
+    expect(propsOf('ProfileOverviewScreen')).toMatchObject({isRegeneratingJoinCode: false, canEditSchoolProfile: false});
+    expect(server().graphql('RegenerateSchoolJoinCode')).toHaveLength(0);
+  });
+
+  it('a school profile answered after the logout does not bring the school back', async () => {
+    const answer = deferred<void>();
+    await openSettings('school_admin', async () => {
+      await answer.promise;
+      return graphqlData({schools_by_pk: {id: SCHOOL_A, name: 'SD A Baru', join_code: 'KODE1234'}});
+    });
+    await settleIo(() => expect(server().graphql('GetSchoolProfileByPk')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('onLogout'));
+    expect(await loadCurrentSchoolContext()).toBeNull();
+    answer.resolve();
+    await settleIo();
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(await loadCurrentSchoolContext()).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import {AppState, Linking} from 'react-native';
 import type {AppStateStatus} from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, render, screen, within} from '@testing-library/react-native';
-import {getDeviceManagerState, pushDebugLog, setDeviceNotice} from '../../devices';
+import {getDeviceManagerState, pushDebugLog, setConnectedDeviceLabel, setDeviceNotice} from '../../devices';
 import type {FakeCentral} from '../../test/fakeCentral';
 import {answerBlePermissions, setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/deviceManagerHarness';
 import {addPandrilStation} from '../../test/peers/pandrilStation';
@@ -46,7 +46,7 @@ function card(title: string) {
 describe('DeviceManagerScreen', () => {
   it('scans, connects a station, shows its readings and controls, and disconnects', async () => {
     const station = addPandrilStation(central, {status: {weightOk: false}});
-    new WeightScalePeer(central);
+    const scale = new WeightScalePeer(central);
     await renderScreen();
     expect(screen.getByText('Belum ada perangkat terdeteksi')).toBeOnTheScreen();
     expect(screen.getByText('0 perangkat')).toBeOnTheScreen();
@@ -57,12 +57,15 @@ describe('DeviceManagerScreen', () => {
     await advance(0);
 
     expect(screen.getByText('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.')).toBeOnTheScreen();
-    expect(card('BLE Scale').getByRole('button', {name: 'Hubungkan'})).toBeDisabled();
+    expect(card(scale.peer.name!).getByRole('button', {name: 'Hubungkan'})).toBeDisabled();
     expect(screen.getByText('Berat terakhir')).toBeOnTheScreen();
     expect(screen.getByText('-')).toBeOnTheScreen();
     expect(screen.queryByText('Tinggi terakhir')).toBeNull();
     expect(screen.getByLabelText('Timbangan (HX711): Tidak terdeteksi \u2014 cek kabel')).toBeOnTheScreen();
     expect(screen.getByText('Firmware 2.1.0 \u2022 SN PDR-0001')).toBeOnTheScreen();
+    await act(async () => setConnectedDeviceLabel(station.peer.id, 'Alat Kelas 1A'));
+    expect(within(screen.getByTestId(`device-card-${station.peer.id}`)).getByText('PANDRIL-01')).toBeOnTheScreen();
+    expect(screen.getByText('Alat Kelas 1A')).toBeOnTheScreen();
 
     await act(async () => station.sendMeasurement({weightKg: 42.5, heightCm: 121, stable: false, battery: 87}));
     expect(screen.getByText(/^42\.50 kg \u2022 \d\d/)).toBeOnTheScreen();

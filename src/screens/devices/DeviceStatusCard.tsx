@@ -2,8 +2,7 @@ import React, {useState} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import type {StyleProp, ViewStyle} from 'react-native';
 import {Icon} from '../../components/ui';
-import {useDeviceSession} from '../../devices';
-import {describeDeviceStatus, describeSensorSummary} from '../../devices/deviceStatus';
+import {describeDeviceStatus, describeSensorSummary, useDeviceSession} from '../../devices';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {DeviceManagerSheet} from './DeviceManagerSheet';
 

@@ -143,6 +143,22 @@ describe('PandrilCalibrationModal', () => {
     }
   });
 
+  it('marks step 2 for an out-of-tolerance result of the selected measure only', async () => {
+    await connectStation();
+    await openModal();
+    await typeReference('10');
+    fireEvent.press(button('Mulai cek akurasi'));
+    await answerStarts([10.5, 10.5, 'none']);
+    await settleIo(() => expect(screen.getByText('Di luar toleransi')).toBeOnTheScreen());
+    expect(screen.getByText(/^Hasil cek di luar toleransi\./)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', {name: 'Tinggi'}));
+    expect(screen.getByText('Lakukan hanya bila hasil cek di luar toleransi.')).toBeOnTheScreen();
+    expect(screen.getByText('Di luar toleransi')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tinggi balok acuan (cm)').props.value).toBe('');
+    await settleIo(() => expect(inserted()).toHaveLength(1));
+    expect(inserted()[0]).toMatchObject({within_tolerance: false, result: 'ok'});
+  });
+
   it('records nothing when the check is cancelled or the modal closes', async () => {
     await connectStation();
     const onClose = jest.fn();
@@ -176,7 +192,7 @@ describe('PandrilCalibrationModal', () => {
     const write = station.controlWrites.find(w => w[0] === 0x20)!;
     expect(Buffer.from(write.slice(1)).readFloatLE(0)).toBe(10.5);
     expect(screen.getByText('Sekarang tekan "Cek ulang akurasi" di langkah 1 dengan beban/balok acuan yang sama.')).toBeOnTheScreen();
-    expect(screen.getByText(/^Sebelum: nol 8123 .*\nSesudah: nol 8123/)).toBeOnTheScreen();
+    expect(screen.getByText(/^Sebelum: nol 8123 • faktor 21\.50 • offset tinggi 0\.0 cm Sesudah: nol 8123/)).toBeOnTheScreen();
     await settleIo(() => expect(inserted()).toHaveLength(1));
     expect(inserted()[0]).toMatchObject({kind: 'adjust_weight', measure: 'weight', reference_value: 10.5, measured_raw: 1234, result: 'ok', previous_values: {zero_offset: 8123, cal_factor: 21.5, height_offset_cm: 0}});
 
