@@ -1,5 +1,6 @@
 import {buildEmptyMeasurementAnalytics, computeMeasurementAnalytics, type MeasurementAnalytics} from './analyticsMath';
 import {toHasuraDate} from './dates';
+import {listOf, SCHOOL_ID_INVALID_MESSAGE, trimText} from './readers';
 import {requestGraphqlData} from './request';
 import {asObject, isUuidString, readNullableString} from './session';
 
@@ -32,9 +33,9 @@ export const DASHBOARD_MEASUREMENT_RECORDS_QUERY = `query DashboardMeasurementRe
 }`;
 
 export async function getDashboardMeasurementAnalytics(input: AnalyticsRangeInput): Promise<MeasurementAnalytics> {
-  const schoolId = typeof input?.schoolId === 'string' ? input.schoolId.trim() : '';
+  const schoolId = trimText(input?.schoolId);
   if (!isUuidString(schoolId)) {
-    throw new Error('ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.');
+    throw new Error(SCHOOL_ID_INVALID_MESSAGE);
   }
   const sessions = await requestGraphqlData(
     DASHBOARD_MEASUREMENT_SESSIONS_QUERY,
@@ -42,8 +43,7 @@ export async function getDashboardMeasurementAnalytics(input: AnalyticsRangeInpu
     'Gagal mengambil sesi pengukuran.',
   );
   const sessionDates = new Map<string, string>();
-  const sessionRows = Array.isArray(sessions.measurement_sessions) ? sessions.measurement_sessions : [];
-  for (const entry of sessionRows) {
+  for (const entry of listOf(sessions.measurement_sessions)) {
     const row = asObject(entry);
     const id = readNullableString(row?.id);
     const day = readNullableString(row?.session_date);
@@ -59,6 +59,5 @@ export async function getDashboardMeasurementAnalytics(input: AnalyticsRangeInpu
     {sessionIds: [...sessionDates.keys()]},
     'Gagal mengambil data pengukuran.',
   );
-  const rows = Array.isArray(records.student_measurement_records) ? records.student_measurement_records : [];
-  return computeMeasurementAnalytics(rows, sessionDates);
+  return computeMeasurementAnalytics(listOf(records.student_measurement_records), sessionDates);
 }

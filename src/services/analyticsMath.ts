@@ -1,6 +1,7 @@
 // The dashboard's measurement arithmetic: averages, body-mass-index
 // categories and monthly trends, computed from raw records in one pass.
 import {formatIdShortMonth, parseDateTime} from './dates';
+import {readFiniteNumber} from './readers';
 import {asObject, readNullableString} from './session';
 
 export type BmiCategory = 'Kurus' | 'Normal' | 'Gemuk' | 'Obes';
@@ -86,16 +87,7 @@ export function formatAverage(sum: number, count: number): string {
   return text.endsWith('.0') ? text.slice(0, -2) : text;
 }
 
-export function readMeasureValue(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
+export const readMeasureValue: (value: unknown) => number | null = readFiniteNumber;
 
 /** A month as one number (year * 12 + month index), so months sort as numbers. */
 function monthIndexOf(text: string | null): number | null {

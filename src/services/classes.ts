@@ -1,4 +1,5 @@
 import {formatIdDate} from './dates';
+import {checkSchoolId, listOf, readFiniteNumber, readListQuietly, trimText} from './readers';
 import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage, requestGraphqlData} from './request';
 import {asObject, isUuidString, readNullableString} from './session';
 import {normalizeStudentListItem, type Student} from './students';
@@ -223,41 +224,12 @@ export const SET_ACTIVE_ACADEMIC_YEAR_MUTATION = `mutation SetActiveAcademicYear
   }
 }`;
 
-const SCHOOL_ID_INVALID = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
 const CLASS_INPUT_INVALID = 'Data kelas tidak valid.';
 const YEAR_INPUT_INVALID = 'Data tahun akademik tidak valid.';
 const NO_TEACHER_TEXT = 'Wali kelas belum ditentukan';
 
-function trimText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function readFiniteNumber(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 function readAffectedRows(value: unknown): number {
   return readFiniteNumber(asObject(value)?.affected_rows) ?? 0;
-}
-
-/** Trimmed school id: '' for a blank one; fails when it is not a UUID. */
-function checkSchoolId(schoolId: unknown): string {
-  const id = trimText(schoolId);
-  if (id && !isUuidString(id)) {
-    throw new Error(SCHOOL_ID_INVALID);
-  }
-  return id;
 }
 
 function isCountedEnrollment(enrollment: Record<string, unknown>): boolean {
@@ -308,11 +280,7 @@ export async function getStudentEnrollmentsByClassIds(classIds: string[]): Promi
   if (classIds.length === 0) {
     return groups;
   }
-  const body = await graphqlRequest(GET_STUDENT_ENROLLMENTS_BY_CLASS_QUERY, {classIds});
-  if (readGraphqlErrorMessage(body, '') !== null) {
-    return groups;
-  }
-  for (const entry of listOf(readGraphqlData(body).student_enrollments)) {
+  for (const entry of await readListQuietly(GET_STUDENT_ENROLLMENTS_BY_CLASS_QUERY, {classIds}, 'student_enrollments')) {
     const classId = readNullableString(asObject(entry)?.class_id);
     if (classId === null) {
       continue;

@@ -1,4 +1,5 @@
 import {formatIdDateTime, nowIsoInstant} from './dates';
+import {listOf, optionalText, readFiniteNumber, trimText} from './readers';
 import {requestGraphqlData} from './request';
 import {asObject, getSessionUserIdOrThrow, isUuidString, readNullableString} from './session';
 
@@ -190,29 +191,6 @@ export const UPSERT_STUDENT_IMMUNIZATION_RECORD_MUTATION = `mutation UpsertStude
   }
 }`;
 
-function trimText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function optionalText(value: unknown): string | null {
-  return trimText(value) || null;
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function readFiniteNumber(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 /** Shortest decimal text of a number (120, 120.5), empty for none. */
 function numberText(value: number | null): string {
   return value === null ? '' : String(value);
@@ -254,27 +232,6 @@ export function buildImmunizationSummary(vaccine: string, status: unknown, dose:
   return dose === null ? base : `${base} • ${dose}`;
 }
 
-interface SessionClass {
-  classId: string;
-  row: Record<string, unknown>;
-}
-
-async function readSessionClass(
-  document: string,
-  field: string,
-  sessionId: string,
-  fallback: string,
-  notFound: string,
-): Promise<SessionClass> {
-  const data = await requestGraphqlData(document, {sessionId}, fallback);
-  const row = asObject(data[field]);
-  const classId = readNullableString(row?.class_id);
-  if (!row || classId === null) {
-    throw new Error(notFound);
-  }
-  return {classId, row};
-}
-
 interface EnrolledStudent {
   id: string;
   studentEnrollmentId: string;
@@ -314,26 +271,60 @@ function withRecordId(row: SessionStudentRow, record: Record<string, unknown> | 
   return recordId === null ? row : {recordId, ...row};
 }
 
-export async function listMeasurementStudents(sessionId: string): Promise<SessionStudentRow[]> {
+interface RosterShape {
+  invalidIdText: string;
+  sessionDocument: string;
+  sessionField: string;
+  sessionFallbackText: string;
+  notFoundText: string;
+  studentsDocument: string;
+  studentsFallbackText: string;
+  recordsField: string;
+}
+
+interface RosterEntry {
+  student: EnrolledStudent;
+  record: Record<string, unknown> | undefined;
+}
+
+interface SessionRoster {
+  session: Record<string, unknown>;
+  entries: RosterEntry[];
+}
+
+/** The session's row and its class's active students, each with its record in the session, if any. */
+async function readSessionRoster(sessionId: string, shape: RosterShape): Promise<SessionRoster> {
   const id = trimText(sessionId);
   if (!isUuidString(id)) {
-    throw new Error('ID sesi pengukuran tidak valid.');
+    throw new Error(shape.invalidIdText);
   }
-  const session = await readSessionClass(
-    GET_MEASUREMENT_SESSION_QUERY,
-    'measurement_sessions_by_pk',
-    id,
-    'Gagal mengambil sesi pengukuran.',
-    'Sesi pengukuran tidak ditemukan.',
-  );
-  const data = await requestGraphqlData(
-    LIST_MEASUREMENT_STUDENTS_QUERY,
-    {classId: session.classId, sessionId: id},
-    'Gagal mengambil daftar siswa sesi.',
-  );
-  const records = indexRecordsByStudent(data.student_measurement_records);
-  return readEnrolledStudents(data.student_enrollments).map(student => {
-    const record = records.get(student.id);
+  const sessionData = await requestGraphqlData(shape.sessionDocument, {sessionId: id}, shape.sessionFallbackText);
+  const session = asObject(sessionData[shape.sessionField]);
+  const classId = readNullableString(session?.class_id);
+  if (!session || classId === null) {
+    throw new Error(shape.notFoundText);
+  }
+  const data = await requestGraphqlData(shape.studentsDocument, {classId, sessionId: id}, shape.studentsFallbackText);
+  const records = indexRecordsByStudent(data[shape.recordsField]);
+  const entries = readEnrolledStudents(data.student_enrollments).map(student => ({
+    student,
+    record: records.get(student.id),
+  }));
+  return {session, entries};
+}
+
+export async function listMeasurementStudents(sessionId: string): Promise<SessionStudentRow[]> {
+  const {entries} = await readSessionRoster(sessionId, {
+    invalidIdText: 'ID sesi pengukuran tidak valid.',
+    sessionDocument: GET_MEASUREMENT_SESSION_QUERY,
+    sessionField: 'measurement_sessions_by_pk',
+    sessionFallbackText: 'Gagal mengambil sesi pengukuran.',
+    notFoundText: 'Sesi pengukuran tidak ditemukan.',
+    studentsDocument: LIST_MEASUREMENT_STUDENTS_QUERY,
+    studentsFallbackText: 'Gagal mengambil daftar siswa sesi.',
+    recordsField: 'student_measurement_records',
+  });
+  return entries.map(({student, record}) => {
     const height = readFiniteNumber(record?.height_cm);
     const weight = readFiniteNumber(record?.weight_kg);
     return withRecordId(
@@ -356,27 +347,19 @@ export async function listMeasurementStudents(sessionId: string): Promise<Sessio
 }
 
 export async function listImmunizationStudents(sessionId: string): Promise<SessionStudentRow[]> {
-  const id = trimText(sessionId);
-  if (!isUuidString(id)) {
-    throw new Error('ID sesi imunisasi tidak valid.');
-  }
-  const session = await readSessionClass(
-    GET_IMMUNIZATION_SESSION_QUERY,
-    'immunization_sessions_by_pk',
-    id,
-    'Gagal mengambil sesi imunisasi.',
-    'Sesi imunisasi tidak ditemukan.',
-  );
-  const sessionVaccine = readNullableString(session.row.vaccine_name) ?? 'Imunisasi';
-  const sessionDose = readNullableString(session.row.dose_label);
-  const data = await requestGraphqlData(
-    LIST_IMMUNIZATION_STUDENTS_QUERY,
-    {classId: session.classId, sessionId: id},
-    'Gagal mengambil daftar siswa imunisasi.',
-  );
-  const records = indexRecordsByStudent(data.student_immunization_records);
-  return readEnrolledStudents(data.student_enrollments).map(student => {
-    const record = records.get(student.id);
+  const {session, entries} = await readSessionRoster(sessionId, {
+    invalidIdText: 'ID sesi imunisasi tidak valid.',
+    sessionDocument: GET_IMMUNIZATION_SESSION_QUERY,
+    sessionField: 'immunization_sessions_by_pk',
+    sessionFallbackText: 'Gagal mengambil sesi imunisasi.',
+    notFoundText: 'Sesi imunisasi tidak ditemukan.',
+    studentsDocument: LIST_IMMUNIZATION_STUDENTS_QUERY,
+    studentsFallbackText: 'Gagal mengambil daftar siswa imunisasi.',
+    recordsField: 'student_immunization_records',
+  });
+  const sessionVaccine = readNullableString(session.vaccine_name) ?? 'Imunisasi';
+  const sessionDose = readNullableString(session.dose_label);
+  return entries.map(({student, record}) => {
     const base = {
       studentEnrollmentId: student.studentEnrollmentId,
       id: student.id,

@@ -1,6 +1,7 @@
 import {listClassroomsBySchool, type ClassroomListItem} from './classes';
 import {toHasuraDate} from './dates';
-import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage, requestGraphqlData} from './request';
+import {checkSchoolId, listOf, optionalText, readListQuietly, trimText} from './readers';
+import {requestGraphqlData} from './request';
 import {asObject, getSessionUserIdOrThrow, isUuidString, readNullableString} from './session';
 
 export type SessionStatus = 'draft' | 'active' | 'completed' | 'cancelled';
@@ -128,20 +129,7 @@ export const COUNT_IMMUNIZATION_RECORDS_QUERY = `query CountImmunizationRecords(
   }
 }`;
 
-const SCHOOL_ID_INVALID = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
 const SESSION_STATUSES: readonly SessionStatus[] = ['draft', 'active', 'completed', 'cancelled'];
-
-function trimText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function optionalText(value: unknown): string | null {
-  return trimText(value) || null;
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
 
 export function readSessionStatus(value: unknown): SessionStatus {
   return SESSION_STATUSES.find(status => status === value) ?? 'active';
@@ -311,11 +299,7 @@ async function countRecords(document: string, field: string, sessionIds: string[
   if (sessionIds.length === 0) {
     return counts;
   }
-  const body = await graphqlRequest(document, {sessionIds});
-  if (readGraphqlErrorMessage(body, '') !== null) {
-    return counts;
-  }
-  for (const entry of listOf(readGraphqlData(body)[field])) {
+  for (const entry of await readListQuietly(document, {sessionIds}, field)) {
     const sessionId = readNullableString(asObject(entry)?.session_id);
     if (sessionId !== null) {
       counts.set(sessionId, (counts.get(sessionId) ?? 0) + 1);
@@ -332,76 +316,65 @@ export function getImmunizationRecordCountsBySessionIds(sessionIds: string[]): P
   return countRecords(COUNT_IMMUNIZATION_RECORDS_QUERY, 'student_immunization_records', sessionIds);
 }
 
-interface SessionRows {
-  schoolId: string;
-  rows: Record<string, unknown>[];
+interface SessionListShape<T> {
+  document: string;
+  field: string;
+  fallbackText: string;
+  countRecords: (sessionIds: string[]) => Promise<RecordCounts>;
+  build: (
+    core: SessionCore,
+    row: Record<string, unknown>,
+    classes: ClassroomListItem[],
+    recordedCount: number,
+  ) => T | null;
 }
 
-async function readSessionRows(
-  schoolId: string,
-  document: string,
-  field: string,
-  fallback: string,
-): Promise<SessionRows | null> {
-  const id = trimText(schoolId);
+/** A school's sessions of one kind, each with its class facts and its record count. */
+async function listSessions<T>(schoolId: string, shape: SessionListShape<T>): Promise<T[]> {
+  const id = checkSchoolId(schoolId);
   if (!id) {
-    return null;
+    return [];
   }
-  if (!isUuidString(id)) {
-    throw new Error(SCHOOL_ID_INVALID);
-  }
-  const data = await requestGraphqlData(document, {schoolId: id}, fallback);
-  const rows = listOf(data[field])
+  const data = await requestGraphqlData(shape.document, {schoolId: id}, shape.fallbackText);
+  const rows = listOf(data[shape.field])
     .map(entry => asObject(entry))
     .filter((row): row is Record<string, unknown> => row !== null);
-  return {schoolId: id, rows};
-}
-
-function presentIds(rows: Record<string, unknown>[]): string[] {
-  return rows.map(row => readNullableString(row.id)).filter((id): id is string => id !== null);
-}
-
-export async function listMeasurementSessions(schoolId: string): Promise<MeasurementSession[]> {
-  const read = await readSessionRows(
-    schoolId,
-    LIST_MEASUREMENT_SESSIONS_QUERY,
-    'measurement_sessions',
-    'Gagal mengambil sesi pengukuran.',
-  );
-  if (!read || read.rows.length === 0) {
+  if (rows.length === 0) {
     return [];
   }
-  const classes = await listClassesQuietly(read.schoolId);
-  const counts = await getMeasurementRecordCountsBySessionIds(presentIds(read.rows));
-  const sessions: MeasurementSession[] = [];
-  for (const row of read.rows) {
+  const classes = await listClassesQuietly(id);
+  const sessionIds = rows.map(row => readNullableString(row.id)).filter((rowId): rowId is string => rowId !== null);
+  const counts = await shape.countRecords(sessionIds);
+  const sessions: T[] = [];
+  for (const row of rows) {
     const core = readSessionCore(row);
-    if (core) {
-      sessions.push(buildMeasurementSession(core, classes, counts.get(core.id) ?? 0));
+    const session = core ? shape.build(core, row, classes, counts.get(core.id) ?? 0) : null;
+    if (session !== null) {
+      sessions.push(session);
     }
   }
   return sessions;
 }
 
-export async function listImmunizationSessions(schoolId: string): Promise<ImmunizationSession[]> {
-  const read = await readSessionRows(
-    schoolId,
-    LIST_IMMUNIZATION_SESSIONS_QUERY,
-    'immunization_sessions',
-    'Gagal mengambil sesi imunisasi.',
-  );
-  if (!read || read.rows.length === 0) {
-    return [];
-  }
-  const classes = await listClassesQuietly(read.schoolId);
-  const counts = await getImmunizationRecordCountsBySessionIds(presentIds(read.rows));
-  const sessions: ImmunizationSession[] = [];
-  for (const row of read.rows) {
-    const core = readSessionCore(row);
-    const vaccineName = readNullableString(row.vaccine_name);
-    if (core && vaccineName !== null) {
-      sessions.push(buildImmunizationSession(core, row, vaccineName, classes, counts.get(core.id) ?? 0));
-    }
-  }
-  return sessions;
+export function listMeasurementSessions(schoolId: string): Promise<MeasurementSession[]> {
+  return listSessions(schoolId, {
+    document: LIST_MEASUREMENT_SESSIONS_QUERY,
+    field: 'measurement_sessions',
+    fallbackText: 'Gagal mengambil sesi pengukuran.',
+    countRecords: getMeasurementRecordCountsBySessionIds,
+    build: (core, _row, classes, recordedCount) => buildMeasurementSession(core, classes, recordedCount),
+  });
+}
+
+export function listImmunizationSessions(schoolId: string): Promise<ImmunizationSession[]> {
+  return listSessions(schoolId, {
+    document: LIST_IMMUNIZATION_SESSIONS_QUERY,
+    field: 'immunization_sessions',
+    fallbackText: 'Gagal mengambil sesi imunisasi.',
+    countRecords: getImmunizationRecordCountsBySessionIds,
+    build: (core, row, classes, recordedCount) => {
+      const vaccineName = readNullableString(row.vaccine_name);
+      return vaccineName === null ? null : buildImmunizationSession(core, row, vaccineName, classes, recordedCount);
+    },
+  });
 }

@@ -1,3 +1,4 @@
+import {listOf, trimText} from './readers';
 import {requestGraphqlData} from './request';
 import {asObject, readNullableString} from './session';
 
@@ -106,10 +107,6 @@ export const SEARCH_STUDENTS_QUERY = `query SearchStudents($keyword: String!) {
   }
 }`;
 
-function trimText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 export function normalizeStudentListItem(value: unknown, className: string = '-'): Student | null {
   const row = asObject(value);
   const id = readNullableString(row?.id);
@@ -199,9 +196,8 @@ export async function listStudentsBySchool(schoolId: string): Promise<Student[]>
   }
   // Not narrowed by school: the role's row permissions decide what is readable.
   const data = await requestGraphqlData(GET_STUDENT_ENROLLMENTS_QUERY, undefined, 'Gagal mengambil data siswa dari Hasura.');
-  const rows = Array.isArray(data.student_enrollments) ? data.student_enrollments : [];
   const students: Student[] = [];
-  for (const row of rows) {
+  for (const row of listOf(data.student_enrollments)) {
     const student = normalizeStudentEnrollmentListItem(row);
     if (student) {
       students.push(student);
@@ -220,6 +216,5 @@ export async function searchStudentsBySchool(schoolId: string, keyword: string):
     {keyword: buildStudentSearchPattern(trimmedKeyword)},
     'Gagal mencari siswa.',
   );
-  const rows = Array.isArray(data.students) ? data.students : [];
-  return rows.map(row => normalizeStudentListItem(row)).filter((s): s is Student => s !== null);
+  return listOf(data.students).map(row => normalizeStudentListItem(row)).filter((s): s is Student => s !== null);
 }

@@ -1,4 +1,5 @@
 import {register} from './auth';
+import {checkSchoolId, listOf, trimText} from './readers';
 import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage, requestGraphqlData} from './request';
 import {asObject, isUuidString, normalizeRoleKey, readNullableString} from './session';
 
@@ -145,8 +146,6 @@ export const INSERT_TEACHER_MEMBERSHIP_MUTATION = `mutation InsertTeacherMembers
   }
 }`;
 
-const SCHOOL_ID_INVALID = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
-
 interface GraphqlAnswer {
   data: Record<string, unknown>;
   /** The first error's message ('' when it has none), or null without errors. */
@@ -171,8 +170,42 @@ interface TableShape {
   document: string;
 }
 
+type ShapeRead<S extends TableShape> =
+  | {shape: S; row: Record<string, unknown> | null}
+  | {shape: null; lastMissing: string};
+
+/**
+ * Sends each table shape's document in turn. The first shape that answers
+ * without errors, and whose first row `accept` takes, is given with that row;
+ * a shape whose table is missing is passed over, any other error fails with
+ * its message (else `fallbackText`).
+ */
+async function readFirstShapeRow<S extends TableShape>(
+  shapes: readonly S[],
+  variables: Record<string, unknown>,
+  fallbackText: string,
+  accept: (row: Record<string, unknown> | null) => boolean = () => true,
+): Promise<ShapeRead<S>> {
+  let lastMissing = '';
+  for (const shape of shapes) {
+    const answer = await sendGraphql(shape.document, variables);
+    if (answer.errorMessage === null) {
+      const row = firstRow(answer.data[shape.field]);
+      if (accept(row)) {
+        return {shape, row};
+      }
+      continue;
+    }
+    if (!isFieldMissing(answer, shape.field)) {
+      throw new Error(answer.errorMessage || fallbackText);
+    }
+    lastMissing = answer.errorMessage;
+  }
+  return {shape: null, lastMissing};
+}
+
 export function buildTeacherCode(fullName: string): string {
-  const words = (typeof fullName === 'string' ? fullName.trim() : '').split(/\s+/).filter(Boolean);
+  const words = trimText(fullName).split(/\s+/).filter(Boolean);
   const [first, second] = words;
   if (first === undefined) {
     return 'GR';
@@ -197,17 +230,13 @@ function buildTeacher(id: string, name: string, email: string, password: string,
 }
 
 export async function listTeachersBySchool(schoolId: string): Promise<Teacher[]> {
-  const id = typeof schoolId === 'string' ? schoolId.trim() : '';
+  const id = checkSchoolId(schoolId);
   if (!id) {
     return [];
   }
-  if (!isUuidString(id)) {
-    throw new Error(SCHOOL_ID_INVALID);
-  }
   const data = await requestGraphqlData(LIST_TEACHERS_BY_SCHOOL_QUERY, {schoolId: id}, 'Gagal mengambil daftar guru.');
-  const rows = Array.isArray(data.school_memberships) ? data.school_memberships : [];
   const teachers: Teacher[] = [];
-  for (const value of rows) {
+  for (const value of listOf(data.school_memberships)) {
     const row = asObject(value);
     const membershipId = readNullableString(row?.id);
     const user = asObject(row?.user);
@@ -226,25 +255,18 @@ const USER_SHAPES: TableShape[] = [
 ];
 
 export async function findUserByEmail(email: string): Promise<TeacherUser | null> {
-  let lastMissing = '';
-  for (const shape of USER_SHAPES) {
-    const answer = await sendGraphql(shape.document, {email});
-    if (answer.errorMessage === null) {
-      const user = firstRow(answer.data[shape.field]);
-      return user
-        ? {
-            id: readNullableString(user.id),
-            email: readNullableString(user.email),
-            full_name: readNullableString(user.full_name),
-          }
-        : null;
-    }
-    if (!isFieldMissing(answer, shape.field)) {
-      throw new Error(answer.errorMessage || 'Gagal mencari data user guru.');
-    }
-    lastMissing = answer.errorMessage ?? '';
+  const read = await readFirstShapeRow(USER_SHAPES, {email}, 'Gagal mencari data user guru.');
+  if (read.shape === null) {
+    throw new Error(read.lastMissing || 'Gagal mencari data user guru.');
   }
-  throw new Error(lastMissing || 'Gagal mencari data user guru.');
+  const user = read.row;
+  return user
+    ? {
+        id: readNullableString(user.id),
+        email: readNullableString(user.email),
+        full_name: readNullableString(user.full_name),
+      }
+    : null;
 }
 
 const ROLE_SHAPES: TableShape[] = [
@@ -253,20 +275,13 @@ const ROLE_SHAPES: TableShape[] = [
 ];
 
 export async function findAuthRoleIdByCode(codes: string[]): Promise<string | null> {
-  for (const shape of ROLE_SHAPES) {
-    const answer = await sendGraphql(shape.document, {codes});
-    if (answer.errorMessage === null) {
-      const id = readNullableString(firstRow(answer.data[shape.field])?.id);
-      if (id !== null) {
-        return id;
-      }
-      continue;
-    }
-    if (!isFieldMissing(answer, shape.field)) {
-      throw new Error(answer.errorMessage || 'Gagal mencari role guru.');
-    }
-  }
-  return null;
+  const read = await readFirstShapeRow(
+    ROLE_SHAPES,
+    {codes},
+    'Gagal mencari role guru.',
+    row => readNullableString(row?.id) !== null,
+  );
+  return read.shape === null ? null : readNullableString(read.row?.id);
 }
 
 interface UserRoleShape extends TableShape {
@@ -303,20 +318,10 @@ export async function setUserDefaultAuthRole(
   roleId: string,
   options: SetDefaultRoleOptions = {},
 ): Promise<void> {
+  const read = await readFirstShapeRow(USER_ROLE_SHAPES, {userId}, 'Gagal membaca role user.');
   // Neither table found: the first name is used and no default role is assumed.
-  let shape = USER_ROLE_SHAPES[0] as UserRoleShape;
-  let hasDefault = false;
-  for (const candidate of USER_ROLE_SHAPES) {
-    const answer = await sendGraphql(candidate.document, {userId});
-    if (answer.errorMessage === null) {
-      shape = candidate;
-      hasDefault = firstRow(answer.data[candidate.field]) !== null;
-      break;
-    }
-    if (!isFieldMissing(answer, candidate.field)) {
-      throw new Error(answer.errorMessage || 'Gagal membaca role user.');
-    }
-  }
+  const shape = read.shape ?? (USER_ROLE_SHAPES[0] as UserRoleShape);
+  const hasDefault = read.shape !== null && read.row !== null;
   if (hasDefault && !options.replaceExisting) {
     return;
   }
@@ -324,9 +329,9 @@ export async function setUserDefaultAuthRole(
 }
 
 export async function createTeacherForSchool(input: CreateTeacherInput): Promise<Teacher> {
-  const schoolId = typeof input?.schoolId === 'string' ? input.schoolId.trim() : '';
-  const fullName = typeof input?.fullName === 'string' ? input.fullName.trim() : '';
-  const email = typeof input?.email === 'string' ? input.email.trim().toLowerCase() : '';
+  const schoolId = trimText(input?.schoolId);
+  const fullName = trimText(input?.fullName);
+  const email = trimText(input?.email).toLowerCase();
   const password = typeof input?.password === 'string' ? input.password : '';
   if (!schoolId || !isUuidString(schoolId) || !email || !fullName || !password) {
     throw new Error('Data guru tidak valid.');
