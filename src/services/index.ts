@@ -18,3 +18,5 @@ export * from './analyticsMath';
 export * from './analytics';
 export * from './devices';
 export * from './calibration';
+export * from './schoolData';
+export * from './useSchoolRole';

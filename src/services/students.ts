@@ -7,6 +7,9 @@ export interface Student {
   name: string;
   nisn: string;
   className: string;
+  /** Set by the school data service, which reads the student with its chosen enrolment. */
+  classId?: string | null;
+  enrollmentId?: string | null;
   isActive: boolean;
   parentName: string | null;
   parentPhone: string | null;

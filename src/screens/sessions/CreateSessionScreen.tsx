@@ -35,6 +35,7 @@ import {
 import type {CreatedSession} from './createSessionRules';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {formatMonthTitle, formatPickedDay} from './sessionDates';
+import {useMountedRef} from './useMountedRef';
 
 export type {CreatedSession} from './createSessionRules';
 
@@ -48,6 +49,32 @@ export interface CreateSessionScreenProps {
 }
 
 const OFFICER_PLACEHOLDER = 'Contoh: Ibu Sari Wulandari, S.Kep';
+
+function ChoiceChip({
+  title,
+  caption,
+  accessibilityLabel,
+  selected,
+  onPress,
+}: {
+  title: string;
+  caption?: string;
+  accessibilityLabel: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{selected, checked: selected}}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipSelected : null]}>
+      <Text style={[styles.chipTitle, selected ? styles.chipTitleSelected : null]}>{title}</Text>
+      {caption !== undefined ? <Text style={styles.chipCaption}>{caption}</Text> : null}
+    </Pressable>
+  );
+}
 
 export function CreateSessionScreen({
   schoolId,
@@ -73,14 +100,7 @@ export function CreateSessionScreen({
   const [submitMessage, setSubmitMessage] = useState<string | null>(null);
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const loadClasses = useCallback(async () => {
     if (!schoolId) {
@@ -106,7 +126,7 @@ export function CreateSessionScreen({
         setClassesLoading(false);
       }
     }
-  }, [schoolId, initialClassName]);
+  }, [schoolId, initialClassName, mounted]);
 
   useEffect(() => {
     loadClasses();
@@ -143,26 +163,23 @@ export function CreateSessionScreen({
     setCreating(true);
     setSubmitMessage(null);
     const trimmedNote = note.trim();
+    const common = {
+      schoolId,
+      classId: selectedClass.id,
+      name: sessionName.trim(),
+      note: trimmedNote === '' ? null : trimmedNote,
+      sessionDate,
+    };
     try {
       const created =
         mode === 'immunization'
           ? await createImmunizationSession({
-              schoolId,
-              classId: selectedClass.id,
-              name: sessionName.trim(),
-              note: trimmedNote === '' ? null : trimmedNote,
-              sessionDate,
+              ...common,
               vaccineName: vaccine,
               doseLabel: dose.trim() === '' ? null : dose.trim(),
               officerName: officer.trim(),
             })
-          : await createMeasurementSession({
-              schoolId,
-              classId: selectedClass.id,
-              name: sessionName.trim(),
-              note: trimmedNote === '' ? null : trimmedNote,
-              sessionDate,
-            });
+          : await createMeasurementSession(common);
       if (mounted.current) {
         onCreateSession(
           buildCreatedSession(created, mode, {
@@ -209,24 +226,19 @@ export function CreateSessionScreen({
   } else {
     classSection = (
       <View style={styles.chips} accessibilityRole="radiogroup">
-        {classes.map(item => {
-          const selected = item.id === selectedClassId;
-          return (
-            <Pressable
-              key={item.id}
-              accessibilityRole="radio"
-              accessibilityState={{selected, checked: selected}}
-              accessibilityLabel={`${item.name}, ${item.total} siswa`}
-              onPress={() => {
-                setSelectedClassId(item.id);
-                setSubmitMessage(null);
-              }}
-              style={[styles.chip, selected ? styles.chipSelected : null]}>
-              <Text style={[styles.chipTitle, selected ? styles.chipTitleSelected : null]}>{item.name}</Text>
-              <Text style={styles.chipCaption}>{`${item.total} siswa`}</Text>
-            </Pressable>
-          );
-        })}
+        {classes.map(item => (
+          <ChoiceChip
+            key={item.id}
+            title={item.name}
+            caption={`${item.total} siswa`}
+            accessibilityLabel={`${item.name}, ${item.total} siswa`}
+            selected={item.id === selectedClassId}
+            onPress={() => {
+              setSelectedClassId(item.id);
+              setSubmitMessage(null);
+            }}
+          />
+        ))}
       </View>
     );
   }
@@ -268,20 +280,15 @@ export function CreateSessionScreen({
             <View style={styles.section}>
               <Text style={styles.label}>Jenis imunisasi</Text>
               <View style={styles.chips} accessibilityRole="radiogroup">
-                {VACCINE_CHOICES.map(choice => {
-                  const selected = choice === vaccine;
-                  return (
-                    <Pressable
-                      key={choice}
-                      accessibilityRole="radio"
-                      accessibilityState={{selected, checked: selected}}
-                      accessibilityLabel={choice}
-                      onPress={() => setVaccine(choice)}
-                      style={[styles.chip, selected ? styles.chipSelected : null]}>
-                      <Text style={[styles.chipTitle, selected ? styles.chipTitleSelected : null]}>{choice}</Text>
-                    </Pressable>
-                  );
-                })}
+                {VACCINE_CHOICES.map(choice => (
+                  <ChoiceChip
+                    key={choice}
+                    title={choice}
+                    accessibilityLabel={choice}
+                    selected={choice === vaccine}
+                    onPress={() => setVaccine(choice)}
+                  />
+                ))}
               </View>
             </View>
             <TextField label="Dosis (opsional)" value={dose} placeholder="Contoh: Dosis 1" onChangeText={setDose} />

@@ -1,8 +1,20 @@
-// Pieces shared by the two recording screens: the search bar, the student
-// card, the list area and the form's header.
+// Pieces shared by the two recording screens: the search bar, the session
+// progress, the student card, the list area and the student form around each
+// screen's own fields.
 import React from 'react';
-import {Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
-import {Avatar, EmptyState, Icon, IconButton, InlineAlert, LoadingState, StatusPill} from '../../components/ui';
+import {Modal, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {
+  Avatar,
+  EmptyState,
+  Icon,
+  IconButton,
+  InlineAlert,
+  LoadingState,
+  PrimaryButton,
+  Screen,
+  StatusPill,
+} from '../../components/ui';
 import type {PillTone} from '../../components/ui';
 import type {SessionStudentRow} from '../../services/records';
 import {colors, layout, radius, shadows, spacing, typography} from '../../theme';
@@ -38,6 +50,26 @@ export function SearchBar({
         ) : null}
       </View>
     </View>
+  );
+}
+
+export function SessionProgress({
+  completeCount,
+  total,
+  width,
+}: {
+  completeCount: number;
+  total: number;
+  width: `${number}%`;
+}) {
+  return (
+    <>
+      <View style={styles.progressRow}>
+        <Text style={styles.caption}>Progres sesi</Text>
+        <Text style={styles.count}>{`${completeCount}/${total} siswa`}</Text>
+      </View>
+      <ProgressBar width={width} />
+    </>
   );
 }
 
@@ -140,6 +172,80 @@ export function ModalHeader({
   );
 }
 
+const STEP_BUTTONS = [
+  {label: '\u2039 Sebelumnya', direction: -1},
+  {label: 'Lewati \u203a', direction: 1},
+] as const;
+
+export interface StudentFormModalProps {
+  /** The open student; the form shows exactly while there is one. */
+  row: SessionStudentRow | undefined;
+  /** The open student's position over all rows. */
+  index: number;
+  total: number;
+  progressWidth: `${number}%`;
+  className: string;
+  /** The pill shown when the open student is already complete. */
+  checkedLabel: string;
+  closeLabel: string;
+  onClose: () => void;
+  message: string | null;
+  saving: boolean;
+  onSave: () => void;
+  onStep: (direction: -1 | 1) => void;
+  /** Shown above the student. */
+  lead?: React.ReactNode;
+  /** Shown over the form, outside its scrolling body. */
+  overlay?: React.ReactNode;
+  /** The screen's own fields, between the student and the save button. */
+  children: React.ReactNode;
+}
+
+export function StudentFormModal(props: StudentFormModalProps) {
+  const insets = useSafeAreaInsets();
+  const {row, saving} = props;
+  return (
+    <Modal visible={row !== undefined} animationType="slide" onRequestClose={props.onClose}>
+      {row ? (
+        <View style={[styles.modalRoot, {paddingTop: insets.top}]}>
+          <ModalHeader
+            eyebrow={`Siswa ${props.index + 1} dari ${props.total}`}
+            progressWidth={props.progressWidth}
+            onClose={props.onClose}
+            closeLabel={props.closeLabel}
+          />
+          <Screen withTopInset={false} avoidKeyboard contentContainerStyle={styles.modalBody}>
+            {props.lead}
+            <View style={styles.student}>
+              <Avatar name={row.name} size={72} ring />
+              <Text style={styles.studentName}>{row.name}</Text>
+              <Text style={styles.studentClass}>{props.className}</Text>
+              {row.checked ? <StatusPill label={props.checkedLabel} tone="success" /> : null}
+            </View>
+            {props.children}
+            {props.message ? <InlineAlert tone="error" message={props.message} /> : null}
+            <PrimaryButton label="Simpan dan Lanjutkan" onPress={props.onSave} loading={saving} disabled={saving} fullWidth />
+            <View style={styles.navRow}>
+              {STEP_BUTTONS.map(step => (
+                <PrimaryButton
+                  key={step.direction}
+                  label={step.label}
+                  variant="outline"
+                  size="md"
+                  style={styles.navButton}
+                  disabled={saving}
+                  onPress={() => props.onStep(step.direction)}
+                />
+              ))}
+            </View>
+          </Screen>
+          {props.overlay}
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
 export const recordingStyles = StyleSheet.create({
   root: {flex: 1, backgroundColor: colors.surface.app},
   content: {paddingHorizontal: layout.screenPaddingX, gap: spacing[16]},
@@ -152,6 +258,11 @@ export const recordingStyles = StyleSheet.create({
     gap: spacing[12],
     ...shadows.sm,
   },
+  pills: {flexDirection: 'row', flexWrap: 'wrap', gap: spacing[8]},
+  line: {...typography.bodySm, color: colors.text.secondary},
+});
+
+const styles = StyleSheet.create({
   progressRow: {flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center'},
   caption: {...typography.caption, color: colors.text.secondary},
   count: {...typography.labelMd, color: colors.text.primary},
@@ -162,11 +273,6 @@ export const recordingStyles = StyleSheet.create({
   studentClass: {...typography.bodySm, color: colors.text.secondary},
   navRow: {flexDirection: 'row', gap: spacing[12]},
   navButton: {flex: 1},
-  pills: {flexDirection: 'row', flexWrap: 'wrap', gap: spacing[8]},
-  line: {...typography.bodySm, color: colors.text.secondary},
-});
-
-const styles = StyleSheet.create({
   searchBar: {paddingHorizontal: layout.screenPaddingX, paddingVertical: spacing[8], backgroundColor: colors.surface.app},
   searchShell: {
     flexDirection: 'row',

@@ -1,24 +1,13 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {Modal, StyleSheet, Text, TextInput, View} from 'react-native';
-import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {
-  Avatar,
-  InlineAlert,
-  PrimaryButton,
-  Screen,
-  ScreenHeader,
-  SectionHeader,
-  SegmentedControl,
-  StatusPill,
-} from '../../components/ui';
+import {StyleSheet, Text, TextInput, View} from 'react-native';
+import {InlineAlert, PrimaryButton, Screen, ScreenHeader, SectionHeader, SegmentedControl} from '../../components/ui';
 import {useDeviceSession} from '../../devices/deviceSession';
 import {describeSensorSummary, getDeviceDisplayName} from '../../devices/deviceStatus';
 import {listMeasurementStudents, saveStudentMeasurementRecord} from '../../services/records';
 import {DeviceManagerSheet, DeviceStatusCard} from '../devices';
 import type {SessionStudentRow} from '../../services/records';
 import {colors, radius, spacing, typography} from '../../theme';
-import {ProgressBar} from './ProgressBar';
-import {ModalHeader, SearchBar, StudentListArea, recordingStyles as rs} from './RecordingParts';
+import {SearchBar, SessionProgress, StudentFormModal, StudentListArea, recordingStyles as rs} from './RecordingParts';
 import {
   ENTRY_MODE_OPTIONS,
   buildMeasurementRecordInput,
@@ -32,10 +21,8 @@ import {
   validateMeasurement,
 } from './measurementRules';
 import type {EntryMode} from './measurementRules';
-import {toRecordingErrorMessage} from './recordingErrors';
-import {computeRowProgress, filterRowsByName, findNextIncompleteIndex, findStartIndex, mergeSavedRow, stepIndex} from './recordingRules';
 import {formatSessionDateLong, formatTodayLong} from './sessionDates';
-import {useSavedNotice} from './useSavedNotice';
+import {useStudentRecording} from './useStudentRecording';
 
 export {sanitizeDecimalInput} from './measurementRules';
 
@@ -88,67 +75,21 @@ export function StudentMeasurementScreen({
   onBack,
   onOpenFaceIdentification,
 }: StudentMeasurementScreenProps) {
-  const insets = useSafeAreaInsets();
   const snapshot = useDeviceSession();
-  const [rows, setRows] = useState<SessionStudentRow[]>([]);
-  const [query, setQuery] = useState('');
-  const [openId, setOpenId] = useState<string | null>(null);
+  const recording = useStudentRecording({
+    sessionId,
+    listStudents: listMeasurementStudents,
+    noSessionMessage: 'Sesi pengukuran belum dipilih. Kembali lalu pilih atau buat sesi.',
+    loadFailedMessage: 'Gagal memuat siswa sesi.',
+    savedFields: SAVED_FIELDS,
+    saveFailedMessage: 'Gagal menyimpan hasil pengukuran.',
+  });
+  const {rows, progress, savedName, setOpenId, setFormMessage, findRow} = recording;
   const [entryMode, setEntryMode] = useState<EntryMode>('manual');
   const [heightText, setHeightText] = useState('');
   const [weightText, setWeightText] = useState('');
-  const [listLoading, setListLoading] = useState(false);
-  const [listMessage, setListMessage] = useState<string | null>(null);
-  const [reloadCount, setReloadCount] = useState(0);
-  const [saving, setSaving] = useState(false);
-  const [formMessage, setFormMessage] = useState<string | null>(null);
-  const [savedName, setSavedName] = useSavedNotice();
   const [deviceSheetOpen, setDeviceSheetOpen] = useState(false);
   const [consumedReadingAt, setConsumedReadingAt] = useState<string | null>(null);
-
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
-  const openIdRef = useRef(openId);
-  openIdRef.current = openId;
-  const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    if (!sessionId) {
-      setRows([]);
-      setListLoading(false);
-      setListMessage('Sesi pengukuran belum dipilih. Kembali lalu pilih atau buat sesi.');
-      return undefined;
-    }
-    setListLoading(true);
-    setListMessage(null);
-    listMeasurementStudents(sessionId)
-      .then(result => {
-        if (live) {
-          setRows(result);
-        }
-      })
-      .catch((error: unknown) => {
-        if (live) {
-          setRows([]);
-          setListMessage(toRecordingErrorMessage(error, 'Gagal memuat siswa sesi.'));
-        }
-      })
-      .finally(() => {
-        if (live) {
-          setListLoading(false);
-        }
-      });
-    return () => {
-      live = false;
-    };
-  }, [sessionId, reloadCount]);
 
   const device = deviceValueTexts(snapshot, consumedReadingAt);
   const deviceTextsRef = useRef(device);
@@ -166,15 +107,9 @@ export function StudentMeasurementScreen({
     }
   }, [entryMode, device.heightText]);
 
-  const openIndex = openId === null ? -1 : rows.findIndex(row => row.id === openId);
-  const openRow = openIndex >= 0 ? rows[openIndex] : undefined;
-  const progress = computeRowProgress(rows);
-  const visibleRows = filterRowsByName(rows, query);
-  const allComplete = rows.length > 0 && progress.completeCount === rows.length;
-
   const openMeasurementForm = useCallback(
     (id: string) => {
-      const row = rowsRef.current.find(item => item.id === id);
+      const row = findRow(id);
       if (!row) {
         return;
       }
@@ -184,8 +119,9 @@ export function StudentMeasurementScreen({
       setHeightText(texts.heightText ?? row.heightCm ?? '');
       setWeightText(texts.weightText ?? row.weightKg ?? '');
     },
-    [entryMode],
+    [entryMode, findRow, setOpenId, setFormMessage],
   );
+  const openRowForm = (row: SessionStudentRow) => openMeasurementForm(row.id);
 
   const closeMeasurementForm = () => {
     setOpenId(null);
@@ -194,22 +130,14 @@ export function StudentMeasurementScreen({
     setFormMessage(null);
   };
 
-  const openByStep = (direction: -1 | 1) => {
-    if (openIndex < 0 || rows.length === 0) {
-      return;
-    }
-    const target = rows[stepIndex(openIndex, direction, rows.length)];
-    if (target) {
-      openMeasurementForm(target.id);
-    }
+  const showNextAfterSave = (next: SessionStudentRow) => {
+    setOpenId(next.id);
+    setFormMessage(null);
+    setHeightText(next.heightCm ?? '');
+    setWeightText(next.weightKg ?? '');
   };
 
-  const startMeasurement = () => {
-    const target = rows[findStartIndex(rows)];
-    if (target) {
-      openMeasurementForm(target.id);
-    }
-  };
+  const startMeasurement = () => recording.openFirst(openRowForm);
 
   const chooseEntryMode = (value: string) => {
     const next: EntryMode = value === 'auto' ? 'auto' : 'manual';
@@ -224,62 +152,34 @@ export function StudentMeasurementScreen({
     }
   };
 
-  const saveAndContinue = async () => {
-    if (!openRow || !sessionId || savingRef.current) {
-      return;
-    }
-    const values = {heightCm: parseMeasurementNumber(heightText), weightKg: parseMeasurementNumber(weightText)};
-    const problem = validateMeasurement(values);
-    if (problem) {
-      setFormMessage(problem);
-      return;
-    }
-    const pressSnapshot = snapshot;
-    const automatic = isAutomaticSave(entryMode, pressSnapshot, consumedReadingAt, values);
-    // A fresh reading shown for this student is used up by the save, typed over or not.
-    const usedReadingAt =
-      entryMode === 'auto' && isFreshReading(pressSnapshot, consumedReadingAt) ? pressSnapshot.latestReadingAt : null;
-    const savedRow = openRow;
-    savingRef.current = true;
-    setSaving(true);
-    setFormMessage(null);
-    try {
-      const saved = await saveStudentMeasurementRecord(
-        buildMeasurementRecordInput({sessionId, row: savedRow, values, automatic, snapshot: pressSnapshot}),
-      );
-      if (!mounted.current) {
-        return;
-      }
-      if (usedReadingAt !== null) {
-        setConsumedReadingAt(usedReadingAt);
-      }
-      const updated = mergeSavedRow(rowsRef.current, savedRow.id, saved, SAVED_FIELDS);
-      rowsRef.current = updated;
-      setRows(updated);
-      setSavedName(savedRow.name);
-      if (openIdRef.current !== savedRow.id) {
-        return;
-      }
-      const next = updated[findNextIncompleteIndex(updated, savedRow.id)];
-      if (next) {
-        setOpenId(next.id);
-        setFormMessage(null);
-        setHeightText(next.heightCm ?? '');
-        setWeightText(next.weightKg ?? '');
-      } else {
-        closeMeasurementForm();
-      }
-    } catch (error) {
-      if (mounted.current && openIdRef.current === savedRow.id) {
-        setFormMessage(toRecordingErrorMessage(error, 'Gagal menyimpan hasil pengukuran.'));
-      }
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-      }
-    }
-  };
+  const saveAndContinue = () =>
+    recording.saveOpenRow(
+      (row, id) => {
+        const values = {heightCm: parseMeasurementNumber(heightText), weightKg: parseMeasurementNumber(weightText)};
+        const problem = validateMeasurement(values);
+        if (problem) {
+          setFormMessage(problem);
+          return null;
+        }
+        const pressSnapshot = snapshot;
+        const automatic = isAutomaticSave(entryMode, pressSnapshot, consumedReadingAt, values);
+        // A fresh reading shown for this student is used up by the save, typed over or not.
+        const usedReadingAt =
+          entryMode === 'auto' && isFreshReading(pressSnapshot, consumedReadingAt) ? pressSnapshot.latestReadingAt : null;
+        return {
+          send: () =>
+            saveStudentMeasurementRecord(
+              buildMeasurementRecordInput({sessionId: id, row, values, automatic, snapshot: pressSnapshot}),
+            ),
+          onSaved: () => {
+            if (usedReadingAt !== null) {
+              setConsumedReadingAt(usedReadingAt);
+            }
+          },
+        };
+      },
+      {showNext: showNextAfterSave, close: closeMeasurementForm},
+    );
 
   const connected = snapshot.connectedDeviceId !== null;
   const panel = describeDevicePanel(snapshot, getDeviceDisplayName(snapshot));
@@ -295,20 +195,16 @@ export function StudentMeasurementScreen({
         backAccessibilityLabel="Kembali ke daftar sesi"
         bordered={false}
       />
-      <SearchBar value={query} onChangeText={setQuery} clearable />
+      <SearchBar value={recording.query} onChangeText={recording.setQuery} clearable />
       <Screen withTopInset={false} contentContainerStyle={rs.content}>
         <DeviceStatusCard />
         {savedName ? <InlineAlert tone="success" message={`Data ${savedName} tersimpan.`} /> : null}
         <View style={rs.sessionCard}>
-          <View style={rs.progressRow}>
-            <Text style={rs.caption}>Progres sesi</Text>
-            <Text style={rs.count}>{`${progress.completeCount}/${rows.length} siswa`}</Text>
-          </View>
-          <ProgressBar width={progress.width} />
+          <SessionProgress completeCount={progress.completeCount} total={rows.length} width={progress.width} />
           <PrimaryButton
-            label={allComplete ? 'Semua siswa sudah diukur' : 'Mulai Input Manual'}
+            label={recording.allComplete ? 'Semua siswa sudah diukur' : 'Mulai Input Manual'}
             onPress={startMeasurement}
-            disabled={rows.length === 0 || listLoading}
+            disabled={rows.length === 0 || recording.listLoading}
             fullWidth
           />
           {onOpenFaceIdentification ? (
@@ -322,93 +218,45 @@ export function StudentMeasurementScreen({
           ) : null}
         </View>
         <SectionHeader title="Daftar Siswa" description="Ketuk nama siswa untuk mengisi tinggi dan berat badan." />
-        <StudentListArea
-          loading={listLoading}
-          message={listMessage}
-          onRetry={sessionId ? () => setReloadCount(count => count + 1) : undefined}
-          rows={rows}
-          visibleRows={visibleRows}
-          query={query}
-          className={className}
-          pillOf={measurementRowPill}
-          onOpen={openMeasurementForm}
-        />
+        <StudentListArea {...recording.list} className={className} pillOf={measurementRowPill} onOpen={openMeasurementForm} />
       </Screen>
-      <Modal visible={openRow !== undefined} animationType="slide" onRequestClose={closeMeasurementForm}>
-        {openRow ? (
-          <View style={[rs.modalRoot, {paddingTop: insets.top}]}>
-            <ModalHeader
-              eyebrow={`Siswa ${openIndex + 1} dari ${rows.length}`}
-              progressWidth={progress.width}
-              onClose={closeMeasurementForm}
-              closeLabel="Tutup input pengukuran"
-            />
-            <Screen withTopInset={false} avoidKeyboard contentContainerStyle={rs.modalBody}>
-              {entryMode === 'manual' ? <DeviceStatusCard /> : null}
-              <View style={rs.student}>
-                <Avatar name={openRow.name} size={72} ring />
-                <Text style={rs.studentName}>{openRow.name}</Text>
-                <Text style={rs.studentClass}>{className}</Text>
-                {openRow.checked ? (
-                  <StatusPill label={'Sudah diukur \u2014 simpan untuk memperbarui'} tone="success" />
-                ) : null}
-              </View>
-              <SegmentedControl options={ENTRY_MODE_OPTIONS} value={entryMode} onChange={chooseEntryMode} />
-              {entryMode === 'auto' ? (
-                <View style={styles.panel}>
-                  <Text style={styles.panelTitle}>{panel.title}</Text>
-                  <Text style={rs.line}>{panel.description}</Text>
-                  {sensor ? (
-                    <Text style={[rs.line, sensor.ok === false ? styles.sensorWarning : null]}>{sensor.text}</Text>
-                  ) : null}
-                  <PrimaryButton
-                    label="Atur alat"
-                    size="sm"
-                    variant="outline"
-                    onPress={() => setDeviceSheetOpen(true)}
-                  />
-                </View>
-              ) : null}
-              <View style={styles.fields}>
-                <MeasurementField
-                  label="Tinggi badan"
-                  unit="cm"
-                  value={heightText}
-                  onChangeText={text => setHeightText(sanitizeDecimalInput(text))}
-                />
-                <MeasurementField
-                  label="Berat badan"
-                  unit="kg"
-                  value={weightText}
-                  onChangeText={text => setWeightText(sanitizeDecimalInput(text))}
-                />
-              </View>
-              <Text style={rs.line}>Gunakan titik atau koma untuk desimal, contoh 125,5 cm atau 24,8 kg.</Text>
-              {formMessage ? <InlineAlert tone="error" message={formMessage} /> : null}
-              <PrimaryButton label="Simpan dan Lanjutkan" onPress={saveAndContinue} loading={saving} disabled={saving} fullWidth />
-              <View style={rs.navRow}>
-                <PrimaryButton
-                  label={'\u2039 Sebelumnya'}
-                  variant="outline"
-                  size="md"
-                  style={rs.navButton}
-                  disabled={saving}
-                  onPress={() => openByStep(-1)}
-                />
-                <PrimaryButton
-                  label={'Lewati \u203a'}
-                  variant="outline"
-                  size="md"
-                  style={rs.navButton}
-                  disabled={saving}
-                  onPress={() => openByStep(1)}
-                />
-              </View>
-            </Screen>
-            <DeviceManagerSheet visible={deviceSheetOpen} onClose={() => setDeviceSheetOpen(false)} />
+      <StudentFormModal
+        {...recording.form}
+        className={className}
+        checkedLabel={'Sudah diukur \u2014 simpan untuk memperbarui'}
+        closeLabel="Tutup input pengukuran"
+        onClose={closeMeasurementForm}
+        onSave={saveAndContinue}
+        onStep={direction => recording.openByStep(direction, openRowForm)}
+        lead={entryMode === 'manual' ? <DeviceStatusCard /> : null}
+        overlay={<DeviceManagerSheet visible={deviceSheetOpen} onClose={() => setDeviceSheetOpen(false)} />}>
+        <SegmentedControl options={ENTRY_MODE_OPTIONS} value={entryMode} onChange={chooseEntryMode} />
+        {entryMode === 'auto' ? (
+          <View style={styles.panel}>
+            <Text style={styles.panelTitle}>{panel.title}</Text>
+            <Text style={rs.line}>{panel.description}</Text>
+            {sensor ? (
+              <Text style={[rs.line, sensor.ok === false ? styles.sensorWarning : null]}>{sensor.text}</Text>
+            ) : null}
+            <PrimaryButton label="Atur alat" size="sm" variant="outline" onPress={() => setDeviceSheetOpen(true)} />
           </View>
         ) : null}
-      </Modal>
+        <View style={styles.fields}>
+          <MeasurementField
+            label="Tinggi badan"
+            unit="cm"
+            value={heightText}
+            onChangeText={text => setHeightText(sanitizeDecimalInput(text))}
+          />
+          <MeasurementField
+            label="Berat badan"
+            unit="kg"
+            value={weightText}
+            onChangeText={text => setWeightText(sanitizeDecimalInput(text))}
+          />
+        </View>
+        <Text style={rs.line}>Gunakan titik atau koma untuk desimal, contoh 125,5 cm atau 24,8 kg.</Text>
+      </StudentFormModal>
     </View>
   );
 }

@@ -76,6 +76,7 @@ export const BACKEND_TABLES: TableSpec[] = [
       created_at: instant,
       updated_at: instant,
     },
+    objectRelations: {grade_level: 'grade_levels', academic_year: 'academic_years'},
     arrayRelations: {student_enrollments: 'student_enrollments'},
   },
   {
@@ -94,6 +95,7 @@ export const BACKEND_TABLES: TableSpec[] = [
       created_at: instant,
       updated_at: instant,
     },
+    arrayRelations: {enrollments: 'student_enrollments'},
   },
   {
     name: 'student_enrollments',

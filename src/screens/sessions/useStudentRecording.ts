@@ -1,0 +1,205 @@
+// The state and flow the two recording screens share: loading the session's
+// students, search, the open student, moving between students and saving one.
+import {useCallback, useEffect, useRef, useState} from 'react';
+import type {SessionStudentRow} from '../../services/records';
+import {toRecordingErrorMessage} from './recordingErrors';
+import {
+  computeRowProgress,
+  filterRowsByName,
+  findNextIncompleteIndex,
+  findStartIndex,
+  mergeSavedRow,
+  stepIndex,
+} from './recordingRules';
+import {useMountedRef} from './useMountedRef';
+import {useSavedNotice} from './useSavedNotice';
+
+export interface StudentRecordingOptions {
+  sessionId: string | null;
+  /** A stable function (a module's own); a new one starts a new load. */
+  listStudents: (sessionId: string) => Promise<SessionStudentRow[]>;
+  noSessionMessage: string;
+  loadFailedMessage: string;
+  /** The fields a saved row takes from what the save gave back. */
+  savedFields: readonly (keyof SessionStudentRow)[];
+  saveFailedMessage: string;
+}
+
+/** One save: what it sends, and what the screen keeps once it has succeeded. */
+export interface RecordingSave {
+  send: () => Promise<SessionStudentRow>;
+  onSaved?: () => void;
+}
+
+/** How the form moves once a save has succeeded. */
+export interface RecordingFormMoves {
+  showNext: (row: SessionStudentRow) => void;
+  close: () => void;
+}
+
+export function useStudentRecording({
+  sessionId,
+  listStudents,
+  noSessionMessage,
+  loadFailedMessage,
+  savedFields,
+  saveFailedMessage,
+}: StudentRecordingOptions) {
+  const [rows, setRows] = useState<SessionStudentRow[]>([]);
+  const [query, setQuery] = useState('');
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [listLoading, setListLoading] = useState(false);
+  const [listMessage, setListMessage] = useState<string | null>(null);
+  const [reloadCount, setReloadCount] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const [formMessage, setFormMessage] = useState<string | null>(null);
+  const [savedName, setSavedName] = useSavedNotice();
+
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const openIdRef = useRef(openId);
+  openIdRef.current = openId;
+  const savingRef = useRef(false);
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    let live = true;
+    if (!sessionId) {
+      setRows([]);
+      setListLoading(false);
+      setListMessage(noSessionMessage);
+      return undefined;
+    }
+    setListLoading(true);
+    setListMessage(null);
+    listStudents(sessionId)
+      .then(result => {
+        if (live) {
+          setRows(result);
+        }
+      })
+      .catch((error: unknown) => {
+        if (live) {
+          setRows([]);
+          setListMessage(toRecordingErrorMessage(error, loadFailedMessage));
+        }
+      })
+      .finally(() => {
+        if (live) {
+          setListLoading(false);
+        }
+      });
+    return () => {
+      live = false;
+    };
+  }, [sessionId, reloadCount, listStudents, noSessionMessage, loadFailedMessage]);
+
+  const openIndex = openId === null ? -1 : rows.findIndex(row => row.id === openId);
+  const openRow = openIndex >= 0 ? rows[openIndex] : undefined;
+  const progress = computeRowProgress(rows);
+  const visibleRows = filterRowsByName(rows, query);
+  const allComplete = rows.length > 0 && progress.completeCount === rows.length;
+
+  const findRow = useCallback((id: string) => rowsRef.current.find(item => item.id === id), []);
+
+  const openByStep = (direction: -1 | 1, open: (row: SessionStudentRow) => void) => {
+    if (openIndex < 0 || rows.length === 0) {
+      return;
+    }
+    const target = rows[stepIndex(openIndex, direction, rows.length)];
+    if (target) {
+      open(target);
+    }
+  };
+
+  const openFirst = (open: (row: SessionStudentRow) => void) => {
+    const target = rows[findStartIndex(rows)];
+    if (target) {
+      open(target);
+    }
+  };
+
+  /**
+   * Saves the open student. `prepare` runs first and may stop the save by
+   * returning null (after setting its own form message).
+   */
+  const saveOpenRow = async (
+    prepare: (row: SessionStudentRow, sessionId: string) => RecordingSave | null,
+    moves: RecordingFormMoves,
+  ) => {
+    if (!openRow || !sessionId || savingRef.current) {
+      return;
+    }
+    const plan = prepare(openRow, sessionId);
+    if (!plan) {
+      return;
+    }
+    const savedRow = openRow;
+    savingRef.current = true;
+    setSaving(true);
+    setFormMessage(null);
+    try {
+      const saved = await plan.send();
+      if (!mounted.current) {
+        return;
+      }
+      plan.onSaved?.();
+      const updated = mergeSavedRow(rowsRef.current, savedRow.id, saved, savedFields);
+      rowsRef.current = updated;
+      setRows(updated);
+      setSavedName(savedRow.name);
+      if (openIdRef.current !== savedRow.id) {
+        return;
+      }
+      const next = updated[findNextIncompleteIndex(updated, savedRow.id)];
+      if (next) {
+        moves.showNext(next);
+      } else {
+        moves.close();
+      }
+    } catch (error) {
+      if (mounted.current && openIdRef.current === savedRow.id) {
+        setFormMessage(toRecordingErrorMessage(error, saveFailedMessage));
+      }
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) {
+        setSaving(false);
+      }
+    }
+  };
+
+  return {
+    rows,
+    query,
+    setQuery,
+    setOpenId,
+    progress,
+    allComplete,
+    listLoading,
+    /** What the list area shows, as its properties. */
+    list: {
+      loading: listLoading,
+      message: listMessage,
+      onRetry: sessionId ? () => setReloadCount(count => count + 1) : undefined,
+      rows,
+      visibleRows,
+      query,
+    },
+    /** What the student form shows of the shared state, as its properties. */
+    form: {
+      row: openRow,
+      index: openIndex,
+      total: rows.length,
+      progressWidth: progress.width,
+      message: formMessage,
+      saving,
+    },
+    setFormMessage,
+    savedName,
+    findRow,
+    openByStep,
+    openFirst,
+    saveOpenRow,
+  };
+}

@@ -1,0 +1,193 @@
+// The school data service's GraphQL documents. Every outside value travels in
+// the variables.
+
+export const STUDENT_FIELDS = [
+  'id',
+  'is_active',
+  'full_name',
+  'parent_name',
+  'parent_phone',
+  'student_number',
+  'date_of_birth',
+  'address',
+  'notes',
+  'created_at',
+  'updated_at',
+  'gender',
+] as const;
+
+export const CLASS_MEASUREMENT_SESSIONS_QUERY = `query ClassMeasurementSessions($classId: uuid!) {
+  measurement_sessions(where: { class_id: { _eq: $classId }, status: { _neq: "cancelled" } }) {
+    id
+    session_date
+  }
+}`;
+
+export const CLASS_MEASUREMENT_RECORDS_QUERY = `query ClassMeasurementRecords($sessionIds: [uuid!]!) {
+  student_measurement_records(
+    where: { session_id: { _in: $sessionIds } }
+    order_by: [{ measured_at: asc }]
+  ) {
+    student_id
+    height_cm
+    weight_kg
+    measured_at
+  }
+}`;
+
+export const CLASSROOM_DETAIL_QUERY = `query ClassroomDetail($id: uuid!) {
+  classes_by_pk(id: $id) {
+    id
+    name
+    grade_level {
+      level_number
+      label
+    }
+    academic_year {
+      label
+    }
+  }
+}`;
+
+export const STUDENT_DETAIL_QUERY = `query StudentDetail($id: uuid!) {
+  students_by_pk(id: $id) {
+    id
+    is_active
+    full_name
+    parent_name
+    parent_phone
+    student_number
+    date_of_birth
+    address
+    notes
+    created_at
+    updated_at
+    gender
+    enrollments(order_by: [{ created_at: desc }]) {
+      id
+      status
+      class_id
+      class {
+        name
+      }
+    }
+  }
+}`;
+
+export const STUDENT_DETAIL_BASIC_QUERY = `query StudentDetailBasic($id: uuid!) {
+  students_by_pk(id: $id) {
+    id
+    is_active
+    full_name
+    parent_name
+    parent_phone
+    student_number
+    date_of_birth
+    address
+    notes
+    created_at
+    updated_at
+    gender
+  }
+}`;
+
+export const STUDENT_MEASUREMENT_HISTORY_QUERY = `query StudentMeasurementHistory($studentId: uuid!) {
+  student_measurement_records(
+    where: { student_id: { _eq: $studentId } }
+    order_by: [{ measured_at: asc }, { created_at: asc }]
+  ) {
+    id
+    height_cm
+    weight_kg
+    measured_at
+    created_at
+    capture_method
+    notes
+  }
+}`;
+
+export const STUDENT_IMMUNIZATION_HISTORY_QUERY = `query StudentImmunizationHistory($studentId: uuid!) {
+  student_immunization_records(
+    where: { student_id: { _eq: $studentId } }
+    order_by: [{ administered_at: desc }, { created_at: desc }]
+  ) {
+    id
+    vaccine_name
+    dose_label
+    status
+    administered_at
+    created_at
+    officer_name
+    batch_number
+    notes
+  }
+}`;
+
+export const SEARCH_STUDENTS_WITH_CLASS_QUERY = `query SearchStudentsWithClass($keyword: String!) {
+  students(
+    where: {
+      _or: [
+        { full_name: { _ilike: $keyword } }
+        { student_number: { _ilike: $keyword } }
+        { parent_name: { _ilike: $keyword } }
+      ]
+    }
+    order_by: [{ full_name: asc }]
+    limit: 50
+  ) {
+    id
+    is_active
+    full_name
+    parent_name
+    parent_phone
+    student_number
+    date_of_birth
+    address
+    notes
+    created_at
+    updated_at
+    gender
+    enrollments(order_by: [{ created_at: desc }]) {
+      id
+      status
+      class_id
+      class {
+        name
+        school_id
+      }
+    }
+  }
+}`;
+
+export const UPDATE_STUDENT_MUTATION = `mutation UpdateStudent($id: uuid!, $set: students_set_input!) {
+  update_students_by_pk(pk_columns: { id: $id }, _set: $set) {
+    id
+  }
+}`;
+
+export const MOVE_STUDENT_ENROLLMENT_MUTATION = `mutation MoveStudentEnrollment($studentId: uuid!, $fromClassId: uuid!, $toClassId: uuid!) {
+  update_student_enrollments(
+    where: { student_id: { _eq: $studentId }, class_id: { _eq: $fromClassId } }
+    _set: { class_id: $toClassId, status: "active" }
+  ) {
+    affected_rows
+  }
+}`;
+
+export const ENROLL_STUDENT_MUTATION = `mutation EnrollStudent($studentId: uuid!, $classId: uuid!) {
+  insert_student_enrollments_one(object: { student_id: $studentId, class_id: $classId, status: "active" }) {
+    id
+  }
+}`;
+
+export const TEACHER_MEMBERSHIP_QUERY = `query TeacherMembership($id: uuid!) {
+  school_memberships_by_pk(id: $id) {
+    user_id
+  }
+}`;
+
+export const UPDATE_TEACHER_NAME_MUTATION = `mutation UpdateTeacherName($userId: uuid!, $fullName: String!) {
+  update_auth_users_by_pk(pk_columns: { id: $userId }, _set: { full_name: $fullName }) {
+    id
+  }
+}`;

@@ -1,0 +1,153 @@
+import {
+  computeBmi,
+  getBmiCategory,
+  normalizeClassroomDetail,
+  normalizeImmunizationHistory,
+  normalizeMeasurementHistory,
+  normalizeStudent,
+  readNumber,
+  summarizeClassMeasurements,
+} from './mapping';
+
+describe('body-mass index', () => {
+  it.each([
+    [150, 45, 20, 'Normal'],
+    [160, 64, 25, 'Gemuk'],
+    [100, 18.5, 18.5, 'Normal'],
+    [100, 18.4, 18.4, 'Kurus'],
+    [100, 30, 30, 'Obes'],
+    [null, 45, null, null],
+    [150, 0, null, null],
+    [-150, 45, null, null],
+  ])('height %p cm and weight %p kg give %p (%p)', (height, weight, bmi, category) => {
+    const value = computeBmi(height, weight);
+    expect(value === null ? null : Number(value.toFixed(6))).toBe(bmi);
+    expect(getBmiCategory(value)).toBe(category);
+  });
+});
+
+it.each([
+  [12.5, 12.5],
+  [' 150.5 ', 150.5],
+  ['', null],
+  ['  ', null],
+  ['abc', null],
+  [Number.NaN, null],
+  [Number.POSITIVE_INFINITY, null],
+  [null, null],
+  [true, null],
+])('readNumber(%p) is %p', (value, expected) => {
+  expect(readNumber(value)).toBe(expected);
+});
+
+describe('normalizeStudent', () => {
+  const row = {id: ' s1 ', full_name: ' Ani ', student_number: '', is_active: null, gender: 'female'};
+
+  it('maps a row with the chosen enrolment', () => {
+    expect(
+      normalizeStudent({
+        ...row,
+        parent_phone: '0812',
+        enrollments: [
+          {id: 'e-old', status: 'inactive', class_id: 'c-old', class: {name: '5A'}},
+          'junk',
+          {id: 'e-now', status: ' active ', class_id: 'c-now', class: {name: ' 6A '}},
+        ],
+      }),
+    ).toEqual({
+      id: 's1',
+      name: 'Ani',
+      nisn: '-',
+      className: '6A',
+      classId: 'c-now',
+      enrollmentId: 'e-now',
+      isActive: true,
+      parentName: null,
+      parentPhone: '0812',
+      dateOfBirth: null,
+      address: null,
+      notes: null,
+      gender: 'female',
+      createdAt: null,
+      updatedAt: null,
+    });
+  });
+
+  it.each([
+    ['no active enrolment: the first', [{id: 'e1', status: 'moved', class_id: 'c1', class: {name: '1A'}}, {id: 'e2'}], ['1A', 'c1', 'e1']],
+    ['no enrolment', [], ['-', null, null]],
+    ['enrolment without class', [{id: 'e1', status: 'active'}], ['-', null, 'e1']],
+  ])('%s', (_label, enrollments, [className, classId, enrollmentId]) => {
+    expect(normalizeStudent({...row, enrollments})).toMatchObject({className, classId, enrollmentId});
+  });
+
+  it.each([
+    [{...row, is_active: false}, false],
+    [{...row, is_active: 'false'}, true],
+  ])('isActive of %p is %p', (value, expected) => {
+    expect(normalizeStudent(value)?.isActive).toBe(expected);
+  });
+
+  it.each([null, [], 'x', {full_name: 'Ani'}, {id: 's1', full_name: '  '}])('gives null for %p', value => {
+    expect(normalizeStudent(value)).toBeNull();
+  });
+});
+
+describe('record mappings', () => {
+  it('maps a class detail, null without id or name', () => {
+    expect(
+      normalizeClassroomDetail({id: 'c1', name: '6A', grade_level: {level_number: '6', label: 'Kelas 6'}, academic_year: null}),
+    ).toEqual({id: 'c1', name: '6A', gradeLevelNumber: 6, gradeLevelLabel: 'Kelas 6', academicYearLabel: null});
+    expect(normalizeClassroomDetail({id: 'c1'})).toBeNull();
+    expect(normalizeClassroomDetail(null)).toBeNull();
+  });
+
+  it('maps histories in order, drops rows without id and fills the defaults', () => {
+    expect(
+      normalizeMeasurementHistory([
+        {id: 'm1', height_cm: '150', weight_kg: 45, measured_at: null, created_at: '2024-01-02', capture_method: 'manual'},
+        {height_cm: 120},
+        {id: 'm2', height_cm: 150, weight_kg: null, measured_at: '2024-02-01'},
+      ]),
+    ).toEqual([
+      {id: 'm1', measuredAt: '2024-01-02', heightCm: 150, weightKg: 45, bmi: 20, bmiCategory: 'Normal', captureMethod: 'manual', notes: null},
+      {id: 'm2', measuredAt: '2024-02-01', heightCm: 150, weightKg: null, bmi: null, bmiCategory: null, captureMethod: null, notes: null},
+    ]);
+    expect(normalizeImmunizationHistory([{id: 'i1', vaccine_name: ' ', created_at: '2024-03-01'}, {}])).toEqual([
+      {id: 'i1', vaccineName: 'Vaksin', doseLabel: null, status: null, administeredAt: '2024-03-01', officerName: null, batchNumber: null, notes: null},
+    ]);
+    expect(normalizeMeasurementHistory(undefined)).toEqual([]);
+  });
+});
+
+describe('summarizeClassMeasurements', () => {
+  it('counts each student by the last record, whole', () => {
+    const summary = summarizeClassMeasurements(2, [
+      {student_id: 'a', height_cm: 150, weight_kg: 45, measured_at: '2024-01-10T08:00:00Z'},
+      {student_id: 'b', height_cm: '160', weight_kg: '64', measured_at: '2024-01-10T09:00:00Z'},
+      {student_id: null, height_cm: 300, weight_kg: 300, measured_at: '2099-01-01'},
+      {student_id: 'a', height_cm: 152, weight_kg: null, measured_at: '2024-03-01T08:00:00Z'},
+      {student_id: 'c', height_cm: null, weight_kg: null, measured_at: null},
+    ]);
+    expect(summary).toEqual({
+      sessionCount: 2,
+      measuredStudentCount: 3,
+      lastMeasuredAt: '2024-03-01T08:00:00Z',
+      bmiDistribution: {Kurus: 0, Normal: 0, Gemuk: 1, Obes: 0},
+      averageHeightCm: 156,
+      averageWeightKg: 64,
+    });
+    expect(Object.keys(summary.bmiDistribution)).toEqual(['Kurus', 'Normal', 'Gemuk', 'Obes']);
+  });
+
+  it('gives the empty summary for no records', () => {
+    expect(summarizeClassMeasurements(1, null)).toEqual({
+      sessionCount: 1,
+      measuredStudentCount: 0,
+      lastMeasuredAt: null,
+      bmiDistribution: {Kurus: 0, Normal: 0, Gemuk: 0, Obes: 0},
+      averageHeightCm: null,
+      averageWeightKg: null,
+    });
+  });
+});

@@ -1,0 +1,240 @@
+// Readers of server values and the mappings of the school data service's
+// records; pure, so each rule is testable without a request.
+import {BMI_CATEGORIES, bmiCategoryIndex, computeBmi, type BmiCategory} from '../analyticsMath';
+import type {
+  BmiDistribution,
+  ClassMeasurementSummary,
+  ClassroomDetail,
+  ImmunizationHistoryEntry,
+  MeasurementHistoryEntry,
+  SchoolStudent,
+} from './types';
+
+export {computeBmi};
+
+export function asRecord(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** The trimmed text, or null for anything but non-blank text. */
+export function readString(value: unknown): string | null {
+  if (typeof value !== 'string') {
+    return null;
+  }
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : null;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+export function emptyToNull(text: string | null | undefined): string | null {
+  return readString(text);
+}
+
+export function readList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function getBmiCategory(bmi: number | null): BmiCategory | null {
+  if (bmi === null || Number.isNaN(bmi)) {
+    return null;
+  }
+  return BMI_CATEGORIES[bmiCategoryIndex(bmi)]?.label ?? null;
+}
+
+/** The enrolments of a student row that are records, in the server's order. */
+export function readEnrollments(row: Record<string, unknown>): Record<string, unknown>[] {
+  return readList(row.enrollments)
+    .map(asRecord)
+    .filter((entry): entry is Record<string, unknown> => entry !== null);
+}
+
+/** The first active enrolment, else the first one, else null. */
+export function chooseEnrollment(
+  enrollments: Record<string, unknown>[],
+): Record<string, unknown> | null {
+  const active = enrollments.find(
+    entry => typeof entry.status === 'string' && entry.status.trim() === 'active',
+  );
+  return active ?? enrollments[0] ?? null;
+}
+
+/**
+ * A `students` row as a student. `enrollments` narrows the enrolments the
+ * class is chosen from (default: all of the row's).
+ */
+export function normalizeStudent(
+  value: unknown,
+  enrollments?: Record<string, unknown>[],
+): SchoolStudent | null {
+  const row = asRecord(value);
+  if (!row) {
+    return null;
+  }
+  const id = readString(row.id);
+  const name = readString(row.full_name);
+  if (id === null || name === null) {
+    return null;
+  }
+  const enrollment = chooseEnrollment(enrollments ?? readEnrollments(row));
+  return {
+    id,
+    name,
+    nisn: readString(row.student_number) ?? '-',
+    className: readString(asRecord(enrollment?.class)?.name) ?? '-',
+    classId: readString(enrollment?.class_id),
+    enrollmentId: readString(enrollment?.id),
+    isActive: row.is_active !== false,
+    parentName: readString(row.parent_name),
+    parentPhone: readString(row.parent_phone),
+    dateOfBirth: readString(row.date_of_birth),
+    address: readString(row.address),
+    notes: readString(row.notes),
+    gender: readString(row.gender),
+    createdAt: readString(row.created_at),
+    updatedAt: readString(row.updated_at),
+  };
+}
+
+export function normalizeClassroomDetail(value: unknown): ClassroomDetail | null {
+  const row = asRecord(value);
+  const id = readString(row?.id);
+  const name = readString(row?.name);
+  if (!row || id === null || name === null) {
+    return null;
+  }
+  const gradeLevel = asRecord(row.grade_level);
+  return {
+    id,
+    name,
+    gradeLevelNumber: readNumber(gradeLevel?.level_number),
+    gradeLevelLabel: readString(gradeLevel?.label),
+    academicYearLabel: readString(asRecord(row.academic_year)?.label),
+  };
+}
+
+export function normalizeMeasurementHistory(rows: unknown): MeasurementHistoryEntry[] {
+  const entries: MeasurementHistoryEntry[] = [];
+  for (const value of readList(rows)) {
+    const row = asRecord(value);
+    const id = readString(row?.id);
+    if (!row || id === null) {
+      continue;
+    }
+    const heightCm = readNumber(row.height_cm);
+    const weightKg = readNumber(row.weight_kg);
+    const bmi = computeBmi(heightCm, weightKg);
+    entries.push({
+      id,
+      measuredAt: readString(row.measured_at) ?? readString(row.created_at),
+      heightCm,
+      weightKg,
+      bmi,
+      bmiCategory: getBmiCategory(bmi),
+      captureMethod: readString(row.capture_method),
+      notes: readString(row.notes),
+    });
+  }
+  return entries;
+}
+
+export function normalizeImmunizationHistory(rows: unknown): ImmunizationHistoryEntry[] {
+  const entries: ImmunizationHistoryEntry[] = [];
+  for (const value of readList(rows)) {
+    const row = asRecord(value);
+    const id = readString(row?.id);
+    if (!row || id === null) {
+      continue;
+    }
+    entries.push({
+      id,
+      vaccineName: readString(row.vaccine_name) ?? 'Vaksin',
+      doseLabel: readString(row.dose_label),
+      status: readString(row.status),
+      administeredAt: readString(row.administered_at) ?? readString(row.created_at),
+      officerName: readString(row.officer_name),
+      batchNumber: readString(row.batch_number),
+      notes: readString(row.notes),
+    });
+  }
+  return entries;
+}
+
+export function emptyBmiDistribution(): BmiDistribution {
+  return {Kurus: 0, Normal: 0, Gemuk: 0, Obes: 0};
+}
+
+export function emptyClassMeasurementSummary(sessionCount: number): ClassMeasurementSummary {
+  return {
+    sessionCount,
+    measuredStudentCount: 0,
+    lastMeasuredAt: null,
+    bmiDistribution: emptyBmiDistribution(),
+    averageHeightCm: null,
+    averageWeightKg: null,
+  };
+}
+
+function mean(values: number[]): number | null {
+  if (values.length === 0) {
+    return null;
+  }
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+/**
+ * The class summary from its session count and the records of those
+ * sessions in ascending measuring order: each student's last record counts.
+ */
+export function summarizeClassMeasurements(
+  sessionCount: number,
+  records: unknown,
+): ClassMeasurementSummary {
+  const summary = emptyClassMeasurementSummary(sessionCount);
+  // A Map keeps the order in which students first appeared.
+  const latest = new Map<string, {heightCm: number | null; weightKg: number | null}>();
+  for (const value of readList(records)) {
+    const record = asRecord(value);
+    const studentId = readString(record?.student_id);
+    if (!record || studentId === null) {
+      continue;
+    }
+    const measuredAt = readString(record.measured_at);
+    if (measuredAt !== null && (summary.lastMeasuredAt === null || measuredAt > summary.lastMeasuredAt)) {
+      summary.lastMeasuredAt = measuredAt;
+    }
+    latest.set(studentId, {
+      heightCm: readNumber(record.height_cm),
+      weightKg: readNumber(record.weight_kg),
+    });
+  }
+  const heights: number[] = [];
+  const weights: number[] = [];
+  for (const {heightCm, weightKg} of latest.values()) {
+    if (heightCm !== null) {
+      heights.push(heightCm);
+    }
+    if (weightKg !== null) {
+      weights.push(weightKg);
+    }
+    const category = getBmiCategory(computeBmi(heightCm, weightKg));
+    if (category !== null) {
+      summary.bmiDistribution[category] += 1;
+    }
+  }
+  summary.measuredStudentCount = latest.size;
+  summary.averageHeightCm = mean(heights);
+  summary.averageWeightKg = mean(weights);
+  return summary;
+}

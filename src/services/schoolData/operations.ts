@@ -1,0 +1,230 @@
+// The school data service's backend operations.
+import {buildStudentSearchPattern, searchStudentsBySchool, type Student} from '../students';
+import {
+  CLASSROOM_DETAIL_QUERY,
+  CLASS_MEASUREMENT_RECORDS_QUERY,
+  CLASS_MEASUREMENT_SESSIONS_QUERY,
+  ENROLL_STUDENT_MUTATION,
+  MOVE_STUDENT_ENROLLMENT_MUTATION,
+  SEARCH_STUDENTS_WITH_CLASS_QUERY,
+  STUDENT_DETAIL_BASIC_QUERY,
+  STUDENT_DETAIL_QUERY,
+  STUDENT_IMMUNIZATION_HISTORY_QUERY,
+  STUDENT_MEASUREMENT_HISTORY_QUERY,
+  TEACHER_MEMBERSHIP_QUERY,
+  UPDATE_STUDENT_MUTATION,
+  UPDATE_TEACHER_NAME_MUTATION,
+} from './documents';
+import {graphql} from './errors';
+import {
+  asRecord,
+  emptyClassMeasurementSummary,
+  emptyToNull,
+  normalizeClassroomDetail,
+  normalizeImmunizationHistory,
+  normalizeMeasurementHistory,
+  normalizeStudent,
+  readEnrollments,
+  readList,
+  readNumber,
+  readString,
+  summarizeClassMeasurements,
+} from './mapping';
+import type {
+  ClassMeasurementSummary,
+  ClassroomDetail,
+  ImmunizationHistoryEntry,
+  MeasurementHistoryEntry,
+  SchoolStudent,
+  UpdateStudentInput,
+} from './types';
+
+export async function getClassroomDetail(classId: string): Promise<ClassroomDetail | null> {
+  const data = await graphql(CLASSROOM_DETAIL_QUERY, {id: classId}, 'Gagal memuat detail kelas.');
+  return normalizeClassroomDetail(data.classes_by_pk);
+}
+
+export async function getClassMeasurementSummary(classId: string): Promise<ClassMeasurementSummary> {
+  const sessions = await graphql(
+    CLASS_MEASUREMENT_SESSIONS_QUERY,
+    {classId},
+    'Gagal memuat sesi pengukuran kelas.',
+  );
+  const sessionIds = readList(sessions.measurement_sessions)
+    .map(row => readString(asRecord(row)?.id))
+    .filter((id): id is string => id !== null);
+  if (sessionIds.length === 0) {
+    return emptyClassMeasurementSummary(0);
+  }
+  const records = await graphql(
+    CLASS_MEASUREMENT_RECORDS_QUERY,
+    {sessionIds},
+    'Gagal memuat data pengukuran kelas.',
+  );
+  return summarizeClassMeasurements(sessionIds.length, records.student_measurement_records);
+}
+
+export async function getStudentDetail(studentId: string): Promise<SchoolStudent | null> {
+  let data: Record<string, unknown>;
+  try {
+    data = await graphql(STUDENT_DETAIL_QUERY, {id: studentId}, 'Gagal memuat detail siswa.');
+  } catch {
+    // Without access to enrolments the student is still shown, without a class.
+    data = await graphql(STUDENT_DETAIL_BASIC_QUERY, {id: studentId}, 'Gagal memuat detail siswa.');
+  }
+  return normalizeStudent(data.students_by_pk);
+}
+
+export async function getStudentMeasurementHistory(
+  studentId: string,
+): Promise<MeasurementHistoryEntry[]> {
+  const data = await graphql(
+    STUDENT_MEASUREMENT_HISTORY_QUERY,
+    {studentId},
+    'Gagal memuat riwayat pengukuran.',
+  );
+  return normalizeMeasurementHistory(data.student_measurement_records);
+}
+
+export async function getStudentImmunizationHistory(
+  studentId: string,
+): Promise<ImmunizationHistoryEntry[]> {
+  const data = await graphql(
+    STUDENT_IMMUNIZATION_HISTORY_QUERY,
+    {studentId},
+    'Gagal memuat riwayat imunisasi.',
+  );
+  return normalizeImmunizationHistory(data.student_immunization_records);
+}
+
+/** The enrolments of a row that may belong to the school: its class is of the school, or unknown. */
+function enrollmentsOfSchool(
+  enrollments: Record<string, unknown>[],
+  schoolId: string,
+): Record<string, unknown>[] {
+  return enrollments.filter(entry => {
+    const classSchoolId = readString(asRecord(entry.class)?.school_id);
+    return classSchoolId === null || classSchoolId === schoolId;
+  });
+}
+
+export async function searchStudentsWithClass(
+  schoolId: string,
+  keyword: string,
+): Promise<SchoolStudent[]> {
+  const trimmed = typeof keyword === 'string' ? keyword.trim() : '';
+  if (trimmed === '') {
+    return [];
+  }
+  try {
+    const data = await graphql(
+      SEARCH_STUDENTS_WITH_CLASS_QUERY,
+      {keyword: buildStudentSearchPattern(trimmed)},
+      'Gagal mencari siswa.',
+    );
+    const students: SchoolStudent[] = [];
+    for (const value of readList(data.students)) {
+      const row = asRecord(value);
+      if (!row) {
+        continue;
+      }
+      const enrollments = readEnrollments(row);
+      const here = enrollmentsOfSchool(enrollments, schoolId);
+      if (enrollments.length > 0 && here.length === 0) {
+        continue;
+      }
+      // The class shown, and later moved from, is one of this school's.
+      const student = normalizeStudent(row, here);
+      if (student) {
+        students.push(student);
+      }
+    }
+    return students;
+  } catch {
+    const students: Student[] = await searchStudentsBySchool(schoolId, trimmed);
+    return students.map(student => ({...student, classId: null, enrollmentId: null}));
+  }
+}
+
+export async function moveStudentToClass(
+  studentId: string,
+  toClassId: string,
+  fromClassId: string | null,
+): Promise<void> {
+  if (fromClassId) {
+    const moved = await graphql(
+      MOVE_STUDENT_ENROLLMENT_MUTATION,
+      {studentId, fromClassId, toClassId},
+      'Gagal memindahkan siswa ke kelas baru.',
+    );
+    const affected = readNumber(asRecord(moved.update_student_enrollments)?.affected_rows) ?? 0;
+    if (affected > 0) {
+      return;
+    }
+  }
+  await graphql(ENROLL_STUDENT_MUTATION, {studentId, classId: toClassId}, 'Gagal memasukkan siswa ke kelas.');
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export async function updateStudent(input: UpdateStudentInput): Promise<void> {
+  const fullName = trimmedText(input.fullName);
+  const nisn = trimmedText(input.nisn);
+  if (!input.studentId || fullName === '') {
+    throw new Error('Nama siswa wajib diisi.');
+  }
+  if (nisn === '') {
+    throw new Error('NISN wajib diisi.');
+  }
+  const set: Record<string, unknown> = {
+    full_name: fullName,
+    student_number: nisn,
+    gender: input.gender ?? null,
+    date_of_birth: emptyToNull(input.birthDate),
+    parent_name: emptyToNull(input.parentName),
+    parent_phone: emptyToNull(input.parentPhone),
+    address: emptyToNull(input.address),
+    notes: emptyToNull(input.notes),
+  };
+  if (typeof input.isActive === 'boolean') {
+    set.is_active = input.isActive;
+  }
+  const data = await graphql(
+    UPDATE_STUDENT_MUTATION,
+    {id: input.studentId, set},
+    'Gagal menyimpan data siswa.',
+  );
+  if (readString(asRecord(data.update_students_by_pk)?.id) === null) {
+    throw new Error('Siswa tidak ditemukan atau Anda tidak memiliki akses untuk mengubahnya.');
+  }
+  const {classId, previousClassId} = input;
+  if (classId && classId !== previousClassId) {
+    await moveStudentToClass(input.studentId, classId, previousClassId ?? null);
+  }
+}
+
+export async function updateTeacherName(membershipId: string, name: string): Promise<void> {
+  const fullName = trimmedText(name);
+  if (fullName === '') {
+    throw new Error('Nama guru wajib diisi.');
+  }
+  const membership = await graphql(
+    TEACHER_MEMBERSHIP_QUERY,
+    {id: membershipId},
+    'Data guru tidak ditemukan.',
+  );
+  const userId = readString(asRecord(membership.school_memberships_by_pk)?.user_id);
+  if (userId === null) {
+    throw new Error('Data guru tidak ditemukan.');
+  }
+  const updated = await graphql(
+    UPDATE_TEACHER_NAME_MUTATION,
+    {userId, fullName},
+    'Gagal menyimpan nama guru.',
+  );
+  if (readString(asRecord(updated.update_auth_users_by_pk)?.id) === null) {
+    throw new Error('Anda tidak memiliki akses untuk mengubah data guru ini.');
+  }
+}

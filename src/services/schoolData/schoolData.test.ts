@@ -1,0 +1,282 @@
+import {graphqlData, graphqlError, useTestServer, type TestServer} from '../../test/testServer';
+import {signInForTest, signOutForTest} from '../../test/session';
+import {
+  SCHOOL_DATA_PERMISSION_MESSAGE,
+  getClassMeasurementSummary,
+  getClassroomDetail,
+  getErrorMessage,
+  getStudentDetail,
+  isPermissionError,
+  searchStudentsWithClass,
+  updateStudent,
+  updateTeacherName,
+  type UpdateStudentInput,
+} from '.';
+
+const SCHOOL = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a5b';
+const OTHER_SCHOOL = '9b8a7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+const CLASS = '3d6f8102-4e5a-4b7c-8d9e-0f1a2b3c4d5e';
+const STUDENT = '4e7a9213-5f6b-4c8d-9eaf-1a2b3c4d5e6f';
+
+function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+function operations(server: TestServer): Array<string | null> {
+  return server.graphql().map(request => request.operationName);
+}
+
+describe('school data service', () => {
+  const server = useTestServer();
+
+  beforeEach(() => signInForTest());
+  afterEach(() => signOutForTest());
+
+  describe('request wrapper', () => {
+    it('posts the document with its variables under the session default role', async () => {
+      server().onGraphql('ClassroomDetail', graphqlData({classes_by_pk: {id: CLASS, name: '6A'}}));
+      await expect(getClassroomDetail(CLASS)).resolves.toMatchObject({id: CLASS, name: '6A'});
+      const [request] = server().graphql('ClassroomDetail');
+      expect(request?.variables).toEqual({id: CLASS});
+      expect(request?.headers['content-type']).toBe('application/json');
+      expect(request?.headers['x-hasura-role']).toBe('school_admin');
+      expect(request?.headers.authorization).toMatch(/^Bearer /);
+    });
+
+    it.each([
+      ['a field unknown to the role', graphqlError('field "classes_by_pk" not found in type: \'query_root\''), SCHOOL_DATA_PERMISSION_MESSAGE],
+      ['a permission refusal', graphqlError('Permission check failed'), SCHOOL_DATA_PERMISSION_MESSAGE],
+      ['a server message', graphqlError('database is down'), 'database is down'],
+      ['an empty message', graphqlError(''), 'Gagal memuat detail kelas.'],
+      ['errors beside data', {json: {data: {classes_by_pk: {id: CLASS, name: '6A'}}, errors: [{message: 'partial'}]}}, 'partial'],
+      ['no data', {json: {}}, 'Gagal memuat detail kelas.'],
+      ['a text answer', {text: 'oops'}, 'Gagal memuat detail kelas.'],
+      ['an error status', {status: 500, json: {message: 'Server sibuk'}}, 'Server sibuk'],
+    ])('fails on %s', async (_label, reply, message) => {
+      server().onGraphql('ClassroomDetail', reply);
+      const failure = await failureOf(getClassroomDetail(CLASS));
+      expect(getErrorMessage(failure, 'x')).toBe(message);
+      expect(isPermissionError(failure)).toBe(message === SCHOOL_DATA_PERMISSION_MESSAGE);
+    });
+
+    it('fails signed out without a request', async () => {
+      signOutForTest();
+      await expect(getClassroomDetail(CLASS)).rejects.toThrow('Sesi login tidak ditemukan. Silakan login ulang.');
+      expect(server().requests).toHaveLength(0);
+    });
+  });
+
+  it.each([
+    [new Error('Gagal'), 'Gagal', false],
+    [new Error(''), 'cadangan', false],
+    [new Error(SCHOOL_DATA_PERMISSION_MESSAGE), SCHOOL_DATA_PERMISSION_MESSAGE, true],
+    [{message: SCHOOL_DATA_PERMISSION_MESSAGE}, 'cadangan', false],
+    ['text', 'cadangan', false],
+    [null, 'cadangan', false],
+  ])('getErrorMessage and isPermissionError of %p', (failure, message, permission) => {
+    expect(getErrorMessage(failure, 'cadangan')).toBe(message);
+    expect(isPermissionError(failure)).toBe(permission);
+  });
+
+  describe('getClassMeasurementSummary', () => {
+    it('sends one request when no session counts', async () => {
+      server().onGraphql('ClassMeasurementSessions', graphqlData({measurement_sessions: [{session_date: '2024-01-01'}]}));
+      const summary = await getClassMeasurementSummary(CLASS);
+      expect(summary).toMatchObject({sessionCount: 0, measuredStudentCount: 0, averageHeightCm: null});
+      expect(operations(server())).toEqual(['ClassMeasurementSessions']);
+      expect(server().graphql()[0]?.query).toContain('_neq: "cancelled"');
+    });
+
+    it('reads the records of every session in one request', async () => {
+      server().onGraphql('ClassMeasurementSessions', graphqlData({measurement_sessions: [{id: 's1'}, {id: 's2'}]}));
+      server().onGraphql(
+        'ClassMeasurementRecords',
+        graphqlData({student_measurement_records: [{student_id: STUDENT, height_cm: 150, weight_kg: 45, measured_at: '2024-01-01'}]}),
+      );
+      await expect(getClassMeasurementSummary(CLASS)).resolves.toMatchObject({
+        sessionCount: 2,
+        measuredStudentCount: 1,
+        bmiDistribution: {Kurus: 0, Normal: 1, Gemuk: 0, Obes: 0},
+      });
+      expect(server().graphql('ClassMeasurementRecords')[0]?.variables).toEqual({sessionIds: ['s1', 's2']});
+    });
+  });
+
+  describe('getStudentDetail', () => {
+    const row = {id: STUDENT, full_name: 'Ani', student_number: '001'};
+
+    it('reads the student with the active enrolment', async () => {
+      server().onGraphql(
+        'StudentDetail',
+        graphqlData({students_by_pk: {...row, enrollments: [{id: 'e1', status: 'active', class_id: CLASS, class: {name: '6A'}}]}}),
+      );
+      await expect(getStudentDetail(STUDENT)).resolves.toMatchObject({className: '6A', classId: CLASS, enrollmentId: 'e1'});
+    });
+
+    it('falls back to the basic read when enrolments are refused, and gives null for no row', async () => {
+      server().onGraphql('StudentDetail', graphqlError('field "enrollments" not found in type: \'students\''));
+      server().onGraphql('StudentDetailBasic', (_req, attempt) => graphqlData({students_by_pk: attempt === 1 ? row : null}));
+      await expect(getStudentDetail(STUDENT)).resolves.toMatchObject({name: 'Ani', className: '-', classId: null, enrollmentId: null});
+      await expect(getStudentDetail(STUDENT)).resolves.toBeNull();
+      expect(server().graphql('StudentDetailBasic')[0]?.variables).toEqual({id: STUDENT});
+    });
+
+    it('lets the basic read fail on its own', async () => {
+      server().onGraphql('StudentDetailBasic', graphqlError(''));
+      await expect(getStudentDetail(STUDENT)).rejects.toThrow('Gagal memuat detail siswa.');
+    });
+  });
+
+  describe('searchStudentsWithClass', () => {
+    const enrol = (id: string, schoolId: string | null, status = 'active') => ({
+      id,
+      status,
+      class_id: `class-${id}`,
+      class: {name: `Kelas ${id}`, school_id: schoolId},
+    });
+
+    it('sends nothing for a blank keyword', async () => {
+      await expect(searchStudentsWithClass(SCHOOL, '   ')).resolves.toEqual([]);
+      expect(server().requests).toHaveLength(0);
+    });
+
+    it("keeps the school's students and the unenrolled ones, with this school's class", async () => {
+      server().onGraphql(
+        'SearchStudentsWithClass',
+        graphqlData({
+          students: [
+            {id: 'a', full_name: 'Ani', enrollments: [enrol('a1', SCHOOL)]},
+            {id: 'b', full_name: 'Budi', enrollments: [enrol('b1', OTHER_SCHOOL)]},
+            {id: 'c', full_name: 'Citra', enrollments: []},
+            {id: 'd', full_name: 'Dewi', enrollments: [enrol('d1', OTHER_SCHOOL), enrol('d2', SCHOOL, 'moved')]},
+            {id: 'e', full_name: 'Eka', enrollments: [enrol('e1', null)]},
+            {full_name: 'Tanpa id'},
+          ],
+        }),
+      );
+      const found = await searchStudentsWithClass(SCHOOL, ' an_i% ');
+      expect(found.map(s => [s.id, s.className, s.classId])).toEqual([
+        ['a', 'Kelas a1', 'class-a1'],
+        ['c', '-', null],
+        ['d', 'Kelas d2', 'class-d2'],
+        ['e', 'Kelas e1', 'class-e1'],
+      ]);
+      // The keyword's own wildcard characters match only themselves; the school id is not sent.
+      expect(server().graphql('SearchStudentsWithClass')[0]?.variables).toEqual({keyword: '%an\\_i\\%%'});
+    });
+
+    it("falls back to the backend client's search when the query is refused", async () => {
+      server().onGraphql('SearchStudentsWithClass', graphqlError('field "enrollments" not found in type: \'students\''));
+      server().onGraphql('SearchStudents', graphqlData({students: [{id: 'a', full_name: 'Ani', parent_phone: '0812'}]}));
+      const found = await searchStudentsWithClass(SCHOOL, 'ani');
+      expect(found).toMatchObject([{id: 'a', name: 'Ani', className: '-', classId: null, enrollmentId: null}]);
+      expect(operations(server())).toEqual(['SearchStudentsWithClass', 'SearchStudents']);
+    });
+  });
+
+  describe('updateStudent', () => {
+    const input: UpdateStudentInput = {
+      studentId: STUDENT,
+      fullName: ' Ani Lestari ',
+      nisn: ' 001 ',
+      gender: 'female',
+      birthDate: '',
+      parentName: ' Ibu Ani ',
+      parentPhone: ' ',
+      address: '',
+      notes: '',
+    };
+    const NEW_CLASS = '5c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
+
+    beforeEach(() => {
+      server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STUDENT}}));
+      server().onGraphql('EnrollStudent', graphqlData({insert_student_enrollments_one: {id: 'e-new'}}));
+    });
+
+    it('sends the trimmed fields, blanks as null, and leaves the active flag alone', async () => {
+      await updateStudent(input);
+      expect(server().graphql('UpdateStudent')[0]?.variables).toEqual({
+        id: STUDENT,
+        set: {
+          full_name: 'Ani Lestari',
+          student_number: '001',
+          gender: 'female',
+          date_of_birth: null,
+          parent_name: 'Ibu Ani',
+          parent_phone: null,
+          address: null,
+          notes: null,
+        },
+      });
+      await updateStudent({...input, isActive: false});
+      expect(server().graphql('UpdateStudent')[1]?.variables?.set).toMatchObject({is_active: false});
+    });
+
+    it.each([
+      ['the same class', {classId: CLASS, previousClassId: CLASS}, 0, ['UpdateStudent']],
+      ['a first class', {classId: NEW_CLASS, previousClassId: null}, 0, ['UpdateStudent', 'EnrollStudent']],
+      ['a move', {classId: NEW_CLASS, previousClassId: CLASS}, 1, ['UpdateStudent', 'MoveStudentEnrollment']],
+      ['a move without enrolment', {classId: NEW_CLASS, previousClassId: CLASS}, 0, ['UpdateStudent', 'MoveStudentEnrollment', 'EnrollStudent']],
+    ])('with %s sends only what it needs', async (_label, classes, affectedRows, sent) => {
+      server().onGraphql('MoveStudentEnrollment', graphqlData({update_student_enrollments: {affected_rows: affectedRows}}));
+      await updateStudent({...input, ...classes});
+      expect(operations(server())).toEqual(sent);
+      const move = server().graphql('MoveStudentEnrollment')[0];
+      if (move) {
+        expect(move.variables).toEqual({studentId: STUDENT, fromClassId: CLASS, toClassId: NEW_CLASS});
+      }
+      const enrol = server().graphql('EnrollStudent')[0];
+      if (enrol) {
+        expect(enrol.variables).toEqual({studentId: STUDENT, classId: NEW_CLASS});
+      }
+    });
+
+    it.each([
+      [{fullName: '  '}, 'Nama siswa wajib diisi.'],
+      [{studentId: ''}, 'Nama siswa wajib diisi.'],
+      [{nisn: ' '}, 'NISN wajib diisi.'],
+    ])('refuses %p without a request', async (change, message) => {
+      await expect(updateStudent({...input, ...change})).rejects.toThrow(message);
+      expect(server().requests).toHaveLength(0);
+    });
+
+    it('fails when no student was changed, and with the move text after a saved update', async () => {
+      server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: null}));
+      await expect(updateStudent(input)).rejects.toThrow(
+        'Siswa tidak ditemukan atau Anda tidak memiliki akses untuk mengubahnya.',
+      );
+      server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STUDENT}}));
+      server().onGraphql('MoveStudentEnrollment', graphqlError(''));
+      await expect(updateStudent({...input, classId: NEW_CLASS, previousClassId: CLASS})).rejects.toThrow(
+        'Gagal memindahkan siswa ke kelas baru.',
+      );
+    });
+  });
+
+  describe('updateTeacherName', () => {
+    const MEMBERSHIP = '7a8b9c0d-1e2f-4a3b-8c4d-5e6f7a8b9c0d';
+    const USER = '2b3c4d5e-6f7a-4b8c-9d0e-1f2a3b4c5d6e';
+
+    it('renames the account behind the membership', async () => {
+      server().onGraphql('TeacherMembership', graphqlData({school_memberships_by_pk: {user_id: USER}}));
+      server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: {id: USER}}));
+      await updateTeacherName(MEMBERSHIP, ' Bu Sari ');
+      expect(server().graphql().map(r => r.variables)).toEqual([{id: MEMBERSHIP}, {userId: USER, fullName: 'Bu Sari'}]);
+    });
+
+    it.each([
+      ['a blank name', ' ', null, null, 'Nama guru wajib diisi.'],
+      ['no membership', 'Sari', null, null, 'Data guru tidak ditemukan.'],
+      ['a refused rename', 'Sari', USER, null, 'Anda tidak memiliki akses untuk mengubah data guru ini.'],
+    ])('fails on %s', async (_label, name, userId, updatedId, message) => {
+      server().onGraphql('TeacherMembership', graphqlData({school_memberships_by_pk: userId ? {user_id: userId} : null}));
+      server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: updatedId}));
+      await expect(updateTeacherName(MEMBERSHIP, name)).rejects.toThrow(message);
+    });
+  });
+});

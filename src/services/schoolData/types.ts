@@ -1,0 +1,66 @@
+import type {BmiCategory} from '../analyticsMath';
+import type {Student} from '../students';
+
+// Students read with their enrolment carry the class and enrolment ids; the
+// backend client's lists leave them out.
+/** A student as the school data service reads it, with its chosen enrolment. */
+export interface SchoolStudent extends Student {
+  classId: string | null;
+  enrollmentId: string | null;
+}
+
+export interface ClassroomDetail {
+  id: string;
+  name: string;
+  gradeLevelNumber: number | null;
+  gradeLevelLabel: string | null;
+  academicYearLabel: string | null;
+}
+
+export type BmiDistribution = Record<BmiCategory, number>;
+
+export interface ClassMeasurementSummary {
+  sessionCount: number;
+  measuredStudentCount: number;
+  lastMeasuredAt: string | null;
+  bmiDistribution: BmiDistribution;
+  averageHeightCm: number | null;
+  averageWeightKg: number | null;
+}
+
+export interface MeasurementHistoryEntry {
+  id: string;
+  measuredAt: string | null;
+  heightCm: number | null;
+  weightKg: number | null;
+  bmi: number | null;
+  bmiCategory: BmiCategory | null;
+  captureMethod: string | null;
+  notes: string | null;
+}
+
+export interface ImmunizationHistoryEntry {
+  id: string;
+  vaccineName: string;
+  doseLabel: string | null;
+  status: string | null;
+  administeredAt: string | null;
+  officerName: string | null;
+  batchNumber: string | null;
+  notes: string | null;
+}
+
+export interface UpdateStudentInput {
+  studentId: string;
+  fullName: string;
+  nisn: string;
+  gender: string | null;
+  birthDate: string | null;
+  parentName: string;
+  parentPhone: string;
+  address: string;
+  notes: string;
+  isActive?: boolean;
+  classId?: string;
+  previousClassId?: string | null;
+}
