@@ -9,3 +9,7 @@ jest.mock('react-native-safe-area-context', () =>
 );
 jest.mock('react-native-ble-plx', () => require('./mocks/blePlx'));
 jest.mock('../config', () => require('./testConfig'));
+jest.mock('react-native-vision-camera', () => require('./mocks/camera').visionCamera);
+jest.mock('react-native-vision-camera-face-detector', () => require('./mocks/camera').faceDetector);
+jest.mock('react-native-image-picker', () => require('./mocks/camera').imagePicker);
+jest.mock('react-native-worklets-core', () => require('./mocks/camera').worklets);
