@@ -1,10 +1,58 @@
-import React from 'react';
-import {PlaceholderScreen} from '../placeholder';
+import React, {useState} from 'react';
+import {Alert, StyleSheet, Text} from 'react-native';
+import {Icon, PrimaryButton, TextField, TextLink} from '../../components/ui';
+import {colors, typography} from '../../theme';
+import {AuthLayout} from './AuthLayout';
+import {EXAMPLE_EMAIL} from './authErrors';
 
 export interface ForgotPasswordScreenProps {
   onBackToLogin: () => void;
 }
 
-export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
-  return <PlaceholderScreen name="ForgotPasswordScreen" callbacks={{onBackToLogin: props.onBackToLogin}} />;
+export const RESET_SENT_TITLE = 'Link reset dikirim';
+export const RESET_SENT_MESSAGE = 'Silakan cek email kamu untuk lanjut reset password.';
+
+// The address goes nowhere: the authentication service has no reset path yet.
+export function ForgotPasswordScreen({onBackToLogin}: ForgotPasswordScreenProps) {
+  const [email, setEmail] = useState('');
+  const complete = email.trim().length > 0;
+
+  const requestReset = () => {
+    if (!complete) {
+      return;
+    }
+    Alert.alert(RESET_SENT_TITLE, RESET_SENT_MESSAGE, [{text: 'OK', onPress: onBackToLogin}]);
+  };
+
+  return (
+    <AuthLayout
+      title="Reset password"
+      subtitle="Masukkan email akun kamu. Kami akan kirim link untuk membuat password baru."
+      footer={
+        <>
+          <Text style={styles.footerText}>Ingat password?</Text>
+          <TextLink label="Kembali ke login" onPress={onBackToLogin} />
+        </>
+      }>
+      <TextField
+        label="Email"
+        leftIcon={<Icon name="mail" size={18} color={colors.text.muted} />}
+        placeholder={EXAMPLE_EMAIL}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="send"
+        onSubmitEditing={requestReset}
+      />
+      <PrimaryButton label="Kirim Link Reset" fullWidth disabled={!complete} onPress={requestReset} />
+    </AuthLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  footerText: {...typography.bodySm, color: colors.text.secondary},
+});

@@ -1,12 +1,78 @@
-import React from 'react';
-import {PlaceholderScreen} from '../placeholder';
+import React, {useRef, useState} from 'react';
+import {Alert, StyleSheet, Text} from 'react-native';
+import {Icon, InlineAlert, PrimaryButton, TextField, TextLink} from '../../components/ui';
+import {verifyEmailToken} from '../../services';
+import {colors, typography} from '../../theme';
+import {AuthLayout} from './AuthLayout';
+import {getFriendlyAuthErrorMessage} from './authErrors';
 
 export interface VerifyEmailScreenProps {
-  initialToken: string | null;
+  /** The token kept from the sign-up; read once, when the screen shows. */
+  initialToken?: string | null;
   onVerifySuccess: () => void;
   onBackToLogin: () => void;
 }
 
-export function VerifyEmailScreen(props: VerifyEmailScreenProps) {
-  return <PlaceholderScreen name="VerifyEmailScreen" callbacks={{onVerifySuccess: props.onVerifySuccess, onBackToLogin: props.onBackToLogin}} />;
+export const VERIFY_SUCCESS_TITLE = 'Verifikasi berhasil';
+export const VERIFY_SUCCESS_MESSAGE = 'Email sudah aktif. Silakan login.';
+
+export function VerifyEmailScreen({initialToken, onVerifySuccess, onBackToLogin}: VerifyEmailScreenProps) {
+  const [token, setToken] = useState(() => initialToken ?? '');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+
+  const complete = token.trim().length > 0;
+
+  const submit = async () => {
+    if (!complete || busyRef.current) {
+      return;
+    }
+    busyRef.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      await verifyEmailToken({token: token.trim()});
+      Alert.alert(VERIFY_SUCCESS_TITLE, VERIFY_SUCCESS_MESSAGE, [{text: 'Lanjut', onPress: onVerifySuccess}]);
+    } catch (failure) {
+      setError(getFriendlyAuthErrorMessage(failure, 'verify-email'));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const start = () => {
+    submit().catch(() => undefined);
+  };
+
+  return (
+    <AuthLayout
+      title="Verifikasi Email"
+      subtitle="Masukkan token verifikasi dari response register untuk mengaktifkan akun."
+      footer={
+        <>
+          <Text style={styles.footerText}>Sudah punya akun aktif?</Text>
+          <TextLink label="Kembali ke login" onPress={onBackToLogin} />
+        </>
+      }>
+      <TextField
+        label="Token Verifikasi"
+        leftIcon={<Icon name="key" size={18} color={colors.text.muted} />}
+        placeholder="Tempel token verifikasi"
+        value={token}
+        onChangeText={setToken}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={start}
+      />
+      {error ? <InlineAlert tone="error" message={error} /> : null}
+      <PrimaryButton label="Verifikasi" fullWidth disabled={!complete} loading={busy} onPress={start} />
+    </AuthLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  footerText: {...typography.bodySm, color: colors.text.secondary},
+});

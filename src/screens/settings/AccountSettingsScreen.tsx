@@ -1,5 +1,7 @@
 import React from 'react';
-import {PlaceholderScreen} from '../placeholder';
+import {StyleSheet, View} from 'react-native';
+import {Divider, InfoCard, ListRow, Screen, ScreenHeader, SectionHeader} from '../../components/ui';
+import {colors, layout, spacing} from '../../theme';
 
 export interface AccountSettingsScreenProps {
   email: string;
@@ -10,6 +12,67 @@ export interface AccountSettingsScreenProps {
   onLogout: () => void;
 }
 
-export function AccountSettingsScreen(props: AccountSettingsScreenProps) {
-  return <PlaceholderScreen name="AccountSettingsScreen" callbacks={{onBack: props.onBack, onOpenEditEmail: props.onOpenEditEmail, onOpenEditPassword: props.onOpenEditPassword, onSwitchSchool: props.onSwitchSchool, onLogout: props.onLogout}} />;
+export function AccountSettingsScreen({
+  email,
+  onBack,
+  onOpenEditEmail,
+  onOpenEditPassword,
+  onSwitchSchool,
+  onLogout,
+}: AccountSettingsScreenProps) {
+  return (
+    <View style={styles.root}>
+      <ScreenHeader
+        title="Pengaturan Akun"
+        subtitle="Kelola email dan password untuk keamanan akses."
+        onBack={onBack}
+        backAccessibilityLabel="Kembali ke Pengaturan"
+      />
+      <Screen withTopInset={false} contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          <InfoCard>
+            <SectionHeader title="Kontak Utama" variant="overline" />
+            <ListRow icon="mail" label="Email" value={email} actionLabel="Ubah" onPress={onOpenEditEmail} />
+          </InfoCard>
+          <InfoCard>
+            <SectionHeader title="Keamanan" variant="overline" />
+            <ListRow
+              icon="shield"
+              label="Password"
+              value="Kelola password akun Anda"
+              actionLabel="Ubah"
+              onPress={onOpenEditPassword}
+            />
+          </InfoCard>
+          <InfoCard>
+            <ListRow
+              icon="switch"
+              label="Pilih Sekolah Lain"
+              value="Kembali ke halaman pemilihan sekolah tanpa logout."
+              onPress={() => {
+                const result = onSwitchSchool();
+                if (result instanceof Promise) {
+                  result.catch(() => undefined);
+                }
+              }}
+            />
+            <Divider inset={48} />
+            <ListRow
+              icon="logout"
+              label="Keluar"
+              value="Keluar dari akun dan kembali ke halaman login."
+              destructive
+              onPress={onLogout}
+            />
+          </InfoCard>
+        </View>
+      </Screen>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: {flex: 1, backgroundColor: colors.surface.app},
+  content: {paddingHorizontal: layout.screenPaddingX, paddingTop: spacing[16], alignItems: 'center'},
+  column: {width: '100%', maxWidth: layout.maxContentWidth, gap: spacing[16]},
+});

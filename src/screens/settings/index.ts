@@ -1,0 +1,12 @@
+export {EditProfileScreen} from './EditProfileScreen';
+export type {EditProfileScreenProps} from './EditProfileScreen';
+export {EditEmailScreen} from './EditEmailScreen';
+export type {EditEmailScreenProps} from './EditEmailScreen';
+export {EditPasswordScreen} from './EditPasswordScreen';
+export type {EditPasswordScreenProps} from './EditPasswordScreen';
+export {ProfileOverviewScreen} from './ProfileOverviewScreen';
+export type {AcademicYearItem, ProfileOverviewScreenProps} from './ProfileOverviewScreen';
+export {EditSchoolProfileScreen} from './EditSchoolProfileScreen';
+export type {EditSchoolProfileScreenProps} from './EditSchoolProfileScreen';
+export {AccountSettingsScreen} from './AccountSettingsScreen';
+export type {AccountSettingsScreenProps} from './AccountSettingsScreen';
