@@ -1,6 +1,54 @@
-import React from 'react';
-import type {ClassroomListItem, Student} from '../../services';
-import {PlaceholderScreen} from '../placeholder';
+import React, {useCallback, useEffect, useRef, useState} from 'react';
+import {StyleSheet, Text, View} from 'react-native';
+import {
+  ActionButton,
+  Avatar,
+  Badge,
+  Card,
+  FormDialog,
+  Icon,
+  InlineNotice,
+  InputField,
+  ListItem,
+  PageLayout,
+  SearchField,
+  SectionHeader,
+  SegmentedTabs,
+  SelectField,
+  StatTile,
+  StateView,
+  TileGrid,
+} from '../../components/admin';
+import {CategoryBars} from '../../components/charts';
+import {
+  listClassroomsBySchool,
+  listGradeLevels,
+  updateClassroom,
+  type ClassroomListItem,
+  type GradeLevel,
+  type Student,
+} from '../../services';
+import {
+  getClassMeasurementSummary,
+  getClassroomDetail,
+  getErrorMessage,
+  isPermissionError,
+  type ClassMeasurementSummary,
+  type ClassroomDetail,
+} from '../../services/schoolData';
+import {useSchoolRole} from '../../services/useSchoolRole';
+import {colors, radius, typography} from '../../theme';
+import {
+  averagesLine,
+  bmiBars,
+  classDetailSubtitle,
+  filterClassStudents,
+  initialEditLevel,
+  measuredTileNote,
+  measuredTileValue,
+} from './classDetailRules';
+import {chosenLevelNumber, countGenders, gradeLevelOptions} from './rosterRules';
+import {StudentFormDialog} from './StudentFormDialog';
 
 export interface ClassDetailScreenProps {
   schoolId: string | null;
@@ -11,6 +59,458 @@ export interface ClassDetailScreenProps {
   onOpenFaceRegistration: () => void;
 }
 
-export function ClassDetailScreen(props: ClassDetailScreenProps) {
-  return <PlaceholderScreen name="ClassDetailScreen" callbacks={{onBack: props.onBack, onOpenStudent: props.onOpenStudent, onStartMeasurement: props.onStartMeasurement, onOpenFaceRegistration: props.onOpenFaceRegistration}} />;
+type Tab = 'summary' | 'students';
+
+const TABS = [
+  {key: 'summary', label: 'Ringkasan'},
+  {key: 'students', label: 'Siswa'},
+];
+
+export function ClassDetailScreen({
+  schoolId,
+  classroom,
+  onBack,
+  onOpenStudent,
+  onStartMeasurement,
+  onOpenFaceRegistration,
+}: ClassDetailScreenProps) {
+  const {isAdmin} = useSchoolRole(schoolId);
+  const [tab, setTab] = useState<Tab>('summary');
+  const [shownClass, setShownClass] = useState<ClassroomListItem | null>(classroom);
+  const [detail, setDetail] = useState<ClassroomDetail | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [refreshWarning, setRefreshWarning] = useState<string | null>(null);
+  const [summary, setSummary] = useState<ClassMeasurementSummary | null>(null);
+  const [summaryLoading, setSummaryLoading] = useState(false);
+  const [summaryError, setSummaryError] = useState<string | null>(null);
+  const [summaryRestricted, setSummaryRestricted] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [notice, setNotice] = useState<string | null>(null);
+  const [addOpen, setAddOpen] = useState(false);
+  const [editOpen, setEditOpen] = useState(false);
+  const [editName, setEditName] = useState('');
+  const [editLevel, setEditLevel] = useState<string | null>(null);
+  const [gradeLevels, setGradeLevels] = useState<GradeLevel[]>([]);
+  const [levelsLoading, setLevelsLoading] = useState(false);
+  const [editError, setEditError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+
+  useEffect(() => {
+    setShownClass(classroom);
+  }, [classroom]);
+
+  const classId = shownClass?.id ?? classroom?.id ?? null;
+  // Answers for a class no longer shown, or after the screen closed, are dropped.
+  const currentClassId = useRef<string | null>(classId);
+  currentClassId.current = classId;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fetchSummary = useCallback(async () => {
+    if (!classId) {
+      return;
+    }
+    const id = classId;
+    const still = () => mounted.current && currentClassId.current === id;
+    setSummaryLoading(true);
+    setSummaryError(null);
+    setSummaryRestricted(false);
+    try {
+      const result = await getClassMeasurementSummary(id);
+      if (still()) {
+        setSummary(result);
+      }
+    } catch (failure) {
+      if (still()) {
+        setSummary(null);
+        setSummaryError(getErrorMessage(failure, 'Gagal memuat ringkasan pengukuran.'));
+        setSummaryRestricted(isPermissionError(failure));
+      }
+    } finally {
+      if (still()) {
+        setSummaryLoading(false);
+      }
+    }
+  }, [classId]);
+
+  const refresh = async () => {
+    if (!schoolId || !classId) {
+      return;
+    }
+    const id = classId;
+    setRefreshing(true);
+    setRefreshWarning(null);
+    const [listResult, detailResult] = await Promise.all([
+      listClassroomsBySchool(schoolId).then(
+        list => ({ok: true as const, list}),
+        failure => ({ok: false as const, failure: failure as unknown}),
+      ),
+      getClassroomDetail(id).catch(() => null),
+    ]);
+    if (!mounted.current) {
+      return;
+    }
+    setRefreshing(false);
+    if (currentClassId.current !== id) {
+      return;
+    }
+    if (listResult.ok) {
+      const found = listResult.list.find(item => item.id === id);
+      if (found) {
+        setShownClass(found);
+      }
+      if (detailResult) {
+        setDetail(detailResult);
+      }
+    } else {
+      setRefreshWarning(getErrorMessage(listResult.failure, 'Gagal memperbarui data kelas.'));
+    }
+  };
+
+  useEffect(() => {
+    if (!classId) {
+      return;
+    }
+    let current = true;
+    getClassroomDetail(classId).then(
+      result => {
+        if (current) {
+          setDetail(result);
+        }
+      },
+      () => undefined,
+    );
+    fetchSummary();
+    return () => {
+      current = false;
+    };
+  }, [classId, fetchSummary]);
+
+  const openEditDialog = () => {
+    if (!shownClass) {
+      return;
+    }
+    setEditName(shownClass.name);
+    setEditLevel(initialEditLevel(detail));
+    setEditError(null);
+    setNotice(null);
+    setEditOpen(true);
+    if (gradeLevels.length === 0) {
+      setLevelsLoading(true);
+      listGradeLevels()
+        .then(
+          levels => {
+            if (mounted.current) {
+              setGradeLevels(levels);
+            }
+          },
+          failure => {
+            if (mounted.current) {
+              setEditError(getErrorMessage(failure, 'Gagal memuat daftar tingkat.'));
+            }
+          },
+        )
+        .finally(() => {
+          if (mounted.current) {
+            setLevelsLoading(false);
+          }
+        });
+    }
+  };
+
+  const handleSaveEdit = async () => {
+    if (!classId) {
+      setEditError('Kelas belum dipilih.');
+      return;
+    }
+    const name = editName.trim();
+    const level = chosenLevelNumber(editLevel);
+    if (name === '' || level === null) {
+      setEditError('Nama kelas dan tingkat wajib diisi.');
+      return;
+    }
+    setSubmitting(true);
+    setEditError(null);
+    try {
+      await updateClassroom({classroomId: classId, name, gradeLevel: level});
+      if (!mounted.current) {
+        return;
+      }
+      setShownClass(previous => (previous ? {...previous, name} : previous));
+      setEditOpen(false);
+      setNotice('Data kelas berhasil diperbarui.');
+      refresh();
+    } catch (failure) {
+      if (mounted.current) {
+        setEditError(getErrorMessage(failure, 'Gagal menyimpan kelas.'));
+      }
+    } finally {
+      if (mounted.current) {
+        setSubmitting(false);
+      }
+    }
+  };
+
+  if (!shownClass) {
+    return (
+      <PageLayout title="Detail Kelas" onBack={onBack}>
+        <StateView
+          kind="empty"
+          icon="class"
+          title="Kelas belum dipilih"
+          description="Pilih kelas dari daftar untuk melihat detailnya."
+          actionLabel="Kembali ke daftar kelas"
+          onAction={onBack}
+        />
+      </PageLayout>
+    );
+  }
+
+  const students = shownClass.students ?? [];
+  const genders = countGenders(students);
+  const shownStudents = filterClassStudents(students, searchText);
+  const averages = averagesLine(summary);
+
+  const openAddDialog = () => setAddOpen(true);
+
+  const renderBmiContent = () => {
+    if (summaryLoading) {
+      return <StateView kind="loading" title="Memuat ringkasan..." compact />;
+    }
+    if (summaryError && summaryRestricted) {
+      return <StateView kind="info" title="Ringkasan tidak tersedia" description={summaryError} compact />;
+    }
+    if (summaryError) {
+      return (
+        <StateView
+          kind="error"
+          title="Ringkasan gagal dimuat"
+          description={summaryError}
+          actionLabel="Coba lagi"
+          onAction={fetchSummary}
+        />
+      );
+    }
+    return (
+      <>
+        <CategoryBars data={bmiBars(summary)} emptyMessage="Belum ada data pengukuran untuk kelas ini." />
+        {averages ? <Text style={styles.averages}>{averages}</Text> : null}
+      </>
+    );
+  };
+
+  const renderSummary = () => (
+    <>
+      <TileGrid>
+        <StatTile label="Total siswa" icon="student" value={String(shownClass.total)} />
+        <StatTile label="Laki-laki" accent={colors.brand.primary600} value={String(genders.male)} />
+        <StatTile label="Perempuan" accent={colors.accent.red} value={String(genders.female)} />
+        <StatTile
+          label="Sudah diukur"
+          icon="ruler"
+          accent={colors.accent.teal}
+          value={measuredTileValue(summary, shownClass.total)}
+          note={measuredTileNote(summary)}
+          loading={summaryLoading}
+        />
+      </TileGrid>
+      <Card style={styles.tinted}>
+        <View style={styles.cardHead}>
+          <View style={styles.iconSquare}>
+            <Icon name="ruler" size={20} color={colors.brand.primary600} />
+          </View>
+          <Text style={styles.cardTitle}>Pengukuran berkala</Text>
+        </View>
+        <Text style={styles.cardText}>
+          Buat sesi pengukuran untuk mencatat tinggi dan berat badan siswa kelas ini. Input manual tersedia bila alat
+          ukur tidak terhubung.
+        </Text>
+        <ActionButton label="Buat Sesi Pengukuran" icon="plus" onPress={onStartMeasurement} />
+      </Card>
+      <Card>
+        <SectionHeader
+          title="Distribusi kategori BMI"
+          description="Berdasarkan pengukuran terakhir tiap siswa."
+        />
+        {renderBmiContent()}
+      </Card>
+    </>
+  );
+
+  const renderStudentRows = () => {
+    if (students.length === 0) {
+      return isAdmin ? (
+        <StateView
+          kind="empty"
+          icon="student"
+          title="Belum ada siswa di kelas ini"
+          description="Tambahkan siswa baru langsung ke kelas ini."
+          actionLabel="Tambah siswa"
+          onAction={openAddDialog}
+        />
+      ) : (
+        <StateView
+          kind="empty"
+          icon="student"
+          title="Belum ada siswa di kelas ini"
+          description="Siswa akan muncul setelah Admin Sekolah menambahkannya."
+        />
+      );
+    }
+    if (shownStudents.length === 0) {
+      return (
+        <StateView
+          kind="empty"
+          title="Siswa tidak ditemukan"
+          actionLabel="Reset pencarian"
+          onAction={() => setSearchText('')}
+        />
+      );
+    }
+    return shownStudents.map((student, index) => (
+      <ListItem
+        key={`${student.id}-${index}`}
+        title={student.name}
+        subtitle={`NISN ${student.nisn}`}
+        leading={<Avatar name={student.name} />}
+        trailing={student.isActive === false ? <Badge label="Nonaktif" /> : undefined}
+        onPress={() => onOpenStudent({...student, className: shownClass.name})}
+      />
+    ));
+  };
+
+  const renderStudents = () => (
+    <>
+      <View style={styles.toolbar}>
+        <SearchField
+          style={styles.search}
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Cari siswa di kelas ini"
+          autoCapitalize="words"
+        />
+        {isAdmin ? (
+          <ActionButton
+            label="Tambah siswa"
+            icon="plus"
+            compact
+            onPress={() => {
+              setNotice(null);
+              openAddDialog();
+            }}
+          />
+        ) : null}
+      </View>
+      <Card>
+        <View style={styles.cardHead}>
+          <View style={styles.iconSquare}>
+            <Icon name="face" size={20} color={colors.brand.primary600} />
+          </View>
+          <Text style={styles.cardTitle}>Registrasi wajah</Text>
+          <Badge label="Opsional" />
+        </View>
+        <Text style={styles.cardText}>
+          Daftarkan wajah siswa agar identifikasi saat pengukuran lebih cepat. Tidak wajib — siswa tetap bisa dicari
+          manual.
+        </Text>
+        <ActionButton
+          label="Mulai Registrasi Wajah"
+          icon="face"
+          variant="secondary"
+          onPress={onOpenFaceRegistration}
+        />
+      </Card>
+      {renderStudentRows()}
+    </>
+  );
+
+  return (
+    <PageLayout
+      title={shownClass.name}
+      subtitle={classDetailSubtitle(detail, shownClass)}
+      onBack={onBack}
+      headerRight={
+        isAdmin ? (
+          <ActionButton label="Edit" icon="edit" variant="ghost" compact onPress={openEditDialog} />
+        ) : undefined
+      }
+      headerBottom={<SegmentedTabs tabs={TABS} value={tab} onChange={key => setTab(key as Tab)} />}
+      refreshing={refreshing}
+      onRefresh={() => {
+        refresh();
+        fetchSummary();
+      }}>
+      {notice ? <InlineNotice tone="success" message={notice} /> : null}
+      {refreshWarning ? <InlineNotice tone="warning" message={refreshWarning} /> : null}
+      {tab === 'summary' ? renderSummary() : renderStudents()}
+      {isAdmin ? (
+        <>
+          <FormDialog
+            visible={editOpen}
+            title="Edit Kelas"
+            description="Perbarui nama dan tingkat kelas."
+            submitLabel="Simpan"
+            onClose={() => setEditOpen(false)}
+            onSubmit={handleSaveEdit}
+            submitting={submitting}
+            submitDisabled={editName.trim() === '' || editLevel === null}
+            error={editError}>
+            <InputField
+              label="Nama kelas"
+              required
+              placeholder="Contoh: Kelas 3A"
+              autoCapitalize="words"
+              value={editName}
+              onChangeText={setEditName}
+            />
+            <SelectField
+              label="Tingkat"
+              required
+              placeholder="Pilih tingkat"
+              value={editLevel}
+              options={gradeLevelOptions(gradeLevels)}
+              onChange={setEditLevel}
+              loading={levelsLoading}
+              emptyMessage="Data tingkat belum tersedia."
+            />
+          </FormDialog>
+          <StudentFormDialog
+            visible={addOpen}
+            mode="create"
+            schoolId={schoolId}
+            defaultClassId={classId}
+            onClose={() => setAddOpen(false)}
+            onSaved={(_student, message) => {
+              setAddOpen(false);
+              setNotice(message);
+              refresh();
+            }}
+          />
+        </>
+      ) : null}
+    </PageLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  tinted: {backgroundColor: colors.brand.primary50, borderColor: colors.brand.primary100, gap: 12},
+  cardHead: {flexDirection: 'row', alignItems: 'center', gap: 10},
+  iconSquare: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand.primary100,
+  },
+  cardTitle: {...typography.bodyMdStrong, color: colors.text.primary, flexShrink: 1},
+  cardText: {...typography.bodySm, color: colors.text.secondary, marginVertical: 8},
+  averages: {...typography.caption, color: colors.text.secondary, marginTop: 8},
+  toolbar: {flexDirection: 'row', alignItems: 'center', gap: 8},
+  search: {flex: 1},
+});

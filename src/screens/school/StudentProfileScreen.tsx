@@ -1,6 +1,46 @@
-import React from 'react';
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {StyleSheet, Text, View} from 'react-native';
+import {
+  ActionButton,
+  Avatar,
+  Badge,
+  Card,
+  InfoRow,
+  InlineNotice,
+  PageLayout,
+  SectionHeader,
+  SegmentedTabs,
+  StateView,
+  formatDate,
+  formatGender,
+} from '../../components/admin';
+import {colors, typography} from '../../theme';
 import type {Student} from '../../services';
-import {PlaceholderScreen} from '../placeholder';
+import {
+  getErrorMessage,
+  getStudentDetail,
+  getStudentImmunizationHistory,
+  getStudentMeasurementHistory,
+  isPermissionError,
+  type ImmunizationHistoryEntry,
+  type MeasurementHistoryEntry,
+} from '../../services/schoolData';
+import {useSchoolRole} from '../../services/useSchoolRole';
+import {GrowthSection} from './GrowthSection';
+import {StudentFormDialog} from './StudentFormDialog';
+import {
+  PROFILE_TABS,
+  buildTrendPoints,
+  computeAgeText,
+  emptyHistoryState,
+  heroLine,
+  immunizationStatusBadge,
+  joinPresent,
+  mergeShownStudent,
+  type HistoryState,
+  type ProfileTab,
+} from './studentProfileRules';
+import {useScreenSchoolId} from './useScreenSchoolId';
 
 export interface StudentProfileScreenProps {
   student: Student | null;
@@ -10,5 +50,323 @@ export interface StudentProfileScreenProps {
 }
 
 export function StudentProfileScreen(props: StudentProfileScreenProps) {
-  return <PlaceholderScreen name="StudentProfileScreen" callbacks={{onBack: props.onBack, onOpenImmunizationRecord: props.onOpenImmunizationRecord}} />;
+  if (!props.student) {
+    return (
+      <PageLayout title="Profil Siswa" onBack={props.onBack}>
+        <StateView
+          kind="empty"
+          icon="student"
+          title="Siswa belum dipilih"
+          description="Pilih siswa dari daftar untuk melihat profilnya."
+          actionLabel="Kembali"
+          onAction={props.onBack}
+        />
+      </PageLayout>
+    );
+  }
+  return <StudentProfile {...props} student={props.student} />;
 }
+
+type HistoryLoader<T> = (studentId: string) => Promise<T[]>;
+
+function StudentProfile({
+  student,
+  schoolId: schoolIdProp,
+  onBack,
+  onOpenImmunizationRecord,
+}: StudentProfileScreenProps & {student: Student}) {
+  const schoolId = useScreenSchoolId(schoolIdProp);
+  const {isAdmin} = useSchoolRole(schoolId);
+  const [tab, setTab] = useState<ProfileTab>('biodata');
+  const [detail, setDetail] = useState<Student | null>(null);
+  const [detailError, setDetailError] = useState<string | null>(null);
+  const [detailLoads, setDetailLoads] = useState(0);
+  const [measurements, setMeasurements] = useState<HistoryState<MeasurementHistoryEntry>>(emptyHistoryState);
+  const [immunizations, setImmunizations] = useState<HistoryState<ImmunizationHistoryEntry>>(emptyHistoryState);
+  const [editVisible, setEditVisible] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const studentId = student.id;
+  // Answers for another student (or after the screen closed) are dropped.
+  const currentStudentId = useRef<string | null>(studentId);
+  useEffect(() => {
+    currentStudentId.current = studentId;
+    return () => {
+      currentStudentId.current = null;
+    };
+  }, [studentId]);
+
+  const loadDetail = useCallback(async () => {
+    if (!studentId) {
+      return;
+    }
+    setDetailLoads(count => count + 1);
+    setDetailError(null);
+    try {
+      const loaded = await getStudentDetail(studentId);
+      if (currentStudentId.current === studentId) {
+        setDetail(loaded);
+      }
+    } catch (error) {
+      if (currentStudentId.current === studentId) {
+        setDetailError(getErrorMessage(error, 'Gagal memuat detail siswa.'));
+      }
+    } finally {
+      if (currentStudentId.current === studentId) {
+        setDetailLoads(count => Math.max(0, count - 1));
+      }
+    }
+  }, [studentId]);
+
+  const loadHistory = useCallback(
+    async <T,>(
+      load: HistoryLoader<T>,
+      setState: React.Dispatch<React.SetStateAction<HistoryState<T>>>,
+      fallbackText: string,
+    ) => {
+      if (!studentId) {
+        return;
+      }
+      setState(state => ({...state, isLoading: true, error: null}));
+      try {
+        const data = await load(studentId);
+        if (currentStudentId.current === studentId) {
+          setState({data, isLoading: false, error: null, isRestricted: false});
+        }
+      } catch (error) {
+        if (currentStudentId.current === studentId) {
+          setState({
+            data: [],
+            isLoading: false,
+            error: getErrorMessage(error, fallbackText),
+            isRestricted: isPermissionError(error),
+          });
+        }
+      }
+    },
+    [studentId],
+  );
+
+  const loadMeasurements = useCallback(
+    () => loadHistory(getStudentMeasurementHistory, setMeasurements, 'Gagal memuat riwayat pengukuran.'),
+    [loadHistory],
+  );
+  const loadImmunizations = useCallback(
+    () => loadHistory(getStudentImmunizationHistory, setImmunizations, 'Gagal memuat riwayat imunisasi.'),
+    [loadHistory],
+  );
+
+  const loadAll = useCallback(() => {
+    loadDetail().catch(() => undefined);
+    loadMeasurements().catch(() => undefined);
+    loadImmunizations().catch(() => undefined);
+  }, [loadDetail, loadMeasurements, loadImmunizations]);
+
+  useEffect(() => {
+    setDetail(null);
+    setDetailLoads(0);
+    setNotice(null);
+    loadAll();
+  }, [loadAll]);
+
+  const shown = useMemo(() => mergeShownStudent(student, detail), [student, detail]);
+  const trends = useMemo(() => buildTrendPoints(measurements.data), [measurements.data]);
+  const latest = measurements.data[measurements.data.length - 1] ?? null;
+  const ageText = computeAgeText(shown.dateOfBirth);
+  const birthText = shown.dateOfBirth
+    ? `${formatDate(shown.dateOfBirth, 'long')}${ageText ? ` (${ageText})` : ''}`
+    : '';
+
+  return (
+    <PageLayout
+      title={shown.name}
+      subtitle={`${shown.className} • NISN ${shown.nisn}`}
+      onBack={onBack}
+      headerRight={
+        isAdmin ? (
+          <ActionButton
+            label="Edit"
+            icon="edit"
+            variant="ghost"
+            compact
+            // The present class and enrolment come only with the detail.
+            disabled={!detail}
+            onPress={() => {
+              setNotice(null);
+              setEditVisible(true);
+            }}
+          />
+        ) : undefined
+      }
+      headerBottom={
+        <SegmentedTabs tabs={PROFILE_TABS} value={tab} onChange={key => setTab(key as ProfileTab)} />
+      }
+      refreshing={detailLoads > 0}
+      onRefresh={loadAll}>
+      {notice ? <InlineNotice tone="success" message={notice} /> : null}
+      <Card>
+        <View style={styles.hero}>
+          <Avatar name={shown.name} size={64} />
+          <View style={styles.heroText}>
+            <Text style={styles.heroName}>{shown.name}</Text>
+            <Text style={styles.heroLine}>{heroLine(shown)}</Text>
+            <View style={styles.badges}>
+              <Badge label={shown.className} tone="primary" />
+              {shown.isActive === false ? (
+                <Badge label="Tidak aktif" tone="neutral" />
+              ) : (
+                <Badge label="Aktif" tone="success" />
+              )}
+            </View>
+          </View>
+        </View>
+      </Card>
+      {detailError ? (
+        <InlineNotice
+          tone="warning"
+          message={`Detail terbaru belum termuat: ${detailError}. Menampilkan data terakhir.`}
+        />
+      ) : null}
+      {tab === 'biodata' ? (
+        <Card>
+          <SectionHeader title="Biodata siswa" />
+          <View>
+            <InfoRow label="Nama lengkap" value={shown.name} />
+            <InfoRow label="NISN" value={shown.nisn} />
+            <InfoRow label="Kelas" value={shown.className} />
+            <InfoRow label="Jenis kelamin" value={formatGender(shown.gender)} />
+            <InfoRow label="Tanggal lahir" value={birthText} />
+            <InfoRow label="Orang tua/wali" value={shown.parentName} />
+            <InfoRow label="No. HP orang tua/wali" value={shown.parentPhone} />
+            <InfoRow label="Alamat" value={shown.address} />
+            <InfoRow label="Catatan" value={shown.notes} />
+          </View>
+          {isAdmin ? null : (
+            <Text style={styles.note}>Perubahan biodata dilakukan oleh Admin Sekolah.</Text>
+          )}
+        </Card>
+      ) : null}
+      {tab === 'growth' ? (
+        <GrowthSection
+          state={measurements}
+          latest={latest}
+          heightTrend={trends.heightTrend}
+          weightTrend={trends.weightTrend}
+          onRetry={() => {
+            loadMeasurements().catch(() => undefined);
+          }}
+        />
+      ) : null}
+      {tab === 'immunization' ? (
+        <ImmunizationSection
+          state={immunizations}
+          onOpenImmunizationRecord={onOpenImmunizationRecord}
+          onRetry={() => {
+            loadImmunizations().catch(() => undefined);
+          }}
+        />
+      ) : null}
+      {isAdmin ? (
+        <StudentFormDialog
+          visible={editVisible}
+          mode="edit"
+          student={shown}
+          schoolId={schoolId}
+          onClose={() => setEditVisible(false)}
+          onSaved={(_saved, message) => {
+            setEditVisible(false);
+            setNotice(message);
+            loadDetail().catch(() => undefined);
+          }}
+        />
+      ) : null}
+    </PageLayout>
+  );
+}
+
+function ImmunizationSection({
+  state,
+  onOpenImmunizationRecord,
+  onRetry,
+}: {
+  state: HistoryState<ImmunizationHistoryEntry>;
+  onOpenImmunizationRecord?: () => void;
+  onRetry: () => void;
+}) {
+  let list: React.ReactNode;
+  if (state.isLoading) {
+    list = <StateView kind="loading" title="Memuat riwayat imunisasi..." compact />;
+  } else if (state.error) {
+    list = state.isRestricted ? (
+      <StateView kind="info" title="Riwayat imunisasi tidak tersedia" description={state.error} />
+    ) : (
+      <StateView
+        kind="error"
+        title="Riwayat imunisasi gagal dimuat"
+        description={state.error}
+        actionLabel="Coba lagi"
+        onAction={onRetry}
+      />
+    );
+  } else if (state.data.length === 0) {
+    list = (
+      <StateView
+        kind="empty"
+        icon="syringe"
+        title="Belum ada catatan imunisasi"
+        description="Catatan akan muncul setelah imunisasi dicatat pada sesi imunisasi."
+        compact
+      />
+    );
+  } else {
+    list = state.data.map(entry => {
+      const badge = immunizationStatusBadge(entry.status);
+      const extra = joinPresent([entry.batchNumber ? `Batch ${entry.batchNumber}` : null, entry.notes]);
+      return (
+        <Card key={entry.id}>
+          <View style={styles.entryRow}>
+            <View style={styles.entryText}>
+              <Text style={styles.entryTitle}>{joinPresent([entry.vaccineName, entry.doseLabel])}</Text>
+              <Text style={styles.entryMeta}>
+                {joinPresent([formatDate(entry.administeredAt, 'long'), entry.officerName])}
+              </Text>
+            </View>
+            <Badge label={badge.label} tone={badge.tone} />
+          </View>
+          {extra ? <Text style={styles.entryExtra}>{extra}</Text> : null}
+        </Card>
+      );
+    });
+  }
+  return (
+    <>
+      {onOpenImmunizationRecord ? (
+        <Card>
+          <Text style={styles.cardTitle}>Catat imunisasi</Text>
+          <Text style={styles.cardText}>
+            Buat atau lanjutkan sesi imunisasi kelas untuk mencatat vaksin siswa ini.
+          </Text>
+          <ActionButton label="Catat Imunisasi" icon="syringe" onPress={onOpenImmunizationRecord} />
+        </Card>
+      ) : null}
+      <SectionHeader title="Riwayat imunisasi" description="Seluruh catatan imunisasi dari sesi sekolah." />
+      {list}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: {flexDirection: 'row', alignItems: 'center', gap: 16},
+  heroText: {flex: 1, gap: 4},
+  heroName: {...typography.headingMd, color: colors.text.primary},
+  heroLine: {...typography.bodySm, color: colors.text.secondary},
+  badges: {flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4},
+  note: {...typography.caption, color: colors.text.muted},
+  cardTitle: {...typography.bodyMdStrong, color: colors.text.primary},
+  cardText: {...typography.bodySm, color: colors.text.secondary},
+  entryRow: {flexDirection: 'row', alignItems: 'flex-start', gap: 12},
+  entryText: {flex: 1, gap: 2},
+  entryTitle: {...typography.bodyMdStrong, color: colors.text.primary},
+  entryMeta: {...typography.bodySm, color: colors.text.secondary},
+  entryExtra: {...typography.caption, color: colors.text.muted},
+});

@@ -1,6 +1,24 @@
-import React from 'react';
+import React, {useEffect, useRef, useState} from 'react';
+import {StyleSheet, Text, View} from 'react-native';
+import {
+  ActionButton,
+  Avatar,
+  Badge,
+  Card,
+  FormDialog,
+  InfoRow,
+  InlineNotice,
+  InputField,
+  PageLayout,
+  SectionHeader,
+  getInitials,
+} from '../../components/admin';
+import {colors, typography} from '../../theme';
 import type {Teacher} from '../../services';
-import {PlaceholderScreen} from '../placeholder';
+import {getErrorMessage, updateTeacherName} from '../../services/schoolData';
+import {useSchoolRole} from '../../services/useSchoolRole';
+import {teacherEmailText} from './teacherRules';
+import {useScreenSchoolId} from './useScreenSchoolId';
 
 export interface TeacherDetailScreenProps {
   teacher: Teacher;
@@ -9,6 +27,138 @@ export interface TeacherDetailScreenProps {
   onSave: (teacher: Teacher) => void;
 }
 
-export function TeacherDetailScreen(props: TeacherDetailScreenProps) {
-  return <PlaceholderScreen name="TeacherDetailScreen" callbacks={{onBack: props.onBack, onSave: props.onSave}} />;
+export function TeacherDetailScreen({teacher, schoolId: schoolIdProp, onBack, onSave}: TeacherDetailScreenProps) {
+  const schoolId = useScreenSchoolId(schoolIdProp);
+  const {isAdmin} = useSchoolRole(schoolId);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [name, setName] = useState(teacher.name);
+  const [dialogError, setDialogError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const submittingRef = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openEdit = () => {
+    setName(teacher.name);
+    setDialogError(null);
+    setNotice(null);
+    setDialogOpen(true);
+  };
+
+  const save = async () => {
+    if (submittingRef.current) {
+      return;
+    }
+    const newName = name.trim();
+    if (newName === '') {
+      setDialogError('Nama guru wajib diisi.');
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    setDialogError(null);
+    try {
+      await updateTeacherName(teacher.id, newName);
+      onSave({...teacher, name: newName, code: getInitials(newName)});
+      if (mounted.current) {
+        setDialogOpen(false);
+        setNotice('Nama guru berhasil diperbarui.');
+      }
+    } catch (error) {
+      if (mounted.current) {
+        setDialogError(getErrorMessage(error, 'Gagal menyimpan data guru.'));
+      }
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) {
+        setSubmitting(false);
+      }
+    }
+  };
+
+  const trimmedName = name.trim();
+  const unchanged = trimmedName === '' || trimmedName === teacher.name.trim();
+
+  return (
+    <PageLayout
+      title={teacher.name}
+      subtitle="Detail Guru"
+      onBack={onBack}
+      headerRight={
+        isAdmin ? (
+          <ActionButton label="Edit" icon="edit" variant="ghost" compact onPress={openEdit} />
+        ) : undefined
+      }>
+      {notice ? <InlineNotice tone="success" message={notice} /> : null}
+      <Card>
+        <View style={styles.identity}>
+          <Avatar name={teacher.name} size={64} />
+          <View style={styles.identityText}>
+            <Text style={styles.name}>{teacher.name}</Text>
+            <Text selectable style={styles.email}>
+              {teacherEmailText(teacher.email)}
+            </Text>
+            <View style={styles.badges}>
+              <Badge label="Guru" tone="primary" />
+              <Badge label="Aktif" tone="success" />
+            </View>
+          </View>
+        </View>
+      </Card>
+      <Card>
+        <SectionHeader title="Informasi akun" />
+        <View>
+          <InfoRow label="Nama lengkap" value={teacher.name} />
+          <InfoRow label="Email login" value={teacher.email} />
+          <InfoRow label="Peran di sekolah" value="Guru" />
+        </View>
+        <Text style={styles.footnote}>
+          Demi keamanan, password tidak ditampilkan. Guru dapat mengganti password sendiri dari menu
+          Profil setelah login.
+        </Text>
+      </Card>
+      {isAdmin ? (
+        <FormDialog
+          visible={dialogOpen}
+          title="Edit Data Guru"
+          description="Perbarui nama lengkap guru. Email login tidak dapat diubah dari sini."
+          onClose={() => {
+            if (!submittingRef.current) {
+              setDialogOpen(false);
+            }
+          }}
+          onSubmit={() => {
+            save().catch(() => undefined);
+          }}
+          submitDisabled={unchanged}
+          submitting={submitting}
+          error={dialogError}>
+          <InputField
+            label="Nama lengkap"
+            required
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+          />
+          <InputField label="Email login" value={teacher.email} editable={false} />
+        </FormDialog>
+      ) : null}
+    </PageLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  identity: {flexDirection: 'row', alignItems: 'center', gap: 16},
+  identityText: {flex: 1, gap: 4},
+  name: {...typography.headingMd, color: colors.text.primary},
+  email: {...typography.bodySm, color: colors.text.secondary},
+  badges: {flexDirection: 'row', gap: 8, marginTop: 4},
+  footnote: {...typography.caption, color: colors.text.muted},
+});

@@ -1,0 +1,234 @@
+import React from 'react';
+import {RefreshControl} from 'react-native';
+import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import type {ClassroomListItem, Student} from '../../services';
+import {settleIo} from '../../test/fakeTimers';
+import {signOutForTest} from '../../test/session';
+import {graphqlData, graphqlError, useTestServer, type TestServer} from '../../test/testServer';
+import {ClassDetailScreen} from './ClassDetailScreen';
+import {
+  CLASS_4A,
+  SCHOOL_ID,
+  classRow,
+  scriptClassList,
+  scriptGradeLevels,
+  scriptRole,
+  signInFreshUser,
+  studentRow,
+  uuidOf,
+} from './rosterFixtures';
+
+function student(n: number, name: string, extra: Partial<Student> = {}): Student {
+  return {
+    id: uuidOf(n),
+    name,
+    nisn: `00${n}`,
+    className: 'Kelas 4A',
+    isActive: true,
+    parentName: null,
+    parentPhone: null,
+    dateOfBirth: null,
+    address: null,
+    notes: null,
+    gender: null,
+    createdAt: null,
+    updatedAt: null,
+    ...extra,
+  };
+}
+
+const CLASSROOM: ClassroomListItem = {
+  id: CLASS_4A,
+  name: 'Kelas 4A',
+  total: 3,
+  teacher: '',
+  lastMeasuredAt: '',
+  coverage: '',
+  students: [
+    student(1, 'Ani', {gender: 'male'}),
+    student(2, 'Budi', {gender: 'Perempuan', isActive: false}),
+    student(3, 'Citra', {gender: 'female'}),
+  ],
+};
+
+const EMPTY_CLASS: ClassroomListItem = {...CLASSROOM, total: 0, students: []};
+
+function scriptDetail(server: TestServer) {
+  server.onGraphql(
+    'ClassroomDetail',
+    graphqlData({
+      classes_by_pk: {id: CLASS_4A, name: 'Kelas 4A', grade_level: {level_number: 4, label: null}, academic_year: {label: '2025/2026'}},
+    }),
+  );
+}
+
+function scriptSummary(server: TestServer, records: Record<string, unknown>[]) {
+  server.onGraphql(
+    'ClassMeasurementSessions',
+    graphqlData({measurement_sessions: [{id: uuidOf(1, 'eeee'), session_date: '2026-03-01'}]}),
+  );
+  server.onGraphql('ClassMeasurementRecords', graphqlData({student_measurement_records: records}));
+}
+
+function renderDetail(classroom: ClassroomListItem | null = CLASSROOM) {
+  const callbacks = {
+    onBack: jest.fn(),
+    onOpenStudent: jest.fn(),
+    onStartMeasurement: jest.fn(),
+    onOpenFaceRegistration: jest.fn(),
+  };
+  render(<ClassDetailScreen schoolId={SCHOOL_ID} classroom={classroom} {...callbacks} />);
+  return callbacks;
+}
+
+describe('ClassDetailScreen', () => {
+  const server = useTestServer();
+  beforeEach(() => {
+    scriptRole(server());
+    scriptDetail(server());
+  });
+  afterEach(async () => {
+    await settleIo();
+    signOutForTest();
+  });
+
+  it('without a class shows only the way back', async () => {
+    signInFreshUser('teacher');
+    const {onBack} = renderDetail(null);
+    expect(screen.getByText('Detail Kelas')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Kembali ke daftar kelas'));
+    expect(onBack).toHaveBeenCalled();
+    expect(screen.queryByText('Ringkasan')).toBeNull();
+    await settleIo();
+    expect(server().graphql('ClassroomDetail')).toHaveLength(0);
+  });
+
+  it('summarises the class from each student\u2019s last record', async () => {
+    signInFreshUser('teacher');
+    scriptSummary(server(), [
+      {student_id: uuidOf(1), height_cm: 150, weight_kg: 45, measured_at: '2026-03-01T08:00:00Z'},
+      {student_id: uuidOf(2), height_cm: 100, weight_kg: 25, measured_at: '2026-03-02T08:00:00Z'},
+      // Moved to another class since: still counted.
+      {student_id: uuidOf(9), height_cm: 130, weight_kg: 50, measured_at: '2026-03-04T08:00:00Z'},
+      {student_id: uuidOf(3), height_cm: 140, weight_kg: null, measured_at: '2026-03-03T08:00:00Z'},
+    ]);
+    const {onStartMeasurement} = renderDetail();
+    expect(await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa')).toBeOnTheScreen();
+    expect(await screen.findByText('4/3')).toBeOnTheScreen();
+    expect(screen.getByText('Terakhir 04 Mar 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Rata-rata tinggi 130 cm \u2022 berat 40 kg \u2022 1 sesi')).toBeOnTheScreen();
+    expect(screen.getByText('Normal')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull();
+    fireEvent.press(screen.getByRole('button', {name: 'Buat Sesi Pengukuran'}));
+    expect(onStartMeasurement).toHaveBeenCalled();
+  });
+
+  it('for a class never measured shows 0 measured and no averages', async () => {
+    signInFreshUser('teacher');
+    server().onGraphql('ClassMeasurementSessions', graphqlData({measurement_sessions: []}));
+    renderDetail();
+    expect(await screen.findByText('0/3')).toBeOnTheScreen();
+    expect(screen.getByText('Belum ada pengukuran')).toBeOnTheScreen();
+    expect(screen.getByText('Belum ada data pengukuran untuk kelas ini.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Rata-rata tinggi/)).toBeNull();
+    expect(server().graphql('ClassMeasurementRecords')).toHaveLength(0);
+  });
+
+  it('shows a summary refused for the role as information, fetching it again on pull-down', async () => {
+    signInFreshUser('teacher');
+    server().onGraphql('ClassMeasurementSessions', (_req, attempt) =>
+      attempt === 1
+        ? graphqlError('field "measurement_sessions" not found in type: \'query_root\'')
+        : graphqlData({measurement_sessions: []}),
+    );
+    scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 4A')]);
+    renderDetail();
+    expect(await screen.findByText('Ringkasan tidak tersedia')).toBeOnTheScreen();
+    expect(screen.getByText('Data ini belum dapat diakses dengan peran akun Anda.')).toBeOnTheScreen();
+    expect(screen.queryByText('Coba lagi')).toBeNull();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('0/0')).toBeOnTheScreen();
+  });
+
+  it('offers a retry for a summary that failed otherwise', async () => {
+    signInFreshUser('teacher');
+    server().onGraphql('ClassMeasurementSessions', (_req, attempt) =>
+      attempt === 1 ? graphqlError('') : graphqlData({measurement_sessions: []}),
+    );
+    renderDetail();
+    expect(await screen.findByText('Ringkasan gagal dimuat')).toBeOnTheScreen();
+    expect(screen.getByText('Gagal memuat sesi pengukuran kelas.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText('0/3')).toBeOnTheScreen();
+  });
+
+  it('lists and searches the students, badges inactive ones and opens them with the class name', async () => {
+    signInFreshUser('teacher');
+    const {onOpenStudent, onOpenFaceRegistration} = renderDetail();
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    expect(screen.getByText('Nonaktif')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Cari siswa di kelas ini'), '003');
+    expect(screen.queryByText('Ani')).toBeNull();
+    fireEvent.press(screen.getByRole('button', {name: 'Citra'}));
+    expect(onOpenStudent).toHaveBeenCalledWith(expect.objectContaining({id: uuidOf(3), className: 'Kelas 4A'}));
+    fireEvent.changeText(screen.getByPlaceholderText('Cari siswa di kelas ini'), 'zzz');
+    fireEvent.press(screen.getByText('Reset pencarian'));
+    expect(screen.getByText('Ani')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', {name: 'Mulai Registrasi Wajah'}));
+    expect(onOpenFaceRegistration).toHaveBeenCalled();
+  });
+
+  it('tells a teacher that an empty class is filled by the admin', async () => {
+    signInFreshUser('teacher');
+    renderDetail(EMPTY_CLASS);
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    expect(screen.getByText('Siswa akan muncul setelah Admin Sekolah menambahkannya.')).toBeOnTheScreen();
+    await waitFor(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(1));
+    expect(screen.queryByRole('button', {name: 'Tambah siswa'})).toBeNull();
+  });
+
+  it('lets an admin rename the class: the title at once, then a refresh', async () => {
+    signInFreshUser('school_admin');
+    scriptGradeLevels(server());
+    server().onGraphql('UpdateClassroom', graphqlData({update_classes_by_pk: {id: CLASS_4A}}));
+    scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 4 Melati', [studentRow(1, 'Ani')])]);
+    renderDetail();
+    await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa');
+    fireEvent.press(await screen.findByRole('button', {name: 'Edit'}));
+    expect(screen.getByLabelText('Nama kelas').props.value).toBe('Kelas 4A');
+    expect(await screen.findByText('Kelas 4')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Nama kelas'), ' Kelas 4 Melati ');
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan'}));
+    expect(await screen.findByText('Data kelas berhasil diperbarui.')).toBeOnTheScreen();
+    expect(screen.getByText('Kelas 4 Melati')).toBeOnTheScreen();
+    expect(server().graphql('UpdateClassroom')[0]?.variables).toMatchObject({classroomId: CLASS_4A, name: 'Kelas 4 Melati'});
+    expect(await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa')).toBeOnTheScreen();
+  });
+
+  it('keeps the shown class and warns when the refresh after adding a student fails', async () => {
+    signInFreshUser('school_admin');
+    server().onGraphql('CreateStudent', req =>
+      graphqlData({insert_students_one: {id: uuidOf(50), ...(req.variables?.object as object)}}),
+    );
+    server().onGraphql('CreateStudentEnrollment', graphqlData({insert_student_enrollments_one: {id: 'en-9'}}));
+    server().onGraphql('ListClassroomsBySchool', (_req, attempt) =>
+      attempt === 1 ? graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A')]}) : graphqlError('Server sibuk.'),
+    );
+    renderDetail(EMPTY_CLASS);
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    // The toolbar's button and the empty view's action.
+    const [, emptyViewAction] = await screen.findAllByText('Tambah siswa');
+    fireEvent.press(emptyViewAction!);
+    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Dewi');
+    fireEvent.changeText(screen.getByLabelText('NISN'), '0099');
+    // The dialog's own class options come from the first listing, with this class preset.
+    await waitFor(() => expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 4A'));
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();
+    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({classroomId: CLASS_4A});
+    expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
+    expect(screen.getByText('Belum ada siswa di kelas ini')).toBeOnTheScreen();
+  });
+});

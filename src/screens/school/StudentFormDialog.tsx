@@ -1,0 +1,333 @@
+import React, {useEffect, useMemo, useRef, useState} from 'react';
+import {StyleSheet, Text} from 'react-native';
+import {
+  ChoiceField,
+  DateField,
+  FormDialog,
+  InputField,
+  SelectField,
+  toIsoDate,
+} from '../../components/admin';
+import {
+  createStudent,
+  listClassroomsBySchool,
+  searchStudentsBySchool,
+  type ClassroomListItem,
+  type Student,
+} from '../../services';
+import {getErrorMessage, moveStudentToClass, updateStudent} from '../../services/schoolData';
+import {colors, typography} from '../../theme';
+import {
+  CREATED_MESSAGE,
+  CREATED_PARTIAL_MESSAGE,
+  NISN_MAX_LENGTH,
+  NO_SCHOOL_SELECTED_MESSAGE,
+  REQUIRED_MISSING_MESSAGE,
+  SAVE_FAILED_MESSAGE,
+  UPDATED_MESSAGE,
+  buildCreateInput,
+  buildUpdateInput,
+  classNameOf,
+  classOptions,
+  fillStudentForm,
+  hasErrors,
+  hasOptionalTexts,
+  sanitizeNisn,
+  savedAfterCreate,
+  savedAfterEdit,
+  validateStudentForm,
+  type FormGender,
+  type FormStatus,
+  type StudentFormMode,
+  type StudentFormValues,
+} from './studentFormRules';
+
+export interface StudentFormDialogProps {
+  visible: boolean;
+  mode: StudentFormMode;
+  schoolId: string | null;
+  onClose: () => void;
+  onSaved: (student: Student, message: string) => void;
+  student?: Student | null;
+  defaultClassId?: string | null;
+  classrooms?: ClassroomListItem[] | null;
+}
+
+const GENDER_OPTIONS = [
+  {value: 'male', label: 'Laki-laki'},
+  {value: 'female', label: 'Perempuan'},
+];
+
+const STATUS_OPTIONS = [
+  {value: 'active', label: 'Aktif'},
+  {value: 'inactive', label: 'Tidak aktif'},
+];
+
+const FRAME = {
+  create: {
+    title: 'Tambah Siswa',
+    description: 'Isi data siswa baru. Registrasi wajah bisa dilakukan nanti dan tidak wajib.',
+    submitLabel: 'Tambah Siswa',
+  },
+  edit: {
+    title: 'Edit Data Siswa',
+    description: 'Perbarui biodata siswa. Perubahan kelas akan memindahkan siswa ke kelas baru.',
+    submitLabel: 'Simpan Perubahan',
+  },
+};
+
+function InputHint({message}: {message: string}) {
+  return <Text style={styles.hint}>{message}</Text>;
+}
+
+/**
+ * A create whose enrolment failed leaves the student stored without a class;
+ * the next create of the same name and NISN enrols that student instead of
+ * storing a second one.
+ */
+async function findStoredWithoutClass(
+  schoolId: string,
+  fullName: string,
+  nisn: string,
+): Promise<Student | null> {
+  try {
+    const found = await searchStudentsBySchool(schoolId, nisn);
+    return found.find(item => item.nisn === nisn && item.name === fullName) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function StudentFormDialog({
+  visible,
+  mode,
+  schoolId,
+  onClose,
+  onSaved,
+  student,
+  defaultClassId,
+  classrooms,
+}: StudentFormDialogProps) {
+  const [values, setValues] = useState<StudentFormValues>(() => fillStudentForm(student, defaultClassId));
+  const [loadedClasses, setLoadedClasses] = useState<ClassroomListItem[]>([]);
+  const [classLoading, setClassLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [attempted, setAttempted] = useState(false);
+  const submittingRef = useRef(false);
+  const failedCreateRef = useRef<{fullName: string; nisn: string} | null>(null);
+
+  // Refilled when the student's content changes, not merely its identity, so
+  // a caller drawing again while the user types loses nothing.
+  const latestStudent = useRef(student);
+  latestStudent.current = student;
+  const studentKey = student ? JSON.stringify(student) : '';
+  useEffect(() => {
+    if (!visible) {
+      return;
+    }
+    setValues(fillStudentForm(latestStudent.current, defaultClassId));
+    setError(null);
+    setAttempted(false);
+  }, [visible, studentKey, defaultClassId]);
+
+  const hasPropClasses = (classrooms?.length ?? 0) > 0;
+  useEffect(() => {
+    if (!visible || !schoolId || hasPropClasses) {
+      return;
+    }
+    let current = true;
+    setClassLoading(true);
+    listClassroomsBySchool(schoolId)
+      .catch(() => [] as ClassroomListItem[])
+      .then(list => {
+        if (current) {
+          setLoadedClasses(list);
+          setClassLoading(false);
+        }
+      });
+    return () => {
+      current = false;
+      setClassLoading(false);
+    };
+    // Keyed on whether classes are handed in, not on the list's identity: an
+    // empty list drawn anew each time must not start a load each time.
+  }, [visible, schoolId, hasPropClasses]);
+
+  const options = useMemo(
+    () => classOptions(hasPropClasses && classrooms ? classrooms : loadedClasses),
+    [hasPropClasses, classrooms, loadedClasses],
+  );
+  const fieldErrors = attempted ? validateStudentForm(values, mode) : null;
+  const today = toIsoDate(new Date());
+
+  const update = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
+    setValues(previous => ({...previous, [key]: value}));
+
+  const createOne = async (school: string): Promise<{student: Student; message: string}> => {
+    const input = buildCreateInput(values, school);
+    const failed = failedCreateRef.current;
+    let created: Student | null = null;
+    if (failed && failed.fullName === input.fullName && failed.nisn === input.nisn) {
+      created = await findStoredWithoutClass(school, input.fullName, input.nisn ?? '');
+      if (created) {
+        await moveStudentToClass(created.id, input.classroomId, null);
+      }
+    }
+    if (!created) {
+      try {
+        created = await createStudent(input);
+      } catch (failure) {
+        failedCreateRef.current = {fullName: input.fullName, nisn: input.nisn ?? ''};
+        throw failure;
+      }
+    }
+    failedCreateRef.current = null;
+    let message = CREATED_MESSAGE;
+    if (hasOptionalTexts(values)) {
+      try {
+        await updateStudent(buildUpdateInput(values, created.id));
+      } catch {
+        message = CREATED_PARTIAL_MESSAGE;
+      }
+    }
+    return {student: savedAfterCreate(created, values, classNameOf(options, values.classId)), message};
+  };
+
+  const editOne = async (): Promise<{student: Student; message: string}> => {
+    if (!student) {
+      throw new Error('Data siswa belum dipilih.');
+    }
+    await updateStudent(buildUpdateInput(values, student.id, {previousClassId: student.classId ?? null}));
+    return {student: savedAfterEdit(student, values, classNameOf(options, values.classId)), message: UPDATED_MESSAGE};
+  };
+
+  const submit = async () => {
+    if (submittingRef.current) {
+      return;
+    }
+    setAttempted(true);
+    if (hasErrors(validateStudentForm(values, mode))) {
+      setError(REQUIRED_MISSING_MESSAGE);
+      return;
+    }
+    if (!schoolId) {
+      setError(NO_SCHOOL_SELECTED_MESSAGE);
+      return;
+    }
+    setError(null);
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const saved = mode === 'create' ? await createOne(schoolId) : await editOne();
+      onSaved(saved.student, saved.message);
+    } catch (failure) {
+      setError(getErrorMessage(failure, SAVE_FAILED_MESSAGE));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const frame = FRAME[mode];
+  return (
+    <FormDialog
+      visible={visible}
+      title={frame.title}
+      description={frame.description}
+      submitLabel={frame.submitLabel}
+      onClose={onClose}
+      onSubmit={submit}
+      submitting={submitting}
+      error={error}>
+      <InputField
+        label="Nama lengkap"
+        required
+        autoCapitalize="words"
+        placeholder="Contoh: Aditya Pratama"
+        value={values.fullName}
+        onChangeText={text => update('fullName', text)}
+        error={fieldErrors?.fullName}
+      />
+      <InputField
+        label="NISN"
+        required
+        hint="Nomor Induk Siswa Nasional"
+        keyboardType="number-pad"
+        maxLength={NISN_MAX_LENGTH}
+        placeholder="Contoh: 0123456789"
+        value={values.nisn}
+        onChangeText={text => update('nisn', sanitizeNisn(text))}
+        error={fieldErrors?.nisn}
+      />
+      <SelectField
+        label="Kelas"
+        required={mode === 'create'}
+        placeholder="Pilih kelas"
+        searchable
+        loading={classLoading}
+        value={values.classId}
+        options={options}
+        onChange={classId => update('classId', classId)}
+        emptyMessage="Belum ada kelas. Tambahkan kelas terlebih dahulu."
+      />
+      {fieldErrors?.classId ? <InputHint message={fieldErrors.classId} /> : null}
+      <ChoiceField
+        label="Jenis kelamin"
+        value={values.gender}
+        options={GENDER_OPTIONS}
+        onChange={gender => update('gender', gender as FormGender)}
+      />
+      <DateField
+        label="Tanggal lahir"
+        clearable
+        placeholder="Pilih tanggal lahir"
+        value={values.birthDate}
+        defaultPickerDate="2016-01-01"
+        maximumDate={today}
+        onChange={day => update('birthDate', day)}
+      />
+      <InputField
+        label="Nama orang tua/wali"
+        autoCapitalize="words"
+        placeholder="Opsional"
+        value={values.parentName}
+        onChangeText={text => update('parentName', text)}
+      />
+      <InputField
+        label="No. HP orang tua/wali"
+        keyboardType="phone-pad"
+        placeholder="Opsional"
+        value={values.parentPhone}
+        onChangeText={text => update('parentPhone', text)}
+      />
+      <InputField
+        label="Alamat"
+        multiline
+        placeholder="Opsional"
+        value={values.address}
+        onChangeText={text => update('address', text)}
+      />
+      <InputField
+        label="Catatan"
+        multiline
+        placeholder="Opsional, mis. alergi atau kondisi khusus"
+        value={values.notes}
+        onChangeText={text => update('notes', text)}
+      />
+      {mode === 'edit' ? (
+        <ChoiceField
+          label="Status siswa"
+          value={values.status}
+          options={STATUS_OPTIONS}
+          onChange={status => update('status', status as FormStatus)}
+        />
+      ) : null}
+    </FormDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Drawn close under the field above, against the body's gap.
+  hint: {...typography.caption, color: colors.feedback.errorText, marginTop: -12},
+});

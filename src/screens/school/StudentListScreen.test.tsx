@@ -1,0 +1,180 @@
+import React from 'react';
+import {RefreshControl} from 'react-native';
+import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {settleIo} from '../../test/fakeTimers';
+import {signOutForTest} from '../../test/session';
+import {graphqlData, graphqlError, useTestServer, type Handler, type TestServer} from '../../test/testServer';
+import {StudentListScreen} from './StudentListScreen';
+import {
+  CLASS_4A,
+  CLASS_5B,
+  SCHOOL_ID,
+  classRow,
+  scriptClassList,
+  scriptRole,
+  signInFreshUser,
+  studentRow,
+  uuidOf,
+  type StudentRow,
+} from './rosterFixtures';
+
+function enrolment(className: string, student: StudentRow) {
+  return {id: `en-${student.id}-${className}`, status: 'active', class: {name: className}, student};
+}
+
+const ANI = studentRow(1, 'Ani', {gender: 'female'});
+const BUDI = studentRow(2, 'Budi', {gender: 'L', is_active: false});
+const CITRA = studentRow(3, 'Citra', {gender: 'x', student_number: '99887'});
+
+const HELD = [
+  enrolment('Kelas 10', ANI),
+  enrolment('Kelas 2', BUDI),
+  enrolment('Kelas 7A', CITRA),
+  enrolment('Kelas 2', CITRA),
+];
+
+function scriptStudents(server: TestServer, handler: Handler) {
+  server.onGraphql('GetStudentEnrollments', handler);
+}
+
+function renderList(schoolId: string | null = SCHOOL_ID) {
+  const onOpenStudentProfile = jest.fn();
+  render(<StudentListScreen schoolId={schoolId} onBack={jest.fn()} onOpenStudentProfile={onOpenStudentProfile} />);
+  return {onOpenStudentProfile};
+}
+
+const search = () => screen.getByPlaceholderText('Cari nama siswa, NISN, atau kelas');
+const chip = (name: string) => screen.getByRole('button', {name});
+
+describe('StudentListScreen', () => {
+  const server = useTestServer();
+  beforeEach(() => scriptRole(server()));
+  afterEach(async () => {
+    await settleIo();
+    signOutForTest();
+  });
+
+  it('lists every enrolment, narrows by class chip and search, and opens a profile', async () => {
+    signInFreshUser('teacher');
+    scriptStudents(server(), graphqlData({student_enrollments: HELD}));
+    scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 2')]);
+    const {onOpenStudentProfile} = renderList();
+    expect(await screen.findByText('4 siswa terdaftar')).toBeOnTheScreen();
+    expect(screen.getByText('Kelas 10 \u2022 NISN 001')).toBeOnTheScreen();
+    expect(screen.getByText('Perempuan')).toBeOnTheScreen();
+    expect(screen.getByText('Laki-laki')).toBeOnTheScreen();
+    expect(screen.getByText('Nonaktif')).toBeOnTheScreen();
+    expect(screen.getByText('Penambahan dan perubahan data siswa dilakukan oleh Admin Sekolah.')).toBeOnTheScreen();
+    const chipLabels = screen.getAllByRole('button').map(b => b.props.accessibilityLabel);
+    expect(chipLabels.filter(l => /^(Semua|Kelas)/.test(l))).toEqual(['Semua kelas', 'Kelas 2', 'Kelas 7A', 'Kelas 10']);
+
+    fireEvent.changeText(search(), '   ');
+    expect(screen.getByText('4 siswa terdaftar')).toBeOnTheScreen();
+    fireEvent.press(chip('Kelas 2'));
+    fireEvent.press(chip('Kelas 2'));
+    expect(chip('Kelas 2')).toBeSelected();
+    expect(screen.getByText('4 siswa terdaftar \u2022 2 ditampilkan')).toBeOnTheScreen();
+    fireEvent.changeText(search(), '99887');
+    expect(screen.getByText('4 siswa terdaftar \u2022 1 ditampilkan')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', {name: 'Citra'}));
+    expect(onOpenStudentProfile).toHaveBeenCalledWith(expect.objectContaining({id: CITRA.id, className: 'Kelas 2'}));
+  });
+
+  it('shows no rows when the filtered class is gone after a refresh, until the search is reset', async () => {
+    signInFreshUser('teacher');
+    scriptStudents(server(), (_req, attempt) =>
+      graphqlData({student_enrollments: attempt === 1 ? HELD : HELD.filter(e => e.class.name !== 'Kelas 7A')}),
+    );
+    renderList();
+    fireEvent.press(await screen.findByRole('button', {name: 'Kelas 7A'}));
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Siswa tidak ditemukan')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Kelas 7A'})).toBeNull();
+    expect(chip('Semua kelas')).not.toBeSelected();
+    fireEvent.press(screen.getByText('Reset pencarian'));
+    expect(screen.getByText('3 siswa terdaftar')).toBeOnTheScreen();
+    expect(chip('Semua kelas')).toBeSelected();
+  });
+
+  it('shows a failed first load with a retry and keeps held rows when a refresh fails', async () => {
+    signInFreshUser('teacher');
+    scriptStudents(server(), (_req, attempt) =>
+      attempt === 2 ? graphqlData({student_enrollments: HELD}) : graphqlError(''),
+    );
+    renderList();
+    expect(await screen.findByText('Daftar siswa gagal dimuat')).toBeOnTheScreen();
+    expect(screen.getByText('Gagal mengambil data siswa dari Hasura.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText('4 siswa terdaftar')).toBeOnTheScreen();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(server().graphql('GetStudentEnrollments')).toHaveLength(3));
+    await settleIo();
+    expect(screen.getByText('4 siswa terdaftar')).toBeOnTheScreen();
+    expect(screen.queryByText('Daftar siswa gagal dimuat')).toBeNull();
+  });
+
+  it('without a school asks for one and sends nothing', async () => {
+    signInFreshUser('teacher');
+    renderList(null);
+    expect(await screen.findByText('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.')).toBeOnTheScreen();
+    expect(server().requests).toHaveLength(0);
+  });
+
+  it('lets an admin add a student to the filtered class; it stands in the list before the refresh answers', async () => {
+    signInFreshUser('school_admin');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(done => {
+      release = done;
+    });
+    scriptStudents(server(), async (_req, attempt) => {
+      if (attempt > 1) {
+        await held;
+      }
+      return graphqlData({student_enrollments: HELD});
+    });
+    scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 2'), classRow(CLASS_5B, 'Kelas 7A')]);
+    server().onGraphql('CreateStudent', req =>
+      graphqlData({insert_students_one: {id: uuidOf(60), ...(req.variables?.object as object)}}),
+    );
+    server().onGraphql('CreateStudentEnrollment', graphqlData({insert_student_enrollments_one: {id: 'en-60'}}));
+    renderList();
+    fireEvent.press(await screen.findByRole('button', {name: 'Kelas 7A'}));
+    fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
+    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A');
+    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Bayu');
+    fireEvent.changeText(screen.getByLabelText('NISN'), '5555');
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+
+    expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();
+    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({classroomId: CLASS_5B});
+    const rows = screen.getAllByText(/ \u2022 NISN /).map(node => node.props.children);
+    expect(rows).toEqual(['Kelas 7A \u2022 NISN 5555', 'Kelas 7A \u2022 NISN 99887']);
+    release();
+    // The refresh sends several requests in turn before it answers.
+    await waitFor(() => expect(screen.queryByText('Kelas 7A \u2022 NISN 5555')).toBeNull(), {timeout: 4000});
+  });
+
+  it('opens the dialog with no class for a filter known only from students, and invites a first student', async () => {
+    signInFreshUser('school_admin');
+    scriptStudents(server(), graphqlData({student_enrollments: HELD}));
+    server().onGraphql('ListClassroomsBySchool', graphqlError('boom'));
+    renderList();
+    fireEvent.press(await screen.findByRole('button', {name: 'Kelas 10'}));
+    fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
+    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Pilih kelas');
+  });
+
+  it('invites an admin to add the first student', async () => {
+    signInFreshUser('school_admin');
+    scriptStudents(server(), graphqlData({student_enrollments: []}));
+    scriptClassList(server(), []);
+    renderList();
+    expect(await screen.findByText('Tambahkan siswa pertama dan masukkan ke kelas.')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByText('Tambah siswa'));
+    expect(screen.getByText('Isi data siswa baru. Registrasi wajah bisa dilakukan nanti dan tidak wajib.')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,170 @@
+import React from 'react';
+import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {formatDate} from '../../components/admin';
+import type {Student} from '../../services';
+import {signInForTest, signOutForTest} from '../../test/session';
+import {graphqlData, graphqlError, useTestServer, type TestServer} from '../../test/testServer';
+import {CLASS_ID, SCHOOL_ID, STUDENT_ID, makeStudent, membershipRow} from './profileFixtures';
+import {StudentProfileScreen} from './StudentProfileScreen';
+
+const DETAIL_ROW = {
+  id: STUDENT_ID,
+  is_active: false,
+  full_name: 'Ani Lestari',
+  student_number: '0012345678',
+  parent_name: 'Budi Lestari',
+  parent_phone: '08123',
+  gender: 'female',
+  date_of_birth: null,
+  address: null,
+  notes: null,
+  enrollments: [] as unknown[],
+};
+
+const MEASUREMENTS = [
+  {id: 'm1', measured_at: '2026-01-10T02:00:00Z', height_cm: 120, weight_kg: 22, capture_method: 'manual'},
+  {id: 'm2', measured_at: '2026-03-10T02:00:00Z', height_cm: 121.5, weight_kg: null, capture_method: 'automatic'},
+];
+
+const IMMUNIZATIONS = [
+  {id: 'i1', vaccine_name: 'Td', dose_label: 'Dosis 2', status: 'refused', administered_at: '2026-03-01T02:00:00Z', officer_name: 'Petugas UKS', batch_number: 'B-12', notes: 'Demam ringan'},
+  {id: 'i2', vaccine_name: 'MR', dose_label: null, status: 'pending_review', administered_at: null, officer_name: null, batch_number: null, notes: null},
+];
+
+function scriptRole(server: TestServer, role: string) {
+  server.onGraphql('ListMySchoolMemberships', graphqlData({school_memberships: [membershipRow(role)]}));
+}
+
+function scriptHistories(server: TestServer) {
+  server.onGraphql('StudentMeasurementHistory', graphqlData({student_measurement_records: MEASUREMENTS}));
+  server.onGraphql('StudentImmunizationHistory', graphqlData({student_immunization_records: IMMUNIZATIONS}));
+}
+
+function renderProfile(props: {student?: Student | null; onOpenImmunizationRecord?: () => void} = {}) {
+  const onBack = jest.fn();
+  render(
+    <StudentProfileScreen
+      student={props.student === undefined ? makeStudent() : props.student}
+      schoolId={SCHOOL_ID}
+      onBack={onBack}
+      onOpenImmunizationRecord={props.onOpenImmunizationRecord}
+    />,
+  );
+  return {onBack};
+}
+
+describe('StudentProfileScreen', () => {
+  const server = useTestServer();
+  beforeEach(() => signInForTest());
+  afterEach(() => signOutForTest());
+
+  it('shows the detail over the opened record, its growth and its immunizations', async () => {
+    scriptRole(server(), 'school_admin');
+    server().onGraphql('StudentDetail', graphqlData({students_by_pk: DETAIL_ROW}));
+    scriptHistories(server());
+    const onOpenImmunizationRecord = jest.fn();
+    renderProfile({onOpenImmunizationRecord});
+
+    expect(screen.getByText('Biodata belum lengkap')).toBeOnTheScreen();
+    expect(await screen.findByText('Budi Lestari')).toBeOnTheScreen();
+    expect(screen.getByText('4A • NISN 0012345678')).toBeOnTheScreen();
+    expect(screen.getAllByText('Perempuan')).toHaveLength(2); // hero line and biodata
+    expect(screen.getByText('Tidak aktif')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', {name: 'Edit'}, {timeout: 5000})).toBeOnTheScreen();
+    expect(screen.queryByText('Perubahan biodata dilakukan oleh Admin Sekolah.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', {name: 'Pertumbuhan'}));
+    expect(screen.getByText(`Pengukuran terakhir ${formatDate('2026-03-10T02:00:00Z', 'long')}`)).toBeOnTheScreen();
+    expect(screen.getByText('121,5')).toBeOnTheScreen();
+    expect(screen.getByText('2 catatan')).toBeOnTheScreen();
+    const lines = screen.getAllByText(/^TB /).map(node => node.props.children);
+    expect(lines).toEqual(['TB 121,5 cm • BB - kg • BMI -', 'TB 120 cm • BB 22 kg • BMI 15,3']);
+    expect(screen.getByText('Kurus')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('tab', {name: 'Imunisasi'}));
+    expect(screen.getByText('Td • Dosis 2')).toBeOnTheScreen();
+    expect(screen.getByText(`${formatDate('2026-03-01T02:00:00Z', 'long')} • Petugas UKS`)).toBeOnTheScreen();
+    expect(screen.getByText('Menolak')).toBeOnTheScreen();
+    expect(screen.getByText('Batch B-12 • Demam ringan')).toBeOnTheScreen();
+    expect(screen.getByText('pending_review')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', {name: 'Catat Imunisasi'}));
+    expect(onOpenImmunizationRecord).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the opened record on a failed detail and tells restricted and failed histories apart', async () => {
+    scriptRole(server(), 'teacher');
+    server().onGraphql('StudentDetail', graphqlError('boom'));
+    server().onGraphql('StudentDetailBasic', graphqlError('Server sibuk'));
+    server().onGraphql(
+      'StudentMeasurementHistory',
+      graphqlError("field 'student_measurement_records' not found in type: 'query_root'"),
+    );
+    server().onGraphql('StudentImmunizationHistory', (_req, attempt) =>
+      attempt === 1 ? graphqlError('Koneksi terputus') : graphqlData({student_immunization_records: IMMUNIZATIONS}),
+    );
+    renderProfile();
+    expect(
+      await screen.findByText('Detail terbaru belum termuat: Server sibuk. Menampilkan data terakhir.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('4A • NISN 0012345678')).toBeOnTheScreen();
+    expect(await screen.findByText('Perubahan biodata dilakukan oleh Admin Sekolah.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', {name: 'Pertumbuhan'}));
+    expect(await screen.findByText('Riwayat pengukuran tidak tersedia')).toBeOnTheScreen();
+    expect(screen.getByText('Data ini belum dapat diakses dengan peran akun Anda.')).toBeOnTheScreen();
+    expect(screen.queryByText('Coba lagi')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', {name: 'Imunisasi'}));
+    expect(screen.queryByText('Catat imunisasi')).toBeNull();
+    expect(await screen.findByText('Riwayat imunisasi gagal dimuat')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText('Td • Dosis 2')).toBeOnTheScreen();
+    expect(server().graphql('StudentMeasurementHistory')).toHaveLength(1);
+  });
+
+  it('edits through the student form once the detail is in, then reloads the detail only', async () => {
+    scriptRole(server(), 'school_admin');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(done => {
+      release = done;
+    });
+    server().onGraphql('StudentDetail', async (_req, attempt) => {
+      if (attempt === 1) {
+        await held;
+      }
+      return graphqlData({
+        students_by_pk: {...DETAIL_ROW, is_active: true, enrollments: [{id: 'e1', status: 'active', class_id: CLASS_ID, class: {name: '4A'}}]},
+      });
+    });
+    server().onGraphql('ListClassroomsBySchool', graphqlData({classes: [{id: CLASS_ID, name: '4A', student_enrollments: []}]}));
+    server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STUDENT_ID}}));
+    scriptHistories(server());
+    renderProfile();
+
+    const edit = await screen.findByRole('button', {name: 'Edit'});
+    expect(edit).toBeDisabled();
+    release();
+    await waitFor(() => expect(edit).toBeEnabled());
+    fireEvent.press(edit);
+    expect(screen.getByText('Edit Data Siswa')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Ani Lestari Putri');
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
+
+    expect(await screen.findByText('Data siswa berhasil diperbarui.')).toBeOnTheScreen();
+    const update = server().graphql('UpdateStudent')[0];
+    expect(update?.variables).toMatchObject({id: STUDENT_ID, set: {full_name: 'Ani Lestari Putri'}});
+    expect(server().graphql('MoveStudentEnrollment')).toHaveLength(0);
+    expect(server().graphql('EnrollStudent')).toHaveLength(0);
+    await waitFor(() => expect(server().graphql('StudentDetail')).toHaveLength(2));
+    expect(server().graphql('StudentMeasurementHistory')).toHaveLength(1);
+  });
+
+  it('without a student asks to pick one and loads nothing', () => {
+    const {onBack} = renderProfile({student: null});
+    expect(screen.getByText('Siswa belum dipilih')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Kembali'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(server().requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,18 @@
+export {ClassListScreen} from './ClassListScreen';
+export type {ClassListScreenProps} from './ClassListScreen';
+export {ClassDetailScreen} from './ClassDetailScreen';
+export type {ClassDetailScreenProps} from './ClassDetailScreen';
+export {StudentListScreen} from './StudentListScreen';
+export type {StudentListScreenProps} from './StudentListScreen';
+export {StudentFormDialog} from './StudentFormDialog';
+export type {StudentFormDialogProps} from './StudentFormDialog';
+export {StudentSearchResultsScreen} from './StudentSearchResultsScreen';
+export type {StudentSearchResultsScreenProps} from './StudentSearchResultsScreen';
+export {TeacherListScreen} from './TeacherListScreen';
+export type {TeacherListScreenProps} from './TeacherListScreen';
+export {TeacherDetailScreen} from './TeacherDetailScreen';
+export type {TeacherDetailScreenProps} from './TeacherDetailScreen';
+export {StudentProfileScreen} from './StudentProfileScreen';
+export type {StudentProfileScreenProps} from './StudentProfileScreen';
+export {DashboardScreen} from './DashboardScreen';
+export type {DashboardScreenProps} from './DashboardScreen';

@@ -1,0 +1,186 @@
+// The student form's values, checks and what a save sends and hands back.
+import type {SelectOption} from '../../components/admin';
+import type {ClassroomListItem, CreateStudentInput, Student} from '../../services';
+import type {UpdateStudentInput} from '../../services/schoolData';
+
+export type StudentFormMode = 'create' | 'edit';
+export type FormGender = 'male' | 'female';
+export type FormStatus = 'active' | 'inactive';
+
+export interface StudentFormValues {
+  fullName: string;
+  nisn: string;
+  classId: string | null;
+  gender: FormGender | null;
+  /** A stored gender in a form the choice does not know; sent back unchanged while none is chosen. */
+  keptGender: string | null;
+  birthDate: string | null;
+  parentName: string;
+  parentPhone: string;
+  address: string;
+  notes: string;
+  status: FormStatus;
+}
+
+export const NISN_MAX_LENGTH = 20;
+export const REQUIRED_MISSING_MESSAGE = 'Lengkapi kolom yang wajib diisi.';
+export const NO_SCHOOL_SELECTED_MESSAGE = 'Sekolah aktif belum dipilih.';
+export const SAVE_FAILED_MESSAGE = 'Gagal menyimpan data siswa.';
+export const CREATED_MESSAGE = 'Siswa berhasil ditambahkan.';
+export const CREATED_PARTIAL_MESSAGE = 'Siswa ditambahkan, tetapi data wali/alamat belum tersimpan.';
+export const UPDATED_MESSAGE = 'Data siswa berhasil diperbarui.';
+
+export function toFormGender(gender: string | null | undefined): FormGender | null {
+  const key = typeof gender === 'string' ? gender.trim().toLowerCase() : '';
+  if (key === 'male' || key === 'laki-laki') {
+    return 'male';
+  }
+  if (key === 'female' || key === 'perempuan') {
+    return 'female';
+  }
+  return null;
+}
+
+export function fillStudentForm(
+  student: Student | null | undefined,
+  defaultClassId: string | null | undefined,
+): StudentFormValues {
+  const nisn = student?.nisn ?? '';
+  const gender = toFormGender(student?.gender);
+  const storedGender = typeof student?.gender === 'string' && student.gender.trim() !== '' ? student.gender : null;
+  return {
+    fullName: student?.name ?? '',
+    nisn: nisn === '-' ? '' : nisn,
+    classId: student?.classId || defaultClassId || null,
+    gender,
+    keptGender: gender === null ? storedGender : null,
+    birthDate: student?.dateOfBirth ? student.dateOfBirth.slice(0, 10) : null,
+    parentName: student?.parentName ?? '',
+    parentPhone: student?.parentPhone ?? '',
+    address: student?.address ?? '',
+    notes: student?.notes ?? '',
+    status: student?.isActive === false ? 'inactive' : 'active',
+  };
+}
+
+/** Keeps the ASCII letters and digits of a typed or pasted NISN, at most 20 of them. */
+export function sanitizeNisn(text: string): string {
+  return text.replace(/[^0-9A-Za-z]/g, '').slice(0, NISN_MAX_LENGTH);
+}
+
+export interface StudentFormErrors {
+  fullName: string | null;
+  nisn: string | null;
+  classId: string | null;
+}
+
+export function validateStudentForm(values: StudentFormValues, mode: StudentFormMode): StudentFormErrors {
+  return {
+    fullName: values.fullName.trim() === '' ? 'Nama siswa wajib diisi.' : null,
+    nisn: values.nisn.trim() === '' ? 'NISN wajib diisi.' : null,
+    classId: mode === 'create' && !values.classId ? 'Pilih kelas untuk siswa ini.' : null,
+  };
+}
+
+export function hasErrors(errors: StudentFormErrors): boolean {
+  return errors.fullName !== null || errors.nisn !== null || errors.classId !== null;
+}
+
+export function classOptions(classrooms: readonly ClassroomListItem[]): SelectOption[] {
+  return classrooms.map(item => ({
+    value: item.id,
+    label: item.name,
+    description: `${item.total} siswa`,
+  }));
+}
+
+export function classNameOf(options: readonly SelectOption[], classId: string | null): string | null {
+  if (!classId) {
+    return null;
+  }
+  return options.find(option => option.value === classId)?.label ?? null;
+}
+
+function blankToNull(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function sentGender(values: StudentFormValues): string | null {
+  return values.gender ?? values.keptGender;
+}
+
+export function hasOptionalTexts(values: StudentFormValues): boolean {
+  return [values.parentName, values.parentPhone, values.address, values.notes].some(
+    text => text.trim() !== '',
+  );
+}
+
+export function buildCreateInput(values: StudentFormValues, schoolId: string): CreateStudentInput {
+  return {
+    schoolId,
+    fullName: values.fullName.trim(),
+    classroomId: values.classId ?? '',
+    nisn: values.nisn.trim(),
+    gender: values.gender,
+    birthDate: values.birthDate,
+  };
+}
+
+export function buildUpdateInput(
+  values: StudentFormValues,
+  studentId: string,
+  edit?: {previousClassId: string | null},
+): UpdateStudentInput {
+  const input: UpdateStudentInput = {
+    studentId,
+    fullName: values.fullName.trim(),
+    nisn: values.nisn.trim(),
+    gender: edit ? sentGender(values) : values.gender,
+    birthDate: values.birthDate,
+    parentName: values.parentName,
+    parentPhone: values.parentPhone,
+    address: values.address,
+    notes: values.notes,
+  };
+  if (edit) {
+    input.isActive = values.status === 'active';
+    input.previousClassId = edit.previousClassId;
+    if (values.classId) {
+      input.classId = values.classId;
+    }
+  }
+  return input;
+}
+
+function withTypedTexts(student: Student, values: StudentFormValues): Student {
+  return {
+    ...student,
+    parentName: blankToNull(values.parentName),
+    parentPhone: blankToNull(values.parentPhone),
+    address: blankToNull(values.address),
+    notes: blankToNull(values.notes),
+  };
+}
+
+export function savedAfterCreate(created: Student, values: StudentFormValues, className: string | null): Student {
+  return {
+    ...withTypedTexts(created, values),
+    className: className ?? created.className,
+    classId: values.classId,
+  };
+}
+
+export function savedAfterEdit(student: Student, values: StudentFormValues, className: string | null): Student {
+  return {
+    ...withTypedTexts(student, values),
+    name: values.fullName.trim(),
+    nisn: values.nisn.trim(),
+    gender: sentGender(values),
+    dateOfBirth: values.birthDate,
+    isActive: values.status === 'active',
+    className: className ?? student.className,
+    // The class it now stands in, so a second edit moves it from there.
+    classId: values.classId ?? student.classId ?? null,
+  };
+}
