@@ -1,5 +1,58 @@
-import React from 'react';
-import {PlaceholderScreen} from '../placeholder';
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {Pressable, RefreshControl, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {
+  CONTENT_MAX_WIDTH,
+  Card,
+  Chip,
+  DateField,
+  FormDialog,
+  Icon,
+  InlineNotice,
+  SearchField,
+  SectionHeader,
+  StatTile,
+  StateView,
+  TileGrid,
+  getInitials,
+  toIsoDate,
+} from '../../components/admin';
+import {TrendChart, VerticalBars} from '../../components/charts';
+import {
+  getAuthSession,
+  getDashboardMeasurementAnalytics,
+  getMyProfile,
+  listAcademicYears,
+  listMemberships,
+  listStudentsBySchool,
+  type AcademicYear,
+  type MeasurementAnalytics,
+  type Student,
+} from '../../services';
+import {getErrorMessage} from '../../services/schoolData';
+import {roleLabel, useSchoolRole} from '../../services/useSchoolRole';
+import {colors, layout, radius, typography} from '../../theme';
+import {
+  PRESET_CHIPS,
+  analyticsRangeDescription,
+  canApplyRange,
+  currentAcademicYear,
+  customChipLabel,
+  describeAnalyticsFailure,
+  displayNameOf,
+  greetingForHour,
+  membershipSchoolName,
+  metricValueText,
+  presetRange,
+  quickActions,
+  rangeDialogError,
+  readPersonName,
+  schoolSummaryDescription,
+  summarizeStudents,
+  type DayRange,
+  type PeriodPreset,
+  type QuickAction,
+} from './dashboardRules';
 
 export interface DashboardScreenProps {
   currentSchool: string;
@@ -11,6 +64,498 @@ export interface DashboardScreenProps {
   onSearchStudents: (keyword: string) => void;
 }
 
-export function DashboardScreen(props: DashboardScreenProps) {
-  return <PlaceholderScreen name="DashboardScreen" callbacks={{onOpenClassList: props.onOpenClassList, onOpenStudentList: props.onOpenStudentList, onOpenTeacherList: props.onOpenTeacherList, onOpenRecording: props.onOpenRecording, onSearchStudents: props.onSearchStudents}} />;
+interface RangeDialogState {
+  open: boolean;
+  start: string | null;
+  end: string | null;
 }
+
+const METRIC_ACCENTS = [colors.brand.primary500, colors.accent.teal, colors.accent.amber];
+
+export function DashboardScreen({
+  currentSchool,
+  schoolId,
+  onOpenClassList,
+  onOpenStudentList,
+  onOpenTeacherList,
+  onOpenRecording,
+  onSearchStudents,
+}: DashboardScreenProps) {
+  const insets = useSafeAreaInsets();
+  const {role, isAdmin} = useSchoolRole(schoolId);
+  const [profileName, setProfileName] = useState<string | null>(null);
+  const [memberSchoolName, setMemberSchoolName] = useState<string | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const [students, setStudents] = useState<Student[]>([]);
+  const [studentsLoading, setStudentsLoading] = useState(false);
+  const [studentsError, setStudentsError] = useState<string | null>(null);
+  const [academicYears, setAcademicYears] = useState<AcademicYear[] | null>(null);
+  const [preset, setPreset] = useState<PeriodPreset>('year');
+  const [range, setRange] = useState<DayRange>(() => presetRange('year', new Date()));
+  const [dialog, setDialog] = useState<RangeDialogState>({open: false, start: null, end: null});
+  const [analytics, setAnalytics] = useState<MeasurementAnalytics | null>(null);
+  const [analyticsLoading, setAnalyticsLoading] = useState(false);
+  const [analyticsError, setAnalyticsError] = useState<string | null>(null);
+  const [restricted, setRestricted] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Each kind of load counts its runs: only the latest one may change what shows.
+  const studentsRun = useRef(0);
+  const yearsRun = useRef(0);
+  const analyticsRun = useRef(0);
+  const refreshRun = useRef(0);
+
+  useEffect(() => {
+    let current = true;
+    getMyProfile().then(
+      profile => {
+        const name = readPersonName(profile);
+        if (current && name) {
+          setProfileName(name);
+        }
+      },
+      () => {},
+    );
+    setMemberSchoolName(null);
+    listMemberships().then(
+      memberships => {
+        const name = membershipSchoolName(memberships, schoolId);
+        if (current && name) {
+          setMemberSchoolName(name);
+        }
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [schoolId]);
+
+  const loadStudents = useCallback(async () => {
+    const run = ++studentsRun.current;
+    const isLatest = () => mounted.current && run === studentsRun.current;
+    if (!schoolId) {
+      setStudents([]);
+      setStudentsLoading(false);
+      setStudentsError(null);
+      return;
+    }
+    setStudentsLoading(true);
+    setStudentsError(null);
+    try {
+      const list = await listStudentsBySchool(schoolId);
+      if (isLatest()) {
+        setStudents(list);
+      }
+    } catch (failure) {
+      if (isLatest()) {
+        setStudentsError(getErrorMessage(failure, 'Gagal memuat data siswa.'));
+      }
+    } finally {
+      if (isLatest()) {
+        setStudentsLoading(false);
+      }
+    }
+  }, [schoolId]);
+
+  const loadAcademicYears = useCallback(async () => {
+    const run = ++yearsRun.current;
+    const isLatest = () => mounted.current && run === yearsRun.current;
+    if (!schoolId) {
+      setAcademicYears(null);
+      return;
+    }
+    try {
+      const years = await listAcademicYears(schoolId);
+      if (isLatest()) {
+        setAcademicYears(years);
+      }
+    } catch {
+      if (isLatest()) {
+        setAcademicYears(null);
+      }
+    }
+  }, [schoolId]);
+
+  const {start, end} = range;
+  const loadAnalytics = useCallback(async () => {
+    const run = ++analyticsRun.current;
+    const isLatest = () => mounted.current && run === analyticsRun.current;
+    if (!schoolId) {
+      setAnalytics(null);
+      setAnalyticsLoading(false);
+      setAnalyticsError(null);
+      setRestricted(false);
+      return;
+    }
+    setAnalyticsLoading(true);
+    setAnalyticsError(null);
+    setRestricted(false);
+    try {
+      const result = await getDashboardMeasurementAnalytics({schoolId, startDate: start, endDate: end});
+      if (isLatest()) {
+        setAnalytics(result);
+      }
+    } catch (failure) {
+      if (isLatest()) {
+        const {restricted: isRestricted, text} = describeAnalyticsFailure(failure);
+        setAnalytics(null);
+        setRestricted(isRestricted);
+        setAnalyticsError(text);
+      }
+    } finally {
+      if (isLatest()) {
+        setAnalyticsLoading(false);
+      }
+    }
+  }, [schoolId, start, end]);
+
+  useEffect(() => {
+    loadStudents();
+    loadAcademicYears();
+  }, [loadStudents, loadAcademicYears]);
+
+  useEffect(() => {
+    loadAnalytics();
+  }, [loadAnalytics]);
+
+  const handleRefresh = () => {
+    const run = ++refreshRun.current;
+    setRefreshing(true);
+    Promise.all([loadStudents(), loadAcademicYears(), loadAnalytics()]).finally(() => {
+      if (mounted.current && run === refreshRun.current) {
+        setRefreshing(false);
+      }
+    });
+  };
+
+  const summary = useMemo(() => summarizeStudents(students), [students]);
+  const academicYear = currentAcademicYear(academicYears);
+  const displayName = displayNameOf(profileName, getAuthSession().user);
+  const greeting = greetingForHour(new Date().getHours());
+  const schoolName = memberSchoolName ?? currentSchool;
+  const today = toIsoDate(new Date());
+
+  const choosePreset = (next: PeriodPreset) => {
+    setPreset(next);
+    setRange(presetRange(next, new Date()));
+  };
+
+  const openRangeDialog = () => setDialog({open: true, start: range.start, end: range.end});
+  const closeRangeDialog = () => setDialog(state => ({...state, open: false}));
+  const applyRange = () => {
+    if (dialog.start && dialog.end && canApplyRange(dialog.start, dialog.end)) {
+      setRange({start: dialog.start, end: dialog.end});
+      setPreset('custom');
+      closeRangeDialog();
+    }
+  };
+
+  const submitSearch = () => {
+    const keyword = searchText.trim();
+    if (keyword) {
+      onSearchStudents(keyword);
+    }
+  };
+
+  const actionHandlers: Record<QuickAction['key'], () => void> = {
+    class: onOpenClassList,
+    student: onOpenStudentList,
+    teacher: onOpenTeacherList,
+    record: onOpenRecording,
+  };
+
+  const renderAnalytics = () => {
+    if (analyticsLoading && !analytics) {
+      return <StateView kind="loading" title="Memuat analitik pengukuran..." />;
+    }
+    if (analyticsError) {
+      return restricted ? (
+        <StateView kind="info" title="Analitik tidak tersedia" description={analyticsError} />
+      ) : (
+        <StateView
+          kind="error"
+          title="Analitik gagal dimuat"
+          description={analyticsError}
+          actionLabel="Coba lagi"
+          onAction={loadAnalytics}
+        />
+      );
+    }
+    if (analytics && analytics.measuredRecordCount > 0) {
+      return (
+        <>
+          <TileGrid>
+            {analytics.averageMetrics.map((metric, index) => (
+              <StatTile
+                key={metric.label}
+                label={metric.label}
+                value={metricValueText(metric.value)}
+                unit={metric.unit || undefined}
+                accent={METRIC_ACCENTS[index]}
+                loading={analyticsLoading}
+              />
+            ))}
+          </TileGrid>
+          <Card>
+            <SectionHeader
+              title="Distribusi kategori BMI"
+              description="Jumlah data pengukuran per kategori indeks massa tubuh."
+            />
+            <VerticalBars
+              data={analytics.bmiCategoryData.map(({label, value}) => ({label, value}))}
+              emptyMessage="Belum ada data BMI."
+            />
+          </Card>
+          <View style={styles.trendRow}>
+            <Card style={styles.trendCard}>
+              <SectionHeader title="Tinggi badan" description="Rata-rata per bulan" />
+              <TrendChart data={analytics.heightTrend} unit="cm" />
+            </Card>
+            <Card style={styles.trendCard}>
+              <SectionHeader title="Berat badan" description="Rata-rata per bulan" />
+              <TrendChart data={analytics.weightTrend} unit="kg" color={colors.accent.teal} />
+            </Card>
+          </View>
+        </>
+      );
+    }
+    return (
+      <StateView
+        kind="empty"
+        icon="ruler"
+        title="Belum ada data pengukuran"
+        description="Belum ada data pengukuran pada periode ini. Coba perluas periode atau mulai sesi pengukuran."
+        actionLabel="Mulai pencatatan"
+        onAction={onOpenRecording}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={{paddingBottom: insets.bottom + 32}}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}>
+        <View style={[styles.band, {paddingTop: insets.top + 16}]}>
+          <View style={[styles.column, styles.bandContent]}>
+            <View style={styles.greetingRow}>
+              <View style={styles.greetingTexts}>
+                <Text style={styles.greeting}>{`${greeting},`}</Text>
+                <Text style={styles.displayName} numberOfLines={2}>
+                  {displayName}
+                </Text>
+                <View style={styles.roleRow}>
+                  <View style={styles.rolePill}>
+                    <Text style={styles.rolePillText}>{roleLabel(role)}</Text>
+                  </View>
+                  <Text style={styles.schoolName} numberOfLines={1}>
+                    {schoolName}
+                  </Text>
+                </View>
+              </View>
+              <View style={styles.avatar}>
+                <Text style={styles.avatarText}>{getInitials(displayName)}</Text>
+              </View>
+            </View>
+            <SearchField
+              value={searchText}
+              onChangeText={setSearchText}
+              onSubmit={submitSearch}
+              placeholder="Cari nama siswa atau NISN"
+              autoCapitalize="words"
+              style={styles.search}
+            />
+          </View>
+        </View>
+
+        <View style={[styles.column, styles.body]}>
+          <View style={styles.actions}>
+            {quickActions(isAdmin).map(action => (
+              <Pressable
+                key={action.key}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                accessibilityHint={action.description}
+                onPress={actionHandlers[action.key]}
+                style={({pressed}) => [styles.action, pressed && styles.pressed]}>
+                <View style={styles.actionIcon}>
+                  <Icon name={action.icon} size={20} color={colors.brand.primary600} />
+                </View>
+                <Text style={styles.actionLabel}>{action.label}</Text>
+                <Text style={styles.actionDescription} numberOfLines={1}>
+                  {action.description}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+
+          {!schoolId ? (
+            <StateView
+              kind="info"
+              icon="info"
+              title="Sekolah aktif belum dipilih"
+              description="Pilih atau gabung ke sekolah dari menu Profil untuk melihat data."
+            />
+          ) : null}
+
+          {isAdmin && academicYears !== null && academicYears.length === 0 ? (
+            <InlineNotice
+              tone="warning"
+              message="Belum ada tahun akademik. Tambahkan dulu di menu Profil > Sekolah agar kelas baru dapat dibuat."
+            />
+          ) : null}
+
+          <SectionHeader title="Ringkasan sekolah" description={schoolSummaryDescription(academicYear)} />
+          {studentsError ? (
+            <StateView
+              kind="error"
+              compact
+              title="Data siswa gagal dimuat"
+              description={studentsError}
+              actionLabel="Coba lagi"
+              onAction={loadStudents}
+            />
+          ) : (
+            <TileGrid>
+              <StatTile
+                label="Total siswa"
+                value={String(summary.total)}
+                note={`${summary.classCount} kelas berisi siswa`}
+                icon="student"
+                loading={studentsLoading}
+              />
+              <StatTile
+                label="Laki-laki"
+                value={String(summary.male)}
+                note={summary.malePct}
+                accent={colors.brand.primary600}
+                loading={studentsLoading}
+              />
+              <StatTile
+                label="Perempuan"
+                value={String(summary.female)}
+                note={summary.femalePct}
+                accent={colors.accent.red}
+                loading={studentsLoading}
+              />
+            </TileGrid>
+          )}
+
+          <SectionHeader title="Analitik pengukuran" description={analyticsRangeDescription(range, analytics)} />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            {PRESET_CHIPS.map(chip => (
+              <Chip
+                key={chip.preset}
+                label={chip.label}
+                selected={preset === chip.preset}
+                onPress={() => choosePreset(chip.preset)}
+              />
+            ))}
+            <Chip label={customChipLabel(preset)} selected={preset === 'custom'} onPress={openRangeDialog} />
+          </ScrollView>
+
+          {renderAnalytics()}
+        </View>
+      </ScrollView>
+
+      <FormDialog
+        visible={dialog.open}
+        title="Periode pengukuran"
+        description="Pilih rentang tanggal pengukuran yang ingin ditampilkan."
+        submitLabel="Terapkan"
+        onClose={closeRangeDialog}
+        onSubmit={applyRange}
+        submitDisabled={!canApplyRange(dialog.start, dialog.end)}
+        error={rangeDialogError(dialog.start, dialog.end)}>
+        <DateField
+          label="Tanggal mulai"
+          required
+          value={dialog.start}
+          maximumDate={dialog.end}
+          onChange={value => setDialog(state => ({...state, start: value}))}
+        />
+        <DateField
+          label="Tanggal akhir"
+          required
+          value={dialog.end}
+          minimumDate={dialog.start}
+          maximumDate={today}
+          onChange={value => setDialog(state => ({...state, end: value}))}
+        />
+      </FormDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: colors.surface.app},
+  scroll: {flex: 1},
+  column: {width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center'},
+  band: {
+    backgroundColor: colors.brand.primary600,
+    paddingBottom: 20,
+    borderBottomLeftRadius: radius.xl,
+    borderBottomRightRadius: radius.xl,
+  },
+  bandContent: {paddingHorizontal: layout.screenPaddingX, gap: 16},
+  greetingRow: {flexDirection: 'row', alignItems: 'flex-start', gap: 12},
+  greetingTexts: {flex: 1, gap: 4},
+  greeting: {...typography.bodyMd, color: colors.brand.primary100},
+  displayName: {...typography.headingLg, color: colors.text.inverse},
+  roleRow: {flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4},
+  rolePill: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: radius.pill,
+    backgroundColor: colors.brand.primary800,
+  },
+  rolePillText: {...typography.caption, color: colors.text.inverse},
+  schoolName: {...typography.bodySm, color: colors.brand.primary100, flexShrink: 1},
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand.primary100,
+  },
+  avatarText: {...typography.labelLg, color: colors.brand.primary700},
+  search: {backgroundColor: colors.surface.primary},
+  body: {paddingHorizontal: layout.screenPaddingX, paddingTop: 16, gap: 16},
+  actions: {flexDirection: 'row', flexWrap: 'wrap', gap: 12},
+  action: {
+    flexGrow: 1,
+    flexBasis: 140,
+    padding: 14,
+    gap: 6,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border.subtle,
+    backgroundColor: colors.surface.card,
+  },
+  pressed: {opacity: 0.85},
+  actionIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand.primary50,
+  },
+  actionLabel: {...typography.labelMd, color: colors.text.primary},
+  actionDescription: {...typography.caption, color: colors.text.muted},
+  chips: {gap: 8},
+  trendRow: {flexDirection: 'row', flexWrap: 'wrap', gap: 16},
+  trendCard: {flexGrow: 1, flexBasis: 300, gap: 12},
+});

@@ -1,11 +1,239 @@
-import React from 'react';
-import {PlaceholderScreen} from '../placeholder';
+import React, {useEffect, useState} from 'react';
+import {Image, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {PrimaryButton, Screen, StatusPill} from '../../components/ui';
+import {useDeviceSession} from '../../devices';
+import {DeviceManagerSheet, DeviceStatusCard} from '../devices';
+import {colors, layout, radius, spacing, typography} from '../../theme';
+import {ProgressBar} from './ProgressBar';
+import {
+  DEFAULT_BATCH_ACTIVE_STUDENT,
+  connectionHint,
+  deriveBatchDeviceState,
+  indicatorBadge,
+  sanitizeBatchNumberInput,
+  stableValueText,
+  weightLineLabel,
+} from './batchMeasurementRules';
 
 export interface BatchMeasurementScreenProps {
   activeStudentName?: string;
   onBack: () => void;
 }
 
-export function BatchMeasurementScreen(props: BatchMeasurementScreenProps) {
-  return <PlaceholderScreen name="BatchMeasurementScreen" callbacks={{onBack: props.onBack}} />;
+/**
+ * Follows a stable device value: each change to a usable value writes the
+ * field, a typed text stays until the value changes again.
+ */
+function useFilledFromDevice(stableValue: number | null): [string, (text: string) => void] {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    const filled = stableValueText(stableValue);
+    if (filled !== null) {
+      setText(filled);
+    }
+  }, [stableValue]);
+  return [text, typed => setText(sanitizeBatchNumberInput(typed))];
 }
+
+export function BatchMeasurementScreen({activeStudentName, onBack}: BatchMeasurementScreenProps) {
+  const insets = useSafeAreaInsets();
+  const device = deriveBatchDeviceState(useDeviceSession());
+  const [heightText, setHeightText] = useFilledFromDevice(device.stableHeightCm);
+  const [weightText, setWeightText] = useFilledFromDevice(device.stableWeightKg);
+  const [managerOpen, setManagerOpen] = useState(false);
+  const student = DEFAULT_BATCH_ACTIVE_STUDENT;
+  const studentName = activeStudentName || student.name;
+  const heightBadge = indicatorBadge(device.heightIndicatorOn);
+  const weightBadge = indicatorBadge(device.weightIndicatorOn);
+
+  return (
+    <View style={styles.root}>
+      <View style={[styles.header, {paddingTop: insets.top + spacing[12]}]}>
+        <View style={styles.headerRow}>
+          <View style={styles.progress}>
+            <ProgressBar width="0%" tone="inverse" />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tutup detail pengukuran otomatis"
+            hitSlop={8}
+            onPress={onBack}
+            style={styles.closeButton}>
+            <View style={[styles.stroke, styles.strokeForward]} />
+            <View style={[styles.stroke, styles.strokeBackward]} />
+          </Pressable>
+        </View>
+        <View style={styles.studentBlock}>
+          <View style={styles.photoFrame}>
+            {student.photoUri ? (
+              <Image source={{uri: student.photoUri}} style={styles.photo} accessibilityIgnoresInvertColors />
+            ) : (
+              <View testID="student-photo-outline" style={styles.outline}>
+                <View style={styles.outlineHead} />
+                <View style={styles.outlineShoulders} />
+              </View>
+            )}
+          </View>
+          <Text style={styles.studentName} numberOfLines={2}>
+            {studentName}
+          </Text>
+          <Text style={styles.studentCaption}>Detail Pengukuran Otomatis</Text>
+        </View>
+      </View>
+
+      <Screen withTopInset={false} contentContainerStyle={styles.body}>
+        <DeviceStatusCard tone="inverse" />
+
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>Indikator koneksi alat</Text>
+          <View style={styles.indicatorRow}>
+            <Text style={styles.indicatorName}>Tinggi (Pandril)</Text>
+            <StatusPill label={heightBadge.label} tone={heightBadge.tone} size="sm" />
+          </View>
+          <View style={styles.indicatorRow}>
+            <Text style={styles.indicatorName} numberOfLines={1}>
+              {weightLineLabel(device.deviceName)}
+            </Text>
+            <StatusPill label={weightBadge.label} tone={weightBadge.tone} size="sm" />
+          </View>
+          <Text style={styles.hint}>{connectionHint(device.heightIndicatorOn)}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Buka Perangkat"
+            hitSlop={8}
+            onPress={() => setManagerOpen(true)}
+            style={styles.textButton}>
+            <Text style={styles.textButtonLabel}>Buka Perangkat</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.fields}>
+          <NumberField label="Tinggi badan" unit="cm" value={heightText} onChangeText={setHeightText} />
+          <NumberField label="Berat badan" unit="kg" value={weightText} onChangeText={setWeightText} />
+        </View>
+
+        <PrimaryButton
+          label="Simpan Otomatis (butuh alat)"
+          disabled={!device.heightIndicatorOn}
+          onPress={() => {}}
+          fullWidth
+        />
+      </Screen>
+
+      <DeviceManagerSheet visible={managerOpen} onClose={() => setManagerOpen(false)} />
+    </View>
+  );
+}
+
+function NumberField({
+  label,
+  unit,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  unit: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="decimal-pad"
+        placeholder="00"
+        placeholderTextColor={colors.text.disabled}
+        style={styles.fieldInput}
+      />
+      <Text style={styles.fieldUnit}>{unit}</Text>
+    </View>
+  );
+}
+
+const PHOTO_SIZE = 96;
+
+const styles = StyleSheet.create({
+  root: {flex: 1, backgroundColor: colors.surface.app},
+  header: {
+    backgroundColor: colors.surface.inverse,
+    paddingHorizontal: layout.screenPaddingX,
+    paddingBottom: spacing[20],
+    gap: spacing[16],
+  },
+  headerRow: {flexDirection: 'row', alignItems: 'center', gap: spacing[12]},
+  progress: {flex: 1},
+  closeButton: {
+    width: layout.minTouchTarget,
+    height: layout.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stroke: {position: 'absolute', width: 20, height: 2, borderRadius: 1, backgroundColor: colors.text.inverse},
+  strokeForward: {transform: [{rotate: '45deg'}]},
+  strokeBackward: {transform: [{rotate: '-45deg'}]},
+  studentBlock: {alignItems: 'center', gap: spacing[6]},
+  photoFrame: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: colors.brand.primary300,
+    backgroundColor: colors.brand.primary800,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  photo: {width: PHOTO_SIZE, height: PHOTO_SIZE},
+  outline: {alignItems: 'center', gap: 4},
+  outlineHead: {width: 34, height: 34, borderRadius: 17, borderWidth: 2, borderColor: colors.brand.primary200},
+  outlineShoulders: {
+    width: 64,
+    height: 30,
+    borderTopLeftRadius: 32,
+    borderTopRightRadius: 32,
+    borderWidth: 2,
+    borderBottomWidth: 0,
+    borderColor: colors.brand.primary200,
+  },
+  studentName: {...typography.headingLg, color: colors.text.inverse, textAlign: 'center'},
+  studentCaption: {...typography.bodySm, color: colors.brand.primary200},
+  body: {paddingHorizontal: layout.screenPaddingX, paddingTop: spacing[16], gap: spacing[16]},
+  card: {
+    padding: spacing[16],
+    gap: spacing[12],
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border.subtle,
+    backgroundColor: colors.surface.card,
+  },
+  cardTitle: {...typography.titleSm, color: colors.text.primary},
+  indicatorRow: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[12]},
+  indicatorName: {...typography.bodyMd, color: colors.text.primary, flexShrink: 1},
+  hint: {...typography.bodySm, color: colors.text.muted},
+  textButton: {alignSelf: 'flex-start', minHeight: layout.minTouchTarget, justifyContent: 'center'},
+  textButtonLabel: {...typography.labelMd, color: colors.text.link},
+  fields: {flexDirection: 'row', gap: spacing[12]},
+  field: {
+    flex: 1,
+    padding: spacing[16],
+    gap: spacing[4],
+    alignItems: 'center',
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border.subtle,
+    backgroundColor: colors.surface.card,
+  },
+  fieldLabel: {...typography.labelSm, color: colors.text.secondary},
+  fieldInput: {
+    ...typography.displayLg,
+    color: colors.text.primary,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    paddingVertical: spacing[4],
+  },
+  fieldUnit: {...typography.bodySm, color: colors.text.muted},
+});

@@ -7,5 +7,7 @@ export type {StudentMeasurementScreenProps} from './StudentMeasurementScreen';
 export {StudentImmunizationScreen} from './StudentImmunizationScreen';
 export type {StudentImmunizationScreenProps} from './StudentImmunizationScreen';
 export {BatchMeasurementScreen} from './BatchMeasurementScreen';
+export type {BatchMeasurementScreenProps} from './BatchMeasurementScreen';
+export {DEFAULT_BATCH_ACTIVE_STUDENT} from './batchMeasurementRules';
 export {HeightPoseScreen} from './HeightPoseScreen';
 export {RECORDING_PERMISSION_MESSAGE, isPermissionError, toRecordingErrorMessage} from './recordingErrors';
