@@ -22,7 +22,7 @@ import {useScreenSchoolId} from './useScreenSchoolId';
 
 export interface TeacherDetailScreenProps {
   teacher: Teacher;
-  schoolId: string | null;
+  schoolId?: string | null;
   onBack: () => void;
   onSave: (teacher: Teacher) => void;
 }

@@ -168,6 +168,27 @@ describe('TeacherListScreen', () => {
     expect(within(screen.getByRole('button', {name: 'Siti Aminah'})).getByText('siti@sekolah.id')).toBeOnTheScreen();
   });
 
+  it('drops a late answer for a school no longer chosen and stops loading', async () => {
+    scriptRole(server(), 'school_admin');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(done => {
+      release = done;
+    });
+    server().onGraphql('ListTeachersBySchool', async () => {
+      await held;
+      return graphqlData({school_memberships: [SITI]});
+    });
+    const callbacks = {onBack: jest.fn(), onOpenTeacherDetail: jest.fn(), onAddTeacher: jest.fn()};
+    render(<TeacherListScreen schoolId={SCHOOL_ID} teachers={[]} {...callbacks} />);
+    await waitFor(() => expect(server().graphql('ListTeachersBySchool')).toHaveLength(1));
+    screen.rerender(<TeacherListScreen schoolId={null} teachers={[]} {...callbacks} />);
+    release();
+    expect(await screen.findByText('0 guru aktif')).toBeOnTheScreen();
+    expect(screen.getByText('Daftar guru gagal dimuat')).toBeOnTheScreen();
+    expect(screen.getByText('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.')).toBeOnTheScreen();
+    expect(screen.queryByText('Siti Aminah')).toBeNull();
+  });
+
   it('without a school asks for the list of nothing and stops a creation', async () => {
     signInForTest({user: {id: TEST_USER_ID, email: 'a@b.id', full_name: 'Admin', active_school_role: 'school_admin'}});
     renderList({schoolId: null});

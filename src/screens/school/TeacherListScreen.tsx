@@ -25,7 +25,7 @@ import {
 } from './teacherRules';
 
 export interface TeacherListScreenProps {
-  schoolId: string | null;
+  schoolId?: string | null;
   teachers: Teacher[];
   onBack: () => void;
   onOpenTeacherDetail: (teacherId: string) => void;
@@ -77,7 +77,10 @@ export function TeacherListScreen({
   const [credentials, setCredentials] = useState<Credentials | null>(null);
 
   const mounted = useRef(true);
+  // Only the latest load may change the rows; the flags follow the latest
+  // load that asked the backend, so a later no-school load leaves none spinning.
   const loadSeq = useRef(0);
+  const requestSeq = useRef(0);
   const submittingRef = useRef(false);
 
   useEffect(() => {
@@ -95,6 +98,7 @@ export function TeacherListScreen({
         setFailure('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.');
         return;
       }
+      requestSeq.current = seq;
       if (kind === 'refresh') {
         setRefreshing(true);
       } else {
@@ -111,7 +115,7 @@ export function TeacherListScreen({
           setFailure(getErrorMessage(error, 'Gagal memuat daftar guru.'));
         }
       } finally {
-        if (mounted.current && seq === loadSeq.current) {
+        if (mounted.current && seq === requestSeq.current) {
           setLoading(false);
           setRefreshing(false);
         }
