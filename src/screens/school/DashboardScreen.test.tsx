@@ -124,6 +124,9 @@ describe('DashboardScreen', () => {
   it('shows an administrator the greeting, school, summary and analytics of the year', async () => {
     script(server());
     const props = show();
+    // Before the first answers: the loading views, not the empty state.
+    expect(screen.getByText('Memuat analitik pengukuran...')).toBeOnTheScreen();
+    expect(screen.queryByText('Belum ada data pengukuran')).toBeNull();
     expect(screen.getByText('Selamat pagi,')).toBeOnTheScreen();
     expect(screen.getByText('Guru Uji')).toBeOnTheScreen();
     expect(screen.getByText('Pengguna')).toBeOnTheScreen();
@@ -181,14 +184,30 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Komposisi siswa aktif di sekolah')).toBeOnTheScreen();
   });
 
-  it('warns an administrator of a school without academic years', async () => {
-    script(server(), {years: []});
-    show();
-    await until(() =>
-      expect(
-        screen.getByText('Belum ada tahun akademik. Tambahkan dulu di menu Profil > Sekolah agar kelas baru dapat dibuat.'),
-      ).toBeOnTheScreen(),
-    );
+  it('warns an administrator of a school without academic years, and not of the next school before its own load', async () => {
+    const notice = 'Belum ada tahun akademik. Tambahkan dulu di menu Profil > Sekolah agar kelas baru dapat dibuat.';
+    let release: () => void = () => {};
+    const gate = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    script(server());
+    server().onGraphql('ListAcademicYears', async (_req, attempt) => {
+      if (attempt === 1) {
+        return graphqlData({academic_years: []});
+      }
+      await gate;
+      return graphqlData({academic_years: [{id: uuidOf(2, 'eeee'), label: '2026/2027', start_year: '2026', end_year: '2027'}]});
+    });
+    const props = callbacks();
+    const view = render(<DashboardScreen currentSchool="Sekolah" schoolId={SCHOOL_ID} {...props} />);
+    await until(() => expect(screen.getByText(notice)).toBeOnTheScreen());
+
+    view.rerender(<DashboardScreen currentSchool="Sekolah" schoolId={uuidOf(7, 'dddd')} {...props} />);
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(screen.getByText('Komposisi siswa aktif di sekolah')).toBeOnTheScreen();
+    await until(() => expect(server().graphql('ListAcademicYears')).toHaveLength(2));
+    release();
+    await until(() => expect(screen.getByText('Tahun akademik 2026/2027')).toBeOnTheScreen());
   });
 
   it('reloads analytics only when a preset changes the range', async () => {

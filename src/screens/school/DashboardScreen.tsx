@@ -87,14 +87,16 @@ export function DashboardScreen({
   const [memberSchoolName, setMemberSchoolName] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const [students, setStudents] = useState<Student[]>([]);
-  const [studentsLoading, setStudentsLoading] = useState(false);
+  // A school's loads start with the screen: no empty state shows before them.
+  const [studentsLoading, setStudentsLoading] = useState(() => schoolId !== null);
   const [studentsError, setStudentsError] = useState<string | null>(null);
-  const [academicYears, setAcademicYears] = useState<AcademicYear[] | null>(null);
+  // Years are held with their school: those of the school before never show while its own load runs.
+  const [heldYears, setHeldYears] = useState<{schoolId: string; years: AcademicYear[]} | null>(null);
   const [preset, setPreset] = useState<PeriodPreset>('year');
   const [range, setRange] = useState<DayRange>(() => presetRange('year', new Date()));
   const [dialog, setDialog] = useState<RangeDialogState>({open: false, start: null, end: null});
   const [analytics, setAnalytics] = useState<MeasurementAnalytics | null>(null);
-  const [analyticsLoading, setAnalyticsLoading] = useState(false);
+  const [analyticsLoading, setAnalyticsLoading] = useState(() => schoolId !== null);
   const [analyticsError, setAnalyticsError] = useState<string | null>(null);
   const [restricted, setRestricted] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -170,17 +172,17 @@ export function DashboardScreen({
     const run = ++yearsRun.current;
     const isLatest = () => mounted.current && run === yearsRun.current;
     if (!schoolId) {
-      setAcademicYears(null);
+      setHeldYears(null);
       return;
     }
     try {
       const years = await listAcademicYears(schoolId);
       if (isLatest()) {
-        setAcademicYears(years);
+        setHeldYears({schoolId, years});
       }
     } catch {
       if (isLatest()) {
-        setAcademicYears(null);
+        setHeldYears(null);
       }
     }
   }, [schoolId]);
@@ -238,6 +240,7 @@ export function DashboardScreen({
   };
 
   const summary = useMemo(() => summarizeStudents(students), [students]);
+  const academicYears = heldYears && heldYears.schoolId === schoolId ? heldYears.years : null;
   const academicYear = currentAcademicYear(academicYears);
   const displayName = displayNameOf(profileName, getAuthSession().user);
   const greeting = greetingForHour(new Date().getHours());
