@@ -164,6 +164,26 @@ describe('ClassDetailScreen', () => {
     expect(await screen.findByText('0/3')).toBeOnTheScreen();
   });
 
+  it('drops the grade and year of the class shown before when another class comes in', async () => {
+    signInFreshUser('teacher');
+    server().onGraphql('ClassroomDetail', req =>
+      req.variables?.id === CLASS_4A
+        ? graphqlData({
+            classes_by_pk: {id: CLASS_4A, name: 'Kelas 4A', grade_level: {level_number: 4, label: null}, academic_year: {label: '2025/2026'}},
+          })
+        : graphqlError('Server sibuk.'),
+    );
+    const props = {schoolId: SCHOOL_ID, onBack: jest.fn(), onOpenStudent: jest.fn(), onStartMeasurement: jest.fn(), onOpenFaceRegistration: jest.fn()};
+    const view = render(<ClassDetailScreen {...props} classroom={CLASSROOM} />);
+    expect(await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa')).toBeOnTheScreen();
+    const other = {...EMPTY_CLASS, id: uuidOf(8, 'abcd'), name: 'Kelas 5C'};
+    view.rerender(<ClassDetailScreen {...props} classroom={other} />);
+    await waitFor(() => expect(server().graphql('ClassroomDetail')).toHaveLength(2));
+    await settleIo();
+    expect(screen.getByText('Kelas 5C')).toBeOnTheScreen();
+    expect(screen.getByText('0 siswa')).toBeOnTheScreen();
+  });
+
   it('lists and searches the students, badges inactive ones and opens them with the class name', async () => {
     signInFreshUser('teacher');
     const {onOpenStudent, onOpenFaceRegistration} = renderDetail();

@@ -177,6 +177,8 @@ export function ClassDetailScreen({
       return;
     }
     let current = true;
+    // A detail held for another class must not stand for this one meanwhile.
+    setDetail(previous => (previous && previous.id !== classId ? null : previous));
     getClassroomDetail(classId).then(
       result => {
         if (current) {

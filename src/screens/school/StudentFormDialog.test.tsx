@@ -93,6 +93,10 @@ describe('StudentFormDialog', () => {
     expect(screen.getByLabelText('NISN').props.value).toBe('123456abCD');
     fireEvent.changeText(screen.getByLabelText('NISN'), '123456789012345678901');
     expect(screen.getByLabelText('NISN').props.value).toBe('12345678901234567890');
+    // A pasted number longer than 20 with its separators keeps all of its 20 digits.
+    expect(screen.getByLabelText('NISN').props.maxLength).toBeUndefined();
+    fireEvent.changeText(screen.getByLabelText('NISN'), '1234-5678-9012-3456-7890');
+    expect(screen.getByLabelText('NISN').props.value).toBe('12345678901234567890');
   });
 
   it.each([

@@ -20,7 +20,6 @@ import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,
   CREATED_PARTIAL_MESSAGE,
-  NISN_MAX_LENGTH,
   NO_SCHOOL_SELECTED_MESSAGE,
   REQUIRED_MISSING_MESSAGE,
   SAVE_FAILED_MESSAGE,
@@ -254,9 +253,9 @@ export function StudentFormDialog({
         required
         hint="Nomor Induk Siswa Nasional"
         keyboardType="number-pad"
-        maxLength={NISN_MAX_LENGTH}
         placeholder="Contoh: 0123456789"
         value={values.nisn}
+        // No native length cap: it would cut a pasted number before its separators are dropped.
         onChangeText={text => update('nisn', sanitizeNisn(text))}
         error={fieldErrors?.nisn}
       />
