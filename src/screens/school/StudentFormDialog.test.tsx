@@ -134,27 +134,6 @@ describe('StudentFormDialog', () => {
     expect(saved).toMatchObject({id: NEW_ID, className: 'Kelas 5B', parentName: parent ? parent.trim() : null, address: null});
   });
 
-  it('after a create whose enrolment failed, enrols the stored student instead of storing a second one', async () => {
-    scriptCreate(server());
-    server().onGraphql('CreateStudentEnrollment', graphqlError('Gagal memasukkan siswa ke kelas.'));
-    server().onGraphql(
-      'SearchStudents',
-      graphqlData({students: [{id: NEW_ID, full_name: 'Citra Dewi', student_number: '0012345678', is_active: true}]}),
-    );
-    server().onGraphql('EnrollStudent', graphqlData({insert_student_enrollments_one: {id: 'en-2'}}));
-    const {onSaved} = renderDialog({defaultClassId: CLASS_4A});
-    fillRequired();
-    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
-    expect(await screen.findByText('Gagal memasukkan siswa ke kelas.')).toBeOnTheScreen();
-    expect(onSaved).not.toHaveBeenCalled();
-
-    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
-    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-    expect(server().graphql('CreateStudent')).toHaveLength(1);
-    expect(server().graphql('EnrollStudent')[0]?.variables).toEqual({studentId: NEW_ID, classId: CLASS_4A});
-    expect(onSaved.mock.calls[0]?.[0]).toMatchObject({id: NEW_ID, className: 'Kelas 4A'});
-  });
-
   it('edits status and class, and moves the enrolment', async () => {
     server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STORED.id}}));
     server().onGraphql('MoveStudentEnrollment', graphqlData({update_student_enrollments: {affected_rows: 1}}));

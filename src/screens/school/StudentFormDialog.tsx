@@ -11,11 +11,10 @@ import {
 import {
   createStudent,
   listClassroomsBySchool,
-  searchStudentsBySchool,
   type ClassroomListItem,
   type Student,
 } from '../../services';
-import {getErrorMessage, moveStudentToClass, updateStudent} from '../../services/schoolData';
+import {getErrorMessage, updateStudent} from '../../services/schoolData';
 import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,
@@ -79,24 +78,6 @@ function InputHint({message}: {message: string}) {
   return <Text style={styles.hint}>{message}</Text>;
 }
 
-/**
- * A create whose enrolment failed leaves the student stored without a class;
- * the next create of the same name and NISN enrols that student instead of
- * storing a second one.
- */
-async function findStoredWithoutClass(
-  schoolId: string,
-  fullName: string,
-  nisn: string,
-): Promise<Student | null> {
-  try {
-    const found = await searchStudentsBySchool(schoolId, nisn);
-    return found.find(item => item.nisn === nisn && item.name === fullName) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export function StudentFormDialog({
   visible,
   mode,
@@ -114,7 +95,6 @@ export function StudentFormDialog({
   const [submitting, setSubmitting] = useState(false);
   const [attempted, setAttempted] = useState(false);
   const submittingRef = useRef(false);
-  const failedCreateRef = useRef<{fullName: string; nisn: string} | null>(null);
 
   // Refilled when the student's content changes, not merely its identity, so
   // a caller drawing again while the user types loses nothing.
@@ -165,23 +145,7 @@ export function StudentFormDialog({
 
   const createOne = async (school: string): Promise<{student: Student; message: string}> => {
     const input = buildCreateInput(values, school);
-    const failed = failedCreateRef.current;
-    let created: Student | null = null;
-    if (failed && failed.fullName === input.fullName && failed.nisn === input.nisn) {
-      created = await findStoredWithoutClass(school, input.fullName, input.nisn ?? '');
-      if (created) {
-        await moveStudentToClass(created.id, input.classroomId, null);
-      }
-    }
-    if (!created) {
-      try {
-        created = await createStudent(input);
-      } catch (failure) {
-        failedCreateRef.current = {fullName: input.fullName, nisn: input.nisn ?? ''};
-        throw failure;
-      }
-    }
-    failedCreateRef.current = null;
+    const created = await createStudent(input);
     let message = CREATED_MESSAGE;
     if (hasOptionalTexts(values)) {
       try {
