@@ -91,17 +91,20 @@ describe('school role', () => {
     expect(getCachedSchoolRole(SCHOOL)).toBe('school_admin');
   });
 
-  it('files a resolution under the user it was asked for when the session changes hands meanwhile', async () => {
-    signInAs(USER_A, null);
+  it.each([
+    ['the membership role', memberships({school_id: SCHOOL, role: 'school_admin'}), 'school_admin'],
+    ["that user's active-school role", memberships(), 'teacher'],
+  ])('files %s under the user it was asked for when the session changes hands meanwhile', async (_label, reply, expected) => {
+    signInAs(USER_A, 'teacher');
     let answer: (reply: ScriptedReply) => void = () => undefined;
     server().onGraphql('ListMySchoolMemberships', () => new Promise<ScriptedReply>(resolve => (answer = resolve)));
     const resolving = resolveSchoolRole(SCHOOL);
     await until(() => server().requests.length > 0);
-    signInAs(USER_B, null);
-    answer(memberships({school_id: SCHOOL, role: 'school_admin'}));
+    signInAs(USER_B, 'user');
+    answer(reply);
     await resolving;
-    expect(getCachedSchoolRole(SCHOOL)).toBeNull();
+    expect(getCachedSchoolRole(SCHOOL)).toBe('user');
     signInAs(USER_A, null);
-    expect(getCachedSchoolRole(SCHOOL)).toBe('school_admin');
+    expect(getCachedSchoolRole(SCHOOL)).toBe(expected);
   });
 });

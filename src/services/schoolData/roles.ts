@@ -54,10 +54,13 @@ export async function resolveSchoolRole(schoolId: string | null): Promise<School
   // The entry belongs to the user the memberships were asked for, even when
   // the session changes hands while the listing runs.
   const userId = getSessionUserId();
+  const activeRoleBefore = getActiveSchoolRole();
   const memberships = await listMemberships();
   const inSchool = memberships.filter(membership => membership.school_id === schoolId);
   const membership = inSchool.find(entry => entry.status === 'active') ?? inSchool[0];
-  const role = toSchoolRole(membership?.role) ?? getActiveSchoolRole();
+  // The fallback is that same user's active-school role, never a newer user's.
+  const activeRole = getSessionUserId() === userId ? getActiveSchoolRole() : activeRoleBefore;
+  const role = toSchoolRole(membership?.role) ?? activeRole;
   if (role !== null) {
     schoolRoleCache.set(schoolId, {role, userId});
   }
