@@ -83,6 +83,22 @@ describe('DeviceManagerScreen', () => {
     expect(card('BLE Scale').getByRole('button', {name: 'Hubungkan'})).toBeEnabled();
   });
 
+  it('disables every Hubungkan and the scan while a device connects', async () => {
+    const station = addPandrilStation(central);
+    const scale = new WeightScalePeer(central);
+    station.peer.connectBehaviour = 'hang';
+    await renderScreen();
+    await scan();
+    await act(async () => fireEvent.press(card('PANDRIL-01').getByRole('button', {name: 'Hubungkan'})));
+
+    expect(card('PANDRIL-01').getByRole('button', {name: 'Menghubungkan...'})).toBeDisabled();
+    expect(card(scale.peer.name!).getByRole('button', {name: 'Hubungkan'})).toBeDisabled();
+    expect(button('Scan Perangkat')).toBeDisabled();
+    await advance(30000);
+    expect(getDeviceManagerState().busyDeviceId).toBeNull();
+    expect(card(scale.peer.name!).getByRole('button', {name: 'Hubungkan'})).toBeEnabled();
+  });
+
   it('shows a standard scale without the station block and logs its raw values', async () => {
     const scale = new WeightScalePeer(central);
     await renderScreen();
@@ -224,6 +240,23 @@ describe('Bluetooth access dialog', () => {
     expect(screen.queryByText('Bluetooth belum aktif')).toBeNull();
     expect(central.scanStarts).toBe(1);
     await advance(7000);
+  });
+
+  it('starts no busy timer when the screen closes during the enable request', async () => {
+    central.setAdapterState('PoweredOff');
+    let answer: () => void = () => {};
+    jest.spyOn(Linking, 'sendIntent').mockImplementation(() => new Promise<void>(resolve => (answer = resolve)));
+    const view = await renderScreen();
+    await act(async () => fireEvent.press(button('Scan Perangkat')));
+    fireEvent.press(button('Nyalakan Bluetooth'));
+    await advance(0);
+    expect(button('Nyalakan Bluetooth')).toBeDisabled();
+    view.unmount();
+    const timersBefore = jest.getTimerCount();
+    await act(async () => answer());
+    await advance(0);
+    expect(jest.getTimerCount()).toBe(timersBefore);
+    expect(appStateListeners).toHaveLength(0);
   });
 
   it('closes from Nanti and from the backdrop', async () => {

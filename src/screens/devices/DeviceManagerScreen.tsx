@@ -44,6 +44,7 @@ export function DeviceManagerScreen({onBack}: DeviceManagerScreenProps) {
   const [logLines, setLogLines] = useState<string[]>([]);
   const [calibrationVisible, setCalibrationVisible] = useState(false);
   const busyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
 
   const openBluetoothAccess = useCallback((next: BluetoothAccessReason) => {
     setNote(null);
@@ -99,6 +100,10 @@ export function DeviceManagerScreen({onBack}: DeviceManagerScreenProps) {
       } catch {
         // it falls back on its own and never fails
       }
+      if (!mounted.current) {
+        // closed while the system's request was open: no timer outlives the screen
+        return;
+      }
       if (busyTimer.current !== null) {
         clearTimeout(busyTimer.current);
       }
@@ -150,11 +155,13 @@ export function DeviceManagerScreen({onBack}: DeviceManagerScreenProps) {
   }, [handleScanDevices, reason]);
 
   useEffect(() => {
+    mounted.current = true;
     loadLastDeviceStore().catch(() => {});
     const unsubscribe = subscribeWeightScaleDebugLog(entry => {
       setLogLines(lines => prependLogLine(lines, formatDebugLogLine(entry)));
     });
     return () => {
+      mounted.current = false;
       unsubscribe();
       if (busyTimer.current !== null) {
         clearTimeout(busyTimer.current);
