@@ -11,13 +11,20 @@ function nextTurn(): Promise<void> {
   return new Promise(resolve => setImmediate(resolve));
 }
 
+/** Real elapsed milliseconds; Date and performance follow the fake clock. */
+function realNowMs(): number {
+  return Number(process.hrtime.bigint() / 1000000n);
+}
+
 /**
  * Lets real I/O run without moving the fake clock, until `check` passes (or,
- * without a check, for a fixed number of event-loop turns).
+ * without a check, for a fixed number of event-loop turns). With a check it
+ * waits up to `maxWaitMs` of real time, so a loaded machine only makes it slower.
  */
-export async function settleIo(check?: () => void, maxTurns = 400): Promise<void> {
+export async function settleIo(check?: () => void, maxWaitMs = 8000): Promise<void> {
   let lastError: unknown = null;
-  for (let turn = 0; turn < maxTurns; turn += 1) {
+  const deadline = realNowMs() + maxWaitMs;
+  for (let turn = 0; ; turn += 1) {
     await act(async () => {
       await nextTurn();
     });
@@ -32,6 +39,9 @@ export async function settleIo(check?: () => void, maxTurns = 400): Promise<void
       return;
     } catch (error) {
       lastError = error;
+    }
+    if (realNowMs() > deadline) {
+      break;
     }
   }
   throw lastError ?? new Error('settleIo: no progress');

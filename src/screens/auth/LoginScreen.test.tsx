@@ -1,5 +1,5 @@
 import React from 'react';
-import {ScrollView} from 'react-native';
+import {ScrollView, TextInput} from 'react-native';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {useTestServer} from '../../test/testServer';
 import type {ScriptedReply} from '../../test/testServer';
@@ -158,6 +158,23 @@ describe('LoginScreen', () => {
     second.resolve();
     await screen.findByText('Email atau password belum sesuai. Coba periksa kembali.');
     expect(loginRequests()).toHaveLength(2);
+  });
+
+  it('moves the focus to the password field from the e-mail return key', () => {
+    // The mocked input's focus is one shared mock: start it from zero.
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    try {
+      renderLogin();
+      fill('guru@sekolah.id', 'rahasia');
+      fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+      expect(focus).toHaveBeenCalledTimes(1);
+      const focused = focus.mock.contexts[0] as {props: {accessibilityLabel?: string}};
+      expect(focused.props.accessibilityLabel).toBe('Password');
+      expect(signInButton()).not.toBeBusy();
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   it('opens the sign-up and password-reset screens through its links', () => {

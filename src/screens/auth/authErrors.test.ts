@@ -39,6 +39,8 @@ describe('getFriendlyAuthErrorMessage', () => {
     ['missing password', new Error('password is required'), 'register', 'Password wajib diisi.'],
     ['unmatched lower-case text', new Error('  akun diblokir  '), 'login', 'Akun diblokir.'],
     ['a question keeps its mark', new Error('siapa kamu?'), 'login', 'Siapa kamu?'],
+    ['an exclamation keeps its mark', new Error('coba lagi nanti!'), 'register', 'Coba lagi nanti!'],
+    ['the verification client text unchanged', new Error('Verifikasi email gagal. Silakan coba lagi.'), 'verify-email', 'Verifikasi email gagal. Silakan coba lagi.'],
     ['a client text unchanged', new Error('Registrasi gagal. Silakan coba lagi.'), 'register', 'Registrasi gagal. Silakan coba lagi.'],
     ['refused sign-in text unchanged', new Error('Login gagal. Periksa email dan password Anda.'), 'login', 'Login gagal. Periksa email dan password Anda.'],
   ])('%s', (_name, error, context, expected) => {

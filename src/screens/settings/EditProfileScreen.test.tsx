@@ -102,6 +102,16 @@ describe('EditProfileScreen', () => {
     expect(server().requests).toHaveLength(0);
   });
 
+  it('takes the name only when it shows, while the save rule follows the current name', () => {
+    const onBack = jest.fn();
+    render(<EditProfileScreen fullName="Guru Uji" onBack={onBack} />);
+    screen.rerender(<EditProfileScreen fullName="Siti Aminah" onBack={onBack} />);
+    expect(nameField()).toHaveProp('value', 'Guru Uji');
+    expect(saveButton()).toBeEnabled();
+    fireEvent.changeText(nameField(), ' Siti Aminah ');
+    expect(saveButton()).toBeDisabled();
+  });
+
   it('keeps "Atur Avatar" inert and goes back from the header', () => {
     const onBack = renderEdit();
     fireEvent.press(screen.getByRole('button', {name: 'Atur Avatar'}));
