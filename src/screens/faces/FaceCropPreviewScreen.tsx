@@ -1,6 +1,10 @@
-import React from 'react';
+import React, {useMemo} from 'react';
+import {Image, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import type {FaceCropPreview} from './FaceIdentificationScreen';
-import {PlaceholderScreen} from '../placeholder';
+import {CROP_FRAME_SIZE, computeCropPlacement} from './cropPlacement';
+import {PrimaryButton} from '../../components/ui';
+import {colors, layout, radius, spacing, typography} from '../../theme';
 
 export interface FaceCropPreviewScreenProps {
   preview: FaceCropPreview;
@@ -8,6 +12,90 @@ export interface FaceCropPreviewScreenProps {
   onBack: () => void;
 }
 
-export function FaceCropPreviewScreen(props: FaceCropPreviewScreenProps) {
-  return <PlaceholderScreen name="FaceCropPreviewScreen" callbacks={{onRetake: props.onRetake, onBack: props.onBack}} />;
+const FOOTER_HEIGHT = 52 + spacing[16] * 2;
+
+export function FaceCropPreviewScreen({preview, onRetake, onBack}: FaceCropPreviewScreenProps) {
+  const insets = useSafeAreaInsets();
+  const placement = useMemo(() => computeCropPlacement(preview), [preview]);
+
+  return (
+    <View style={styles.root}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: insets.top + spacing[24],
+            paddingBottom: insets.bottom + FOOTER_HEIGHT + spacing[16],
+            paddingLeft: insets.left + layout.screenPaddingX,
+            paddingRight: insets.right + layout.screenPaddingX,
+          },
+        ]}>
+        <View style={styles.frame} testID="face-crop-frame">
+          <Image
+            testID="face-crop-image"
+            source={{uri: preview.imageUri}}
+            accessibilityIgnoresInvertColors
+            style={[styles.image, placement]}
+          />
+        </View>
+        <View style={styles.card}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Wajah berhasil diambil
+          </Text>
+          <Text style={styles.note}>
+            Pencocokan wajah otomatis masih tahap uji coba dan belum menyimpan data. Tekan "Tutup Pengukuran" lalu
+            pilih siswa dari daftar untuk mengisi tinggi dan berat secara manual.
+          </Text>
+        </View>
+      </ScrollView>
+      <View style={[styles.footer, {paddingBottom: insets.bottom + spacing[16]}]}>
+        <PrimaryButton label="Ulangi" variant="outline" onPress={onRetake} style={styles.footerButton} />
+        <PrimaryButton
+          label="Tutup Pengukuran"
+          onPress={onBack}
+          style={[styles.footerButton, styles.closeButton]}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: {flex: 1, backgroundColor: colors.neutral[950]},
+  scroll: {flex: 1},
+  content: {alignItems: 'center', gap: spacing[20]},
+  frame: {
+    width: CROP_FRAME_SIZE,
+    height: CROP_FRAME_SIZE,
+    overflow: 'hidden',
+    borderRadius: radius.md,
+    borderWidth: 2,
+    borderColor: colors.accent.teal,
+    backgroundColor: colors.neutral[900],
+  },
+  image: {position: 'absolute'},
+  card: {
+    width: '100%',
+    maxWidth: layout.maxContentWidth,
+    backgroundColor: colors.neutral[900],
+    borderRadius: radius.lg,
+    padding: spacing[16],
+    gap: spacing[8],
+  },
+  heading: {...typography.headingMd, color: colors.text.inverse},
+  note: {...typography.bodySm, color: colors.neutral[300]},
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    gap: spacing[12],
+    paddingTop: spacing[16],
+    paddingHorizontal: layout.screenPaddingX,
+    backgroundColor: colors.neutral[950],
+  },
+  footerButton: {flex: 1},
+  closeButton: {backgroundColor: colors.accent.teal, borderColor: colors.accent.teal},
+});

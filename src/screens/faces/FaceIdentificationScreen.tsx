@@ -1,7 +1,54 @@
-import React from 'react';
-import {PlaceholderScreen} from '../placeholder';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import type { LayoutChangeEvent } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import {
+  EmptyState,
+  Icon,
+  IconButton,
+  InlineAlert,
+  PrimaryButton,
+  ScreenHeader,
+  StatusPill,
+} from "../../components/ui";
+import { getAppState, subscribeAppState } from "../../platform/appState";
+import {
+  FaceDetectionCameraView,
+  requestCameraPermission,
+  selectCameraForFacing,
+  toFileUri,
+  useCameraDevices,
+  useCameraPermission,
+  type CameraCaptureHandle,
+  type LiveFace,
+  type LiveFaceDetectionSettings,
+  type LiveFrameSize,
+} from "../../platform/camera";
+import { openAppSettings } from "../../platform/permissions";
+import { colors, layout, radius, spacing, typography } from "../../theme";
+import {
+  FACE_DETECTION_SETTINGS,
+  SNAPSHOT_FAILED_MESSAGE,
+  SNAPSHOT_QUALITY,
+  atLeastOne,
+  captureIndicator,
+  captureStatusText,
+  chooseCaptureCrop,
+  errorMessageOf,
+  frameSizeOf,
+  guideFrameSize,
+  mapFaceBoxToPreview,
+  shouldProcessDetection,
+  type Size,
+} from "./faceCaptureRules";
 
-export type CameraFacing = 'back' | 'front';
+export type CameraFacing = "back" | "front";
 
 export interface CropRect {
   x: number;
@@ -25,8 +72,473 @@ export interface FaceIdentificationScreenProps {
   onCameraFacingChange: (side: CameraFacing) => void;
   onFaceCropReady: (preview: FaceCropPreview) => void;
   onBack: () => void;
+  /** Reserved for matching a face to a student; the trial does not match faces. */
+  onIdentificationSuccess?: (studentName: string) => void;
 }
 
-export function FaceIdentificationScreen(props: FaceIdentificationScreenProps) {
-  return <PlaceholderScreen name="FaceIdentificationScreen" callbacks={{onCameraFacingChange: props.onCameraFacingChange, onFaceCropReady: props.onFaceCropReady, onBack: props.onBack}} />;
+const CAMERA_FAILED_MESSAGE = "Kamera tidak dapat digunakan.";
+const CORNER_SIZE = 28;
+const CORNER_STROKE = 3;
+
+export function FaceIdentificationScreen({
+  cameraFacing,
+  onCameraFacingChange,
+  onFaceCropReady,
+  onBack,
+}: FaceIdentificationScreenProps) {
+  const insets = useSafeAreaInsets();
+  const devices = useCameraDevices();
+  const permission = useCameraPermission();
+  const camera = selectCameraForFacing(
+    devices,
+    cameraFacing === "back" ? "back" : "front",
+  );
+  const cameraId = camera?.id ?? null;
+  const backInUse = camera?.position !== "front";
+  const switchEnabled = devices.back !== null && devices.front !== null;
+
+  const [requestingPermission, setRequestingPermission] = useState(false);
+  const [appActive, setAppActive] = useState(() => getAppState() === "active");
+  const [cameraReady, setCameraReady] = useState(false);
+  const [capturing, setCapturing] = useState(false);
+  const [cameraError, setCameraError] = useState<string | null>(null);
+  const [previewSize, setPreviewSize] = useState<Size>({ width: 1, height: 1 });
+  const [faces, setFaces] = useState<LiveFace[]>([]);
+  const [frameSize, setFrameSize] = useState<Size>({ width: 1, height: 1 });
+
+  const cameraActive = permission.granted && camera !== null && appActive;
+
+  // Values the detection callback and the snapshot read at the time they run.
+  const live = useRef({ cameraActive, cameraReady, previewSize });
+  live.current = { cameraActive, cameraReady, previewSize };
+  const captureLock = useRef(false);
+  const captured = useRef(false);
+  const lastProcessedAt = useRef(0);
+  const mounted = useRef(true);
+  const cameraRef = useRef<CameraCaptureHandle | null>(null);
+  const onReady = useRef(onFaceCropReady);
+  onReady.current = onFaceCropReady;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    setAppActive(getAppState() === "active");
+    return subscribeAppState((state) => setAppActive(state === "active"));
+  }, []);
+
+  const askPermission = useCallback(async () => {
+    setRequestingPermission(true);
+    try {
+      await requestCameraPermission();
+    } catch {
+      // A failed request leaves the permission card in place.
+    } finally {
+      if (mounted.current) {
+        setRequestingPermission(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!permission.granted) {
+      askPermission();
+    }
+  }, [permission.granted, askPermission]);
+
+  useEffect(() => {
+    setCameraReady(false);
+    setFaces([]);
+    setCapturing(false);
+    captureLock.current = false;
+    captured.current = false;
+  }, [cameraId]);
+
+  const detectionSettings = useMemo<LiveFaceDetectionSettings>(
+    () => ({
+      ...FACE_DETECTION_SETTINGS,
+      autoMode: true,
+      windowWidth: previewSize.width,
+      windowHeight: previewSize.height,
+      cameraFacing: backInUse ? "back" : "front",
+    }),
+    [backInUse, previewSize.width, previewSize.height],
+  );
+
+  const takeSnapshot = useCallback(async (crop: CropRect) => {
+    const preview = live.current.previewSize;
+    captureLock.current = true;
+    setCapturing(true);
+    setCameraError(null);
+    try {
+      const handle = cameraRef.current;
+      if (!handle) {
+        throw new Error(SNAPSHOT_FAILED_MESSAGE);
+      }
+      const snapshot = await handle.takeSnapshot({ quality: SNAPSHOT_QUALITY });
+      if (!mounted.current) {
+        return;
+      }
+      captured.current = true;
+      onReady.current({
+        imageUri: toFileUri(snapshot.path),
+        imageWidth: atLeastOne(snapshot.width),
+        imageHeight: atLeastOne(snapshot.height),
+        previewWidth: preview.width,
+        previewHeight: preview.height,
+        crop,
+      });
+    } catch (error) {
+      if (mounted.current) {
+        setCameraError(errorMessageOf(error, SNAPSHOT_FAILED_MESSAGE));
+      }
+    } finally {
+      captureLock.current = false;
+      if (mounted.current) {
+        setCapturing(false);
+      }
+    }
+  }, []);
+
+  const handleFaces = useCallback(
+    (detected: LiveFace[], frame: LiveFrameSize) => {
+      const now = Date.now();
+      if (!shouldProcessDetection(now, lastProcessedAt.current)) {
+        return;
+      }
+      const size = frameSizeOf(frame?.width, frame?.height);
+      lastProcessedAt.current = now;
+      const list = Array.isArray(detected) ? detected : [];
+      setFrameSize(size);
+      setFaces(list);
+      const current = live.current;
+      if (
+        !current.cameraActive ||
+        !current.cameraReady ||
+        captureLock.current ||
+        captured.current
+      ) {
+        return;
+      }
+      const crop = chooseCaptureCrop(list, size, current.previewSize);
+      if (crop) {
+        takeSnapshot(crop);
+      }
+    },
+    [takeSnapshot],
+  );
+
+  const handleInitialized = useCallback(() => {
+    setCameraReady(true);
+    setCameraError(null);
+  }, []);
+
+  const handleCameraError = useCallback((error: Error) => {
+    setCameraReady(false);
+    setFaces([]);
+    setCameraError(errorMessageOf(error, CAMERA_FAILED_MESSAGE));
+  }, []);
+
+  const handleLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    const next = { width: atLeastOne(width), height: atLeastOne(height) };
+    setPreviewSize((prev) =>
+      prev.width === next.width && prev.height === next.height ? prev : next,
+    );
+  }, []);
+
+  const openSettings = useCallback(() => {
+    openAppSettings().catch(() => {});
+  }, []);
+
+  const statusState = {
+    cameraError,
+    permissionGranted: permission.granted,
+    hasCamera: camera !== null,
+    appActive,
+    cameraReady,
+    capturing,
+    faceCount: faces.length,
+  };
+  const statusText = captureStatusText(statusState);
+  const indicator = captureIndicator(statusState);
+  const showCamera = camera !== null && permission.granted;
+  const guide = guideFrameSize(previewSize.width);
+  const cornerColor =
+    faces.length === 1 ? colors.accent.teal : colors.text.inverse;
+
+  return (
+    <View style={styles.root}>
+      <ScreenHeader
+        title="Identifikasi Wajah"
+        subtitle={`Uji coba · Kamera ${(backInUse ? "Belakang" : "Depan").toLowerCase()}`}
+        onBack={onBack}
+        backAccessibilityLabel="Tutup identifikasi wajah"
+        right={
+          <IconButton
+            variant="outline"
+            accessibilityLabel={`Gunakan kamera ${backInUse ? "depan" : "belakang"}`}
+            disabled={!switchEnabled}
+            onPress={() =>
+              onCameraFacingChange(cameraFacing === "back" ? "front" : "back")
+            }
+          >
+            <Icon name="switch" size={20} color={colors.text.primary} />
+          </IconButton>
+        }
+      />
+      <View
+        style={styles.preview}
+        onLayout={handleLayout}
+        testID="face-preview-area"
+      >
+        {showCamera && camera ? (
+          <FaceDetectionCameraView
+            key={camera.id}
+            ref={cameraRef}
+            device={camera}
+            isActive={cameraActive}
+            style={StyleSheet.absoluteFill}
+            faceDetection={detectionSettings}
+            onFacesDetected={handleFaces}
+            onInitialized={handleInitialized}
+            onError={handleCameraError}
+          />
+        ) : null}
+        {showCamera && cameraError === null ? (
+          <View pointerEvents="none" style={styles.guideLayer}>
+            <Text style={styles.guideHint}>
+              Satu wajah di dalam bingkai, menghadap lurus ke kamera
+            </Text>
+            <View
+              style={{ width: guide.width, height: guide.height }}
+              testID="face-guide-frame"
+            >
+              <Corner position="topLeft" color={cornerColor} />
+              <Corner position="topRight" color={cornerColor} />
+              <Corner position="bottomLeft" color={cornerColor} />
+              <Corner position="bottomRight" color={cornerColor} />
+            </View>
+          </View>
+        ) : null}
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          {faces.map((face, index) => {
+            const box = mapFaceBoxToPreview(face, frameSize, previewSize);
+            if (!box) {
+              return null;
+            }
+            return (
+              <View
+                key={face.trackingId ?? `face-${index}`}
+                testID="detected-face-box"
+                style={[
+                  styles.faceBox,
+                  {
+                    left: box.x,
+                    top: box.y,
+                    width: box.width,
+                    height: box.height,
+                  },
+                ]}
+              />
+            );
+          })}
+        </View>
+        {cameraError !== null ? (
+          <View style={styles.alertLayer}>
+            <InlineAlert
+              title="Kamera bermasalah"
+              message={cameraError}
+              tone="error"
+            />
+          </View>
+        ) : null}
+        {!permission.granted ? (
+          <View style={styles.blocker}>
+            <View style={styles.blockerCard}>
+              <EmptyState
+                compact
+                icon="lock"
+                title="Akses kamera diperlukan"
+                description="Izinkan kamera untuk mengenali wajah siswa. Jika izin sudah ditolak, aktifkan lewat Pengaturan perangkat."
+              />
+              <PrimaryButton
+                label="Izinkan Kamera"
+                loading={requestingPermission}
+                onPress={askPermission}
+                fullWidth
+              />
+              <PrimaryButton
+                label="Buka Pengaturan"
+                variant="ghost"
+                onPress={openSettings}
+                fullWidth
+              />
+            </View>
+          </View>
+        ) : camera === null ? (
+          <View style={styles.blocker}>
+            <View style={styles.blockerCard}>
+              <EmptyState
+                compact
+                icon="alert"
+                title="Kamera tidak ditemukan"
+                description="Perangkat ini tidak memiliki kamera yang bisa dipakai. Cari siswa secara manual untuk melanjutkan pengukuran."
+              />
+              <PrimaryButton
+                label="Cari Siswa Manual"
+                onPress={onBack}
+                fullWidth
+              />
+            </View>
+          </View>
+        ) : null}
+      </View>
+      <View
+        style={[styles.panel, { paddingBottom: insets.bottom + spacing[24] }]}
+      >
+        <View style={styles.statusRow} accessibilityLiveRegion="polite">
+          {indicator.kind === "spinner" ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.brand.primary600}
+              testID="face-status-spinner"
+            />
+          ) : (
+            <StatusPill
+              size="sm"
+              tone={indicator.tone}
+              label={indicator.label}
+            />
+          )}
+          <Text style={styles.statusText}>{statusText}</Text>
+        </View>
+        <Text style={styles.note}>
+          Fitur ini opsional. Foto diambil otomatis saat wajah terlihat jelas.
+        </Text>
+        <PrimaryButton
+          label="Cari Siswa Manual"
+          variant="outline"
+          onPress={onBack}
+          fullWidth
+        />
+      </View>
+    </View>
+  );
 }
+
+type CornerPosition = "topLeft" | "topRight" | "bottomLeft" | "bottomRight";
+
+function Corner({
+  position,
+  color,
+}: {
+  position: CornerPosition;
+  color: string;
+}) {
+  return (
+    <View
+      testID="face-guide-corner"
+      style={[styles.corner, cornerStyles[position], { borderColor: color }]}
+    />
+  );
+}
+
+const cornerStyles = StyleSheet.create({
+  topLeft: {
+    top: 0,
+    left: 0,
+    borderTopWidth: CORNER_STROKE,
+    borderLeftWidth: CORNER_STROKE,
+  },
+  topRight: {
+    top: 0,
+    right: 0,
+    borderTopWidth: CORNER_STROKE,
+    borderRightWidth: CORNER_STROKE,
+  },
+  bottomLeft: {
+    bottom: 0,
+    left: 0,
+    borderBottomWidth: CORNER_STROKE,
+    borderLeftWidth: CORNER_STROKE,
+  },
+  bottomRight: {
+    bottom: 0,
+    right: 0,
+    borderBottomWidth: CORNER_STROKE,
+    borderRightWidth: CORNER_STROKE,
+  },
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surface.app },
+  preview: {
+    flex: 1,
+    backgroundColor: colors.neutral[950],
+    overflow: "hidden",
+  },
+  guideLayer: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing[12],
+  },
+  guideHint: {
+    ...typography.bodySmStrong,
+    color: colors.text.inverse,
+    textAlign: "center",
+    paddingHorizontal: 24,
+  },
+  corner: { position: "absolute", width: CORNER_SIZE, height: CORNER_SIZE },
+  faceBox: {
+    position: "absolute",
+    borderWidth: 2,
+    borderColor: colors.accent.teal,
+    borderRadius: radius.xs,
+  },
+  alertLayer: {
+    position: "absolute",
+    top: spacing[12],
+    left: spacing[12],
+    right: spacing[12],
+  },
+  blocker: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: layout.screenPaddingX,
+    backgroundColor: colors.neutral[950],
+  },
+  blockerCard: {
+    width: "100%",
+    maxWidth: layout.maxContentWidth,
+    backgroundColor: colors.surface.card,
+    borderRadius: radius.lg,
+    padding: spacing[16],
+    gap: spacing[8],
+  },
+  panel: {
+    backgroundColor: colors.surface.card,
+    paddingHorizontal: layout.screenPaddingX,
+    paddingTop: spacing[16],
+    gap: spacing[12],
+    borderTopWidth: 1,
+    borderTopColor: colors.border.subtle,
+  },
+  statusRow: { flexDirection: "row", alignItems: "center", gap: spacing[8] },
+  statusText: { ...typography.bodySm, color: colors.text.primary, flex: 1 },
+  note: { ...typography.caption, color: colors.text.muted },
+});

@@ -10,4 +10,5 @@ export {BatchMeasurementScreen} from './BatchMeasurementScreen';
 export type {BatchMeasurementScreenProps} from './BatchMeasurementScreen';
 export {DEFAULT_BATCH_ACTIVE_STUDENT} from './batchMeasurementRules';
 export {HeightPoseScreen} from './HeightPoseScreen';
+export type {HeightPoseScreenProps} from './HeightPoseScreen';
 export {RECORDING_PERMISSION_MESSAGE, isPermissionError, toRecordingErrorMessage} from './recordingErrors';
