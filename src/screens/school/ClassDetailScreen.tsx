@@ -20,23 +20,8 @@ import {
   TileGrid,
 } from '../../components/admin';
 import {CategoryBars} from '../../components/charts';
-import {
-  listClassroomsBySchool,
-  listGradeLevels,
-  updateClassroom,
-  type ClassroomListItem,
-  type GradeLevel,
-  type Student,
-} from '../../services';
-import {
-  getClassMeasurementSummary,
-  getClassroomDetail,
-  getErrorMessage,
-  isPermissionError,
-  type ClassMeasurementSummary,
-  type ClassroomDetail,
-} from '../../services/schoolData';
-import {useSchoolRole} from '../../services/useSchoolRole';
+import {listClassroomsBySchool, listGradeLevels, updateClassroom, getClassMeasurementSummary, getClassroomDetail, getErrorMessage, isPermissionError, useSchoolRole} from '../../services';
+import type {ClassroomListItem, GradeLevel, Student, ClassMeasurementSummary, ClassroomDetail} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {
   averagesLine,

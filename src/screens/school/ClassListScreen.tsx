@@ -11,15 +11,8 @@ import {
   SelectField,
   StateView,
 } from '../../components/admin';
-import {
-  createClassroom,
-  listClassroomsBySchool,
-  listGradeLevels,
-  type ClassroomListItem,
-  type GradeLevel,
-} from '../../services';
-import {getErrorMessage} from '../../services/schoolData';
-import {useSchoolRole} from '../../services/useSchoolRole';
+import {createClassroom, listClassroomsBySchool, listGradeLevels, getErrorMessage, useSchoolRole} from '../../services';
+import type {ClassroomListItem, GradeLevel} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {
   NO_SCHOOL_MESSAGE,

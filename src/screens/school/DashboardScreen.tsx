@@ -18,19 +18,8 @@ import {
   toIsoDate,
 } from '../../components/admin';
 import {TrendChart, VerticalBars} from '../../components/charts';
-import {
-  getAuthSession,
-  getDashboardMeasurementAnalytics,
-  getMyProfile,
-  listAcademicYears,
-  listMemberships,
-  listStudentsBySchool,
-  type AcademicYear,
-  type MeasurementAnalytics,
-  type Student,
-} from '../../services';
-import {getErrorMessage} from '../../services/schoolData';
-import {roleLabel, useSchoolRole} from '../../services/useSchoolRole';
+import {getAuthSession, getDashboardMeasurementAnalytics, getMyProfile, listAcademicYears, listMemberships, listStudentsBySchool, getErrorMessage, roleLabel, useSchoolRole} from '../../services';
+import type {AcademicYear, MeasurementAnalytics, Student} from '../../services';
 import {colors, layout, radius, typography} from '../../theme';
 import {
   PRESET_CHIPS,

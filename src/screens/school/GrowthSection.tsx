@@ -13,7 +13,7 @@ import {
 } from '../../components/admin';
 import {TrendChart, type TrendPoint} from '../../components/charts';
 import {colors, typography} from '../../theme';
-import type {MeasurementHistoryEntry} from '../../services/schoolData';
+import type {MeasurementHistoryEntry} from '../../services';
 import type {HistoryState} from './studentProfileRules';
 
 export interface GrowthSectionProps {

@@ -8,13 +8,8 @@ import {
   SelectField,
   toIsoDate,
 } from '../../components/admin';
-import {
-  createStudent,
-  listClassroomsBySchool,
-  type ClassroomListItem,
-  type Student,
-} from '../../services';
-import {getErrorMessage, updateStudent} from '../../services/schoolData';
+import {createStudent, listClassroomsBySchool, getErrorMessage, updateStudent} from '../../services';
+import type {ClassroomListItem, Student} from '../../services';
 import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,

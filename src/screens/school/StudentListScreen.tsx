@@ -11,14 +11,8 @@ import {
   SearchField,
   StateView,
 } from '../../components/admin';
-import {
-  listClassroomsBySchool,
-  listStudentsBySchool,
-  type ClassroomListItem,
-  type Student,
-} from '../../services';
-import {getErrorMessage} from '../../services/schoolData';
-import {useSchoolRole} from '../../services/useSchoolRole';
+import {listClassroomsBySchool, listStudentsBySchool, getErrorMessage, useSchoolRole} from '../../services';
+import type {ClassroomListItem, Student} from '../../services';
 import {colors, typography} from '../../theme';
 import {NO_SCHOOL_MESSAGE} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';

@@ -15,17 +15,8 @@ import {
   formatGender,
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
-import type {Student} from '../../services';
-import {
-  getErrorMessage,
-  getStudentDetail,
-  getStudentImmunizationHistory,
-  getStudentMeasurementHistory,
-  isPermissionError,
-  type ImmunizationHistoryEntry,
-  type MeasurementHistoryEntry,
-} from '../../services/schoolData';
-import {useSchoolRole} from '../../services/useSchoolRole';
+import {getErrorMessage, getStudentDetail, getStudentImmunizationHistory, getStudentMeasurementHistory, isPermissionError, useSchoolRole} from '../../services';
+import type {Student, ImmunizationHistoryEntry, MeasurementHistoryEntry} from '../../services';
 import {GrowthSection} from './GrowthSection';
 import {StudentFormDialog} from './StudentFormDialog';
 import {

@@ -7,8 +7,8 @@ import {
   SearchField,
   StateView,
 } from '../../components/admin';
+import {getErrorMessage, searchStudentsWithClass} from '../../services';
 import type {Student} from '../../services';
-import {getErrorMessage, searchStudentsWithClass} from '../../services/schoolData';
 import {searchResultSubtitle, searchSubtitle} from './studentSearchRules';
 
 export interface StudentSearchResultsScreenProps {

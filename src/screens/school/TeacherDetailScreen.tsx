@@ -14,9 +14,8 @@ import {
   getInitials,
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
+import {getErrorMessage, updateTeacherName, useSchoolRole} from '../../services';
 import type {Teacher} from '../../services';
-import {getErrorMessage, updateTeacherName} from '../../services/schoolData';
-import {useSchoolRole} from '../../services/useSchoolRole';
 import {teacherEmailText} from './teacherRules';
 import {useScreenSchoolId} from './useScreenSchoolId';
 

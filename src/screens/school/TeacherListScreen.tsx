@@ -12,9 +12,8 @@ import {
   StateView,
 } from '../../components/admin';
 import {colors, radius, typography} from '../../theme';
-import {createTeacherForSchool, listTeachersBySchool, type Teacher} from '../../services';
-import {getErrorMessage} from '../../services/schoolData';
-import {useSchoolRole} from '../../services/useSchoolRole';
+import {createTeacherForSchool, listTeachersBySchool, getErrorMessage, useSchoolRole} from '../../services';
+import type {Teacher} from '../../services';
 import {
   filterTeachers,
   generatePassword,

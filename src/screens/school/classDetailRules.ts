@@ -1,7 +1,6 @@
 // Texts and filters of the class detail screen.
 import {formatDate, formatNumber} from '../../components/admin';
-import type {ClassroomListItem, Student} from '../../services';
-import type {ClassMeasurementSummary, ClassroomDetail} from '../../services/schoolData';
+import type {ClassroomListItem, Student, ClassMeasurementSummary, ClassroomDetail} from '../../services';
 
 const BULLET = ' \u2022 ';
 

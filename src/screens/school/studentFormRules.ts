@@ -1,7 +1,6 @@
 // The student form's values, checks and what a save sends and hands back.
 import type {SelectOption} from '../../components/admin';
-import type {ClassroomListItem, CreateStudentInput, Student} from '../../services';
-import type {UpdateStudentInput} from '../../services/schoolData';
+import type {ClassroomListItem, CreateStudentInput, Student, UpdateStudentInput} from '../../services';
 
 export type StudentFormMode = 'create' | 'edit';
 export type FormGender = 'male' | 'female';

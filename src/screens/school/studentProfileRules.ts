@@ -3,8 +3,7 @@
 import type {BadgeTone} from '../../components/admin';
 import {formatGender} from '../../components/admin';
 import type {TrendPoint} from '../../components/charts';
-import type {Student} from '../../services';
-import type {MeasurementHistoryEntry} from '../../services/schoolData';
+import type {Student, MeasurementHistoryEntry} from '../../services';
 
 export type ProfileTab = 'biodata' | 'growth' | 'immunization';
 
