@@ -5,9 +5,10 @@ import {signInForTest, signOutForTest} from '../../test/session';
 import {settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
 import {graphqlData, useTestServer} from '../../test/testServer';
 import {CreateSessionScreen} from './CreateSessionScreen';
-import {CLASS_ID, SCHOOL_ID, scriptClasses, students} from './sessionFixtures';
+import {CLASS_ID, SCHOOL_ID, classRows, scriptClasses, students} from './sessionFixtures';
 
 const OTHER_CLASS = '4c5d6e7f-8a9b-4c0d-9e1f-2a3b4c5d6e7f';
+const OTHER_SCHOOL = '6e7f8a9b-0c1d-4e2f-9a3b-4c5d6e7f8a9b';
 const NEW_SESSION = '5d6e7f8a-9b0c-4d1e-8f2a-3b4c5d6e7f8a';
 
 function renderCreate(mode: RecordingMode, initialClassName: string | null = null) {
@@ -116,5 +117,29 @@ describe('CreateSessionScreen', () => {
       expect.objectContaining({className: '5B', immunizationType: 'HPV', immunizationOfficer: 'Bu Sari'}),
     );
     expect(onCreateSession.mock.calls[0]?.[0]).not.toHaveProperty('immunizationDose');
+  });
+
+  it('keeps the classes of the current school when an earlier school answers late', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(done => {
+      release = done;
+    });
+    server().onGraphql('ListClassroomsBySchool', async req => {
+      if (req.variables?.schoolId === SCHOOL_ID) {
+        await held;
+        return graphqlData({classes: classRows([{id: CLASS_ID, name: '4A', students: []}])});
+      }
+      return graphqlData({classes: classRows([{id: OTHER_CLASS, name: '5B', students: []}])});
+    });
+    const props = {mode: 'measurement' as const, onBack: jest.fn(), onCreateSession: jest.fn()};
+    const view = render(<CreateSessionScreen schoolId={SCHOOL_ID} {...props} />);
+    await settleIo(() => expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1));
+    view.rerender(<CreateSessionScreen schoolId={OTHER_SCHOOL} {...props} />);
+    await settleIo(() => expect(screen.getByRole('radio', {name: '5B, 0 siswa'})).toBeSelected());
+    release();
+    await settleIo();
+    expect(screen.queryByText('4A')).toBeNull();
+    expect(screen.getByRole('radio', {name: '5B, 0 siswa'})).toBeSelected();
+    expect(submit('Buat dan Mulai Pengukuran')).toBeEnabled();
   });
 });

@@ -32,18 +32,18 @@ import {
   toSessionDay,
   validateCreateSession,
 } from './createSessionRules';
-import type {CreatedSession} from './createSessionRules';
+import type {CreatedSession, VaccineChoice} from './createSessionRules';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {formatMonthTitle, formatPickedDay} from './sessionDates';
 import {useMountedRef} from './useMountedRef';
 
-export type {CreatedSession} from './createSessionRules';
+export type {CreatedSession, VaccineChoice} from './createSessionRules';
 
 export interface CreateSessionScreenProps {
-  schoolId: string | null;
-  mode: RecordingMode;
-  initialClassId: string | null;
-  initialClassName: string | null;
+  schoolId?: string | null;
+  mode?: RecordingMode;
+  initialClassId?: string | null;
+  initialClassName?: string | null;
   onBack: () => void;
   onCreateSession: (created: CreatedSession) => void;
 }
@@ -77,7 +77,7 @@ function ChoiceChip({
 }
 
 export function CreateSessionScreen({
-  schoolId,
+  schoolId = null,
   mode = 'measurement',
   initialClassId,
   initialClassName = null,
@@ -90,7 +90,7 @@ export function CreateSessionScreen({
   const [nameEdited, setNameEdited] = useState(false);
   const [selectedClassId, setSelectedClassId] = useState<string | null>(initialClassId ?? null);
   const [note, setNote] = useState('');
-  const [vaccine, setVaccine] = useState<string>(DEFAULT_VACCINE);
+  const [vaccine, setVaccine] = useState<VaccineChoice>(DEFAULT_VACCINE);
   const [dose, setDose] = useState('');
   const [officer, setOfficer] = useState(DEFAULT_SESSION_OFFICER);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -101,10 +101,16 @@ export function CreateSessionScreen({
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
   const mounted = useMountedRef();
+  // Only the latest class load applies: a slower answer for an earlier school
+  // must not put that school's classes under the current school id.
+  const classLoadRef = useRef(0);
 
   const loadClasses = useCallback(async () => {
+    const load = ++classLoadRef.current;
+    const live = () => mounted.current && classLoadRef.current === load;
     if (!schoolId) {
       setClasses([]);
+      setClassesLoading(false);
       setClassMessage('Sekolah aktif belum dipilih.');
       return;
     }
@@ -112,17 +118,19 @@ export function CreateSessionScreen({
     setClassMessage(null);
     try {
       const result = await listClassroomsBySchool(schoolId);
-      if (mounted.current) {
+      if (live()) {
         setClasses(result);
         setSelectedClassId(current => chooseInitialClassId(result, current, initialClassName));
       }
     } catch (error) {
-      if (mounted.current) {
+      if (live()) {
         setClasses([]);
-        setClassMessage(error instanceof Error ? error.message : 'Gagal memuat daftar kelas.');
+        setClassMessage(
+          error instanceof Error && error.message.trim() !== '' ? error.message : 'Gagal memuat daftar kelas.',
+        );
       }
     } finally {
-      if (mounted.current) {
+      if (live()) {
         setClassesLoading(false);
       }
     }

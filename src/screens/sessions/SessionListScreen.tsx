@@ -23,7 +23,7 @@ import {toRecordingErrorMessage} from './recordingErrors';
 import {progressPercent, sessionMetaLine, sessionProgress, sessionStatusPill} from './sessionListRules';
 
 export interface SessionListScreenProps {
-  schoolId: string | null;
+  schoolId?: string | null;
   mode: RecordingMode;
   onSwitchMode: (mode: RecordingMode) => void;
   onCreateSession: () => void;
@@ -54,7 +54,7 @@ const TEXTS = {
 } as const;
 
 export function SessionListScreen({
-  schoolId,
+  schoolId = null,
   mode,
   onSwitchMode,
   onCreateSession,

@@ -16,7 +16,7 @@ import {formatSessionDateLong} from './sessionDates';
 import {useStudentRecording} from './useStudentRecording';
 
 export interface StudentImmunizationScreenProps {
-  sessionId: string | null;
+  sessionId?: string | null;
   sessionName?: string;
   className?: string;
   sessionImmunizationType: string;

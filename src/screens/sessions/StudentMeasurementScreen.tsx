@@ -27,9 +27,9 @@ import {useStudentRecording} from './useStudentRecording';
 export {sanitizeDecimalInput} from './measurementRules';
 
 export interface StudentMeasurementScreenProps {
-  sessionId: string | null;
+  sessionId?: string | null;
   sessionName?: string;
-  sessionDate: string;
+  sessionDate?: string;
   className?: string;
   onBack: () => void;
   onOpenFaceIdentification?: () => void;

@@ -5,7 +5,8 @@ import type {ImmunizationSession, MeasurementSession, RecordingMode} from '../..
 import {formatPickedDay, toLocalCalendarDay} from './sessionDates';
 
 export const VACCINE_CHOICES = ['Campak Rubela', 'DT', 'Td', 'HPV'] as const;
-export const DEFAULT_VACCINE = 'Td';
+export type VaccineChoice = (typeof VACCINE_CHOICES)[number];
+export const DEFAULT_VACCINE: VaccineChoice = 'Td';
 export const DEFAULT_SESSION_OFFICER = 'Petugas UKS';
 export const UNKNOWN_CLASS_NAME = 'Kelas belum diketahui';
 export const WEEKDAY_LABELS = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'] as const;

@@ -73,7 +73,10 @@ export function mergeSavedRow(
     }
     const next: SessionStudentRow = {...row, syncStatus: 'synced'};
     for (const field of fields) {
-      (next as unknown as Record<string, unknown>)[field] = saved[field];
+      // An answer without a field (no record id) keeps what the row held.
+      if (saved[field] !== undefined) {
+        (next as unknown as Record<string, unknown>)[field] = saved[field];
+      }
     }
     return next;
   });

@@ -13,7 +13,7 @@ import {
   sanitizeDecimalInput,
   validateMeasurement,
 } from './measurementRules';
-import {findNextIncompleteIndex, stepIndex} from './recordingRules';
+import {findNextIncompleteIndex, mergeSavedRow, stepIndex} from './recordingRules';
 import {formatSessionDateLong} from './sessionDates';
 import {progressPercent, sessionMetaLine, sessionProgress, sessionStatusPill} from './sessionListRules';
 
@@ -78,6 +78,14 @@ describe('moving between students', () => {
 
   it('finds none when only the saved row is incomplete', () => {
     expect(findNextIncompleteIndex([row('a', false), row('b', true)], 'a')).toBe(-1);
+  });
+
+  it('merges a saved row by id, keeping what the answer lacks', () => {
+    const before = [row('a', false, {recordId: 'r-old', heightCm: '120'}), row('b', false)];
+    const saved = row('', true, {measurement: 'TB 120 cm \u2022 BB 30 kg', heightCm: '120', weightKg: '30'});
+    const merged = mergeSavedRow(before, 'a', saved, ['recordId', 'measurement', 'checked', 'heightCm', 'weightKg']);
+    expect(merged[0]).toMatchObject({id: 'a', name: 'a', recordId: 'r-old', checked: true, weightKg: '30'});
+    expect(merged[1]).toBe(before[1]);
   });
 
   it.each<[number, -1 | 1, number, number]>([
