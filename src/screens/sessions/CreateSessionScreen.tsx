@@ -11,10 +11,8 @@ import {
   ScreenHeader,
   TextField,
 } from '../../components/ui';
-import {listClassroomsBySchool} from '../../services/classes';
-import type {ClassroomListItem} from '../../services/classes';
-import {createImmunizationSession, createMeasurementSession} from '../../services/sessions';
-import type {RecordingMode} from '../../services/sessions';
+import {listClassroomsBySchool, createImmunizationSession, createMeasurementSession} from '../../services';
+import type {ClassroomListItem, RecordingMode} from '../../services';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {
   DEFAULT_SESSION_OFFICER,

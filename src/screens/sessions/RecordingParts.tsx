@@ -16,7 +16,7 @@ import {
   StatusPill,
 } from '../../components/ui';
 import type {PillTone} from '../../components/ui';
-import type {SessionStudentRow} from '../../services/records';
+import type {SessionStudentRow} from '../../services';
 import {colors, layout, radius, shadows, spacing, typography} from '../../theme';
 import {ProgressBar} from './ProgressBar';
 

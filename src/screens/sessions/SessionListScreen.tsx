@@ -14,8 +14,8 @@ import {
   StatusPill,
 } from '../../components/ui';
 import type {SegmentOption} from '../../components/ui';
-import {listImmunizationSessions, listMeasurementSessions} from '../../services/sessions';
-import type {ImmunizationSession, MeasurementSession, RecordingMode} from '../../services/sessions';
+import {listImmunizationSessions, listMeasurementSessions} from '../../services';
+import type {ImmunizationSession, MeasurementSession, RecordingMode} from '../../services';
 import {DeviceStatusCard} from '../devices';
 import {colors, layout, radius, shadows, spacing, typography} from '../../theme';
 import {ProgressBar} from './ProgressBar';

@@ -1,8 +1,8 @@
 import React, {useRef, useState} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {InlineAlert, PrimaryButton, Screen, ScreenHeader, StatusPill, TextField} from '../../components/ui';
-import {listImmunizationStudents, saveStudentImmunizationRecord} from '../../services/records';
-import type {ImmunizationRecordStatus, SessionStudentRow} from '../../services/records';
+import {listImmunizationStudents, saveStudentImmunizationRecord} from '../../services';
+import type {ImmunizationRecordStatus, SessionStudentRow} from '../../services';
 import {colors, radius, spacing, typography} from '../../theme';
 import {SearchBar, SessionProgress, StudentFormModal, StudentListArea, recordingStyles as rs} from './RecordingParts';
 import {

@@ -3,9 +3,9 @@ import {StyleSheet, Text, TextInput, View} from 'react-native';
 import {InlineAlert, PrimaryButton, Screen, ScreenHeader, SectionHeader, SegmentedControl} from '../../components/ui';
 import {useDeviceSession} from '../../devices/deviceSession';
 import {describeSensorSummary, getDeviceDisplayName} from '../../devices/deviceStatus';
-import {listMeasurementStudents, saveStudentMeasurementRecord} from '../../services/records';
+import {listMeasurementStudents, saveStudentMeasurementRecord} from '../../services';
+import type {SessionStudentRow} from '../../services';
 import {DeviceManagerSheet, DeviceStatusCard} from '../devices';
-import type {SessionStudentRow} from '../../services/records';
 import {colors, radius, spacing, typography} from '../../theme';
 import {SearchBar, SessionProgress, StudentFormModal, StudentListArea, recordingStyles as rs} from './RecordingParts';
 import {

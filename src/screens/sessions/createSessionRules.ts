@@ -1,7 +1,6 @@
 // Rules of the create-session screen: the month grid, the default name, the
 // checks before sending, the first selected class and the hand-over record.
-import type {ClassroomListItem} from '../../services/classes';
-import type {ImmunizationSession, MeasurementSession, RecordingMode} from '../../services/sessions';
+import type {ClassroomListItem, ImmunizationSession, MeasurementSession, RecordingMode} from '../../services';
 import {formatPickedDay, toLocalCalendarDay} from './sessionDates';
 
 export const VACCINE_CHOICES = ['Campak Rubela', 'DT', 'Td', 'HPV'] as const;

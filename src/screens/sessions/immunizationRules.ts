@@ -1,6 +1,6 @@
 // The status choices, the row pill and the record of one immunization save.
 import type {PillTone} from '../../components/ui';
-import type {ImmunizationRecordInput, ImmunizationRecordStatus, SessionStudentRow} from '../../services/records';
+import type {ImmunizationRecordInput, ImmunizationRecordStatus, SessionStudentRow} from '../../services';
 
 export const IMMUNIZATION_STATUS_OPTIONS: readonly {value: ImmunizationRecordStatus; label: string}[] = [
   {value: 'given', label: 'Diberikan'},

@@ -2,7 +2,7 @@
 // measurement save: pure rules of the measurement recording screen.
 import type {DeviceSessionSnapshot} from '../../devices/deviceSession';
 import type {PillTone, SegmentOption} from '../../components/ui';
-import type {DeviceReadingPayload, MeasurementRecordInput, SessionStudentRow} from '../../services/records';
+import type {DeviceReadingPayload, MeasurementRecordInput, SessionStudentRow} from '../../services';
 
 export type EntryMode = 'manual' | 'auto';
 

@@ -1,6 +1,6 @@
 // Rules shared by the two recording screens: progress, search, and moving
 // between students over all rows.
-import type {SessionStudentRow} from '../../services/records';
+import type {SessionStudentRow} from '../../services';
 
 export interface RowProgress {
   completeCount: number;

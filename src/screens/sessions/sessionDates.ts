@@ -1,6 +1,6 @@
 // Session days as these screens show them. A bare YYYY-MM-DD is read as that
 // day in the phone's calendar, never as midnight UTC.
-import {parseDateTime, toLocalCalendarDay} from '../../services/dates';
+import {parseDateTime, toLocalCalendarDay} from '../../services';
 
 const shortDay = new Intl.DateTimeFormat('id-ID', {day: '2-digit', month: 'short', year: 'numeric'});
 const longDay = new Intl.DateTimeFormat('id-ID', {day: '2-digit', month: 'long', year: 'numeric'});

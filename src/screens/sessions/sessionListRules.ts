@@ -1,6 +1,6 @@
 // What one session card shows: its status pill, meta line and progress.
 import type {PillTone} from '../../components/ui';
-import type {ImmunizationSession, MeasurementSession, SessionStatus} from '../../services/sessions';
+import type {ImmunizationSession, MeasurementSession, SessionStatus} from '../../services';
 import {formatSessionDateShort} from './sessionDates';
 
 const STATUS_PILLS: Record<SessionStatus, {label: string; tone: PillTone}> = {

@@ -1,7 +1,7 @@
 // The state and flow the two recording screens share: loading the session's
 // students, search, the open student, moving between students and saving one.
 import {useCallback, useEffect, useRef, useState} from 'react';
-import type {SessionStudentRow} from '../../services/records';
+import type {SessionStudentRow} from '../../services';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {
   computeRowProgress,
