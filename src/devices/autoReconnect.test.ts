@@ -123,6 +123,25 @@ describe('auto-reconnect against the fake central', () => {
     expect(getDeviceSessionSnapshot().connectedDeviceId).toBe(station.peer.id);
   });
 
+  it('tries again 2000 ms after the adapter comes back on, whatever the back-off had reached', async () => {
+    const station = addPandrilStation(central, {id: 'AA:00:00:00:00:14'});
+    await connectDevice(station.peer.id);
+    startAutoReconnect();
+    await jest.advanceTimersByTimeAsync(0);
+    central.setAdapterState('PoweredOff');
+    expect(getDeviceSessionSnapshot().connectedDeviceId).toBeNull();
+    // attempts at 2000, 7000 and 17000 ms find the adapter off; the next would come at 47000 ms
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(getDeviceSessionSnapshot().reconnectingDeviceName).toBeNull();
+
+    central.setAdapterState('PoweredOn');
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(getDeviceSessionSnapshot().connectedDeviceId).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(getDeviceSessionSnapshot().connectedDeviceId).toBe(station.peer.id);
+    expect(central.calls.filter(call => call.op === 'connectToDevice')).toHaveLength(2);
+  });
+
   it('leaves a station alone that the user disconnected, and a second quick start runs one loop', async () => {
     const station = addPandrilStation(central, {id: 'AA:00:00:00:00:12'});
     await connectDevice(station.peer.id);

@@ -98,7 +98,28 @@ describe("calibration operations", () => {
       await expect(fetchCalibrationTolerances()).resolves.toEqual(expected);
       const [request] = server().graphql("CalibrationSettings");
       expect(request?.variables).toEqual({ schoolId: SCHOOL_ID });
+      expect(request?.query).toContain("$schoolId: uuid)");
       expect(request?.headers["x-hasura-role"]).toBe("school_admin");
+    });
+
+    it("reads the rows of an answer that also carries errors", async () => {
+      signInForTest();
+      await storeSchool();
+      server().onGraphql("CalibrationSettings", {
+        json: {
+          data: {
+            calibration_settings: [
+              { school_id: SCHOOL_ID, weight_tolerance_kg: "0.3", height_tolerance_cm: 0.8 },
+            ],
+          },
+          errors: [{ message: "partial" }],
+        },
+      });
+      await expect(fetchCalibrationTolerances()).resolves.toEqual({
+        weightKg: 0.3,
+        heightCm: 0.8,
+        source: "school",
+      });
     });
 
     it("asks for the global row alone when no school is stored", async () => {

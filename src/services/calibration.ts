@@ -14,7 +14,7 @@ import {
 
 export type {CalibrationEvent, CalibrationTolerances} from '../devices/calibration/model';
 
-export const CALIBRATION_SETTINGS_QUERY = `query CalibrationSettings($schoolId: uuid!) {
+export const CALIBRATION_SETTINGS_QUERY = `query CalibrationSettings($schoolId: uuid) {
   calibration_settings(where: {_or: [{school_id: {_eq: $schoolId}}, {school_id: {_is_null: true}}]}) {
     school_id
     weight_tolerance_kg

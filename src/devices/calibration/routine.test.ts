@@ -78,6 +78,23 @@ describe('runPandrilCalibration', () => {
     await expect(running).resolves.toMatchObject({ok: false, result: 'no_load', after: {sequence: 7}});
   });
 
+  it('takes any sequence when the read before the command failed', async () => {
+    const station = await connectStation();
+    station.failingReads.add(STATION_CALIBRATION);
+    station.calibration = {...station.calibration, sequence: 3};
+    await expect(runPandrilCalibration({type: 'tare'})).resolves.toMatchObject({ok: true, before: null, after: {sequence: 4}});
+  });
+
+  it('takes the answer from the read at 15000 ms when no notification came', async () => {
+    const station = await connectStation({commandAnswers: 'silent'});
+    const running = runPandrilCalibration({type: 'height', referenceCm: 100});
+    await jest.advanceTimersByTimeAsync(1000);
+    station.calibration = {...station.calibration, lastCommand: 0x21, resultCode: 4, sequence: 5};
+    await jest.advanceTimersByTimeAsync(14000);
+    await expect(running).resolves.toMatchObject({ok: false, result: 'height_no_reading', after: {sequence: 5}});
+    expect(calibrationReads()).toBe(2);
+  });
+
   it('answers without a station, and reports a refused write', async () => {
     await expect(runPandrilCalibration({type: 'tare'})).resolves.toEqual({ok: false, result: 'not_connected', before: null, after: null});
     const scale = new WeightScalePeer(central);

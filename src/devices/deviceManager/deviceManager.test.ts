@@ -3,7 +3,9 @@ import {getDeviceSessionSnapshot} from '../deviceSession';
 import {getLastDeviceState} from '../rememberedDevice';
 import {DEVICE_DISABLED_MESSAGE} from '../registry';
 import {PANDRIL_COMMANDS} from '../pandril/constants';
+import {installFailingCentral} from '../../test/fakeCentral';
 import type {FakeCentral} from '../../test/fakeCentral';
+import {BLE_UNAVAILABLE_MESSAGE} from '../ble';
 import {addPandrilStation, buildDeviceInfo, STATION_DEVICE_INFO, STATION_SERVICE} from '../../test/peers/pandrilStation';
 import {S400Peer} from '../../test/peers/s400';
 import {WeightScalePeer} from '../../test/peers/weightScale';
@@ -114,6 +116,37 @@ describe('discovery scan', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('ends with the text another operation set during it', async () => {
+    const station = addPandrilStation(central);
+    await connectDevice(station.peer.id);
+    await scanDevices();
+    station.refuseWrites = true;
+    await expect(sendPandrilControl(PANDRIL_COMMANDS.tare)).resolves.toBe(false);
+    await jest.advanceTimersByTimeAsync(7000);
+    expect(state()).toMatchObject({isScanning: false, message: 'GATT write failed'});
+  });
+
+  it.each([
+    ['without a device', false, null],
+    ['with an S400 read from its broadcasts', true, 'Bluetooth dimatikan. Koneksi perangkat terputus.'],
+  ])('ends when Bluetooth goes off %s', async (_label, withS400, text) => {
+    if (withS400) {
+      const s400 = newS400();
+      await scanDevices();
+      s400.weigh({weightKg: 60});
+      await jest.advanceTimersByTimeAsync(7000);
+      await connectDevice(s400.mac);
+      expect(state().deviceKind).toBe('s400');
+    }
+    await scanDevices();
+    central.setAdapterState('PoweredOff');
+    expect(state()).toMatchObject({isScanning: false, message: text, connectionMode: null});
+    expect(session().connectedDeviceId).toBeNull();
+    await jest.advanceTimersByTimeAsync(7000);
+    expect(state().message).toBe(text);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('a connect during the scan stops it before its end text can show', async () => {
     const station = addPandrilStation(central);
     await scanDevices();
@@ -182,6 +215,39 @@ describe('connecting', () => {
     expect(state().message).toBe('Device R1 refused the connection');
   });
 
+  it('without a BLE manager only a manual connect says so', async () => {
+    installFailingCentral();
+    await expect(connectDeviceInternal('X1', {auto: true, name: 'Gadget'})).resolves.toBe(false);
+    expect(state().message).toBeNull();
+    await connectDevice('X1');
+    expect(state()).toMatchObject({message: BLE_UNAVAILABLE_MESSAGE, busyDeviceId: null});
+  });
+
+  it('an automatic connect to a remembered S400 name gives false before anything is touched', async () => {
+    const s400 = newS400();
+    s400.peer.connectBehaviour = 'accept';
+    await scanFor();
+    const before = state();
+    const calls = central.calls.length;
+    await expect(connectDeviceInternal(s400.mac, {auto: true, name: 'Xiaomi Scale S400'})).resolves.toBe(false);
+    await expect(connectDeviceInternal('C8:00:00:00:00:09', {auto: true, name: 'XMTZC05HM'})).resolves.toBe(false);
+    expect(state()).toBe(before);
+    expect(central.calls).toHaveLength(calls);
+  });
+
+  it('a disabled answer for a device that is no longer connected changes nothing', async () => {
+    const station = addPandrilStation(central);
+    await connectDevice(station.peer.id);
+    await disconnectDevice(station.peer.id);
+    await connectDevice(station.peer.id);
+    const scale = new WeightScalePeer(central);
+    handleDeviceDisabled(scale.id);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().message).toBe('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.');
+    expect(session()).toMatchObject({connectedDeviceId: station.peer.id, deviceNotice: null});
+    expect(getLastDeviceState().device?.bleId).toBe(station.peer.id);
+  });
+
   it('gives false and keeps the lost-link text when the link drops while the monitor starts', async () => {
     const station = addPandrilStation(central);
     const info = station.peer.findCharacteristic(STATION_SERVICE, STATION_DEVICE_INFO);
@@ -240,6 +306,28 @@ describe('the S400', () => {
     s400.weigh({weightKg: 71.4});
     expect(session()).toMatchObject({latestWeightKg: 71.4, latestReadingSource: 's400_advertisement'});
     await expect(connectDeviceInternal(s400.mac, {auto: true, name: 'Xiaomi Scale S400'})).resolves.toBe(false);
+  });
+
+  it('with a link goes on from its broadcasts when the link drops', async () => {
+    const s400 = await listS400();
+    await saveS400BindKey(s400.mac, S400_KEY);
+    s400.peer.connectBehaviour = 'accept';
+    await connectDevice(s400.mac);
+    expect(state()).toMatchObject({
+      connectionMode: 'broadcast',
+      deviceKind: 's400',
+      message: 'Perangkat S400 terhubung. Menunggu paket terenkripsi dan proses decode berat.',
+    });
+    expect(getLastDeviceState().device).toBeNull();
+
+    s400.peer.dropLink();
+    expect(state()).toMatchObject({
+      connectionMode: 'broadcast',
+      message: 'Perangkat S400 terhubung. Menunggu paket terenkripsi dan proses decode berat.',
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    s400.weigh({weightKg: 66.6});
+    expect(session()).toMatchObject({connectedDeviceId: s400.mac, latestWeightKg: 66.6});
   });
 
   it('restarts its listen scan before Android would throttle it, and stops when it goes', async () => {
