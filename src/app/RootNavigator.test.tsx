@@ -2,7 +2,7 @@ import {findScreenProps} from '../test/screenStandIns';
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {startAutoReconnect, stopAutoReconnect} from '../devices';
+import {startAutoReconnect, stopAutoReconnect} from '../devices/autoReconnect';
 import {getLastDeviceState, rememberConnectedDevice} from '../devices/rememberedDevice';
 import {
   CURRENT_SCHOOL_STORAGE_KEY,
@@ -19,8 +19,8 @@ import {graphqlData, graphqlError, useTestServer as withTestServer} from '../tes
 import type {Handler} from '../test/testServer';
 import {RootNavigator} from './RootNavigator';
 
-jest.mock('../devices', () => {
-  const actual = jest.requireActual<typeof import('../devices')>('../devices');
+jest.mock('../devices/autoReconnect', () => {
+  const actual = jest.requireActual<typeof import('../devices/autoReconnect')>('../devices/autoReconnect');
   return {
     ...actual,
     startAutoReconnect: jest.fn(actual.startAutoReconnect),

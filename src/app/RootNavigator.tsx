@@ -1,5 +1,5 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {startAutoReconnect, stopAutoReconnect} from '../devices';
+import {startAutoReconnect, stopAutoReconnect} from '../devices/autoReconnect';
 import {getAuthSession} from '../services';
 import {ForgotPasswordScreen} from '../screens/auth/ForgotPasswordScreen';
 import {LoginScreen} from '../screens/auth/LoginScreen';

@@ -21,7 +21,7 @@ import {
   updateAcademicYear,
 } from '../services';
 import type {CurrentSchoolContext, LoginResult, SchoolMembership} from '../services';
-import {resetAutoReconnectOnLogout} from '../devices';
+import {resetAutoReconnectOnLogout} from '../devices/autoReconnect';
 import type {RootState, StateChange} from './navigatorState';
 import {
   applyInvalidSessionAfterConnect,

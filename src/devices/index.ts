@@ -1,4 +1,6 @@
-export * from './autoReconnect';
+// The device layer's entry point for the device screens. Status texts, registry
+// tracking, auto-reconnect, the byte utilities and S400 decryption are reached
+// directly by their users.
 export {
   BLE_UNAVAILABLE_MESSAGE,
   BLUETOOTH_SETTINGS_ACTION,
@@ -32,19 +34,9 @@ export * from './pandril';
 export * from './connectKind';
 export * from './rememberedDevice';
 export * from './registryRecords';
-export * from './deviceStatus';
-export {
-  DEVICE_DISABLED_MESSAGE,
-  DEVICE_REGISTRY_REFRESH_MS,
-  getRegisteredDevice,
-  registerDevice,
-  setDeviceDisabledHandler,
-  stopTrackingDevice,
-  trackConnectedDevice,
-} from './registry';
-export type {RegisteredDevice} from './registry';
 export * from './scales';
-export * from './s400';
+export * from './s400/bindKeys';
+export * from './s400/advertisements';
 export * from './deviceManager';
 export {maskS400BindKey, normalizeS400BindKey} from '../config';
 export * from './calibration';

@@ -2,7 +2,8 @@ import React, {useState} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import type {StyleProp, ViewStyle} from 'react-native';
 import {Icon} from '../../components/ui';
-import {describeDeviceStatus, describeSensorSummary, useDeviceSession} from '../../devices';
+import {useDeviceSession} from '../../devices';
+import {describeDeviceStatus, describeSensorSummary} from '../../devices/deviceStatus';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {DeviceManagerSheet} from './DeviceManagerSheet';
 

@@ -2,7 +2,11 @@ import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../../components/ui';
 import type {IconName} from '../../components/ui';
-import {SENSOR_STATUS_LOADING_TEXT, SENSOR_STATUS_UNAVAILABLE_TEXT, buildSensorChecklist} from '../../devices';
+import {
+  SENSOR_STATUS_LOADING_TEXT,
+  SENSOR_STATUS_UNAVAILABLE_TEXT,
+  buildSensorChecklist,
+} from '../../devices/deviceStatus';
 import type {SensorStatus} from '../../devices';
 import {colors, radius, spacing, typography} from '../../theme';
 

@@ -1,6 +1,7 @@
 // The calibration events that the modal stores on the backend: the device
 // context of the connected station and the fields of a check or an adjustment.
-import {getPandrilDeviceInfo, getRegisteredDevice} from '../../devices';
+import {getPandrilDeviceInfo} from '../../devices';
+import {getRegisteredDevice} from '../../devices/registry';
 import type {
   CalibrationCommand,
   CalibrationEvent,

@@ -1,6 +1,7 @@
 // Rules of the automatic-measurement detail: the typed-number filter, the
 // connection indicators and the value a stable reading writes into a field.
-import {getDeviceDisplayName, type DeviceSessionSnapshot} from '../../devices';
+import type {DeviceSessionSnapshot} from '../../devices';
+import {getDeviceDisplayName} from '../../devices/deviceStatus';
 
 export interface BatchActiveStudent {
   name: string;

@@ -16,7 +16,8 @@ import {
   SectionHeader,
   StatusPill,
 } from '../../components/ui';
-import {describeDeviceStatus, useDeviceSession} from '../../devices';
+import {useDeviceSession} from '../../devices';
+import {describeDeviceStatus} from '../../devices/deviceStatus';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {DeviceManagerSheet} from '../devices/DeviceManagerSheet';
 import {AcademicYearDialog} from './AcademicYearDialog';
