@@ -38,6 +38,8 @@ export function FaceCropPreviewScreen({preview, onRetake, onBack}: FaceCropPrevi
             accessibilityIgnoresInvertColors
             style={[styles.image, placement]}
           />
+          {/* Drawn over the photo so the border takes nothing from the 200-point frame. */}
+          <View pointerEvents="none" style={styles.frameBorder} />
         </View>
         <View style={styles.card}>
           <Text accessibilityRole="header" style={styles.heading}>
@@ -70,9 +72,13 @@ const styles = StyleSheet.create({
     height: CROP_FRAME_SIZE,
     overflow: 'hidden',
     borderRadius: radius.md,
+    backgroundColor: colors.neutral[900],
+  },
+  frameBorder: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: radius.md,
     borderWidth: 2,
     borderColor: colors.accent.teal,
-    backgroundColor: colors.neutral[900],
   },
   image: {position: 'absolute'},
   card: {

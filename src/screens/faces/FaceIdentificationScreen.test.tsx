@@ -245,6 +245,29 @@ describe('FaceIdentificationScreen', () => {
     expect(props.onBack).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['succeeds', undefined],
+    ['fails', new Error('Kamera sudah ditutup')],
+  ])('sets aside a snapshot of the previous camera that %s after a switch', async (_name, outcome) => {
+    const {props, view} = setup();
+    camera.initialize();
+    camera.holdSnapshots = true;
+    emit([FRONTAL]);
+    expect(camera.waitingSnapshots).toBe(1);
+
+    view.rerender(<FaceIdentificationScreen {...props} cameraFacing="front" />);
+    await camera.finishSnapshot(outcome);
+    expect(props.onFaceCropReady).not.toHaveBeenCalled();
+    expect(screen.queryByText('Kamera bermasalah')).toBeNull();
+    status('Menyalakan kamera...');
+
+    camera.initialize();
+    emit([FRONTAL]);
+    expect(camera.snapshotCalls).toHaveLength(2);
+    await camera.finishSnapshot();
+    expect(props.onFaceCropReady).toHaveBeenCalledTimes(1);
+  });
+
   it('does not hand over a snapshot that finishes after the screen closed', async () => {
     const {props, view} = setup({devices: [FAKE_BACK_CAMERA]});
     camera.initialize();

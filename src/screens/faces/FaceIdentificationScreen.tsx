@@ -113,6 +113,9 @@ export function FaceIdentificationScreen({
   live.current = { cameraActive, cameraReady, previewSize };
   const captureLock = useRef(false);
   const captured = useRef(false);
+  // Bumped whenever the camera in use changes: a snapshot of the previous
+  // camera that ends later is set aside.
+  const cameraEpoch = useRef(0);
   const lastProcessedAt = useRef(0);
   const mounted = useRef(true);
   const cameraRef = useRef<CameraCaptureHandle | null>(null);
@@ -151,6 +154,7 @@ export function FaceIdentificationScreen({
   }, [permission.granted, askPermission]);
 
   useEffect(() => {
+    cameraEpoch.current += 1;
     setCameraReady(false);
     setFaces([]);
     setCapturing(false);
@@ -171,6 +175,8 @@ export function FaceIdentificationScreen({
 
   const takeSnapshot = useCallback(async (crop: CropRect) => {
     const preview = live.current.previewSize;
+    const epoch = cameraEpoch.current;
+    const stale = () => !mounted.current || epoch !== cameraEpoch.current;
     captureLock.current = true;
     setCapturing(true);
     setCameraError(null);
@@ -180,7 +186,7 @@ export function FaceIdentificationScreen({
         throw new Error(SNAPSHOT_FAILED_MESSAGE);
       }
       const snapshot = await handle.takeSnapshot({ quality: SNAPSHOT_QUALITY });
-      if (!mounted.current) {
+      if (stale()) {
         return;
       }
       captured.current = true;
@@ -193,12 +199,13 @@ export function FaceIdentificationScreen({
         crop,
       });
     } catch (error) {
-      if (mounted.current) {
+      if (!stale()) {
         setCameraError(errorMessageOf(error, SNAPSHOT_FAILED_MESSAGE));
       }
     } finally {
-      captureLock.current = false;
-      if (mounted.current) {
+      // After a camera change the lock and the flag belong to the new camera.
+      if (!stale()) {
+        captureLock.current = false;
         setCapturing(false);
       }
     }

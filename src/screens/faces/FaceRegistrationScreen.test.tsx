@@ -1,6 +1,6 @@
 import React from 'react';
 import {Alert, Linking, type AlertButton} from 'react-native';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, cleanup, fireEvent, render, screen} from '@testing-library/react-native';
 import {setAppStateSource} from '../../platform/appState';
 import {
   FAKE_BACK_CAMERA,
@@ -59,6 +59,8 @@ describe('FaceRegistrationScreen', () => {
   });
 
   afterEach(() => {
+    // Unmount before the fakes go, so a late student load cannot redraw over the real platform.
+    cleanup();
     alert.mockRestore();
     setAppStateSource(null);
     uninstallFakeCamera();
