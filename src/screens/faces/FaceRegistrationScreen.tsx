@@ -40,9 +40,8 @@ import {
 import {getStillFaceDetector} from '../../platform/faceDetection';
 import {openAppSettings} from '../../platform/permissions';
 import {getPhotoPicker} from '../../platform/photoPicker';
-import {registerStudentFacesBulk} from '../../services/faces';
-import {listStudentsBySchool} from '../../services/students';
-import type {Student} from '../../services/students';
+import {registerStudentFacesBulk, listStudentsBySchool} from '../../services';
+import type {Student} from '../../services';
 import {colors, radius, spacing, typography} from '../../theme';
 import {FaceCropImage} from './FaceCropImage';
 import {

@@ -3,7 +3,7 @@
 import type {CameraSnapshot} from '../../platform/camera';
 import {toFileUri} from '../../platform/camera';
 import type {PickedPhoto} from '../../platform/photoPicker';
-import type {FaceUploadRequest} from '../../services/faces';
+import type {FaceUploadRequest} from '../../services';
 import type {FaceCrop} from './faceCrops';
 
 export type PhotoSource = 'camera' | 'device';
