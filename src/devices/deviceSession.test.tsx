@@ -15,22 +15,11 @@ import {
   useDeviceSession,
 } from './deviceSession';
 import type {ReadingSource} from './deviceSession';
-import type {PandrilStatus} from './pandril/types';
+import {readyStationStatus} from '../test/stationStatus';
 
 const T0 = Date.parse('2026-03-02T08:00:00.000Z');
 
-const STATUS: PandrilStatus = {
-  version: 1,
-  weightOk: true,
-  heightDetected: true,
-  heightReading: true,
-  batterySensing: true,
-  weightCalibrated: true,
-  tareSet: true,
-  heightSensorType: 'vl53l0x',
-  state: 'idle',
-  batteryPct: 80,
-};
+const STATUS = readyStationStatus();
 
 let notifications: number;
 let unsubscribe: () => void;

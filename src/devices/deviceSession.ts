@@ -1,6 +1,7 @@
 // What the measuring devices say right now: the connected device and its latest
 // reading. One store per process; every change replaces the snapshot whole.
 import {useSyncExternalStore} from 'react';
+import {createListenerSet} from './listenerSet';
 import type {PandrilStatus} from './pandril/types';
 
 export type ReadingSource = 'pandril' | 'gatt_weight_scale' | 'gatt_body_composition' | 's400_advertisement';
@@ -65,13 +66,11 @@ const INITIAL_SNAPSHOT: DeviceSessionSnapshot = Object.freeze({
 let snapshot: DeviceSessionSnapshot = INITIAL_SNAPSHOT;
 /** Clock value of the last accepted reading, kept beside its ISO text. */
 let lastReadingMs: number | null = null;
-const listeners = new Set<() => void>();
+const listeners = createListenerSet();
 
 function replace(next: Partial<DeviceSessionSnapshot>): void {
   snapshot = Object.freeze({...snapshot, ...next});
-  for (const listener of [...listeners]) {
-    listener();
-  }
+  listeners.notify();
 }
 
 export function getDeviceSessionSnapshot(): DeviceSessionSnapshot {
@@ -79,10 +78,7 @@ export function getDeviceSessionSnapshot(): DeviceSessionSnapshot {
 }
 
 export function subscribeDeviceSession(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 /** The live snapshot for a component; it redraws after every change. */

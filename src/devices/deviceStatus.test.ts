@@ -8,6 +8,7 @@ import {
   SENSOR_STATUS_UNAVAILABLE_TEXT,
 } from './deviceStatus';
 import type {PandrilStatus} from './pandril/types';
+import {readyStationStatus} from '../test/stationStatus';
 
 const EMPTY: DeviceSessionSnapshot = {
   connectedDeviceId: null,
@@ -30,18 +31,7 @@ const EMPTY: DeviceSessionSnapshot = {
 
 const CONNECTED = {...EMPTY, connectedDeviceId: 'AA:BB', connectedDeviceLabel: 'Timbangan 1'};
 
-const READY: PandrilStatus = {
-  version: 1,
-  weightOk: true,
-  heightDetected: true,
-  heightReading: true,
-  batterySensing: true,
-  weightCalibrated: true,
-  tareSet: true,
-  heightSensorType: 'vl53l0x',
-  state: 'idle',
-  batteryPct: 85,
-};
+const READY = readyStationStatus({batteryPct: 85});
 
 it.each([
   [45.25, '45,3'],

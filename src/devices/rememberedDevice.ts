@@ -1,5 +1,6 @@
 import {useSyncExternalStore} from 'react';
 import {keyValueStore} from '../platform/keyValueStore';
+import {createListenerSet} from './listenerSet';
 import {getSessionUserId} from '../services/session';
 
 export const LAST_BLE_DEVICE_STORAGE_KEY = '@brelvant/last-ble-device';
@@ -31,13 +32,11 @@ let state: LastDeviceState = {loaded: false, device: null, autoReconnectEnabled:
 let deviceChanged = false;
 let switchChanged = false;
 let loadOperation: Promise<void> | null = null;
-const listeners = new Set<() => void>();
+const listeners = createListenerSet();
 
 function publish(next: LastDeviceState): void {
   state = next;
-  for (const listener of [...listeners]) {
-    listener();
-  }
+  listeners.notify();
 }
 
 function readText(value: unknown): string | null {
@@ -100,10 +99,7 @@ export function getLastDeviceState(): LastDeviceState {
 }
 
 export function subscribeLastDevice(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 export function useLastDeviceState(): LastDeviceState {

@@ -1,6 +1,7 @@
 import React from 'react';
-import Svg, {Circle, Path, Rect} from 'react-native-svg';
+import {Circle, Path, Rect} from 'react-native-svg';
 import {colors} from '../../theme';
+import {COMMON_PICTURES, drawLineIcon, type IconPicture} from '../ui/lineIcon';
 
 export type AdminIconName =
   | 'back'
@@ -31,41 +32,23 @@ export type IconProps = {
   strokeWidth?: number;
 };
 
-type Stroke = {
-  stroke: string;
-  strokeWidth: number;
-  strokeLinecap: 'round';
-  strokeLinejoin: 'round';
-  fill: 'none';
-};
-
 // Every picture is drawn on a 24-unit grid and keeps 2 units clear of the edges.
-const PICTURES: Record<AdminIconName, (s: Stroke) => React.ReactElement> = {
+const PICTURES: Record<AdminIconName, IconPicture> = {
   back: s => <Path d="M15 5l-7 7 7 7" {...s} />,
   'chevron-right': s => <Path d="M9 5l7 7-7 7" {...s} />,
   'chevron-down': s => <Path d="M5 9l7 7 7-7" {...s} />,
-  plus: s => <Path d="M12 5v14M5 12h14" {...s} />,
-  search: s => (
-    <>
-      <Circle cx={10.5} cy={10.5} r={6.5} {...s} />
-      <Path d="M15.5 15.5L20 20" {...s} />
-    </>
-  ),
+  plus: COMMON_PICTURES.plus,
+  search: COMMON_PICTURES.search,
   filter: s => <Path d="M4 7h16M7 12h10M10 17h4" {...s} />,
-  close: s => <Path d="M6 6l12 12M18 6L6 18" {...s} />,
-  check: s => <Path d="M5 12.5l4.5 4.5L19 7.5" {...s} />,
+  close: COMMON_PICTURES.close,
+  check: COMMON_PICTURES.check,
   edit: s => (
     <>
       <Path d="M4 20l1-4.5L16 4.5a2.1 2.1 0 013 3L8 18.5 4 20z" {...s} />
       <Path d="M14 6.5l3.5 3.5" {...s} />
     </>
   ),
-  calendar: s => (
-    <>
-      <Rect x={3.5} y={5} width={17} height={15.5} rx={2.5} {...s} />
-      <Path d="M3.5 10h17M8 3v4M16 3v4" {...s} />
-    </>
-  ),
+  calendar: COMMON_PICTURES.calendar,
   class: s => (
     <>
       <Rect x={3.5} y={3.5} width={7} height={7} rx={1.5} {...s} />
@@ -133,26 +116,11 @@ const PICTURES: Record<AdminIconName, (s: Stroke) => React.ReactElement> = {
   ),
 };
 
-function isIconName(name: string): name is AdminIconName {
-  return Object.prototype.hasOwnProperty.call(PICTURES, name);
-}
-
 export function Icon({
   name,
   size = 20,
   color = colors.text.secondary,
   strokeWidth = 1.9,
 }: IconProps) {
-  const stroke: Stroke = {
-    stroke: color,
-    strokeWidth,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-    fill: 'none',
-  };
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      {isIconName(name) ? PICTURES[name](stroke) : null}
-    </Svg>
-  );
+  return drawLineIcon(PICTURES, name, size, color, strokeWidth);
 }

@@ -1,4 +1,4 @@
-import React, {useState} from 'react';
+import React from 'react';
 import {
   StyleSheet,
   Text,
@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import {colors, typography} from '../../theme';
+import {useFocusTracking} from '../ui/useFocusTracking';
 import {FieldLabel} from './FieldLabel';
 import {formStyles} from './formStyles';
 
@@ -32,7 +33,7 @@ export function InputField({
   onBlur,
   ...inputProps
 }: InputFieldProps) {
-  const [focused, setFocused] = useState(false);
+  const focus = useFocusTracking(onFocus, onBlur);
   const hasError = typeof error === 'string' && error.length > 0;
   return (
     <View style={[styles.field, style]}>
@@ -40,7 +41,7 @@ export function InputField({
       <View
         style={[
           formStyles.inputWrap,
-          focused && formStyles.inputWrapFocused,
+          focus.focused && formStyles.inputWrapFocused,
           hasError && styles.errorBorder,
         ]}>
         <TextInput
@@ -48,14 +49,8 @@ export function InputField({
           placeholderTextColor={colors.text.muted}
           style={styles.input}
           {...inputProps}
-          onFocus={event => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={event => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
         />
         {trailing}
       </View>

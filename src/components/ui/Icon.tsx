@@ -1,6 +1,7 @@
 import React from 'react';
-import Svg, {Circle, Path, Rect} from 'react-native-svg';
+import {Circle, Path, Rect} from 'react-native-svg';
 import {colors} from '../../theme';
+import {COMMON_PICTURES, drawLineIcon, hasPicture, type IconPicture} from './lineIcon';
 
 export const ICON_NAMES = [
   'chevron-left',
@@ -39,23 +40,15 @@ export type IconProps = {
   strokeWidth?: number;
 };
 
-type Stroke = {
-  stroke: string;
-  strokeWidth: number;
-  strokeLinecap: 'round';
-  strokeLinejoin: 'round';
-  fill: 'none';
-};
-
 // Drawn on a 24-unit grid; every shape is stroked, never filled.
-const SHAPES: Record<IconName, (s: Stroke) => React.ReactElement> = {
+const SHAPES: Record<IconName, IconPicture> = {
   'chevron-left': s => <Path d="M15 18l-6-6 6-6" {...s} />,
   'chevron-right': s => <Path d="M9 6l6 6-6 6" {...s} />,
   'chevron-down': s => <Path d="M6 9l6 6 6-6" {...s} />,
   'arrow-left': s => <Path d="M19 12H5M11 6l-6 6 6 6" {...s} />,
-  plus: s => <Path d="M12 5v14M5 12h14" {...s} />,
-  close: s => <Path d="M6 6l12 12M18 6L6 18" {...s} />,
-  check: s => <Path d="M5 12.5l4.5 4.5L19 7.5" {...s} />,
+  plus: COMMON_PICTURES.plus,
+  close: COMMON_PICTURES.close,
+  check: COMMON_PICTURES.check,
   edit: s => (
     <>
       <Path d="M4 20l1.2-4.6L15.6 5a2.1 2.1 0 013 3L8.2 18.4 4 20z" {...s} />
@@ -133,18 +126,8 @@ const SHAPES: Record<IconName, (s: Stroke) => React.ReactElement> = {
       <Path d="M10.8 13.2L20 4M16.5 7.5l2.5 2.5M14 10l2 2" {...s} />
     </>
   ),
-  calendar: s => (
-    <>
-      <Rect x={3.5} y={5} width={17} height={15.5} rx={2.5} {...s} />
-      <Path d="M3.5 10h17M8 3v4M16 3v4" {...s} />
-    </>
-  ),
-  search: s => (
-    <>
-      <Circle cx={10.5} cy={10.5} r={6.5} {...s} />
-      <Path d="M15.5 15.5L20 20" {...s} />
-    </>
-  ),
+  calendar: COMMON_PICTURES.calendar,
+  search: COMMON_PICTURES.search,
   switch: s => <Path d="M20 8H5M8 5L5 8l3 3M4 16h15M16 13l3 3-3 3" {...s} />,
   shield: s => (
     <>
@@ -163,20 +146,9 @@ const SHAPES: Record<IconName, (s: Stroke) => React.ReactElement> = {
 };
 
 export function isIconName(name: string): name is IconName {
-  return Object.prototype.hasOwnProperty.call(SHAPES, name);
+  return hasPicture(SHAPES, name);
 }
 
 export function Icon({name, size = 20, color = colors.text.secondary, strokeWidth}: IconProps) {
-  const stroke: Stroke = {
-    stroke: color,
-    strokeWidth: strokeWidth ?? 2,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-    fill: 'none',
-  };
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      {isIconName(name) ? SHAPES[name](stroke) : null}
-    </Svg>
-  );
+  return drawLineIcon(SHAPES, name, size, color, strokeWidth ?? 2);
 }

@@ -10,6 +10,7 @@ import type {
 } from 'react-native';
 import {colors, layout, radius, typography} from '../../theme';
 import {Icon} from './Icon';
+import {useFocusTracking} from './useFocusTracking';
 
 // The focus ring: brand primary500 at 15 % opacity.
 const FOCUS_RING = 'rgba(45, 156, 219, 0.15)';
@@ -64,7 +65,7 @@ export function TextField({
   ref,
   ...inputProps
 }: TextFieldProps) {
-  const [focused, setFocused] = useState(false);
+  const focus = useFocusTracking(onFocus, onBlur);
   const [revealed, setRevealed] = useState(false);
   const showToggle = secureTextEntry && showPasswordToggle !== false;
   const readOnly = !editable;
@@ -79,7 +80,7 @@ export function TextField({
           {required ? <Text style={styles.required}> *</Text> : null}
         </Text>
       ) : null}
-      <View style={textFieldShellStyle({focused, hasError, readOnly, multiline: multiline === true})}>
+      <View style={textFieldShellStyle({focused: focus.focused, hasError, readOnly, multiline: multiline === true})}>
         {leftIcon}
         <TextInput
           ref={ref}
@@ -91,14 +92,8 @@ export function TextField({
           multiline={multiline}
           editable={editable}
           secureTextEntry={secureTextEntry && !revealed}
-          onFocus={event => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={event => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           style={[styles.input, readOnly ? styles.inputReadOnly : null, style]}
         />
         {showToggle ? (

@@ -3,6 +3,7 @@
 import {useSyncExternalStore} from 'react';
 import type {BleSubscription} from '../../platform/ble';
 import type {ConnectKind} from '../connectKind';
+import {createListenerSet} from '../listenerSet';
 import {isPandrilName} from '../pandril/frames';
 
 export type {ConnectKind} from '../connectKind';
@@ -47,7 +48,7 @@ const INITIAL_STATE: DeviceManagerState = Object.freeze({
 });
 
 let state: DeviceManagerState = INITIAL_STATE;
-const listeners = new Set<() => void>();
+const listeners = createListenerSet();
 
 export type ScanMode = 'none' | 'discovery' | 'listen';
 
@@ -79,16 +80,11 @@ export function getDeviceManagerState(): DeviceManagerState {
 
 export function patchState(changes: Partial<DeviceManagerState>): void {
   state = Object.freeze({...state, ...changes});
-  for (const listener of [...listeners]) {
-    listener();
-  }
+  listeners.notify();
 }
 
 export function addStateListener(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 /** Marks `deviceId` connected (appending it when unlisted); with no id every entry becomes unconnected. */

@@ -157,24 +157,25 @@ function decode(text: unknown): number[] | null {
   }
 }
 
-export function parsePandrilMeasurementBase64(text: string): PandrilMeasurement | null {
+function parseBase64<T>(text: string, parse: (bytes: number[]) => T | null): T | null {
   const bytes = decode(text);
-  return bytes ? parsePandrilMeasurement(bytes) : null;
+  return bytes ? parse(bytes) : null;
+}
+
+export function parsePandrilMeasurementBase64(text: string): PandrilMeasurement | null {
+  return parseBase64(text, parsePandrilMeasurement);
 }
 
 export function parsePandrilDeviceInfoBase64(text: string): PandrilDeviceInfo | null {
-  const bytes = decode(text);
-  return bytes ? parsePandrilDeviceInfo(bytes) : null;
+  return parseBase64(text, parsePandrilDeviceInfo);
 }
 
 export function parsePandrilStatusBase64(text: string): PandrilStatus | null {
-  const bytes = decode(text);
-  return bytes ? parsePandrilStatus(bytes) : null;
+  return parseBase64(text, parsePandrilStatus);
 }
 
 export function parsePandrilCalibrationBase64(text: string): PandrilCalibration | null {
-  const bytes = decode(text);
-  return bytes ? parsePandrilCalibration(bytes) : null;
+  return parseBase64(text, parsePandrilCalibration);
 }
 
 /** The four bytes of the value as IEEE 754 single precision, least significant first. */

@@ -4,6 +4,7 @@
 import {getBleManager} from '../ble';
 import type {BleCentral, BleSubscription} from '../../platform/ble';
 import {setLatestReading, setSensorStatus} from '../deviceSession';
+import {createListenerSet} from '../listenerSet';
 import {
   PANDRIL_DEVICE_INFO_CHAR_UUID,
   PANDRIL_MEASUREMENT_CHAR_UUID,
@@ -19,7 +20,7 @@ export type PandrilFrameListener = (frame: PandrilMeasurement) => void;
 const measurementSubscriptions = new Map<string, BleSubscription>();
 const statusSubscriptions = new Map<string, BleSubscription>();
 const deviceInfoCache = new Map<string, PandrilDeviceInfo>();
-const frameListeners = new Set<PandrilFrameListener>();
+const frameListeners = createListenerSet<[PandrilMeasurement]>();
 /** Bumped by every start and stop, so a start that was overtaken drops what it made. */
 const generations = new Map<string, number>();
 
@@ -52,10 +53,7 @@ export function getPandrilDeviceInfo(deviceId: string): PandrilDeviceInfo | null
 }
 
 export function subscribePandrilFrames(listener: PandrilFrameListener): () => void {
-  frameListeners.add(listener);
-  return () => {
-    frameListeners.delete(listener);
-  };
+  return frameListeners.add(listener);
 }
 
 function handleMeasurement(raw: string, observer: PandrilRawObserver | undefined): void {
@@ -64,9 +62,7 @@ function handleMeasurement(raw: string, observer: PandrilRawObserver | undefined
   if (!frame) {
     return;
   }
-  for (const listener of [...frameListeners]) {
-    listener(frame);
-  }
+  frameListeners.notify(frame);
   setLatestReading({
     weightKg: frame.weightKg,
     heightCm: frame.heightCm,

@@ -1,6 +1,7 @@
 import {useSyncExternalStore} from 'react';
 import {normalizeS400BindKey, S400_BIND_KEY} from '../../config';
 import {secureStore} from '../../platform/secureStore';
+import {createListenerSet} from '../listenerSet';
 
 export const S400_BIND_KEY_STORAGE_PREFIX = '@brelvant/s400-bind-key/';
 
@@ -15,7 +16,7 @@ export interface ResolvedBindKey {
 }
 
 let state: BindKeyState = {byDevice: {}};
-const listeners = new Set<() => void>();
+const listeners = createListenerSet();
 // Bumped by every save and remove, so a load that began earlier cannot
 // overwrite what they cached.
 const versions = new Map<string, number>();
@@ -26,9 +27,7 @@ function storageKey(deviceId: string): string {
 
 function cache(deviceId: string, key: string | null): void {
   state = {byDevice: {...state.byDevice, [deviceId]: key}};
-  for (const listener of [...listeners]) {
-    listener();
-  }
+  listeners.notify();
 }
 
 function bumpVersion(deviceId: string): void {
@@ -40,10 +39,7 @@ export function getBindKeyState(): BindKeyState {
 }
 
 export function subscribeBindKeys(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 export function useBindKeys(): BindKeyState {

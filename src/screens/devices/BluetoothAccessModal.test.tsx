@@ -2,9 +2,9 @@ import React from 'react';
 import {StyleSheet} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import {colors} from '../../theme';
-import type {PandrilStatus} from '../../devices';
 import {BLUETOOTH_ACCESS_TEXTS, BluetoothAccessModal} from './BluetoothAccessModal';
 import {SensorStatusChecklist} from './SensorStatusChecklist';
+import {readyStationStatus} from '../../test/stationStatus';
 
 describe('BluetoothAccessModal', () => {
   it('shows nothing without a reason and swaps its texts in place', () => {
@@ -40,18 +40,7 @@ describe('BluetoothAccessModal', () => {
   });
 });
 
-const STATUS: PandrilStatus = {
-  version: 1,
-  weightOk: true,
-  heightDetected: true,
-  heightReading: true,
-  batterySensing: true,
-  weightCalibrated: true,
-  tareSet: true,
-  heightSensorType: 'vl53l0x',
-  state: 'idle',
-  batteryPct: 80,
-};
+const STATUS = readyStationStatus();
 
 describe('SensorStatusChecklist', () => {
   it.each([

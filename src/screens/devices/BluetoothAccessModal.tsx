@@ -1,7 +1,6 @@
 import React from 'react';
 import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
-import Svg, {Path} from 'react-native-svg';
-import {PrimaryButton} from '../../components/ui';
+import {Icon, PrimaryButton} from '../../components/ui';
 import {colors, layout, radius, shadows, spacing, typography} from '../../theme';
 
 export type BluetoothAccessReason = 'permission' | 'blocked' | 'off';
@@ -48,16 +47,7 @@ export function BluetoothAccessModal({reason, busy = false, note, onConfirm, onC
           <View style={styles.card}>
             <View style={styles.header}>
               <View style={styles.glyphBox}>
-                <Svg width={22} height={22} viewBox="0 0 24 24">
-                  <Path
-                    d="M7 7l10 10-5 5V2l5 5L7 17"
-                    stroke={colors.brand.primary600}
-                    strokeWidth={2}
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
-                    fill="none"
-                  />
-                </Svg>
+                <Icon name="bluetooth" size={22} color={colors.brand.primary600} />
               </View>
               <Text style={styles.title}>{texts.title}</Text>
             </View>

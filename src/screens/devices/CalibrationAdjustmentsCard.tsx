@@ -2,7 +2,8 @@ import React from 'react';
 import {Alert, StyleSheet, Text, View} from 'react-native';
 import {InlineAlert, PrimaryButton} from '../../components/ui';
 import type {CalibrationCommand, PandrilCalibration} from '../../devices';
-import {colors, radius, spacing, typography} from '../../theme';
+import {calibrationCardStyles as cardStyles} from './calibrationStyles';
+import {colors, spacing, typography} from '../../theme';
 import {
   ADJUSTMENT_LABELS,
   formatBeforeAfter,
@@ -61,15 +62,15 @@ export function CalibrationAdjustmentsCard({
   };
 
   return (
-    <View style={[styles.card, outOfTolerance ? styles.cardWarning : null]}>
-      <Text style={styles.title}>2. Penyesuaian alat (opsional)</Text>
+    <View style={[cardStyles.card, outOfTolerance ? styles.cardWarning : null]}>
+      <Text style={cardStyles.title}>2. Penyesuaian alat (opsional)</Text>
       {outOfTolerance ? (
         <Text style={styles.warning}>
           Hasil cek di luar toleransi. Sesuaikan alat di bawah, lalu tekan "Cek ulang akurasi" supaya hasil setelah
           penyesuaian juga tercatat.
         </Text>
       ) : (
-        <Text style={styles.text}>Lakukan hanya bila hasil cek di luar toleransi.</Text>
+        <Text style={cardStyles.text}>Lakukan hanya bila hasil cek di luar toleransi.</Text>
       )}
 
       {supported === false ? (
@@ -78,15 +79,15 @@ export function CalibrationAdjustmentsCard({
           message="Firmware alat ini belum mendukung kalibrasi dari aplikasi (perlu firmware 2.1 atau lebih baru). Cek akurasi tetap bisa dipakai."
         />
       ) : null}
-      {supported === null ? <Text style={styles.caption}>Memeriksa dukungan kalibrasi alat…</Text> : null}
+      {supported === null ? <Text style={cardStyles.caption}>Memeriksa dukungan kalibrasi alat…</Text> : null}
 
       {supported === true ? (
         <View style={styles.body}>
-          {calibration ? <Text style={styles.caption}>{formatCurrentValuesLine(calibration)}</Text> : null}
+          {calibration ? <Text style={cardStyles.caption}>{formatCurrentValuesLine(calibration)}</Text> : null}
 
           {measure === 'weight' ? (
             <>
-              <Text style={styles.text}>a. Kosongkan timbangan (tidak ada beban apa pun), lalu tekan Tare.</Text>
+              <Text style={cardStyles.text}>a. Kosongkan timbangan (tidak ada beban apa pun), lalu tekan Tare.</Text>
               <PrimaryButton
                 label="Tare (nol-kan)"
                 variant="outline"
@@ -95,7 +96,7 @@ export function CalibrationAdjustmentsCard({
                 loading={adjusting === 'tare'}
                 onPress={() => onRun({type: 'tare'}, ADJUSTMENT_LABELS.tare)}
               />
-              <Text style={styles.text}>
+              <Text style={cardStyles.text}>
                 b. Letakkan beban acuan, pastikan beratnya terisi di atas, lalu tekan Kalibrasi berat.
               </Text>
               <PrimaryButton
@@ -113,7 +114,7 @@ export function CalibrationAdjustmentsCard({
             </>
           ) : (
             <>
-              <Text style={styles.text}>
+              <Text style={cardStyles.text}>
                 Berdirikan balok acuan, papan kepala menempel, tinggi balok terisi di atas, lalu tekan Kalibrasi tinggi.
               </Text>
               <PrimaryButton
@@ -137,10 +138,10 @@ export function CalibrationAdjustmentsCard({
             <View style={styles.outcome}>
               <InlineAlert title={outcome.label} message={outcome.message} tone={outcome.ok ? 'success' : 'error'} />
               {outcome.before && outcome.after ? (
-                <Text style={styles.caption}>{formatBeforeAfter(outcome.before, outcome.after)}</Text>
+                <Text style={cardStyles.caption}>{formatBeforeAfter(outcome.before, outcome.after)}</Text>
               ) : null}
               {outcome.ok && outcome.label !== ADJUSTMENT_LABELS.tare ? (
-                <Text style={styles.text}>
+                <Text style={cardStyles.text}>
                   Sekarang tekan "Cek ulang akurasi" di langkah 1 dengan beban/balok acuan yang sama.
                 </Text>
               ) : null}
@@ -162,19 +163,8 @@ export function CalibrationAdjustmentsCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border.subtle,
-    backgroundColor: colors.surface.card,
-    padding: spacing[16],
-    gap: spacing[10],
-  },
   cardWarning: {borderColor: colors.feedback.warningBorder},
-  title: {...typography.headingSm, color: colors.text.primary},
   warning: {...typography.bodySm, color: colors.feedback.warningText},
-  text: {...typography.bodySm, color: colors.text.secondary},
-  caption: {...typography.caption, color: colors.text.muted},
   body: {gap: spacing[10]},
   outcome: {gap: spacing[8]},
 });

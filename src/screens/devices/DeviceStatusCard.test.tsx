@@ -2,24 +2,14 @@ import React from 'react';
 import {StyleSheet} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {pushDebugLog, setConnectedBleDevice, setLatestReading, setSensorStatus} from '../../devices';
-import type {PandrilStatus, SensorStatus} from '../../devices';
+import type {SensorStatus} from '../../devices';
 import {flatStyle, whilePressed} from '../../components/ui/testUtils';
 import {setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/deviceManagerHarness';
 import {colors} from '../../theme';
 import {DeviceStatusCard} from './DeviceStatusCard';
+import {readyStationStatus} from '../../test/stationStatus';
 
-const READY: PandrilStatus = {
-  version: 1,
-  weightOk: true,
-  heightDetected: true,
-  heightReading: false,
-  batterySensing: true,
-  weightCalibrated: true,
-  tareSet: true,
-  heightSensorType: 'vl53l0x',
-  state: 'idle',
-  batteryPct: 90,
-};
+const READY = readyStationStatus({heightReading: false, batteryPct: 90});
 
 beforeEach(async () => {
   await setUpDeviceManagerTest();

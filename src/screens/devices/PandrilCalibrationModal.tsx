@@ -21,8 +21,9 @@ import {
 } from '../../devices';
 import type {CalibrationTolerances, CheckStats, PandrilCalibration} from '../../devices';
 import {fetchCalibrationTolerances, insertDeviceCalibration} from '../../services';
-import {colors, radius, spacing, typography} from '../../theme';
+import {colors, spacing, typography} from '../../theme';
 import {CalibrationAdjustmentsCard} from './CalibrationAdjustmentsCard';
+import {calibrationCardStyles as cardStyles} from './calibrationStyles';
 import type {AdjustmentCommand, AdjustmentOutcome} from './CalibrationAdjustmentsCard';
 import {buildAdjustmentEvent, buildCalibrationDeviceContext, buildCheckEvent} from './calibrationEvents';
 import type {CalibrationEventFields} from './calibrationEvents';
@@ -278,10 +279,10 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
             }}
           />
 
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>1. Cek akurasi</Text>
-            <Text style={styles.text}>{texts.instruction}</Text>
-            <Text style={styles.caption}>
+          <View style={cardStyles.card}>
+            <Text style={cardStyles.title}>1. Cek akurasi</Text>
+            <Text style={cardStyles.text}>{texts.instruction}</Text>
+            <Text style={cardStyles.caption}>
               {formatToleranceCaption(tolerance, unit, tolerances.source, CHECK_READINGS_COUNT)}
             </Text>
             <TextField
@@ -295,7 +296,7 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
             />
             {checking ? (
               <View style={styles.progress}>
-                <Text style={styles.text}>
+                <Text style={cardStyles.text}>
                   {formatProgressLine(currentReadings, measure, unit, CHECK_READINGS_COUNT)}
                 </Text>
                 <PrimaryButton label="Batalkan" variant="outline" size="sm" onPress={cancelCheck} />
@@ -314,8 +315,8 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
           </View>
 
           {results.length > 0 ? (
-            <View style={styles.card}>
-              <Text style={styles.cardTitle}>Hasil cek</Text>
+            <View style={cardStyles.card}>
+              <Text style={cardStyles.title}>Hasil cek</Text>
               {results.map((result, index) => {
                 const resultUnit = unitFor(result.measure);
                 return (
@@ -329,12 +330,12 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
                         tone={result.stats.withinTolerance ? 'success' : 'warning'}
                       />
                     </View>
-                    <Text style={styles.text}>{describeCheck(result.measure, result.reference, result.stats)}</Text>
-                    <Text style={styles.caption}>{formatResultCaption(result.measure, result.stats, resultUnit)}</Text>
+                    <Text style={cardStyles.text}>{describeCheck(result.measure, result.reference, result.stats)}</Text>
+                    <Text style={cardStyles.caption}>{formatResultCaption(result.measure, result.stats, resultUnit)}</Text>
                   </View>
                 );
               })}
-              <Text style={styles.caption}>
+              <Text style={cardStyles.caption}>
                 Bisa diulang dengan beban/balok acuan lain untuk melihat akurasi di beberapa titik.
               </Text>
             </View>
@@ -376,17 +377,6 @@ const styles = StyleSheet.create({
   close: {minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center'},
   closeLabel: {...typography.labelMd, color: colors.text.link},
   content: {paddingHorizontal: 20, paddingTop: spacing[16], gap: spacing[16]},
-  card: {
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border.subtle,
-    backgroundColor: colors.surface.card,
-    padding: spacing[16],
-    gap: spacing[10],
-  },
-  cardTitle: {...typography.headingSm, color: colors.text.primary},
-  text: {...typography.bodySm, color: colors.text.secondary},
-  caption: {...typography.caption, color: colors.text.muted},
   progress: {gap: spacing[8]},
   resultRow: {gap: spacing[4], paddingVertical: spacing[8], borderBottomWidth: 1, borderBottomColor: colors.border.subtle},
   resultHead: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[8]},
