@@ -11,9 +11,13 @@ function nextTurn(): Promise<void> {
   return new Promise(resolve => setImmediate(resolve));
 }
 
-/** Real elapsed milliseconds; Date and performance follow the fake clock. */
+// Taken when this module loads, before any test installs fake timers: Date,
+// performance and process.hrtime all follow the fake clock once they are on.
+const realHrtimeBigint = process.hrtime.bigint.bind(process.hrtime);
+
+/** Real elapsed milliseconds, whatever the fake clock does. */
 function realNowMs(): number {
-  return Number(process.hrtime.bigint() / 1000000n);
+  return Number(realHrtimeBigint() / 1000000n);
 }
 
 /**

@@ -1,0 +1,97 @@
+import {fireEvent, screen} from '@testing-library/react-native';
+import {
+  SCHOOL_HARAPAN,
+  dashboardTab,
+  e2eUser,
+  openTab,
+  scriptAccounts,
+  scriptRoster,
+  signInThroughApp,
+  uuidFor,
+  type E2eClass,
+} from '../test/e2eFixtures';
+import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
+import {signOutForTest} from '../test/session';
+import {useTestServer} from '../test/testServer';
+
+const ADMIN = e2eUser({
+  email: 'admin@harapan.sch.id',
+  password: 'rahasia123',
+  fullName: 'Rina Kusuma',
+  memberships: [{school: SCHOOL_HARAPAN, role: 'school_admin', isActive: true}],
+});
+
+const CLASSES: E2eClass[] = [
+  {
+    id: uuidFor('class', 1),
+    name: 'Kelas 4A',
+    schoolId: SCHOOL_HARAPAN.id,
+    students: [{id: uuidFor('student', 1), name: 'Ani Lestari', nisn: '0011', gender: 'female'}],
+  },
+  {
+    id: uuidFor('class', 2),
+    name: 'Kelas 5B',
+    schoolId: SCHOOL_HARAPAN.id,
+    students: [
+      {id: uuidFor('student', 2), name: 'Budi Santoso', nisn: '0022', gender: 'male'},
+      {id: uuidFor('student', 3), name: 'Citra Dewi', nisn: '0033', gender: 'female'},
+    ],
+  },
+];
+
+const CLASS_5B = CLASSES[1] as E2eClass;
+
+describe('the school administration road', () => {
+  const server = useTestServer();
+
+  beforeEach(() => {
+    useFakeTimersWithRealIo();
+    scriptAccounts(server(), [ADMIN]);
+    scriptRoster(server(), CLASSES);
+  });
+
+  afterEach(async () => {
+    await settleIo();
+    signOutForTest();
+    jest.useRealTimers();
+  });
+
+  it('goes from the dashboard through a class and a student profile to a session for that class', async () => {
+    await signInThroughApp(ADMIN);
+    await settleIo(dashboardTab);
+
+    await settleIo(() => screen.getByRole('button', {name: 'Kelas'}));
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+    await settleIo(() => screen.getByText('2 kelas \u2022 3 siswa'));
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas 5B'}));
+
+    // The class handed over is the one pressed: its name, its students.
+    await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'));
+    expect(screen.getByRole('header', {name: 'Kelas 5B'})).toBeOnTheScreen();
+    expect(server().graphql('ClassroomDetail')[0]?.variables).toEqual({id: CLASS_5B.id});
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    expect(screen.getByRole('button', {name: 'Budi Santoso'})).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Ani Lestari'})).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', {name: 'Citra Dewi'}));
+    await settleIo(() => screen.getByText('Kelas 5B \u2022 NISN 0033'));
+    expect(server().graphql('StudentDetail').at(-1)?.variables).toEqual({id: uuidFor('student', 3)});
+
+    // Back from the profile returns to the class it was opened from.
+    fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
+    await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'));
+    expect(screen.getByRole('header', {name: 'Kelas 5B'})).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', {name: 'Buat Sesi Pengukuran'}));
+    await settleIo(() => screen.getByRole('radio', {name: 'Kelas 5B, 2 siswa', selected: true}));
+    expect(screen.getByRole('tab', {name: 'Pencatatan', selected: true})).toBeOnTheScreen();
+    expect(screen.getByRole('header', {name: 'Buat Sesi Pengukuran'})).toBeOnTheScreen();
+    expect(screen.getByRole('radio', {name: 'Kelas 4A, 1 siswa', selected: false})).toBeOnTheScreen();
+    expect(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'})).toBeEnabled();
+
+    // The dashboard tab kept its route meanwhile.
+    await openTab('Dashboard');
+    await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'));
+    expect(screen.getByRole('header', {name: 'Kelas 5B'})).toBeOnTheScreen();
+  });
+});
