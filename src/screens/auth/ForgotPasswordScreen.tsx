@@ -1,9 +1,9 @@
 import React, {useState} from 'react';
 import {Alert, StyleSheet, Text} from 'react-native';
-import {Icon, PrimaryButton, TextField, TextLink} from '../../components/ui';
+import {PrimaryButton, TextLink} from '../../components/ui';
 import {colors, typography} from '../../theme';
 import {AuthLayout} from './AuthLayout';
-import {EXAMPLE_EMAIL} from './authErrors';
+import {AuthEmailField} from './AuthEmailField';
 
 export interface ForgotPasswordScreenProps {
   onBackToLogin: () => void;
@@ -34,17 +34,9 @@ export function ForgotPasswordScreen({onBackToLogin}: ForgotPasswordScreenProps)
           <TextLink label="Kembali ke login" onPress={onBackToLogin} />
         </>
       }>
-      <TextField
-        label="Email"
-        leftIcon={<Icon name="mail" size={18} color={colors.text.muted} />}
-        placeholder={EXAMPLE_EMAIL}
+      <AuthEmailField
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="send"
         onSubmitEditing={requestReset}
       />

@@ -1,13 +1,16 @@
 import React, {useRef, useState} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import type {TextInput} from 'react-native';
-import {Icon, InlineAlert, PrimaryButton, TextField, TextLink} from '../../components/ui';
+import {Icon, TextField, TextLink} from '../../components/ui';
 import {login} from '../../services';
 import type {LoginResult} from '../../services';
 import {colors, typography} from '../../theme';
+import {AuthEmailField} from './AuthEmailField';
 import {AuthLayout, scrollToFormBottom} from './AuthLayout';
 import type {AuthScrollHandle} from './AuthLayout';
 import {getFriendlyAuthErrorMessage} from './authErrors';
+import {AuthSubmit} from './AuthSubmit';
+import {useGuardedSubmit} from './useGuardedSubmit';
 
 export interface LoginScreenProps {
   /** The navigator's handling of a sign-in; the screen stays busy until it settles. */
@@ -19,32 +22,19 @@ export interface LoginScreenProps {
 export function LoginScreen({onLoginSuccess, onOpenRegister, onOpenForgotPassword}: LoginScreenProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The flag guards presses that land before the busy state has rendered.
-  const busyRef = useRef(false);
   const scrollRef = useRef<AuthScrollHandle | null>(null);
   const passwordRef = useRef<TextInput>(null);
 
   const complete = email.trim().length > 0 && password.length > 0;
 
-  const submit = async () => {
-    if (!complete || busyRef.current) {
-      return;
-    }
-    busyRef.current = true;
-    setError(null);
-    setBusy(true);
-    try {
+  const {busy, error, submit} = useGuardedSubmit({
+    enabled: complete,
+    work: async () => {
       const result = await login({email: email.trim().toLowerCase(), password});
       await onLoginSuccess(result);
-    } catch (failure) {
-      setError(getFriendlyAuthErrorMessage(failure, 'login'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    },
+    describeFailure: failure => getFriendlyAuthErrorMessage(failure, 'login'),
+  });
 
   return (
     <AuthLayout
@@ -57,17 +47,9 @@ export function LoginScreen({onLoginSuccess, onOpenRegister, onOpenForgotPasswor
           <TextLink label="Daftar sekarang" onPress={onOpenRegister} />
         </>
       }>
-      <TextField
-        label="Email"
-        leftIcon={<Icon name="mail" size={18} color={colors.text.muted} />}
-        placeholder="nama@sekolah.sch.id"
+      <AuthEmailField
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
@@ -86,25 +68,14 @@ export function LoginScreen({onLoginSuccess, onOpenRegister, onOpenForgotPasswor
           autoComplete="password"
           textContentType="password"
           returnKeyType="go"
-          onSubmitEditing={() => {
-            submit().catch(() => undefined);
-          }}
+          onSubmitEditing={submit}
           onFocus={() => scrollToFormBottom(scrollRef)}
         />
         <View style={styles.forgotRow}>
           <TextLink label="Lupa password?" onPress={onOpenForgotPassword} />
         </View>
       </View>
-      {error ? <InlineAlert tone="error" message={error} /> : null}
-      <PrimaryButton
-        label="Masuk"
-        fullWidth
-        disabled={!complete}
-        loading={busy}
-        onPress={() => {
-          submit().catch(() => undefined);
-        }}
-      />
+      <AuthSubmit label="Masuk" error={error} disabled={!complete} busy={busy} onPress={submit} />
     </AuthLayout>
   );
 }

@@ -1,11 +1,15 @@
-import React, {useRef, useState} from 'react';
+import React, {useRef} from 'react';
 import {Alert, StyleSheet, Text} from 'react-native';
-import {Icon, InlineAlert, PrimaryButton, TextField, TextLink} from '../../components/ui';
+import {Icon, TextField, TextLink} from '../../components/ui';
 import {register} from '../../services';
 import {colors, typography} from '../../theme';
 import {AuthLayout, scrollToFormBottom} from './AuthLayout';
 import type {AuthScrollHandle} from './AuthLayout';
-import {EXAMPLE_EMAIL, getFriendlyAuthErrorMessage} from './authErrors';
+import {getFriendlyAuthErrorMessage} from './authErrors';
+import {AuthEmailField} from './AuthEmailField';
+import {AuthSubmit} from './AuthSubmit';
+import {useGuardedSubmit} from './useGuardedSubmit';
+import {useTextFields} from './useTextFields';
 import {
   buildRegisterInput,
   EMPTY_REGISTER_FORM,
@@ -23,36 +27,21 @@ export const REGISTER_SUCCESS_TITLE = 'Registrasi berhasil';
 export const REGISTER_SUCCESS_MESSAGE = 'Akun berhasil dibuat. Verifikasi email dulu sebelum login.';
 
 export function RegisterScreen({onRegisterSuccess, onBackToLogin}: RegisterScreenProps) {
-  const [form, setForm] = useState<RegisterForm>(EMPTY_REGISTER_FORM);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Guards presses that land before the busy state has rendered.
-  const busyRef = useRef(false);
+  const [form, setField] = useTextFields<RegisterForm>(EMPTY_REGISTER_FORM);
   const scrollRef = useRef<AuthScrollHandle | null>(null);
 
   const complete = isRegisterFormComplete(form);
-  const setField = (field: keyof RegisterForm) => (text: string) =>
-    setForm(current => ({...current, [field]: text}));
 
-  const submit = async () => {
-    if (!complete || busyRef.current) {
-      return;
-    }
-    busyRef.current = true;
-    setError(null);
-    setBusy(true);
-    try {
+  const {busy, error, submit} = useGuardedSubmit({
+    enabled: complete,
+    work: async () => {
       const {verificationToken} = await register(buildRegisterInput(form));
       Alert.alert(REGISTER_SUCCESS_TITLE, REGISTER_SUCCESS_MESSAGE, [
         {text: 'Lanjut', onPress: () => onRegisterSuccess(verificationToken)},
       ]);
-    } catch (failure) {
-      setError(getFriendlyAuthErrorMessage(failure, 'register'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    },
+    describeFailure: failure => getFriendlyAuthErrorMessage(failure, 'register'),
+  });
 
   const lockIcon = <Icon name="lock" size={18} color={colors.text.muted} />;
 
@@ -78,19 +67,7 @@ export function RegisterScreen({onRegisterSuccess, onBackToLogin}: RegisterScree
         autoComplete="name"
         textContentType="name"
       />
-      <TextField
-        label="Email"
-        required
-        leftIcon={<Icon name="mail" size={18} color={colors.text.muted} />}
-        placeholder={EXAMPLE_EMAIL}
-        value={form.email}
-        onChangeText={setField('email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
+      <AuthEmailField required value={form.email} onChangeText={setField('email')} />
       <TextField
         label="URL Foto"
         helperText="Opsional. Tautan gambar untuk foto profil."
@@ -130,16 +107,7 @@ export function RegisterScreen({onRegisterSuccess, onBackToLogin}: RegisterScree
         error={registerConfirmationError(form)}
         onFocus={() => scrollToFormBottom(scrollRef)}
       />
-      {error ? <InlineAlert tone="error" message={error} /> : null}
-      <PrimaryButton
-        label="Daftar"
-        fullWidth
-        disabled={!complete}
-        loading={busy}
-        onPress={() => {
-          submit().catch(() => undefined);
-        }}
-      />
+      <AuthSubmit label="Daftar" error={error} disabled={!complete} busy={busy} onPress={submit} />
     </AuthLayout>
   );
 }

@@ -1,17 +1,13 @@
-import React, {useRef, useState} from 'react';
+import React, {useState} from 'react';
 import {StyleSheet, Text} from 'react-native';
-import {
-  Icon,
-  InlineAlert,
-  PrimaryButton,
-  SegmentedControl,
-  TextField,
-  TextLink,
-} from '../../components/ui';
+import {Icon, SegmentedControl, TextField, TextLink} from '../../components/ui';
 import {createSchool, joinSchool} from '../../services';
 import type {CurrentSchoolContext} from '../../services';
 import {colors, typography} from '../../theme';
 import {AuthLayout} from './AuthLayout';
+import {failureMessageOr} from './authErrors';
+import {AuthSubmit} from './AuthSubmit';
+import {useGuardedSubmit} from './useGuardedSubmit';
 
 export type SchoolConnectionMode = 'create' | 'join';
 
@@ -35,12 +31,8 @@ export const SCHOOL_CONNECTION_MODES: readonly {value: SchoolConnectionMode; lab
 
 const FAILURE_FALLBACK = 'Koneksi sekolah gagal.';
 
-function failureMessage(failure: unknown): string {
-  const message =
-    typeof failure === 'object' && failure !== null ? (failure as {message?: unknown}).message : null;
-  // An empty message would leave the user with no word at all.
-  return typeof message === 'string' && message.trim() ? message : FAILURE_FALLBACK;
-}
+// An empty message would leave the user with no word at all.
+const failureMessage = (failure: unknown) => failureMessageOr(failure, FAILURE_FALLBACK);
 
 export function isSchoolConnectionComplete(
   mode: SchoolConnectionMode,
@@ -55,21 +47,18 @@ export function SchoolConnectionScreen({onConnected, onLogout}: SchoolConnection
   const [schoolName, setSchoolName] = useState('');
   const [schoolNumber, setSchoolNumber] = useState('');
   const [joinCode, setJoinCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
 
   const complete = isSchoolConnectionComplete(mode, schoolName, joinCode);
   const hint = SCHOOL_CONNECTION_MODES.find(option => option.value === mode)?.hint;
 
-  const submit = async () => {
-    if (!complete || busyRef.current) {
-      return;
-    }
-    busyRef.current = true;
-    setError(null);
-    setBusy(true);
-    try {
+  const {
+    busy,
+    error,
+    setError,
+    submit: onSubmit,
+  } = useGuardedSubmit({
+    enabled: complete,
+    work: async () => {
       let school: CurrentSchoolContext;
       if (mode === 'create') {
         const number = schoolNumber.trim();
@@ -78,16 +67,9 @@ export function SchoolConnectionScreen({onConnected, onLogout}: SchoolConnection
         school = await joinSchool({joinCode: joinCode.trim().toUpperCase()});
       }
       await onConnected(school);
-    } catch (failure) {
-      setError(failureMessage(failure));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-  const onSubmit = () => {
-    submit().catch(() => undefined);
-  };
+    },
+    describeFailure: failureMessage,
+  });
 
   return (
     <AuthLayout
@@ -143,12 +125,11 @@ export function SchoolConnectionScreen({onConnected, onLogout}: SchoolConnection
           style={styles.joinCode}
         />
       )}
-      {error ? <InlineAlert tone="error" message={error} /> : null}
-      <PrimaryButton
+      <AuthSubmit
         label={mode === 'create' ? 'Buat dan Hubungkan' : 'Gabung Sekolah'}
-        fullWidth
+        error={error}
         disabled={!complete}
-        loading={busy}
+        busy={busy}
         onPress={onSubmit}
       />
     </AuthLayout>

@@ -1,10 +1,12 @@
-import React, {useRef, useState} from 'react';
+import React, {useState} from 'react';
 import {Alert, StyleSheet, Text} from 'react-native';
-import {Icon, InlineAlert, PrimaryButton, TextField, TextLink} from '../../components/ui';
+import {Icon, TextField, TextLink} from '../../components/ui';
 import {verifyEmailToken} from '../../services';
 import {colors, typography} from '../../theme';
 import {AuthLayout} from './AuthLayout';
 import {getFriendlyAuthErrorMessage} from './authErrors';
+import {AuthSubmit} from './AuthSubmit';
+import {useGuardedSubmit} from './useGuardedSubmit';
 
 export interface VerifyEmailScreenProps {
   /** The token kept from the sign-up; read once, when the screen shows. */
@@ -18,33 +20,17 @@ export const VERIFY_SUCCESS_MESSAGE = 'Email sudah aktif. Silakan login.';
 
 export function VerifyEmailScreen({initialToken, onVerifySuccess, onBackToLogin}: VerifyEmailScreenProps) {
   const [token, setToken] = useState(() => initialToken ?? '');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
 
   const complete = token.trim().length > 0;
 
-  const submit = async () => {
-    if (!complete || busyRef.current) {
-      return;
-    }
-    busyRef.current = true;
-    setError(null);
-    setBusy(true);
-    try {
+  const {busy, error, submit: start} = useGuardedSubmit({
+    enabled: complete,
+    work: async () => {
       await verifyEmailToken({token: token.trim()});
       Alert.alert(VERIFY_SUCCESS_TITLE, VERIFY_SUCCESS_MESSAGE, [{text: 'Lanjut', onPress: onVerifySuccess}]);
-    } catch (failure) {
-      setError(getFriendlyAuthErrorMessage(failure, 'verify-email'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const start = () => {
-    submit().catch(() => undefined);
-  };
+    },
+    describeFailure: failure => getFriendlyAuthErrorMessage(failure, 'verify-email'),
+  });
 
   return (
     <AuthLayout
@@ -67,8 +53,7 @@ export function VerifyEmailScreen({initialToken, onVerifySuccess, onBackToLogin}
         returnKeyType="done"
         onSubmitEditing={start}
       />
-      {error ? <InlineAlert tone="error" message={error} /> : null}
-      <PrimaryButton label="Verifikasi" fullWidth disabled={!complete} loading={busy} onPress={start} />
+      <AuthSubmit label="Verifikasi" error={error} disabled={!complete} busy={busy} onPress={start} />
     </AuthLayout>
   );
 }

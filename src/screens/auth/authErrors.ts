@@ -12,6 +12,13 @@ interface FriendlyRule {
 
 export const EXAMPLE_EMAIL = 'nama@sekolah.sch.id';
 
+/** The failure's own message, else the fallback; a blank message counts as none. */
+export function failureMessageOr(failure: unknown, fallback: string): string {
+  const message =
+    typeof failure === 'object' && failure !== null ? (failure as {message?: unknown}).message : null;
+  return typeof message === 'string' && message.trim() ? message : fallback;
+}
+
 /** Tried in order; the first rule of the context with a matching text wins. */
 export const FRIENDLY_AUTH_ERROR_RULES: readonly FriendlyRule[] = [
   {

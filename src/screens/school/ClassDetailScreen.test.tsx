@@ -6,6 +6,7 @@ import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, useTestServer, type TestServer} from '../../test/testServer';
 import {ClassDetailScreen} from './ClassDetailScreen';
+import {makeStudent} from './profileFixtures';
 import {
   CLASS_4A,
   SCHOOL_ID,
@@ -19,22 +20,7 @@ import {
 } from './rosterFixtures';
 
 function student(n: number, name: string, extra: Partial<Student> = {}): Student {
-  return {
-    id: uuidOf(n),
-    name,
-    nisn: `00${n}`,
-    className: 'Kelas 4A',
-    isActive: true,
-    parentName: null,
-    parentPhone: null,
-    dateOfBirth: null,
-    address: null,
-    notes: null,
-    gender: null,
-    createdAt: null,
-    updatedAt: null,
-    ...extra,
-  };
+  return makeStudent({id: uuidOf(n), name, nisn: `00${n}`, className: 'Kelas 4A', ...extra});
 }
 
 const CLASSROOM: ClassroomListItem = {

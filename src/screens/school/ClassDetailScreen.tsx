@@ -34,6 +34,7 @@ import {
 } from './classDetailRules';
 import {chosenLevelNumber, countGenders, gradeLevelOptions} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
+import {useMountedRef} from '../sessions/useMountedRef';
 
 export interface ClassDetailScreenProps {
   schoolId: string | null;
@@ -88,13 +89,7 @@ export function ClassDetailScreen({
   // Answers for a class no longer shown, or after the screen closed, are dropped.
   const currentClassId = useRef<string | null>(classId);
   currentClassId.current = classId;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const fetchSummary = useCallback(async () => {
     if (!classId) {
@@ -121,7 +116,7 @@ export function ClassDetailScreen({
         setSummaryLoading(false);
       }
     }
-  }, [classId]);
+  }, [classId, mounted]);
 
   const refresh = async () => {
     if (!schoolId || !classId) {

@@ -1,4 +1,4 @@
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React, {useEffect, useState} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {
   ActionButton,
@@ -15,7 +15,6 @@ import {createClassroom, listClassroomsBySchool, listGradeLevels, getErrorMessag
 import type {ClassroomListItem, GradeLevel} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {
-  NO_SCHOOL_MESSAGE,
   chosenLevelNumber,
   classBadge,
   classListSubtitle,
@@ -23,6 +22,8 @@ import {
   filterClassesByName,
   gradeLevelOptions,
 } from './rosterRules';
+import {useSchoolListLoad} from './useSchoolListLoad';
+import {useMountedRef} from '../sessions/useMountedRef';
 
 export interface ClassListScreenProps {
   schoolId: string | null;
@@ -30,15 +31,10 @@ export interface ClassListScreenProps {
   onOpenClassDetail: (classroom: ClassroomListItem) => void;
 }
 
-type LoadMode = 'initial' | 'refresh';
-
 export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassListScreenProps) {
   const {isAdmin} = useSchoolRole(schoolId);
   const [classes, setClasses] = useState<ClassroomListItem[]>([]);
   const [searchText, setSearchText] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [newName, setNewName] = useState('');
@@ -47,56 +43,20 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
   const [levelsLoading, setLevelsLoading] = useState(false);
   const [dialogError, setDialogError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  // Only the latest load may change what shows (an older school's answer is dropped).
-  const loadSeq = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (mode: LoadMode) => {
-      const seq = ++loadSeq.current;
-      if (!schoolId) {
-        setClasses([]);
-        setLoadError(NO_SCHOOL_MESSAGE);
-        // A superseded load no longer ends these.
-        setLoading(false);
-        setRefreshing(false);
-        return;
-      }
-      if (mode === 'refresh') {
-        setRefreshing(true);
-      } else {
-        setLoading(true);
-      }
-      setLoadError(null);
-      try {
-        const list = await listClassroomsBySchool(schoolId);
-        if (mounted.current && seq === loadSeq.current) {
-          setClasses(list);
-        }
-      } catch (failure) {
-        if (mounted.current && seq === loadSeq.current) {
-          setLoadError(getErrorMessage(failure, 'Gagal memuat daftar kelas.'));
-        }
-      } finally {
-        if (mounted.current && seq === loadSeq.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [schoolId],
-  );
-
-  useEffect(() => {
-    load('initial');
-  }, [load]);
+  const {
+    loading,
+    refreshing,
+    failure: loadError,
+    load,
+  } = useSchoolListLoad({
+    schoolId,
+    fetch: listClassroomsBySchool,
+    apply: setClasses,
+    clear: () => setClasses([]),
+    failureFallback: 'Gagal memuat daftar kelas.',
+  });
 
   const needLevels = dialogOpen && gradeLevels.length === 0;
   useEffect(() => {
@@ -184,7 +144,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
           title="Daftar kelas gagal dimuat"
           description={loadError}
           actionLabel="Coba lagi"
-          onAction={() => load('initial')}
+          onAction={() => load('plain')}
         />
       );
     }

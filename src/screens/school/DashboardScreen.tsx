@@ -42,6 +42,7 @@ import {
   type PeriodPreset,
   type QuickAction,
 } from './dashboardRules';
+import {useMountedRef} from '../sessions/useMountedRef';
 
 export interface DashboardScreenProps {
   currentSchool: string;
@@ -90,13 +91,7 @@ export function DashboardScreen({
   const [restricted, setRestricted] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // Each kind of load counts its runs: only the latest one may change what shows.
   const studentsRun = useRef(0);
@@ -155,7 +150,7 @@ export function DashboardScreen({
         setStudentsLoading(false);
       }
     }
-  }, [schoolId]);
+  }, [schoolId, mounted]);
 
   const loadAcademicYears = useCallback(async () => {
     const run = ++yearsRun.current;
@@ -174,7 +169,7 @@ export function DashboardScreen({
         setHeldYears(null);
       }
     }
-  }, [schoolId]);
+  }, [schoolId, mounted]);
 
   const {start, end} = range;
   const loadAnalytics = useCallback(async () => {
@@ -207,7 +202,7 @@ export function DashboardScreen({
         setAnalyticsLoading(false);
       }
     }
-  }, [schoolId, start, end]);
+  }, [schoolId, start, end, mounted]);
 
   useEffect(() => {
     loadStudents();

@@ -1,4 +1,4 @@
-import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import React, {useMemo, useState} from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import {
   ActionButton,
@@ -11,10 +11,9 @@ import {
   SearchField,
   StateView,
 } from '../../components/admin';
-import {listClassroomsBySchool, listStudentsBySchool, getErrorMessage, useSchoolRole} from '../../services';
+import {listClassroomsBySchool, listStudentsBySchool, useSchoolRole} from '../../services';
 import type {ClassroomListItem, Student} from '../../services';
 import {colors, typography} from '../../theme';
-import {NO_SCHOOL_MESSAGE} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
 import {
   ALL_CLASSES,
@@ -27,6 +26,7 @@ import {
   studentRowMeta,
   studentRowSubtitle,
 } from './studentListRules';
+import {useSchoolListLoad} from './useSchoolListLoad';
 
 export interface StudentListScreenProps {
   schoolId: string | null;
@@ -34,73 +34,25 @@ export interface StudentListScreenProps {
   onOpenStudentProfile: (student: Student) => void;
 }
 
-type LoadKind = 'plain' | 'refresh';
-
 export function StudentListScreen({schoolId, onBack, onOpenStudentProfile}: StudentListScreenProps) {
   const {isAdmin} = useSchoolRole(schoolId);
   const [searchText, setSearchText] = useState('');
   const [classFilter, setClassFilter] = useState(ALL_CLASSES);
   const [students, setStudents] = useState<Student[]>([]);
   const [classes, setClasses] = useState<ClassroomListItem[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  // Only the latest load may change what shows (an older school's answer is dropped).
-  const loadSeq = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (kind: LoadKind) => {
-      const seq = ++loadSeq.current;
-      if (!schoolId) {
-        setStudents([]);
-        setFailure(NO_SCHOOL_MESSAGE);
-        // A superseded load no longer ends these.
-        setLoading(false);
-        setRefreshing(false);
-        return;
-      }
-      if (kind === 'refresh') {
-        setRefreshing(true);
-      } else {
-        setLoading(true);
-      }
-      setFailure(null);
-      const current = () => mounted.current && seq === loadSeq.current;
-      try {
-        const [studentList, classList] = await Promise.all([
-          listStudentsBySchool(schoolId),
-          listClassroomsBySchool(schoolId).catch(() => [] as ClassroomListItem[]),
-        ]);
-        if (current()) {
-          setStudents(studentList);
-          setClasses(classList);
-        }
-      } catch (error) {
-        if (current()) {
-          setFailure(getErrorMessage(error, 'Gagal memuat daftar siswa.'));
-        }
-      } finally {
-        if (current()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
+  const {loading, refreshing, failure, load} = useSchoolListLoad({
+    schoolId,
+    fetch: id =>
+      Promise.all([listStudentsBySchool(id), listClassroomsBySchool(id).catch(() => [] as ClassroomListItem[])]),
+    apply: ([studentList, classList]) => {
+      setStudents(studentList);
+      setClasses(classList);
     },
-    [schoolId],
-  );
-
-  useEffect(() => {
-    load('plain');
-  }, [load]);
+    clear: () => setStudents([]),
+    failureFallback: 'Gagal memuat daftar siswa.',
+  });
 
   const classNames = useMemo(() => collectClassNames(classes, students), [classes, students]);
   const shown = useMemo(

@@ -1,4 +1,4 @@
-import React, {useEffect, useRef, useState} from 'react';
+import React, {useRef, useState} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {
   ActionButton,
@@ -18,6 +18,7 @@ import {getErrorMessage, updateTeacherName, useSchoolRole} from '../../services'
 import type {Teacher} from '../../services';
 import {teacherEmailText} from './teacherRules';
 import {useScreenSchoolId} from './useScreenSchoolId';
+import {useMountedRef} from '../sessions/useMountedRef';
 
 export interface TeacherDetailScreenProps {
   teacher: Teacher;
@@ -34,15 +35,8 @@ export function TeacherDetailScreen({teacher, schoolId: schoolIdProp, onBack, on
   const [dialogError, setDialogError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const submittingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const openEdit = () => {
     setName(teacher.name);

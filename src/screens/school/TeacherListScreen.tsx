@@ -1,4 +1,4 @@
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React, {useRef, useState} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {
   ActionButton,
@@ -22,6 +22,8 @@ import {
   teacherEmailText,
   teacherPasswordError,
 } from './teacherRules';
+import {useSchoolListLoad} from './useSchoolListLoad';
+import {useMountedRef} from '../sessions/useMountedRef';
 
 export interface TeacherListScreenProps {
   schoolId?: string | null;
@@ -38,8 +40,6 @@ interface Credentials {
   /** The e-mail already had an account, which keeps its own password. */
   existingAccount: boolean;
 }
-
-type LoadKind = 'plain' | 'refresh';
 
 function CredentialRow({label, value}: {label: string; value: string}) {
   return (
@@ -62,9 +62,6 @@ export function TeacherListScreen({
   const {isAdmin} = useSchoolRole(schoolId);
   const [search, setSearch] = useState('');
   const [teachers, setTeachers] = useState<Teacher[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [email, setEmail] = useState('');
@@ -75,57 +72,16 @@ export function TeacherListScreen({
   const [submitting, setSubmitting] = useState(false);
   const [credentials, setCredentials] = useState<Credentials | null>(null);
 
-  const mounted = useRef(true);
-  // Only the latest load may change the rows; the flags follow the latest
-  // load that asked the backend, so a later no-school load leaves none spinning.
-  const loadSeq = useRef(0);
-  const requestSeq = useRef(0);
+  const mounted = useMountedRef();
   const submittingRef = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (kind: LoadKind) => {
-      const seq = ++loadSeq.current;
-      if (!schoolId) {
-        setTeachers([]);
-        setFailure('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.');
-        return;
-      }
-      requestSeq.current = seq;
-      if (kind === 'refresh') {
-        setRefreshing(true);
-      } else {
-        setLoading(true);
-      }
-      setFailure(null);
-      try {
-        const loaded = await listTeachersBySchool(schoolId);
-        if (mounted.current && seq === loadSeq.current) {
-          setTeachers(loaded);
-        }
-      } catch (error) {
-        if (mounted.current && seq === loadSeq.current) {
-          setFailure(getErrorMessage(error, 'Gagal memuat daftar guru.'));
-        }
-      } finally {
-        if (mounted.current && seq === requestSeq.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [schoolId],
-  );
-
-  useEffect(() => {
-    load('plain').catch(() => undefined);
-  }, [load]);
+  const {loading, refreshing, failure, load} = useSchoolListLoad({
+    schoolId,
+    fetch: listTeachersBySchool,
+    apply: setTeachers,
+    clear: () => setTeachers([]),
+    failureFallback: 'Gagal memuat daftar guru.',
+  });
 
   const openDialog = () => {
     setEmail('');

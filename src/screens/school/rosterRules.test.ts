@@ -1,6 +1,7 @@
 import type {ClassroomListItem, Student} from '../../services';
 import type {ClassMeasurementSummary} from '../../services/schoolData';
 import {averagesLine, classDetailSubtitle, filterClassStudents, measuredTileNote} from './classDetailRules';
+import {makeStudent} from './profileFixtures';
 import {classBadge, classRowSubtitle, filterClassesByName, gradeLevelOptions} from './rosterRules';
 import {
   ALL_CLASSES,
@@ -12,22 +13,7 @@ import {
 } from './studentListRules';
 
 function student(name: string, extra: Partial<Student> = {}): Student {
-  return {
-    id: `id-${name}`,
-    name,
-    nisn: '-',
-    className: '-',
-    isActive: true,
-    parentName: null,
-    parentPhone: null,
-    dateOfBirth: null,
-    address: null,
-    notes: null,
-    gender: null,
-    createdAt: null,
-    updatedAt: null,
-    ...extra,
-  };
+  return makeStudent({id: `id-${name}`, name, nisn: '-', className: '-', ...extra});
 }
 
 function classroom(name: string, students: Student[] = [], id = `c-${name}`): ClassroomListItem {

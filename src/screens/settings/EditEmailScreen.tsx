@@ -1,19 +1,12 @@
 import React, {useState} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
-import {
-  Icon,
-  InfoCard,
-  InlineAlert,
-  PrimaryButton,
-  Screen,
-  ScreenHeader,
-  TextField,
-} from '../../components/ui';
+import {Icon, InfoCard, InlineAlert, PrimaryButton, TextField} from '../../components/ui';
 import {colors, radius, spacing, typography} from '../../theme';
 import {EXAMPLE_EMAIL} from '../auth/authErrors';
+import {useTextFields} from '../auth/useTextFields';
 import {emailConfirmationError, isEmailChangeBlocked, normalizedNewEmail} from './accountFormRules';
 import type {EmailChangeForm} from './accountFormRules';
-import {accountFormStyles} from './accountFormStyles';
+import {AccountFormFrame} from './AccountFormFrame';
 
 export interface EditEmailScreenProps {
   currentEmail: string;
@@ -30,12 +23,10 @@ const EMPTY_FORM: EmailChangeForm = {newEmail: '', confirmation: '', currentPass
 
 // Nothing is sent yet: the form only records where the change would go.
 export function EditEmailScreen({currentEmail, onBack}: EditEmailScreenProps) {
-  const [form, setForm] = useState<EmailChangeForm>(EMPTY_FORM);
+  const [form, setField] = useTextFields<EmailChangeForm>(EMPTY_FORM);
   const [sentTo, setSentTo] = useState<string | null>(null);
 
   const blocked = isEmailChangeBlocked(form, currentEmail);
-  const setField = (field: keyof EmailChangeForm) => (text: string) =>
-    setForm(current => ({...current, [field]: text}));
 
   const submit = () => {
     if (!blocked) {
@@ -44,72 +35,67 @@ export function EditEmailScreen({currentEmail, onBack}: EditEmailScreenProps) {
   };
 
   return (
-    <View style={accountFormStyles.root}>
-      <ScreenHeader title="Ubah Email" onBack={onBack} />
-      <Screen withTopInset={false} avoidKeyboard contentContainerStyle={accountFormStyles.content}>
-        <View style={accountFormStyles.column}>
-          <InfoCard title="Email akun" description="Email dipakai untuk login, notifikasi, dan pemulihan akun.">
-            <View style={styles.currentBox}>
-              <Icon name="mail" size={20} color={colors.brand.primary600} />
-              <View style={styles.currentTexts}>
-                <Text style={styles.currentLabel}>Email saat ini</Text>
-                <Text style={styles.currentValue}>{currentEmail}</Text>
-              </View>
-            </View>
-            <TextField
-              label="Email Baru"
-              placeholder={EXAMPLE_EMAIL}
-              value={form.newEmail}
-              onChangeText={setField('newEmail')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
-            <TextField
-              label="Konfirmasi Email Baru"
-              placeholder="Ulangi email baru"
-              value={form.confirmation}
-              onChangeText={setField('confirmation')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              error={emailConfirmationError(form)}
-            />
-            <TextField
-              label="Password Saat Ini"
-              helperText="Diperlukan untuk memastikan ini benar-benar kamu."
-              placeholder="Masukkan password akun"
-              value={form.currentPassword}
-              onChangeText={setField('currentPassword')}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
-          </InfoCard>
-          <PrimaryButton label="Kirim Perubahan" fullWidth disabled={blocked} onPress={submit} />
-          {sentTo === null ? (
-            <InlineAlert tone="info" message="Pastikan email aktif untuk menerima notifikasi dan pemulihan akun." />
-          ) : (
-            <InfoCard
-              variant="tinted"
-              title="Perubahan dikirim"
-              icon={<Icon name="check" size={20} color={colors.feedback.successText} />}>
-              <Text style={styles.sentText}>
-                Permintaan ubah email sudah dikirim ke <Text style={styles.sentAddress}>{sentTo}</Text>.
-              </Text>
-              <View style={styles.steps}>
-                {EMAIL_CHANGE_STEPS.map((step, index) => (
-                  <View key={step} style={styles.step}>
-                    <Text style={styles.stepNumber}>{`${index + 1}.`}</Text>
-                    <Text style={styles.stepText}>{step}</Text>
-                  </View>
-                ))}
-              </View>
-            </InfoCard>
-          )}
+    <AccountFormFrame title="Ubah Email" onBack={onBack}>
+      <InfoCard title="Email akun" description="Email dipakai untuk login, notifikasi, dan pemulihan akun.">
+        <View style={styles.currentBox}>
+          <Icon name="mail" size={20} color={colors.brand.primary600} />
+          <View style={styles.currentTexts}>
+            <Text style={styles.currentLabel}>Email saat ini</Text>
+            <Text style={styles.currentValue}>{currentEmail}</Text>
+          </View>
         </View>
-      </Screen>
-    </View>
+        <TextField
+          label="Email Baru"
+          placeholder={EXAMPLE_EMAIL}
+          value={form.newEmail}
+          onChangeText={setField('newEmail')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <TextField
+          label="Konfirmasi Email Baru"
+          placeholder="Ulangi email baru"
+          value={form.confirmation}
+          onChangeText={setField('confirmation')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={emailConfirmationError(form)}
+        />
+        <TextField
+          label="Password Saat Ini"
+          helperText="Diperlukan untuk memastikan ini benar-benar kamu."
+          placeholder="Masukkan password akun"
+          value={form.currentPassword}
+          onChangeText={setField('currentPassword')}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </InfoCard>
+      <PrimaryButton label="Kirim Perubahan" fullWidth disabled={blocked} onPress={submit} />
+      {sentTo === null ? (
+        <InlineAlert tone="info" message="Pastikan email aktif untuk menerima notifikasi dan pemulihan akun." />
+      ) : (
+        <InfoCard
+          variant="tinted"
+          title="Perubahan dikirim"
+          icon={<Icon name="check" size={20} color={colors.feedback.successText} />}>
+          <Text style={styles.sentText}>
+            Permintaan ubah email sudah dikirim ke <Text style={styles.sentAddress}>{sentTo}</Text>.
+          </Text>
+          <View style={styles.steps}>
+            {EMAIL_CHANGE_STEPS.map((step, index) => (
+              <View key={step} style={styles.step}>
+                <Text style={styles.stepNumber}>{`${index + 1}.`}</Text>
+                <Text style={styles.stepText}>{step}</Text>
+              </View>
+            ))}
+          </View>
+        </InfoCard>
+      )}
+    </AccountFormFrame>
   );
 }
 

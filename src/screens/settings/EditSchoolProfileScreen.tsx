@@ -1,10 +1,11 @@
-import React, {useEffect, useRef, useState} from 'react';
+import React, {useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {KeyboardAwareScrollView} from 'react-native-keyboard-aware-scroll-view';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {Icon, InfoCard, InlineAlert, PrimaryButton, ScreenHeader, TextField} from '../../components/ui';
 import {updateSchoolProfile} from '../../services';
 import {colors, layout, spacing} from '../../theme';
+import {useGuardedSubmit} from '../auth/useGuardedSubmit';
 import {
   SCHOOL_ADMIN_ONLY_NOTICE,
   isSchoolProfileSaveBlocked,
@@ -35,44 +36,25 @@ export function EditSchoolProfileScreen({
   const [name, setName] = useState(() => schoolName);
   const [number, setNumber] = useState(() => schoolNumber ?? '');
   const [address, setAddress] = useState(() => schoolAddress ?? '');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
-  const mountedRef = useRef(true);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-
   const form = {name, number, address};
-  const blocked = isSchoolProfileSaveBlocked(form, {canEditSchoolProfile, schoolId, saving});
-  const editable = canEditSchoolProfile && !saving;
-
-  const handleSave = async () => {
-    if (savingRef.current || blocked || !schoolId) {
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
+  const {
+    busy: saving,
+    error,
+    submit: handleSave,
+  } = useGuardedSubmit({
+    enabled: !!schoolId && !isSchoolProfileSaveBlocked(form, {canEditSchoolProfile, schoolId, saving: false}),
+    work: async () => {
+      if (!schoolId) {
+        return;
+      }
       await updateSchoolProfile({schoolId, name: name.trim(), number: number.trim(), address: address.trim()});
       onSaved();
       onBack();
-    } catch (failure) {
-      if (mountedRef.current) {
-        setError(schoolProfileFailureMessage(failure));
-      }
-    } finally {
-      savingRef.current = false;
-      if (mountedRef.current) {
-        setSaving(false);
-      }
-    }
-  };
+    },
+    describeFailure: schoolProfileFailureMessage,
+  });
+  const blocked = isSchoolProfileSaveBlocked(form, {canEditSchoolProfile, schoolId, saving});
+  const editable = canEditSchoolProfile && !saving;
 
   return (
     <View style={styles.root}>
@@ -125,9 +107,7 @@ export function EditSchoolProfileScreen({
             fullWidth
             disabled={blocked}
             loading={saving}
-            onPress={() => {
-              handleSave().catch(() => undefined);
-            }}
+            onPress={handleSave}
           />
         </View>
       </KeyboardAwareScrollView>

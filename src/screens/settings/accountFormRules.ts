@@ -1,6 +1,8 @@
 // Input rules of the account edit forms: what blocks a save and which
 // field errors show.
 
+import {failureMessageOr} from '../auth/authErrors';
+
 export const PROFILE_SAVE_FALLBACK = 'Gagal menyimpan profil. Silakan coba lagi.';
 export const EMAIL_CONFIRMATION_ERROR = 'Konfirmasi email belum sama.';
 export const NEW_PASSWORD_LENGTH_ERROR = 'Password baru minimal 8 karakter.';
@@ -14,9 +16,7 @@ export function isProfileSaveBlocked(name: string, fullName: string, busy: boole
 
 /** The failure's own message, else the fixed fallback. */
 export function profileSaveErrorText(failure: unknown): string {
-  const message =
-    typeof failure === 'object' && failure !== null ? (failure as {message?: unknown}).message : undefined;
-  return typeof message === 'string' && message.trim().length > 0 ? message : PROFILE_SAVE_FALLBACK;
+  return failureMessageOr(failure, PROFILE_SAVE_FALLBACK);
 }
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

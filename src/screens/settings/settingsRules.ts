@@ -1,6 +1,8 @@
 // Rules of the settings screens that need no rendering: academic-year names,
 // shown school values, the school message and the school profile save.
 
+import {failureMessageOr} from '../auth/authErrors';
+
 export const ACADEMIC_YEAR_FORMAT_ERROR = 'Format wajib YYYY/YYYY, contoh 2026/2027.';
 export const ACADEMIC_YEAR_RANGE_ERROR = 'Rentang tahun ajaran tidak valid.';
 export const SCHOOL_PROFILE_SAVE_FALLBACK = 'Gagal memperbarui profil sekolah. Silakan coba lagi.';
@@ -70,7 +72,5 @@ export function isSchoolProfileSaveBlocked(
 
 /** The failure's own message, else the fixed fallback. */
 export function schoolProfileFailureMessage(failure: unknown): string {
-  const message =
-    typeof failure === 'object' && failure !== null ? (failure as {message?: unknown}).message : null;
-  return typeof message === 'string' && message.trim() ? message : SCHOOL_PROFILE_SAVE_FALLBACK;
+  return failureMessageOr(failure, SCHOOL_PROFILE_SAVE_FALLBACK);
 }
