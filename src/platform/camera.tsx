@@ -6,6 +6,7 @@
 import React, {useCallback, useEffect, useImperativeHandle, useMemo, useRef, useSyncExternalStore} from 'react';
 import type {StyleProp, ViewStyle} from 'react-native';
 import {subscribeAppState} from './appState';
+import type {StillFaceDetectionOptions} from './faceDetection';
 
 export type CameraPosition = 'front' | 'back' | 'external';
 
@@ -59,13 +60,8 @@ export interface LiveFrameSize {
   height: number;
 }
 
-export interface LiveFaceDetectionSettings {
-  performanceMode: 'fast' | 'accurate';
-  contourMode: 'none' | 'all';
-  landmarkMode: 'none' | 'all';
-  classificationMode: 'none' | 'all';
-  minFaceSize: number;
-  trackingEnabled: boolean;
+/** The detector's options, as for a still photo, plus how boxes are scaled. */
+export interface LiveFaceDetectionSettings extends StillFaceDetectionOptions {
   /** Boxes scaled to the window of the given size. */
   autoMode: boolean;
   windowWidth: number;
@@ -144,28 +140,43 @@ function createVisionCameraPlatform(): CameraPlatform {
     return new Error(typeof message === 'string' ? message : String(error));
   }
 
-  function PhotoView({device, isActive, style, onInitialized, onError, ref}: CameraPreviewProps) {
+  type NativePreviewProps = import('react-native-vision-camera').CameraProps & {
+    ref: React.RefObject<VisionCameraInstance | null>;
+  };
+
+  /** What both previews hand the native camera: preview and photo on, video and audio off. */
+  function useNativePreviewProps({
+    device,
+    isActive,
+    style,
+    onInitialized,
+    onError,
+    ref,
+  }: CameraPreviewProps): NativePreviewProps | null {
     const camera = useRef<VisionCameraInstance | null>(null);
     useCaptureHandle(ref, camera);
     const native = findDevice(device.id);
     if (!native) {
       return null;
     }
-    return (
-      <vision.Camera
-        ref={camera}
-        style={style}
-        device={native}
-        isActive={isActive}
-        preview
-        photo
-        video={false}
-        audio={false}
-        androidPreviewViewType="texture-view"
-        onInitialized={onInitialized}
-        onError={error => onError?.(toError(error))}
-      />
-    );
+    return {
+      ref: camera,
+      style,
+      device: native,
+      isActive,
+      preview: true,
+      photo: true,
+      video: false,
+      audio: false,
+      androidPreviewViewType: 'texture-view',
+      onInitialized,
+      onError: error => onError?.(toError(error)),
+    };
+  }
+
+  function PhotoView(props: CameraPreviewProps) {
+    const preview = useNativePreviewProps(props);
+    return preview ? <vision.Camera {...preview} /> : null;
   }
 
   function readNumber(value: unknown): number {
@@ -186,18 +197,8 @@ function createVisionCameraPlatform(): CameraPlatform {
     };
   }
 
-  function FaceDetectionView({
-    device,
-    isActive,
-    style,
-    onInitialized,
-    onError,
-    ref,
-    faceDetection,
-    onFacesDetected,
-  }: FaceDetectionCameraProps) {
-    const camera = useRef<VisionCameraInstance | null>(null);
-    useCaptureHandle(ref, camera);
+  function FaceDetectionView({faceDetection, onFacesDetected, ...props}: FaceDetectionCameraProps) {
+    const preview = useNativePreviewProps(props);
     const latest = useRef(onFacesDetected);
     latest.current = onFacesDetected;
     const handleFaces = useCallback((faces: VisionFace[], frame: {width: number; height: number}) => {
@@ -209,26 +210,11 @@ function createVisionCameraPlatform(): CameraPlatform {
       }
       latest.current((Array.isArray(faces) ? faces : []).map(toLiveFace), size);
     }, []);
-    const native = findDevice(device.id);
-    if (!native) {
+    if (!preview) {
       return null;
     }
     return (
-      <detector.Camera
-        ref={camera}
-        style={style}
-        device={native}
-        isActive={isActive}
-        preview
-        photo
-        video={false}
-        audio={false}
-        androidPreviewViewType="texture-view"
-        onInitialized={onInitialized}
-        onError={error => onError?.(toError(error))}
-        faceDetectionOptions={faceDetection}
-        faceDetectionCallback={handleFaces}
-      />
+      <detector.Camera {...preview} faceDetectionOptions={faceDetection} faceDetectionCallback={handleFaces} />
     );
   }
 

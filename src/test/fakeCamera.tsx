@@ -174,26 +174,24 @@ export class FakeCamera {
       useImperativeHandle(props.ref, () => ({takeSnapshot: options => camera.takeSnapshot(options)}), []);
     }
 
-    function PhotoView(props: CameraPreviewProps) {
-      useRegisteredView('photo', props);
+    function previewView(testID: string, props: CameraPreviewProps) {
       return (
         <View
-          testID="fake-camera-view"
+          testID={testID}
           accessibilityLabel={`Kamera ${props.device.id}${props.isActive ? ' aktif' : ''}`}
           style={props.style}
         />
       );
     }
 
+    function PhotoView(props: CameraPreviewProps) {
+      useRegisteredView('photo', props);
+      return previewView('fake-camera-view', props);
+    }
+
     function FaceDetectionView(props: FaceDetectionCameraProps) {
       useRegisteredView('face', props);
-      return (
-        <View
-          testID="fake-face-camera-view"
-          accessibilityLabel={`Kamera ${props.device.id}${props.isActive ? ' aktif' : ''}`}
-          style={props.style}
-        />
-      );
+      return previewView('fake-face-camera-view', props);
     }
 
     return {

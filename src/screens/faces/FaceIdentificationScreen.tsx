@@ -17,10 +17,8 @@ import {
   ScreenHeader,
   StatusPill,
 } from "../../components/ui";
-import { getAppState, subscribeAppState } from "../../platform/appState";
 import {
   FaceDetectionCameraView,
-  requestCameraPermission,
   selectCameraForFacing,
   toFileUri,
   useCameraDevices,
@@ -30,8 +28,10 @@ import {
   type LiveFaceDetectionSettings,
   type LiveFrameSize,
 } from "../../platform/camera";
-import { openAppSettings } from "../../platform/permissions";
 import { colors, layout, radius, spacing, typography } from "../../theme";
+import { useMountedRef } from "../sessions/useMountedRef";
+import { CameraPermissionPrompt, GuideCorners } from "./CameraOverlays";
+import { useAppActive, useCameraPermissionRequest } from "./cameraScreenHooks";
 import {
   FACE_DETECTION_SETTINGS,
   SNAPSHOT_FAILED_MESSAGE,
@@ -77,8 +77,6 @@ export interface FaceIdentificationScreenProps {
 }
 
 const CAMERA_FAILED_MESSAGE = "Kamera tidak dapat digunakan.";
-const CORNER_SIZE = 28;
-const CORNER_STROKE = 3;
 
 export function FaceIdentificationScreen({
   cameraFacing,
@@ -97,8 +95,8 @@ export function FaceIdentificationScreen({
   const backInUse = camera?.position !== "front";
   const switchEnabled = devices.back !== null && devices.front !== null;
 
-  const [requestingPermission, setRequestingPermission] = useState(false);
-  const [appActive, setAppActive] = useState(() => getAppState() === "active");
+  const permissionRequest = useCameraPermissionRequest();
+  const appActive = useAppActive();
   const [cameraReady, setCameraReady] = useState(false);
   const [capturing, setCapturing] = useState(false);
   const [cameraError, setCameraError] = useState<string | null>(null);
@@ -117,36 +115,12 @@ export function FaceIdentificationScreen({
   // camera that ends later is set aside.
   const cameraEpoch = useRef(0);
   const lastProcessedAt = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const cameraRef = useRef<CameraCaptureHandle | null>(null);
   const onReady = useRef(onFaceCropReady);
   onReady.current = onFaceCropReady;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    setAppActive(getAppState() === "active");
-    return subscribeAppState((state) => setAppActive(state === "active"));
-  }, []);
-
-  const askPermission = useCallback(async () => {
-    setRequestingPermission(true);
-    try {
-      await requestCameraPermission();
-    } catch {
-      // A failed request leaves the permission card in place.
-    } finally {
-      if (mounted.current) {
-        setRequestingPermission(false);
-      }
-    }
-  }, []);
-
+  const askPermission = permissionRequest.request;
   useEffect(() => {
     if (!permission.granted) {
       askPermission();
@@ -209,7 +183,7 @@ export function FaceIdentificationScreen({
         setCapturing(false);
       }
     }
-  }, []);
+  }, [mounted]);
 
   const handleFaces = useCallback(
     (detected: LiveFace[], frame: LiveFrameSize) => {
@@ -256,10 +230,6 @@ export function FaceIdentificationScreen({
     setPreviewSize((prev) =>
       prev.width === next.width && prev.height === next.height ? prev : next,
     );
-  }, []);
-
-  const openSettings = useCallback(() => {
-    openAppSettings().catch(() => {});
   }, []);
 
   const statusState = {
@@ -325,10 +295,7 @@ export function FaceIdentificationScreen({
               style={{ width: guide.width, height: guide.height }}
               testID="face-guide-frame"
             >
-              <Corner position="topLeft" color={cornerColor} />
-              <Corner position="topRight" color={cornerColor} />
-              <Corner position="bottomLeft" color={cornerColor} />
-              <Corner position="bottomRight" color={cornerColor} />
+              <GuideCorners color={cornerColor} />
             </View>
           </View>
         ) : null}
@@ -367,23 +334,10 @@ export function FaceIdentificationScreen({
         {!permission.granted ? (
           <View style={styles.blocker}>
             <View style={styles.blockerCard}>
-              <EmptyState
-                compact
-                icon="lock"
-                title="Akses kamera diperlukan"
+              <CameraPermissionPrompt
                 description="Izinkan kamera untuk mengenali wajah siswa. Jika izin sudah ditolak, aktifkan lewat Pengaturan perangkat."
-              />
-              <PrimaryButton
-                label="Izinkan Kamera"
-                loading={requestingPermission}
-                onPress={askPermission}
-                fullWidth
-              />
-              <PrimaryButton
-                label="Buka Pengaturan"
-                variant="ghost"
-                onPress={openSettings}
-                fullWidth
+                requesting={permissionRequest.requesting}
+                onRequest={askPermission}
               />
             </View>
           </View>
@@ -438,50 +392,6 @@ export function FaceIdentificationScreen({
   );
 }
 
-type CornerPosition = "topLeft" | "topRight" | "bottomLeft" | "bottomRight";
-
-function Corner({
-  position,
-  color,
-}: {
-  position: CornerPosition;
-  color: string;
-}) {
-  return (
-    <View
-      testID="face-guide-corner"
-      style={[styles.corner, cornerStyles[position], { borderColor: color }]}
-    />
-  );
-}
-
-const cornerStyles = StyleSheet.create({
-  topLeft: {
-    top: 0,
-    left: 0,
-    borderTopWidth: CORNER_STROKE,
-    borderLeftWidth: CORNER_STROKE,
-  },
-  topRight: {
-    top: 0,
-    right: 0,
-    borderTopWidth: CORNER_STROKE,
-    borderRightWidth: CORNER_STROKE,
-  },
-  bottomLeft: {
-    bottom: 0,
-    left: 0,
-    borderBottomWidth: CORNER_STROKE,
-    borderLeftWidth: CORNER_STROKE,
-  },
-  bottomRight: {
-    bottom: 0,
-    right: 0,
-    borderBottomWidth: CORNER_STROKE,
-    borderRightWidth: CORNER_STROKE,
-  },
-});
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.surface.app },
   preview: {
@@ -505,7 +415,6 @@ const styles = StyleSheet.create({
     textAlign: "center",
     paddingHorizontal: 24,
   },
-  corner: { position: "absolute", width: CORNER_SIZE, height: CORNER_SIZE },
   faceBox: {
     position: "absolute",
     borderWidth: 2,

@@ -28,21 +28,21 @@ import {
   SegmentedControl,
   StatusPill,
 } from '../../components/ui';
-import {getAppState, subscribeAppState} from '../../platform/appState';
 import {
   CameraPhotoView,
-  requestCameraPermission,
   selectCameraForFacing,
   useCameraDevices,
   useCameraPermission,
   type CameraCaptureHandle,
 } from '../../platform/camera';
 import {getStillFaceDetector} from '../../platform/faceDetection';
-import {openAppSettings} from '../../platform/permissions';
 import {getPhotoPicker} from '../../platform/photoPicker';
 import {registerStudentFacesBulk, listStudentsBySchool} from '../../services';
 import type {Student} from '../../services';
 import {colors, radius, spacing, typography} from '../../theme';
+import {useMountedRef} from '../sessions/useMountedRef';
+import {CameraPermissionPrompt, GuideCorners} from './CameraOverlays';
+import {useAppActive, useCameraPermissionRequest} from './cameraScreenHooks';
 import {FaceCropImage} from './FaceCropImage';
 import {
   buildFaceCrops,
@@ -134,10 +134,10 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
 
   const [source, setSource] = useState<PhotoSource>('camera');
   const [facing, setFacing] = useState<Facing>('front');
-  const [requestingPermission, setRequestingPermission] = useState(false);
+  const permissionRequest = useCameraPermissionRequest();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [processing, setProcessing] = useState(false);
-  const [appActive, setAppActive] = useState(() => getAppState() === 'active');
+  const appActive = useAppActive();
   const [cameraReady, setCameraReady] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [photo, setPhoto] = useState<CapturedFacePhoto | null>(null);
@@ -152,7 +152,7 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
   const [studentsError, setStudentsError] = useState<string | null>(null);
   const [sliderWidth, setSliderWidth] = useState(1);
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const cameraRef = useRef<CameraCaptureHandle | null>(null);
   const sliderRef = useRef<ScrollView | null>(null);
   const pinchStart = useRef<PinchStart | null>(null);
@@ -164,13 +164,6 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
   const capturing = useRef(false);
   const singleUpload = useRef<Promise<void> | null>(null);
   const finishingNow = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setFaces = useCallback((next: FaceSet) => {
     facesRef.current = next;
@@ -187,21 +180,11 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
 
   // Asked once when the screen shows without the permission.
   useEffect(() => {
-    if (permission.granted) {
-      return;
+    if (!permission.granted) {
+      permissionRequest.request();
     }
-    setRequestingPermission(true);
-    requestCameraPermission()
-      .catch(() => false)
-      .finally(() => {
-        if (mounted.current) {
-          setRequestingPermission(false);
-        }
-      });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => subscribeAppState(state => setAppActive(state === 'active')), []);
 
   useEffect(() => {
     setCameraReady(false);
@@ -265,21 +248,6 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
   };
 
   const handleToggleCameraFacing = () => setFacing(current => (current === 'front' ? 'back' : 'front'));
-
-  const handleRequestPermission = () => {
-    setRequestingPermission(true);
-    requestCameraPermission()
-      .catch(() => false)
-      .finally(() => {
-        if (mounted.current) {
-          setRequestingPermission(false);
-        }
-      });
-  };
-
-  const handleOpenSettings = () => {
-    openAppSettings().catch(() => {});
-  };
 
   const handleCapture = async () => {
     const camera = cameraRef.current;
@@ -593,25 +561,17 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
       return (
         <View style={styles.darkArea}>
           <View style={styles.card}>
-            <EmptyState
-              compact
-              icon="lock"
-              title="Akses kamera diperlukan"
+            <CameraPermissionPrompt
               description="Izinkan kamera untuk memotret siswa. Anda juga bisa memakai foto dari galeri."
-            />
-            <PrimaryButton
-              label="Izinkan Kamera"
-              onPress={handleRequestPermission}
-              loading={requestingPermission}
-              fullWidth
-            />
-            <PrimaryButton label="Buka Pengaturan" variant="ghost" onPress={handleOpenSettings} fullWidth />
-            <PrimaryButton
-              label="Pakai Galeri"
-              variant="ghost"
-              onPress={() => handleChangeImageSource('device')}
-              fullWidth
-            />
+              requesting={permissionRequest.requesting}
+              onRequest={permissionRequest.request}>
+              <PrimaryButton
+                label="Pakai Galeri"
+                variant="ghost"
+                onPress={() => handleChangeImageSource('device')}
+                fullWidth
+              />
+            </CameraPermissionPrompt>
           </View>
         </View>
       );
@@ -651,10 +611,7 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
         <View style={styles.guide} pointerEvents="none">
           <Text style={styles.guideHint}>Pastikan semua wajah terlihat jelas di dalam bingkai</Text>
           <View style={styles.guideFrame}>
-            <View style={[styles.corner, styles.cornerTopLeft]} />
-            <View style={[styles.corner, styles.cornerTopRight]} />
-            <View style={[styles.corner, styles.cornerBottomLeft]} />
-            <View style={[styles.corner, styles.cornerBottomRight]} />
+            <GuideCorners color={colors.text.inverse} />
           </View>
         </View>
         {appActive && !cameraReady && !message ? (
@@ -939,8 +896,6 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
   );
 }
 
-const CORNER = 28;
-
 const styles = StyleSheet.create({
   root: {flex: 1, backgroundColor: colors.surface.app},
   photoArea: {flex: 1, minHeight: 260},
@@ -962,11 +917,6 @@ const styles = StyleSheet.create({
   guide: {...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: spacing[12]},
   guideHint: {...typography.bodySmStrong, color: colors.text.inverse, textAlign: 'center'},
   guideFrame: {width: '86%', aspectRatio: 4 / 3},
-  corner: {position: 'absolute', width: CORNER, height: CORNER, borderColor: colors.text.inverse},
-  cornerTopLeft: {top: 0, left: 0, borderTopWidth: 3, borderLeftWidth: 3},
-  cornerTopRight: {top: 0, right: 0, borderTopWidth: 3, borderRightWidth: 3},
-  cornerBottomLeft: {bottom: 0, left: 0, borderBottomWidth: 3, borderLeftWidth: 3},
-  cornerBottomRight: {bottom: 0, right: 0, borderBottomWidth: 3, borderRightWidth: 3},
   starting: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
