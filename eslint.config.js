@@ -8,7 +8,13 @@ module.exports = [
   {
     files: ['scripts/**/*.js', '*.config.js', '.ci/**'],
     languageOptions: {
-      globals: {require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', console: 'readonly'},
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        __dirname: 'readonly',
+        console: 'readonly',
+      },
     },
   },
 ];

@@ -17,20 +17,34 @@ execFileSync(
   [
     require.resolve('react-native/cli.js'),
     'bundle',
-    '--platform', 'android',
-    '--dev', 'false',
-    '--minify', 'true',
-    '--entry-file', 'index.js',
-    '--bundle-output', bundle,
-    '--assets-dest', path.join(out, 'res'),
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--minify',
+    'true',
+    '--entry-file',
+    'index.js',
+    '--bundle-output',
+    bundle,
+    '--assets-dest',
+    path.join(out, 'res'),
   ],
   {cwd: root, stdio: 'inherit'},
 );
 
 const hermesDir = path.dirname(require.resolve('hermes-compiler/package.json'));
 const platformDir = {linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin'}[process.platform];
-const hermesc = path.join(hermesDir, 'hermesc', platformDir, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
-execFileSync(hermesc, ['-emit-binary', '-O', '-w', '-out', bytecode, bundle], {cwd: root, stdio: 'inherit'});
+const hermesc = path.join(
+  hermesDir,
+  'hermesc',
+  platformDir,
+  process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+);
+execFileSync(hermesc, ['-emit-binary', '-O', '-w', '-out', bytecode, bundle], {
+  cwd: root,
+  stdio: 'inherit',
+});
 
 const bundleSize = fs.statSync(bundle).size;
 const bytecodeSize = fs.statSync(bytecode).size;

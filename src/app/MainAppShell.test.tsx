@@ -18,7 +18,10 @@ describe('MainAppShell', () => {
       </MainAppShell>,
     );
     expect(screen.getByText('Isi tab')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.UNSAFE_getByProps({accessibilityRole: 'tablist'}).props.style).paddingBottom).toBe(28);
+    expect(
+      StyleSheet.flatten(screen.UNSAFE_getByProps({accessibilityRole: 'tablist'}).props.style)
+        .paddingBottom,
+    ).toBe(28);
     expect(screen.getAllByRole('tab').map(tab => tab.props.accessibilityLabel)).toEqual([
       'Dashboard',
       'Pencatatan',

@@ -19,7 +19,12 @@ export interface MainAppShellProps {
   children?: React.ReactNode;
 }
 
-export function MainAppShell({activeTab, hideBottomBar = false, onChangeTab, children}: MainAppShellProps) {
+export function MainAppShell({
+  activeTab,
+  hideBottomBar = false,
+  onChangeTab,
+  children,
+}: MainAppShellProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.root}>
@@ -36,8 +41,15 @@ export function MainAppShell({activeTab, hideBottomBar = false, onChangeTab, chi
                 accessibilityState={{selected}}
                 onPress={() => onChangeTab(tab.key)}
                 style={[styles.tab, selected && styles.tabSelected]}>
-                <TabIcon tab={tab.key} color={selected ? TAB_ICON_COLORS[tab.key] : colors.text.secondary} />
-                <Text style={[styles.label, {color: selected ? colors.brand.primary500 : colors.text.secondary}]}>
+                <TabIcon
+                  tab={tab.key}
+                  color={selected ? TAB_ICON_COLORS[tab.key] : colors.text.secondary}
+                />
+                <Text
+                  style={[
+                    styles.label,
+                    {color: selected ? colors.brand.primary500 : colors.text.secondary},
+                  ]}>
                   {tab.label}
                 </Text>
               </Pressable>

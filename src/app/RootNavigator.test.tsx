@@ -15,12 +15,14 @@ import type {LoginResult} from '../services';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {membershipRow, SCHOOL_A, SCHOOL_B, SCHOOL_C} from '../test/navigatorFixtures';
 import {makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
-import {graphqlData, graphqlError, useTestServer as withTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import type {Handler} from '../test/testServer';
 import {RootNavigator} from './RootNavigator';
 
 jest.mock('../devices/autoReconnect', () => {
-  const actual = jest.requireActual<typeof import('../devices/autoReconnect')>('../devices/autoReconnect');
+  const actual = jest.requireActual<typeof import('../devices/autoReconnect')>(
+    '../devices/autoReconnect',
+  );
   return {
     ...actual,
     startAutoReconnect: jest.fn(actual.startAutoReconnect),
@@ -154,7 +156,12 @@ describe('start-up', () => {
 
   it.each([
     ['the stored school', SCHOOL_C, SCHOOL_C, 'Sekolah C'],
-    ['the active one when the stored is not listed', '1b2c3d4e-0000-4000-8000-0000000000ff', SCHOOL_B, 'Sekolah B'],
+    [
+      'the active one when the stored is not listed',
+      '1b2c3d4e-0000-4000-8000-0000000000ff',
+      SCHOOL_B,
+      'Sekolah B',
+    ],
   ])('with three usable memberships takes %s', async (_label, storedId, chosenId, chosenName) => {
     await storeSession();
     await saveCurrentSchoolContext({schoolId: storedId, schoolName: 'Tersimpan'});
@@ -166,7 +173,10 @@ describe('start-up', () => {
     scriptSchoolNames();
     render(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
-    expect(propsOf('DashboardScreen')).toMatchObject({schoolId: chosenId, currentSchool: chosenName});
+    expect(propsOf('DashboardScreen')).toMatchObject({
+      schoolId: chosenId,
+      currentSchool: chosenName,
+    });
     expect(screen.queryByText('SchoolSelectionScreen')).toBeNull();
     expect(await loadCurrentSchoolContext()).toEqual({schoolId: chosenId, schoolName: chosenName});
   });
@@ -216,16 +226,26 @@ describe('sign-in', () => {
   }
 
   async function signIn(): Promise<void> {
-    const onLoginSuccess = propsOf('LoginScreen').onLoginSuccess as (r: LoginResult) => Promise<void>;
+    const onLoginSuccess = propsOf('LoginScreen').onLoginSuccess as (
+      r: LoginResult,
+    ) => Promise<void>;
     await act(async () => {
       await onLoginSuccess(result);
     });
   }
 
   it.each([
-    ['no usable membership', 'SchoolConnectionScreen', [membershipRow(SCHOOL_A, {role: 'user', status: 'pending', school_id: SCHOOL_A})]],
+    [
+      'no usable membership',
+      'SchoolConnectionScreen',
+      [membershipRow(SCHOOL_A, {role: 'user', status: 'pending', school_id: SCHOOL_A})],
+    ],
     ['a failing list', 'SchoolConnectionScreen', null],
-    ['several usable memberships', 'SchoolSelectionScreen', [membershipRow(SCHOOL_A), membershipRow(SCHOOL_B)]],
+    [
+      'several usable memberships',
+      'SchoolSelectionScreen',
+      [membershipRow(SCHOOL_A), membershipRow(SCHOOL_B)],
+    ],
   ])('with %s leads to %s once the handler settles', async (_label, screenName, rows) => {
     scriptMemberships(rows ?? {status: 500, json: {message: 'down'}});
     await signedOut();
@@ -235,13 +255,23 @@ describe('sign-in', () => {
   });
 
   it('with exactly one usable membership opens the shell and marks it active only locally', async () => {
-    scriptMemberships([membershipRow(SCHOOL_A, {is_active: false}), membershipRow(SCHOOL_B, {role: 'user', status: 'left', school_id: SCHOOL_B})]);
+    scriptMemberships([
+      membershipRow(SCHOOL_A, {is_active: false}),
+      membershipRow(SCHOOL_B, {role: 'user', status: 'left', school_id: SCHOOL_B}),
+    ]);
     scriptSchoolNames();
     await signedOut();
     await signIn();
-    expect(propsOf('DashboardScreen')).toMatchObject({schoolId: SCHOOL_A, currentSchool: 'Sekolah A'});
+    expect(propsOf('DashboardScreen')).toMatchObject({
+      schoolId: SCHOOL_A,
+      currentSchool: 'Sekolah A',
+    });
     expect(await loadCurrentSchoolContext()).toEqual({schoolId: SCHOOL_A, schoolName: 'Sekolah A'});
-    expect(server().graphql().map(r => r.operationName)).not.toContain('InsertSchoolMembership');
+    expect(
+      server()
+        .graphql()
+        .map(r => r.operationName),
+    ).not.toContain('InsertSchoolMembership');
   });
 
   it('logout resets the shell and a new sign-in starts from the first routes', async () => {
@@ -303,23 +333,40 @@ describe('school connection and choice', () => {
     scriptMemberships([]);
     render(<RootNavigator />);
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
-    const onConnected = propsOf('SchoolConnectionScreen').onConnected as (c: unknown) => Promise<void>;
+    const onConnected = propsOf('SchoolConnectionScreen').onConnected as (
+      c: unknown,
+    ) => Promise<void>;
     await act(async () => {
       await onConnected({schoolId: SCHOOL_C, schoolName: 'SD Baru'});
     });
-    expect(propsOf('DashboardScreen')).toMatchObject({schoolId: SCHOOL_C, currentSchool: 'SD Baru'});
+    expect(propsOf('DashboardScreen')).toMatchObject({
+      schoolId: SCHOOL_C,
+      currentSchool: 'SD Baru',
+    });
     expect(await loadCurrentSchoolContext()).toEqual({schoolId: SCHOOL_C, schoolName: 'SD Baru'});
   });
 
   it.each([
-    ['an expired session leads to sign-in', graphqlError('Sesi berakhir. Silakan login ulang.'), 'LoginScreen'],
-    ['another failure keeps the given school', {status: 500, json: {message: 'down'}}, 'DashboardScreen'],
+    [
+      'an expired session leads to sign-in',
+      graphqlError('Sesi berakhir. Silakan login ulang.'),
+      'LoginScreen',
+    ],
+    [
+      'another failure keeps the given school',
+      {status: 500, json: {message: 'down'}},
+      'DashboardScreen',
+    ],
   ])('a failing list after connecting: %s', async (_label, failure, screenName) => {
     await storeSession();
-    scriptMemberships((_req, attempt) => (attempt === 1 ? graphqlData({school_memberships: []}) : failure));
+    scriptMemberships((_req, attempt) =>
+      attempt === 1 ? graphqlData({school_memberships: []}) : failure,
+    );
     render(<RootNavigator />);
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
-    const onConnected = propsOf('SchoolConnectionScreen').onConnected as (c: unknown) => Promise<void>;
+    const onConnected = propsOf('SchoolConnectionScreen').onConnected as (
+      c: unknown,
+    ) => Promise<void>;
     await act(async () => {
       await onConnected({schoolId: SCHOOL_C, schoolName: 'SD Baru'});
     });
@@ -328,7 +375,10 @@ describe('school connection and choice', () => {
       expect(getAuthSession().accessToken).toBeNull();
       expect(await loadCurrentSchoolContext()).toBeNull();
     } else {
-      expect(propsOf('DashboardScreen')).toMatchObject({schoolId: SCHOOL_C, currentSchool: 'SD Baru'});
+      expect(propsOf('DashboardScreen')).toMatchObject({
+        schoolId: SCHOOL_C,
+        currentSchool: 'SD Baru',
+      });
       expect(await loadCurrentSchoolContext()).toEqual({schoolId: SCHOOL_C, schoolName: 'SD Baru'});
     }
   });
@@ -336,7 +386,9 @@ describe('school connection and choice', () => {
   it('switching school with a failing list leads to school connection and keeps the session', async () => {
     await storeSession();
     scriptMemberships((_req, attempt) =>
-      attempt === 1 ? graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]}) : {status: 500, json: {}},
+      attempt === 1
+        ? graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]})
+        : {status: 500, json: {}},
     );
     render(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
@@ -369,7 +421,9 @@ describe('school connection and choice', () => {
     await act(async () => {
       await onSelectSchool(memberships[1]);
     });
-    expect(propsOf('SchoolSelectionScreen')).toMatchObject({errorMessage: 'Akses ditolak sekolah.'});
+    expect(propsOf('SchoolSelectionScreen')).toMatchObject({
+      errorMessage: 'Akses ditolak sekolah.',
+    });
   });
 });
 
@@ -377,9 +431,27 @@ describe('settings tab', () => {
   it('checks an academic year name before sending and lists the years again after a create', async () => {
     await storeSession();
     scriptMemberships([membershipRow(SCHOOL_A, {is_active: true, role: 'school_admin'})]);
-    server().onGraphql('GetSchoolProfileByPk', graphqlData({schools_by_pk: {id: SCHOOL_A, name: 'SD A', join_code: 'KODE1234'}}));
-    server().onGraphql('ListAcademicYears', graphqlData({academic_years: [{id: 'y1', label: '2026/2027', start_year: '2026', end_year: '2027'}]}));
-    server().onGraphql('CreateAcademicYear', graphqlData({insert_academic_years_one: {id: 'y1', label: '2026/2027', start_year: '2026', end_year: '2027'}}));
+    server().onGraphql(
+      'GetSchoolProfileByPk',
+      graphqlData({schools_by_pk: {id: SCHOOL_A, name: 'SD A', join_code: 'KODE1234'}}),
+    );
+    server().onGraphql(
+      'ListAcademicYears',
+      graphqlData({
+        academic_years: [{id: 'y1', label: '2026/2027', start_year: '2026', end_year: '2027'}],
+      }),
+    );
+    server().onGraphql(
+      'CreateAcademicYear',
+      graphqlData({
+        insert_academic_years_one: {
+          id: 'y1',
+          label: '2026/2027',
+          start_year: '2026',
+          end_year: '2027',
+        },
+      }),
+    );
     render(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
@@ -394,7 +466,9 @@ describe('settings tab', () => {
     );
 
     fireEvent.press(screen.getByLabelText('onAddAcademicYear'), '2026/2028');
-    expect(propsOf('ProfileOverviewScreen').academicYearActionError).toBe('Rentang tahun ajaran tidak valid.');
+    expect(propsOf('ProfileOverviewScreen').academicYearActionError).toBe(
+      'Rentang tahun ajaran tidak valid.',
+    );
     expect(server().graphql('CreateAcademicYear')).toHaveLength(0);
 
     fireEvent.press(screen.getByLabelText('onAddAcademicYear'), ' 2026/2027 ');
@@ -428,9 +502,15 @@ describe('settings tab', () => {
         },
       }),
     );
-    server().onGraphql('RegenerateSchoolJoinCode', graphqlData({update_schools_by_pk: {id: SCHOOL_A}}));
+    server().onGraphql(
+      'RegenerateSchoolJoinCode',
+      graphqlData({update_schools_by_pk: {id: SCHOOL_A}}),
+    );
     await settleIo(() =>
-      expect(propsOf('ProfileOverviewScreen')).toMatchObject({isLoadingSchoolProfile: false, schoolJoinCode: null}),
+      expect(propsOf('ProfileOverviewScreen')).toMatchObject({
+        isLoadingSchoolProfile: false,
+        schoolJoinCode: null,
+      }),
     );
     fireEvent.press(screen.getByLabelText('onRegenerateJoinCode'));
     expect(propsOf('ProfileOverviewScreen').isRegeneratingJoinCode).toBe(true);
@@ -444,13 +524,21 @@ describe('settings tab', () => {
   });
 
   it('a teacher cannot regenerate the join code nor open the school-profile editor', async () => {
-    await openSettings('teacher', graphqlData({schools_by_pk: {id: SCHOOL_A, name: 'SD A', join_code: 'KODE1234'}}));
-    await settleIo(() => expect(propsOf('ProfileOverviewScreen').isLoadingSchoolProfile).toBe(false));
+    await openSettings(
+      'teacher',
+      graphqlData({schools_by_pk: {id: SCHOOL_A, name: 'SD A', join_code: 'KODE1234'}}),
+    );
+    await settleIo(() =>
+      expect(propsOf('ProfileOverviewScreen').isLoadingSchoolProfile).toBe(false),
+    );
     fireEvent.press(screen.getByLabelText('onRegenerateJoinCode'));
     fireEvent.press(screen.getByLabelText('onEditSchoolProfile'));
     await settleIo();
     expect(screen.getByText('ProfileOverviewScreen')).toBeTruthy();
-    expect(propsOf('ProfileOverviewScreen')).toMatchObject({isRegeneratingJoinCode: false, canEditSchoolProfile: false});
+    expect(propsOf('ProfileOverviewScreen')).toMatchObject({
+      isRegeneratingJoinCode: false,
+      canEditSchoolProfile: false,
+    });
     expect(server().graphql('RegenerateSchoolJoinCode')).toHaveLength(0);
   });
 

@@ -125,7 +125,11 @@ export function RootNavigator() {
           />
         );
       case 'forgot-password':
-        return <ForgotPasswordScreen onBackToLogin={() => store.update(s => openAuthScreen(s, 'login'))} />;
+        return (
+          <ForgotPasswordScreen
+            onBackToLogin={() => store.update(s => openAuthScreen(s, 'login'))}
+          />
+        );
       case 'school-connection':
         return (
           <SchoolConnectionScreen
@@ -164,7 +168,11 @@ export function RootNavigator() {
   return (
     <MainAppShell
       activeTab={state.activeTab}
-      hideBottomBar={isBottomBarHidden(state.activeTab, state.dashboardRoute, state.measurementRoute)}
+      hideBottomBar={isBottomBarHidden(
+        state.activeTab,
+        state.dashboardRoute,
+        state.measurementRoute,
+      )}
       onChangeTab={tab => store.update(s => changeTab(s, tab))}>
       {state.activeTab === 'dashboard' ? (
         <DashboardTab {...context} />

@@ -7,7 +7,12 @@ export interface TabIconProps {
   color: string;
 }
 
-const STROKE = {strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none'} as const;
+const STROKE = {
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+  fill: 'none',
+} as const;
 
 export function TabIcon({tab, color}: TabIconProps) {
   return (
@@ -22,8 +27,16 @@ export function TabIcon({tab, color}: TabIconProps) {
       ) : tab === 'measurement' ? (
         <>
           <Path d="M8.5 3.5h7" stroke={color} {...STROKE} />
-          <Path d="M10 3.5v5.2L4.8 17.6A2 2 0 0 0 6.5 20.5h11a2 2 0 0 0 1.7-2.9L14 8.7V3.5" stroke={color} {...STROKE} />
-          <Path d="M6.8 14.2c1.4-.9 2.8-.9 4.2 0s2.8.9 4.2 0 2.1-.6 2.3-.3" stroke={color} {...STROKE} />
+          <Path
+            d="M10 3.5v5.2L4.8 17.6A2 2 0 0 0 6.5 20.5h11a2 2 0 0 0 1.7-2.9L14 8.7V3.5"
+            stroke={color}
+            {...STROKE}
+          />
+          <Path
+            d="M6.8 14.2c1.4-.9 2.8-.9 4.2 0s2.8.9 4.2 0 2.1-.6 2.3-.3"
+            stroke={color}
+            {...STROKE}
+          />
         </>
       ) : (
         <>

@@ -127,7 +127,11 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
     }
     const chosen = chooseStartupMembership(usable, stored);
     if (chosen) {
-      store.update(s => ({...s, selectedSchoolId: chosen.school_id, currentSchool: chosen.school_name}));
+      store.update(s => ({
+        ...s,
+        selectedSchoolId: chosen.school_id,
+        currentSchool: chosen.school_name,
+      }));
       await saveCurrentSchoolContext({schoolId: chosen.school_id, schoolName: chosen.school_name});
     } else {
       store.update(s => ({
@@ -148,9 +152,19 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
 // ---------------------------------------------------------------------------
 // Sign-in, school connection, logouts
 
-export async function handleLoginSuccess(store: NavigatorStore, result: LoginResult): Promise<void> {
-  setAuthSession({accessToken: result.accessToken, refreshToken: result.refreshToken, user: result.user});
-  store.update(s => ({...s, currentSchool: extractSchoolNameFromLoginUser(result.user) ?? DEFAULT_SCHOOL_NAME}));
+export async function handleLoginSuccess(
+  store: NavigatorStore,
+  result: LoginResult,
+): Promise<void> {
+  setAuthSession({
+    accessToken: result.accessToken,
+    refreshToken: result.refreshToken,
+    user: result.user,
+  });
+  store.update(s => ({
+    ...s,
+    currentSchool: extractSchoolNameFromLoginUser(result.user) ?? DEFAULT_SCHOOL_NAME,
+  }));
   let list: SchoolMembership[];
   try {
     list = await listMemberships();
@@ -176,12 +190,16 @@ export async function handleLoginSuccess(store: NavigatorStore, result: LoginRes
   }
 }
 
-export async function handleConnected(store: NavigatorStore, school: CurrentSchoolContext): Promise<void> {
+export async function handleConnected(
+  store: NavigatorStore,
+  school: CurrentSchoolContext,
+): Promise<void> {
   try {
     const list = await listMemberships();
     store.update(s => ({...s, memberships: list}));
     const chosen =
-      chooseConnectedMembership(usableMemberships(list), school.schoolId) ?? membershipFromConnectedSchool(school);
+      chooseConnectedMembership(usableMemberships(list), school.schoolId) ??
+      membershipFromConnectedSchool(school);
     store.update(s => selectSchool(s, chosen.school_id, chosen.school_name));
     await saveCurrentSchoolContext({schoolId: chosen.school_id, schoolName: chosen.school_name});
     store.update(enterShellAfterConnect);
@@ -191,7 +209,11 @@ export async function handleConnected(store: NavigatorStore, school: CurrentScho
       store.update(applyInvalidSessionAfterConnect);
       return;
     }
-    store.update(s => ({...s, selectedSchoolId: school.schoolId, currentSchool: school.schoolName}));
+    store.update(s => ({
+      ...s,
+      selectedSchoolId: school.schoolId,
+      currentSchool: school.schoolName,
+    }));
     try {
       await saveCurrentSchoolContext({schoolId: school.schoolId, schoolName: school.schoolName});
     } catch {
@@ -220,7 +242,11 @@ export async function refreshSchoolMemberships(store: NavigatorStore): Promise<S
   const usable = usableMemberships(list);
   const chosen = usable.find(m => m.is_active) ?? usable[0];
   if (chosen) {
-    store.update(s => ({...s, selectedSchoolId: chosen.school_id, currentSchool: chosen.school_name}));
+    store.update(s => ({
+      ...s,
+      selectedSchoolId: chosen.school_id,
+      currentSchool: chosen.school_name,
+    }));
     await saveCurrentSchoolContext({schoolId: chosen.school_id, schoolName: chosen.school_name});
   }
   return list;
@@ -229,15 +255,24 @@ export async function refreshSchoolMemberships(store: NavigatorStore): Promise<S
 // ---------------------------------------------------------------------------
 // School choice
 
-export async function handleSelectSchool(store: NavigatorStore, membership: SchoolMembership): Promise<void> {
+export async function handleSelectSchool(
+  store: NavigatorStore,
+  membership: SchoolMembership,
+): Promise<void> {
   store.update(s => ({...s, errorMessage: null}));
   try {
     await setActiveSchool(membership.school_id, normalizeRoleKey(membership.role));
     store.update(s => selectSchool(s, membership.school_id, membership.school_name));
-    await saveCurrentSchoolContext({schoolId: membership.school_id, schoolName: membership.school_name});
+    await saveCurrentSchoolContext({
+      schoolId: membership.school_id,
+      schoolName: membership.school_name,
+    });
     store.update(s => ({...s, showSchoolSelection: false, isSignedIn: true}));
   } catch (error) {
-    store.update(s => ({...s, errorMessage: errorMessageOr(error, 'Gagal memilih sekolah aktif.')}));
+    store.update(s => ({
+      ...s,
+      errorMessage: errorMessageOr(error, 'Gagal memilih sekolah aktif.'),
+    }));
   }
 }
 
@@ -287,7 +322,10 @@ export async function loadSchoolProfile(store: NavigatorStore, schoolId: string)
   await saveCurrentSchoolContext({schoolId: profile.id, schoolName});
 }
 
-export async function runSchoolProfileLoad(store: NavigatorStore, isLive: () => boolean): Promise<void> {
+export async function runSchoolProfileLoad(
+  store: NavigatorStore,
+  isLive: () => boolean,
+): Promise<void> {
   const {schoolId} = currentProfileView(store.get());
   store.update(s => ({...s, isLoadingSchoolProfile: true, schoolProfileLoadError: null}));
   if (schoolId === null) {
@@ -332,7 +370,10 @@ export async function runSchoolProfileLoad(store: NavigatorStore, isLive: () => 
   store.update(s => ({...s, isLoadingSchoolProfile: false}));
 }
 
-export async function runAcademicYearsLoad(store: NavigatorStore, isLive: () => boolean): Promise<void> {
+export async function runAcademicYearsLoad(
+  store: NavigatorStore,
+  isLive: () => boolean,
+): Promise<void> {
   const {schoolId} = currentProfileView(store.get());
   if (store.get().activeTab !== 'profile' || !isValidSchoolId(schoolId)) {
     store.update(s => ({...s, academicYears: [], academicYearActionError: null}));
@@ -342,7 +383,11 @@ export async function runAcademicYearsLoad(store: NavigatorStore, isLive: () => 
   try {
     const years = await listAcademicYears(schoolId);
     if (isLive()) {
-      store.update(s => ({...s, academicYears: toAcademicYearItems(years), academicYearActionError: null}));
+      store.update(s => ({
+        ...s,
+        academicYears: toAcademicYearItems(years),
+        academicYearActionError: null,
+      }));
     }
   } catch (error) {
     if (isLive()) {
@@ -419,7 +464,10 @@ export function handleUpdateAcademicYear(
   );
 }
 
-export function handleSetActiveAcademicYear(store: NavigatorStore, academicYearId: string): Promise<void> {
+export function handleSetActiveAcademicYear(
+  store: NavigatorStore,
+  academicYearId: string,
+): Promise<void> {
   return changeAcademicYears(
     store,
     schoolId => setActiveAcademicYear({schoolId, academicYearId}),
@@ -427,7 +475,10 @@ export function handleSetActiveAcademicYear(store: NavigatorStore, academicYearI
   );
 }
 
-export function handleDeleteAcademicYear(store: NavigatorStore, academicYearId: string): Promise<void> {
+export function handleDeleteAcademicYear(
+  store: NavigatorStore,
+  academicYearId: string,
+): Promise<void> {
   return changeAcademicYears(
     store,
     () => deleteAcademicYear({academicYearId}),
@@ -438,7 +489,11 @@ export function handleDeleteAcademicYear(store: NavigatorStore, academicYearId: 
 export async function handleRegenerateJoinCode(store: NavigatorStore): Promise<void> {
   const state = store.get();
   const view = currentProfileView(state);
-  if (!view.canEditSchoolProfile || !isValidSchoolId(view.schoolId) || state.isRegeneratingJoinCode) {
+  if (
+    !view.canEditSchoolProfile ||
+    !isValidSchoolId(view.schoolId) ||
+    state.isRegeneratingJoinCode
+  ) {
     return;
   }
   const schoolId = view.schoolId;
@@ -448,7 +503,10 @@ export async function handleRegenerateJoinCode(store: NavigatorStore): Promise<v
     await loadSchoolProfile(store, schoolId);
     store.update(s => ({...s, errorMessage: null}));
   } catch (error) {
-    store.update(s => ({...s, errorMessage: errorMessageOr(error, 'Gagal generate ulang kode gabung.')}));
+    store.update(s => ({
+      ...s,
+      errorMessage: errorMessageOr(error, 'Gagal generate ulang kode gabung.'),
+    }));
   } finally {
     store.update(s => ({...s, isRegeneratingJoinCode: false}));
   }

@@ -11,7 +11,7 @@ import {
 } from '../test/e2eFixtures';
 import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {signOutForTest} from '../test/session';
-import {graphqlData, useTestServer, type TestServer} from '../test/testServer';
+import {graphqlData, withTestServer, type TestServer} from '../test/testServer';
 
 const TEACHER = e2eUser({
   email: 'guru@harapan.sch.id',
@@ -51,7 +51,9 @@ function scriptImmunizationBackend(server: TestServer): void {
     return graphqlData({insert_immunization_sessions_one: row});
   });
   server.onGraphql('GetImmunizationSession', req =>
-    graphqlData({immunization_sessions_by_pk: sessions.get(String(req.variables?.sessionId)) ?? null}),
+    graphqlData({
+      immunization_sessions_by_pk: sessions.get(String(req.variables?.sessionId)) ?? null,
+    }),
   );
   server.onGraphql('ListImmunizationStudents', req => {
     const cls = CLASSES.find(c => c.id === req.variables?.classId);
@@ -61,13 +63,22 @@ function scriptImmunizationBackend(server: TestServer): void {
         student_id: s.id,
         student: {id: s.id, full_name: s.name, student_number: s.nisn},
       })),
-      student_immunization_records: [...records.values()].filter(r => r.session_id === req.variables?.sessionId),
+      student_immunization_records: [...records.values()].filter(
+        r => r.session_id === req.variables?.sessionId,
+      ),
     });
   });
   server.onGraphql('ListImmunizationSessions', req =>
-    graphqlData({immunization_sessions: [...sessions.values()].filter(r => r.school_id === req.variables?.schoolId)}),
+    graphqlData({
+      immunization_sessions: [...sessions.values()].filter(
+        r => r.school_id === req.variables?.schoolId,
+      ),
+    }),
   );
-  server.onGraphql('CountImmunizationRecords', graphqlData({student_immunization_records: [...records.values()]}));
+  server.onGraphql(
+    'CountImmunizationRecords',
+    graphqlData({student_immunization_records: [...records.values()]}),
+  );
   server.onGraphql('UpsertStudentImmunizationRecord', req => {
     const object = req.variables?.object as Row;
     const row = {id: `rec-${String(object.student_id)}`, ...object};
@@ -77,7 +88,7 @@ function scriptImmunizationBackend(server: TestServer): void {
 }
 
 describe('the immunization road', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => {
     useFakeTimersWithRealIo();
@@ -135,7 +146,11 @@ describe('the immunization road', () => {
 
     expect(screen.getByRole('button', {name: /^Budi Santoso\. .*Ditolak$/})).toBeOnTheScreen();
     expect(screen.getByRole('button', {name: /^Citra Dewi\. .*Belum$/})).toBeOnTheScreen();
-    expect(server().graphql('UpsertStudentImmunizationRecord').map(r => r.variables?.object)).toEqual([
+    expect(
+      server()
+        .graphql('UpsertStudentImmunizationRecord')
+        .map(r => r.variables?.object),
+    ).toEqual([
       expect.objectContaining({
         session_id: NEW_SESSION,
         student_id: uuidFor('student', 2),

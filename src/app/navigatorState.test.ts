@@ -32,7 +32,10 @@ import {isBottomBarHidden, resolveAuthScreen} from './routes';
 
 const T0 = '2026-01-01T00:00:00.000Z';
 const T1 = '2026-02-02T00:00:00.000Z';
-const base = (patch: Partial<RootState> = {}): RootState => ({...createInitialRootState(T0), ...patch});
+const base = (patch: Partial<RootState> = {}): RootState => ({
+  ...createInitialRootState(T0),
+  ...patch,
+});
 
 const preview = {
   imageUri: 'file:///tmp/face.jpg',
@@ -45,11 +48,20 @@ const preview = {
 
 describe('tabs', () => {
   it('switching tabs keeps every route; a second tap resets only that tab', () => {
-    const away = base({dashboardRoute: 'student-profile', measurementRoute: 'manual', profileRoute: 'edit-email'});
+    const away = base({
+      dashboardRoute: 'student-profile',
+      measurementRoute: 'manual',
+      profileRoute: 'edit-email',
+    });
     const switched = changeTab(away, 'measurement');
     expect(switched).toEqual({...away, activeTab: 'measurement'});
-    expect(changeTab(switched, 'measurement')).toEqual({...switched, measurementRoute: 'session-list'});
-    expect(changeTab({...away, activeTab: 'profile'}, 'profile').profileRoute).toBe('profile-overview');
+    expect(changeTab(switched, 'measurement')).toEqual({
+      ...switched,
+      measurementRoute: 'session-list',
+    });
+    expect(changeTab({...away, activeTab: 'profile'}, 'profile').profileRoute).toBe(
+      'profile-overview',
+    );
     expect(changeTab(away, 'dashboard').dashboardRoute).toBe('dashboard');
   });
 
@@ -79,21 +91,41 @@ describe('dashboard hand-overs', () => {
   const s = student({className: '5B'});
   const c = classroom();
   it.each<[string, (state: RootState) => RootState, Partial<RootState>]>([
-    ['open recording', openRecordingFromDashboard, {activeTab: 'measurement', mode: 'measurement', measurementRoute: 'session-list'}],
-    ['search', st => searchStudents(st, 'ayu'), {keyword: 'ayu', dashboardRoute: 'student-search-results'}],
+    [
+      'open recording',
+      openRecordingFromDashboard,
+      {activeTab: 'measurement', mode: 'measurement', measurementRoute: 'session-list'},
+    ],
+    [
+      'search',
+      st => searchStudents(st, 'ayu'),
+      {keyword: 'ayu', dashboardRoute: 'student-search-results'},
+    ],
     ['class detail', st => openClassDetail(st, c), {classroom: c, dashboardRoute: 'class-detail'}],
-    ['student from a class', st => openStudentProfile(st, s, 'class-detail'), {student: s, studentProfileReturnRoute: 'class-detail', dashboardRoute: 'student-profile'}],
-    ['student from search', st => openStudentProfile(st, s, 'student-search-results'), {studentProfileReturnRoute: 'student-search-results'}],
-    ['teacher detail', st => openTeacherDetail(st, 'tm-9'), {selectedTeacherId: 'tm-9', dashboardRoute: 'teacher-detail'}],
+    [
+      'student from a class',
+      st => openStudentProfile(st, s, 'class-detail'),
+      {student: s, studentProfileReturnRoute: 'class-detail', dashboardRoute: 'student-profile'},
+    ],
+    [
+      'student from search',
+      st => openStudentProfile(st, s, 'student-search-results'),
+      {studentProfileReturnRoute: 'student-search-results'},
+    ],
+    [
+      'teacher detail',
+      st => openTeacherDetail(st, 'tm-9'),
+      {selectedTeacherId: 'tm-9', dashboardRoute: 'teacher-detail'},
+    ],
   ])('%s', (_label, change, expected) => {
     expect(change(base({mode: 'immunization'}))).toMatchObject(expected);
   });
 
   it('the profile returns to where it was opened from', () => {
     const opened = openStudentProfile(base(), s, 'student-list');
-    expect(backFromStudentProfile(changeTab(changeTab(opened, 'profile'), 'dashboard')).dashboardRoute).toBe(
-      'student-list',
-    );
+    expect(
+      backFromStudentProfile(changeTab(changeTab(opened, 'profile'), 'dashboard')).dashboardRoute,
+    ).toBe('student-list');
   });
 
   it('caches teachers newest first and replaces a renamed one', () => {
@@ -121,7 +153,12 @@ describe('dashboard hand-overs', () => {
     ['', null],
   ])('starts an immunization from a profile whose class is %p', (className, prefill) => {
     const next = startImmunizationFromStudentProfile(
-      base({student: student({className}), sessionImmunizationType: 'Campak', sessionImmunizationDose: 'Dosis 2', sessionImmunizationOfficer: 'Bu Rina'}),
+      base({
+        student: student({className}),
+        sessionImmunizationType: 'Campak',
+        sessionImmunizationDose: 'Dosis 2',
+        sessionImmunizationOfficer: 'Bu Rina',
+      }),
     );
     expect(next).toMatchObject({
       classPrefill: prefill,
@@ -138,14 +175,27 @@ describe('dashboard hand-overs', () => {
 describe('recording hand-overs', () => {
   it('opening create-session from the list clears the prefill and the active sessions', () => {
     const next = openCreateSessionFromList(
-      base({classPrefill: {id: 'c', name: '4A'}, activeMeasurementSession: measurementSession(), activeImmunizationSession: immunizationSession()}),
+      base({
+        classPrefill: {id: 'c', name: '4A'},
+        activeMeasurementSession: measurementSession(),
+        activeImmunizationSession: immunizationSession(),
+      }),
     );
-    expect(next).toMatchObject({classPrefill: null, activeMeasurementSession: null, activeImmunizationSession: null, measurementRoute: 'create-session'});
+    expect(next).toMatchObject({
+      classPrefill: null,
+      activeMeasurementSession: null,
+      activeImmunizationSession: null,
+      measurementRoute: 'create-session',
+    });
   });
 
   it('opens a measurement or an immunization session by the mode', () => {
     const m = measurementSession({sessionDate: '2026-03-01'});
-    expect(openSessionDetail(base(), m)).toMatchObject({activeMeasurementSession: m, sessionDateIso: '2026-03-01', measurementRoute: 'manual'});
+    expect(openSessionDetail(base(), m)).toMatchObject({
+      activeMeasurementSession: m,
+      sessionDateIso: '2026-03-01',
+      measurementRoute: 'manual',
+    });
     const i = immunizationSession({sessionDate: '2026-03-02', officerName: null});
     expect(openSessionDetail(base({mode: 'immunization'}), i)).toMatchObject({
       activeImmunizationSession: i,
@@ -167,7 +217,10 @@ describe('recording hand-overs', () => {
   };
 
   it('hands a created measurement session to the recording screen', () => {
-    const next = handOverCreatedSession(base({selectedSchoolId: SCHOOL_A, classPrefill: {id: 'x', name: 'y'}}), created);
+    const next = handOverCreatedSession(
+      base({selectedSchoolId: SCHOOL_A, classPrefill: {id: 'x', name: 'y'}}),
+      created,
+    );
     expect(next.classPrefill).toBeNull();
     expect(next.sessionDateIso).toBe('2026-04-01');
     expect(next.measurementRoute).toBe('manual');
@@ -186,31 +239,47 @@ describe('recording hand-overs', () => {
   });
 
   it('records a created immunization session without a dose with no dose', () => {
-    const next = handOverCreatedSession(base({mode: 'immunization', sessionImmunizationDose: 'Dosis 3'}), {
-      ...created,
-      note: 'Kelas pagi',
-      immunizationType: 'MR',
-      immunizationOfficer: 'Bu Rina',
-    });
+    const next = handOverCreatedSession(
+      base({mode: 'immunization', sessionImmunizationDose: 'Dosis 3'}),
+      {
+        ...created,
+        note: 'Kelas pagi',
+        immunizationType: 'MR',
+        immunizationOfficer: 'Bu Rina',
+      },
+    );
     expect(next).toMatchObject({
       sessionImmunizationType: 'MR',
       sessionImmunizationDose: null,
       sessionImmunizationOfficer: 'Bu Rina',
       measurementRoute: 'immunization-manual',
-      activeImmunizationSession: {id: 'new-1', schoolId: '', vaccineName: 'MR', doseLabel: null, officerName: 'Bu Rina', note: 'Kelas pagi'},
+      activeImmunizationSession: {
+        id: 'new-1',
+        schoolId: '',
+        vaccineName: 'MR',
+        doseLabel: null,
+        officerName: 'Bu Rina',
+        note: 'Kelas pagi',
+      },
     });
   });
 
   it('keeps the active session when the created one lacks an id', () => {
     const active = measurementSession();
-    const next = handOverCreatedSession(base({activeMeasurementSession: active}), {...created, sessionId: ''});
+    const next = handOverCreatedSession(base({activeMeasurementSession: active}), {
+      ...created,
+      sessionId: '',
+    });
     expect(next.activeMeasurementSession).toBe(active);
   });
 });
 
 describe('face capture', () => {
   it('keeps the face capture until a new one replaces it', () => {
-    expect(keepFaceCrop(base(), preview)).toMatchObject({preview, measurementRoute: 'face-crop-preview'});
+    expect(keepFaceCrop(base(), preview)).toMatchObject({
+      preview,
+      measurementRoute: 'face-crop-preview',
+    });
   });
 });
 
@@ -273,7 +342,14 @@ describe('logouts', () => {
 
   it('the short logout also forgets the records of the previous user', () => {
     const next = applyShortLogout({...dirty, isSignedIn: false, authScreen: 'school-connection'});
-    expect(next).toMatchObject({authScreen: 'login', teachers: [], selectedTeacherId: null, student: null, classroom: null, keyword: ''});
+    expect(next).toMatchObject({
+      authScreen: 'login',
+      teachers: [],
+      selectedTeacherId: null,
+      student: null,
+      classroom: null,
+      keyword: '',
+    });
     expect(next.dashboardRoute).toBe('teacher-detail');
   });
 });

@@ -12,7 +12,14 @@ import type {CreatedSession} from '../screens/sessions/CreateSessionScreen';
 import type {CameraFacing, FaceCropPreview} from '../screens/faces/FaceIdentificationScreen';
 import type {AcademicYearItem} from './rules';
 import {DEFAULT_SCHOOL_NAME, markActiveSchool} from './rules';
-import type {AuthScreen, DashboardRoute, MainTab, MeasurementRoute, ProfileRoute, RecordingMode} from './routes';
+import type {
+  AuthScreen,
+  DashboardRoute,
+  MainTab,
+  MeasurementRoute,
+  ProfileRoute,
+  RecordingMode,
+} from './routes';
 import {FIRST_DASHBOARD_ROUTE, FIRST_MEASUREMENT_ROUTE, FIRST_PROFILE_ROUTE} from './routes';
 
 export const DEFAULT_IMMUNIZATION_TYPE = 'Td';
@@ -234,7 +241,12 @@ export function setDashboardRoute(state: RootState, dashboardRoute: DashboardRou
 }
 
 export function openRecordingFromDashboard(state: RootState): RootState {
-  return {...state, activeTab: 'measurement', mode: 'measurement', measurementRoute: FIRST_MEASUREMENT_ROUTE};
+  return {
+    ...state,
+    activeTab: 'measurement',
+    mode: 'measurement',
+    measurementRoute: FIRST_MEASUREMENT_ROUTE,
+  };
 }
 
 export function searchStudents(state: RootState, keyword: string): RootState {
@@ -287,7 +299,8 @@ export function startImmunizationFromStudentProfile(state: RootState): RootState
   const className = state.student?.className;
   return {
     ...state,
-    classPrefill: typeof className === 'string' && className !== '' ? {id: null, name: className} : null,
+    classPrefill:
+      typeof className === 'string' && className !== '' ? {id: null, name: className} : null,
     activeTab: 'measurement',
     mode: 'immunization',
     measurementRoute: 'create-session',
@@ -299,7 +312,10 @@ export function startImmunizationFromStudentProfile(state: RootState): RootState
 // ---------------------------------------------------------------------------
 // Recording tab
 
-export function setMeasurementRoute(state: RootState, measurementRoute: MeasurementRoute): RootState {
+export function setMeasurementRoute(
+  state: RootState,
+  measurementRoute: MeasurementRoute,
+): RootState {
   return {...state, measurementRoute};
 }
 

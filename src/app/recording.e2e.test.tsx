@@ -20,14 +20,14 @@ import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {membershipRow} from '../test/navigatorFixtures';
 import {addPandrilStation} from '../test/peers/pandrilStation';
 import {makeTestAccessToken, signOutForTest, TEST_USER_ID} from '../test/session';
-import {graphqlData, useTestServer} from '../test/testServer';
+import {graphqlData, withTestServer} from '../test/testServer';
 import App from './App';
 
 const NEW_SESSION = '5d6e7f8a-9b0c-4d1e-8f2a-3b4c5d6e7f8a';
 const UPSERT = 'UpsertStudentMeasurementRecord';
 
 describe('the recording road', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   let central: FakeCentral;
 
   beforeEach(async () => {
@@ -51,9 +51,14 @@ describe('the recording road', () => {
     });
     server().onGraphql(
       'ListMySchoolMemberships',
-      graphqlData({school_memberships: [membershipRow(SCHOOL_ID, {user_id: TEST_USER_ID, is_active: true})]}),
+      graphqlData({
+        school_memberships: [membershipRow(SCHOOL_ID, {user_id: TEST_USER_ID, is_active: true})],
+      }),
     );
-    server().onGraphql('GetSchoolByPk', graphqlData({schools_by_pk: {id: SCHOOL_ID, name: 'SD Negeri Harapan'}}));
+    server().onGraphql(
+      'GetSchoolByPk',
+      graphqlData({schools_by_pk: {id: SCHOOL_ID, name: 'SD Negeri Harapan'}}),
+    );
     server().onGraphql('ListMeasurementSessions', graphqlData({measurement_sessions: []}));
     scriptClasses(server(), [{id: CLASS_ID, name: '4A', students: students('Ani', 'Budi')}]);
     server().onGraphql('CreateMeasurementSession', req => {
@@ -86,7 +91,9 @@ describe('the recording road', () => {
     fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
     await settleIo(() => screen.getByText('Belum ada sesi pengukuran'));
     fireEvent.press(screen.getByRole('button', {name: 'Buat Sesi Pengukuran'}));
-    await settleIo(() => expect(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'})).toBeEnabled());
+    await settleIo(() =>
+      expect(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'})).toBeEnabled(),
+    );
     fireEvent.press(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'}));
     await settleIo(() => screen.getByText('Pengukuran 12 April 2026'));
     expect(server().graphql('CreateMeasurementSession')[0]?.variables?.object).toMatchObject({
@@ -101,17 +108,29 @@ describe('the recording road', () => {
     await advanceBy(7000);
     const stationCard = within(screen.getByTestId('device-card-AA:BB:CC:00:00:01'));
     await act(async () => fireEvent.press(stationCard.getByRole('button', {name: 'Hubungkan'})));
-    await settleIo(() => screen.getByText('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.'));
+    await settleIo(() =>
+      screen.getByText('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.'),
+    );
     fireEvent.press(screen.getByHintText('Kembali'));
     await settleIo(() => screen.getByLabelText(/^Alat ukur\. Terhubung: /));
 
     fireEvent.press(screen.getByRole('button', {name: 'Mulai Input Manual'}));
     fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
-    await act(async () => station.sendMeasurement({weightKg: 24.4, heightCm: 119.5, stable: false, sequence: 1}));
-    expect(screen.getByText('Mengukur 24.4 kg \u00b7 119.5 cm, tunggu sampai stabil.')).toBeOnTheScreen();
+    await act(async () =>
+      station.sendMeasurement({weightKg: 24.4, heightCm: 119.5, stable: false, sequence: 1}),
+    );
+    expect(
+      screen.getByText('Mengukur 24.4 kg \u00b7 119.5 cm, tunggu sampai stabil.'),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('Berat badan (kg)').props.value).toBe('');
     await act(async () =>
-      station.sendMeasurement({weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80}),
+      station.sendMeasurement({
+        weightKg: 24.46,
+        heightCm: 120,
+        stable: true,
+        sequence: 2,
+        battery: 80,
+      }),
     );
     expect(screen.getByLabelText('Berat badan (kg)').props.value).toBe('24.5');
     expect(screen.getByLabelText('Tinggi badan (cm)').props.value).toBe('120');
@@ -127,7 +146,14 @@ describe('the recording road', () => {
       device_name: 'PANDRIL-01',
       height_cm: 120,
       weight_kg: 24.5,
-      device_payload: {source: 'pandril', latestWeightKg: 24.46, latestHeightCm: 120, stable: true, sequence: 2, batteryPct: 80},
+      device_payload: {
+        source: 'pandril',
+        latestWeightKg: 24.46,
+        latestHeightCm: 120,
+        stable: true,
+        sequence: 2,
+        batteryPct: 80,
+      },
     });
     const payload = sentUpserts(server(), UPSERT)[0]?.device_payload as Record<string, unknown>;
     expect(payload.rawHex).toMatch(/^[0-9a-f]+$/);

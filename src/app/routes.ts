@@ -1,6 +1,7 @@
 // Keys of the signed-out screens, the tabs and each tab's routes.
 
-export type AuthScreen = 'login' | 'register' | 'verify-email' | 'forgot-password' | 'school-connection';
+export type AuthScreen =
+  'login' | 'register' | 'verify-email' | 'forgot-password' | 'school-connection';
 
 export type MainTab = 'dashboard' | 'measurement' | 'profile';
 

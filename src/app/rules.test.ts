@@ -16,7 +16,11 @@ describe('isUsableMembership', () => {
     ['school and a non-user role', {school_id: SCHOOL_A, role: ' Teacher ', status: 'left'}, true],
     ['approved status', {school_id: '', role: 'user', status: ' Approved '}, true],
     ['user role, no school, pending', {school_id: '', role: 'user', status: 'pending'}, false],
-    ['school but user role, pending', {school_id: SCHOOL_A, role: 'USER', status: 'pending'}, false],
+    [
+      'school but user role, pending',
+      {school_id: SCHOOL_A, role: 'USER', status: 'pending'},
+      false,
+    ],
   ])('%s', (_label, overrides, usable) => {
     expect(isUsableMembership(membership(overrides))).toBe(usable);
   });
@@ -43,7 +47,11 @@ describe('extractSchoolNameFromLoginUser', () => {
     ['plain school text', {school: '  SD Negeri 1 '}, 'SD Negeri 1'],
     ['named field', {school: ' ', schoolTitle: 'SD Harapan'}, 'SD Harapan'],
     ['nested record', {school_data: {name: 'SD Nusantara'}}, 'SD Nusantara'],
-    ['only the first nested record counts', {school: {id: 'x'}, school_data: {name: 'SD Lain'}}, null],
+    [
+      'only the first nested record counts',
+      {school: {id: 'x'}, school_data: {name: 'SD Lain'}},
+      null,
+    ],
     ['numeric school name', {school: {id: 'x'}, school_name: 17}, '17'],
   ])('%s', (_label, user, expected) => {
     expect(extractSchoolNameFromLoginUser(user)).toBe(expected);
@@ -72,7 +80,11 @@ describe('chooseStartupMembership', () => {
 
 describe('profile view and roles', () => {
   it('labels the roles of the session user in order of precedence', () => {
-    const user = {allowed_roles: ['user', 'teacher'], active_school_role: 'teacher', full_name: ' Sri '};
+    const user = {
+      allowed_roles: ['user', 'teacher'],
+      active_school_role: 'teacher',
+      full_name: ' Sri ',
+    };
     const view = buildProfileView(user, [], null);
     expect(view.roleLabels).toBe('Guru, Pengguna');
     expect(view.fullName).toBe('Sri');

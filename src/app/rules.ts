@@ -87,7 +87,13 @@ export function usableMemberships(memberships: readonly SchoolMembership[]): Sch
   return memberships.filter(isUsableMembership);
 }
 
-const INVALID_SESSION_MARKERS = ['jwt', 'invalid token', 'sesi berakhir', 'silakan login ulang', 'unauthorized'];
+const INVALID_SESSION_MARKERS = [
+  'jwt',
+  'invalid token',
+  'sesi berakhir',
+  'silakan login ulang',
+  'unauthorized',
+];
 
 export function isAuthSessionInvalidError(error: unknown): boolean {
   if (!(error instanceof Error) || typeof error.message !== 'string') {
@@ -111,12 +117,18 @@ export function extractSchoolNameFromLoginUser(user: unknown): string | null {
   if (direct) {
     return direct;
   }
-  const named = readStringValue(record, ['school_name', 'schoolName', 'school_title', 'schoolTitle']);
+  const named = readStringValue(record, [
+    'school_name',
+    'schoolName',
+    'school_title',
+    'schoolTitle',
+  ]);
   if (named) {
     return named;
   }
   // Only the first nested school record is looked at.
-  const nested = asRecord(record.school) ?? asRecord(record.school_data) ?? asRecord(record.schoolData);
+  const nested =
+    asRecord(record.school) ?? asRecord(record.school_data) ?? asRecord(record.schoolData);
   const nestedName = readStringValue(nested, ['name', 'school_name', 'schoolName']);
   if (nestedName) {
     return nestedName;
@@ -143,7 +155,9 @@ export function chooseConnectedMembership(
   usable: readonly SchoolMembership[],
   schoolId: string,
 ): SchoolMembership | null {
-  return usable.find(m => m.school_id === schoolId) ?? usable.find(m => m.is_active) ?? usable[0] ?? null;
+  return (
+    usable.find(m => m.school_id === schoolId) ?? usable.find(m => m.is_active) ?? usable[0] ?? null
+  );
 }
 
 export function markActiveSchool(
@@ -243,7 +257,9 @@ export function buildProfileView(
     schoolId: selected ? selected.school_id : null,
     activeSchoolRole: selected ? selected.role : null,
     canEditSchoolProfile:
-      selected !== null && typeof selected.role === 'string' && normalizeRoleKey(selected.role) === 'school_admin',
+      selected !== null &&
+      typeof selected.role === 'string' &&
+      normalizeRoleKey(selected.role) === 'school_admin',
     schoolName: trimmedText(selected?.school_name) || DEFAULT_SCHOOL_NAME,
     schoolNumber: optionalCode(selected?.school_number),
     schoolAddress: optionalText(selected?.school_address),
@@ -266,8 +282,7 @@ export function toAcademicYearItems(years: readonly AcademicYear[]): AcademicYea
 }
 
 export type AcademicYearNameCheck =
-  | {ok: true; name: string; startYear: string; endYear: string}
-  | {ok: false; message: string};
+  {ok: true; name: string; startYear: string; endYear: string} | {ok: false; message: string};
 
 const ACADEMIC_YEAR_PATTERN = /^(\d{4})\/(\d{4})$/;
 

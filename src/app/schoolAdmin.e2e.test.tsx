@@ -12,7 +12,7 @@ import {
 } from '../test/e2eFixtures';
 import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {signOutForTest} from '../test/session';
-import {useTestServer} from '../test/testServer';
+import {withTestServer} from '../test/testServer';
 
 const ADMIN = e2eUser({
   email: 'admin@harapan.sch.id',
@@ -42,7 +42,7 @@ const CLASSES: E2eClass[] = [
 const CLASS_5B = CLASSES[1] as E2eClass;
 
 describe('the school administration road', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => {
     useFakeTimersWithRealIo();
@@ -75,7 +75,9 @@ describe('the school administration road', () => {
 
     fireEvent.press(screen.getByRole('button', {name: 'Citra Dewi'}));
     await settleIo(() => screen.getByText('Kelas 5B \u2022 NISN 0033'));
-    expect(server().graphql('StudentDetail').at(-1)?.variables).toEqual({id: uuidFor('student', 3)});
+    expect(server().graphql('StudentDetail').at(-1)?.variables).toEqual({
+      id: uuidFor('student', 3),
+    });
 
     // Back from the profile returns to the class it was opened from.
     fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
@@ -86,7 +88,9 @@ describe('the school administration road', () => {
     await settleIo(() => screen.getByRole('radio', {name: 'Kelas 5B, 2 siswa', selected: true}));
     expect(screen.getByRole('tab', {name: 'Pencatatan', selected: true})).toBeOnTheScreen();
     expect(screen.getByRole('header', {name: 'Buat Sesi Pengukuran'})).toBeOnTheScreen();
-    expect(screen.getByRole('radio', {name: 'Kelas 4A, 1 siswa', selected: false})).toBeOnTheScreen();
+    expect(
+      screen.getByRole('radio', {name: 'Kelas 4A, 1 siswa', selected: false}),
+    ).toBeOnTheScreen();
     expect(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'})).toBeEnabled();
 
     // The dashboard tab kept its route meanwhile.

@@ -16,7 +16,7 @@ import {
 import type {E2eUser} from '../test/e2eFixtures';
 import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../test/session';
-import {graphqlData, useTestServer} from '../test/testServer';
+import {graphqlData, withTestServer} from '../test/testServer';
 import App from './App';
 
 const SESSION_KEY = 'brelvant:auth-session';
@@ -27,12 +27,17 @@ async function storedSchool(): Promise<unknown> {
 
 /** The user a bearer token or access token was issued to. */
 function userOfToken(token: string | null | undefined): string | null {
-  const payload = String(token).replace(/^Bearer /, '').split('.')[1] ?? '';
-  return (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {sub?: string}).sub ?? null;
+  const payload =
+    String(token)
+      .replace(/^Bearer /, '')
+      .split('.')[1] ?? '';
+  return (
+    (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {sub?: string}).sub ?? null
+  );
 }
 
 describe('the settings road', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => {
     useFakeTimersWithRealIo();
@@ -56,8 +61,14 @@ describe('the settings road', () => {
       ],
     });
     scriptAccounts(server(), [user]);
-    server().onGraphql('FindSchoolMembership', graphqlData({school_memberships: [{id: 'row-tunas'}]}));
-    server().onGraphql('DeactivateOtherMemberships', graphqlData({update_school_memberships: {affected_rows: 1}}));
+    server().onGraphql(
+      'FindSchoolMembership',
+      graphqlData({school_memberships: [{id: 'row-tunas'}]}),
+    );
+    server().onGraphql(
+      'DeactivateOtherMemberships',
+      graphqlData({update_school_memberships: {affected_rows: 1}}),
+    );
     // A phone that kept its session and its school from the last start.
     signInForTest({
       userId: user.id,
@@ -85,16 +96,24 @@ describe('the settings road', () => {
 
     fireEvent.press(screen.getByRole('button', {name: 'Pilih Sekolah Lain'}));
     await settleIo(() => screen.getByText('2 Sekolah Tersedia'));
-    expect(screen.getByRole('button', {name: 'Pilih SD Negeri Harapan', selected: true})).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', {name: 'Pilih SD Negeri Harapan', selected: true}),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('tab', {name: 'Pengaturan'})).toBeNull();
     fireEvent.press(screen.getByRole('button', {name: 'Pilih SMP Tunas Bangsa'}));
 
     // Back in the shell at the first routes, now in the other school.
     await settleIo(dashboardTab);
     expect(screen.queryByText('Daftar Kelas')).toBeNull();
-    expect(server().graphql('FindSchoolMembership')[0]?.variables).toEqual({userId: user.id, schoolId: SCHOOL_TUNAS.id});
+    expect(server().graphql('FindSchoolMembership')[0]?.variables).toEqual({
+      userId: user.id,
+      schoolId: SCHOOL_TUNAS.id,
+    });
     expect(server().requests.some(r => r.path === '/refresh')).toBe(true);
-    expect(await storedSchool()).toEqual({schoolId: SCHOOL_TUNAS.id, schoolName: SCHOOL_TUNAS.name});
+    expect(await storedSchool()).toEqual({
+      schoolId: SCHOOL_TUNAS.id,
+      schoolName: SCHOOL_TUNAS.name,
+    });
 
     await openTab('Pengaturan');
     await settleIo(() => screen.getByText('TNSB7788'));
@@ -158,11 +177,20 @@ describe('the settings road', () => {
     expect(screen.getByText('SMP Tunas Bangsa')).toBeOnTheScreen();
     expect(screen.queryByText('Rina Kusuma')).toBeNull();
     expect(screen.queryByText('SD Negeri Harapan')).toBeNull();
-    expect(await storedSchool()).toEqual({schoolId: SCHOOL_TUNAS.id, schoolName: SCHOOL_TUNAS.name});
+    expect(await storedSchool()).toEqual({
+      schoolId: SCHOOL_TUNAS.id,
+      schoolName: SCHOOL_TUNAS.name,
+    });
 
     // Every request of the new sign-in goes out as the second user.
-    const afterwards = server().requests.slice(requestsBefore).filter(r => r.headers.authorization);
-    expect(new Set(afterwards.map(r => userOfToken(r.headers.authorization)))).toEqual(new Set([second.id]));
-    expect(afterwards.filter(r => JSON.stringify(r.variables ?? {}).includes(SCHOOL_HARAPAN.id))).toEqual([]);
+    const afterwards = server()
+      .requests.slice(requestsBefore)
+      .filter(r => r.headers.authorization);
+    expect(new Set(afterwards.map(r => userOfToken(r.headers.authorization)))).toEqual(
+      new Set([second.id]),
+    );
+    expect(
+      afterwards.filter(r => JSON.stringify(r.variables ?? {}).includes(SCHOOL_HARAPAN.id)),
+    ).toEqual([]);
   });
 });

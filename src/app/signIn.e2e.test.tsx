@@ -5,14 +5,17 @@ import {CURRENT_SCHOOL_STORAGE_KEY, getAuthSession} from '../services';
 import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {membershipRow, SCHOOL_A, SCHOOL_B} from '../test/navigatorFixtures';
 import {makeTestAccessToken, signOutForTest, TEST_USER_ID} from '../test/session';
-import {graphqlData, useTestServer} from '../test/testServer';
+import {graphqlData, withTestServer} from '../test/testServer';
 import type {Handler} from '../test/testServer';
 import App from './App';
 
-const SCHOOL_NAMES: Record<string, string> = {[SCHOOL_A]: 'SD Negeri Harapan', [SCHOOL_B]: 'SMP Tunas Bangsa'};
+const SCHOOL_NAMES: Record<string, string> = {
+  [SCHOOL_A]: 'SD Negeri Harapan',
+  [SCHOOL_B]: 'SMP Tunas Bangsa',
+};
 
 describe('the sign-in road from a cold start', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => {
     useFakeTimersWithRealIo();
@@ -70,9 +73,13 @@ describe('the sign-in road from a cold start', () => {
 
   it('leads a user without a school to school connection, and by a join code into the shell', async () => {
     scriptMemberships((_req, attempt) =>
-      attempt === 1 ? rows() : rows(membershipRow(SCHOOL_B, {user_id: TEST_USER_ID, is_active: true})),
+      attempt === 1
+        ? rows()
+        : rows(membershipRow(SCHOOL_B, {user_id: TEST_USER_ID, is_active: true})),
     );
-    server().on('POST', '/schools/join', {json: {data: {school_id: SCHOOL_B, school_name: 'SMP Tunas Bangsa'}}});
+    server().on('POST', '/schools/join', {
+      json: {data: {school_id: SCHOOL_B, school_name: 'SMP Tunas Bangsa'}},
+    });
 
     await signIn();
     await settleIo(() => screen.getByText('Hubungkan Akun ke Sekolah'));
@@ -81,8 +88,12 @@ describe('the sign-in road from a cold start', () => {
     fireEvent.press(screen.getByRole('button', {name: 'Gabung Sekolah'}));
     await settleIo(dashboardTab);
 
-    expect(server().requests.find(r => r.path === '/schools/join')?.json).toEqual({join_code: 'TUNAS7'});
-    expect(JSON.parse((await AsyncStorage.getItem(CURRENT_SCHOOL_STORAGE_KEY)) ?? 'null')).toMatchObject({
+    expect(server().requests.find(r => r.path === '/schools/join')?.json).toEqual({
+      join_code: 'TUNAS7',
+    });
+    expect(
+      JSON.parse((await AsyncStorage.getItem(CURRENT_SCHOOL_STORAGE_KEY)) ?? 'null'),
+    ).toMatchObject({
       schoolId: SCHOOL_B,
     });
   });
@@ -95,14 +106,19 @@ describe('the sign-in road from a cold start', () => {
       ),
     );
     server().onGraphql('FindSchoolMembership', graphqlData({school_memberships: [{id: 'row-b'}]}));
-    server().onGraphql('DeactivateOtherMemberships', graphqlData({update_school_memberships: {affected_rows: 1}}));
+    server().onGraphql(
+      'DeactivateOtherMemberships',
+      graphqlData({update_school_memberships: {affected_rows: 1}}),
+    );
 
     await signIn();
     await settleIo(() => screen.getByText('2 Sekolah Tersedia'));
     fireEvent.press(screen.getByRole('button', {name: 'Pilih SMP Tunas Bangsa'}));
     await settleIo(dashboardTab);
 
-    expect(server().graphql('FindSchoolMembership')[0]?.variables).toMatchObject({schoolId: SCHOOL_B});
+    expect(server().graphql('FindSchoolMembership')[0]?.variables).toMatchObject({
+      schoolId: SCHOOL_B,
+    });
     expect(JSON.parse((await AsyncStorage.getItem(CURRENT_SCHOOL_STORAGE_KEY)) ?? 'null')).toEqual({
       schoolId: SCHOOL_B,
       schoolName: 'SMP Tunas Bangsa',

@@ -1,5 +1,5 @@
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
-import {useTestServer as withTestServer} from '../test/testServer';
+import {withTestServer} from '../test/testServer';
 import {checkStartupHealth, withBootstrapTimeout} from './startup';
 
 const server = withTestServer();
@@ -34,7 +34,9 @@ it('withBootstrapTimeout fails with the label after 6000 ms and drops a late res
   const slow = new Promise<string>(resolve => {
     finish = resolve;
   });
-  const limited = withBootstrapTimeout(slow, 'List membership').catch((error: Error) => error.message);
+  const limited = withBootstrapTimeout(slow, 'List membership').catch(
+    (error: Error) => error.message,
+  );
   await advanceBy(6000);
   finish('late');
   expect(await limited).toBe('List membership timeout.');

@@ -34,7 +34,10 @@ export async function checkStartupHealth(): Promise<void> {
 /** Waits for the operation or the step limit; a late result is dropped. */
 export function withBootstrapTimeout<T>(operation: Promise<T>, label: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${label} timeout.`)), BOOTSTRAP_STEP_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error(`${label} timeout.`)),
+      BOOTSTRAP_STEP_TIMEOUT_MS,
+    );
     operation.then(
       value => {
         clearTimeout(timer);

@@ -18,7 +18,11 @@ const preview = {
   crop: {x: 1, y: 2, width: 3, height: 4},
 };
 
-function setup(patch: Partial<RootState>, tab: 'dashboard' | 'measurement' | 'profile', effectiveRole = 'school_admin') {
+function setup(
+  patch: Partial<RootState>,
+  tab: 'dashboard' | 'measurement' | 'profile',
+  effectiveRole = 'school_admin',
+) {
   let state: RootState = {
     ...createInitialRootState('2026-01-01T00:00:00.000Z'),
     selectedSchoolId: SCHOOL_A,
@@ -31,9 +35,16 @@ function setup(patch: Partial<RootState>, tab: 'dashboard' | 'measurement' | 'pr
       state = change(state);
     },
   };
-  const profileView = buildProfileView({email: 'guru@sekolah.id', full_name: 'Guru Uji'}, [], SCHOOL_A);
-  const Tab = tab === 'dashboard' ? DashboardTab : tab === 'measurement' ? MeasurementTab : ProfileTab;
-  render(<Tab state={state} store={store} profileView={profileView} effectiveRole={effectiveRole} />);
+  const profileView = buildProfileView(
+    {email: 'guru@sekolah.id', full_name: 'Guru Uji'},
+    [],
+    SCHOOL_A,
+  );
+  const Tab =
+    tab === 'dashboard' ? DashboardTab : tab === 'measurement' ? MeasurementTab : ProfileTab;
+  render(
+    <Tab state={state} store={store} profileView={profileView} effectiveRole={effectiveRole} />,
+  );
   return {current: () => state};
 }
 
@@ -67,7 +78,10 @@ describe('dashboard routes', () => {
   });
 
   it('shows the teacher list on teacher-detail when the cache lacks the teacher', () => {
-    const {current} = setup({dashboardRoute: 'teacher-detail', selectedTeacherId: 'other'}, 'dashboard');
+    const {current} = setup(
+      {dashboardRoute: 'teacher-detail', selectedTeacherId: 'other'},
+      'dashboard',
+    );
     fireEvent.press(screen.getByLabelText('onAddTeacher'), teacher({id: 'other', name: 'Cici'}));
     expect(current().teachers[0]?.name).toBe('Cici');
     expect(current().dashboardRoute).toBe('teacher-detail');
@@ -78,7 +92,9 @@ describe('dashboard routes', () => {
     dashboardRoute => {
       const {current} = setup({...kept, dashboardRoute}, 'dashboard', 'teacher');
       expect(screen.getByText('Khusus Admin Sekolah')).toBeTruthy();
-      expect(screen.getByText('Daftar dan pengelolaan guru hanya dapat diakses oleh Admin Sekolah.')).toBeTruthy();
+      expect(
+        screen.getByText('Daftar dan pengelolaan guru hanya dapat diakses oleh Admin Sekolah.'),
+      ).toBeTruthy();
       expect(screen.queryByText('TeacherListScreen')).toBeNull();
       fireEvent.press(screen.getByText('Kembali ke Dashboard'));
       expect(current().dashboardRoute).toBe('dashboard');
@@ -104,12 +120,52 @@ describe('dashboard routes', () => {
 describe('recording routes', () => {
   const session = measurementSession();
   it.each<[MeasurementRoute, Partial<RootState>, string, Record<string, unknown>]>([
-    ['session-list', {mode: 'immunization'}, 'SessionListScreen', {schoolId: SCHOOL_A, mode: 'immunization'}],
-    ['create-session', {classPrefill: {id: null, name: '5B'}}, 'CreateSessionScreen', {initialClassId: null, initialClassName: '5B', mode: 'measurement'}],
-    ['manual', {activeMeasurementSession: session}, 'StudentMeasurementScreen', {sessionId: 'ses-1', sessionName: 'Pengukuran Januari', className: '4A', sessionDate: '2026-01-15'}],
-    ['manual', {}, 'StudentMeasurementScreen', {sessionId: null, sessionName: undefined, sessionDate: '2026-01-01T00:00:00.000Z'}],
-    ['immunization-manual', {sessionImmunizationDose: 'Dosis 1'}, 'StudentImmunizationScreen', {sessionId: null, sessionImmunizationType: 'Td', sessionImmunizationDose: 'Dosis 1', sessionImmunizationOfficer: 'Petugas UKS'}],
-    ['face-identification', {cameraFacing: 'front'}, 'FaceIdentificationScreen', {cameraFacing: 'front'}],
+    [
+      'session-list',
+      {mode: 'immunization'},
+      'SessionListScreen',
+      {schoolId: SCHOOL_A, mode: 'immunization'},
+    ],
+    [
+      'create-session',
+      {classPrefill: {id: null, name: '5B'}},
+      'CreateSessionScreen',
+      {initialClassId: null, initialClassName: '5B', mode: 'measurement'},
+    ],
+    [
+      'manual',
+      {activeMeasurementSession: session},
+      'StudentMeasurementScreen',
+      {
+        sessionId: 'ses-1',
+        sessionName: 'Pengukuran Januari',
+        className: '4A',
+        sessionDate: '2026-01-15',
+      },
+    ],
+    [
+      'manual',
+      {},
+      'StudentMeasurementScreen',
+      {sessionId: null, sessionName: undefined, sessionDate: '2026-01-01T00:00:00.000Z'},
+    ],
+    [
+      'immunization-manual',
+      {sessionImmunizationDose: 'Dosis 1'},
+      'StudentImmunizationScreen',
+      {
+        sessionId: null,
+        sessionImmunizationType: 'Td',
+        sessionImmunizationDose: 'Dosis 1',
+        sessionImmunizationOfficer: 'Petugas UKS',
+      },
+    ],
+    [
+      'face-identification',
+      {cameraFacing: 'front'},
+      'FaceIdentificationScreen',
+      {cameraFacing: 'front'},
+    ],
     ['face-crop-preview', {preview}, 'FaceCropPreviewScreen', {preview}],
     ['face-crop-preview', {}, 'FaceIdentificationScreen', {cameraFacing: 'back'}],
     ['batch', {}, 'BatchMeasurementScreen', {}],
@@ -139,15 +195,27 @@ describe('recording routes', () => {
     const {current} = setup({measurementRoute: 'face-identification'}, 'measurement');
     fireEvent.press(screen.getByLabelText('onCameraFacingChange'), 'front');
     fireEvent.press(screen.getByLabelText('onFaceCropReady'), preview);
-    expect(current()).toMatchObject({cameraFacing: 'front', preview, measurementRoute: 'face-crop-preview'});
+    expect(current()).toMatchObject({
+      cameraFacing: 'front',
+      preview,
+      measurementRoute: 'face-crop-preview',
+    });
   });
 });
 
 describe('settings routes', () => {
   it.each<[ProfileRoute, string, Record<string, unknown>]>([
-    ['profile-overview', 'ProfileOverviewScreen', {fullName: 'Guru Uji', email: 'guru@sekolah.id', schoolActionError: null}],
+    [
+      'profile-overview',
+      'ProfileOverviewScreen',
+      {fullName: 'Guru Uji', email: 'guru@sekolah.id', schoolActionError: null},
+    ],
     ['edit-profile', 'EditProfileScreen', {fullName: 'Guru Uji'}],
-    ['edit-school-profile', 'EditSchoolProfileScreen', {canEditSchoolProfile: false, schoolId: null, schoolName: 'Sekolah'}],
+    [
+      'edit-school-profile',
+      'EditSchoolProfileScreen',
+      {canEditSchoolProfile: false, schoolId: null, schoolName: 'Sekolah'},
+    ],
     ['edit-email', 'EditEmailScreen', {currentEmail: 'guru@sekolah.id'}],
     ['edit-password', 'EditPasswordScreen', {}],
     ['account-settings', 'AccountSettingsScreen', {email: 'guru@sekolah.id'}],

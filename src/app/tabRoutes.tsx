@@ -76,9 +76,13 @@ export function DashboardTab({state, store, effectiveRole}: TabRouteContext) {
   const schoolId = state.selectedSchoolId;
   const go = (next: DashboardRoute) => () => store.update(s => setDashboardRoute(s, next));
   const onStartMeasurementFromClass = () => store.update(startMeasurementFromClass);
-  const onStartImmunizationFromStudentProfile = () => store.update(startImmunizationFromStudentProfile);
+  const onStartImmunizationFromStudentProfile = () =>
+    store.update(startImmunizationFromStudentProfile);
 
-  if (effectiveRole !== 'school_admin' && (route === 'teacher-list' || route === 'teacher-detail')) {
+  if (
+    effectiveRole !== 'school_admin' &&
+    (route === 'teacher-list' || route === 'teacher-detail')
+  ) {
     return (
       <RestrictedNotice
         title="Khusus Admin Sekolah"
@@ -113,7 +117,9 @@ export function DashboardTab({state, store, effectiveRole}: TabRouteContext) {
           schoolId={schoolId}
           classroom={state.classroom}
           onBack={go('class-list')}
-          onOpenStudent={student => store.update(s => openStudentProfile(s, student, 'class-detail'))}
+          onOpenStudent={student =>
+            store.update(s => openStudentProfile(s, student, 'class-detail'))
+          }
           onStartMeasurement={onStartMeasurementFromClass}
           onOpenFaceRegistration={go('face-registration')}
         />
@@ -141,7 +147,9 @@ export function DashboardTab({state, store, effectiveRole}: TabRouteContext) {
         <StudentListScreen
           schoolId={schoolId}
           onBack={go('dashboard')}
-          onOpenStudentProfile={student => store.update(s => openStudentProfile(s, student, 'student-list'))}
+          onOpenStudentProfile={student =>
+            store.update(s => openStudentProfile(s, student, 'student-list'))
+          }
         />
       );
     case 'student-search-results':

@@ -1,9 +1,16 @@
 import {fireEvent, screen} from '@testing-library/react-native';
-import {SCHOOL_HARAPAN, dashboardTab, e2eUser, membershipRows, scriptAccounts, signInThroughApp} from '../test/e2eFixtures';
+import {
+  SCHOOL_HARAPAN,
+  dashboardTab,
+  e2eUser,
+  membershipRows,
+  scriptAccounts,
+  signInThroughApp,
+} from '../test/e2eFixtures';
 import type {E2eUser} from '../test/e2eFixtures';
 import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {signOutForTest} from '../test/session';
-import {graphqlData, useTestServer} from '../test/testServer';
+import {graphqlData, withTestServer} from '../test/testServer';
 import type {TestServer} from '../test/testServer';
 
 const NEW_USER_ID = '8c3d4e5f-6a7b-4c8d-9e0f-1a2b3c4d5e6f';
@@ -11,7 +18,13 @@ const NEW_MEMBERSHIP_ID = '7b2c3d4e-5f6a-4b7c-8d9e-0f1a2b3c4d5e';
 const SITI_ID = '3e9c5f6a-7b8c-4d9e-9f0a-2b3c4d5e6f7a';
 
 function teacherRow(id: string, fullName: string, email: string) {
-  return {id, role: 'teacher', status: 'active', is_active: true, user: {id: `${id.slice(0, 30)}aaaaaa`, email, full_name: fullName}};
+  return {
+    id,
+    role: 'teacher',
+    status: 'active',
+    is_active: true,
+    user: {id: `${id.slice(0, 30)}aaaaaa`, email, full_name: fullName},
+  };
 }
 
 /** A backend on which a new teacher account can be made and enrolled. */
@@ -20,13 +33,19 @@ function scriptTeacherAccounts(server: TestServer): void {
   server.onGraphql('ListTeachersBySchool', () =>
     graphqlData({
       school_memberships: [
-        ...(created ? [teacherRow(NEW_MEMBERSHIP_ID, 'Dewi Anggraini', 'dewi@harapan.sch.id')] : []),
+        ...(created
+          ? [teacherRow(NEW_MEMBERSHIP_ID, 'Dewi Anggraini', 'dewi@harapan.sch.id')]
+          : []),
         teacherRow(SITI_ID, 'Siti Aminah', 'siti@harapan.sch.id'),
       ],
     }),
   );
   server.onGraphql('FindUserByEmail', () =>
-    graphqlData({auth_users: created ? [{id: NEW_USER_ID, email: 'dewi@harapan.sch.id', full_name: 'Dewi Anggraini'}] : []}),
+    graphqlData({
+      auth_users: created
+        ? [{id: NEW_USER_ID, email: 'dewi@harapan.sch.id', full_name: 'Dewi Anggraini'}]
+        : [],
+    }),
   );
   server.on('POST', '/register', () => {
     created = true;
@@ -34,13 +53,19 @@ function scriptTeacherAccounts(server: TestServer): void {
   });
   server.onGraphql('FindAuthRole', graphqlData({roles: [{id: 'role-teacher', code: 'teacher'}]}));
   server.onGraphql('FindDefaultUserRole', graphqlData({user_roles: []}));
-  server.onGraphql('InsertDefaultUserRole', graphqlData({insert_user_roles_one: {user_id: NEW_USER_ID, role_id: 'role-teacher'}}));
+  server.onGraphql(
+    'InsertDefaultUserRole',
+    graphqlData({insert_user_roles_one: {user_id: NEW_USER_ID, role_id: 'role-teacher'}}),
+  );
   server.onGraphql('FindTeacherMembership', graphqlData({school_memberships: []}));
-  server.onGraphql('InsertTeacherMembership', graphqlData({insert_school_memberships_one: {id: NEW_MEMBERSHIP_ID}}));
+  server.onGraphql(
+    'InsertTeacherMembership',
+    graphqlData({insert_school_memberships_one: {id: NEW_MEMBERSHIP_ID}}),
+  );
 }
 
 describe('the teacher road', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => useFakeTimersWithRealIo());
 
@@ -127,7 +152,9 @@ describe('the teacher road', () => {
     await settleIo(() => screen.getByRole('button', {name: 'Guru'}));
     fireEvent.press(screen.getByRole('button', {name: 'Guru'}));
     await settleIo(() => screen.getByText('Khusus Admin Sekolah'));
-    expect(screen.getByText('Daftar dan pengelolaan guru hanya dapat diakses oleh Admin Sekolah.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Daftar dan pengelolaan guru hanya dapat diakses oleh Admin Sekolah.'),
+    ).toBeOnTheScreen();
     expect(server().graphql('ListTeachersBySchool')).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', {name: 'Kembali ke Dashboard'}));

@@ -8,7 +8,10 @@ export function normalizeS400BindKey(value: string | null | undefined): string |
   if (value === null || value === undefined || value === '') {
     return null;
   }
-  const compact = value.trim().toLowerCase().replace(/[\s:-]/g, '');
+  const compact = value
+    .trim()
+    .toLowerCase()
+    .replace(/[\s:-]/g, '');
   return HEX_32.test(compact) ? compact : null;
 }
 

@@ -114,8 +114,13 @@ describe('auto-reconnect against the fake central', () => {
     await jest.advanceTimersByTimeAsync(10000);
     station.peer.connectBehaviour = 'accept';
     await jest.advanceTimersByTimeAsync(1);
-    expect(getDeviceSessionSnapshot()).toMatchObject({connectedDeviceId: station.peer.id, reconnectingDeviceName: null});
-    expect(getDeviceManagerState().message).toBe('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.');
+    expect(getDeviceSessionSnapshot()).toMatchObject({
+      connectedDeviceId: station.peer.id,
+      reconnectingDeviceName: null,
+    });
+    expect(getDeviceManagerState().message).toBe(
+      'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.',
+    );
 
     station.sendMeasurement({weightKg: 41.2, stable: true});
     expect(getDeviceSessionSnapshot().latestWeightKg).toBe(41.2);

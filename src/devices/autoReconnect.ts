@@ -6,7 +6,11 @@ import type {BleSubscription} from '../platform/ble';
 import {getAppState, subscribeAppState} from '../platform/appState';
 import {getSessionUserId} from '../services/session';
 import {ensureBlePoweredOn, getBleManager, hasBlePermissions, isBleSupported} from './ble';
-import {getDeviceSessionSnapshot, setReconnectingDeviceName, subscribeDeviceSession} from './deviceSession';
+import {
+  getDeviceSessionSnapshot,
+  setReconnectingDeviceName,
+  subscribeDeviceSession,
+} from './deviceSession';
 import {getDeviceManagerState, reconnectToDevice} from './deviceManager';
 import {forgetStationSerial} from './deviceManager/stationSerial';
 import {createReconnectController} from './reconnectController';

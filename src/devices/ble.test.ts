@@ -28,8 +28,9 @@ function phone(apiLevel: number, answers: Record<string, Answer> = {}) {
     .mockImplementation(async p => answers[p as string] ?? 'denied');
   const requestMultiple = jest
     .spyOn(PermissionsAndroid, 'requestMultiple')
-    .mockImplementation(async list =>
-      Object.fromEntries(list.map(p => [p, answers[p as string] ?? 'denied'])) as never,
+    .mockImplementation(
+      async list =>
+        Object.fromEntries(list.map(p => [p, answers[p as string] ?? 'denied'])) as never,
     );
   return {check, request, requestMultiple};
 }
@@ -80,7 +81,11 @@ describe('BLE manager', () => {
 describe('permissions', () => {
   it.each<[string, Record<string, Answer>, 'granted' | 'blocked' | 'denied']>([
     ['both granted', {[SCAN]: 'granted', [CONNECT]: 'granted'}, 'granted'],
-    ['one granted, one never-ask-again', {[SCAN]: 'granted', [CONNECT]: 'never_ask_again'}, 'blocked'],
+    [
+      'one granted, one never-ask-again',
+      {[SCAN]: 'granted', [CONNECT]: 'never_ask_again'},
+      'blocked',
+    ],
     ['one granted, one refused', {[SCAN]: 'granted', [CONNECT]: 'denied'}, 'denied'],
   ])('API 31+: %s', async (_, answers, status) => {
     const {requestMultiple} = phone(33, answers);
@@ -121,8 +126,18 @@ describe('permissions', () => {
 describe('requestBluetoothEnable', () => {
   it.each([
     ['the enable request is sent', 0, ['android.bluetooth.adapter.action.REQUEST_ENABLE'], false],
-    ['the settings intent follows a refused request', 1, ['android.bluetooth.adapter.action.REQUEST_ENABLE', 'android.settings.BLUETOOTH_SETTINGS'], false],
-    ['the app settings page follows two refused intents', 2, ['android.bluetooth.adapter.action.REQUEST_ENABLE', 'android.settings.BLUETOOTH_SETTINGS'], true],
+    [
+      'the settings intent follows a refused request',
+      1,
+      ['android.bluetooth.adapter.action.REQUEST_ENABLE', 'android.settings.BLUETOOTH_SETTINGS'],
+      false,
+    ],
+    [
+      'the app settings page follows two refused intents',
+      2,
+      ['android.bluetooth.adapter.action.REQUEST_ENABLE', 'android.settings.BLUETOOTH_SETTINGS'],
+      true,
+    ],
   ])('%s', async (_, failingIntents, intents, opensSettings) => {
     let calls = 0;
     const sendIntent = jest.spyOn(Linking, 'sendIntent').mockImplementation(async () => {
@@ -131,7 +146,9 @@ describe('requestBluetoothEnable', () => {
         throw new Error('No Activity found to handle Intent');
       }
     });
-    const openSettings = jest.spyOn(Linking, 'openSettings').mockRejectedValue(new Error('no settings'));
+    const openSettings = jest
+      .spyOn(Linking, 'openSettings')
+      .mockRejectedValue(new Error('no settings'));
     await expect(requestBluetoothEnable()).resolves.toBeUndefined();
     expect(sendIntent.mock.calls.map(c => c[0])).toEqual(intents);
     expect(openSettings).toHaveBeenCalledTimes(opensSettings ? 1 : 0);

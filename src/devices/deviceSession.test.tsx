@@ -41,7 +41,12 @@ afterEach(() => {
 const snap = getDeviceSessionSnapshot;
 
 describe('duplicate rule', () => {
-  const sources: ReadingSource[] = ['pandril', 'gatt_weight_scale', 'gatt_body_composition', 's400_advertisement'];
+  const sources: ReadingSource[] = [
+    'pandril',
+    'gatt_weight_scale',
+    'gatt_body_composition',
+    's400_advertisement',
+  ];
 
   it.each(sources)('drops a repeat within 1000 ms and accepts it at 1000 ms (%s)', async source => {
     setLatestReading({weightKg: 45.2, stable: true, source});
@@ -78,14 +83,28 @@ describe('duplicate rule', () => {
 
 describe('readings', () => {
   it('ignores a reading without weight and height', () => {
-    setLatestReading({weightKg: null, heightCm: undefined, stable: true, source: 'pandril', batteryPct: 50});
+    setLatestReading({
+      weightKg: null,
+      heightCm: undefined,
+      stable: true,
+      source: 'pandril',
+      batteryPct: 50,
+    });
     setLatestReading({weightKg: Number.NaN, stable: true, source: 'pandril'});
     expect(notifications).toBe(0);
     expect(snap().latestBatteryPct).toBeNull();
   });
 
   it('keeps the other value and the battery, but not the raw hex or sequence', async () => {
-    setLatestReading({weightKg: 40, heightCm: 130, stable: true, source: 'pandril', rawHex: '0f', sequence: 7, batteryPct: 77});
+    setLatestReading({
+      weightKg: 40,
+      heightCm: 130,
+      stable: true,
+      source: 'pandril',
+      rawHex: '0f',
+      sequence: 7,
+      batteryPct: 77,
+    });
     await jest.advanceTimersByTimeAsync(50);
     setLatestWeightKg(41, 'gatt_weight_scale');
     expect(snap()).toMatchObject({
@@ -189,7 +208,9 @@ describe('device fields', () => {
 it('redraws a reading component after each change', () => {
   function Weight() {
     const session = useDeviceSession();
-    return <Text>{session.latestWeightKg === null ? 'kosong' : String(session.latestWeightKg)}</Text>;
+    return (
+      <Text>{session.latestWeightKg === null ? 'kosong' : String(session.latestWeightKg)}</Text>
+    );
   }
   render(<Weight />);
   expect(screen.getByText('kosong')).toBeTruthy();

@@ -4,7 +4,8 @@ import {useSyncExternalStore} from 'react';
 import {createListenerSet} from './listenerSet';
 import type {PandrilStatus} from './pandril/types';
 
-export type ReadingSource = 'pandril' | 'gatt_weight_scale' | 'gatt_body_composition' | 's400_advertisement';
+export type ReadingSource =
+  'pandril' | 'gatt_weight_scale' | 'gatt_body_composition' | 's400_advertisement';
 
 export type SensorStatus = null | 'unsupported' | PandrilStatus;
 
@@ -83,7 +84,11 @@ export function subscribeDeviceSession(listener: () => void): () => void {
 
 /** The live snapshot for a component; it redraws after every change. */
 export function useDeviceSession(): DeviceSessionSnapshot {
-  return useSyncExternalStore(subscribeDeviceSession, getDeviceSessionSnapshot, getDeviceSessionSnapshot);
+  return useSyncExternalStore(
+    subscribeDeviceSession,
+    getDeviceSessionSnapshot,
+    getDeviceSessionSnapshot,
+  );
 }
 
 function textOrNull(value: unknown): string | null {

@@ -48,10 +48,17 @@ it.each([
 describe('describeDeviceStatus', () => {
   it.each<[string, Partial<DeviceSessionSnapshot>, string]>([
     ['nothing connected', {}, 'Belum terhubung'],
-    ['a reconnect running', {reconnectingDeviceName: 'Timbangan 1'}, 'Menyambungkan ulang ke Timbangan 1\u2026'],
+    [
+      'a reconnect running',
+      {reconnectingDeviceName: 'Timbangan 1'},
+      'Menyambungkan ulang ke Timbangan 1\u2026',
+    ],
     [
       'a notice before the reconnecting name',
-      {deviceNotice: 'Alat ini dinonaktifkan oleh admin sekolah.', reconnectingDeviceName: 'Timbangan 1'},
+      {
+        deviceNotice: 'Alat ini dinonaktifkan oleh admin sekolah.',
+        reconnectingDeviceName: 'Timbangan 1',
+      },
       'Alat ini dinonaktifkan oleh admin sekolah.',
     ],
     ['no reading yet', {...CONNECTED}, 'Terhubung: Timbangan 1 \u00b7 menunggu data'],
@@ -65,21 +72,39 @@ describe('describeDeviceStatus', () => {
       {...CONNECTED, latestWeightKg: 45.25, latestHeightCm: 120},
       'Terhubung: Timbangan 1 \u00b7 45,3 kg \u00b7 120 cm \u00b7 mengukur\u2026',
     ],
-    ['a device with only its id', {connectedDeviceId: 'AA:BB', latestHeightCm: 99.96}, 'Terhubung: AA:BB \u00b7 100 cm \u00b7 mengukur\u2026'],
+    [
+      'a device with only its id',
+      {connectedDeviceId: 'AA:BB', latestHeightCm: 99.96},
+      'Terhubung: AA:BB \u00b7 100 cm \u00b7 mengukur\u2026',
+    ],
   ])('%s', (_, fields, text) => {
     expect(describeDeviceStatus({...EMPTY, ...fields})).toBe(text);
   });
 
   it('names the device by label, then name, then id', () => {
-    expect(getDeviceDisplayName({...EMPTY, connectedDeviceId: 'id', connectedDeviceName: 'name', connectedDeviceLabel: 'label'})).toBe('label');
-    expect(getDeviceDisplayName({...EMPTY, connectedDeviceId: 'id', connectedDeviceName: 'name'})).toBe('name');
+    expect(
+      getDeviceDisplayName({
+        ...EMPTY,
+        connectedDeviceId: 'id',
+        connectedDeviceName: 'name',
+        connectedDeviceLabel: 'label',
+      }),
+    ).toBe('label');
+    expect(
+      getDeviceDisplayName({...EMPTY, connectedDeviceId: 'id', connectedDeviceName: 'name'}),
+    ).toBe('name');
     expect(getDeviceDisplayName(EMPTY)).toBeNull();
   });
 });
 
 describe('sensor checklist and summary', () => {
   it('lists seven rows with a height sensor and six without', () => {
-    const rows = buildSensorChecklist({...READY, heightDetected: false, batteryPct: null, state: 'held'});
+    const rows = buildSensorChecklist({
+      ...READY,
+      heightDetected: false,
+      batteryPct: null,
+      state: 'held',
+    });
     expect(rows.map(r => [r.key, r.value, r.ok])).toEqual([
       ['weight', 'Tersambung', true],
       ['height', 'VL53L0X \u2014 tidak terdeteksi', false],
@@ -90,22 +115,40 @@ describe('sensor checklist and summary', () => {
       ['state', 'Hasil ditahan', null],
     ]);
     const none = buildSensorChecklist({...READY, heightSensorType: 'none', weightOk: false});
-    expect(none.map(r => r.key)).toEqual(['weight', 'height', 'calibration', 'tare', 'battery', 'state']);
+    expect(none.map(r => r.key)).toEqual([
+      'weight',
+      'height',
+      'calibration',
+      'tare',
+      'battery',
+      'state',
+    ]);
     expect(none[0]?.value).toBe('Tidak terdeteksi \u2014 cek kabel');
-    expect(none[1]).toEqual({key: 'height', label: 'Sensor tinggi', value: 'Tidak ada (mode timbangan saja)', ok: null});
+    expect(none[1]).toEqual({
+      key: 'height',
+      label: 'Sensor tinggi',
+      value: 'Tidak ada (mode timbangan saja)',
+      ok: null,
+    });
   });
 
-  it.each<[string, PandrilStatus | null | 'unsupported', ReturnType<typeof describeSensorSummary>]>([
-    ['no status', null, null],
-    ['old firmware', 'unsupported', {text: SENSOR_STATUS_UNAVAILABLE_TEXT, ok: null}],
-    ['all good', READY, {text: 'Sensor siap', ok: true}],
-    ['only the headboard failing', {...READY, heightReading: false}, {text: 'Sensor siap', ok: true}],
+  it.each<[string, PandrilStatus | null | 'unsupported', ReturnType<typeof describeSensorSummary>]>(
     [
-      'calibration and tare missing',
-      {...READY, weightCalibrated: false, tareSet: false},
-      {text: 'Perlu dicek: Kalibrasi berat, Titik nol (tare)', ok: false},
+      ['no status', null, null],
+      ['old firmware', 'unsupported', {text: SENSOR_STATUS_UNAVAILABLE_TEXT, ok: null}],
+      ['all good', READY, {text: 'Sensor siap', ok: true}],
+      [
+        'only the headboard failing',
+        {...READY, heightReading: false},
+        {text: 'Sensor siap', ok: true},
+      ],
+      [
+        'calibration and tare missing',
+        {...READY, weightCalibrated: false, tareSet: false},
+        {text: 'Perlu dicek: Kalibrasi berat, Titik nol (tare)', ok: false},
+      ],
     ],
-  ])('summary: %s', (_, status, summary) => {
+  )('summary: %s', (_, status, summary) => {
     expect(describeSensorSummary(status)).toEqual(summary);
   });
 });

@@ -54,7 +54,12 @@ export function describeLatestReading(snapshot: DeviceSessionSnapshot): string {
 }
 
 export function getDeviceDisplayName(snapshot: DeviceSessionSnapshot): string | null {
-  return snapshot.connectedDeviceLabel ?? snapshot.connectedDeviceName ?? snapshot.connectedDeviceId ?? null;
+  return (
+    snapshot.connectedDeviceLabel ??
+    snapshot.connectedDeviceName ??
+    snapshot.connectedDeviceId ??
+    null
+  );
 }
 
 export function describeDeviceStatus(snapshot: DeviceSessionSnapshot): string {
@@ -81,7 +86,12 @@ export function buildSensorChecklist(status: PandrilStatus): SensorChecklistRow[
     },
   ];
   if (status.heightSensorType === 'none') {
-    rows.push({key: 'height', label: 'Sensor tinggi', value: 'Tidak ada (mode timbangan saja)', ok: null});
+    rows.push({
+      key: 'height',
+      label: 'Sensor tinggi',
+      value: 'Tidak ada (mode timbangan saja)',
+      ok: null,
+    });
   } else {
     const name = SENSOR_NAMES[status.heightSensorType] ?? SENSOR_NAMES.unknown;
     rows.push({
@@ -116,7 +126,12 @@ export function buildSensorChecklist(status: PandrilStatus): SensorChecklistRow[
       value: status.batteryPct === null ? 'Tidak tersedia' : `${status.batteryPct}%`,
       ok: null,
     },
-    {key: 'state', label: 'Status alat', value: STATE_TEXTS[status.state] ?? STATE_TEXTS.unknown, ok: null},
+    {
+      key: 'state',
+      label: 'Status alat',
+      value: STATE_TEXTS[status.state] ?? STATE_TEXTS.unknown,
+      ok: null,
+    },
   );
   return rows;
 }
@@ -128,7 +143,9 @@ export function describeSensorSummary(sensorStatus: SensorStatus): SensorSummary
   if (sensorStatus === 'unsupported') {
     return {text: SENSOR_STATUS_UNAVAILABLE_TEXT, ok: null};
   }
-  const failing = buildSensorChecklist(sensorStatus).filter(row => row.ok === false && row.key !== 'headboard');
+  const failing = buildSensorChecklist(sensorStatus).filter(
+    row => row.ok === false && row.key !== 'headboard',
+  );
   if (failing.length === 0) {
     return {text: 'Sensor siap', ok: true};
   }

@@ -29,7 +29,12 @@ export {
   subscribeDeviceSession,
   useDeviceSession,
 } from './deviceSession';
-export type {DeviceReadingInput, DeviceSessionSnapshot, ReadingSource, SensorStatus} from './deviceSession';
+export type {
+  DeviceReadingInput,
+  DeviceSessionSnapshot,
+  ReadingSource,
+  SensorStatus,
+} from './deviceSession';
 export * from './pandril';
 export * from './connectKind';
 export * from './rememberedDevice';

@@ -27,9 +27,13 @@ export interface ReconnectController {
   notify(reset?: boolean): void;
 }
 
-export function createReconnectController(deps: ReconnectControllerDependencies): ReconnectController {
-  const setTimer = deps.setTimer ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
-  const clearTimer = deps.clearTimer ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+export function createReconnectController(
+  deps: ReconnectControllerDependencies,
+): ReconnectController {
+  const setTimer =
+    deps.setTimer ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
+  const clearTimer =
+    deps.clearTimer ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   let started = false;
   let appActive = true;
   let timer: unknown = null;

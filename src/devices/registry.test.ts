@@ -1,6 +1,6 @@
 import {keyValueStore} from '../platform/keyValueStore';
 import {signInForTest, signOutForTest} from '../test/session';
-import {graphqlData, useTestServer} from '../test/testServer';
+import {graphqlData, withTestServer} from '../test/testServer';
 import type {ScriptedReply, TestServer} from '../test/testServer';
 import {
   getDeviceSessionSnapshot,
@@ -46,7 +46,9 @@ function reading(source: ReadingSource, batteryPct?: number) {
 }
 
 function answer(fields: {is_active?: boolean | null; label?: string | null} = {}): ScriptedReply {
-  return graphqlData({insert_devices_one: {id: `row-${seq}`, is_active: true, label: null, ...fields}});
+  return graphqlData({
+    insert_devices_one: {id: `row-${seq}`, is_active: true, label: null, ...fields},
+  });
 }
 
 function connect(bleId: string, name = 'Alat') {
@@ -54,10 +56,16 @@ function connect(bleId: string, name = 'Alat') {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({now: new Date('2026-03-02T08:00:00.000Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask']});
+  jest.useFakeTimers({
+    now: new Date('2026-03-02T08:00:00.000Z'),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
   resetDeviceSessionForTests();
   signInForTest();
-  await keyValueStore.setItem('brelvant:current-school', JSON.stringify({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}));
+  await keyValueStore.setItem(
+    'brelvant:current-school',
+    JSON.stringify({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}),
+  );
 });
 
 afterEach(async () => {
@@ -69,16 +77,26 @@ afterEach(async () => {
 });
 
 describe('device registry tracking', () => {
-  server = useTestServer();
+  server = withTestServer();
 
   it('registers a station at once, shows its label and keeps its row id', async () => {
     const id = nextId();
     server().onGraphql('UpsertDevice', answer({label: 'Timbangan 1'}));
     connect(id, 'Pandril');
     reading('pandril', 80);
-    trackConnectedDevice({bleId: id, name: 'Pandril', kindHint: 'pandril', serial: 'PDR-0001', firmwareVersion: '2.1.0'});
+    trackConnectedDevice({
+      bleId: id,
+      name: 'Pandril',
+      kindHint: 'pandril',
+      serial: 'PDR-0001',
+      firmwareVersion: '2.1.0',
+    });
     await until(() => getDeviceSessionSnapshot().connectedDeviceLabel === 'Timbangan 1');
-    expect(upserts()[0]?.variables?.object).toMatchObject({kind: 'pandril', device_key: 'PDR-0001', battery_pct: 80});
+    expect(upserts()[0]?.variables?.object).toMatchObject({
+      kind: 'pandril',
+      device_key: 'PDR-0001',
+      battery_pct: 80,
+    });
     expect(getRegisteredDevice(id)).toEqual({id: `row-${seq}`, deviceKey: 'PDR-0001'});
   });
 
@@ -121,7 +139,9 @@ describe('device registry tracking', () => {
   it('labels, then hands over a device that the school has disabled, and tracks it no more', async () => {
     const id = nextId();
     const order: string[] = [];
-    setDeviceDisabledHandler(bleId => order.push(`disabled ${bleId} as ${getDeviceSessionSnapshot().connectedDeviceLabel}`));
+    setDeviceDisabledHandler(bleId =>
+      order.push(`disabled ${bleId} as ${getDeviceSessionSnapshot().connectedDeviceLabel}`),
+    );
     server().onGraphql('UpsertDevice', answer({is_active: false, label: 'Rusak'}));
     connect(id);
     trackConnectedDevice({bleId: id, name: 'Alat', kindHint: 'standard'});
@@ -135,7 +155,11 @@ describe('device registry tracking', () => {
   it('uses a late answer only for the row id once the device is no longer tracked', async () => {
     const id = nextId();
     let release: () => void = () => {};
-    server().onGraphql('UpsertDevice', () => new Promise(resolve => (release = () => resolve(answer({is_active: false, label: 'X'})))));
+    server().onGraphql(
+      'UpsertDevice',
+      () =>
+        new Promise(resolve => (release = () => resolve(answer({is_active: false, label: 'X'})))),
+    );
     const disabled = jest.fn();
     setDeviceDisabledHandler(disabled);
     connect(id);
@@ -150,7 +174,9 @@ describe('device registry tracking', () => {
 
   it('retries a failed registration only after 600000 ms, at the next session change', async () => {
     const id = nextId();
-    server().onGraphql('UpsertDevice', (_req, attempt) => (attempt === 1 ? {status: 503, text: 'down'} : answer()));
+    server().onGraphql('UpsertDevice', (_req, attempt) =>
+      attempt === 1 ? {status: 503, text: 'down'} : answer(),
+    );
     connect(id, 'Pandril');
     reading('pandril', 70);
     trackConnectedDevice({bleId: id, name: 'Pandril', kindHint: 'pandril'});

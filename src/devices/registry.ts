@@ -1,6 +1,10 @@
 import {upsertSchoolDevice} from '../services/devices';
 import type {ConnectKind} from './connectKind';
-import {getDeviceSessionSnapshot, setConnectedDeviceLabel, subscribeDeviceSession} from './deviceSession';
+import {
+  getDeviceSessionSnapshot,
+  setConnectedDeviceLabel,
+  subscribeDeviceSession,
+} from './deviceSession';
 import {
   mapConnectKindToKind,
   mapReadingSourceToKind,
@@ -47,7 +51,9 @@ export function getRegisteredDevice(bleId: string): RegisteredDevice | null {
 }
 
 /** One registration; null when nothing was sent or it failed. Never throws. */
-export async function registerDevice(registration: DeviceRegistration): Promise<DeviceUpsertResult | null> {
+export async function registerDevice(
+  registration: DeviceRegistration,
+): Promise<DeviceUpsertResult | null> {
   try {
     return await upsertSchoolDevice(registration);
   } catch {
@@ -59,7 +65,11 @@ function isRecent(device: TrackedDevice): boolean {
   return Date.now() - device.lastAttemptAt < DEVICE_REGISTRY_REFRESH_MS;
 }
 
-async function send(device: TrackedDevice, kind: DeviceRegistryKind, batteryPct: number | null): Promise<void> {
+async function send(
+  device: TrackedDevice,
+  kind: DeviceRegistryKind,
+  batteryPct: number | null,
+): Promise<void> {
   device.inFlight = true;
   device.lastAttemptAt = Date.now();
   const answer = await registerDevice({
@@ -96,7 +106,11 @@ async function send(device: TrackedDevice, kind: DeviceRegistryKind, batteryPct:
   }
 }
 
-function startSend(device: TrackedDevice, kind: DeviceRegistryKind, batteryPct: number | null): void {
+function startSend(
+  device: TrackedDevice,
+  kind: DeviceRegistryKind,
+  batteryPct: number | null,
+): void {
   send(device, kind, batteryPct).catch(() => {
     device.inFlight = false;
   });

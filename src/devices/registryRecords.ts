@@ -107,7 +107,9 @@ export function buildDeviceUpdateColumns(row: DeviceUpsertObject): DeviceUpdateC
   return columns;
 }
 
-export function mapConnectKindToKind(kind: ConnectKind | string | null | undefined): DeviceRegistryKind {
+export function mapConnectKindToKind(
+  kind: ConnectKind | string | null | undefined,
+): DeviceRegistryKind {
   switch (kind) {
     case 'pandril':
       return 'pandril';
@@ -120,7 +122,9 @@ export function mapConnectKindToKind(kind: ConnectKind | string | null | undefin
   }
 }
 
-export function mapReadingSourceToKind(source: string | null | undefined): DeviceRegistryKind | null {
+export function mapReadingSourceToKind(
+  source: string | null | undefined,
+): DeviceRegistryKind | null {
   switch (source) {
     case 'pandril':
       return 'pandril';

@@ -21,7 +21,15 @@ function fresh(): {store: Store; kv: KeyValue['keyValueStore']; session: Session
 }
 
 const stored = (fields: Record<string, unknown>) =>
-  JSON.stringify({userId: USER, bleId: 'AA:01', name: 'Pandril 1', kind: 'pandril', label: 'Timbangan 1', paused: false, ...fields});
+  JSON.stringify({
+    userId: USER,
+    bleId: 'AA:01',
+    name: 'Pandril 1',
+    kind: 'pandril',
+    label: 'Timbangan 1',
+    paused: false,
+    ...fields,
+  });
 
 describe('remembered device store', () => {
   it.each([
@@ -55,7 +63,14 @@ describe('remembered device store', () => {
     await kv.setItem(DEVICE_KEY, stored({name: 5, kind: 7, paused: 'yes'}));
     await store.loadLastDeviceStore();
     const state = store.getLastDeviceState();
-    expect(state.device).toEqual({userId: USER, bleId: 'AA:01', name: null, kind: 'unknown', label: 'Timbangan 1', paused: false});
+    expect(state.device).toEqual({
+      userId: USER,
+      bleId: 'AA:01',
+      name: null,
+      kind: 'unknown',
+      label: 'Timbangan 1',
+      paused: false,
+    });
     expect(store.selectReconnectCandidate(state, USER)).toBe(state.device);
     expect(store.selectReconnectCandidate(state, OTHER_USER)).toBeNull();
     expect(store.selectReconnectCandidate(state, null)).toBeNull();
@@ -124,6 +139,10 @@ describe('remembered device store', () => {
     jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('disk gone'));
     store.setAutoReconnectEnabled(false);
     await store.loadLastDeviceStore();
-    expect(store.getLastDeviceState()).toMatchObject({loaded: true, device: null, autoReconnectEnabled: false});
+    expect(store.getLastDeviceState()).toMatchObject({
+      loaded: true,
+      device: null,
+      autoReconnectEnabled: false,
+    });
   });
 });

@@ -167,9 +167,7 @@ export function updateRememberedLabel(bleId: string, label: string | null): void
 export function setAutoReconnectEnabled(enabled: boolean): void {
   switchChanged = true;
   publish({...state, autoReconnectEnabled: enabled});
-  keyValueStore
-    .setItem(BLE_AUTO_RECONNECT_STORAGE_KEY, enabled ? '1' : '0')
-    .catch(() => {});
+  keyValueStore.setItem(BLE_AUTO_RECONNECT_STORAGE_KEY, enabled ? '1' : '0').catch(() => {});
 }
 
 /** The remembered device when auto-reconnect may take it for this user, else null. */

@@ -11,7 +11,17 @@ jest.mock('react-native-ble-plx', () => ({
   ScanMode: {LowPower: 0, Balanced: 1, LowLatency: 2},
   BleManager: class {
     async characteristicsForDevice() {
-      return [{uuid: 'AA', serviceUUID: 'S', value: null, isReadable: false, isWritableWithResponse: false, isNotifiable: true, isIndicatable: false}];
+      return [
+        {
+          uuid: 'AA',
+          serviceUUID: 'S',
+          value: null,
+          isReadable: false,
+          isWritableWithResponse: false,
+          isNotifiable: true,
+          isIndicatable: false,
+        },
+      ];
     }
     monitorCharacteristicForDevice(_d: string, _s: string, _c: string, listener: NativeListener) {
       native.listener = listener;

@@ -5,12 +5,7 @@
 
 /** Adapter states as the platform reports them; only `PoweredOn` is usable. */
 export type BleAdapterState =
-  | 'Unknown'
-  | 'Resetting'
-  | 'Unsupported'
-  | 'Unauthorized'
-  | 'PoweredOff'
-  | 'PoweredOn';
+  'Unknown' | 'Resetting' | 'Unsupported' | 'Unauthorized' | 'PoweredOff' | 'PoweredOn';
 
 export const BLE_STATE_POWERED_ON: BleAdapterState = 'PoweredOn';
 
@@ -74,10 +69,17 @@ export interface BleCentral {
   /** Service UUIDs in lower case. */
   servicesForDevice(deviceId: string): Promise<BleServiceInfo[]>;
   /** Characteristic UUIDs in lower case. */
-  characteristicsForService(deviceId: string, serviceUuid: string): Promise<BleCharacteristicInfo[]>;
+  characteristicsForService(
+    deviceId: string,
+    serviceUuid: string,
+  ): Promise<BleCharacteristicInfo[]>;
 
   /** The value as Base64 text; null or "" when the characteristic holds nothing. */
-  readCharacteristic(deviceId: string, serviceUuid: string, characteristicUuid: string): Promise<string | null>;
+  readCharacteristic(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+  ): Promise<string | null>;
   writeCharacteristicWithResponse(
     deviceId: string,
     serviceUuid: string,
@@ -175,7 +177,9 @@ function createPlxCentral(): BleCentral {
       await manager.cancelDeviceConnection(deviceId);
     },
     onDeviceDisconnected: (deviceId, listener) =>
-      manager.onDeviceDisconnected(deviceId, (error: unknown) => listener(error ? toError(error) : null)),
+      manager.onDeviceDisconnected(deviceId, (error: unknown) =>
+        listener(error ? toError(error) : null),
+      ),
     discoverAllServicesAndCharacteristics: async deviceId => {
       await manager.discoverAllServicesAndCharacteristicsForDevice(deviceId);
     },
@@ -184,7 +188,10 @@ function createPlxCentral(): BleCentral {
       return services.map(service => ({uuid: service.uuid.toLowerCase()}));
     },
     characteristicsForService: async (deviceId, serviceUuid) => {
-      const list: PlxCharacteristic[] = await manager.characteristicsForDevice(deviceId, serviceUuid);
+      const list: PlxCharacteristic[] = await manager.characteristicsForDevice(
+        deviceId,
+        serviceUuid,
+      );
       return list.map(c => ({
         uuid: c.uuid.toLowerCase(),
         serviceUuid: c.serviceUUID.toLowerCase(),
@@ -195,14 +202,31 @@ function createPlxCentral(): BleCentral {
       }));
     },
     readCharacteristic: async (deviceId, serviceUuid, characteristicUuid) => {
-      const c: PlxCharacteristic = await manager.readCharacteristicForDevice(deviceId, serviceUuid, characteristicUuid);
+      const c: PlxCharacteristic = await manager.readCharacteristicForDevice(
+        deviceId,
+        serviceUuid,
+        characteristicUuid,
+      );
       return c.value ?? null;
     },
-    writeCharacteristicWithResponse: async (deviceId, serviceUuid, characteristicUuid, valueBase64) => {
-      await manager.writeCharacteristicWithResponseForDevice(deviceId, serviceUuid, characteristicUuid, valueBase64);
+    writeCharacteristicWithResponse: async (
+      deviceId,
+      serviceUuid,
+      characteristicUuid,
+      valueBase64,
+    ) => {
+      await manager.writeCharacteristicWithResponseForDevice(
+        deviceId,
+        serviceUuid,
+        characteristicUuid,
+        valueBase64,
+      );
     },
     monitorCharacteristic: async (deviceId, serviceUuid, characteristicUuid, listener) => {
-      const list: PlxCharacteristic[] = await manager.characteristicsForDevice(deviceId, serviceUuid);
+      const list: PlxCharacteristic[] = await manager.characteristicsForDevice(
+        deviceId,
+        serviceUuid,
+      );
       const wanted = characteristicUuid.toLowerCase();
       const target = list.find(c => c.uuid.toLowerCase() === wanted);
       if (!target || !(target.isNotifiable || target.isIndicatable)) {

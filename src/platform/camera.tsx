@@ -3,7 +3,14 @@
 // sits on react-native-vision-camera and its face-detector wrapper and is
 // created lazily; tests swap the factory for an in-memory camera
 // (src/test/fakeCamera.tsx).
-import React, {useCallback, useEffect, useImperativeHandle, useMemo, useRef, useSyncExternalStore} from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type {StyleProp, ViewStyle} from 'react-native';
 import {subscribeAppState} from './appState';
 import type {StillFaceDetectionOptions} from './faceDetection';
@@ -89,7 +96,8 @@ type CameraPlatformFactory = () => CameraPlatform;
 
 function createVisionCameraPlatform(): CameraPlatform {
   // Required lazily so nothing native loads before the camera is needed.
-  const vision = require('react-native-vision-camera') as typeof import('react-native-vision-camera');
+  const vision =
+    require('react-native-vision-camera') as typeof import('react-native-vision-camera');
   const detector =
     require('react-native-vision-camera-face-detector') as typeof import('react-native-vision-camera-face-detector');
   type VisionDevice = import('react-native-vision-camera').CameraDevice;
@@ -201,20 +209,27 @@ function createVisionCameraPlatform(): CameraPlatform {
     const preview = useNativePreviewProps(props);
     const latest = useRef(onFacesDetected);
     latest.current = onFacesDetected;
-    const handleFaces = useCallback((faces: VisionFace[], frame: {width: number; height: number}) => {
-      let size: LiveFrameSize = {width: 0, height: 0};
-      try {
-        size = {width: readNumber(frame?.width), height: readNumber(frame?.height)};
-      } catch {
-        // The frame may already be released; its size then stays unknown.
-      }
-      latest.current((Array.isArray(faces) ? faces : []).map(toLiveFace), size);
-    }, []);
+    const handleFaces = useCallback(
+      (faces: VisionFace[], frame: {width: number; height: number}) => {
+        let size: LiveFrameSize = {width: 0, height: 0};
+        try {
+          size = {width: readNumber(frame?.width), height: readNumber(frame?.height)};
+        } catch {
+          // The frame may already be released; its size then stays unknown.
+        }
+        latest.current((Array.isArray(faces) ? faces : []).map(toLiveFace), size);
+      },
+      [],
+    );
     if (!preview) {
       return null;
     }
     return (
-      <detector.Camera {...preview} faceDetectionOptions={faceDetection} faceDetectionCallback={handleFaces} />
+      <detector.Camera
+        {...preview}
+        faceDetectionOptions={faceDetection}
+        faceDetectionCallback={handleFaces}
+      />
     );
   }
 
@@ -352,7 +367,7 @@ export function selectCameraForFacing(
   devices: CameraDevices,
   facing: CameraFacingSide,
 ): CameraDeviceInfo | null {
-  return facing === 'back' ? devices.back ?? devices.front : devices.front ?? devices.back;
+  return facing === 'back' ? (devices.back ?? devices.front) : (devices.front ?? devices.back);
 }
 
 /** A preview of the camera with photo capture (video off). */

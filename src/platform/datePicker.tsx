@@ -3,9 +3,7 @@ import React from 'react';
 import type DateTimePickerComponent from '@react-native-community/datetimepicker';
 
 export type DatePickerAnswer =
-  | {type: 'set'; date: Date | undefined}
-  | {type: 'dismissed'}
-  | {type: 'neutralButtonPressed'};
+  {type: 'set'; date: Date | undefined} | {type: 'dismissed'} | {type: 'neutralButtonPressed'};
 
 export type DatePickerDialogProps = {
   /** The day the dialog opens at. */

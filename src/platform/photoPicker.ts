@@ -45,7 +45,8 @@ function optionalNumber(value: unknown): number | undefined {
 }
 
 function createImagePicker(): PhotoPicker {
-  const library = require('react-native-image-picker') as typeof import('react-native-image-picker');
+  const library =
+    require('react-native-image-picker') as typeof import('react-native-image-picker');
   return {
     async pickPhotos(options) {
       const response = await library.launchImageLibrary({

@@ -18,7 +18,9 @@ function buildRecords(count: number): {records: unknown[]; sessionDates: Map<str
       height_cm: i % 7 === 0 ? String(100 + (i % 60)) : 100 + (i % 60) + 0.5,
       weight_kg: i % 11 === 0 ? null : 15 + (i % 40),
       measured_at:
-        i % 5 === 0 ? null : `2025-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}T0${i % 10}:15:00.000Z`,
+        i % 5 === 0
+          ? null
+          : `2025-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}T0${i % 10}:15:00.000Z`,
     });
   }
   return {records, sessionDates};
@@ -43,7 +45,9 @@ it('times the dashboard analytics', () => {
     const ms = bestTimeMs(size);
     const us = (ms * 1000) / size;
     perRecordUs.set(size, us);
-    lines.push(`${String(size).padStart(7)} records: ${ms.toFixed(2)} ms, ${us.toFixed(3)} µs per record`);
+    lines.push(
+      `${String(size).padStart(7)} records: ${ms.toFixed(2)} ms, ${us.toFixed(3)} µs per record`,
+    );
   }
   const total100k = ((perRecordUs.get(100_000) ?? 0) * 100_000) / 1000;
   const ratio = (perRecordUs.get(100_000) ?? 0) / (perRecordUs.get(1_000) ?? 1);

@@ -1,4 +1,4 @@
-import {graphqlData, graphqlError, useTestServer as withTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
 import {
   DASHBOARD_MEASUREMENT_RECORDS_QUERY,
@@ -45,7 +45,11 @@ describe('getDashboardMeasurementAnalytics', () => {
 
     const [sessions, records] = server().graphql();
     expect(sessions?.query).toBe(DASHBOARD_MEASUREMENT_SESSIONS_QUERY);
-    expect(sessions?.variables).toEqual({schoolId: SCHOOL, startDate: '2026-01-01', endDate: '2026-03-31'});
+    expect(sessions?.variables).toEqual({
+      schoolId: SCHOOL,
+      startDate: '2026-01-01',
+      endDate: '2026-03-31',
+    });
     expect(records?.query).toBe(DASHBOARD_MEASUREMENT_RECORDS_QUERY);
     expect(records?.variables).toEqual({sessionIds: [SESSION_1, SESSION_2]});
     expect(result).toEqual({
@@ -74,22 +78,47 @@ describe('getDashboardMeasurementAnalytics', () => {
 
   it('gives the empty form after one query when the period has no session', async () => {
     server().onGraphql('DashboardMeasurementSessions', graphqlData({measurement_sessions: null}));
-    await expect(getDashboardMeasurementAnalytics(range)).resolves.toEqual(buildEmptyMeasurementAnalytics());
+    await expect(getDashboardMeasurementAnalytics(range)).resolves.toEqual(
+      buildEmptyMeasurementAnalytics(),
+    );
     expect(server().requests).toHaveLength(1);
   });
 
   it('gives the empty form when the sessions hold no record', async () => {
-    server().onGraphql('DashboardMeasurementSessions', graphqlData({measurement_sessions: [{id: SESSION_1, session_date: '2026-02-01'}]}));
+    server().onGraphql(
+      'DashboardMeasurementSessions',
+      graphqlData({measurement_sessions: [{id: SESSION_1, session_date: '2026-02-01'}]}),
+    );
     server().onGraphql('DashboardMeasurementRecords', {json: {}});
-    await expect(getDashboardMeasurementAnalytics(range)).resolves.toEqual(buildEmptyMeasurementAnalytics());
+    await expect(getDashboardMeasurementAnalytics(range)).resolves.toEqual(
+      buildEmptyMeasurementAnalytics(),
+    );
   });
 
   it.each([
-    ['the session query', 'DashboardMeasurementSessions', graphqlError("field 'measurement_sessions' not found in type: 'query_root'"), "field 'measurement_sessions' not found in type: 'query_root'"],
-    ['the session query without message', 'DashboardMeasurementSessions', {json: {errors: [{}]}}, 'Gagal mengambil sesi pengukuran.'],
-    ['the record query without message', 'DashboardMeasurementRecords', {json: {errors: [{message: ' '}]}}, 'Gagal mengambil data pengukuran.'],
+    [
+      'the session query',
+      'DashboardMeasurementSessions',
+      graphqlError("field 'measurement_sessions' not found in type: 'query_root'"),
+      "field 'measurement_sessions' not found in type: 'query_root'",
+    ],
+    [
+      'the session query without message',
+      'DashboardMeasurementSessions',
+      {json: {errors: [{}]}},
+      'Gagal mengambil sesi pengukuran.',
+    ],
+    [
+      'the record query without message',
+      'DashboardMeasurementRecords',
+      {json: {errors: [{message: ' '}]}},
+      'Gagal mengambil data pengukuran.',
+    ],
   ])('fails when %s answers with errors', async (_case, operation, reply, message) => {
-    server().onGraphql('DashboardMeasurementSessions', graphqlData({measurement_sessions: [{id: SESSION_1, session_date: '2026-02-01'}]}));
+    server().onGraphql(
+      'DashboardMeasurementSessions',
+      graphqlData({measurement_sessions: [{id: SESSION_1, session_date: '2026-02-01'}]}),
+    );
     server().onGraphql(operation, reply);
     await expect(getDashboardMeasurementAnalytics(range)).rejects.toThrow(message);
   });

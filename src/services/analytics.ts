@@ -1,4 +1,8 @@
-import {buildEmptyMeasurementAnalytics, computeMeasurementAnalytics, type MeasurementAnalytics} from './analyticsMath';
+import {
+  buildEmptyMeasurementAnalytics,
+  computeMeasurementAnalytics,
+  type MeasurementAnalytics,
+} from './analyticsMath';
 import {toHasuraDate} from './dates';
 import {listOf, SCHOOL_ID_INVALID_MESSAGE, trimText} from './readers';
 import {requestGraphqlData} from './request';
@@ -32,7 +36,9 @@ export const DASHBOARD_MEASUREMENT_RECORDS_QUERY = `query DashboardMeasurementRe
   }
 }`;
 
-export async function getDashboardMeasurementAnalytics(input: AnalyticsRangeInput): Promise<MeasurementAnalytics> {
+export async function getDashboardMeasurementAnalytics(
+  input: AnalyticsRangeInput,
+): Promise<MeasurementAnalytics> {
   const schoolId = trimText(input?.schoolId);
   if (!isUuidString(schoolId)) {
     throw new Error(SCHOOL_ID_INVALID_MESSAGE);

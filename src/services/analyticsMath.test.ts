@@ -15,7 +15,9 @@ describe('analytics arithmetic', () => {
     [25, 'Gemuk'],
     [30, 'Obes'],
   ])('a body-mass index of %p is %p', (bmi, label) => {
-    expect(buildEmptyMeasurementAnalytics().bmiCategoryData[bmiCategoryIndex(bmi)]?.label).toBe(label);
+    expect(buildEmptyMeasurementAnalytics().bmiCategoryData[bmiCategoryIndex(bmi)]?.label).toBe(
+      label,
+    );
   });
 
   it.each([

@@ -51,7 +51,11 @@ function emptyTrend(): TrendPoint[] {
 export function buildEmptyMeasurementAnalytics(): MeasurementAnalytics {
   return {
     averageMetrics: AVERAGE_LABELS.map(entry => ({...entry, value: '0'})),
-    bmiCategoryData: BMI_CATEGORIES.map(entry => ({label: entry.label, value: 0, frontColor: entry.frontColor})),
+    bmiCategoryData: BMI_CATEGORIES.map(entry => ({
+      label: entry.label,
+      value: 0,
+      frontColor: entry.frontColor,
+    })),
     heightTrend: emptyTrend(),
     weightTrend: emptyTrend(),
     measuredRecordCount: 0,
@@ -218,7 +222,11 @@ export function computeMeasurementAnalytics(
   // Only the distinct months are sorted, never the records.
   const months = [...groups.keys()].sort((a, b) => a - b);
   const labels = new Map(months.map(month => [month, monthLabel(month)]));
-  result.heightTrend = buildTrend(months, groups, labels, g => (g.heightCount > 0 ? g.heightSum / g.heightCount : 0));
-  result.weightTrend = buildTrend(months, groups, labels, g => (g.weightCount > 0 ? g.weightSum / g.weightCount : 0));
+  result.heightTrend = buildTrend(months, groups, labels, g =>
+    g.heightCount > 0 ? g.heightSum / g.heightCount : 0,
+  );
+  result.weightTrend = buildTrend(months, groups, labels, g =>
+    g.weightCount > 0 ? g.weightSum / g.weightCount : 0,
+  );
   return result;
 }

@@ -1,4 +1,4 @@
-import {useTestServer as withTestServer} from '../test/testServer';
+import {withTestServer} from '../test/testServer';
 import {login, register, verifyEmailToken} from './auth';
 import {getAuthSession} from './session';
 

@@ -22,7 +22,11 @@ export interface VerifyEmailInput {
 }
 
 export async function login(input: LoginInput): Promise<LoginResult> {
-  const body = await authServiceRequest('/login', input, 'Login gagal. Periksa email dan password Anda.');
+  const body = await authServiceRequest(
+    '/login',
+    input,
+    'Login gagal. Periksa email dan password Anda.',
+  );
   const result = normalizeLoginResult(body);
   if (!result) {
     throw new Error('Login berhasil, tetapi respons token tidak valid.');

@@ -1,49 +1,49 @@
-import { parse } from "graphql";
-import { keyValueStore } from "../platform/keyValueStore";
-import { signInForTest, signOutForTest, TEST_USER_ID } from "../test/session";
-import { graphqlData, graphqlError, useTestServer } from "../test/testServer";
-import type { TestServer } from "../test/testServer";
-import type { CalibrationEvent } from "../devices/calibration/model";
+import {parse} from 'graphql';
+import {keyValueStore} from '../platform/keyValueStore';
+import {signInForTest, signOutForTest, TEST_USER_ID} from '../test/session';
+import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
+import type {TestServer} from '../test/testServer';
+import type {CalibrationEvent} from '../devices/calibration/model';
 import {
   CALIBRATION_SETTINGS_QUERY,
   GLOBAL_CALIBRATION_SETTINGS_QUERY,
   INSERT_DEVICE_CALIBRATION_MUTATION,
   fetchCalibrationTolerances,
   insertDeviceCalibration,
-} from "./calibration";
+} from './calibration';
 
-const SCHOOL_ID = "2b7e1c4a-3d5f-4e6a-8b9c-0d1e2f3a4b5c";
-const DEFAULTS = { weightKg: 0.1, heightCm: 0.5, source: "default" };
+const SCHOOL_ID = '2b7e1c4a-3d5f-4e6a-8b9c-0d1e2f3a4b5c';
+const DEFAULTS = {weightKg: 0.1, heightCm: 0.5, source: 'default'};
 
-describe("calibration operations", () => {
-  const server: () => TestServer = useTestServer();
+describe('calibration operations', () => {
+  const server: () => TestServer = withTestServer();
 
   const event: CalibrationEvent = {
-    bleId: "AA:BB:CC:00:00:01",
-    deviceId: "dev-1",
-    deviceKey: "PDR-0001",
-    deviceName: "Stasiun 1",
-    firmwareVersion: "2.1.0",
-    batchId: "b1",
-    kind: "tare",
+    bleId: 'AA:BB:CC:00:00:01',
+    deviceId: 'dev-1',
+    deviceKey: 'PDR-0001',
+    deviceName: 'Stasiun 1',
+    firmwareVersion: '2.1.0',
+    batchId: 'b1',
+    kind: 'tare',
     measure: null,
     referenceValue: null,
-    after: { zeroOffset: 12, calFactor: 21.5, heightOffsetCm: 0 },
+    after: {zeroOffset: 12, calFactor: 21.5, heightOffsetCm: 0},
     previous: null,
     measuredRaw: null,
-    result: "ok",
+    result: 'ok',
   };
 
   async function storeSchool() {
     await keyValueStore.setItem(
-      "brelvant:current-school",
-      JSON.stringify({ schoolId: SCHOOL_ID, schoolName: "SD Negeri 1" }),
+      'brelvant:current-school',
+      JSON.stringify({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}),
     );
   }
 
   afterEach(() => signOutForTest());
 
-  it("sends documents that parse", () => {
+  it('sends documents that parse', () => {
     for (const document of [
       CALIBRATION_SETTINGS_QUERY,
       GLOBAL_CALIBRATION_SETTINGS_QUERY,
@@ -53,10 +53,10 @@ describe("calibration operations", () => {
     }
   });
 
-  describe("fetchCalibrationTolerances", () => {
+  describe('fetchCalibrationTolerances', () => {
     it.each([
       [
-        "the school row, its unusable value replaced by the default",
+        'the school row, its unusable value replaced by the default',
         [
           {
             school_id: null,
@@ -69,10 +69,10 @@ describe("calibration operations", () => {
             height_tolerance_cm: 0,
           },
         ],
-        { weightKg: 0.2, heightCm: 0.5, source: "school" },
+        {weightKg: 0.2, heightCm: 0.5, source: 'school'},
       ],
       [
-        "the global row with values as texts",
+        'the global row with values as texts',
         [
           {
             school_id: SCHOOL_ID.toUpperCase(),
@@ -80,52 +80,49 @@ describe("calibration operations", () => {
             height_tolerance_cm: 9,
           },
           {
-            school_id: "  ",
-            weight_tolerance_kg: "0.15",
-            height_tolerance_cm: "1",
+            school_id: '  ',
+            weight_tolerance_kg: '0.15',
+            height_tolerance_cm: '1',
           },
         ],
-        { weightKg: 0.15, heightCm: 1, source: "global" },
+        {weightKg: 0.15, heightCm: 1, source: 'global'},
       ],
-      ["the defaults without rows", [], DEFAULTS],
-    ])("reads %s", async (_label, rows, expected) => {
+      ['the defaults without rows', [], DEFAULTS],
+    ])('reads %s', async (_label, rows, expected) => {
       signInForTest();
       await storeSchool();
-      server().onGraphql(
-        "CalibrationSettings",
-        graphqlData({ calibration_settings: rows }),
-      );
+      server().onGraphql('CalibrationSettings', graphqlData({calibration_settings: rows}));
       await expect(fetchCalibrationTolerances()).resolves.toEqual(expected);
-      const [request] = server().graphql("CalibrationSettings");
-      expect(request?.variables).toEqual({ schoolId: SCHOOL_ID });
-      expect(request?.query).toContain("$schoolId: uuid)");
-      expect(request?.headers["x-hasura-role"]).toBe("school_admin");
+      const [request] = server().graphql('CalibrationSettings');
+      expect(request?.variables).toEqual({schoolId: SCHOOL_ID});
+      expect(request?.query).toContain('$schoolId: uuid)');
+      expect(request?.headers['x-hasura-role']).toBe('school_admin');
     });
 
-    it("reads the rows of an answer that also carries errors", async () => {
+    it('reads the rows of an answer that also carries errors', async () => {
       signInForTest();
       await storeSchool();
-      server().onGraphql("CalibrationSettings", {
+      server().onGraphql('CalibrationSettings', {
         json: {
           data: {
             calibration_settings: [
-              { school_id: SCHOOL_ID, weight_tolerance_kg: "0.3", height_tolerance_cm: 0.8 },
+              {school_id: SCHOOL_ID, weight_tolerance_kg: '0.3', height_tolerance_cm: 0.8},
             ],
           },
-          errors: [{ message: "partial" }],
+          errors: [{message: 'partial'}],
         },
       });
       await expect(fetchCalibrationTolerances()).resolves.toEqual({
         weightKg: 0.3,
         heightCm: 0.8,
-        source: "school",
+        source: 'school',
       });
     });
 
-    it("asks for the global row alone when no school is stored", async () => {
-      signInForTest({ roles: ["teacher"] });
+    it('asks for the global row alone when no school is stored', async () => {
+      signInForTest({roles: ['teacher']});
       server().onGraphql(
-        "GlobalCalibrationSettings",
+        'GlobalCalibrationSettings',
         graphqlData({
           calibration_settings: [
             {
@@ -139,107 +136,96 @@ describe("calibration operations", () => {
       await expect(fetchCalibrationTolerances()).resolves.toEqual({
         weightKg: 0.25,
         heightCm: 0.75,
-        source: "global",
+        source: 'global',
       });
-      const [request] = server().graphql("GlobalCalibrationSettings");
-      expect(request?.query).toContain("school_id: {_is_null: true}");
-      expect(request?.query).not.toContain("_eq");
+      const [request] = server().graphql('GlobalCalibrationSettings');
+      expect(request?.query).toContain('school_id: {_is_null: true}');
+      expect(request?.query).not.toContain('_eq');
     });
 
     it.each([
-      ["signed out", () => {}],
-      ["the only role is user", () => signInForTest({ roles: ["user"] })],
-    ])(
-      "gives the defaults without a request when %s",
-      async (_label, signIn) => {
-        signIn();
-        await storeSchool();
-        await expect(fetchCalibrationTolerances()).resolves.toEqual(DEFAULTS);
-        expect(server().requests).toHaveLength(0);
-      },
-    );
+      ['signed out', () => {}],
+      ['the only role is user', () => signInForTest({roles: ['user']})],
+    ])('gives the defaults without a request when %s', async (_label, signIn) => {
+      signIn();
+      await storeSchool();
+      await expect(fetchCalibrationTolerances()).resolves.toEqual(DEFAULTS);
+      expect(server().requests).toHaveLength(0);
+    });
 
     it.each([
-      ["a GraphQL error", graphqlError("field not found")],
-      ["a server failure", { status: 500, text: "down" }],
-      [
-        "a malformed answer",
-        graphqlData({ calibration_settings: { weight_tolerance_kg: 1 } }),
-      ],
-    ])("falls back to the defaults on %s", async (_label, reply) => {
+      ['a GraphQL error', graphqlError('field not found')],
+      ['a server failure', {status: 500, text: 'down'}],
+      ['a malformed answer', graphqlData({calibration_settings: {weight_tolerance_kg: 1}})],
+    ])('falls back to the defaults on %s', async (_label, reply) => {
       signInForTest();
       await storeSchool();
-      server().onGraphql("CalibrationSettings", reply);
+      server().onGraphql('CalibrationSettings', reply);
       await expect(fetchCalibrationTolerances()).resolves.toEqual(DEFAULTS);
     });
   });
 
-  describe("insertDeviceCalibration", () => {
-    it("sends the row with the school and the user and gives the new id", async () => {
+  describe('insertDeviceCalibration', () => {
+    it('sends the row with the school and the user and gives the new id', async () => {
       signInForTest();
       await storeSchool();
       server().onGraphql(
-        "InsertDeviceCalibration",
-        graphqlData({ insert_device_calibrations_one: { id: "cal-1" } }),
+        'InsertDeviceCalibration',
+        graphqlData({insert_device_calibrations_one: {id: 'cal-1'}}),
       );
-      await expect(insertDeviceCalibration(event)).resolves.toBe("cal-1");
-      const object = server().graphql("InsertDeviceCalibration")[0]?.variables
-        ?.object as Record<string, unknown>;
+      await expect(insertDeviceCalibration(event)).resolves.toBe('cal-1');
+      const object = server().graphql('InsertDeviceCalibration')[0]?.variables?.object as Record<
+        string,
+        unknown
+      >;
       expect(object).toMatchObject({
         school_id: SCHOOL_ID,
         performed_by: TEST_USER_ID,
-        kind: "tare",
+        kind: 'tare',
         zero_offset: 12,
         n: null,
       });
     });
 
     it.each([
-      ["signed out", () => {}, true],
-      ["the only role is user", () => signInForTest({ roles: ["user"] }), true],
-      ["no school is stored", () => signInForTest(), false],
-    ])(
-      "gives null and sends nothing when %s",
-      async (_label, signIn, withSchool) => {
-        signIn();
-        if (withSchool) {
-          await storeSchool();
-        }
-        await expect(insertDeviceCalibration(event)).resolves.toBeNull();
-        expect(server().requests).toHaveLength(0);
-      },
-    );
+      ['signed out', () => {}, true],
+      ['the only role is user', () => signInForTest({roles: ['user']}), true],
+      ['no school is stored', () => signInForTest(), false],
+    ])('gives null and sends nothing when %s', async (_label, signIn, withSchool) => {
+      signIn();
+      if (withSchool) {
+        await storeSchool();
+      }
+      await expect(insertDeviceCalibration(event)).resolves.toBeNull();
+      expect(server().requests).toHaveLength(0);
+    });
 
-    it("gives null for an answer without id", async () => {
+    it('gives null for an answer without id', async () => {
       signInForTest();
       await storeSchool();
       server().onGraphql(
-        "InsertDeviceCalibration",
-        graphqlData({ insert_device_calibrations_one: {} }),
+        'InsertDeviceCalibration',
+        graphqlData({insert_device_calibrations_one: {}}),
       );
       await expect(insertDeviceCalibration(event)).resolves.toBeNull();
     });
 
     it.each([
+      ['the first GraphQL error', graphqlError('permission denied'), 'permission denied'],
       [
-        "the first GraphQL error",
-        graphqlError("permission denied"),
-        "permission denied",
+        'its own text for an error without message',
+        {json: {errors: [{}]}},
+        'Gagal menyimpan riwayat kalibrasi.',
       ],
       [
-        "its own text for an error without message",
-        { json: { errors: [{}] } },
-        "Gagal menyimpan riwayat kalibrasi.",
+        'a malformed answer',
+        graphqlData({insert_device_calibrations_one: null}),
+        'Respons penyimpanan kalibrasi tidak valid.',
       ],
-      [
-        "a malformed answer",
-        graphqlData({ insert_device_calibrations_one: null }),
-        "Respons penyimpanan kalibrasi tidak valid.",
-      ],
-    ])("fails with %s", async (_label, reply, message) => {
+    ])('fails with %s', async (_label, reply, message) => {
       signInForTest();
       await storeSchool();
-      server().onGraphql("InsertDeviceCalibration", reply);
+      server().onGraphql('InsertDeviceCalibration', reply);
       await expect(insertDeviceCalibration(event)).rejects.toThrow(message);
     });
   });

@@ -1,6 +1,9 @@
 // The station's calibration operations: the check's tolerances and the
 // history of calibration events.
-import {DEFAULT_CALIBRATION_TOLERANCES, buildCalibrationInsertObject} from '../devices/calibration/model';
+import {
+  DEFAULT_CALIBRATION_TOLERANCES,
+  buildCalibrationInsertObject,
+} from '../devices/calibration/model';
 import type {CalibrationEvent, CalibrationTolerances} from '../devices/calibration/model';
 import {requestGraphqlData, graphqlRequest, readGraphqlData} from './request';
 import {loadCurrentSchoolContext} from './schools';
@@ -45,7 +48,10 @@ function defaults(): CalibrationTolerances {
 }
 
 function mayUseBackend(): boolean {
-  return readNullableString(getAuthSession().accessToken) !== null && resolveHighestAllowedRoleFromSession() !== 'user';
+  return (
+    readNullableString(getAuthSession().accessToken) !== null &&
+    resolveHighestAllowedRoleFromSession() !== 'user'
+  );
 }
 
 async function currentSchoolId(): Promise<string | null> {
@@ -81,9 +87,15 @@ export async function fetchCalibrationTolerances(): Promise<CalibrationTolerance
     if (!Array.isArray(rows)) {
       return defaults();
     }
-    const records = rows.map(asObject).filter((row): row is Record<string, unknown> => row !== null);
+    const records = rows
+      .map(asObject)
+      .filter((row): row is Record<string, unknown> => row !== null);
     const schoolRow =
-      schoolId === null ? undefined : records.find(row => readNullableString(row.school_id) !== null && row.school_id === schoolId);
+      schoolId === null
+        ? undefined
+        : records.find(
+            row => readNullableString(row.school_id) !== null && row.school_id === schoolId,
+          );
     const globalRow = records.find(row => readNullableString(row.school_id) === null);
     const chosen = schoolRow ?? globalRow;
     if (!chosen) {
@@ -115,7 +127,11 @@ export async function insertDeviceCalibration(event: CalibrationEvent): Promise<
     return null;
   }
   const object = buildCalibrationInsertObject(event, {schoolId, userId});
-  const data = await requestGraphqlData(INSERT_DEVICE_CALIBRATION_MUTATION, {object}, INSERT_FAILED_MESSAGE);
+  const data = await requestGraphqlData(
+    INSERT_DEVICE_CALIBRATION_MUTATION,
+    {object},
+    INSERT_FAILED_MESSAGE,
+  );
   const row = asObject(data.insert_device_calibrations_one);
   if (row === null) {
     throw new Error(INSERT_INVALID_MESSAGE);

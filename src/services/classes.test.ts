@@ -1,4 +1,4 @@
-import {graphqlData, graphqlError, useTestServer as withTestServer, type Handler} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer, type Handler} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
 import {
   CREATE_ACADEMIC_YEAR_MUTATION,
@@ -37,7 +37,9 @@ const YEAR_NEW = '9dcf4768-aeb0-4b12-a3f4-6f708192a3b4';
 const SCHOOL_ID_TEXT = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
 
 const teachers = graphqlData({
-  school_memberships: [{id: 'm-1', role: 'teacher', status: 'active', user: {full_name: 'Sari Dewi'}}],
+  school_memberships: [
+    {id: 'm-1', role: 'teacher', status: 'active', user: {full_name: 'Sari Dewi'}},
+  ],
 });
 const student = (id: string, name: string) => ({id, full_name: name, is_active: true});
 
@@ -69,7 +71,11 @@ describe('listClassroomsBySchool', () => {
     );
     server().onGraphql(
       'GetStudentEnrollmentsByClass',
-      graphqlData({student_enrollments: [{class_id: CLASS_B, status: 'active', student: student('s-9', 'Zaki')}]}),
+      graphqlData({
+        student_enrollments: [
+          {class_id: CLASS_B, status: 'active', student: student('s-9', 'Zaki')},
+        ],
+      }),
     );
     server().onGraphql('ListTeachersBySchool', teachers);
 
@@ -98,30 +104,49 @@ describe('listClassroomsBySchool', () => {
       ['Budi', '1A'],
       ['Dodi', '1A'],
     ]);
-    expect(classes[1]).toMatchObject({total: 1, lastMeasuredAt: 'Diperbarui kemarin', coverage: '1 siswa terdaftar'});
+    expect(classes[1]).toMatchObject({
+      total: 1,
+      lastMeasuredAt: 'Diperbarui kemarin',
+      coverage: '1 siswa terdaftar',
+    });
   });
 
   it('falls back to the basic shape and the enrolment query; a failing teacher list leaves the default text', async () => {
     server().onGraphql('ListClassroomsBySchool', (req, attempt) =>
-      attempt === 1 ? graphqlError('field student_enrollments not found') : graphqlData({classes: [{id: CLASS_A, name: '1A'}]}),
+      attempt === 1
+        ? graphqlError('field student_enrollments not found')
+        : graphqlData({classes: [{id: CLASS_A, name: '1A'}]}),
     );
     server().onGraphql(
       'GetStudentEnrollmentsByClass',
-      graphqlData({student_enrollments: [{class_id: CLASS_A, student: student('s-1', 'Ani')}, {student: student('s-2', 'X')}]}),
+      graphqlData({
+        student_enrollments: [
+          {class_id: CLASS_A, student: student('s-1', 'Ani')},
+          {student: student('s-2', 'X')},
+        ],
+      }),
     );
     server().onGraphql('ListTeachersBySchool', {status: 500, json: {}});
 
     const [item] = await listClassroomsBySchool(SCHOOL);
 
-    expect(server().graphql('ListClassroomsBySchool').map(r => r.query)).toEqual([
-      LIST_CLASSROOMS_BY_SCHOOL_QUERY,
-      LIST_CLASSROOMS_BY_SCHOOL_BASIC_QUERY,
-    ]);
-    expect(item).toMatchObject({total: 1, teacher: 'Wali kelas belum ditentukan', lastMeasuredAt: 'Belum ada pengukuran'});
+    expect(
+      server()
+        .graphql('ListClassroomsBySchool')
+        .map(r => r.query),
+    ).toEqual([LIST_CLASSROOMS_BY_SCHOOL_QUERY, LIST_CLASSROOMS_BY_SCHOOL_BASIC_QUERY]);
+    expect(item).toMatchObject({
+      total: 1,
+      teacher: 'Wali kelas belum ditentukan',
+      lastMeasuredAt: 'Belum ada pengukuran',
+    });
   });
 
   it('leaves classes without students when the enrolment query fails', async () => {
-    server().onGraphql('ListClassroomsBySchool', graphqlData({classes: [{id: CLASS_A, name: '1A'}]}));
+    server().onGraphql(
+      'ListClassroomsBySchool',
+      graphqlData({classes: [{id: CLASS_A, name: '1A'}]}),
+    );
     server().onGraphql('GetStudentEnrollmentsByClass', graphqlError('denied'));
     server().onGraphql('ListTeachersBySchool', graphqlData({school_memberships: []}));
     const [item] = await listClassroomsBySchool(SCHOOL);
@@ -132,7 +157,9 @@ describe('listClassroomsBySchool', () => {
     ['the basic message', graphqlError('basic failed'), 'basic failed'],
     ['its own text', {json: {errors: [{message: ''}]}}, 'Gagal mengambil daftar kelas.'],
   ])('fails with %s when both shapes fail', async (_case, basic, message) => {
-    server().onGraphql('ListClassroomsBySchool', (_req, attempt) => (attempt === 1 ? graphqlError('full failed') : basic));
+    server().onGraphql('ListClassroomsBySchool', (_req, attempt) =>
+      attempt === 1 ? graphqlError('full failed') : basic,
+    );
     await expect(listClassroomsBySchool(SCHOOL)).rejects.toThrow(message);
   });
 
@@ -165,13 +192,19 @@ describe('grade levels', () => {
       if (attempt === 1) {
         return graphqlError("field 'level_number' not found");
       }
-      return attempt < 4 ? graphqlData({grade_levels: []}) : graphqlData({grade_levels: [{id: 'g-a'}, {id: 'g-b'}]});
+      return attempt < 4
+        ? graphqlData({grade_levels: []})
+        : graphqlData({grade_levels: [{id: 'g-a'}, {id: 'g-b'}]});
     });
     await expect(listGradeLevels()).resolves.toEqual([
       {id: 'g-a', levelNumber: 1, label: 'Kelas 1'},
       {id: 'g-b', levelNumber: 2, label: 'Kelas 2'},
     ]);
-    expect(server().graphql().map(r => r.query)).toEqual([
+    expect(
+      server()
+        .graphql()
+        .map(r => r.query),
+    ).toEqual([
       LIST_GRADE_LEVELS_QUERY,
       LIST_GRADE_LEVELS_NAME_LEVEL_ALT_SHAPE_QUERY,
       LIST_GRADE_LEVELS_NAME_ALT_SHAPE_QUERY,
@@ -180,8 +213,16 @@ describe('grade levels', () => {
   });
 
   it.each<[string, Handler, string | null]>([
-    ['the last failure when no shape gives rows', (_r, n) => (n === 1 ? graphqlError('first shape failed') : graphqlData({grade_levels: []})), 'first shape failed'],
-    ['its own text for a failure without message', (_r, n) => (n === 2 ? {json: {errors: [{}]}} : graphqlData({})), 'Gagal memuat master grade level.'],
+    [
+      'the last failure when no shape gives rows',
+      (_r, n) => (n === 1 ? graphqlError('first shape failed') : graphqlData({grade_levels: []})),
+      'first shape failed',
+    ],
+    [
+      'its own text for a failure without message',
+      (_r, n) => (n === 2 ? {json: {errors: [{}]}} : graphqlData({})),
+      'Gagal memuat master grade level.',
+    ],
     ['an empty list when nothing failed', graphqlData({grade_levels: []}), null],
   ])('gives %s', async (_case, handler, message) => {
     server().onGraphql('ListGradeLevels', handler);
@@ -204,22 +245,43 @@ const year = (id: string, label: string, isActive: unknown) => ({
 });
 
 describe('createClassroom', () => {
-  const levels = graphqlData({grade_levels: [{id: 'g-1', level_number: 1, label: 'Kelas 1'}, {id: 'g-2', level_number: 2, label: 'Kelas 2'}]});
+  const levels = graphqlData({
+    grade_levels: [
+      {id: 'g-1', level_number: 1, label: 'Kelas 1'},
+      {id: 'g-2', level_number: 2, label: 'Kelas 2'},
+    ],
+  });
 
   it.each([
-    ['the active year', [year(YEAR_NEW, '2026/2027', false), year(YEAR_OLD, '2025/2026', true)], YEAR_OLD],
-    ['the first listed year without an active one', [year(YEAR_NEW, '2026/2027', null), year(YEAR_OLD, '2025/2026', false)], YEAR_NEW],
+    [
+      'the active year',
+      [year(YEAR_NEW, '2026/2027', false), year(YEAR_OLD, '2025/2026', true)],
+      YEAR_OLD,
+    ],
+    [
+      'the first listed year without an active one',
+      [year(YEAR_NEW, '2026/2027', null), year(YEAR_OLD, '2025/2026', false)],
+      YEAR_NEW,
+    ],
   ])('creates the class in %s with the matching grade level', async (_case, list, yearId) => {
     server().onGraphql('ListAcademicYears', years(list));
     server().onGraphql('ListGradeLevels', levels);
-    server().onGraphql('CreateClassroom', graphqlData({insert_classes_one: {id: CLASS_A, name: '2B'}}));
+    server().onGraphql(
+      'CreateClassroom',
+      graphqlData({insert_classes_one: {id: CLASS_A, name: '2B'}}),
+    );
     server().onGraphql('ListTeachersBySchool', teachers);
 
     const item = await createClassroom({schoolId: ` ${SCHOOL} `, name: ' 2B ', gradeLevel: 2});
 
     const [create] = server().graphql('CreateClassroom');
     expect(create?.query).toBe(CREATE_CLASSROOM_MUTATION);
-    expect(create?.variables).toEqual({schoolId: SCHOOL, academicYearId: yearId, gradeLevelId: 'g-2', name: '2B'});
+    expect(create?.variables).toEqual({
+      schoolId: SCHOOL,
+      academicYearId: yearId,
+      gradeLevelId: 'g-2',
+      name: '2B',
+    });
     expect(item).toEqual({
       id: CLASS_A,
       name: '2B',
@@ -233,7 +295,11 @@ describe('createClassroom', () => {
 
   it.each([
     ['a blank name', {schoolId: SCHOOL, name: ' ', gradeLevel: 1}, 'Data kelas tidak valid.'],
-    ['a level that is no number', {schoolId: SCHOOL, name: '1A', gradeLevel: Number.NaN}, 'Data kelas tidak valid.'],
+    [
+      'a level that is no number',
+      {schoolId: SCHOOL, name: '1A', gradeLevel: Number.NaN},
+      'Data kelas tidak valid.',
+    ],
     ['a school id that is no UUID', {schoolId: 'x', name: '1A', gradeLevel: 1}, SCHOOL_ID_TEXT],
   ])('refuses %s before sending', async (_case, bad, message) => {
     await expect(createClassroom(bad)).rejects.toThrow(message);
@@ -241,8 +307,13 @@ describe('createClassroom', () => {
   });
 
   it('fails without any academic year, or without a matching grade level', async () => {
-    server().onGraphql('ListAcademicYears', (_req, attempt) => years(attempt === 1 ? [] : [year(YEAR_NEW, '2026/2027', true)]));
-    server().onGraphql('ListGradeLevels', graphqlData({grade_levels: [{id: 'g-1', level_number: 1}]}));
+    server().onGraphql('ListAcademicYears', (_req, attempt) =>
+      years(attempt === 1 ? [] : [year(YEAR_NEW, '2026/2027', true)]),
+    );
+    server().onGraphql(
+      'ListGradeLevels',
+      graphqlData({grade_levels: [{id: 'g-1', level_number: 1}]}),
+    );
     await expect(createClassroom({schoolId: SCHOOL, name: '1A', gradeLevel: 1})).rejects.toThrow(
       'Tahun akademik aktif belum tersedia. Tambahkan tahun akademik dulu.',
     );
@@ -258,7 +329,12 @@ describe('updateClassroom', () => {
     // Labels only: level 3 matches the label "Kelas 3", level 2 the second position.
     server().onGraphql(
       'ListGradeLevels',
-      graphqlData({grade_levels: [{id: 'g-x', level_number: 7, label: 'Kelas 3'}, {id: 'g-y', level_number: 9}]}),
+      graphqlData({
+        grade_levels: [
+          {id: 'g-x', level_number: 7, label: 'Kelas 3'},
+          {id: 'g-y', level_number: 9},
+        ],
+      }),
     );
   });
 
@@ -275,9 +351,9 @@ describe('updateClassroom', () => {
 
   it('fails when no class was changed', async () => {
     server().onGraphql('UpdateClassroom', graphqlData({update_classes_by_pk: null}));
-    await expect(updateClassroom({classroomId: CLASS_A, name: '3A', gradeLevel: 3})).rejects.toThrow(
-      'Kelas tidak ditemukan atau tidak memiliki akses untuk mengubahnya.',
-    );
+    await expect(
+      updateClassroom({classroomId: CLASS_A, name: '3A', gradeLevel: 3}),
+    ).rejects.toThrow('Kelas tidak ditemukan atau tidak memiliki akses untuk mengubahnya.');
   });
 });
 
@@ -285,20 +361,41 @@ describe('academic years', () => {
   it('lists every readable year with its active flag, skipping incomplete rows', async () => {
     server().onGraphql(
       'ListAcademicYears',
-      years([year(YEAR_NEW, '2026/2027', true), year(YEAR_OLD, '2025/2026', 'true'), {id: 'y-3', label: '2024/2025'}]),
+      years([
+        year(YEAR_NEW, '2026/2027', true),
+        year(YEAR_OLD, '2025/2026', 'true'),
+        {id: 'y-3', label: '2024/2025'},
+      ]),
     );
     const list = await listAcademicYears(` ${SCHOOL} `);
     const [request] = server().graphql('ListAcademicYears');
     expect(request?.query).toBe(LIST_ACADEMIC_YEARS_QUERY);
     expect(request?.json).toEqual({query: LIST_ACADEMIC_YEARS_QUERY});
     expect(list).toEqual([
-      {id: YEAR_NEW, school_id: SCHOOL, name: '2026/2027', start_date: '2026-07-01', end_date: '2027-06-30', is_active: true},
-      {id: YEAR_OLD, school_id: SCHOOL, name: '2025/2026', start_date: '2025-07-01', end_date: '2026-06-30', is_active: false},
+      {
+        id: YEAR_NEW,
+        school_id: SCHOOL,
+        name: '2026/2027',
+        start_date: '2026-07-01',
+        end_date: '2027-06-30',
+        is_active: true,
+      },
+      {
+        id: YEAR_OLD,
+        school_id: SCHOOL,
+        name: '2025/2026',
+        start_date: '2025-07-01',
+        end_date: '2026-06-30',
+        is_active: false,
+      },
     ]);
   });
 
   it('creates a year from the name and the first four characters of the dates', async () => {
-    server().onGraphql('CreateAcademicYear', graphqlData({insert_academic_years_one: year(YEAR_NEW, '2026/2027', false)}));
+    server().onGraphql(
+      'CreateAcademicYear',
+      graphqlData({insert_academic_years_one: year(YEAR_NEW, '2026/2027', false)}),
+    );
     const created = await createAcademicYear({
       schoolId: SCHOOL,
       name: ' 2026/2027 ',
@@ -308,33 +405,62 @@ describe('academic years', () => {
     const [request] = server().graphql('CreateAcademicYear');
     expect(request?.query).toBe(CREATE_ACADEMIC_YEAR_MUTATION);
     expect(request?.variables).toEqual({label: '2026/2027', startYear: '2026', endYear: '2027'});
-    expect(created).toMatchObject({id: YEAR_NEW, school_id: SCHOOL, name: '2026/2027', is_active: false});
+    expect(created).toMatchObject({
+      id: YEAR_NEW,
+      school_id: SCHOOL,
+      name: '2026/2027',
+      is_active: false,
+    });
   });
 
   it('fails on an incomplete created year', async () => {
-    server().onGraphql('CreateAcademicYear', graphqlData({insert_academic_years_one: {id: YEAR_NEW}}));
+    server().onGraphql(
+      'CreateAcademicYear',
+      graphqlData({insert_academic_years_one: {id: YEAR_NEW}}),
+    );
     await expect(
-      createAcademicYear({schoolId: SCHOOL, name: '2026/2027', startDate: '2026-07-01', endDate: '2027-06-30'}),
+      createAcademicYear({
+        schoolId: SCHOOL,
+        name: '2026/2027',
+        startDate: '2026-07-01',
+        endDate: '2027-06-30',
+      }),
     ).rejects.toThrow('Respons tambah tahun akademik tidak valid.');
   });
 
   it('renames a year with its start and end years', async () => {
-    server().onGraphql('UpdateAcademicYear', graphqlData({update_academic_years: {affected_rows: 1}}));
+    server().onGraphql(
+      'UpdateAcademicYear',
+      graphqlData({update_academic_years: {affected_rows: 1}}),
+    );
     await updateAcademicYear({academicYearId: YEAR_NEW, name: ' 2026/2027 '});
     const [request] = server().graphql('UpdateAcademicYear');
     expect(request?.query).toBe(UPDATE_ACADEMIC_YEAR_MUTATION);
-    expect(request?.variables).toEqual({academicYearId: YEAR_NEW, label: '2026/2027', startYear: '2026', endYear: '2027'});
+    expect(request?.variables).toEqual({
+      academicYearId: YEAR_NEW,
+      label: '2026/2027',
+      startYear: '2026',
+      endYear: '2027',
+    });
   });
 
   it('deletes a year by id', async () => {
-    server().onGraphql('DeleteAcademicYear', graphqlData({delete_academic_years: {affected_rows: 1}}));
+    server().onGraphql(
+      'DeleteAcademicYear',
+      graphqlData({delete_academic_years: {affected_rows: 1}}),
+    );
     await deleteAcademicYear({academicYearId: ` ${YEAR_OLD} `});
     expect(server().graphql('DeleteAcademicYear')[0]?.query).toBe(DELETE_ACADEMIC_YEAR_MUTATION);
-    expect(server().graphql('DeleteAcademicYear')[0]?.variables).toEqual({academicYearId: YEAR_OLD});
+    expect(server().graphql('DeleteAcademicYear')[0]?.variables).toEqual({
+      academicYearId: YEAR_OLD,
+    });
   });
 
   it('marks the chosen year active and the others inactive in one mutation', async () => {
-    server().onGraphql('SetActiveAcademicYear', graphqlData({activated: {affected_rows: 1}, deactivated: {affected_rows: 1}}));
+    server().onGraphql(
+      'SetActiveAcademicYear',
+      graphqlData({activated: {affected_rows: 1}, deactivated: {affected_rows: 1}}),
+    );
     await setActiveAcademicYear({schoolId: SCHOOL, academicYearId: ` ${YEAR_OLD} `});
     const requests = server().graphql();
     expect(requests).toHaveLength(1);
@@ -343,20 +469,58 @@ describe('academic years', () => {
   });
 
   it.each([
-    ['a rename', 'UpdateAcademicYear', {update_academic_years: {affected_rows: 0}}, () => updateAcademicYear({academicYearId: YEAR_NEW, name: '2026/2027'}), 'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengubahnya.'],
-    ['a delete', 'DeleteAcademicYear', {delete_academic_years: null}, () => deleteAcademicYear({academicYearId: YEAR_NEW}), 'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk menghapusnya.'],
-    ['an activation', 'SetActiveAcademicYear', {activated: {affected_rows: 0}, deactivated: {affected_rows: 2}}, () => setActiveAcademicYear({schoolId: SCHOOL, academicYearId: YEAR_NEW}), 'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.'],
+    [
+      'a rename',
+      'UpdateAcademicYear',
+      {update_academic_years: {affected_rows: 0}},
+      () => updateAcademicYear({academicYearId: YEAR_NEW, name: '2026/2027'}),
+      'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengubahnya.',
+    ],
+    [
+      'a delete',
+      'DeleteAcademicYear',
+      {delete_academic_years: null},
+      () => deleteAcademicYear({academicYearId: YEAR_NEW}),
+      'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk menghapusnya.',
+    ],
+    [
+      'an activation',
+      'SetActiveAcademicYear',
+      {activated: {affected_rows: 0}, deactivated: {affected_rows: 2}},
+      () => setActiveAcademicYear({schoolId: SCHOOL, academicYearId: YEAR_NEW}),
+      'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
+    ],
   ])('fails when %s changed nothing', async (_case, operation, data, run, message) => {
     server().onGraphql(operation, graphqlData(data));
     await expect(run()).rejects.toThrow(message);
   });
 
   it.each([
-    ['an activation without school id', () => setActiveAcademicYear({schoolId: ' ', academicYearId: YEAR_NEW}), 'Data aktivasi tahun akademik tidak valid.'],
-    ['an activation without year id', () => setActiveAcademicYear({schoolId: SCHOOL, academicYearId: ''}), 'Data aktivasi tahun akademik tidak valid.'],
-    ['a create without name', () => createAcademicYear({schoolId: SCHOOL, name: ' ', startDate: '', endDate: ''}), 'Data tahun akademik tidak valid.'],
-    ['a rename without id', () => updateAcademicYear({academicYearId: ' ', name: '2026/2027'}), 'Data tahun akademik tidak valid.'],
-    ['a delete without id', () => deleteAcademicYear({academicYearId: ''}), 'Data tahun akademik tidak valid.'],
+    [
+      'an activation without school id',
+      () => setActiveAcademicYear({schoolId: ' ', academicYearId: YEAR_NEW}),
+      'Data aktivasi tahun akademik tidak valid.',
+    ],
+    [
+      'an activation without year id',
+      () => setActiveAcademicYear({schoolId: SCHOOL, academicYearId: ''}),
+      'Data aktivasi tahun akademik tidak valid.',
+    ],
+    [
+      'a create without name',
+      () => createAcademicYear({schoolId: SCHOOL, name: ' ', startDate: '', endDate: ''}),
+      'Data tahun akademik tidak valid.',
+    ],
+    [
+      'a rename without id',
+      () => updateAcademicYear({academicYearId: ' ', name: '2026/2027'}),
+      'Data tahun akademik tidak valid.',
+    ],
+    [
+      'a delete without id',
+      () => deleteAcademicYear({academicYearId: ''}),
+      'Data tahun akademik tidak valid.',
+    ],
     ['a list for a school id that is no UUID', () => listAcademicYears('sekolah'), SCHOOL_ID_TEXT],
   ])('refuses %s before sending', async (_case, run, message) => {
     await expect(run()).rejects.toThrow(message);

@@ -1,6 +1,11 @@
 import {formatIdDate} from './dates';
 import {checkSchoolId, listOf, readFiniteNumber, readListQuietly, trimText} from './readers';
-import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage, requestGraphqlData} from './request';
+import {
+  graphqlRequest,
+  readGraphqlData,
+  readGraphqlErrorMessage,
+  requestGraphqlData,
+} from './request';
 import {asObject, isUuidString, readNullableString} from './session';
 import {normalizeStudentListItem, type Student} from './students';
 import {listTeachersBySchool} from './teachers';
@@ -275,12 +280,18 @@ export function normalizeClassroomListItem(
   };
 }
 
-export async function getStudentEnrollmentsByClassIds(classIds: string[]): Promise<Map<string, unknown[]>> {
+export async function getStudentEnrollmentsByClassIds(
+  classIds: string[],
+): Promise<Map<string, unknown[]>> {
   const groups = new Map<string, unknown[]>();
   if (classIds.length === 0) {
     return groups;
   }
-  for (const entry of await readListQuietly(GET_STUDENT_ENROLLMENTS_BY_CLASS_QUERY, {classIds}, 'student_enrollments')) {
+  for (const entry of await readListQuietly(
+    GET_STUDENT_ENROLLMENTS_BY_CLASS_QUERY,
+    {classIds},
+    'student_enrollments',
+  )) {
     const classId = readNullableString(asObject(entry)?.class_id);
     if (classId === null) {
       continue;
@@ -346,11 +357,13 @@ export function normalizeGradeLevelRows(rows: unknown[]): GradeLevel[] {
     if (!row || id === null) {
       return;
     }
-    const levelNumber = readFiniteNumber(row.level_number) ?? readFiniteNumber(row.level) ?? index + 1;
+    const levelNumber =
+      readFiniteNumber(row.level_number) ?? readFiniteNumber(row.level) ?? index + 1;
     if (levelNumber === 0) {
       return;
     }
-    const label = readNullableString(row.label) ?? readNullableString(row.name) ?? `Kelas ${levelNumber}`;
+    const label =
+      readNullableString(row.label) ?? readNullableString(row.name) ?? `Kelas ${levelNumber}`;
     levels.push({id, levelNumber, label});
   });
   return levels.sort((a, b) => a.levelNumber - b.levelNumber);
@@ -383,7 +396,10 @@ export async function getGradeLevelIdOrThrow(gradeLevel: number): Promise<string
   const asText = String(gradeLevel);
   const match =
     levels.find(
-      level => level.levelNumber === gradeLevel || level.label === asText || level.label === `Kelas ${asText}`,
+      level =>
+        level.levelNumber === gradeLevel ||
+        level.label === asText ||
+        level.label === `Kelas ${asText}`,
     ) ?? levels[gradeLevel - 1];
   if (!match) {
     throw new Error('Grade level belum tersedia di Hasura. Tambahkan data grade_levels dulu.');
@@ -464,7 +480,11 @@ export async function listAcademicYears(schoolId: string): Promise<AcademicYear[
     return [];
   }
   // Not narrowed by school: the role's row permissions decide what is readable.
-  const data = await requestGraphqlData(LIST_ACADEMIC_YEARS_QUERY, undefined, 'Gagal mengambil data tahun akademik.');
+  const data = await requestGraphqlData(
+    LIST_ACADEMIC_YEARS_QUERY,
+    undefined,
+    'Gagal mengambil data tahun akademik.',
+  );
   return normalizeAcademicYearRows(listOf(data.academic_years), id);
 }
 
@@ -485,7 +505,11 @@ export async function createAcademicYear(input: CreateAcademicYearInput): Promis
   }
   const data = await requestGraphqlData(
     CREATE_ACADEMIC_YEAR_MUTATION,
-    {label, startYear: trimText(input.startDate).slice(0, 4), endYear: trimText(input.endDate).slice(0, 4)},
+    {
+      label,
+      startYear: trimText(input.startDate).slice(0, 4),
+      endYear: trimText(input.endDate).slice(0, 4),
+    },
     'Gagal menambah tahun akademik.',
   );
   const year = normalizeAcademicYear(data.insert_academic_years_one, schoolId);
@@ -539,6 +563,8 @@ export async function setActiveAcademicYear(input: SetActiveAcademicYearInput): 
     'Gagal mengaktifkan tahun akademik.',
   );
   if (readAffectedRows(data.activated) < 1) {
-    throw new Error('Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.');
+    throw new Error(
+      'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
+    );
   }
 }

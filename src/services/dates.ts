@@ -25,7 +25,9 @@ export function parseDateTime(value: unknown): Date | null {
     const day = Number(text.slice(8, 10));
     const date = new Date(2000, 0, 1);
     date.setFullYear(year, month, day);
-    return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : null;
+    return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day
+      ? date
+      : null;
   }
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;
@@ -59,7 +61,11 @@ export function nowIsoInstant(): string {
   return new Date().toISOString();
 }
 
-const dayFormat = new Intl.DateTimeFormat('id-ID', {day: '2-digit', month: 'short', year: 'numeric'});
+const dayFormat = new Intl.DateTimeFormat('id-ID', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+});
 const dayTimeFormat = new Intl.DateTimeFormat('id-ID', {
   day: '2-digit',
   month: 'short',

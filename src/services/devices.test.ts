@@ -1,7 +1,7 @@
 import {parse} from 'graphql';
 import {keyValueStore} from '../platform/keyValueStore';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../test/session';
-import {graphqlData, graphqlError, useTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import type {TestServer} from '../test/testServer';
 import {UPSERT_DEVICE_MUTATION, upsertSchoolDevice} from './devices';
 import type {DeviceRegistration} from './devices';
@@ -19,11 +19,17 @@ const registration: DeviceRegistration = {
 };
 
 async function storeSchool() {
-  await keyValueStore.setItem('brelvant:current-school', JSON.stringify({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}));
+  await keyValueStore.setItem(
+    'brelvant:current-school',
+    JSON.stringify({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}),
+  );
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({now: new Date('2026-03-02T08:00:00.000Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask']});
+  jest.useFakeTimers({
+    now: new Date('2026-03-02T08:00:00.000Z'),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
 });
 
 afterEach(() => {
@@ -32,22 +38,40 @@ afterEach(() => {
 });
 
 describe('upsertSchoolDevice', () => {
-  server = useTestServer();
+  server = withTestServer();
 
   it('sends the devices row with its conflict rule and reads the answer', async () => {
     signInForTest();
     await storeSchool();
-    server().onGraphql('UpsertDevice', graphqlData({insert_devices_one: {id: 'dev-1', is_active: null, label: '  Timbangan 1 '}}));
+    server().onGraphql(
+      'UpsertDevice',
+      graphqlData({insert_devices_one: {id: 'dev-1', is_active: null, label: '  Timbangan 1 '}}),
+    );
 
-    await expect(upsertSchoolDevice(registration)).resolves.toEqual({id: 'dev-1', isActive: true, label: 'Timbangan 1'});
+    await expect(upsertSchoolDevice(registration)).resolves.toEqual({
+      id: 'dev-1',
+      isActive: true,
+      label: 'Timbangan 1',
+    });
 
     const [request] = server().graphql('UpsertDevice');
     expect(request?.headers['x-hasura-role']).toBe('school_admin');
     expect(request?.query).toBe(UPSERT_DEVICE_MUTATION);
-    expect(request?.query).toMatch(/on_conflict:\s*\{constraint: devices_school_id_device_key_key, update_columns: \$updateColumns\}/);
+    expect(request?.query).toMatch(
+      /on_conflict:\s*\{constraint: devices_school_id_device_key_key, update_columns: \$updateColumns\}/,
+    );
     const object = request?.variables?.object as Record<string, unknown>;
     expect(Object.keys(object)).toEqual([
-      'school_id', 'device_key', 'ble_id', 'name', 'kind', 'serial', 'firmware_version', 'battery_pct', 'last_seen_at', 'last_seen_by',
+      'school_id',
+      'device_key',
+      'ble_id',
+      'name',
+      'kind',
+      'serial',
+      'firmware_version',
+      'battery_pct',
+      'last_seen_at',
+      'last_seen_by',
     ]);
     expect(object).toEqual({
       school_id: SCHOOL_ID,
@@ -62,7 +86,14 @@ describe('upsertSchoolDevice', () => {
       last_seen_by: TEST_USER_ID,
     });
     expect(request?.variables?.updateColumns).toEqual([
-      'ble_id', 'name', 'kind', 'last_seen_at', 'last_seen_by', 'serial', 'firmware_version', 'battery_pct',
+      'ble_id',
+      'name',
+      'kind',
+      'last_seen_at',
+      'last_seen_by',
+      'serial',
+      'firmware_version',
+      'battery_pct',
     ]);
     expect(() => parse(UPSERT_DEVICE_MUTATION)).not.toThrow();
   });
@@ -70,12 +101,30 @@ describe('upsertSchoolDevice', () => {
   it('leaves unknown serial, firmware and battery out of the update columns', async () => {
     signInForTest({roles: ['teacher']});
     await storeSchool();
-    server().onGraphql('UpsertDevice', graphqlData({insert_devices_one: {id: 'dev-2', is_active: false, label: '   '}}));
-    const answer = await upsertSchoolDevice({...registration, serial: '   ', firmwareVersion: null, batteryPct: 100.6});
+    server().onGraphql(
+      'UpsertDevice',
+      graphqlData({insert_devices_one: {id: 'dev-2', is_active: false, label: '   '}}),
+    );
+    const answer = await upsertSchoolDevice({
+      ...registration,
+      serial: '   ',
+      firmwareVersion: null,
+      batteryPct: 100.6,
+    });
     expect(answer).toEqual({id: 'dev-2', isActive: false, label: null});
     const [request] = server().graphql('UpsertDevice');
-    expect(request?.variables?.object).toMatchObject({device_key: 'AA:BB:CC:DD:EE:FF', serial: null, battery_pct: null});
-    expect(request?.variables?.updateColumns).toEqual(['ble_id', 'name', 'kind', 'last_seen_at', 'last_seen_by']);
+    expect(request?.variables?.object).toMatchObject({
+      device_key: 'AA:BB:CC:DD:EE:FF',
+      serial: null,
+      battery_pct: null,
+    });
+    expect(request?.variables?.updateColumns).toEqual([
+      'ble_id',
+      'name',
+      'kind',
+      'last_seen_at',
+      'last_seen_by',
+    ]);
   });
 
   it.each([
@@ -102,15 +151,30 @@ describe('upsertSchoolDevice', () => {
   it('sends without a role header when no role is known at all', async () => {
     signInForTest({roles: []});
     await storeSchool();
-    server().onGraphql('UpsertDevice', graphqlData({insert_devices_one: {id: 'dev-3', is_active: true, label: null}}));
-    await expect(upsertSchoolDevice(registration)).resolves.toEqual({id: 'dev-3', isActive: true, label: null});
+    server().onGraphql(
+      'UpsertDevice',
+      graphqlData({insert_devices_one: {id: 'dev-3', is_active: true, label: null}}),
+    );
+    await expect(upsertSchoolDevice(registration)).resolves.toEqual({
+      id: 'dev-3',
+      isActive: true,
+      label: null,
+    });
     expect(server().graphql('UpsertDevice')[0]?.headers['x-hasura-role']).toBeUndefined();
   });
 
   it.each([
     ['the first GraphQL error', graphqlError('Kunci alat bentrok'), 'Kunci alat bentrok'],
-    ['its own text for an error without message', {json: {errors: [{}]}}, 'Gagal mendaftarkan alat ukur.'],
-    ['a malformed answer', graphqlData({insert_devices_one: null}), 'Respons pendaftaran alat ukur tidak valid.'],
+    [
+      'its own text for an error without message',
+      {json: {errors: [{}]}},
+      'Gagal mendaftarkan alat ukur.',
+    ],
+    [
+      'a malformed answer',
+      graphqlData({insert_devices_one: null}),
+      'Respons pendaftaran alat ukur tidak valid.',
+    ],
     ['a failed answer', {status: 500, text: 'down'}, 'Permintaan ke server gagal.'],
   ])('fails with %s', async (_label, reply, message) => {
     signInForTest();

@@ -1,4 +1,4 @@
-import {graphqlData, graphqlError, readMultipart, useTestServer as withTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, readMultipart, withTestServer} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
 import {GET_FACE_EMBEDDINGS_QUERY, listFaceEmbeddings, registerStudentFacesBulk} from './faces';
 
@@ -8,8 +8,13 @@ const STUDENT_1 = '3d6f81a2-4e50-4192-b1d2-3f4a5b6c7d8e';
 const STUDENT_2 = '4e7092b3-5f61-42a3-82e3-4a5b6c7d8e9f';
 const STUDENT_3 = '5f81a3c4-6072-43b4-93f4-5b6c7d8e9fa0';
 
-const PHOTO_1 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0x22, 0xff, 0xd9]);
-const PHOTO_2 = Buffer.from('\r\n--fake-boundary\r\nContent-Disposition: form-data; name="x"\r\n\r\n', 'latin1');
+const PHOTO_1 = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0x22, 0xff, 0xd9,
+]);
+const PHOTO_2 = Buffer.from(
+  '\r\n--fake-boundary\r\nContent-Disposition: form-data; name="x"\r\n\r\n',
+  'latin1',
+);
 const PHOTO_3 = Buffer.from(Array.from({length: 300}, (_, i) => i % 256));
 
 const b64 = (bytes: Buffer) => bytes.toString('base64');
@@ -26,7 +31,10 @@ describe('registerStudentFacesBulk with base64 photos', () => {
     server().on('POST', '/faces', {json: answer});
 
     await expect(
-      registerStudentFacesBulk({images: [{uri: 'file:///a.jpg', base64: b64(PHOTO_1)}], studentIds: [` ${STUDENT_1} `]}),
+      registerStudentFacesBulk({
+        images: [{uri: 'file:///a.jpg', base64: b64(PHOTO_1)}],
+        studentIds: [` ${STUDENT_1} `],
+      }),
     ).resolves.toEqual(answer);
 
     const [req] = server().requests;
@@ -36,23 +44,46 @@ describe('registerStudentFacesBulk with base64 photos', () => {
     expect(boundary).toBeDefined();
     expect(req?.headers.authorization).toMatch(/^Bearer /);
     const text = req?.bodyBytes.toString('latin1') ?? '';
-    expect(text.startsWith(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="face-1.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`)).toBe(true);
+    expect(
+      text.startsWith(
+        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="face-1.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+    ).toBe(true);
     expect(text.endsWith(`\r\n--${boundary}--\r\n`)).toBe(true);
 
     const parsed = await readMultipart(req!);
-    expect(parsed.files).toEqual([{field: 'image', filename: 'face-1.jpg', mimeType: 'image/jpeg', bytes: PHOTO_1}]);
+    expect(parsed.files).toEqual([
+      {field: 'image', filename: 'face-1.jpg', mimeType: 'image/jpeg', bytes: PHOTO_1},
+    ]);
     expect(parsed.fields).toEqual([{name: 'student_id', value: STUDENT_1}]);
   });
 
   it('sends several photos to /faces/bulk; hostile names and types cannot break the part headers', async () => {
-    server().on('POST', '/faces/bulk', {json: {results: [{status: 'ok'}, {status: 'ok'}, {status: 'ok'}]}});
+    server().on('POST', '/faces/bulk', {
+      json: {results: [{status: 'ok'}, {status: 'ok'}, {status: 'ok'}]},
+    });
     const dataUri = `data:image/png;base64,${b64(PHOTO_2).replace(/(.{8})/g, '$1\r\n')}`;
 
     await registerStudentFacesBulk({
       images: [
-        {uri: 'file:///1', base64: b64(PHOTO_1), name: 'ani"; name="student_ids.jpg', type: 'image/png'},
-        {uri: 'file:///2', base64: dataUri, name: 'x\r\nContent-Type: text/html\r\n\r\n/..\\z.jpg', type: 'image/png\r\nX-Evil: 1'},
-        {uri: 'file:///3', base64: ` ${b64(PHOTO_3)}\n`, name: '\u0122\u010a\u00e9\ud83d\ude00.jpg', type: 'text/html; charset="x"'},
+        {
+          uri: 'file:///1',
+          base64: b64(PHOTO_1),
+          name: 'ani"; name="student_ids.jpg',
+          type: 'image/png',
+        },
+        {
+          uri: 'file:///2',
+          base64: dataUri,
+          name: 'x\r\nContent-Type: text/html\r\n\r\n/..\\z.jpg',
+          type: 'image/png\r\nX-Evil: 1',
+        },
+        {
+          uri: 'file:///3',
+          base64: ` ${b64(PHOTO_3)}\n`,
+          name: '\u0122\u010a\u00e9\ud83d\ude00.jpg',
+          type: 'text/html; charset="x"',
+        },
       ],
       studentIds: [STUDENT_1, STUDENT_2, STUDENT_3],
     });
@@ -60,8 +91,18 @@ describe('registerStudentFacesBulk with base64 photos', () => {
     const [req] = server().requests;
     const parsed = await readMultipart(req!);
     expect(parsed.files).toEqual([
-      {field: 'images', filename: 'ani_; name=_student_ids.jpg', mimeType: 'image/png', bytes: PHOTO_1},
-      {field: 'images', filename: 'x__Content-Type: text_html_____.._z.jpg', mimeType: 'image/jpeg', bytes: PHOTO_2},
+      {
+        field: 'images',
+        filename: 'ani_; name=_student_ids.jpg',
+        mimeType: 'image/png',
+        bytes: PHOTO_1,
+      },
+      {
+        field: 'images',
+        filename: 'x__Content-Type: text_html_____.._z.jpg',
+        mimeType: 'image/jpeg',
+        bytes: PHOTO_2,
+      },
       {field: 'images', filename: '____.jpg', mimeType: 'image/jpeg', bytes: PHOTO_3},
     ]);
     expect(parsed.fields).toEqual([
@@ -74,7 +115,14 @@ describe('registerStudentFacesBulk with base64 photos', () => {
       .split(`--${boundary}\r\n`)
       .slice(1)
       .map(part => /^Content-Disposition: form-data; name="([^"]+)"/.exec(part)?.[1]);
-    expect(partNames).toEqual(['images', 'student_ids', 'images', 'student_ids', 'images', 'student_ids']);
+    expect(partNames).toEqual([
+      'images',
+      'student_ids',
+      'images',
+      'student_ids',
+      'images',
+      'student_ids',
+    ]);
   });
 
   it('the standard multipart reader agrees on the bytes', async () => {
@@ -104,7 +152,12 @@ describe('registerStudentFacesBulk with base64 photos', () => {
 
   it.each([
     ['unreadable base64', () => ({}), 'Foto wajah tidak dapat dibaca. Pilih ulang fotonya.', '@@@'],
-    ['no base64 decoder', () => ({atob: undefined}), 'Perangkat tidak mendukung encoding upload wajah.', b64(PHOTO_1)],
+    [
+      'no base64 decoder',
+      () => ({atob: undefined}),
+      'Perangkat tidak mendukung encoding upload wajah.',
+      b64(PHOTO_1),
+    ],
   ])('fails on %s without sending', async (_case, globals, message, base64) => {
     const saved = globalThis.atob;
     Object.assign(globalThis, globals());
@@ -161,7 +214,10 @@ describe('registerStudentFacesBulk checks', () => {
   it.each([
     [{images: [], studentIds: []}, 'Minimal satu foto wajah wajib dipilih.'],
     [{images: [image, image], studentIds: [STUDENT_1]}, 'Jumlah foto wajah dan siswa harus sama.'],
-    [{images: [image, {uri: '  '}], studentIds: [STUDENT_1, STUDENT_2]}, 'Data foto wajah dan siswa tidak lengkap.'],
+    [
+      {images: [image, {uri: '  '}], studentIds: [STUDENT_1, STUDENT_2]},
+      'Data foto wajah dan siswa tidak lengkap.',
+    ],
     [{images: [image], studentIds: ['   ']}, 'Data foto wajah dan siswa tidak lengkap.'],
     [{images: [image, image], studentIds: [STUDENT_1, 'siswa-2']}, 'ID siswa tidak valid.'],
   ])('refuses %j before sending', async (request, message) => {
@@ -170,15 +226,38 @@ describe('registerStudentFacesBulk checks', () => {
   });
 
   it.each([
-    ['a failed item in a results list', 2, {results: [{status: 'ok'}, {status: 'FAILED'}]}, 'Face service gagal memproses salah satu foto wajah.'],
-    ['a failed item in a nested list', 2, {data: {faces: [{status: 'error', error: 'Wajah ganda'}]}}, 'Wajah ganda'],
-    ['a top-level error of a single upload', 1, {status: 'error', error: 'Wajah tidak terdeteksi'}, 'Wajah tidak terdeteksi'],
-    ['an error record under data of a single upload', 1, {data: {status: 'failed', error: '  '}}, 'Face service gagal memproses salah satu foto wajah.'],
+    [
+      'a failed item in a results list',
+      2,
+      {results: [{status: 'ok'}, {status: 'FAILED'}]},
+      'Face service gagal memproses salah satu foto wajah.',
+    ],
+    [
+      'a failed item in a nested list',
+      2,
+      {data: {faces: [{status: 'error', error: 'Wajah ganda'}]}},
+      'Wajah ganda',
+    ],
+    [
+      'a top-level error of a single upload',
+      1,
+      {status: 'error', error: 'Wajah tidak terdeteksi'},
+      'Wajah tidak terdeteksi',
+    ],
+    [
+      'an error record under data of a single upload',
+      1,
+      {data: {status: 'failed', error: '  '}},
+      'Face service gagal memproses salah satu foto wajah.',
+    ],
   ])('fails on %s', async (_case, pairs, json, message) => {
     const ids = [STUDENT_1, STUDENT_2].slice(0, pairs);
     server().on('POST', pairs === 1 ? '/faces' : '/faces/bulk', {json});
     await expect(
-      registerStudentFacesBulk({images: ids.map(() => ({uri: 'file:///x', base64: b64(PHOTO_1)})), studentIds: ids}),
+      registerStudentFacesBulk({
+        images: ids.map(() => ({uri: 'file:///x', base64: b64(PHOTO_1)})),
+        studentIds: ids,
+      }),
     ).rejects.toThrow(message);
   });
 
@@ -192,9 +271,9 @@ describe('registerStudentFacesBulk checks', () => {
 
   it('passes a refused request on', async () => {
     server().on('POST', '/faces', {status: 413, json: {message: 'Foto terlalu besar'}});
-    await expect(registerStudentFacesBulk({images: [image], studentIds: [STUDENT_1]})).rejects.toThrow(
-      'Foto terlalu besar',
-    );
+    await expect(
+      registerStudentFacesBulk({images: [image], studentIds: [STUDENT_1]}),
+    ).rejects.toThrow('Foto terlalu besar');
   });
 });
 
@@ -216,8 +295,24 @@ describe('listFaceEmbeddings', () => {
 
     const list = await listFaceEmbeddings();
     expect(list).toEqual([
-      {id: 'e-1', studentId: STUDENT_1, submittedBy: 'u-1', filePath: 'faces/1.jpg', detectionScore: 0.93, createdAt: '2026-01-01T00:00:00Z', updatedAt: null},
-      {id: 'e-2', studentId: STUDENT_1, submittedBy: 'u-1', filePath: 'faces/1.jpg', detectionScore: null, createdAt: null, updatedAt: null},
+      {
+        id: 'e-1',
+        studentId: STUDENT_1,
+        submittedBy: 'u-1',
+        filePath: 'faces/1.jpg',
+        detectionScore: 0.93,
+        createdAt: '2026-01-01T00:00:00Z',
+        updatedAt: null,
+      },
+      {
+        id: 'e-2',
+        studentId: STUDENT_1,
+        submittedBy: 'u-1',
+        filePath: 'faces/1.jpg',
+        detectionScore: null,
+        createdAt: null,
+        updatedAt: null,
+      },
       expect.objectContaining({id: 'e-3', detectionScore: null}),
     ]);
     expect(server().graphql()[0]?.json).toEqual({query: GET_FACE_EMBEDDINGS_QUERY});

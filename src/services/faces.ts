@@ -42,7 +42,11 @@ interface UploadTarget {
 }
 
 const SINGLE_UPLOAD: UploadTarget = {path: '/faces', filePart: 'image', studentPart: 'student_id'};
-const BULK_UPLOAD: UploadTarget = {path: '/faces/bulk', filePart: 'images', studentPart: 'student_ids'};
+const BULK_UPLOAD: UploadTarget = {
+  path: '/faces/bulk',
+  filePart: 'images',
+  studentPart: 'student_ids',
+};
 
 const DEFAULT_MEDIA_TYPE = 'image/jpeg';
 const MEDIA_TYPE_PATTERN = /^[A-Za-z0-9.+-]+\/[A-Za-z0-9.+-]+$/;
@@ -101,7 +105,10 @@ function decodeBase64(text: string): Uint8Array {
     throw new Error('Perangkat tidak mendukung encoding upload wajah.');
   }
   const comma = text.indexOf(',');
-  const payload = (text.startsWith('data:') && comma >= 0 ? text.slice(comma + 1) : text).replace(/\s/g, '');
+  const payload = (text.startsWith('data:') && comma >= 0 ? text.slice(comma + 1) : text).replace(
+    /\s/g,
+    '',
+  );
   let binary: string;
   try {
     binary = decode(payload);
@@ -168,7 +175,9 @@ function buildMultipartBody(
 function buildPlatformForm(pairs: FacePair[], target: UploadTarget, single: boolean): FormData {
   const form = new FormData();
   pairs.forEach(({image, studentId}, index) => {
-    const name = toSafeFileName(readNullableString(image.name) ?? (single ? 'face.jpg' : `face-${index + 1}.jpg`));
+    const name = toSafeFileName(
+      readNullableString(image.name) ?? (single ? 'face.jpg' : `face-${index + 1}.jpg`),
+    );
     // The platform HTTP client reads a {uri, name, type} record as a file to stream; it
     // writes name and type into the part headers as they are, so they are made safe here too.
     const file = {uri: image.uri, name, type: toSafeMediaType(image.type)};

@@ -1,4 +1,4 @@
-import {graphqlData, graphqlError, useTestServer as withTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {TEST_USER_ID, makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
 import {GRAPHQL_URL} from '../config';
 import {

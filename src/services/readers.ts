@@ -3,7 +3,8 @@
 import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage} from './request';
 import {isUuidString} from './session';
 
-export const SCHOOL_ID_INVALID_MESSAGE = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
+export const SCHOOL_ID_INVALID_MESSAGE =
+  'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
 
 /** The text trimmed; '' for anything that is not text. */
 export function trimText(value: unknown): string {

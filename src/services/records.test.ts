@@ -1,4 +1,4 @@
-import {graphqlData, graphqlError, useTestServer as withTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {TEST_USER_ID, signInForTest, signOutForTest} from '../test/session';
 import {
   GET_IMMUNIZATION_SESSION_QUERY,
@@ -47,7 +47,10 @@ describe('formatMeasurementTimestamp', () => {
 
 describe('listMeasurementStudents', () => {
   it('joins the active enrolments with their records', async () => {
-    server().onGraphql('GetMeasurementSession', graphqlData({measurement_sessions_by_pk: {id: SESSION, class_id: CLASS}}));
+    server().onGraphql(
+      'GetMeasurementSession',
+      graphqlData({measurement_sessions_by_pk: {id: SESSION, class_id: CLASS}}),
+    );
     server().onGraphql(
       'ListMeasurementStudents',
       graphqlData({
@@ -60,7 +63,13 @@ describe('listMeasurementStudents', () => {
         student_measurement_records: [
           {id: 'r-old', student_id: 's-2', height_cm: 100, weight_kg: 20},
           {id: 'r-1', student_id: 's-1', height_cm: 120, weight_kg: null, measured_at: null},
-          {id: 'r-2', student_id: 's-2', height_cm: '130.50', weight_kg: 30, measured_at: '2026-03-15T02:30:00.000Z'},
+          {
+            id: 'r-2',
+            student_id: 's-2',
+            height_cm: '130.50',
+            weight_kg: 30,
+            measured_at: '2026-03-15T02:30:00.000Z',
+          },
           {id: 'r-x', height_cm: 99},
         ],
       }),
@@ -68,7 +77,11 @@ describe('listMeasurementStudents', () => {
 
     const rows = await listMeasurementStudents(` ${SESSION} `);
 
-    expect(server().graphql().map(r => r.query)).toEqual([GET_MEASUREMENT_SESSION_QUERY, LIST_MEASUREMENT_STUDENTS_QUERY]);
+    expect(
+      server()
+        .graphql()
+        .map(r => r.query),
+    ).toEqual([GET_MEASUREMENT_SESSION_QUERY, LIST_MEASUREMENT_STUDENTS_QUERY]);
     expect(server().graphql()[0]?.variables).toEqual({sessionId: SESSION});
     expect(server().graphql()[1]?.variables).toEqual({classId: CLASS, sessionId: SESSION});
     expect(rows).toHaveLength(3);
@@ -85,7 +98,12 @@ describe('listMeasurementStudents', () => {
       heightCm: '120',
       weightKg: '',
     });
-    expect(rows[1]).toMatchObject({recordId: 'r-2', measurement: 'TB 130.5 cm • BB 30 kg', checked: true, heightCm: '130.5'});
+    expect(rows[1]).toMatchObject({
+      recordId: 'r-2',
+      measurement: 'TB 130.5 cm • BB 30 kg',
+      checked: true,
+      heightCm: '130.5',
+    });
     expect(rows[1]?.timestamp).toMatch(TIME_TEXT);
     expect(rows[2]).toEqual({
       studentEnrollmentId: 'e-3',
@@ -102,11 +120,36 @@ describe('listMeasurementStudents', () => {
   });
 
   it.each([
-    ['no session', graphqlData({measurement_sessions_by_pk: null}), null, 'Sesi pengukuran tidak ditemukan.'],
-    ['a session without class', graphqlData({measurement_sessions_by_pk: {id: SESSION}}), null, 'Sesi pengukuran tidak ditemukan.'],
-    ['a session error without message', {json: {errors: [{}]}}, null, 'Gagal mengambil sesi pengukuran.'],
-    ['a student query error', graphqlData({measurement_sessions_by_pk: {class_id: CLASS}}), graphqlError('denied'), 'denied'],
-    ['a student query error without message', graphqlData({measurement_sessions_by_pk: {class_id: CLASS}}), {json: {errors: [{message: ''}]}}, 'Gagal mengambil daftar siswa sesi.'],
+    [
+      'no session',
+      graphqlData({measurement_sessions_by_pk: null}),
+      null,
+      'Sesi pengukuran tidak ditemukan.',
+    ],
+    [
+      'a session without class',
+      graphqlData({measurement_sessions_by_pk: {id: SESSION}}),
+      null,
+      'Sesi pengukuran tidak ditemukan.',
+    ],
+    [
+      'a session error without message',
+      {json: {errors: [{}]}},
+      null,
+      'Gagal mengambil sesi pengukuran.',
+    ],
+    [
+      'a student query error',
+      graphqlData({measurement_sessions_by_pk: {class_id: CLASS}}),
+      graphqlError('denied'),
+      'denied',
+    ],
+    [
+      'a student query error without message',
+      graphqlData({measurement_sessions_by_pk: {class_id: CLASS}}),
+      {json: {errors: [{message: ''}]}},
+      'Gagal mengambil daftar siswa sesi.',
+    ],
   ])('fails on %s', async (_case, sessionReply, studentsReply, message) => {
     server().onGraphql('GetMeasurementSession', sessionReply);
     if (studentsReply) {
@@ -129,7 +172,14 @@ describe('listImmunizationStudents', () => {
   it('summarises each record, falling back to the session vaccine and dose', async () => {
     server().onGraphql(
       'GetImmunizationSession',
-      graphqlData({immunization_sessions_by_pk: {id: SESSION, class_id: CLASS, vaccine_name: ' ', dose_label: 'Dosis 1'}}),
+      graphqlData({
+        immunization_sessions_by_pk: {
+          id: SESSION,
+          class_id: CLASS,
+          vaccine_name: ' ',
+          dose_label: 'Dosis 1',
+        },
+      }),
     );
     server().onGraphql(
       'ListImmunizationStudents',
@@ -143,14 +193,31 @@ describe('listImmunizationStudents', () => {
         ],
         student_immunization_records: [
           {id: 'r-5', student_id: 's-5', status: ' ', vaccine_name: 'MR'},
-          {id: 'r-1', student_id: 's-1', status: 'absent', vaccine_name: 'MR', dose_label: null, administered_at: null},
+          {
+            id: 'r-1',
+            student_id: 's-1',
+            status: 'absent',
+            vaccine_name: 'MR',
+            dose_label: null,
+            administered_at: null,
+          },
           {id: 'r-2', student_id: 's-2', administered_at: '2026-11-03T01:00:00Z'},
-          {id: 'r-3', student_id: 's-3', status: 'deferred', vaccine_name: 'Td', dose_label: 'Booster'},
+          {
+            id: 'r-3',
+            student_id: 's-3',
+            status: 'deferred',
+            vaccine_name: 'Td',
+            dose_label: 'Booster',
+          },
         ],
       }),
     );
     const rows = await listImmunizationStudents(SESSION);
-    expect(server().graphql().map(r => r.query)).toEqual([GET_IMMUNIZATION_SESSION_QUERY, LIST_IMMUNIZATION_STUDENTS_QUERY]);
+    expect(
+      server()
+        .graphql()
+        .map(r => r.query),
+    ).toEqual([GET_IMMUNIZATION_SESSION_QUERY, LIST_IMMUNIZATION_STUDENTS_QUERY]);
     expect(rows.map(r => [r.recordId, r.measurement, r.checked])).toEqual([
       ['r-1', 'MR • Tidak hadir • Dosis 1', true],
       ['r-2', 'Imunisasi • Lengkap • Dosis 1', true],
@@ -166,7 +233,9 @@ describe('listImmunizationStudents', () => {
 
   it('fails when the session is not found', async () => {
     server().onGraphql('GetImmunizationSession', graphqlData({immunization_sessions_by_pk: null}));
-    await expect(listImmunizationStudents(SESSION)).rejects.toThrow('Sesi imunisasi tidak ditemukan.');
+    await expect(listImmunizationStudents(SESSION)).rejects.toThrow(
+      'Sesi imunisasi tidak ditemukan.',
+    );
   });
 });
 
@@ -183,7 +252,14 @@ describe('saveStudentMeasurementRecord', () => {
     server().onGraphql('UpsertStudentMeasurementRecord', req => {
       const object = req.variables?.object as Record<string, unknown>;
       return graphqlData({
-        insert_student_measurement_records_one: {id: 'r-1', student_id: STUDENT, student_enrollment_id: null, height_cm: null, weight_kg: 25.4, measured_at: object.measured_at},
+        insert_student_measurement_records_one: {
+          id: 'r-1',
+          student_id: STUDENT,
+          student_enrollment_id: null,
+          height_cm: null,
+          weight_kg: 25.4,
+          measured_at: object.measured_at,
+        },
       });
     });
     const before = Date.now();
@@ -233,7 +309,10 @@ describe('saveStudentMeasurementRecord', () => {
   });
 
   it('sends a device reading as it is and falls back to the input when the answer is bare', async () => {
-    server().onGraphql('UpsertStudentMeasurementRecord', graphqlData({insert_student_measurement_records_one: null}));
+    server().onGraphql(
+      'UpsertStudentMeasurementRecord',
+      graphqlData({insert_student_measurement_records_one: null}),
+    );
     const payload: DeviceReadingPayload = {
       source: 'pandril',
       latestWeightKg: 30.2,
@@ -264,30 +343,56 @@ describe('saveStudentMeasurementRecord', () => {
       device_name: 'Pandril',
       device_payload: payload,
     });
-    expect(row).toMatchObject({id: STUDENT, studentEnrollmentId: 'e-1', measurement: 'TB - cm • BB - kg', checked: false});
+    expect(row).toMatchObject({
+      id: STUDENT,
+      studentEnrollmentId: 'e-1',
+      measurement: 'TB - cm • BB - kg',
+      checked: false,
+    });
     expect(row).not.toHaveProperty('recordId');
     expect(row.timestamp).toMatch(TIME_TEXT);
   });
 
   it('checks the user, then the ids, before sending', async () => {
-    const input = {sessionId: SESSION, studentId: 'siswa', captureMethod: 'manual', captureSource: 'manual_form'} as const;
+    const input = {
+      sessionId: SESSION,
+      studentId: 'siswa',
+      captureMethod: 'manual',
+      captureSource: 'manual_form',
+    } as const;
     signOutForTest();
-    await expect(saveStudentMeasurementRecord(input)).rejects.toThrow('Data user tidak ditemukan. Silakan login ulang.');
+    await expect(saveStudentMeasurementRecord(input)).rejects.toThrow(
+      'Data user tidak ditemukan. Silakan login ulang.',
+    );
     signInForTest();
-    await expect(saveStudentMeasurementRecord(input)).rejects.toThrow('Sesi atau siswa tidak valid.');
+    await expect(saveStudentMeasurementRecord(input)).rejects.toThrow(
+      'Sesi atau siswa tidak valid.',
+    );
     expect(server().requests).toHaveLength(0);
   });
 
   it('fails with its own text on an error without message', async () => {
     server().onGraphql('UpsertStudentMeasurementRecord', {json: {errors: [{message: ''}]}});
     await expect(
-      saveStudentMeasurementRecord({sessionId: SESSION, studentId: STUDENT, captureMethod: 'manual', captureSource: 'manual_form'}),
+      saveStudentMeasurementRecord({
+        sessionId: SESSION,
+        studentId: STUDENT,
+        captureMethod: 'manual',
+        captureSource: 'manual_form',
+      }),
     ).rejects.toThrow('Gagal menyimpan hasil pengukuran.');
   });
 });
 
 describe('saveStudentImmunizationRecord', () => {
-  const input = {sessionId: SESSION, studentId: STUDENT, vaccineName: ' Td ', doseLabel: ' ', officerName: ' Bu Rina ', notes: ' demam '};
+  const input = {
+    sessionId: SESSION,
+    studentId: STUDENT,
+    vaccineName: ' Td ',
+    doseLabel: ' ',
+    officerName: ' Bu Rina ',
+    notes: ' demam ',
+  };
 
   it('upserts with the given status (default "given") and gives the saved row', async () => {
     server().onGraphql('UpsertStudentImmunizationRecord', req => {
@@ -329,20 +434,34 @@ describe('saveStudentImmunizationRecord', () => {
       adverse_event_notes: null,
       client_record_id: null,
     });
-    expect(row).toMatchObject({recordId: 'r-9', id: STUDENT, studentEnrollmentId: 'e-1', name: '', measurement: 'Td • Lengkap', checked: true});
+    expect(row).toMatchObject({
+      recordId: 'r-9',
+      id: STUDENT,
+      studentEnrollmentId: 'e-1',
+      name: '',
+      measurement: 'Td • Lengkap',
+      checked: true,
+    });
     expect(row.timestamp).toMatch(/^Dicatat \d{2} /);
 
     await saveStudentImmunizationRecord({...input, status: 'refused', doseLabel: 'Dosis 2'});
-    expect(server().graphql()[1]?.variables?.object).toMatchObject({status: 'refused', dose_label: 'Dosis 2'});
+    expect(server().graphql()[1]?.variables?.object).toMatchObject({
+      status: 'refused',
+      dose_label: 'Dosis 2',
+    });
   });
 
   it('refuses a blank vaccine before sending', async () => {
-    await expect(saveStudentImmunizationRecord({...input, vaccineName: '  '})).rejects.toThrow('Jenis imunisasi wajib diisi.');
+    await expect(saveStudentImmunizationRecord({...input, vaccineName: '  '})).rejects.toThrow(
+      'Jenis imunisasi wajib diisi.',
+    );
     expect(server().requests).toHaveLength(0);
   });
 
   it('fails with its own text on an error without message', async () => {
     server().onGraphql('UpsertStudentImmunizationRecord', {json: {errors: [{}]}});
-    await expect(saveStudentImmunizationRecord(input)).rejects.toThrow('Gagal menyimpan data imunisasi.');
+    await expect(saveStudentImmunizationRecord(input)).rejects.toThrow(
+      'Gagal menyimpan data imunisasi.',
+    );
   });
 });

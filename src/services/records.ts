@@ -227,7 +227,11 @@ export function describeImmunizationStatus(status: unknown): string {
   return 'Tidak hadir';
 }
 
-export function buildImmunizationSummary(vaccine: string, status: unknown, dose: string | null): string {
+export function buildImmunizationSummary(
+  vaccine: string,
+  status: unknown,
+  dose: string | null,
+): string {
   const base = `${vaccine} • ${describeImmunizationStatus(status)}`;
   return dose === null ? base : `${base} • ${dose}`;
 }
@@ -266,7 +270,10 @@ function indexRecordsByStudent(value: unknown): Map<string, Record<string, unkno
   return index;
 }
 
-function withRecordId(row: SessionStudentRow, record: Record<string, unknown> | null | undefined): SessionStudentRow {
+function withRecordId(
+  row: SessionStudentRow,
+  record: Record<string, unknown> | null | undefined,
+): SessionStudentRow {
   const recordId = readNullableString(record?.id);
   return recordId === null ? row : {recordId, ...row};
 }
@@ -298,13 +305,21 @@ async function readSessionRoster(sessionId: string, shape: RosterShape): Promise
   if (!isUuidString(id)) {
     throw new Error(shape.invalidIdText);
   }
-  const sessionData = await requestGraphqlData(shape.sessionDocument, {sessionId: id}, shape.sessionFallbackText);
+  const sessionData = await requestGraphqlData(
+    shape.sessionDocument,
+    {sessionId: id},
+    shape.sessionFallbackText,
+  );
   const session = asObject(sessionData[shape.sessionField]);
   const classId = readNullableString(session?.class_id);
   if (!session || classId === null) {
     throw new Error(shape.notFoundText);
   }
-  const data = await requestGraphqlData(shape.studentsDocument, {classId, sessionId: id}, shape.studentsFallbackText);
+  const data = await requestGraphqlData(
+    shape.studentsDocument,
+    {classId, sessionId: id},
+    shape.studentsFallbackText,
+  );
   const records = indexRecordsByStudent(data[shape.recordsField]);
   const entries = readEnrolledStudents(data.student_enrollments).map(student => ({
     student,
@@ -333,7 +348,9 @@ export async function listMeasurementStudents(sessionId: string): Promise<Sessio
         id: student.id,
         name: student.name,
         measurement:
-          height === null && weight === null ? 'Belum ada data pengukuran' : buildMeasurementSummary(height, weight),
+          height === null && weight === null
+            ? 'Belum ada data pengukuran'
+            : buildMeasurementSummary(height, weight),
         timestamp: formatMeasurementTimestamp(readNullableString(record?.measured_at)),
         checked: height !== null && weight !== null,
         syncStatus: 'synced',
@@ -391,7 +408,10 @@ export async function listImmunizationStudents(sessionId: string): Promise<Sessi
   });
 }
 
-function checkRecordIds(sessionId: unknown, studentId: unknown): {sessionId: string; studentId: string} {
+function checkRecordIds(
+  sessionId: unknown,
+  studentId: unknown,
+): {sessionId: string; studentId: string} {
   const session = trimText(sessionId);
   const student = trimText(studentId);
   if (!isUuidString(session) || !isUuidString(student)) {
@@ -412,7 +432,9 @@ function savedIdentity(
   };
 }
 
-export async function saveStudentMeasurementRecord(input: MeasurementRecordInput): Promise<SessionStudentRow> {
+export async function saveStudentMeasurementRecord(
+  input: MeasurementRecordInput,
+): Promise<SessionStudentRow> {
   const userId = getSessionUserIdOrThrow();
   const ids = checkRecordIds(input?.sessionId, input?.studentId);
   const measuredAt = nowIsoInstant();
@@ -458,7 +480,9 @@ export async function saveStudentMeasurementRecord(input: MeasurementRecordInput
   );
 }
 
-export async function saveStudentImmunizationRecord(input: ImmunizationRecordInput): Promise<SessionStudentRow> {
+export async function saveStudentImmunizationRecord(
+  input: ImmunizationRecordInput,
+): Promise<SessionStudentRow> {
   const userId = getSessionUserIdOrThrow();
   const ids = checkRecordIds(input?.sessionId, input?.studentId);
   const vaccineName = trimText(input.vaccineName);
@@ -502,7 +526,9 @@ export async function saveStudentImmunizationRecord(input: ImmunizationRecordInp
         readNullableString(saved?.status) ?? status,
         readNullableString(saved?.dose_label) ?? doseLabel,
       ),
-      timestamp: formatImmunizationTimestamp(readNullableString(saved?.administered_at) ?? administeredAt),
+      timestamp: formatImmunizationTimestamp(
+        readNullableString(saved?.administered_at) ?? administeredAt,
+      ),
       checked: true,
       syncStatus: 'synced',
       photoUri: null,

@@ -1,6 +1,6 @@
 import {GRAPHQL_URL} from '../config';
 import {makeTestAccessToken, signInForTest} from '../test/session';
-import {graphqlError, useTestServer, type ScriptedReply} from '../test/testServer';
+import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
 import {
   apiRequest,
   authServiceRequest,
@@ -14,7 +14,7 @@ import {
 import {clearAuthSession, getAuthSession, waitForAuthSessionPersisted} from './session';
 
 describe('request function', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   const NOT_FOUND = 'Sesi login tidak ditemukan. Silakan login ulang.';
   const EXPIRED = 'Sesi berakhir. Silakan login ulang.';
@@ -328,7 +328,11 @@ describe('request function', () => {
     it('a refresh answered after a logout does not sign the old user back in', async () => {
       signInForTest();
       let answer: (reply: ScriptedReply) => void = () => {};
-      server().on('POST', '/refresh', () => new Promise<ScriptedReply>(resolve => (answer = resolve)));
+      server().on(
+        'POST',
+        '/refresh',
+        () => new Promise<ScriptedReply>(resolve => (answer = resolve)),
+      );
       const refreshing = refreshAccessToken();
       await waitForRequest(() => refreshes().length === 1);
       clearAuthSession();

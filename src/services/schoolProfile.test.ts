@@ -1,4 +1,4 @@
-import {graphqlData, graphqlError, useTestServer as withTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
 import {
   GET_SCHOOL_PROFILE_BY_PK_QUERY,
@@ -29,7 +29,10 @@ afterEach(() => signOutForTest());
 
 describe('getSchoolProfile', () => {
   it('reads the school row with the default role', async () => {
-    server().onGraphql('GetSchoolProfileByPk', graphqlData({schools_by_pk: {...ROW, number: '  ', address: null}}));
+    server().onGraphql(
+      'GetSchoolProfileByPk',
+      graphqlData({schools_by_pk: {...ROW, number: '  ', address: null}}),
+    );
 
     await expect(getSchoolProfile(` ${SCHOOL} `)).resolves.toEqual({
       id: SCHOOL,
@@ -53,7 +56,10 @@ describe('getSchoolProfile', () => {
   });
 
   it('gives an empty profile when the endpoint reports the literal id as a bad UUID', async () => {
-    server().onGraphql('GetSchoolProfileByPk', graphqlError('invalid input syntax for type uuid: "id"'));
+    server().onGraphql(
+      'GetSchoolProfileByPk',
+      graphqlError('invalid input syntax for type uuid: "id"'),
+    );
     await expect(getSchoolProfile(SCHOOL)).resolves.toEqual({
       id: SCHOOL,
       name: null,
@@ -64,7 +70,10 @@ describe('getSchoolProfile', () => {
   });
 
   it.each([
-    [graphqlError(`invalid input syntax for type uuid: "${SCHOOL}"`), `invalid input syntax for type uuid: "${SCHOOL}"`],
+    [
+      graphqlError(`invalid input syntax for type uuid: "${SCHOOL}"`),
+      `invalid input syntax for type uuid: "${SCHOOL}"`,
+    ],
     [{json: {errors: [{message: ''}]}}, 'Gagal mengambil profil sekolah dari Hasura.'],
     [graphqlData({schools_by_pk: null}), 'Profil sekolah tidak ditemukan.'],
     [graphqlData({schools_by_pk: {...ROW, id: ' '}}), 'Profil sekolah tidak ditemukan.'],
@@ -84,7 +93,12 @@ describe('updateSchoolProfile', () => {
     ).resolves.toEqual(ROW);
     const [req] = server().graphql();
     expect(req?.query).toBe(UPDATE_SCHOOL_PROFILE_MUTATION);
-    expect(req?.variables).toEqual({schoolId: SCHOOL, name: name.trim(), number: null, address: 'Jl. Mawar 1'});
+    expect(req?.variables).toEqual({
+      schoolId: SCHOOL,
+      name: name.trim(),
+      number: null,
+      address: 'Jl. Mawar 1',
+    });
   });
 
   it.each([
@@ -102,7 +116,9 @@ describe('updateSchoolProfile', () => {
     [graphqlData({update_schools_by_pk: null}), 'Respons update profil sekolah tidak valid.'],
   ])('fails on a bad answer', async (reply, message) => {
     server().onGraphql('UpdateSchoolProfile', reply);
-    await expect(updateSchoolProfile({schoolId: SCHOOL, name: 'SD', address: 'Jl'})).rejects.toThrow(message);
+    await expect(
+      updateSchoolProfile({schoolId: SCHOOL, name: 'SD', address: 'Jl'}),
+    ).rejects.toThrow(message);
   });
 });
 
@@ -116,7 +132,9 @@ describe('regenerateSchoolJoinCode', () => {
     server().onGraphql('RegenerateSchoolJoinCode', (_req, attempt) =>
       attempt < 5
         ? graphqlError(
-            attempt % 2 ? 'Uniqueness violation. duplicate key value' : 'violates CONSTRAINT "schools_join_code_key"',
+            attempt % 2
+              ? 'Uniqueness violation. duplicate key value'
+              : 'violates CONSTRAINT "schools_join_code_key"',
           )
         : graphqlData({update_schools_by_pk: ROW}),
     );
@@ -144,7 +162,10 @@ describe('regenerateSchoolJoinCode', () => {
   });
 
   it.each([
-    [graphqlError("field 'join_code' not found in type: 'schools_set_input'"), 'Kolom join_code belum diizinkan pada update permission schools di Hasura.'],
+    [
+      graphqlError("field 'join_code' not found in type: 'schools_set_input'"),
+      'Kolom join_code belum diizinkan pada update permission schools di Hasura.',
+    ],
     [graphqlError('permission denied'), 'permission denied'],
     [{json: {errors: [{message: ''}]}}, 'Gagal memperbarui kode gabung.'],
     [graphqlData({update_schools_by_pk: null}), 'Respons generate kode gabung tidak valid.'],

@@ -95,7 +95,9 @@ export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile>
   return normalizeSchoolProfile(row);
 }
 
-export async function updateSchoolProfile(input: UpdateSchoolProfileInput): Promise<Record<string, unknown>> {
+export async function updateSchoolProfile(
+  input: UpdateSchoolProfileInput,
+): Promise<Record<string, unknown>> {
   const schoolId = trimmed(input?.schoolId);
   const name = trimmed(input?.name);
   const address = trimmed(input?.address);
@@ -109,7 +111,12 @@ export async function updateSchoolProfile(input: UpdateSchoolProfileInput): Prom
   if (!address) {
     throw new Error('Alamat sekolah wajib diisi.');
   }
-  const body = await graphqlRequest(UPDATE_SCHOOL_PROFILE_MUTATION, {schoolId, name, number, address});
+  const body = await graphqlRequest(UPDATE_SCHOOL_PROFILE_MUTATION, {
+    schoolId,
+    name,
+    number,
+    address,
+  });
   const errorMessage = readGraphqlErrorMessage(body, 'Update profil sekolah ditolak oleh server.');
   if (errorMessage !== null) {
     throw new Error(errorMessage);

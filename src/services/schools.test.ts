@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {graphqlData, graphqlError, useTestServer as withTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {TEST_USER_ID, makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
 import {getAuthSession} from './session';
 import {

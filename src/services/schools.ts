@@ -149,7 +149,8 @@ function normalizeMembership(value: unknown): SchoolMembership | null {
     school_name: readText(row, 'name', 'school_name', 'schoolName') ?? fromSchool('name') ?? '',
     school_number: readText(row, 'school_number', 'schoolNumber') ?? fromSchool('number'),
     school_address: readText(row, 'school_address', 'address') ?? fromSchool('address'),
-    school_join_code: readText(row, 'school_join_code', 'schoolJoinCode') ?? fromSchool('join_code') ?? '',
+    school_join_code:
+      readText(row, 'school_join_code', 'schoolJoinCode') ?? fromSchool('join_code') ?? '',
     role: normalizeRoleKey(readText(row, 'role') ?? 'teacher'),
     status: readText(row, 'status') ?? 'active',
     is_active: row.is_active === true || row.isActive === true,
@@ -193,7 +194,9 @@ function dedupeMembershipsBySchool(list: SchoolMembership[]): SchoolMembership[]
       kept.set(membership.school_id, membership);
     }
   }
-  return order.map(schoolId => kept.get(schoolId)).filter((m): m is SchoolMembership => m !== undefined);
+  return order
+    .map(schoolId => kept.get(schoolId))
+    .filter((m): m is SchoolMembership => m !== undefined);
 }
 
 interface SchoolDetails {
@@ -315,7 +318,8 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
   if (!name) {
     throw new Error('Nama sekolah wajib diisi.');
   }
-  const number = typeof input.number === 'string' && input.number.trim() ? input.number.trim() : null;
+  const number =
+    typeof input.number === 'string' && input.number.trim() ? input.number.trim() : null;
   const variables = {name, number, createdBy};
 
   let body = await graphqlRequest(CREATE_SCHOOL_MUTATION, variables, {role: USER_ROLE});

@@ -6,7 +6,7 @@ import {
   makeTestJwt,
   signInForTest,
 } from '../test/session';
-import {useTestServer, type ScriptedReply} from '../test/testServer';
+import {withTestServer, type ScriptedReply} from '../test/testServer';
 import {
   AUTH_SESSION_STORAGE_KEY,
   HASURA_CLAIMS_KEY,
@@ -28,7 +28,7 @@ import {
 type SessionModule = typeof import('./session');
 
 describe('auth session', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   async function stored(): Promise<unknown> {
     const entry = await Keychain.getGenericPassword({service: AUTH_SESSION_STORAGE_KEY});

@@ -1,4 +1,4 @@
-import {graphqlData, graphqlError, useTestServer as withTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {TEST_USER_ID, signInForTest, signOutForTest} from '../test/session';
 import {
   COUNT_IMMUNIZATION_RECORDS_QUERY,
@@ -45,7 +45,13 @@ beforeEach(() => signInForTest());
 afterEach(() => signOutForTest());
 
 describe('createMeasurementSession', () => {
-  const input = {schoolId: ` ${SCHOOL} `, classId: ` ${CLASS} `, name: ' Timbang Maret ', note: '  ', sessionDate: '2026-03-15'};
+  const input = {
+    schoolId: ` ${SCHOOL} `,
+    classId: ` ${CLASS} `,
+    name: ' Timbang Maret ',
+    note: '  ',
+    sessionDate: '2026-03-15',
+  };
 
   it('inserts an active session and gives it with its class name and size', async () => {
     server().onGraphql(
@@ -97,7 +103,14 @@ describe('createMeasurementSession', () => {
     server().onGraphql(
       'CreateMeasurementSession',
       graphqlData({
-        insert_measurement_sessions_one: {id: SESSION_1, school_id: SCHOOL, class_id: CLASS, name: 'S', session_date: '2026-03-15', status: 'weird'},
+        insert_measurement_sessions_one: {
+          id: SESSION_1,
+          school_id: SCHOOL,
+          class_id: CLASS,
+          name: 'S',
+          session_date: '2026-03-15',
+          status: 'weird',
+        },
       }),
     );
     server().onGraphql('ListClassroomsBySchool', {status: 500, json: {}});
@@ -109,8 +122,16 @@ describe('createMeasurementSession', () => {
   });
 
   it.each([
-    ['an incomplete answer', graphqlData({insert_measurement_sessions_one: {id: SESSION_1, school_id: SCHOOL}}), 'Respons sesi pengukuran tidak lengkap.'],
-    ['an error without message', {json: {errors: [{message: ''}]}}, 'Gagal membuat sesi pengukuran.'],
+    [
+      'an incomplete answer',
+      graphqlData({insert_measurement_sessions_one: {id: SESSION_1, school_id: SCHOOL}}),
+      'Respons sesi pengukuran tidak lengkap.',
+    ],
+    [
+      'an error without message',
+      {json: {errors: [{message: ''}]}},
+      'Gagal membuat sesi pengukuran.',
+    ],
   ])('fails on %s', async (_case, reply, message) => {
     server().onGraphql('CreateMeasurementSession', reply);
     await expect(createMeasurementSession(input)).rejects.toThrow(message);
@@ -125,7 +146,9 @@ describe('createMeasurementSession', () => {
     await expect(createMeasurementSession({...input, classId: 'x', name: ''})).rejects.toThrow(
       'Sekolah atau kelas sesi tidak valid.',
     );
-    await expect(createMeasurementSession({...input, name: '  '})).rejects.toThrow('Nama sesi wajib diisi.');
+    await expect(createMeasurementSession({...input, name: '  '})).rejects.toThrow(
+      'Nama sesi wajib diisi.',
+    );
     expect(server().requests).toHaveLength(0);
   });
 });
@@ -162,7 +185,9 @@ describe('createImmunizationSession', () => {
     );
     scriptClassList();
     const session = await createImmunizationSession(input);
-    expect(server().graphql('CreateImmunizationSession')[0]?.query).toBe(CREATE_IMMUNIZATION_SESSION_MUTATION);
+    expect(server().graphql('CreateImmunizationSession')[0]?.query).toBe(
+      CREATE_IMMUNIZATION_SESSION_MUTATION,
+    );
     expect(server().graphql('CreateImmunizationSession')[0]?.variables).toEqual({
       object: {
         school_id: SCHOOL,
@@ -196,7 +221,11 @@ describe('createImmunizationSession', () => {
 
   it.each([
     ['a blank vaccine', {...input, vaccineName: ' '}, 'Nama sesi dan jenis imunisasi wajib diisi.'],
-    ['a school id that is no UUID', {...input, schoolId: 'sekolah'}, 'Sekolah atau kelas sesi tidak valid.'],
+    [
+      'a school id that is no UUID',
+      {...input, schoolId: 'sekolah'},
+      'Sekolah atau kelas sesi tidak valid.',
+    ],
   ])('refuses %s before sending', async (_case, bad, message) => {
     await expect(createImmunizationSession(bad)).rejects.toThrow(message);
     expect(server().requests).toHaveLength(0);
@@ -206,10 +235,18 @@ describe('createImmunizationSession', () => {
     server().onGraphql(
       'CreateImmunizationSession',
       graphqlData({
-        insert_immunization_sessions_one: {id: SESSION_2, school_id: SCHOOL, class_id: CLASS, name: 'BIAS', session_date: '2026-11-03'},
+        insert_immunization_sessions_one: {
+          id: SESSION_2,
+          school_id: SCHOOL,
+          class_id: CLASS,
+          name: 'BIAS',
+          session_date: '2026-11-03',
+        },
       }),
     );
-    await expect(createImmunizationSession(input)).rejects.toThrow('Respons sesi imunisasi tidak lengkap.');
+    await expect(createImmunizationSession(input)).rejects.toThrow(
+      'Respons sesi imunisasi tidak lengkap.',
+    );
   });
 });
 
@@ -239,34 +276,58 @@ describe('session lists', () => {
     server().onGraphql(
       'CountMeasurementRecords',
       graphqlData({
-        student_measurement_records: [{session_id: SESSION_1}, {session_id: SESSION_1}, {session_id: SESSION_1}, {}],
+        student_measurement_records: [
+          {session_id: SESSION_1},
+          {session_id: SESSION_1},
+          {session_id: SESSION_1},
+          {},
+        ],
       }),
     );
 
     const sessions = await listMeasurementSessions(` ${SCHOOL} `);
 
-    expect(server().graphql('ListMeasurementSessions')[0]?.query).toBe(LIST_MEASUREMENT_SESSIONS_QUERY);
+    expect(server().graphql('ListMeasurementSessions')[0]?.query).toBe(
+      LIST_MEASUREMENT_SESSIONS_QUERY,
+    );
     expect(server().graphql('ListMeasurementSessions')[0]?.variables).toEqual({schoolId: SCHOOL});
-    expect(server().graphql('CountMeasurementRecords')[0]?.query).toBe(COUNT_MEASUREMENT_RECORDS_QUERY);
+    expect(server().graphql('CountMeasurementRecords')[0]?.query).toBe(
+      COUNT_MEASUREMENT_RECORDS_QUERY,
+    );
     expect(server().graphql('CountMeasurementRecords')[0]?.variables).toEqual({
       sessionIds: [SESSION_1, SESSION_2, 'a-without-name'],
     });
     // Records of students no longer enrolled still count: 3 records in a class of 2.
-    expect(sessions.map(s => [s.id, s.className, s.totalStudents, s.recordedCount, s.status, s.note])).toEqual([
+    expect(
+      sessions.map(s => [s.id, s.className, s.totalStudents, s.recordedCount, s.status, s.note]),
+    ).toEqual([
       [SESSION_1, '4A', 2, 3, 'completed', null],
       [SESSION_2, 'Kelas belum diketahui', 0, 0, 'active', null],
     ]);
   });
 
   it('shows 0 records when the count query answers with errors', async () => {
-    server().onGraphql('ListImmunizationSessions', graphqlData({immunization_sessions: [row(SESSION_1, {vaccine_name: 'MR'}), row(SESSION_2)]}));
+    server().onGraphql(
+      'ListImmunizationSessions',
+      graphqlData({immunization_sessions: [row(SESSION_1, {vaccine_name: 'MR'}), row(SESSION_2)]}),
+    );
     scriptClassList();
     server().onGraphql('CountImmunizationRecords', graphqlError('denied'));
     const sessions = await listImmunizationSessions(SCHOOL);
-    expect(server().graphql('ListImmunizationSessions')[0]?.query).toBe(LIST_IMMUNIZATION_SESSIONS_QUERY);
-    expect(server().graphql('CountImmunizationRecords')[0]?.query).toBe(COUNT_IMMUNIZATION_RECORDS_QUERY);
+    expect(server().graphql('ListImmunizationSessions')[0]?.query).toBe(
+      LIST_IMMUNIZATION_SESSIONS_QUERY,
+    );
+    expect(server().graphql('CountImmunizationRecords')[0]?.query).toBe(
+      COUNT_IMMUNIZATION_RECORDS_QUERY,
+    );
     expect(sessions).toEqual([
-      expect.objectContaining({id: SESSION_1, vaccineName: 'MR', doseLabel: null, officerName: null, recordedCount: 0}),
+      expect.objectContaining({
+        id: SESSION_1,
+        vaccineName: 'MR',
+        doseLabel: null,
+        officerName: null,
+        recordedCount: 0,
+      }),
     ]);
   });
 
@@ -277,11 +338,23 @@ describe('session lists', () => {
   });
 
   it.each([
-    ['measurement', listMeasurementSessions, 'ListMeasurementSessions', 'Gagal mengambil sesi pengukuran.'],
-    ['immunization', listImmunizationSessions, 'ListImmunizationSessions', 'Gagal mengambil sesi imunisasi.'],
+    [
+      'measurement',
+      listMeasurementSessions,
+      'ListMeasurementSessions',
+      'Gagal mengambil sesi pengukuran.',
+    ],
+    [
+      'immunization',
+      listImmunizationSessions,
+      'ListImmunizationSessions',
+      'Gagal mengambil sesi imunisasi.',
+    ],
   ])('checks the school id and uses its own text (%s)', async (_case, list, operation, message) => {
     await expect(list('  ')).resolves.toEqual([]);
-    await expect(list('kelas-4a')).rejects.toThrow('ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.');
+    await expect(list('kelas-4a')).rejects.toThrow(
+      'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.',
+    );
     expect(server().requests).toHaveLength(0);
     server().onGraphql(operation, {json: {errors: [{}]}});
     await expect(list(SCHOOL)).rejects.toThrow(message);

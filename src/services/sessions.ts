@@ -151,13 +151,31 @@ function readSessionCore(row: Record<string, unknown> | null): SessionCore | nul
   const classId = readNullableString(row?.class_id);
   const name = readNullableString(row?.name);
   const sessionDate = readNullableString(row?.session_date);
-  if (!row || id === null || schoolId === null || classId === null || name === null || sessionDate === null) {
+  if (
+    !row ||
+    id === null ||
+    schoolId === null ||
+    classId === null ||
+    name === null ||
+    sessionDate === null
+  ) {
     return null;
   }
-  return {id, schoolId, classId, name, sessionDate, note: readNullableString(row.note), status: readSessionStatus(row.status)};
+  return {
+    id,
+    schoolId,
+    classId,
+    name,
+    sessionDate,
+    note: readNullableString(row.note),
+    status: readSessionStatus(row.status),
+  };
 }
 
-function classFacts(classes: ClassroomListItem[], classId: string): {className: string; totalStudents: number} {
+function classFacts(
+  classes: ClassroomListItem[],
+  classId: string,
+): {className: string; totalStudents: number} {
   const found = classes.find(item => item.id === classId);
   return found
     ? {className: found.name, totalStudents: found.total}
@@ -226,7 +244,9 @@ function checkSessionIds(schoolId: unknown, classId: unknown): {schoolId: string
   return {schoolId: school, classId: klass};
 }
 
-export async function createMeasurementSession(input: CreateMeasurementSessionInput): Promise<MeasurementSession> {
+export async function createMeasurementSession(
+  input: CreateMeasurementSessionInput,
+): Promise<MeasurementSession> {
   const userId = getSessionUserIdOrThrow();
   const ids = checkSessionIds(input?.schoolId, input?.classId);
   const name = trimText(input.name);
@@ -294,7 +314,11 @@ export async function createImmunizationSession(
   return buildImmunizationSession(core, row, storedVaccine, classes, 0);
 }
 
-async function countRecords(document: string, field: string, sessionIds: string[]): Promise<RecordCounts> {
+async function countRecords(
+  document: string,
+  field: string,
+  sessionIds: string[],
+): Promise<RecordCounts> {
   const counts: RecordCounts = new Map();
   if (sessionIds.length === 0) {
     return counts;
@@ -308,11 +332,15 @@ async function countRecords(document: string, field: string, sessionIds: string[
   return counts;
 }
 
-export function getMeasurementRecordCountsBySessionIds(sessionIds: string[]): Promise<RecordCounts> {
+export function getMeasurementRecordCountsBySessionIds(
+  sessionIds: string[],
+): Promise<RecordCounts> {
   return countRecords(COUNT_MEASUREMENT_RECORDS_QUERY, 'student_measurement_records', sessionIds);
 }
 
-export function getImmunizationRecordCountsBySessionIds(sessionIds: string[]): Promise<RecordCounts> {
+export function getImmunizationRecordCountsBySessionIds(
+  sessionIds: string[],
+): Promise<RecordCounts> {
   return countRecords(COUNT_IMMUNIZATION_RECORDS_QUERY, 'student_immunization_records', sessionIds);
 }
 
@@ -343,7 +371,9 @@ async function listSessions<T>(schoolId: string, shape: SessionListShape<T>): Pr
     return [];
   }
   const classes = await listClassesQuietly(id);
-  const sessionIds = rows.map(row => readNullableString(row.id)).filter((rowId): rowId is string => rowId !== null);
+  const sessionIds = rows
+    .map(row => readNullableString(row.id))
+    .filter((rowId): rowId is string => rowId !== null);
   const counts = await shape.countRecords(sessionIds);
   const sessions: T[] = [];
   for (const row of rows) {
@@ -362,7 +392,8 @@ export function listMeasurementSessions(schoolId: string): Promise<MeasurementSe
     field: 'measurement_sessions',
     fallbackText: 'Gagal mengambil sesi pengukuran.',
     countRecords: getMeasurementRecordCountsBySessionIds,
-    build: (core, _row, classes, recordedCount) => buildMeasurementSession(core, classes, recordedCount),
+    build: (core, _row, classes, recordedCount) =>
+      buildMeasurementSession(core, classes, recordedCount),
   });
 }
 
@@ -374,7 +405,9 @@ export function listImmunizationSessions(schoolId: string): Promise<Immunization
     countRecords: getImmunizationRecordCountsBySessionIds,
     build: (core, row, classes, recordedCount) => {
       const vaccineName = readNullableString(row.vaccine_name);
-      return vaccineName === null ? null : buildImmunizationSession(core, row, vaccineName, classes, recordedCount);
+      return vaccineName === null
+        ? null
+        : buildImmunizationSession(core, row, vaccineName, classes, recordedCount);
     },
   });
 }

@@ -1,4 +1,4 @@
-import {graphqlData, graphqlError, useTestServer as withTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
 import {
   CREATE_STUDENT_ENROLLMENT_MUTATION,
@@ -24,7 +24,12 @@ afterEach(() => signOutForTest());
 describe('normalizeStudentListItem', () => {
   it('fills defaults and keeps texts unchanged', () => {
     expect(
-      normalizeStudentListItem({id: STUDENT, full_name: ' Ani ', parent_name: '  ', gender: 'female'}),
+      normalizeStudentListItem({
+        id: STUDENT,
+        full_name: ' Ani ',
+        parent_name: '  ',
+        gender: 'female',
+      }),
     ).toEqual({
       id: STUDENT,
       name: ' Ani ',
@@ -53,30 +58,63 @@ describe('normalizeStudentListItem', () => {
 });
 
 describe('createStudent', () => {
-  const input = {schoolId: ` ${SCHOOL} `, classroomId: ` ${CLASS} `, fullName: ' Budi Santoso ', nisn: ' 0012 '};
+  const input = {
+    schoolId: ` ${SCHOOL} `,
+    classroomId: ` ${CLASS} `,
+    fullName: ' Budi Santoso ',
+    nisn: ' 0012 ',
+  };
 
   it('inserts the student, then its active enrolment, and gives the new student', async () => {
     server().onGraphql(
       'CreateStudent',
-      graphqlData({insert_students_one: {id: STUDENT, full_name: 'Budi Santoso', student_number: '0012', is_active: true}}),
+      graphqlData({
+        insert_students_one: {
+          id: STUDENT,
+          full_name: 'Budi Santoso',
+          student_number: '0012',
+          is_active: true,
+        },
+      }),
     );
-    server().onGraphql('CreateStudentEnrollment', graphqlData({insert_student_enrollments_one: {id: 'enr-1'}}));
+    server().onGraphql(
+      'CreateStudentEnrollment',
+      graphqlData({insert_student_enrollments_one: {id: 'enr-1'}}),
+    );
 
     const student = await createStudent({...input, gender: 'male', birthDate: ' 2015-04-02 '});
 
     const [insert, enrol] = server().graphql();
     expect(insert?.query).toBe(CREATE_STUDENT_MUTATION);
     expect(insert?.variables).toEqual({
-      object: {full_name: 'Budi Santoso', student_number: '0012', gender: 'male', date_of_birth: '2015-04-02', is_active: true},
+      object: {
+        full_name: 'Budi Santoso',
+        student_number: '0012',
+        gender: 'male',
+        date_of_birth: '2015-04-02',
+        is_active: true,
+      },
     });
     expect(enrol?.query).toBe(CREATE_STUDENT_ENROLLMENT_MUTATION);
     expect(enrol?.variables).toEqual({studentId: STUDENT, classroomId: CLASS});
-    expect(student).toMatchObject({id: STUDENT, name: 'Budi Santoso', nisn: '0012', className: '-', isActive: true});
+    expect(student).toMatchObject({
+      id: STUDENT,
+      name: 'Budi Santoso',
+      nisn: '0012',
+      className: '-',
+      isActive: true,
+    });
   });
 
   it('sends a missing gender and a blank birth date as null', async () => {
-    server().onGraphql('CreateStudent', graphqlData({insert_students_one: {id: STUDENT, full_name: 'Budi'}}));
-    server().onGraphql('CreateStudentEnrollment', graphqlData({insert_student_enrollments_one: {id: 'enr-1'}}));
+    server().onGraphql(
+      'CreateStudent',
+      graphqlData({insert_students_one: {id: STUDENT, full_name: 'Budi'}}),
+    );
+    server().onGraphql(
+      'CreateStudentEnrollment',
+      graphqlData({insert_student_enrollments_one: {id: 'enr-1'}}),
+    );
     await createStudent({...input, birthDate: '  '});
     expect(server().graphql('CreateStudent')[0]?.variables).toMatchObject({
       object: {gender: null, date_of_birth: null},
@@ -95,7 +133,12 @@ describe('createStudent', () => {
 
   it.each([
     ['a student error without message', graphqlError(''), null, 'Gagal menyimpan data siswa.'],
-    ['a student answer without id', graphqlData({insert_students_one: {full_name: 'Budi'}}), null, 'Respons simpan siswa tidak valid.'],
+    [
+      'a student answer without id',
+      graphqlData({insert_students_one: {full_name: 'Budi'}}),
+      null,
+      'Respons simpan siswa tidak valid.',
+    ],
     [
       'an enrolment error',
       graphqlData({insert_students_one: {id: STUDENT, full_name: 'Budi'}}),
@@ -160,7 +203,9 @@ describe('listStudentsBySchool', () => {
       attempt === 1 ? graphqlError('field not found') : {json: {errors: [{message: ' '}]}},
     );
     await expect(listStudentsBySchool(SCHOOL)).rejects.toThrow('field not found');
-    await expect(listStudentsBySchool(SCHOOL)).rejects.toThrow('Gagal mengambil data siswa dari Hasura.');
+    await expect(listStudentsBySchool(SCHOOL)).rejects.toThrow(
+      'Gagal mengambil data siswa dari Hasura.',
+    );
   });
 
   it('reads an answer without a list as no students', async () => {
@@ -182,7 +227,9 @@ describe('searchStudentsBySchool', () => {
   it('sends the trimmed, escaped keyword as a variable and keeps the answer order', async () => {
     server().onGraphql(
       'SearchStudents',
-      graphqlData({students: [{id: 's-2', full_name: 'Zaki'}, {id: 's-1', full_name: 'Ani'}, {id: 's-3'}]}),
+      graphqlData({
+        students: [{id: 's-2', full_name: 'Zaki'}, {id: 's-1', full_name: 'Ani'}, {id: 's-3'}],
+      }),
     );
     const found = await searchStudentsBySchool(SCHOOL, '  10%_ ');
     const [request] = server().graphql('SearchStudents');

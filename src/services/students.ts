@@ -198,7 +198,11 @@ export async function listStudentsBySchool(schoolId: string): Promise<Student[]>
     return [];
   }
   // Not narrowed by school: the role's row permissions decide what is readable.
-  const data = await requestGraphqlData(GET_STUDENT_ENROLLMENTS_QUERY, undefined, 'Gagal mengambil data siswa dari Hasura.');
+  const data = await requestGraphqlData(
+    GET_STUDENT_ENROLLMENTS_QUERY,
+    undefined,
+    'Gagal mengambil data siswa dari Hasura.',
+  );
   const students: Student[] = [];
   for (const row of listOf(data.student_enrollments)) {
     const student = normalizeStudentEnrollmentListItem(row);
@@ -209,7 +213,10 @@ export async function listStudentsBySchool(schoolId: string): Promise<Student[]>
   return students.sort(compareStudentNames);
 }
 
-export async function searchStudentsBySchool(schoolId: string, keyword: string): Promise<Student[]> {
+export async function searchStudentsBySchool(
+  schoolId: string,
+  keyword: string,
+): Promise<Student[]> {
   const trimmedKeyword = trimText(keyword);
   if (!trimText(schoolId) || !trimmedKeyword) {
     return [];
@@ -219,5 +226,7 @@ export async function searchStudentsBySchool(schoolId: string, keyword: string):
     {keyword: buildStudentSearchPattern(trimmedKeyword)},
     'Gagal mencari siswa.',
   );
-  return listOf(data.students).map(row => normalizeStudentListItem(row)).filter((s): s is Student => s !== null);
+  return listOf(data.students)
+    .map(row => normalizeStudentListItem(row))
+    .filter((s): s is Student => s !== null);
 }

@@ -1,4 +1,10 @@
-import {graphqlData, graphqlError, useTestServer as withTestServer, type RecordedRequest, type ScriptedReply} from '../test/testServer';
+import {
+  graphqlData,
+  graphqlError,
+  withTestServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
 import {
   FIND_AUTH_ROLE_ALT_SHAPE_QUERY,
@@ -45,7 +51,12 @@ describe('listTeachersBySchool', () => {
       'ListTeachersBySchool',
       graphqlData({
         school_memberships: [
-          {id: 'm-1', role: 'teacher', status: 'active', user: {full_name: 'Sari Dewi', email: 'sari@x.id'}},
+          {
+            id: 'm-1',
+            role: 'teacher',
+            status: 'active',
+            user: {full_name: 'Sari Dewi', email: 'sari@x.id'},
+          },
           {id: 'm-2', role: 'school_member', status: 'active', user: {full_name: 'Lama'}},
           {id: 'm-3', role: 'teacher', status: 'pending', user: {full_name: 'Baru'}},
           {id: 'm-4', role: 'teacher', status: 'active', user: {full_name: 'Joko', email: ' '}},
@@ -97,24 +108,48 @@ interface Backend {
 const found = (user: unknown) => graphqlData({auth_users: user ? [user] : []});
 
 function script(backend: Backend): void {
-  server().onGraphql('FindUserByEmail', backend.users ?? (() => found({id: USER, email: 'sari@x.id', full_name: 'Sari Lama'})));
-  server().onGraphql('FindAuthRole', backend.roles ?? (() => graphqlData({roles: [{id: ROLE, code: 'teacher'}]})));
-  server().onGraphql('FindDefaultUserRole', backend.defaultRole ?? (() => graphqlData({user_roles: []})));
-  server().onGraphql('InsertDefaultUserRole', graphqlData({insert_user_roles_one: {user_id: USER, role_id: ROLE}}));
+  server().onGraphql(
+    'FindUserByEmail',
+    backend.users ?? (() => found({id: USER, email: 'sari@x.id', full_name: 'Sari Lama'})),
+  );
+  server().onGraphql(
+    'FindAuthRole',
+    backend.roles ?? (() => graphqlData({roles: [{id: ROLE, code: 'teacher'}]})),
+  );
+  server().onGraphql(
+    'FindDefaultUserRole',
+    backend.defaultRole ?? (() => graphqlData({user_roles: []})),
+  );
+  server().onGraphql(
+    'InsertDefaultUserRole',
+    graphqlData({insert_user_roles_one: {user_id: USER, role_id: ROLE}}),
+  );
   server().onGraphql('UpdateDefaultUserRole', graphqlData({update_user_roles: {affected_rows: 1}}));
-  server().onGraphql('FindTeacherMembership', graphqlData({school_memberships: backend.membership ?? []}));
-  server().onGraphql('InsertTeacherMembership', graphqlData({insert_school_memberships_one: {id: MEMBERSHIP}}));
+  server().onGraphql(
+    'FindTeacherMembership',
+    graphqlData({school_memberships: backend.membership ?? []}),
+  );
+  server().onGraphql(
+    'InsertTeacherMembership',
+    graphqlData({insert_school_memberships_one: {id: MEMBERSHIP}}),
+  );
   server().onGraphql('UpdateTeacherMembership', (req: RecordedRequest) =>
     graphqlData({update_school_memberships_by_pk: {id: req.variables?.membershipId}}),
   );
 }
 
-const input = {schoolId: SCHOOL, email: '  Sari@X.ID ', fullName: ' Sari Dewi ', password: ' rahasia1 '};
+const input = {
+  schoolId: SCHOOL,
+  email: '  Sari@X.ID ',
+  fullName: ' Sari Dewi ',
+  password: ' rahasia1 ',
+};
 
 describe('createTeacherForSchool', () => {
   it('registers a new account, makes teacher its default role and inserts the membership', async () => {
     script({
-      users: (_req, attempt) => (attempt === 1 ? found(null) : found({id: USER, email: 'sari@x.id', full_name: 'Sari Dewi'})),
+      users: (_req, attempt) =>
+        attempt === 1 ? found(null) : found({id: USER, email: 'sari@x.id', full_name: 'Sari Dewi'}),
       defaultRole: () => graphqlData({user_roles: [{user_id: USER, role_id: 'role-user'}]}),
     });
     server().on('POST', '/register', {json: {verificationToken: 'v-1'}});
@@ -133,14 +168,30 @@ describe('createTeacherForSchool', () => {
     ]);
     expect(server().graphql('FindUserByEmail')[0]?.query).toBe(FIND_USER_BY_EMAIL_QUERY);
     expect(server().graphql('FindUserByEmail')[0]?.variables).toEqual({email: 'sari@x.id'});
-    expect(server().requests[1]?.json).toEqual({email: 'sari@x.id', password: ' rahasia1 ', full_name: 'Sari Dewi'});
+    expect(server().requests[1]?.json).toEqual({
+      email: 'sari@x.id',
+      password: ' rahasia1 ',
+      full_name: 'Sari Dewi',
+    });
     expect(server().graphql('FindAuthRole')[0]?.query).toBe(FIND_AUTH_ROLE_QUERY);
-    expect(server().graphql('FindAuthRole')[0]?.variables).toEqual({codes: ['teacher', 'school_member']});
-    expect(server().graphql('UpdateDefaultUserRole')[0]?.query).toBe(UPDATE_DEFAULT_USER_ROLE_MUTATION);
-    expect(server().graphql('UpdateDefaultUserRole')[0]?.variables).toEqual({userId: USER, roleId: ROLE});
+    expect(server().graphql('FindAuthRole')[0]?.variables).toEqual({
+      codes: ['teacher', 'school_member'],
+    });
+    expect(server().graphql('UpdateDefaultUserRole')[0]?.query).toBe(
+      UPDATE_DEFAULT_USER_ROLE_MUTATION,
+    );
+    expect(server().graphql('UpdateDefaultUserRole')[0]?.variables).toEqual({
+      userId: USER,
+      roleId: ROLE,
+    });
     expect(server().graphql('FindTeacherMembership')[0]?.query).toBe(FIND_TEACHER_MEMBERSHIP_QUERY);
-    expect(server().graphql('InsertTeacherMembership')[0]?.query).toBe(INSERT_TEACHER_MEMBERSHIP_MUTATION);
-    expect(server().graphql('InsertTeacherMembership')[0]?.variables).toEqual({userId: USER, schoolId: SCHOOL});
+    expect(server().graphql('InsertTeacherMembership')[0]?.query).toBe(
+      INSERT_TEACHER_MEMBERSHIP_MUTATION,
+    );
+    expect(server().graphql('InsertTeacherMembership')[0]?.variables).toEqual({
+      userId: USER,
+      schoolId: SCHOOL,
+    });
     expect(teacher).toEqual({
       id: MEMBERSHIP,
       name: 'Sari Dewi',
@@ -171,9 +222,15 @@ describe('createTeacherForSchool', () => {
   it('turns another existing membership into an active teacher one and gives a default role where none is', async () => {
     script({membership: [{id: MEMBERSHIP, role: 'user'}]});
     const teacher = await createTeacherForSchool(input);
-    expect(server().graphql('InsertDefaultUserRole')[0]?.query).toBe(INSERT_DEFAULT_USER_ROLE_MUTATION);
-    expect(server().graphql('UpdateTeacherMembership')[0]?.query).toBe(UPDATE_TEACHER_MEMBERSHIP_MUTATION);
-    expect(server().graphql('UpdateTeacherMembership')[0]?.variables).toEqual({membershipId: MEMBERSHIP});
+    expect(server().graphql('InsertDefaultUserRole')[0]?.query).toBe(
+      INSERT_DEFAULT_USER_ROLE_MUTATION,
+    );
+    expect(server().graphql('UpdateTeacherMembership')[0]?.query).toBe(
+      UPDATE_TEACHER_MEMBERSHIP_MUTATION,
+    );
+    expect(server().graphql('UpdateTeacherMembership')[0]?.variables).toEqual({
+      membershipId: MEMBERSHIP,
+    });
     expect(server().graphql('InsertTeacherMembership')).toHaveLength(0);
     expect(teacher.id).toBe(MEMBERSHIP);
   });
@@ -185,25 +242,46 @@ describe('createTeacherForSchool', () => {
           ? missing('auth_users')
           : graphqlData({users: [{id: USER, email: 'sari@x.id', full_name: 'Sari'}]}),
       roles: req =>
-        req.query?.includes('auth_roles') ? graphqlData({auth_roles: [{id: ROLE, code: 'school_member'}]}) : graphqlData({roles: []}),
+        req.query?.includes('auth_roles')
+          ? graphqlData({auth_roles: [{id: ROLE, code: 'school_member'}]})
+          : graphqlData({roles: []}),
       defaultRole: req =>
-        req.query?.includes('auth_user_roles') ? graphqlData({auth_user_roles: []}) : missing('user_roles'),
+        req.query?.includes('auth_user_roles')
+          ? graphqlData({auth_user_roles: []})
+          : missing('user_roles'),
     });
-    server().onGraphql('InsertDefaultUserRole', graphqlData({insert_auth_user_roles_one: {user_id: USER}}));
+    server().onGraphql(
+      'InsertDefaultUserRole',
+      graphqlData({insert_auth_user_roles_one: {user_id: USER}}),
+    );
     await createTeacherForSchool(input);
-    expect(server().graphql('FindUserByEmail').map(r => r.query)).toEqual([
-      FIND_USER_BY_EMAIL_QUERY,
-      FIND_USER_BY_EMAIL_ALT_SHAPE_QUERY,
-    ]);
-    expect(server().graphql('FindAuthRole').map(r => r.query)).toEqual([FIND_AUTH_ROLE_QUERY, FIND_AUTH_ROLE_ALT_SHAPE_QUERY]);
-    expect(server().graphql('InsertDefaultUserRole')[0]?.query).toContain('insert_auth_user_roles_one');
+    expect(
+      server()
+        .graphql('FindUserByEmail')
+        .map(r => r.query),
+    ).toEqual([FIND_USER_BY_EMAIL_QUERY, FIND_USER_BY_EMAIL_ALT_SHAPE_QUERY]);
+    expect(
+      server()
+        .graphql('FindAuthRole')
+        .map(r => r.query),
+    ).toEqual([FIND_AUTH_ROLE_QUERY, FIND_AUTH_ROLE_ALT_SHAPE_QUERY]);
+    expect(server().graphql('InsertDefaultUserRole')[0]?.query).toContain(
+      'insert_auth_user_roles_one',
+    );
   });
 
   it('inserts through the first user-role table when neither exists, failing with the backend message', async () => {
-    script({defaultRole: req => missing(req.query?.includes('auth_user_roles') ? 'auth_user_roles' : 'user_roles')});
+    script({
+      defaultRole: req =>
+        missing(req.query?.includes('auth_user_roles') ? 'auth_user_roles' : 'user_roles'),
+    });
     server().onGraphql('InsertDefaultUserRole', missing('insert_user_roles_one'));
-    await expect(createTeacherForSchool(input)).rejects.toThrow("field 'insert_user_roles_one' not found");
-    expect(server().graphql('InsertDefaultUserRole')[0]?.query).toBe(INSERT_DEFAULT_USER_ROLE_MUTATION);
+    await expect(createTeacherForSchool(input)).rejects.toThrow(
+      "field 'insert_user_roles_one' not found",
+    );
+    expect(server().graphql('InsertDefaultUserRole')[0]?.query).toBe(
+      INSERT_DEFAULT_USER_ROLE_MUTATION,
+    );
   });
 
   it.each([
@@ -218,12 +296,45 @@ describe('createTeacherForSchool', () => {
   });
 
   it.each<[string, Backend, ScriptedReply | null, string]>([
-    ['a refused registration without message', {users: () => found(null)}, {status: 400, json: {}}, 'Registrasi gagal. Silakan coba lagi.'],
-    ['a registered user that cannot be read back', {users: () => found(null)}, {json: {}}, 'User guru berhasil dibuat, tetapi belum bisa ditemukan.'],
-    ['no teacher role in either table', {roles: req => (req.query?.includes('auth_roles') ? missing('auth_roles') : graphqlData({roles: []}))}, null, 'Role school_member/teacher belum tersedia di tabel roles Hasura.'],
-    ['a user lookup error without message', {users: () => ({json: {errors: [{message: ''}]}})}, null, 'Gagal mencari data user guru.'],
-    ['both user tables missing', {users: req => missing(req.query?.includes('auth_users') ? 'auth_users' : 'users')}, null, "field 'users' not found in type: 'query_root'"],
-    ['a default-role lookup error without message', {defaultRole: () => ({json: {errors: [{}]}})}, null, 'Gagal membaca role user.'],
+    [
+      'a refused registration without message',
+      {users: () => found(null)},
+      {status: 400, json: {}},
+      'Registrasi gagal. Silakan coba lagi.',
+    ],
+    [
+      'a registered user that cannot be read back',
+      {users: () => found(null)},
+      {json: {}},
+      'User guru berhasil dibuat, tetapi belum bisa ditemukan.',
+    ],
+    [
+      'no teacher role in either table',
+      {
+        roles: req =>
+          req.query?.includes('auth_roles') ? missing('auth_roles') : graphqlData({roles: []}),
+      },
+      null,
+      'Role school_member/teacher belum tersedia di tabel roles Hasura.',
+    ],
+    [
+      'a user lookup error without message',
+      {users: () => ({json: {errors: [{message: ''}]}})},
+      null,
+      'Gagal mencari data user guru.',
+    ],
+    [
+      'both user tables missing',
+      {users: req => missing(req.query?.includes('auth_users') ? 'auth_users' : 'users')},
+      null,
+      "field 'users' not found in type: 'query_root'",
+    ],
+    [
+      'a default-role lookup error without message',
+      {defaultRole: () => ({json: {errors: [{}]}})},
+      null,
+      'Gagal membaca role user.',
+    ],
   ])('fails on %s', async (_case, backend, registerReply, message) => {
     script(backend);
     if (registerReply) {
@@ -234,7 +345,10 @@ describe('createTeacherForSchool', () => {
 
   it('fails without a membership id', async () => {
     script({});
-    server().onGraphql('InsertTeacherMembership', graphqlData({insert_school_memberships_one: null}));
+    server().onGraphql(
+      'InsertTeacherMembership',
+      graphqlData({insert_school_memberships_one: null}),
+    );
     await expect(createTeacherForSchool(input)).rejects.toThrow('Membership guru tidak valid.');
   });
 });

@@ -1,6 +1,11 @@
 import {register} from './auth';
 import {checkSchoolId, listOf, trimText} from './readers';
-import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage, requestGraphqlData} from './request';
+import {
+  graphqlRequest,
+  readGraphqlData,
+  readGraphqlErrorMessage,
+  requestGraphqlData,
+} from './request';
 import {asObject, isUuidString, normalizeRoleKey, readNullableString} from './session';
 
 export interface Teacher {
@@ -152,7 +157,10 @@ interface GraphqlAnswer {
   errorMessage: string | null;
 }
 
-async function sendGraphql(document: string, variables: Record<string, unknown>): Promise<GraphqlAnswer> {
+async function sendGraphql(
+  document: string,
+  variables: Record<string, unknown>,
+): Promise<GraphqlAnswer> {
   const body = await graphqlRequest(document, variables);
   return {data: readGraphqlData(body), errorMessage: readGraphqlErrorMessage(body, '')};
 }
@@ -171,8 +179,7 @@ interface TableShape {
 }
 
 type ShapeRead<S extends TableShape> =
-  | {shape: S; row: Record<string, unknown> | null}
-  | {shape: null; lastMissing: string};
+  {shape: S; row: Record<string, unknown> | null} | {shape: null; lastMissing: string};
 
 /**
  * Sends each table shape's document in turn. The first shape that answers
@@ -216,7 +223,13 @@ export function buildTeacherCode(fullName: string): string {
   return `${first.charAt(0)}${second.charAt(0)}`.toUpperCase();
 }
 
-function buildTeacher(id: string, name: string, email: string, password: string, codeSource: string): Teacher {
+function buildTeacher(
+  id: string,
+  name: string,
+  email: string,
+  password: string,
+  codeSource: string,
+): Teacher {
   return {
     id,
     name,
@@ -234,17 +247,29 @@ export async function listTeachersBySchool(schoolId: string): Promise<Teacher[]>
   if (!id) {
     return [];
   }
-  const data = await requestGraphqlData(LIST_TEACHERS_BY_SCHOOL_QUERY, {schoolId: id}, 'Gagal mengambil daftar guru.');
+  const data = await requestGraphqlData(
+    LIST_TEACHERS_BY_SCHOOL_QUERY,
+    {schoolId: id},
+    'Gagal mengambil daftar guru.',
+  );
   const teachers: Teacher[] = [];
   for (const value of listOf(data.school_memberships)) {
     const row = asObject(value);
     const membershipId = readNullableString(row?.id);
     const user = asObject(row?.user);
     const name = readNullableString(user?.full_name);
-    if (!row || membershipId === null || name === null || row.role !== 'teacher' || row.status !== 'active') {
+    if (
+      !row ||
+      membershipId === null ||
+      name === null ||
+      row.role !== 'teacher' ||
+      row.status !== 'active'
+    ) {
       continue;
     }
-    teachers.push(buildTeacher(membershipId, name, readNullableString(user?.email) ?? '-', '', name));
+    teachers.push(
+      buildTeacher(membershipId, name, readNullableString(user?.email) ?? '-', '', name),
+    );
   }
   return teachers;
 }
@@ -325,7 +350,11 @@ export async function setUserDefaultAuthRole(
   if (hasDefault && !options.replaceExisting) {
     return;
   }
-  await requestGraphqlData(hasDefault ? shape.update : shape.insert, {userId, roleId}, 'Gagal menyimpan role guru.');
+  await requestGraphqlData(
+    hasDefault ? shape.update : shape.insert,
+    {userId, roleId},
+    'Gagal menyimpan role guru.',
+  );
 }
 
 export async function createTeacherForSchool(input: CreateTeacherInput): Promise<Teacher> {
@@ -354,20 +383,26 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   }
   await setUserDefaultAuthRole(userId, roleId, {replaceExisting: isNewAccount});
 
-  const found = await requestGraphqlData(FIND_TEACHER_MEMBERSHIP_QUERY, {userId, schoolId}, 'Gagal mengecek membership guru.');
+  const found = await requestGraphqlData(
+    FIND_TEACHER_MEMBERSHIP_QUERY,
+    {userId, schoolId},
+    'Gagal mengecek membership guru.',
+  );
   const existing = firstRow(found.school_memberships);
   const existingId = readNullableString(existing?.id);
   let membershipId: string | null = existingId;
   const existingRole = readNullableString(existing?.role);
   // A school administrator stays administrator of the school.
-  const keepsAdminMembership = existingRole !== null && normalizeRoleKey(existingRole) === 'school_admin';
+  const keepsAdminMembership =
+    existingRole !== null && normalizeRoleKey(existingRole) === 'school_admin';
   if (existingId !== null && !keepsAdminMembership) {
     const updated = await requestGraphqlData(
       UPDATE_TEACHER_MEMBERSHIP_MUTATION,
       {membershipId: existingId},
       'Gagal menambahkan guru ke sekolah.',
     );
-    membershipId = readNullableString(asObject(updated.update_school_memberships_by_pk)?.id) ?? existingId;
+    membershipId =
+      readNullableString(asObject(updated.update_school_memberships_by_pk)?.id) ?? existingId;
   } else if (existingId === null) {
     const inserted = await requestGraphqlData(
       INSERT_TEACHER_MEMBERSHIP_MUTATION,
@@ -380,5 +415,11 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
     throw new Error('Membership guru tidak valid.');
   }
   // Only a new account's password works; an existing account keeps its own.
-  return buildTeacher(membershipId, user?.full_name ?? fullName, email, isNewAccount ? password : '', fullName);
+  return buildTeacher(
+    membershipId,
+    user?.full_name ?? fullName,
+    email,
+    isNewAccount ? password : '',
+    fullName,
+  );
 }

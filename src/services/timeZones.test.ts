@@ -90,15 +90,34 @@ describe(`dates and analytics ${ZONED}`, () => {
 
 if (!askedZone) {
   describe('each time zone in a child run', () => {
-    it.each(Object.keys(EXPECTED))('%s', childZone => {
-      const root = path.resolve(__dirname, '..', '..');
-      const result = spawnSync(
-        process.execPath,
-        [require.resolve('jest/bin/jest'), '--config', 'jest.config.js', '--ci', '-t', ZONED, path.relative(root, __filename)],
-        {cwd: root, env: {...process.env, TZ: childZone, [ZONE_ENV]: childZone}, encoding: 'utf8'},
-      );
-      const output = `${result.stdout}\n${result.stderr}`;
-      expect({status: result.status, output}).toEqual({status: 0, output: expect.stringMatching(/Tests:\s+4 passed/)});
-    }, 60000);
+    it.each(Object.keys(EXPECTED))(
+      '%s',
+      childZone => {
+        const root = path.resolve(__dirname, '..', '..');
+        const result = spawnSync(
+          process.execPath,
+          [
+            require.resolve('jest/bin/jest'),
+            '--config',
+            'jest.config.js',
+            '--ci',
+            '-t',
+            ZONED,
+            path.relative(root, __filename),
+          ],
+          {
+            cwd: root,
+            env: {...process.env, TZ: childZone, [ZONE_ENV]: childZone},
+            encoding: 'utf8',
+          },
+        );
+        const output = `${result.stdout}\n${result.stderr}`;
+        expect({status: result.status, output}).toEqual({
+          status: 0,
+          output: expect.stringMatching(/Tests:\s+4 passed/),
+        });
+      },
+      60000,
+    );
   });
 }

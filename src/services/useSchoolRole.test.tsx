@@ -1,7 +1,7 @@
 import {renderHook} from '@testing-library/react-native';
 import {settleIo} from '../test/fakeTimers';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../test/session';
-import {graphqlData, graphqlError, useTestServer, type ScriptedReply} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
 import {roleLabel, useSchoolRole} from './useSchoolRole';
 
 const SCHOOL_1 = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a01';
@@ -11,7 +11,13 @@ const SCHOOL_4 = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a04';
 
 function membershipsReply(...rows: Array<[schoolId: string, role: string]>): ScriptedReply {
   return graphqlData({
-    school_memberships: rows.map(([school_id, role], index) => ({id: `m${index}`, school_id, role, status: 'active', is_active: true})),
+    school_memberships: rows.map(([school_id, role], index) => ({
+      id: `m${index}`,
+      school_id,
+      role,
+      status: 'active',
+      is_active: true,
+    })),
   });
 }
 
@@ -20,7 +26,7 @@ function signInWithActiveRole(role: string | null): void {
 }
 
 describe('useSchoolRole', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   afterEach(() => signOutForTest());
 
@@ -38,7 +44,9 @@ describe('useSchoolRole', () => {
     server().onGraphql('ListMySchoolMemberships', membershipsReply([SCHOOL_1, 'admin_sekolah']));
     const first = renderHook(() => useSchoolRole(SCHOOL_1));
     expect(first.result.current).toEqual({role: 'teacher', isAdmin: false});
-    await settleIo(() => expect(first.result.current).toEqual({role: 'school_admin', isAdmin: true}));
+    await settleIo(() =>
+      expect(first.result.current).toEqual({role: 'school_admin', isAdmin: true}),
+    );
     first.unmount();
 
     server().onGraphql('ListMySchoolMemberships', graphqlError('Server sibuk'));
@@ -70,7 +78,10 @@ describe('useSchoolRole', () => {
       if (attempt > 2) {
         return membershipsReply([SCHOOL_3, 'teacher']);
       }
-      const reply = attempt === 1 ? membershipsReply([SCHOOL_3, 'teacher']) : membershipsReply([SCHOOL_4, 'school_admin']);
+      const reply =
+        attempt === 1
+          ? membershipsReply([SCHOOL_3, 'teacher'])
+          : membershipsReply([SCHOOL_4, 'school_admin']);
       return new Promise<ScriptedReply>(resolve => pending.push(() => resolve(reply)));
     });
     const {result, rerender, unmount} = renderHook(({id}: {id: string}) => useSchoolRole(id), {

@@ -4,7 +4,11 @@ import {PermissionsAndroid} from 'react-native';
 import {resetDeviceSessionForTests} from '../devices/deviceSession';
 import {resetDeviceManagerForTests} from '../devices/deviceManager/testing';
 import {stopTrackingDevice} from '../devices/registry';
-import {forgetRememberedDevice, loadLastDeviceStore, setAutoReconnectEnabled} from '../devices/rememberedDevice';
+import {
+  forgetRememberedDevice,
+  loadLastDeviceStore,
+  setAutoReconnectEnabled,
+} from '../devices/rememberedDevice';
 import {installFakeCentral, uninstallFakeCentral} from './fakeCentral';
 import type {FakeCentral} from './fakeCentral';
 

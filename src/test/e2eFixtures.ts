@@ -86,7 +86,9 @@ function userIdOfRequest(req: RecordedRequest): string | null {
     return null;
   }
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {sub?: unknown};
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      sub?: unknown;
+    };
     return typeof claims.sub === 'string' ? claims.sub : null;
   } catch {
     return null;
@@ -141,7 +143,9 @@ function studentRow(student: E2eStudent) {
 export function scriptAccounts(server: TestServer, users: E2eUser[]): void {
   let tokenSerial = 0;
   const byId = new Map(users.map(user => [user.id, user]));
-  const schools = new Map(users.flatMap(user => user.memberships.map(m => [m.school.id, m.school] as const)));
+  const schools = new Map(
+    users.flatMap(user => user.memberships.map(m => [m.school.id, m.school] as const)),
+  );
 
   server.on('GET', '/health', {json: {status: 'ok'}});
   server.on('POST', '/login', req => {
@@ -181,12 +185,22 @@ export function scriptAccounts(server: TestServer, users: E2eUser[]): void {
   server.onGraphql('GetSchoolProfileByPk', schoolByPk);
   server.onGraphql('GetMyProfile', req => {
     const user = byId.get(userIdOfRequest(req) ?? '');
-    return graphqlData({auth_users_by_pk: user ? {id: user.id, email: user.email, full_name: user.fullName} : null});
+    return graphqlData({
+      auth_users_by_pk: user ? {id: user.id, email: user.email, full_name: user.fullName} : null,
+    });
   });
   server.onGraphql(
     'ListAcademicYears',
     graphqlData({
-      academic_years: [{id: uuidFor('session', 2025), label: '2025/2026', start_year: '2025', end_year: '2026', is_active: true}],
+      academic_years: [
+        {
+          id: uuidFor('session', 2025),
+          label: '2025/2026',
+          start_year: '2025',
+          end_year: '2026',
+          is_active: true,
+        },
+      ],
     }),
   );
   server.onGraphql('DashboardMeasurementSessions', graphqlData({measurement_sessions: []}));
@@ -205,7 +219,8 @@ export function scriptRoster(server: TestServer, classes: E2eClass[]): void {
     class: {name: cls.name},
     student: studentRow(student),
   });
-  const classOf = (studentId: string) => classes.find(cls => cls.students.some(s => s.id === studentId));
+  const classOf = (studentId: string) =>
+    classes.find(cls => cls.students.some(s => s.id === studentId));
 
   server.onGraphql('ListClassroomsBySchool', req =>
     graphqlData({
@@ -220,13 +235,22 @@ export function scriptRoster(server: TestServer, classes: E2eClass[]): void {
     }),
   );
   server.onGraphql('GetStudentEnrollments', () =>
-    graphqlData({student_enrollments: classes.flatMap(cls => cls.students.map((s, i) => enrollment(cls, s, i)))}),
+    graphqlData({
+      student_enrollments: classes.flatMap(cls =>
+        cls.students.map((s, i) => enrollment(cls, s, i)),
+      ),
+    }),
   );
   server.onGraphql('ClassroomDetail', req => {
     const cls = classes.find(c => c.id === req.variables?.id);
     return graphqlData({
       classes_by_pk: cls
-        ? {id: cls.id, name: cls.name, grade_level: {level_number: 4, label: null}, academic_year: {label: '2025/2026'}}
+        ? {
+            id: cls.id,
+            name: cls.name,
+            grade_level: {level_number: 4, label: null},
+            academic_year: {label: '2025/2026'},
+          }
         : null,
     });
   });
@@ -241,7 +265,14 @@ export function scriptRoster(server: TestServer, classes: E2eClass[]): void {
         cls && student
           ? {
               ...studentRow(student),
-              enrollments: [{id: `en-${cls.id.slice(0, 8)}`, status: 'active', class_id: cls.id, class: {name: cls.name}}],
+              enrollments: [
+                {
+                  id: `en-${cls.id.slice(0, 8)}`,
+                  status: 'active',
+                  class_id: cls.id,
+                  class: {name: cls.name},
+                },
+              ],
             }
           : null,
     });
@@ -253,7 +284,10 @@ export function scriptRoster(server: TestServer, classes: E2eClass[]): void {
 export const dashboardTab = () => screen.getByRole('tab', {name: 'Dashboard', selected: true});
 
 /** Opens the app signed out and signs in on the sign-in screen. */
-export async function signInThroughApp(user: Pick<E2eUser, 'email' | 'password'>, alreadyRendered = false): Promise<void> {
+export async function signInThroughApp(
+  user: Pick<E2eUser, 'email' | 'password'>,
+  alreadyRendered = false,
+): Promise<void> {
   if (!alreadyRendered) {
     render(React.createElement(App));
   }

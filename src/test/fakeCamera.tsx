@@ -136,7 +136,9 @@ export class FakeCamera {
     if (!pending) {
       throw new Error('no snapshot is waiting');
     }
-    await act(async () => (result instanceof Error ? pending.reject(result) : pending.resolve(result)));
+    await act(async () =>
+      result instanceof Error ? pending.reject(result) : pending.resolve(result),
+    );
   }
 
   get waitingPermissionRequests(): number {
@@ -171,7 +173,11 @@ export class FakeCamera {
           camera.views.delete(registered);
         };
       }, []);
-      useImperativeHandle(props.ref, () => ({takeSnapshot: options => camera.takeSnapshot(options)}), []);
+      useImperativeHandle(
+        props.ref,
+        () => ({takeSnapshot: options => camera.takeSnapshot(options)}),
+        [],
+      );
     }
 
     function previewView(testID: string, props: CameraPreviewProps) {
@@ -200,7 +206,9 @@ export class FakeCamera {
       requestPermission: () => {
         camera.permissionRequests += 1;
         if (camera.holdPermissionRequests) {
-          return new Promise((resolve, reject) => camera.pendingPermissions.push({resolve, reject}));
+          return new Promise((resolve, reject) =>
+            camera.pendingPermissions.push({resolve, reject}),
+          );
         }
         camera.permission = camera.permissionAnswer;
         return Promise.resolve(camera.permissionAnswer);

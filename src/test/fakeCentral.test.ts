@@ -19,7 +19,9 @@ it('reports advertising peers after the scan has started, and later advertisemen
   central.addPeer({id: 'A', name: 'Scale'});
   central.addPeer({id: 'B', advertising: false});
   const seen: string[] = [];
-  await central.startDeviceScan({allowDuplicates: false, scanMode: 'lowLatency'}, (_, d) => seen.push(d?.id ?? '?'));
+  await central.startDeviceScan({allowDuplicates: false, scanMode: 'lowLatency'}, (_, d) =>
+    seen.push(d?.id ?? '?'),
+  );
   expect(seen).toEqual([]);
   await jest.advanceTimersByTimeAsync(0);
   central.peer('B').advertise({serviceData: {fe95: 'AA=='}});
@@ -42,13 +44,18 @@ it('fails a hanging connect at its time-out and refuses one at once', async () =
 });
 
 it('ends monitors and tells disconnect listeners once when the link or the adapter goes', async () => {
-  const peer = central.addPeer({id: 'A', services: [{uuid: SERVICE, characteristics: [{uuid: CHAR, indicate: true}]}]});
+  const peer = central.addPeer({
+    id: 'A',
+    services: [{uuid: SERVICE, characteristics: [{uuid: CHAR, indicate: true}]}],
+  });
   const states: string[] = [];
   central.onStateChange(s => states.push(s));
   await central.connectToDevice('A', {timeoutMs: 10000});
   const values: Array<string | null> = [];
   const errors: string[] = [];
-  await central.monitorCharacteristic('A', SERVICE, CHAR, (e, v) => (e ? errors.push(e.message) : values.push(v)));
+  await central.monitorCharacteristic('A', SERVICE, CHAR, (e, v) =>
+    e ? errors.push(e.message) : values.push(v),
+  );
   const lost = jest.fn();
   central.onDeviceDisconnected('A', lost);
   peer.notify(SERVICE, CHAR, [1, 2]);

@@ -92,11 +92,16 @@ export class FakePeer {
   connected = false;
   readonly writes: RecordedWrite[] = [];
   /** Error messages to fail the next call of an operation with (one per call). */
-  readonly failures: Partial<Record<'discover' | 'services' | 'characteristics' | 'monitor', string>> = {};
+  readonly failures: Partial<
+    Record<'discover' | 'services' | 'characteristics' | 'monitor', string>
+  > = {};
   /** @internal */ monitors = new Set<Monitor>();
   /** @internal */ disconnectListeners = new Set<(error: Error | null) => void>();
 
-  constructor(private readonly central: FakeCentral, definition: FakePeerDefinition) {
+  constructor(
+    private readonly central: FakeCentral,
+    definition: FakePeerDefinition,
+  ) {
     this.id = definition.id;
     this.name = definition.name ?? null;
     this.localName = definition.localName ?? null;
@@ -119,18 +124,35 @@ export class FakePeer {
     };
   }
 
-  findCharacteristic(serviceUuid: string, characteristicUuid: string): FakeCharacteristicDefinition | undefined {
+  findCharacteristic(
+    serviceUuid: string,
+    characteristicUuid: string,
+  ): FakeCharacteristicDefinition | undefined {
     const service = this.services.find(s => lower(s.uuid) === lower(serviceUuid));
     return service?.characteristics.find(c => lower(c.uuid) === lower(characteristicUuid));
   }
 
   /** Sends one advertisement (with optional changed fields) to the running scan. */
-  advertise(changes: Partial<Pick<FakePeerDefinition, 'name' | 'localName' | 'manufacturerData' | 'serviceData' | 'rssi'>> = {}): void {
-    if ('name' in changes) {this.name = changes.name ?? null;}
-    if ('localName' in changes) {this.localName = changes.localName ?? null;}
-    if ('manufacturerData' in changes) {this.manufacturerData = changes.manufacturerData ?? null;}
-    if ('serviceData' in changes) {this.serviceData = changes.serviceData ?? null;}
-    if ('rssi' in changes) {this.rssi = changes.rssi ?? null;}
+  advertise(
+    changes: Partial<
+      Pick<FakePeerDefinition, 'name' | 'localName' | 'manufacturerData' | 'serviceData' | 'rssi'>
+    > = {},
+  ): void {
+    if ('name' in changes) {
+      this.name = changes.name ?? null;
+    }
+    if ('localName' in changes) {
+      this.localName = changes.localName ?? null;
+    }
+    if ('manufacturerData' in changes) {
+      this.manufacturerData = changes.manufacturerData ?? null;
+    }
+    if ('serviceData' in changes) {
+      this.serviceData = changes.serviceData ?? null;
+    }
+    if ('rssi' in changes) {
+      this.rssi = changes.rssi ?? null;
+    }
     this.central.report(this);
   }
 
@@ -147,15 +169,25 @@ export class FakePeer {
   notify(serviceUuid: string, characteristicUuid: string, value: FakeValue | null): void {
     const base64 = value === null ? null : toBase64(value);
     for (const monitor of [...this.monitors]) {
-      if (lower(monitor.serviceUuid) === lower(serviceUuid) && lower(monitor.characteristicUuid) === lower(characteristicUuid)) {
+      if (
+        lower(monitor.serviceUuid) === lower(serviceUuid) &&
+        lower(monitor.characteristicUuid) === lower(characteristicUuid)
+      ) {
         monitor.listener(null, base64);
       }
     }
   }
 
-  notifyError(serviceUuid: string, characteristicUuid: string, message = 'Characteristic error'): void {
+  notifyError(
+    serviceUuid: string,
+    characteristicUuid: string,
+    message = 'Characteristic error',
+  ): void {
     for (const monitor of [...this.monitors]) {
-      if (lower(monitor.serviceUuid) === lower(serviceUuid) && lower(monitor.characteristicUuid) === lower(characteristicUuid)) {
+      if (
+        lower(monitor.serviceUuid) === lower(serviceUuid) &&
+        lower(monitor.characteristicUuid) === lower(characteristicUuid)
+      ) {
         monitor.listener(new Error(message), null);
       }
     }
@@ -164,7 +196,10 @@ export class FakePeer {
   subscriberCount(serviceUuid: string, characteristicUuid: string): number {
     let count = 0;
     for (const monitor of this.monitors) {
-      if (lower(monitor.serviceUuid) === lower(serviceUuid) && lower(monitor.characteristicUuid) === lower(characteristicUuid)) {
+      if (
+        lower(monitor.serviceUuid) === lower(serviceUuid) &&
+        lower(monitor.characteristicUuid) === lower(characteristicUuid)
+      ) {
         count += 1;
       }
     }
@@ -395,7 +430,10 @@ export class FakeCentral implements BleCentral {
     return peer.services.map(s => ({uuid: lower(s.uuid)}));
   }
 
-  async characteristicsForService(deviceId: string, serviceUuid: string): Promise<BleCharacteristicInfo[]> {
+  async characteristicsForService(
+    deviceId: string,
+    serviceUuid: string,
+  ): Promise<BleCharacteristicInfo[]> {
     this.calls.push({op: 'characteristicsForService', deviceId, detail: serviceUuid});
     const peer = this.connectedPeer(deviceId);
     this.takeFailure(peer.failures, 'characteristics');
@@ -413,7 +451,11 @@ export class FakeCentral implements BleCentral {
     }));
   }
 
-  async readCharacteristic(deviceId: string, serviceUuid: string, characteristicUuid: string): Promise<string | null> {
+  async readCharacteristic(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+  ): Promise<string | null> {
     this.calls.push({op: 'readCharacteristic', deviceId, detail: characteristicUuid});
     const peer = this.connectedPeer(deviceId);
     const characteristic = peer.findCharacteristic(serviceUuid, characteristicUuid);
@@ -438,7 +480,12 @@ export class FakeCentral implements BleCentral {
     }
     const bytes = bytesOfBase64(valueBase64);
     await characteristic.onWrite?.(bytes);
-    peer.writes.push({serviceUuid: lower(serviceUuid), characteristicUuid: lower(characteristicUuid), base64: valueBase64, bytes});
+    peer.writes.push({
+      serviceUuid: lower(serviceUuid),
+      characteristicUuid: lower(characteristicUuid),
+      base64: valueBase64,
+      bytes,
+    });
   }
 
   async monitorCharacteristic(

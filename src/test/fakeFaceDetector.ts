@@ -30,7 +30,8 @@ export class FakeFaceDetector {
         answer = resolve;
       }),
     );
-    return (...boxes) => answer(boxes.map(([left, top, width, height]) => ({left, top, width, height})));
+    return (...boxes) =>
+      answer(boxes.map(([left, top, width, height]) => ({left, top, width, height})));
   }
 
   detect(imageUri: string, options: StillFaceDetectionOptions): Promise<DetectedFaceBox[]> {

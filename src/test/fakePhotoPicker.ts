@@ -45,7 +45,8 @@ export class FakePhotoPicker {
   pick(options: PhotoPickerOptions): Promise<PhotoPickerResult> {
     this.calls.push(options);
     const queued = this.answers.shift();
-    const settle = (answer: Answer) => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
+    const settle = (answer: Answer) =>
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     if (queued) {
       return settle(queued);
     }

@@ -91,7 +91,9 @@ export function teacher(overrides: Partial<Teacher> = {}): Teacher {
   };
 }
 
-export function measurementSession(overrides: Partial<MeasurementSession> = {}): MeasurementSession {
+export function measurementSession(
+  overrides: Partial<MeasurementSession> = {},
+): MeasurementSession {
   return {
     id: 'ses-1',
     schoolId: SCHOOL_A,
@@ -107,7 +109,9 @@ export function measurementSession(overrides: Partial<MeasurementSession> = {}):
   };
 }
 
-export function immunizationSession(overrides: Partial<ImmunizationSession> = {}): ImmunizationSession {
+export function immunizationSession(
+  overrides: Partial<ImmunizationSession> = {},
+): ImmunizationSession {
   return {
     ...measurementSession({id: 'imm-1', name: 'BIAS Td'}),
     vaccineName: 'Campak',

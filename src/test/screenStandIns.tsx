@@ -75,7 +75,9 @@ for (const path of NAVIGATOR_SCREENS) {
 
 /** Props of the mounted stand-in screen of that name. */
 export function findScreenProps(
-  root: {findAll: (predicate: (node: {type: unknown; props: unknown}) => boolean) => {props: unknown}[]},
+  root: {
+    findAll: (predicate: (node: {type: unknown; props: unknown}) => boolean) => {props: unknown}[];
+  },
   name: string,
 ): Record<string, unknown> {
   const found = root.findAll(

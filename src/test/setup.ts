@@ -4,8 +4,9 @@ jest.mock('react-native-keychain', () => require('./mocks/keychain'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-ble-plx', () => require('./mocks/blePlx'));
 jest.mock('../config', () => require('./testConfig'));

@@ -1,4 +1,4 @@
-import {graphqlData, readMultipart, startTestServer, useTestServer} from './testServer';
+import {graphqlData, readMultipart, startTestServer, withTestServer} from './testServer';
 import {GRAPHQL_URL, API_BASE_URL} from '../config';
 
 async function untilRequested(requests: unknown[], count = 1): Promise<void> {
@@ -8,7 +8,7 @@ async function untilRequested(requests: unknown[], count = 1): Promise<void> {
 }
 
 describe('test server', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   it('records GraphQL requests by operation and counts attempts per name', async () => {
     server().onGraphql('GetThing', (_req, attempt) => graphqlData({attempt}));

@@ -237,7 +237,7 @@ export function startTestServer(): Promise<TestServer> {
  * In a describe or file: starts one server in beforeAll, points the app's
  * endpoints at it, resets it after each test and closes it in afterAll.
  */
-export function useTestServer(): () => TestServer {
+export function withTestServer(): () => TestServer {
   let current: TestServer | null = null;
   beforeAll(async () => {
     current = await startTestServer();

@@ -2,11 +2,12 @@ import type {BoxShadowValue, ViewStyle} from 'react-native';
 
 type ShadowStyle = Readonly<Pick<ViewStyle, 'boxShadow'>>;
 
-const layer = (
-  offsetY: number,
-  blurRadius: number,
-  color: string,
-): BoxShadowValue => ({offsetX: 0, offsetY, blurRadius, color});
+const layer = (offsetY: number, blurRadius: number, color: string): BoxShadowValue => ({
+  offsetX: 0,
+  offsetY,
+  blurRadius,
+  color,
+});
 
 const shadow = (...layers: BoxShadowValue[]): ShadowStyle => ({boxShadow: layers});
 

@@ -26,7 +26,12 @@ describe('design tokens', () => {
     expect(colors.text.primary).toBe(colors.neutral[900]);
     expect(colors.status.device.connected).toBe('#27AE60');
     expect(colors.overlay.backdrop).toBe('rgba(17, 29, 42, 0.45)');
-    expect(layout).toEqual({screenPaddingX: 20, minTouchTarget: 44, controlHeight: 52, maxContentWidth: 560});
+    expect(layout).toEqual({
+      screenPaddingX: 20,
+      minTouchTarget: 44,
+      controlHeight: 52,
+      maxContentWidth: 560,
+    });
   });
 
   it('keys spacing by its own value, with no steps in between', () => {
@@ -47,7 +52,11 @@ describe('design tokens', () => {
       .filter(([, style]) => 'letterSpacing' in style)
       .map(([key]) => key);
     expect(spaced).toEqual(['displayLg', 'displayMd', 'headingXL', 'headingLg', 'overline']);
-    expect(typography.overline).toMatchObject({fontSize: 11, textTransform: 'uppercase', letterSpacing: 0.8});
+    expect(typography.overline).toMatchObject({
+      fontSize: 11,
+      textTransform: 'uppercase',
+      letterSpacing: 0.8,
+    });
     expect(Object.keys(typography)).toHaveLength(17);
     expect(Object.values(typography).some(style => 'fontFamily' in style)).toBe(false);
   });

@@ -24,9 +24,7 @@ export function Chip({label, selected = false, onPress, onRemove}: ChipProps) {
         pressed && styles.pressed,
       ]}>
       {selected && !onRemove ? <Icon name="check" size={14} color={markColor} /> : null}
-      <Text
-        style={[styles.label, selected && styles.labelSelected]}
-        numberOfLines={1}>
+      <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>
         {label}
       </Text>
       {onRemove ? <Icon name="close" size={14} color={markColor} /> : null}

@@ -13,13 +13,7 @@ export type ChoiceFieldProps = {
   onChange: (value: string) => void;
 };
 
-export function ChoiceField({
-  label,
-  required,
-  value,
-  options,
-  onChange,
-}: ChoiceFieldProps) {
+export function ChoiceField({label, required, value, options, onChange}: ChoiceFieldProps) {
   return (
     <View style={styles.field}>
       <FieldLabel label={label} required={required} />
@@ -37,9 +31,7 @@ export function ChoiceField({
               <View style={[styles.ring, checked && styles.ringChecked]}>
                 {checked ? <View style={styles.dot} /> : null}
               </View>
-              <Text
-                style={[styles.label, checked && styles.labelChecked]}
-                numberOfLines={1}>
+              <Text style={[styles.label, checked && styles.labelChecked]} numberOfLines={1}>
                 {option.label}
               </Text>
             </Pressable>

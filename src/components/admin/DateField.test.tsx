@@ -24,7 +24,9 @@ function pickerProps(): Record<string, any> {
 
 const isPickerOpen = () => screen.queryByTestId('date-picker') !== null;
 
-function Harness(props: Partial<React.ComponentProps<typeof DateField>> & {initial?: string | null}) {
+function Harness(
+  props: Partial<React.ComponentProps<typeof DateField>> & {initial?: string | null},
+) {
   const [value, setValue] = useState<string | null>(props.initial ?? null);
   return (
     <DateField
@@ -94,7 +96,12 @@ describe('DateField', () => {
     const onChange = jest.fn();
     show({onChange});
     fireEvent.press(trigger());
-    act(() => pickerProps().onValueChange({nativeEvent: {timestamp: 0, utcOffset: 0}}, new Date(2026, 2, 1, 0, 30)));
+    act(() =>
+      pickerProps().onValueChange(
+        {nativeEvent: {timestamp: 0, utcOffset: 0}},
+        new Date(2026, 2, 1, 0, 30),
+      ),
+    );
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledWith('2026-03-01');
     expect(screen.getByText('01 Maret 2026')).toBeTruthy();

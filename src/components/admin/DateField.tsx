@@ -47,11 +47,7 @@ export function DateField({
   return (
     <View style={styles.field}>
       <FieldLabel label={label} required={required} />
-      <View
-        style={[
-          formStyles.inputWrap,
-          (pressed || open) && formStyles.inputWrapFocused,
-        ]}>
+      <View style={[formStyles.inputWrap, (pressed || open) && formStyles.inputWrapFocused]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${label}: ${shown ?? 'belum dipilih'}`}

@@ -67,7 +67,13 @@ describe('FormDialog', () => {
     expect(onSubmit).toHaveBeenCalledTimes(1);
 
     rerender(
-      <FormDialog visible title="Ubah Siswa" onClose={jest.fn()} onSubmit={onSubmit} submitDisabled />,
+      <FormDialog
+        visible
+        title="Ubah Siswa"
+        onClose={jest.fn()}
+        onSubmit={onSubmit}
+        submitDisabled
+      />,
     );
     fireEvent.press(screen.getByRole('button', {name: 'Simpan'}));
     expect(onSubmit).toHaveBeenCalledTimes(1);
@@ -75,7 +81,12 @@ describe('FormDialog', () => {
 
   it.each([
     ['without onSubmit only the cancel button', {}, ['Batal'], ['Simpan']],
-    ['a footer replaces both buttons', {onSubmit: () => {}, footer: <Text>Kaki</Text>}, [], ['Batal', 'Simpan']],
+    [
+      'a footer replaces both buttons',
+      {onSubmit: () => {}, footer: <Text>Kaki</Text>},
+      [],
+      ['Batal', 'Simpan'],
+    ],
   ])('%s', (_name, props, shown, hidden) => {
     render(<FormDialog visible title="Detail" onClose={jest.fn()} {...props} />);
     for (const name of shown) {

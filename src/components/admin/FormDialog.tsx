@@ -1,12 +1,5 @@
 import React from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import {Modal, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {colors, radius, shadows, typography} from '../../theme';
 import {ActionButton} from './ActionButton';
 import {InlineError} from './feedback';
@@ -67,9 +60,7 @@ export function FormDialog({
               <Text style={styles.title} accessibilityRole="header">
                 {title}
               </Text>
-              {description ? (
-                <Text style={styles.description}>{description}</Text>
-              ) : null}
+              {description ? <Text style={styles.description}>{description}</Text> : null}
             </View>
             <IconButton icon="close" accessibilityLabel="Tutup" onPress={close} />
           </View>

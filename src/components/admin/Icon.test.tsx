@@ -5,9 +5,26 @@ import {colors} from '../../theme';
 import {Icon, type AdminIconName} from './Icon';
 
 const NAMES: AdminIconName[] = [
-  'back', 'chevron-right', 'chevron-down', 'plus', 'search', 'filter', 'close',
-  'check', 'edit', 'calendar', 'class', 'student', 'teacher', 'record', 'ruler',
-  'syringe', 'face', 'refresh', 'info', 'copy',
+  'back',
+  'chevron-right',
+  'chevron-down',
+  'plus',
+  'search',
+  'filter',
+  'close',
+  'check',
+  'edit',
+  'calendar',
+  'class',
+  'student',
+  'teacher',
+  'record',
+  'ruler',
+  'syringe',
+  'face',
+  'refresh',
+  'info',
+  'copy',
 ];
 
 function shapes() {

@@ -91,7 +91,10 @@ const PICTURES: Record<AdminIconName, IconPicture> = {
   ),
   face: s => (
     <>
-      <Path d="M3 8V5a2 2 0 012-2h3M16 3h3a2 2 0 012 2v3M21 16v3a2 2 0 01-2 2h-3M8 21H5a2 2 0 01-2-2v-3" {...s} />
+      <Path
+        d="M3 8V5a2 2 0 012-2h3M16 3h3a2 2 0 012 2v3M21 16v3a2 2 0 01-2 2h-3M8 21H5a2 2 0 01-2-2v-3"
+        {...s}
+      />
       <Circle cx={12} cy={10} r={3} {...s} />
       <Path d="M7.5 17.5c.8-2 2.5-3 4.5-3s3.7 1 4.5 3" {...s} />
     </>

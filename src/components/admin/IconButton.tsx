@@ -25,11 +25,7 @@ export function IconButton({
       accessibilityLabel={accessibilityLabel}
       variant={primary ? 'filled' : 'ghost'}
       disabled={disabled}>
-      <Icon
-        name={icon}
-        size={20}
-        color={primary ? colors.text.inverse : colors.text.secondary}
-      />
+      <Icon name={icon} size={20} color={primary ? colors.text.inverse : colors.text.secondary} />
     </BaseIconButton>
   );
 }

@@ -25,9 +25,7 @@ export function ListItem({
 }: ListItemProps) {
   const end =
     trailing ??
-    (onPress ? (
-      <Icon name="chevron-right" size={18} color={colors.text.muted} />
-    ) : null);
+    (onPress ? <Icon name="chevron-right" size={18} color={colors.text.muted} /> : null);
   const content = (
     <>
       {leading}

@@ -56,9 +56,7 @@ export function PageLayout({
         contentContainerStyle={[styles.scrollContent, {paddingBottom: insets.bottom + 32}]}
         keyboardShouldPersistTaps="handled"
         refreshControl={
-          onRefresh ? (
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-          ) : undefined
+          onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
         }>
         <View style={[styles.column, styles.content, contentStyle]}>{children}</View>
       </ScrollView>

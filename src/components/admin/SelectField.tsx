@@ -80,10 +80,7 @@ export function SelectField({
               />
             </View>
           ) : null}
-          <ScrollView
-            style={styles.list}
-            nestedScrollEnabled
-            keyboardShouldPersistTaps="handled">
+          <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
             {loading ? (
               <Text style={styles.message}>Memuat pilihan...</Text>
             ) : visible.length === 0 ? (
@@ -100,17 +97,11 @@ export function SelectField({
                     onPress={() => choose(option)}
                     style={[styles.option, selected && styles.optionSelected]}>
                     <View style={styles.optionText}>
-                      <Text
-                        style={[
-                          styles.optionLabel,
-                          selected && styles.optionLabelSelected,
-                        ]}>
+                      <Text style={[styles.optionLabel, selected && styles.optionLabelSelected]}>
                         {option.label}
                       </Text>
                       {option.description ? (
-                        <Text style={styles.optionDescription}>
-                          {option.description}
-                        </Text>
+                        <Text style={styles.optionDescription}>{option.description}</Text>
                       ) : null}
                     </View>
                     {selected ? (

@@ -52,13 +52,7 @@ export function StateView({
         actionLabel={actionLabel}
         onAction={onAction}
         compact={compact}
-        icon={
-          <Icon
-            name={iconName}
-            size={compact ? 20 : 26}
-            color={colors.brand.primary600}
-          />
-        }
+        icon={<Icon name={iconName} size={compact ? 20 : 26} color={colors.brand.primary600} />}
       />
     </View>
   );

@@ -10,12 +10,6 @@ export function InlineError({message}: {message?: string | null}) {
   return <InlineAlert tone="error" message={message} />;
 }
 
-export function InlineNotice({
-  message,
-  tone = 'info',
-}: {
-  message: string;
-  tone?: InlineNoticeTone;
-}) {
+export function InlineNotice({message, tone = 'info'}: {message: string; tone?: InlineNoticeTone}) {
   return <InlineAlert tone={tone} message={message} />;
 }

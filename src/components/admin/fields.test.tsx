@@ -143,7 +143,13 @@ describe('InputField', () => {
     expect(onFocus).toHaveBeenCalledTimes(1);
 
     rerender(
-      <InputField label="Nama" value="" error="Nama wajib diisi." onFocus={onFocus} onBlur={onBlur} />,
+      <InputField
+        label="Nama"
+        value=""
+        error="Nama wajib diisi."
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />,
     );
     expect(frameBorder()).toBe(colors.feedback.errorBorder);
     expect(screen.getByText('Nama wajib diisi.')).toBeTruthy();

@@ -26,11 +26,7 @@ export function readCalendarDay(value: string | null | undefined): Date | null {
   }
   const date = new Date(2000, 0, 1, 0, 0, 0, 0);
   date.setFullYear(year, month - 1, day);
-  if (
-    date.getFullYear() !== year ||
-    date.getMonth() !== month - 1 ||
-    date.getDate() !== day
-  ) {
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
     return null;
   }
   return date;
@@ -46,9 +42,7 @@ function readDateValue(value: string): Date | null {
   if (!match || !readCalendarDay(match[1])) {
     return null;
   }
-  const time = (match[2] ?? '')
-    .replace(/(\.\d{3})\d+/, '$1')
-    .replace(/([+-]\d{2})$/, '$1:00');
+  const time = (match[2] ?? '').replace(/(\.\d{3})\d+/, '$1').replace(/([+-]\d{2})$/, '$1:00');
   const moment = new Date(`${match[1]}T${time}`);
   return Number.isNaN(moment.getTime()) ? null : moment;
 }
@@ -88,16 +82,11 @@ export function formatGender(value: string | null | undefined): string {
   return '-';
 }
 
-export function formatNumber(
-  value: number | null | undefined,
-  decimals: number = 1,
-): string {
+export function formatNumber(value: number | null | undefined, decimals: number = 1): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     return '-';
   }
-  const digits = Number.isFinite(decimals)
-    ? Math.min(20, Math.max(0, Math.trunc(decimals)))
-    : 1;
+  const digits = Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.trunc(decimals))) : 1;
   let text = value.toFixed(digits);
   const point = text.indexOf('.');
   if (point >= 0 && /^0+$/.test(text.slice(point + 1))) {

@@ -1,13 +1,7 @@
 export {Icon} from './Icon';
 export type {AdminIconName, IconProps} from './Icon';
 export {CONTENT_MAX_WIDTH, MIN_TOUCH, elevation} from './constants';
-export {
-  formatDate,
-  formatGender,
-  formatNumber,
-  getInitials,
-  toIsoDate,
-} from './format';
+export {formatDate, formatGender, formatNumber, getInitials, toIsoDate} from './format';
 export type {MonthStyle} from './format';
 export {ActionButton} from './ActionButton';
 export type {ActionButtonProps, ActionButtonVariant} from './ActionButton';

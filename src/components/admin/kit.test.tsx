@@ -50,7 +50,9 @@ describe('Chip', () => {
   it('calls onPress over onRemove and marks selection', () => {
     const onPress = jest.fn();
     const onRemove = jest.fn();
-    const {rerender} = render(<Chip label="Kelas 1" selected onPress={onPress} onRemove={onRemove} />);
+    const {rerender} = render(
+      <Chip label="Kelas 1" selected onPress={onPress} onRemove={onRemove} />,
+    );
     fireEvent.press(screen.getByRole('button', {name: 'Kelas 1'}));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onRemove).not.toHaveBeenCalled();
@@ -72,13 +74,25 @@ describe('SearchField', () => {
     const onChangeText = jest.fn();
     const onSubmit = jest.fn();
     const {rerender} = render(
-      <SearchField value="" onChangeText={onChangeText} onSubmit={onSubmit} placeholder="Cari siswa" />,
+      <SearchField
+        value=""
+        onChangeText={onChangeText}
+        onSubmit={onSubmit}
+        placeholder="Cari siswa"
+      />,
     );
     expect(screen.queryByRole('button', {name: 'Hapus pencarian'})).toBeNull();
     const input = screen.getByPlaceholderText('Cari siswa');
     expect(input.props).toMatchObject({autoCorrect: false, returnKeyType: 'search'});
 
-    rerender(<SearchField value="budi" onChangeText={onChangeText} onSubmit={onSubmit} placeholder="Cari siswa" />);
+    rerender(
+      <SearchField
+        value="budi"
+        onChangeText={onChangeText}
+        onSubmit={onSubmit}
+        placeholder="Cari siswa"
+      />,
+    );
     fireEvent.press(screen.getByRole('button', {name: 'Hapus pencarian'}));
     expect(onChangeText).toHaveBeenCalledWith('');
     expect(onSubmit).not.toHaveBeenCalled();
@@ -94,7 +108,9 @@ describe('StateView', () => {
     expect(screen.getByText('Terjadi kesalahan. Silakan coba lagi.')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
 
-    rerender(<StateView kind="error" title="Gagal memuat" actionLabel="Muat ulang" onAction={onAction} />);
+    rerender(
+      <StateView kind="error" title="Gagal memuat" actionLabel="Muat ulang" onAction={onAction} />,
+    );
     fireEvent.press(screen.getByRole('button', {name: 'Muat ulang'}));
     expect(onAction).toHaveBeenCalledTimes(1);
   });
@@ -192,11 +208,18 @@ describe('small blocks', () => {
 
 describe('PageLayout', () => {
   it('pads the header by the top inset and offers back and pull-to-refresh', () => {
-    jest.spyOn(safeArea, 'useSafeAreaInsets').mockReturnValue({top: 24, bottom: 0, left: 0, right: 0});
+    jest
+      .spyOn(safeArea, 'useSafeAreaInsets')
+      .mockReturnValue({top: 24, bottom: 0, left: 0, right: 0});
     const onBack = jest.fn();
     const onRefresh = jest.fn();
     const {rerender} = render(
-      <PageLayout title="Daftar Kelas" subtitle={null} onBack={onBack} onRefresh={onRefresh} refreshing>
+      <PageLayout
+        title="Daftar Kelas"
+        subtitle={null}
+        onBack={onBack}
+        onRefresh={onRefresh}
+        refreshing>
         <Text>Isi</Text>
       </PageLayout>,
     );

@@ -12,6 +12,8 @@ export function filterOptions(
     return options;
   }
   return options.filter(option =>
-    String(option.label ?? '').toLowerCase().includes(needle),
+    String(option.label ?? '')
+      .toLowerCase()
+      .includes(needle),
   );
 }

@@ -3,23 +3,14 @@ import {StyleSheet, Text, View} from 'react-native';
 import {colors, radius, typography} from '../../theme';
 import {bmiColorOf} from './bmiColors';
 import {ChartEmpty} from './ChartEmpty';
-import {
-  categoryReference,
-  categoryShare,
-  countOf,
-  totalOf,
-  type CategoryCount,
-} from './scale';
+import {categoryReference, categoryShare, countOf, totalOf, type CategoryCount} from './scale';
 
 export type CategoryBarsProps = {
   data: readonly CategoryCount[];
   emptyMessage?: string;
 };
 
-export function CategoryBars({
-  data,
-  emptyMessage = 'Belum ada data.',
-}: CategoryBarsProps) {
+export function CategoryBars({data, emptyMessage = 'Belum ada data.'}: CategoryBarsProps) {
   const entries = data ?? [];
   const total = totalOf(entries);
   if (total === 0) {
@@ -43,8 +34,7 @@ export function CategoryBars({
                   styles.fill,
                   {
                     width: `${fillPercent}%`,
-                    backgroundColor:
-                      bmiColorOf(entry.label) ?? colors.brand.primary500,
+                    backgroundColor: bmiColorOf(entry.label) ?? colors.brand.primary500,
                   },
                 ]}
               />

@@ -39,8 +39,7 @@ export function VerticalBars({data, emptyMessage}: VerticalBarsProps) {
         return {
           value,
           label: entry.label,
-          frontColor:
-            entry.frontColor || bmiColorOf(entry.label) || colors.brand.primary500,
+          frontColor: entry.frontColor || bmiColorOf(entry.label) || colors.brand.primary500,
           topLabelComponent: barValueLabel(value),
         };
       }),

@@ -80,12 +80,7 @@ describe('TrendChart', () => {
       yAxisThickness: 0,
       yAxisLabelWidth: 36,
     });
-    expect(['0', '12.25', '49', 'x'].map(props.formatYLabel)).toEqual([
-      '135',
-      '147',
-      '184',
-      'x',
-    ]);
+    expect(['0', '12.25', '49', 'x'].map(props.formatYLabel)).toEqual(['135', '147', '184', 'x']);
   });
 
   it('starts at 0 without fitting, and for a single point', () => {

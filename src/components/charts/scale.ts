@@ -23,10 +23,7 @@ export function plotWidthFor(measuredWidth: number): number {
 
 export function plottablePoints(data: readonly TrendPoint[]): TrendPoint[] {
   return data.filter(
-    point =>
-      typeof point?.value === 'number' &&
-      Number.isFinite(point.value) &&
-      point.value > 0,
+    point => typeof point?.value === 'number' && Number.isFinite(point.value) && point.value > 0,
   );
 }
 
@@ -39,13 +36,10 @@ export function trendScale(
 ): TrendScale {
   const highest = values.length > 0 ? Math.max(...values) : 0;
   const lowest = values.length > 0 ? Math.min(...values) : 0;
-  const baseline =
-    fitToData && values.length >= 2 ? Math.max(0, Math.floor(lowest * 0.9)) : 0;
+  const baseline = fitToData && values.length >= 2 ? Math.max(0, Math.floor(lowest * 0.9)) : 0;
   const maxValue = Math.max(1, Math.ceil(highest * 1.15) - baseline);
   const spacing =
-    values.length >= 2
-      ? Math.max(28, Math.floor((plotWidth - 24) / (values.length - 1)))
-      : 40;
+    values.length >= 2 ? Math.max(28, Math.floor((plotWidth - 24) / (values.length - 1))) : 40;
   return {baseline, maxValue, spacing};
 }
 
@@ -81,11 +75,7 @@ export function barsTop(values: readonly number[]): number {
 
 export type CategoryShare = {fillPercent: number; percent: number};
 
-export function categoryShare(
-  value: number,
-  reference: number,
-  total: number,
-): CategoryShare {
+export function categoryShare(value: number, reference: number, total: number): CategoryShare {
   const fillPercent = Math.max(value > 0 ? 4 : 0, (value / reference) * 100);
   const percent = total > 0 ? Math.round((value / total) * 100) : 0;
   return {fillPercent: Math.min(100, fillPercent), percent};

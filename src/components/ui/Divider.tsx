@@ -10,9 +10,7 @@ export type DividerProps = {
 };
 
 export function Divider({inset = 0, spacingY = 0, style}: DividerProps) {
-  return (
-    <View style={[styles.line, {marginLeft: inset, marginVertical: spacingY}, style]} />
-  );
+  return <View style={[styles.line, {marginLeft: inset, marginVertical: spacingY}, style]} />;
 }
 
 const styles = StyleSheet.create({

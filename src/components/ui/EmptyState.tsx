@@ -34,7 +34,9 @@ export function EmptyState({
           icon
         )}
       </View>
-      <Text style={[compact ? typography.titleSm : typography.headingMd, styles.title]}>{title}</Text>
+      <Text style={[compact ? typography.titleSm : typography.headingMd, styles.title]}>
+        {title}
+      </Text>
       {description ? <Text style={styles.description}>{description}</Text> : null}
       {actionLabel && onAction ? (
         <PrimaryButton
@@ -61,6 +63,11 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   title: {color: colors.text.primary, textAlign: 'center'},
-  description: {...typography.bodySm, color: colors.text.secondary, textAlign: 'center', maxWidth: 320},
+  description: {
+    ...typography.bodySm,
+    color: colors.text.secondary,
+    textAlign: 'center',
+    maxWidth: 320,
+  },
   action: {marginTop: 8},
 });

@@ -47,23 +47,26 @@ describe('Icon', () => {
     expect([...ICON_NAMES].sort()).toEqual(Object.keys(SHAPES).sort());
   });
 
-  it.each(Object.entries(SHAPES))('%s draws its shapes, stroked and never filled', (name, counts) => {
-    const {view, shapes} = draw(<Icon name={name} color="#123456" />);
-    expect([
-      view.UNSAFE_queryAllByType(Path).length,
-      view.UNSAFE_queryAllByType(Circle).length,
-      view.UNSAFE_queryAllByType(Rect).length,
-    ]).toEqual(counts);
-    for (const shape of shapes) {
-      expect(shape.props).toMatchObject({
-        stroke: '#123456',
-        strokeWidth: 2,
-        strokeLinecap: 'round',
-        strokeLinejoin: 'round',
-        fill: 'none',
-      });
-    }
-  });
+  it.each(Object.entries(SHAPES))(
+    '%s draws its shapes, stroked and never filled',
+    (name, counts) => {
+      const {view, shapes} = draw(<Icon name={name} color="#123456" />);
+      expect([
+        view.UNSAFE_queryAllByType(Path).length,
+        view.UNSAFE_queryAllByType(Circle).length,
+        view.UNSAFE_queryAllByType(Rect).length,
+      ]).toEqual(counts);
+      for (const shape of shapes) {
+        expect(shape.props).toMatchObject({
+          stroke: '#123456',
+          strokeWidth: 2,
+          strokeLinecap: 'round',
+          strokeLinejoin: 'round',
+          fill: 'none',
+        });
+      }
+    },
+  );
 
   it('draws a square of the given size on the 24-unit grid, in text secondary by default', () => {
     const {svg, shapes} = draw(<Icon name="eye" size={14} />);
@@ -76,9 +79,12 @@ describe('Icon', () => {
     expect(shapes[0]?.props.strokeWidth).toBe(0);
   });
 
-  it.each(['nope', 'toString', 'constructor', ''])('draws an empty square for the unknown name %p', name => {
-    const {svg, shapes} = draw(<Icon name={name} size={30} />);
-    expect(shapes).toHaveLength(0);
-    expect(svg.props).toMatchObject({width: 30, height: 30});
-  });
+  it.each(['nope', 'toString', 'constructor', ''])(
+    'draws an empty square for the unknown name %p',
+    name => {
+      const {svg, shapes} = draw(<Icon name={name} size={30} />);
+      expect(shapes).toHaveLength(0);
+      expect(svg.props).toMatchObject({width: 30, height: 30});
+    },
+  );
 });

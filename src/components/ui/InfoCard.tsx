@@ -35,7 +35,9 @@ export function InfoCard({
   style,
   titleStyle,
 }: InfoCardProps) {
-  const hasHeader = Boolean(eyebrow || title || description || headerAction != null || icon != null);
+  const hasHeader = Boolean(
+    eyebrow || title || description || headerAction != null || icon != null,
+  );
   return (
     <View style={[styles.card, VARIANT_STYLE[variant], style]}>
       {hasHeader ? (

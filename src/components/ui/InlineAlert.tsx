@@ -14,7 +14,14 @@ export type InlineAlertProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function InlineAlert({message, title, tone = 'error', onAction, actionLabel, style}: InlineAlertProps) {
+export function InlineAlert({
+  message,
+  title,
+  tone = 'error',
+  onAction,
+  actionLabel,
+  style,
+}: InlineAlertProps) {
   const look = ALERT_TONES[tone];
   return (
     <View
@@ -26,11 +33,19 @@ export function InlineAlert({message, title, tone = 'error', onAction, actionLab
       </View>
       <View style={styles.body}>
         {title ? <Text style={[typography.labelMd, {color: look.color}]}>{title}</Text> : null}
-        <Text style={[typography.bodySm, {color: tone === 'info' ? colors.text.secondary : look.color}]}>
+        <Text
+          style={[
+            typography.bodySm,
+            {color: tone === 'info' ? colors.text.secondary : look.color},
+          ]}>
           {message}
         </Text>
         {onAction ? (
-          <Pressable onPress={onAction} hitSlop={10} accessibilityRole="button" style={styles.action}>
+          <Pressable
+            onPress={onAction}
+            hitSlop={10}
+            accessibilityRole="button"
+            style={styles.action}>
             <Text style={[typography.labelMd, styles.actionText, {color: look.color}]}>
               {actionLabel || 'Coba lagi'}
             </Text>

@@ -17,7 +17,11 @@ export type ListRowProps = {
   accessibilityLabel?: string;
 };
 
-export function listRowAccessibilityLabel(label: string, actionLabel?: string, accessibilityLabel?: string): string {
+export function listRowAccessibilityLabel(
+  label: string,
+  actionLabel?: string,
+  accessibilityLabel?: string,
+): string {
   if (accessibilityLabel) {
     return accessibilityLabel;
   }
@@ -25,7 +29,16 @@ export function listRowAccessibilityLabel(label: string, actionLabel?: string, a
 }
 
 export function ListRow(props: ListRowProps) {
-  const {label, value, icon, onPress, actionLabel, destructive = false, disabled = false, style} = props;
+  const {
+    label,
+    value,
+    icon,
+    onPress,
+    actionLabel,
+    destructive = false,
+    disabled = false,
+    style,
+  } = props;
   // An explicitly given trailing part wins, even when it renders nothing.
   const hasTrailing = 'trailing' in props && props.trailing !== undefined;
 
@@ -33,7 +46,11 @@ export function ListRow(props: ListRowProps) {
   if (hasTrailing) {
     trailing = props.trailing;
   } else if (actionLabel) {
-    trailing = <Text style={[styles.action, destructive ? styles.destructiveText : null]}>{actionLabel}</Text>;
+    trailing = (
+      <Text style={[styles.action, destructive ? styles.destructiveText : null]}>
+        {actionLabel}
+      </Text>
+    );
   } else if (onPress) {
     trailing = <Icon name="chevron-right" size={20} color={colors.text.muted} />;
   }

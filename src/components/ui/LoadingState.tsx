@@ -10,7 +10,12 @@ export type LoadingStateProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function LoadingState({label = 'Memuat...', inline = false, fullScreen = false, style}: LoadingStateProps) {
+export function LoadingState({
+  label = 'Memuat...',
+  inline = false,
+  fullScreen = false,
+  style,
+}: LoadingStateProps) {
   return (
     <View
       accessible

@@ -50,7 +50,10 @@ export function PrimaryButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{disabled: isDisabled, busy: loading}}
       style={({pressed}) =>
-        primaryButtonStyle({variant, size, pressed, disabled: isDisabled, loading, fullWidth}, style)
+        primaryButtonStyle(
+          {variant, size, pressed, disabled: isDisabled, loading, fullWidth},
+          style,
+        )
       }>
       {loading ? (
         <ActivityIndicator size="small" color={BUTTON_VARIANTS[variant].content} />

@@ -40,7 +40,10 @@ export function ScreenHeader({
       ]}>
       <View style={styles.row}>
         {onBack ? (
-          <IconButton accessibilityLabel={backAccessibilityLabel} onPress={onBack} style={styles.back}>
+          <IconButton
+            accessibilityLabel={backAccessibilityLabel}
+            onPress={onBack}
+            style={styles.back}>
             <Icon name="chevron-left" size={24} color={colors.text.primary} />
           </IconButton>
         ) : null}

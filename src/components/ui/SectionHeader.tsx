@@ -11,11 +11,19 @@ export type SectionHeaderProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function SectionHeader({title, description, action, variant = 'title', style}: SectionHeaderProps) {
+export function SectionHeader({
+  title,
+  description,
+  action,
+  variant = 'title',
+  style,
+}: SectionHeaderProps) {
   return (
     <View style={[styles.row, style]}>
       <View style={styles.texts}>
-        <Text accessibilityRole="header" style={variant === 'overline' ? styles.overline : styles.title}>
+        <Text
+          accessibilityRole="header"
+          style={variant === 'overline' ? styles.overline : styles.title}>
           {title}
         </Text>
         {description ? <Text style={styles.description}>{description}</Text> : null}

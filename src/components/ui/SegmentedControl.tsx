@@ -13,7 +13,13 @@ export type SegmentedControlProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function SegmentedControl({options, value, onChange, disabled = false, style}: SegmentedControlProps) {
+export function SegmentedControl({
+  options,
+  value,
+  onChange,
+  disabled = false,
+  style,
+}: SegmentedControlProps) {
   return (
     <View accessibilityRole="tablist" style={[styles.track, style]}>
       {options.map(option => {

@@ -12,7 +12,13 @@ export type StatusPillProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function StatusPill({label, tone = 'neutral', showDot = true, size = 'md', style}: StatusPillProps) {
+export function StatusPill({
+  label,
+  tone = 'neutral',
+  showDot = true,
+  size = 'md',
+  style,
+}: StatusPillProps) {
   const look = PILL_TONES[tone];
   return (
     <View
@@ -22,7 +28,9 @@ export function StatusPill({label, tone = 'neutral', showDot = true, size = 'md'
         {backgroundColor: look.fill, borderColor: look.border},
         style,
       ]}>
-      {showDot ? <View testID="status-pill-dot" style={[styles.dot, {backgroundColor: look.dot}]} /> : null}
+      {showDot ? (
+        <View testID="status-pill-dot" style={[styles.dot, {backgroundColor: look.dot}]} />
+      ) : null}
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, {color: look.text}]}>
         {label}
       </Text>

@@ -80,7 +80,13 @@ export function TextField({
           {required ? <Text style={styles.required}> *</Text> : null}
         </Text>
       ) : null}
-      <View style={textFieldShellStyle({focused: focus.focused, hasError, readOnly, multiline: multiline === true})}>
+      <View
+        style={textFieldShellStyle({
+          focused: focus.focused,
+          hasError,
+          readOnly,
+          multiline: multiline === true,
+        })}>
         {leftIcon}
         <TextInput
           ref={ref}

@@ -1,10 +1,17 @@
 import type {StyleProp, TextStyle, ViewStyle} from 'react-native';
 import {colors, layout, radius, shadows, typography} from '../../theme';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger' | 'dangerOutline';
+export type ButtonVariant =
+  'primary' | 'secondary' | 'outline' | 'ghost' | 'danger' | 'dangerOutline';
 export type ButtonSize = 'sm' | 'md' | 'lg';
 
-type VariantLook = {fill: string; pressedFill: string; border: string; content: string; borderWidth: number};
+type VariantLook = {
+  fill: string;
+  pressedFill: string;
+  border: string;
+  content: string;
+  borderWidth: number;
+};
 
 // The danger variants' pressed fills have no token of their own.
 const DANGER_PRESSED = '#912018';
@@ -126,11 +133,26 @@ export function primaryButtonLabelStyle(
 
 export type IconButtonVariant = 'ghost' | 'tonal' | 'outline' | 'filled';
 
-export const ICON_BUTTON_VARIANTS: Record<IconButtonVariant, {fill: string; pressedFill: string; border: string}> = {
+export const ICON_BUTTON_VARIANTS: Record<
+  IconButtonVariant,
+  {fill: string; pressedFill: string; border: string}
+> = {
   ghost: {fill: 'transparent', pressedFill: colors.surface.pressed, border: 'transparent'},
-  tonal: {fill: colors.brand.primary100, pressedFill: colors.brand.primary200, border: 'transparent'},
-  outline: {fill: colors.surface.primary, pressedFill: colors.surface.pressed, border: colors.border.strong},
-  filled: {fill: colors.brand.primary600, pressedFill: colors.brand.primary700, border: 'transparent'},
+  tonal: {
+    fill: colors.brand.primary100,
+    pressedFill: colors.brand.primary200,
+    border: 'transparent',
+  },
+  outline: {
+    fill: colors.surface.primary,
+    pressedFill: colors.surface.pressed,
+    border: colors.border.strong,
+  },
+  filled: {
+    fill: colors.brand.primary600,
+    pressedFill: colors.brand.primary700,
+    border: 'transparent',
+  },
 };
 
 /** Widens the touch area of a small square to at least the minimum target. */

@@ -40,7 +40,10 @@ describe('InfoCard', () => {
         variant="tinted"
       />,
     );
-    expect(flatStyle(screen.getByText('Perangkat'))).toMatchObject({textTransform: 'uppercase', color: colors.text.muted});
+    expect(flatStyle(screen.getByText('Perangkat'))).toMatchObject({
+      textTransform: 'uppercase',
+      color: colors.text.muted,
+    });
     expect(flatStyle(screen.getByText('Stasiun')).fontSize).toBe(30);
     expect(screen.getByText('Terhubung')).toBeOnTheScreen();
     expect(screen.getByText('aksi')).toBeOnTheScreen();
@@ -64,7 +67,14 @@ describe('InfoCard', () => {
 
 describe('SectionHeader and Divider', () => {
   it('marks the title as a header, in the overline style when asked', () => {
-    render(<SectionHeader title="Akun" description="Data Anda" variant="overline" action={<Text>ubah</Text>} />);
+    render(
+      <SectionHeader
+        title="Akun"
+        description="Data Anda"
+        variant="overline"
+        action={<Text>ubah</Text>}
+      />,
+    );
     expect(flatStyle(screen.getByRole('header', {name: 'Akun'}))).toMatchObject({
       textTransform: 'uppercase',
       color: colors.text.muted,
@@ -90,11 +100,23 @@ describe('ListRow', () => {
 
   it('as a button ends in a chevron, fills while pressed and names itself after action and label', () => {
     const onPress = jest.fn();
-    render(<ListRow label="Email" value="guru@sekolah.id" icon="mail" actionLabel="Ubah" onPress={onPress} />);
+    render(
+      <ListRow
+        label="Email"
+        value="guru@sekolah.id"
+        icon="mail"
+        actionLabel="Ubah"
+        onPress={onPress}
+      />,
+    );
     const row = screen.getByRole('button', {name: 'Ubah Email'});
     expect(screen.getByText('Ubah')).toBeOnTheScreen();
     expect(screen.UNSAFE_getAllByType(Icon).map(icon => icon.props.name)).toEqual(['mail']);
-    expect(flatStyle(row)).toMatchObject({minHeight: 56, marginHorizontal: -8, paddingHorizontal: 8});
+    expect(flatStyle(row)).toMatchObject({
+      minHeight: 56,
+      marginHorizontal: -8,
+      paddingHorizontal: 8,
+    });
     whilePressed(row, () =>
       expect(flatStyle(screen.getByRole('button')).backgroundColor).toBe(colors.surface.pressed),
     );
@@ -118,7 +140,16 @@ describe('ListRow', () => {
 
   it('destructive rows use the error colours; disabled ones take no press', () => {
     const onPress = jest.fn();
-    render(<ListRow label="Keluar" icon="logout" destructive disabled onPress={onPress} accessibilityLabel="Keluar akun" />);
+    render(
+      <ListRow
+        label="Keluar"
+        icon="logout"
+        destructive
+        disabled
+        onPress={onPress}
+        accessibilityLabel="Keluar akun"
+      />,
+    );
     const row = screen.getByRole('button', {name: 'Keluar akun'});
     fireEvent.press(row);
     expect(onPress).not.toHaveBeenCalled();
@@ -157,7 +188,11 @@ describe('Avatar', () => {
     [88, 32, 40],
   ])('of size %d shows initials at %d/%d', (size, fontSize, lineHeight) => {
     render(<Avatar name="Budi Santoso" size={size} />);
-    expect(flatStyle(screen.getByText('BS'))).toMatchObject({fontSize, lineHeight, color: colors.brand.primary700});
+    expect(flatStyle(screen.getByText('BS'))).toMatchObject({
+      fontSize,
+      lineHeight,
+      color: colors.brand.primary700,
+    });
     expect(flatStyle(screen.getByLabelText('Avatar Budi Santoso'))).toMatchObject({
       width: size,
       borderRadius: size / 2,
@@ -167,7 +202,10 @@ describe('Avatar', () => {
   it('with an empty name shows OP and is named "Avatar "', () => {
     render(<Avatar name="" ring />);
     expect(screen.getByText('OP')).toBeOnTheScreen();
-    expect(flatStyle(screen.getByLabelText('Avatar '))).toMatchObject({borderWidth: 3, borderColor: colors.neutral[0]});
+    expect(flatStyle(screen.getByLabelText('Avatar '))).toMatchObject({
+      borderWidth: 3,
+      borderColor: colors.neutral[0],
+    });
   });
 
   it('switches to initials when its image fails, and stays there for a new image', () => {
@@ -194,7 +232,10 @@ describe('SegmentedControl', () => {
     const [first, second] = screen.getAllByRole('tab');
     expect(first).toBeSelected();
     expect(second).not.toBeSelected();
-    expect(flatStyle(first!)).toMatchObject({backgroundColor: colors.surface.primary, boxShadow: shadows.xs.boxShadow});
+    expect(flatStyle(first!)).toMatchObject({
+      backgroundColor: colors.surface.primary,
+      boxShadow: shadows.xs.boxShadow,
+    });
     expect(flatStyle(screen.getByText('Pengukuran')).color).toBe(colors.brand.primary700);
     expect(flatStyle(screen.getByText('Imunisasi')).color).toBe(colors.text.secondary);
     fireEvent.press(first!);

@@ -32,9 +32,7 @@ describe('PrimaryButton', () => {
 
   it('while loading takes no press, reports busy and shows only the spinner, not greyed', () => {
     const onPress = jest.fn();
-    render(
-      <PrimaryButton label="Masuk" onPress={onPress} loading leftIcon={<Text>ikon</Text>} />,
-    );
+    render(<PrimaryButton label="Masuk" onPress={onPress} loading leftIcon={<Text>ikon</Text>} />);
     const button = screen.getByRole('button', {name: 'Masuk'});
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
@@ -43,7 +41,10 @@ describe('PrimaryButton', () => {
     expect(screen.queryByText('Masuk')).toBeNull();
     expect(screen.queryByText('ikon')).toBeNull();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.text.inverse);
-    expect(flatStyle(button)).toMatchObject({opacity: 0.9, backgroundColor: colors.brand.primary600});
+    expect(flatStyle(button)).toMatchObject({
+      opacity: 0.9,
+      backgroundColor: colors.brand.primary600,
+    });
   });
 
   it('disabled primary turns neutral 200 with a neutral 500 label, no shadow and no press', () => {
@@ -79,34 +80,40 @@ describe('PrimaryButton', () => {
     ['ghost', 'transparent', colors.surface.pressed, 0, false],
     ['danger', colors.feedback.errorText, '#912018', 0, true],
     ['dangerOutline', colors.feedback.errorBackground, '#FADCDC', 1, false],
-  ] as const)('%s fills, presses and shrinks as its variant says', (variant, fill, pressedFill, border, filled) => {
-    render(<PrimaryButton label="Lanjut" variant={variant} onPress={() => {}} />);
-    const button = screen.getByRole('button');
-    expect(flatStyle(button)).toMatchObject({backgroundColor: fill, borderWidth: border});
-    expect(flatStyle(button).boxShadow).toEqual(filled ? shadows.brand.boxShadow : undefined);
-    whilePressed(button, () => {
-      const pressed = flatStyle(screen.getByRole('button'));
-      expect(pressed).toMatchObject({backgroundColor: pressedFill, transform: [{scale: 0.985}]});
-      expect(pressed.boxShadow).toBeUndefined();
-    });
-    expect(flatStyle(screen.getByRole('button')).transform).toBeUndefined();
-  });
+  ] as const)(
+    '%s fills, presses and shrinks as its variant says',
+    (variant, fill, pressedFill, border, filled) => {
+      render(<PrimaryButton label="Lanjut" variant={variant} onPress={() => {}} />);
+      const button = screen.getByRole('button');
+      expect(flatStyle(button)).toMatchObject({backgroundColor: fill, borderWidth: border});
+      expect(flatStyle(button).boxShadow).toEqual(filled ? shadows.brand.boxShadow : undefined);
+      whilePressed(button, () => {
+        const pressed = flatStyle(screen.getByRole('button'));
+        expect(pressed).toMatchObject({backgroundColor: pressedFill, transform: [{scale: 0.985}]});
+        expect(pressed.boxShadow).toBeUndefined();
+      });
+      expect(flatStyle(screen.getByRole('button')).transform).toBeUndefined();
+    },
+  );
 
   it.each([
     ['sm', 44, 14, 12, 14],
     ['md', 48, 20, 14, 16],
     ['lg', 52, 20, 14, 16],
-  ] as const)('size %s is %d high with padding %d and radius %d', (size, height, padding, corner, font) => {
-    render(<PrimaryButton label="Oke" size={size} fullWidth style={{marginTop: 4}} />);
-    expect(flatStyle(screen.getByRole('button'))).toMatchObject({
-      minHeight: height,
-      paddingHorizontal: padding,
-      borderRadius: corner,
-      alignSelf: 'stretch',
-      marginTop: 4,
-    });
-    expect(flatStyle(screen.getByText('Oke')).fontSize).toBe(font);
-  });
+  ] as const)(
+    'size %s is %d high with padding %d and radius %d',
+    (size, height, padding, corner, font) => {
+      render(<PrimaryButton label="Oke" size={size} fullWidth style={{marginTop: 4}} />);
+      expect(flatStyle(screen.getByRole('button'))).toMatchObject({
+        minHeight: height,
+        paddingHorizontal: padding,
+        borderRadius: corner,
+        alignSelf: 'stretch',
+        marginTop: 4,
+      });
+      expect(flatStyle(screen.getByText('Oke')).fontSize).toBe(font);
+    },
+  );
 });
 
 describe('IconButton', () => {
@@ -125,7 +132,12 @@ describe('IconButton', () => {
     );
     const button = screen.getByRole('button', {name: 'Tutup'});
     expect(button.props.hitSlop).toBe(slop);
-    expect(flatStyle(button)).toMatchObject({width: size, height: size, borderRadius: 12, borderWidth: 1});
+    expect(flatStyle(button)).toMatchObject({
+      width: size,
+      height: size,
+      borderRadius: 12,
+      borderWidth: 1,
+    });
   });
 
   it('presses with its variant fill, and when disabled takes no press at 0.45 unless the caller says otherwise', () => {
@@ -194,7 +206,14 @@ describe('TextField', () => {
 
   it('labels the input, marks a required field and passes typing through', () => {
     const onChangeText = jest.fn();
-    render(<TextField label="Email" required placeholder="nama@sekolah.id" onChangeText={onChangeText} />);
+    render(
+      <TextField
+        label="Email"
+        required
+        placeholder="nama@sekolah.id"
+        onChangeText={onChangeText}
+      />,
+    );
     expect(screen.getByText('Email', {exact: false})).toHaveTextContent('Email *');
     expect(flatStyle(screen.getByText(' *')).color).toBe(colors.feedback.errorText);
     const input = screen.getByLabelText('Email');
@@ -212,19 +231,37 @@ describe('TextField', () => {
     expect(onFocus).toHaveBeenCalledWith(event);
     expect(shellStyle()).toMatchObject({
       borderColor: colors.border.focus,
-      boxShadow: [{offsetX: 0, offsetY: 0, blurRadius: 0, spreadDistance: 3, color: 'rgba(45, 156, 219, 0.15)'}],
+      boxShadow: [
+        {
+          offsetX: 0,
+          offsetY: 0,
+          blurRadius: 0,
+          spreadDistance: 3,
+          color: 'rgba(45, 156, 219, 0.15)',
+        },
+      ],
     });
     fireEvent(screen.getByLabelText('Email'), 'blur', event);
     expect(onBlur).toHaveBeenCalledWith(event);
-    expect(shellStyle()).toMatchObject({borderColor: colors.border.strong, borderWidth: 1.5, minHeight: 52});
+    expect(shellStyle()).toMatchObject({
+      borderColor: colors.border.strong,
+      borderWidth: 1.5,
+      minHeight: 52,
+    });
   });
 
   it('shows the error alone, with its icon and border, even while focused', () => {
-    render(<TextField label="Email" error="Email wajib diisi." helperText="Gunakan email sekolah." />);
+    render(
+      <TextField label="Email" error="Email wajib diisi." helperText="Gunakan email sekolah." />,
+    );
     fireEvent(screen.getByLabelText('Email'), 'focus', {nativeEvent: {}});
     expect(screen.getByText('Email wajib diisi.')).toBeOnTheScreen();
     expect(screen.queryByText('Gunakan email sekolah.')).toBeNull();
-    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({name: 'alert', size: 14, color: colors.feedback.errorText});
+    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({
+      name: 'alert',
+      size: 14,
+      color: colors.feedback.errorText,
+    });
     expect(shellStyle().borderColor).toBe(colors.feedback.errorText);
   });
 
@@ -273,7 +310,14 @@ describe('TextField', () => {
 
   it('lets a caller property of the same name win and hands out the input reference', () => {
     const ref = createRef<TextInput>();
-    render(<TextField ref={ref} label="Email" accessibilityLabel="Alamat email" placeholderTextColor="#000000" />);
+    render(
+      <TextField
+        ref={ref}
+        label="Email"
+        accessibilityLabel="Alamat email"
+        placeholderTextColor="#000000"
+      />,
+    );
     const input = screen.getByLabelText('Alamat email');
     expect(input.props.placeholderTextColor).toBe('#000000');
     expect(typeof ref.current?.focus).toBe('function');

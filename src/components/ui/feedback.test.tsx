@@ -13,22 +13,64 @@ describe('InlineAlert', () => {
   const box = () => screen.UNSAFE_getByProps({accessibilityLiveRegion: 'polite'});
 
   it.each([
-    ['error', 'alert', colors.feedback.errorText, colors.feedback.errorText, 'alert', colors.feedback.errorBackground],
-    ['warning', 'alert', colors.feedback.warningText, colors.feedback.warningText, undefined, colors.feedback.warningBackground],
-    ['info', 'info', colors.feedback.infoText, colors.text.secondary, undefined, colors.feedback.infoBackground],
-    ['success', 'check', colors.feedback.successText, colors.feedback.successText, undefined, colors.feedback.successBackground],
-  ] as const)('tone %s draws %s and its colours', (tone, icon, toneColour, messageColour, role, fill) => {
-    const onAction = jest.fn();
-    render(<InlineAlert tone={tone} title="Judul" message="Pesan" onAction={onAction} />);
-    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({name: icon, size: 18, color: toneColour});
-    expect(flatStyle(screen.getByText('Judul')).color).toBe(toneColour);
-    expect(flatStyle(screen.getByText('Pesan')).color).toBe(messageColour);
-    expect(flatStyle(screen.getByText('Coba lagi'))).toMatchObject({color: toneColour, textDecorationLine: 'underline'});
-    expect(box().props.accessibilityRole).toBe(role);
-    expect(flatStyle(box())).toMatchObject({backgroundColor: fill, borderWidth: 1, borderRadius: 14});
-    fireEvent.press(screen.getByRole('button', {name: 'Coba lagi'}));
-    expect(onAction).toHaveBeenCalledTimes(1);
-  });
+    [
+      'error',
+      'alert',
+      colors.feedback.errorText,
+      colors.feedback.errorText,
+      'alert',
+      colors.feedback.errorBackground,
+    ],
+    [
+      'warning',
+      'alert',
+      colors.feedback.warningText,
+      colors.feedback.warningText,
+      undefined,
+      colors.feedback.warningBackground,
+    ],
+    [
+      'info',
+      'info',
+      colors.feedback.infoText,
+      colors.text.secondary,
+      undefined,
+      colors.feedback.infoBackground,
+    ],
+    [
+      'success',
+      'check',
+      colors.feedback.successText,
+      colors.feedback.successText,
+      undefined,
+      colors.feedback.successBackground,
+    ],
+  ] as const)(
+    'tone %s draws %s and its colours',
+    (tone, icon, toneColour, messageColour, role, fill) => {
+      const onAction = jest.fn();
+      render(<InlineAlert tone={tone} title="Judul" message="Pesan" onAction={onAction} />);
+      expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({
+        name: icon,
+        size: 18,
+        color: toneColour,
+      });
+      expect(flatStyle(screen.getByText('Judul')).color).toBe(toneColour);
+      expect(flatStyle(screen.getByText('Pesan')).color).toBe(messageColour);
+      expect(flatStyle(screen.getByText('Coba lagi'))).toMatchObject({
+        color: toneColour,
+        textDecorationLine: 'underline',
+      });
+      expect(box().props.accessibilityRole).toBe(role);
+      expect(flatStyle(box())).toMatchObject({
+        backgroundColor: fill,
+        borderWidth: 1,
+        borderRadius: 14,
+      });
+      fireEvent.press(screen.getByRole('button', {name: 'Coba lagi'}));
+      expect(onAction).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('shows no action without a callback, whatever the label says, and no empty title', () => {
     render(<InlineAlert message="Gagal memuat." title="" actionLabel="Ulangi" />);
@@ -46,7 +88,11 @@ describe('InlineAlert', () => {
 describe('EmptyState', () => {
   it('shows the info icon in a circle, the title and the description by default', () => {
     render(<EmptyState title="Belum ada sesi" description="Buat sesi pertama." />);
-    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({name: 'info', size: 26, color: colors.brand.primary600});
+    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({
+      name: 'info',
+      size: 26,
+      color: colors.brand.primary600,
+    });
     expect(flatStyle(screen.getByText('Belum ada sesi')).fontSize).toBe(17);
     expect(flatStyle(screen.getByText('Buat sesi pertama.')).maxWidth).toBe(320);
   });
@@ -57,7 +103,10 @@ describe('EmptyState', () => {
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<EmptyState title="Kosong" actionLabel="Tambah" onAction={onAction} />);
     const button = screen.getByRole('button', {name: 'Tambah'});
-    expect(flatStyle(button)).toMatchObject({minHeight: 44, backgroundColor: colors.brand.primary100});
+    expect(flatStyle(button)).toMatchObject({
+      minHeight: 44,
+      backgroundColor: colors.brand.primary100,
+    });
     fireEvent.press(button);
     expect(onAction).toHaveBeenCalledTimes(1);
   });
@@ -85,7 +134,11 @@ describe('LoadingState', () => {
   it('inline puts a small spinner beside the label; full screen fills on the app background', () => {
     render(<LoadingState label="Menyimpan..." inline fullScreen />);
     const progress = screen.getByRole('progressbar', {name: 'Menyimpan...'});
-    expect(flatStyle(progress)).toMatchObject({flexDirection: 'row', flex: 1, backgroundColor: colors.surface.app});
+    expect(flatStyle(progress)).toMatchObject({
+      flexDirection: 'row',
+      flex: 1,
+      backgroundColor: colors.surface.app,
+    });
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe('small');
   });
 
@@ -98,11 +151,41 @@ describe('LoadingState', () => {
 
 describe('StatusPill', () => {
   it.each([
-    ['success', colors.feedback.successBackground, colors.feedback.successBorder, colors.feedback.successText, colors.status.device.connected],
-    ['warning', colors.feedback.warningBackground, colors.feedback.warningBorder, colors.feedback.warningText, colors.status.sync.pending],
-    ['danger', colors.feedback.errorBackground, colors.feedback.errorBorder, colors.feedback.errorText, colors.status.device.error],
-    ['info', colors.feedback.infoBackground, colors.feedback.infoBorder, colors.feedback.infoText, colors.status.sync.syncing],
-    ['neutral', colors.surface.secondary, colors.border.subtle, colors.text.secondary, colors.neutral[500]],
+    [
+      'success',
+      colors.feedback.successBackground,
+      colors.feedback.successBorder,
+      colors.feedback.successText,
+      colors.status.device.connected,
+    ],
+    [
+      'warning',
+      colors.feedback.warningBackground,
+      colors.feedback.warningBorder,
+      colors.feedback.warningText,
+      colors.status.sync.pending,
+    ],
+    [
+      'danger',
+      colors.feedback.errorBackground,
+      colors.feedback.errorBorder,
+      colors.feedback.errorText,
+      colors.status.device.error,
+    ],
+    [
+      'info',
+      colors.feedback.infoBackground,
+      colors.feedback.infoBorder,
+      colors.feedback.infoText,
+      colors.status.sync.syncing,
+    ],
+    [
+      'neutral',
+      colors.surface.secondary,
+      colors.border.subtle,
+      colors.text.secondary,
+      colors.neutral[500],
+    ],
   ] as const)('tone %s', (tone, fill, border, text, dot) => {
     render(<StatusPill label="Terhubung" tone={tone} />);
     const label = screen.getByText('Terhubung');
@@ -113,12 +196,18 @@ describe('StatusPill', () => {
       alignSelf: 'flex-start',
       borderRadius: 999,
     });
-    expect(flatStyle(screen.getByTestId('status-pill-dot'))).toMatchObject({backgroundColor: dot, width: 6});
+    expect(flatStyle(screen.getByTestId('status-pill-dot'))).toMatchObject({
+      backgroundColor: dot,
+      width: 6,
+    });
   });
 
   it('shows the label alone on one line without the dot', () => {
     render(<StatusPill label={'Sangat panjang '.repeat(10)} showDot={false} size="sm" />);
     expect(screen.queryByTestId('status-pill-dot')).toBeNull();
-    expect(screen.getByText(/Sangat panjang/).props).toMatchObject({numberOfLines: 1, ellipsizeMode: 'tail'});
+    expect(screen.getByText(/Sangat panjang/).props).toMatchObject({
+      numberOfLines: 1,
+      ellipsizeMode: 'tail',
+    });
   });
 });

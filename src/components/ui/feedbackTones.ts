@@ -3,7 +3,10 @@ import type {IconName} from './Icon';
 
 export type AlertTone = 'error' | 'warning' | 'info' | 'success';
 
-export const ALERT_TONES: Record<AlertTone, {fill: string; border: string; color: string; icon: IconName}> = {
+export const ALERT_TONES: Record<
+  AlertTone,
+  {fill: string; border: string; color: string; icon: IconName}
+> = {
   error: {
     fill: colors.feedback.errorBackground,
     border: colors.feedback.errorBorder,
@@ -32,7 +35,10 @@ export const ALERT_TONES: Record<AlertTone, {fill: string; border: string; color
 
 export type PillTone = 'neutral' | 'success' | 'warning' | 'danger' | 'info';
 
-export const PILL_TONES: Record<PillTone, {fill: string; border: string; text: string; dot: string}> = {
+export const PILL_TONES: Record<
+  PillTone,
+  {fill: string; border: string; text: string; dot: string}
+> = {
   success: {
     fill: colors.feedback.successBackground,
     border: colors.feedback.successBorder,

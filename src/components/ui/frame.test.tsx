@@ -40,7 +40,10 @@ describe('Screen', () => {
 
   it('without the top inset starts 8 below its edge; the caller wins on styles and scroll properties', () => {
     render(
-      <Screen withTopInset={false} keyboardShouldPersistTaps="always" contentContainerStyle={{paddingBottom: 4}}>
+      <Screen
+        withTopInset={false}
+        keyboardShouldPersistTaps="always"
+        contentContainerStyle={{paddingBottom: 4}}>
         <Text>isi</Text>
       </Screen>,
     );

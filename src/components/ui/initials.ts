@@ -1,6 +1,9 @@
 /** Two letters for an avatar: first and last word's initials, or a single word's first two characters. */
 export function getInitials(name: string | null | undefined, fallback = 'OP'): string {
-  const pieces = (name ?? '').trim().split(/\s+/).filter(piece => piece.length > 0);
+  const pieces = (name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(piece => piece.length > 0);
   const first = pieces[0];
   if (first === undefined) {
     return fallback;

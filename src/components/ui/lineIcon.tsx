@@ -33,7 +33,10 @@ export const COMMON_PICTURES = {
 } satisfies Record<string, IconPicture>;
 
 /** Own keys only, so names such as "toString" are not pictures. */
-export function hasPicture<N extends string>(pictures: Record<N, IconPicture>, name: string): name is N {
+export function hasPicture<N extends string>(
+  pictures: Record<N, IconPicture>,
+  name: string,
+): name is N {
   return Object.prototype.hasOwnProperty.call(pictures, name);
 }
 

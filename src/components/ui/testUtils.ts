@@ -3,7 +3,15 @@ import type {ReactTestInstance} from 'react-test-renderer';
 import {StyleSheet} from 'react-native';
 
 const touch = {
-  nativeEvent: {locationX: 0, locationY: 0, pageX: 0, pageY: 0, touches: [], changedTouches: [], timestamp: 0},
+  nativeEvent: {
+    locationX: 0,
+    locationY: 0,
+    pageX: 0,
+    pageY: 0,
+    touches: [],
+    changedTouches: [],
+    timestamp: 0,
+  },
   persist() {},
   currentTarget: {measure() {}},
 };

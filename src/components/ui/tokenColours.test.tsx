@@ -25,7 +25,13 @@ import {
 import {whilePressed} from './testUtils';
 
 // Colours the kit gives in place rather than as tokens.
-const IN_PLACE = ['#912018', '#FADCDC', 'rgba(45, 156, 219, 0.15)', 'rgba(17, 29, 42, 0.12)', 'transparent'];
+const IN_PLACE = [
+  '#912018',
+  '#FADCDC',
+  'rgba(45, 156, 219, 0.15)',
+  'rgba(17, 29, 42, 0.12)',
+  'transparent',
+];
 
 function tokenValues(node: unknown, out = new Set<string>()): Set<string> {
   if (typeof node === 'string') {
@@ -78,11 +84,19 @@ const options = [
 const everything = (
   <Screen avoidKeyboard>
     <ScreenHeader title="Judul" subtitle="Sub" onBack={() => {}} right={<Text>kanan</Text>} />
-    {(['primary', 'secondary', 'outline', 'ghost', 'danger', 'dangerOutline'] as const).flatMap(variant => [
-      <PrimaryButton key={`${variant}`} label={variant} variant={variant} onPress={() => {}} leftIcon={<Icon name="plus" />} />,
-      <PrimaryButton key={`${variant}-d`} label={`${variant}-d`} variant={variant} disabled />,
-      <PrimaryButton key={`${variant}-l`} label={`${variant}-l`} variant={variant} loading />,
-    ])}
+    {(['primary', 'secondary', 'outline', 'ghost', 'danger', 'dangerOutline'] as const).flatMap(
+      variant => [
+        <PrimaryButton
+          key={`${variant}`}
+          label={variant}
+          variant={variant}
+          onPress={() => {}}
+          leftIcon={<Icon name="plus" />}
+        />,
+        <PrimaryButton key={`${variant}-d`} label={`${variant}-d`} variant={variant} disabled />,
+        <PrimaryButton key={`${variant}-l`} label={`${variant}-l`} variant={variant} loading />,
+      ],
+    )}
     {(['ghost', 'tonal', 'outline', 'filled'] as const).map(variant => (
       <IconButton key={variant} accessibilityLabel={variant} variant={variant} onPress={() => {}}>
         <Icon name="edit" />
@@ -105,7 +119,14 @@ const everything = (
       <StatusPill key={tone} label={tone} tone={tone} />
     ))}
     {(['elevated', 'outlined', 'tinted', 'flat'] as const).map(variant => (
-      <InfoCard key={variant} variant={variant} eyebrow="E" title="T" description="D" icon={<Icon name="info" />} />
+      <InfoCard
+        key={variant}
+        variant={variant}
+        eyebrow="E"
+        title="T"
+        description="D"
+        icon={<Icon name="info" />}
+      />
     ))}
     <SectionHeader title="S" description="D" />
     <SectionHeader title="O" variant="overline" />
@@ -143,6 +164,8 @@ describe('kit colours', () => {
 
     expect(seen.size).toBeGreaterThan(20);
     expect([...seen].filter(colour => !ALLOWED.has(colour))).toEqual([]);
-    expect([...seen]).toEqual(expect.arrayContaining(['#912018', '#FADCDC', 'rgba(45, 156, 219, 0.15)']));
+    expect([...seen]).toEqual(
+      expect.arrayContaining(['#912018', '#FADCDC', 'rgba(45, 156, 219, 0.15)']),
+    );
   });
 });

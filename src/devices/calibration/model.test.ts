@@ -9,13 +9,32 @@ import type {CalibrationEvent} from './model';
 
 describe('computeCheckStats', () => {
   it.each([
-    [[10.02, 10.01, 10.03, 10.02, 10.02], 10, {n: 5, mean: 10.02, bias: 0.02, absError: 0.02, pctError: 0.2, sd: 0.0071, withinTolerance: true}],
+    [
+      [10.02, 10.01, 10.03, 10.02, 10.02],
+      10,
+      {
+        n: 5,
+        mean: 10.02,
+        bias: 0.02,
+        absError: 0.02,
+        pctError: 0.2,
+        sd: 0.0071,
+        withinTolerance: true,
+      },
+    ],
     [[10.1, 10.1], 10, {n: 2, mean: 10.1, bias: 0.1, absError: 0.1, sd: 0, withinTolerance: true}],
     [[20.15], 20, {n: 1, sd: 0, absError: 0.15, pctError: 0.75, withinTolerance: false}],
-    [[9.9, 9.9, 9.8], 10, {mean: 9.8667, bias: -0.1333, pctError: -1.333, sd: 0.0577, withinTolerance: false}],
+    [
+      [9.9, 9.9, 9.8],
+      10,
+      {mean: 9.8667, bias: -0.1333, pctError: -1.333, sd: 0.0577, withinTolerance: false},
+    ],
     [[Number.NaN, 10, Number.POSITIVE_INFINITY], 10, {n: 1, mean: 10, bias: 0}],
   ])('%j against %d', (readings, reference, expected) => {
-    expect(computeCheckStats(readings, reference, 0.1)).toMatchObject({...expected, tolerance: 0.1});
+    expect(computeCheckStats(readings, reference, 0.1)).toMatchObject({
+      ...expected,
+      tolerance: 0.1,
+    });
   });
 
   it.each([
@@ -49,8 +68,12 @@ it('describes a check with signs and the unit of its measure', () => {
   if (!weight || !height) {
     throw new Error('no stats');
   }
-  expect(describeCheck('weight', 10, weight)).toBe('Alat membaca 9.87 kg untuk beban 10.00 kg → selisih -0.13 kg (-1.3%)');
-  expect(describeCheck('height', 100, height)).toBe('Alat membaca 100.3 cm untuk balok 100.0 cm → selisih +0.3 cm (+0.3%)');
+  expect(describeCheck('weight', 10, weight)).toBe(
+    'Alat membaca 9.87 kg untuk beban 10.00 kg → selisih -0.13 kg (-1.3%)',
+  );
+  expect(describeCheck('height', 100, height)).toBe(
+    'Alat membaca 100.3 cm untuk balok 100.0 cm → selisih +0.3 cm (+0.3%)',
+  );
 });
 
 it('makes version-4 batch ids', () => {
@@ -100,9 +123,25 @@ describe('buildCalibrationInsertObject', () => {
   it('writes the statistics of a check', () => {
     const stats = computeCheckStats([10.02, 10.01], 10, 0.1);
     const row = buildCalibrationInsertObject(
-      {...adjustment, kind: 'check', readings: [10.02, 10.01], stats, after: null, previous: null, result: 'ok'},
+      {
+        ...adjustment,
+        kind: 'check',
+        readings: [10.02, 10.01],
+        stats,
+        after: null,
+        previous: null,
+        result: 'ok',
+      },
       {schoolId: 's', userId: 'u'},
     );
-    expect(row).toMatchObject({n: 2, mean_value: 10.015, bias: 0.015, tolerance: 0.1, within_tolerance: true, zero_offset: null, previous_values: null});
+    expect(row).toMatchObject({
+      n: 2,
+      mean_value: 10.015,
+      bias: 0.015,
+      tolerance: 0.1,
+      within_tolerance: true,
+      zero_offset: null,
+      previous_values: null,
+    });
   });
 });

@@ -18,10 +18,11 @@ export const DEFAULT_CALIBRATION_TOLERANCES: Readonly<CalibrationTolerances> = O
   source: 'default',
 });
 export const CHECK_READINGS_COUNT = 5;
-export const REFERENCE_RANGES: Readonly<Record<CalibrationMeasure, {min: number; max: number}>> = Object.freeze({
-  weight: {min: 2, max: 200},
-  height: {min: 45, max: 220},
-});
+export const REFERENCE_RANGES: Readonly<Record<CalibrationMeasure, {min: number; max: number}>> =
+  Object.freeze({
+    weight: {min: 2, max: 200},
+    height: {min: 45, max: 220},
+  });
 
 export interface CheckStats {
   n: number;
@@ -115,18 +116,26 @@ export function unitFor(measure: CalibrationMeasure): 'kg' | 'cm' {
   return measure === 'weight' ? 'kg' : 'cm';
 }
 
-export function toleranceFor(measure: CalibrationMeasure, tolerances: CalibrationTolerances): number {
+export function toleranceFor(
+  measure: CalibrationMeasure,
+  tolerances: CalibrationTolerances,
+): number {
   return measure === 'weight' ? tolerances.weightKg : tolerances.heightCm;
 }
 
-export function computeCheckStats(readings: readonly number[], reference: number, tolerance: number): CheckStats | null {
+export function computeCheckStats(
+  readings: readonly number[],
+  reference: number,
+  tolerance: number,
+): CheckStats | null {
   const values = readings.filter(value => typeof value === 'number' && Number.isFinite(value));
   if (values.length === 0 || !Number.isFinite(reference) || reference <= 0) {
     return null;
   }
   const n = values.length;
   const mean = values.reduce((sum, value) => sum + value, 0) / n;
-  const variance = n > 1 ? values.reduce((sum, value) => sum + (value - mean) ** 2, 0) / (n - 1) : 0;
+  const variance =
+    n > 1 ? values.reduce((sum, value) => sum + (value - mean) ** 2, 0) / (n - 1) : 0;
   const bias = mean - reference;
   const absError = roundTo(Math.abs(bias), 4);
   return {
@@ -146,7 +155,11 @@ function signed(value: number, decimals: number): string {
   return value > 0 ? `+${text}` : text;
 }
 
-export function describeCheck(measure: CalibrationMeasure, reference: number, stats: CheckStats): string {
+export function describeCheck(
+  measure: CalibrationMeasure,
+  reference: number,
+  stats: CheckStats,
+): string {
   const decimals = measure === 'weight' ? 2 : 1;
   const unit = unitFor(measure);
   const object = measure === 'weight' ? 'beban' : 'balok';
@@ -199,7 +212,11 @@ export function buildCalibrationInsertObject(
     height_offset_cm: after ? finiteOrNull(after.heightOffsetCm) : null,
     measured_raw: finiteOrNull(event.measuredRaw),
     previous_values: previous
-      ? {zero_offset: previous.zeroOffset, cal_factor: previous.calFactor, height_offset_cm: previous.heightOffsetCm}
+      ? {
+          zero_offset: previous.zeroOffset,
+          cal_factor: previous.calFactor,
+          height_offset_cm: previous.heightOffsetCm,
+        }
       : null,
     result: event.result,
     firmware_version: event.firmwareVersion ?? null,

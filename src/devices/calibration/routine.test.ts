@@ -10,7 +10,12 @@ import {WeightScalePeer} from '../../test/peers/weightScale';
 import {setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/deviceManagerHarness';
 import {connectDevice, disconnectDevice} from '../deviceManager';
 import {PANDRIL_RESET_CONFIRM} from '../pandril/constants';
-import {collectStableReading, hasPandrilCalibrationSupport, readPandrilCalibration, runPandrilCalibration} from './routine';
+import {
+  collectStableReading,
+  hasPandrilCalibrationSupport,
+  readPandrilCalibration,
+  runPandrilCalibration,
+} from './routine';
 
 let central: FakeCentral;
 
@@ -24,13 +29,18 @@ afterEach(() => {
 });
 
 async function connectStation(options: StationOptions = {}): Promise<SimulatedStation> {
-  const station = addPandrilStation(central, {calibration: {sequence: 4, calFactor: 21.5}, ...options});
+  const station = addPandrilStation(central, {
+    calibration: {sequence: 4, calFactor: 21.5},
+    ...options,
+  });
   await connectDevice(station.peer.id);
   return station;
 }
 
 const calibrationReads = () =>
-  central.calls.filter(call => call.op === 'readCharacteristic' && call.detail === STATION_CALIBRATION).length;
+  central.calls.filter(
+    call => call.op === 'readCharacteristic' && call.detail === STATION_CALIBRATION,
+  ).length;
 
 describe('runPandrilCalibration', () => {
   it.each([
@@ -42,13 +52,21 @@ describe('runPandrilCalibration', () => {
     const station = await connectStation();
     const run = await runPandrilCalibration(command);
     expect(station.controlWrites).toEqual([bytes]);
-    expect(run).toMatchObject({ok: true, result: 'ok', before: {sequence: 4}, after: {sequence: 5, lastCommand: bytes[0]}});
+    expect(run).toMatchObject({
+      ok: true,
+      result: 'ok',
+      before: {sequence: 4},
+      after: {sequence: 5, lastCommand: bytes[0]},
+    });
     expect(station.peer.subscriberCount(STATION_SERVICE, STATION_CALIBRATION)).toBe(0);
   });
 
-  it('gives the station\'s own result name', async () => {
+  it("gives the station's own result name", async () => {
     await connectStation({resultCode: 9});
-    await expect(runPandrilCalibration({type: 'tare'})).resolves.toMatchObject({ok: false, result: 'error_9'});
+    await expect(runPandrilCalibration({type: 'tare'})).resolves.toMatchObject({
+      ok: false,
+      result: 'error_9',
+    });
   });
 
   it('times out after 15000 ms and one more read when the station never answers', async () => {
@@ -60,7 +78,13 @@ describe('runPandrilCalibration', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(outcome).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toHaveBeenCalledWith(expect.objectContaining({ok: false, result: 'timeout', after: expect.objectContaining({sequence: 4})}));
+    expect(outcome).toHaveBeenCalledWith(
+      expect.objectContaining({
+        ok: false,
+        result: 'timeout',
+        after: expect.objectContaining({sequence: 4}),
+      }),
+    );
     expect(calibrationReads()).toBe(3);
     expect(station.peer.subscriberCount(STATION_SERVICE, STATION_CALIBRATION)).toBe(0);
   });
@@ -70,19 +94,31 @@ describe('runPandrilCalibration', () => {
     const running = runPandrilCalibration({type: 'tare'});
     await jest.advanceTimersByTimeAsync(0);
     const notify = (fields: Parameters<typeof buildCalibrationPacket>[0]) =>
-      station.peer.notify(STATION_SERVICE, STATION_CALIBRATION, buildCalibrationPacket({lastCommand: 1, resultCode: 0, ...fields}));
+      station.peer.notify(
+        STATION_SERVICE,
+        STATION_CALIBRATION,
+        buildCalibrationPacket({lastCommand: 1, resultCode: 0, ...fields}),
+      );
     notify({sequence: 4});
     notify({sequence: 5, busy: true});
     notify({sequence: 6, lastCommand: 0x20});
     notify({sequence: 7, resultCode: 2});
-    await expect(running).resolves.toMatchObject({ok: false, result: 'no_load', after: {sequence: 7}});
+    await expect(running).resolves.toMatchObject({
+      ok: false,
+      result: 'no_load',
+      after: {sequence: 7},
+    });
   });
 
   it('takes any sequence when the read before the command failed', async () => {
     const station = await connectStation();
     station.failingReads.add(STATION_CALIBRATION);
     station.calibration = {...station.calibration, sequence: 3};
-    await expect(runPandrilCalibration({type: 'tare'})).resolves.toMatchObject({ok: true, before: null, after: {sequence: 4}});
+    await expect(runPandrilCalibration({type: 'tare'})).resolves.toMatchObject({
+      ok: true,
+      before: null,
+      after: {sequence: 4},
+    });
   });
 
   it('takes the answer from the read at 15000 ms when no notification came', async () => {
@@ -91,12 +127,21 @@ describe('runPandrilCalibration', () => {
     await jest.advanceTimersByTimeAsync(1000);
     station.calibration = {...station.calibration, lastCommand: 0x21, resultCode: 4, sequence: 5};
     await jest.advanceTimersByTimeAsync(14000);
-    await expect(running).resolves.toMatchObject({ok: false, result: 'height_no_reading', after: {sequence: 5}});
+    await expect(running).resolves.toMatchObject({
+      ok: false,
+      result: 'height_no_reading',
+      after: {sequence: 5},
+    });
     expect(calibrationReads()).toBe(2);
   });
 
   it('answers without a station, and reports a refused write', async () => {
-    await expect(runPandrilCalibration({type: 'tare'})).resolves.toEqual({ok: false, result: 'not_connected', before: null, after: null});
+    await expect(runPandrilCalibration({type: 'tare'})).resolves.toEqual({
+      ok: false,
+      result: 'not_connected',
+      before: null,
+      after: null,
+    });
     const scale = new WeightScalePeer(central);
     await connectDevice(scale.id);
     await expect(hasPandrilCalibrationSupport()).resolves.toBe(false);
@@ -106,7 +151,11 @@ describe('runPandrilCalibration', () => {
     const station = await connectStation();
     await expect(hasPandrilCalibrationSupport()).resolves.toBe(true);
     station.refuseWrites = true;
-    await expect(runPandrilCalibration({type: 'reset'})).resolves.toMatchObject({ok: false, result: 'write_failed', after: null});
+    await expect(runPandrilCalibration({type: 'reset'})).resolves.toMatchObject({
+      ok: false,
+      result: 'write_failed',
+      after: null,
+    });
   });
 
   it('finds no support on a station without the calibration characteristic', async () => {

@@ -50,7 +50,10 @@ export async function hasPandrilCalibrationSupport(): Promise<boolean> {
     return false;
   }
   try {
-    const list = await station.ble.characteristicsForService(station.deviceId, PANDRIL_SERVICE_UUID);
+    const list = await station.ble.characteristicsForService(
+      station.deviceId,
+      PANDRIL_SERVICE_UUID,
+    );
     return list.some(c => c.uuid.toLowerCase() === PANDRIL_CALIBRATION_CHAR_UUID);
   } catch {
     return false;
@@ -63,7 +66,11 @@ export async function readPandrilCalibration(): Promise<PandrilCalibration | nul
     return null;
   }
   try {
-    const value = await station.ble.readCharacteristic(station.deviceId, PANDRIL_SERVICE_UUID, PANDRIL_CALIBRATION_CHAR_UUID);
+    const value = await station.ble.readCharacteristic(
+      station.deviceId,
+      PANDRIL_SERVICE_UUID,
+      PANDRIL_CALIBRATION_CHAR_UUID,
+    );
     return value ? parsePandrilCalibrationBase64(value) : null;
   } catch {
     return null;
@@ -81,7 +88,9 @@ function commandFrame(command: CalibrationCommand): {code: number; params: numbe
     case 'reset':
       return {code: PANDRIL_COMMANDS.resetCalibration, params: [PANDRIL_RESET_CONFIRM]};
     default:
-      throw new Error(`Perintah kalibrasi tidak dikenal: ${String((command as {type?: unknown}).type)}`);
+      throw new Error(
+        `Perintah kalibrasi tidak dikenal: ${String((command as {type?: unknown}).type)}`,
+      );
   }
 }
 
@@ -94,7 +103,9 @@ function removeQuietly(subscription: BleSubscription | null): void {
 }
 
 /** Sends one calibration command and waits for the station's answer on the calibration characteristic. */
-export async function runPandrilCalibration(command: CalibrationCommand): Promise<CalibrationRunResult> {
+export async function runPandrilCalibration(
+  command: CalibrationCommand,
+): Promise<CalibrationRunResult> {
   const station = connectedStation();
   if (!station) {
     return {ok: false, result: 'not_connected', before: null, after: null};
@@ -102,7 +113,9 @@ export async function runPandrilCalibration(command: CalibrationCommand): Promis
   const before = await readPandrilCalibration();
   const {code, params} = commandFrame(command);
   const answers = (packet: PandrilCalibration) =>
-    !packet.busy && packet.lastCommand === code && (before === null || packet.sequence !== before.sequence);
+    !packet.busy &&
+    packet.lastCommand === code &&
+    (before === null || packet.sequence !== before.sequence);
 
   let settle: (packet: PandrilCalibration | null) => void = () => {};
   let settled = false;
@@ -161,7 +174,10 @@ export interface CancellationRecord {
 }
 
 /** The next fresh stable value of the measure, or null. */
-export function collectStableReading(measure: CalibrationMeasure, cancellation: CancellationRecord): Promise<number | null> {
+export function collectStableReading(
+  measure: CalibrationMeasure,
+  cancellation: CancellationRecord,
+): Promise<number | null> {
   return new Promise(resolve => {
     let finished = false;
     let seenUnstable = false;

@@ -52,7 +52,8 @@ export interface ConnectOptions {
 /** A failure whose text the user should see. */
 class ConnectFailure extends Error {}
 
-const isStillConnected = (deviceId: string) => getDeviceSessionSnapshot().connectedDeviceId === deviceId;
+const isStillConnected = (deviceId: string) =>
+  getDeviceSessionSnapshot().connectedDeviceId === deviceId;
 
 async function loadBindKeyQuietly(deviceId: string): Promise<void> {
   try {
@@ -136,13 +137,17 @@ async function finishLinked(
   }
   const info = monitorKind === 'pandril' ? getPandrilDeviceInfo(linkedId) : null;
   const serial = info?.serial.trim() || null;
-  if (options.expectedSerial !== undefined && options.expectedSerial !== null && serial !== options.expectedSerial) {
+  if (
+    options.expectedSerial !== undefined &&
+    options.expectedSerial !== null &&
+    serial !== options.expectedSerial
+  ) {
     await dropUntrustedLink(ble, linkedId);
     return false;
   }
 
   markConnected(requestedId, linkName);
-  const kindHint: ConnectKind = linkIsS400 ? 's400' : monitorKind ?? 'unknown';
+  const kindHint: ConnectKind = linkIsS400 ? 's400' : (monitorKind ?? 'unknown');
   trackConnectedDevice({
     bleId: linkedId,
     name: linkName,
@@ -202,10 +207,16 @@ async function attemptConnect(
 }
 
 /** Connects one device; true when a device is connected at the end. Never throws. */
-export async function connectDeviceInternal(deviceId: string, options: ConnectOptions): Promise<boolean> {
+export async function connectDeviceInternal(
+  deviceId: string,
+  options: ConnectOptions,
+): Promise<boolean> {
   initialiseDeviceManager();
   const auto = options.auto;
-  if (getDeviceSessionSnapshot().connectedDeviceId !== null || getDeviceManagerState().busyDeviceId !== null) {
+  if (
+    getDeviceSessionSnapshot().connectedDeviceId !== null ||
+    getDeviceManagerState().busyDeviceId !== null
+  ) {
     return false;
   }
   const ble = getBleManager();
@@ -221,7 +232,11 @@ export async function connectDeviceInternal(deviceId: string, options: ConnectOp
     return false;
   }
   clearDiscoveryTimer();
-  patchState(auto ? {busyAction: 'connect', busyDeviceId: deviceId} : {busyAction: 'connect', busyDeviceId: deviceId, message: null});
+  patchState(
+    auto
+      ? {busyAction: 'connect', busyDeviceId: deviceId}
+      : {busyAction: 'connect', busyDeviceId: deviceId, message: null},
+  );
   try {
     return await attemptConnect(ble, deviceId, requestedName, options);
   } catch (error) {

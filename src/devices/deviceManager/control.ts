@@ -7,7 +7,10 @@ import {CONTROL_WRITE_FAILED_MESSAGE, errorText} from './messages';
 import {getDeviceManagerState, patchState} from './state';
 
 /** Writes one command frame to the station; true when the station acknowledged it. */
-export async function sendPandrilControl(command: number, params: readonly number[] = []): Promise<boolean> {
+export async function sendPandrilControl(
+  command: number,
+  params: readonly number[] = [],
+): Promise<boolean> {
   const deviceId = getDeviceSessionSnapshot().connectedDeviceId;
   const ble = getBleManager();
   if (deviceId === null || ble === null || getDeviceManagerState().deviceKind !== 'pandril') {

@@ -6,10 +6,19 @@ import {PANDRIL_COMMANDS} from '../pandril/constants';
 import {installFailingCentral} from '../../test/fakeCentral';
 import type {FakeCentral} from '../../test/fakeCentral';
 import {BLE_UNAVAILABLE_MESSAGE} from '../ble';
-import {addPandrilStation, buildDeviceInfo, STATION_DEVICE_INFO, STATION_SERVICE} from '../../test/peers/pandrilStation';
+import {
+  addPandrilStation,
+  buildDeviceInfo,
+  STATION_DEVICE_INFO,
+  STATION_SERVICE,
+} from '../../test/peers/pandrilStation';
 import {S400Peer} from '../../test/peers/s400';
 import {WeightScalePeer} from '../../test/peers/weightScale';
-import {answerBlePermissions, setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/deviceManagerHarness';
+import {
+  answerBlePermissions,
+  setUpDeviceManagerTest,
+  tearDownDeviceManagerTest,
+} from '../../test/deviceManagerHarness';
 import {
   LISTEN_SCAN_RESTART_MS,
   connectDevice,
@@ -29,7 +38,11 @@ const S400_KEY = '00112233445566778899aabbccddeeff';
 let central: FakeCentral;
 // The S400 handlers remember each scale's last broadcast for the whole process.
 let s400Count = 0;
-const newS400 = () => new S400Peer(central, {key: S400_KEY, mac: `C8:47:80:12:34:${String(++s400Count).padStart(2, '0')}`});
+const newS400 = () =>
+  new S400Peer(central, {
+    key: S400_KEY,
+    mac: `C8:47:80:12:34:${String(++s400Count).padStart(2, '0')}`,
+  });
 
 beforeEach(async () => {
   central = await setUpDeviceManagerTest();
@@ -107,7 +120,10 @@ describe('discovery scan', () => {
   it('ends on an error report, and a failed start shows the platform text', async () => {
     await scanDevices();
     central.failScan('');
-    expect(state()).toMatchObject({isScanning: false, message: 'Pemindaian Bluetooth gagal dijalankan.'});
+    expect(state()).toMatchObject({
+      isScanning: false,
+      message: 'Pemindaian Bluetooth gagal dijalankan.',
+    });
     central.failures.startScan = 'Scan throttled';
     await scanDevices();
     expect(state()).toMatchObject({isScanning: false, message: 'Scan throttled'});
@@ -128,7 +144,11 @@ describe('discovery scan', () => {
 
   it.each([
     ['without a device', false, null],
-    ['with an S400 read from its broadcasts', true, 'Bluetooth dimatikan. Koneksi perangkat terputus.'],
+    [
+      'with an S400 read from its broadcasts',
+      true,
+      'Bluetooth dimatikan. Koneksi perangkat terputus.',
+    ],
   ])('ends when Bluetooth goes off %s', async (_label, withS400, text) => {
     if (withS400) {
       const s400 = newS400();
@@ -155,7 +175,10 @@ describe('discovery scan', () => {
     expect(state().isScanning).toBe(true);
     await expect(connecting).resolves.toBe(true);
     await jest.advanceTimersByTimeAsync(7000);
-    expect(state()).toMatchObject({isScanning: false, message: 'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.'});
+    expect(state()).toMatchObject({
+      isScanning: false,
+      message: 'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.',
+    });
   });
 });
 
@@ -175,9 +198,19 @@ describe('connecting', () => {
       message: 'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.',
       detectedDevices: [{id: station.peer.id, name: 'PANDRIL-01', isConnected: true}],
     });
-    expect(getLastDeviceState().device).toMatchObject({bleId: station.peer.id, kind: 'pandril', paused: false});
+    expect(getLastDeviceState().device).toMatchObject({
+      bleId: station.peer.id,
+      kind: 'pandril',
+      paused: false,
+    });
 
-    station.sendMeasurement({weightKg: 25.5, heightCm: 120.3, stable: true, sequence: 7, battery: 80});
+    station.sendMeasurement({
+      weightKg: 25.5,
+      heightCm: 120.3,
+      stable: true,
+      sequence: 7,
+      battery: 80,
+    });
     expect(session()).toMatchObject({
       connectedDeviceId: station.peer.id,
       latestWeightKg: 25.5,
@@ -191,7 +224,13 @@ describe('connecting', () => {
   });
 
   it.each([
-    ['a SIG scale', {services: 'scale'}, 'gatt', 'standard', 'Perangkat BLT berhasil terhubung. Pembacaan berat via BLE aktif.'],
+    [
+      'a SIG scale',
+      {services: 'scale'},
+      'gatt',
+      'standard',
+      'Perangkat BLT berhasil terhubung. Pembacaan berat via BLE aktif.',
+    ],
     [
       'a device without weight services',
       {services: 'none'},
@@ -200,7 +239,10 @@ describe('connecting', () => {
       'Perangkat BLT berhasil terhubung, tapi layanan timbangan (GATT Weight Scale) tidak terdeteksi.',
     ],
   ])('connects %s', async (_label, options, mode, kind, text) => {
-    const id = options.services === 'scale' ? new WeightScalePeer(central).id : central.addPeer({id: 'X1', name: 'Gadget'}).id;
+    const id =
+      options.services === 'scale'
+        ? new WeightScalePeer(central).id
+        : central.addPeer({id: 'X1', name: 'Gadget'}).id;
     await connectDevice(id);
     expect(state()).toMatchObject({connectionMode: mode, deviceKind: kind, message: text});
     expect(getLastDeviceState().device?.kind).toBe(kind);
@@ -209,7 +251,10 @@ describe('connecting', () => {
   it('a refused link shows the platform text, and a manual connect without a BLE manager its own', async () => {
     central.addPeer({id: 'R1', name: 'Scale', connectBehaviour: 'refuse'});
     await connectDevice('R1');
-    expect(state()).toMatchObject({message: 'Device R1 refused the connection', busyDeviceId: null});
+    expect(state()).toMatchObject({
+      message: 'Device R1 refused the connection',
+      busyDeviceId: null,
+    });
     expect(session().connectedDeviceId).toBeNull();
     await expect(connectDeviceInternal('R1', {auto: true})).resolves.toBe(false);
     expect(state().message).toBe('Device R1 refused the connection');
@@ -229,8 +274,12 @@ describe('connecting', () => {
     await scanFor();
     const before = state();
     const calls = central.calls.length;
-    await expect(connectDeviceInternal(s400.mac, {auto: true, name: 'Xiaomi Scale S400'})).resolves.toBe(false);
-    await expect(connectDeviceInternal('C8:00:00:00:00:09', {auto: true, name: 'XMTZC05HM'})).resolves.toBe(false);
+    await expect(
+      connectDeviceInternal(s400.mac, {auto: true, name: 'Xiaomi Scale S400'}),
+    ).resolves.toBe(false);
+    await expect(
+      connectDeviceInternal('C8:00:00:00:00:09', {auto: true, name: 'XMTZC05HM'}),
+    ).resolves.toBe(false);
     expect(state()).toBe(before);
     expect(central.calls).toHaveLength(calls);
   });
@@ -259,7 +308,11 @@ describe('connecting', () => {
       return buildDeviceInfo(1, [2, 1, 0], 'PDR-0001');
     };
     await expect(connectDeviceInternal(station.peer.id, {auto: false})).resolves.toBe(false);
-    expect(state()).toMatchObject({message: 'Koneksi ke PANDRIL-01 terputus.', connectionMode: null, deviceKind: null});
+    expect(state()).toMatchObject({
+      message: 'Koneksi ke PANDRIL-01 terputus.',
+      connectionMode: null,
+      deviceKind: null,
+    });
     expect(session().connectedDeviceId).toBeNull();
     expect(getLastDeviceState().device).toBeNull();
   });
@@ -271,7 +324,10 @@ describe('connecting', () => {
     await connecting;
     await jest.advanceTimersByTimeAsync(0);
     expect(state()).toMatchObject({message: DEVICE_DISABLED_MESSAGE, connectionMode: null});
-    expect(session()).toMatchObject({connectedDeviceId: null, deviceNotice: DEVICE_DISABLED_MESSAGE});
+    expect(session()).toMatchObject({
+      connectedDeviceId: null,
+      deviceNotice: DEVICE_DISABLED_MESSAGE,
+    });
     expect(getLastDeviceState().device).toBeNull();
     expect(station.peer.connected).toBe(false);
   });
@@ -304,8 +360,13 @@ describe('the S400', () => {
 
     await saveS400BindKey(s400.mac, S400_KEY);
     s400.weigh({weightKg: 71.4});
-    expect(session()).toMatchObject({latestWeightKg: 71.4, latestReadingSource: 's400_advertisement'});
-    await expect(connectDeviceInternal(s400.mac, {auto: true, name: 'Xiaomi Scale S400'})).resolves.toBe(false);
+    expect(session()).toMatchObject({
+      latestWeightKg: 71.4,
+      latestReadingSource: 's400_advertisement',
+    });
+    await expect(
+      connectDeviceInternal(s400.mac, {auto: true, name: 'Xiaomi Scale S400'}),
+    ).resolves.toBe(false);
   });
 
   it('with a link goes on from its broadcasts when the link drops', async () => {
@@ -348,8 +409,16 @@ describe('the S400', () => {
   });
 
   it.each([
-    ['the adapter is off', (c: FakeCentral) => c.setAdapterState('PoweredOff'), 'Bluetooth belum aktif. Nyalakan Bluetooth lalu hubungkan S400 lagi.'],
-    ['the listen scan cannot start', (c: FakeCentral) => (c.failures.startScan = 'Scanning too frequently'), 'Scanning too frequently'],
+    [
+      'the adapter is off',
+      (c: FakeCentral) => c.setAdapterState('PoweredOff'),
+      'Bluetooth belum aktif. Nyalakan Bluetooth lalu hubungkan S400 lagi.',
+    ],
+    [
+      'the listen scan cannot start',
+      (c: FakeCentral) => (c.failures.startScan = 'Scanning too frequently'),
+      'Scanning too frequently',
+    ],
   ])('is not connected when %s', async (_label, breakIt, text) => {
     const s400 = await listS400();
     breakIt(central);
@@ -370,11 +439,16 @@ describe('the S400', () => {
     expect(central.scanOptions?.allowDuplicates).toBe(true);
 
     central.setAdapterState('PoweredOff');
-    expect(state()).toMatchObject({message: 'Bluetooth dimatikan. Koneksi perangkat terputus.', connectionMode: null});
+    expect(state()).toMatchObject({
+      message: 'Bluetooth dimatikan. Koneksi perangkat terputus.',
+      connectionMode: null,
+    });
     expect(session().connectedDeviceId).toBeNull();
     central.setAdapterState('PoweredOn');
     await scanFor();
-    expect(state().message).toBe('Pemindaian selesai. Pilih satu perangkat BLT yang ingin dihubungkan.');
+    expect(state().message).toBe(
+      'Pemindaian selesai. Pilih satu perangkat BLT yang ingin dihubungkan.',
+    );
   });
 });
 
@@ -384,7 +458,11 @@ describe('disconnecting and station control', () => {
     await connectDevice(station.peer.id);
     station.sendMeasurement({weightKg: 30, stable: true});
     await disconnectDevice(station.peer.id);
-    expect(state()).toMatchObject({message: 'Perangkat BLT berhasil diputuskan.', connectionMode: null, busyDeviceId: null});
+    expect(state()).toMatchObject({
+      message: 'Perangkat BLT berhasil diputuskan.',
+      connectionMode: null,
+      busyDeviceId: null,
+    });
     expect(session()).toMatchObject({connectedDeviceId: null, latestWeightKg: null});
     expect(station.peer.connected).toBe(false);
     expect(getLastDeviceState().device?.paused).toBe(true);
@@ -399,7 +477,11 @@ describe('disconnecting and station control', () => {
     const station = addPandrilStation(central);
     await connectDevice(station.peer.id);
     station.peer.dropLink();
-    expect(state()).toMatchObject({message: 'Koneksi ke PANDRIL-01 terputus.', connectionMode: null, deviceKind: null});
+    expect(state()).toMatchObject({
+      message: 'Koneksi ke PANDRIL-01 terputus.',
+      connectionMode: null,
+      deviceKind: null,
+    });
     expect(session().connectedDeviceId).toBeNull();
     expect(getLastDeviceState().device?.paused).toBe(false);
   });
@@ -408,12 +490,16 @@ describe('disconnecting and station control', () => {
     const scale = new WeightScalePeer(central);
     await connectDevice(scale.id);
     await expect(sendPandrilControl(PANDRIL_COMMANDS.tare)).resolves.toBe(false);
-    expect(state().message).toBe('Perangkat BLT berhasil terhubung. Pembacaan berat via BLE aktif.');
+    expect(state().message).toBe(
+      'Perangkat BLT berhasil terhubung. Pembacaan berat via BLE aktif.',
+    );
     await disconnectDevice(scale.id);
 
     const station = addPandrilStation(central);
     await connectDevice(station.peer.id);
-    await expect(sendPandrilControl(PANDRIL_COMMANDS.calibrateWeight, [0x100, 0x1ff])).resolves.toBe(true);
+    await expect(
+      sendPandrilControl(PANDRIL_COMMANDS.calibrateWeight, [0x100, 0x1ff]),
+    ).resolves.toBe(true);
     expect(station.controlWrites).toEqual([[0x20, 0x00, 0xff]]);
     station.refuseWrites = true;
     await expect(sendPandrilControl(PANDRIL_COMMANDS.tare)).resolves.toBe(false);
@@ -423,7 +509,10 @@ describe('disconnecting and station control', () => {
 
 describe('reconnect attempts', () => {
   async function rememberStation(serial: string) {
-    const station = addPandrilStation(central, {id: 'AA:00:00:00:00:01', deviceInfo: buildDeviceInfo(1, [2, 1, 0], serial)});
+    const station = addPandrilStation(central, {
+      id: 'AA:00:00:00:00:01',
+      deviceInfo: buildDeviceInfo(1, [2, 1, 0], serial),
+    });
     await connectDevice(station.peer.id);
     station.peer.dropLink();
     central.removePeer(station.peer.id);
@@ -435,7 +524,10 @@ describe('reconnect attempts', () => {
     ['another serial', 'PDR-9999', false],
   ])('a station under a new id with %s is connected: %s', async (_label, serial, connected) => {
     const target = await rememberStation('PDR-0001');
-    const newcomer = addPandrilStation(central, {id: 'AA:00:00:00:00:02', deviceInfo: buildDeviceInfo(1, [2, 1, 0], serial)});
+    const newcomer = addPandrilStation(central, {
+      id: 'AA:00:00:00:00:02',
+      deviceInfo: buildDeviceInfo(1, [2, 1, 0], serial),
+    });
     const message = state().message;
     const attempt = reconnectToDevice(target);
     await jest.advanceTimersByTimeAsync(15000);
@@ -473,7 +565,9 @@ describe('reconnect attempts', () => {
   it('is refused while a discovery scan runs', async () => {
     const station = addPandrilStation(central);
     await scanDevices();
-    await expect(reconnectToDevice({bleId: station.peer.id, name: 'PANDRIL-01', label: null})).resolves.toBe(false);
+    await expect(
+      reconnectToDevice({bleId: station.peer.id, name: 'PANDRIL-01', label: null}),
+    ).resolves.toBe(false);
     expect(station.peer.connected).toBe(false);
   });
 });

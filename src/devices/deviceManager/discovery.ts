@@ -1,8 +1,18 @@
 // The 7000 ms discovery scan that lists every advertising device.
-import {getBleDeviceName, getBleManager, ensureBlePoweredOn, requestBlePermissions, BLE_UNAVAILABLE_MESSAGE} from '../ble';
+import {
+  getBleDeviceName,
+  getBleManager,
+  ensureBlePoweredOn,
+  requestBlePermissions,
+  BLE_UNAVAILABLE_MESSAGE,
+} from '../ble';
 import {getDeviceSessionSnapshot} from '../deviceSession';
 import {loadS400BindKey} from '../s400/bindKeys';
-import {handleS400Advertisement, handleS400ManufacturerData, setDeviceMacAddress} from '../s400/advertisements';
+import {
+  handleS400Advertisement,
+  handleS400ManufacturerData,
+  setDeviceMacAddress,
+} from '../s400/advertisements';
 import {initialiseDeviceManager} from './init';
 import {
   SCAN_BLUETOOTH_OFF_MESSAGE,
@@ -24,7 +34,10 @@ import {
 import type {DetectedDevice} from './state';
 
 function isReadFromAdvertisements(): boolean {
-  return getDeviceSessionSnapshot().connectedDeviceId !== null && getDeviceManagerState().connectionMode === 'broadcast';
+  return (
+    getDeviceSessionSnapshot().connectedDeviceId !== null &&
+    getDeviceManagerState().connectionMode === 'broadcast'
+  );
 }
 
 function listReport(device: {id: string; name: string | null; localName: string | null}): void {
@@ -109,7 +122,10 @@ export async function scanDevices(): Promise<void> {
   internals.scanMode = 'discovery';
   internals.discoveryTimer = setTimeout(() => {
     internals.discoveryTimer = null;
-    patchState({isScanning: false, message: getDeviceManagerState().message ?? SCAN_FINISHED_MESSAGE});
+    patchState({
+      isScanning: false,
+      message: getDeviceManagerState().message ?? SCAN_FINISHED_MESSAGE,
+    });
     if (isReadFromAdvertisements()) {
       startListenScan().catch(() => {});
     } else {

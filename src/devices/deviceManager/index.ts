@@ -8,7 +8,13 @@ export {
   getDeviceManagerState,
   isLikelyS400Device,
 } from './state';
-export type {BusyAction, ConnectKind, ConnectionMode, DetectedDevice, DeviceManagerState} from './state';
+export type {
+  BusyAction,
+  ConnectKind,
+  ConnectionMode,
+  DetectedDevice,
+  DeviceManagerState,
+} from './state';
 export {subscribeDeviceManager, useDeviceManager} from './init';
 export {scanDevices} from './discovery';
 export {connectDevice, connectDeviceInternal} from './connect';

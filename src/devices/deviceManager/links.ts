@@ -3,9 +3,18 @@
 import {getBleManager} from '../ble';
 import {getDeviceSessionSnapshot, setConnectedBleDevice, setDeviceNotice} from '../deviceSession';
 import {DEVICE_DISABLED_MESSAGE, stopTrackingDevice} from '../registry';
-import {forgetRememberedDevice, getLastDeviceState, pauseAutoReconnectFor} from '../rememberedDevice';
+import {
+  forgetRememberedDevice,
+  getLastDeviceState,
+  pauseAutoReconnectFor,
+} from '../rememberedDevice';
 import {stopMonitoringWeightScale} from '../scales/monitor';
-import {DISCONNECTED_MESSAGE, DISCONNECT_FAILED_MESSAGE, connectionLostMessage, errorText} from './messages';
+import {
+  DISCONNECTED_MESSAGE,
+  DISCONNECT_FAILED_MESSAGE,
+  connectionLostMessage,
+  errorText,
+} from './messages';
 import {startListenScan, stopScan} from './scanControl';
 import {
   getDeviceManagerState,
@@ -37,7 +46,13 @@ export function handleConnectionLost(message: string): void {
   }
   setConnectedBleDevice(null);
   markConnected(null);
-  patchState({busyAction: null, busyDeviceId: null, connectionMode: null, deviceKind: null, message});
+  patchState({
+    busyAction: null,
+    busyDeviceId: null,
+    connectionMode: null,
+    deviceKind: null,
+    message,
+  });
 }
 
 /** Reports the loss of the link to `deviceId` once; an S400 goes on from its advertisements. */
@@ -62,7 +77,10 @@ export function watchDisconnect(deviceId: string, name: string): void {
   internals.disconnectWatch = watch;
 }
 
-export async function disconnectDevice(deviceId: string, options: DisconnectOptions = {}): Promise<void> {
+export async function disconnectDevice(
+  deviceId: string,
+  options: DisconnectOptions = {},
+): Promise<void> {
   const reason = options.reason ?? 'user';
   if (reason === 'user') {
     pauseAutoReconnectFor(deviceId);
@@ -89,7 +107,11 @@ export async function disconnectDevice(deviceId: string, options: DisconnectOpti
     }
     setConnectedBleDevice(null);
     markConnected(null);
-    patchState({connectionMode: null, deviceKind: null, message: options.message ?? DISCONNECTED_MESSAGE});
+    patchState({
+      connectionMode: null,
+      deviceKind: null,
+      message: options.message ?? DISCONNECTED_MESSAGE,
+    });
   } catch (error) {
     patchState({message: errorText(error) ?? DISCONNECT_FAILED_MESSAGE});
   } finally {

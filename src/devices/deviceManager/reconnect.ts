@@ -12,7 +12,11 @@ import {loadRememberedStationSerial} from './stationSerial';
 
 function isBlocked(): boolean {
   const state = getDeviceManagerState();
-  return getDeviceSessionSnapshot().connectedDeviceId !== null || state.busyDeviceId !== null || state.isScanning;
+  return (
+    getDeviceSessionSnapshot().connectedDeviceId !== null ||
+    state.busyDeviceId !== null ||
+    state.isScanning
+  );
 }
 
 /** Searches 5000 ms for the target; gives the id it was found under, or null. */
@@ -42,7 +46,11 @@ export function scanForDevice(target: ReconnectTarget): Promise<string | null> {
           end(null);
           return;
         }
-        if (device && (device.id === target.bleId || (stationName !== null && getBleDeviceName(device) === stationName))) {
+        if (
+          device &&
+          (device.id === target.bleId ||
+            (stationName !== null && getBleDeviceName(device) === stationName))
+        ) {
           end(device.id);
         }
       })
@@ -73,6 +81,7 @@ export async function reconnectToDevice(target: ReconnectTarget): Promise<boolea
     return false;
   }
   // A station under a new id must be the remembered one, not merely share its name.
-  const expectedSerial = found === target.bleId ? undefined : await loadRememberedStationSerial(target.bleId);
+  const expectedSerial =
+    found === target.bleId ? undefined : await loadRememberedStationSerial(target.bleId);
   return connectDeviceInternal(found, {auto: true, name: target.name, expectedSerial});
 }

@@ -42,7 +42,9 @@ function scheduleListenRestart(deviceId: string): void {
       getDeviceSessionSnapshot().connectedDeviceId === deviceId &&
       getDeviceManagerState().connectionMode === 'broadcast'
     ) {
-      stopScan().then(() => startListenScan()).catch(() => {});
+      stopScan()
+        .then(() => startListenScan())
+        .catch(() => {});
     }
   }, LISTEN_SCAN_RESTART_MS);
 }
@@ -73,7 +75,8 @@ export async function startListenScan(): Promise<boolean> {
         clearListenRestartTimer();
         patchState({
           message:
-            getDeviceManagerState().message ?? `${LISTEN_SCAN_FAILED_PREFIX}${errorText(error) ?? 'unknown error'}`,
+            getDeviceManagerState().message ??
+            `${LISTEN_SCAN_FAILED_PREFIX}${errorText(error) ?? 'unknown error'}`,
         });
         return;
       }
@@ -82,7 +85,10 @@ export async function startListenScan(): Promise<boolean> {
       }
       const fromManufacturer = handleS400ManufacturerData(deviceId, device.manufacturerData);
       const fromService = handleS400Advertisement(deviceId, device.serviceData);
-      if ((fromManufacturer || fromService) && getDeviceManagerState().message !== S400_ADVERTISEMENT_MESSAGE) {
+      if (
+        (fromManufacturer || fromService) &&
+        getDeviceManagerState().message !== S400_ADVERTISEMENT_MESSAGE
+      ) {
         patchState({message: S400_ADVERTISEMENT_MESSAGE});
       }
     });

@@ -90,7 +90,9 @@ export function addStateListener(listener: () => void): () => void {
 /** Marks `deviceId` connected (appending it when unlisted); with no id every entry becomes unconnected. */
 export function markConnected(deviceId: string | null, name?: string | null): void {
   const entries = state.detectedDevices.map(entry =>
-    entry.isConnected === (entry.id === deviceId) ? entry : {...entry, isConnected: entry.id === deviceId},
+    entry.isConnected === (entry.id === deviceId)
+      ? entry
+      : {...entry, isConnected: entry.id === deviceId},
   );
   if (deviceId !== null && !entries.some(entry => entry.id === deviceId)) {
     entries.push({id: deviceId, name: name || deviceId, isConnected: true});
@@ -136,7 +138,9 @@ export function isLikelyS400Device(name: string | null | undefined): boolean {
   return !isPandrilName(name);
 }
 
-export function useDeviceManagerSnapshot(subscribe: (listener: () => void) => () => void): DeviceManagerState {
+export function useDeviceManagerSnapshot(
+  subscribe: (listener: () => void) => () => void,
+): DeviceManagerState {
   return useSyncExternalStore(subscribe, getDeviceManagerState, getDeviceManagerState);
 }
 

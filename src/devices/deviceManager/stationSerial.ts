@@ -26,7 +26,8 @@ function parse(text: string | null): StoredSerial | null {
     if (typeof record.bleId !== 'string' || record.bleId === '') {
       return null;
     }
-    const serial = typeof record.serial === 'string' && record.serial.trim() ? record.serial.trim() : null;
+    const serial =
+      typeof record.serial === 'string' && record.serial.trim() ? record.serial.trim() : null;
     return {bleId: record.bleId, serial};
   } catch {
     return null;
@@ -37,7 +38,9 @@ function parse(text: string | null): StoredSerial | null {
 export function rememberStationSerial(bleId: string, serial: string | null): void {
   const trimmed = serial?.trim() || null;
   cached = {bleId, serial: trimmed};
-  keyValueStore.setItem(REMEMBERED_STATION_SERIAL_STORAGE_KEY, JSON.stringify(cached)).catch(() => {});
+  keyValueStore
+    .setItem(REMEMBERED_STATION_SERIAL_STORAGE_KEY, JSON.stringify(cached))
+    .catch(() => {});
 }
 
 export function forgetStationSerial(): void {

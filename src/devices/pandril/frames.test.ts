@@ -5,7 +5,12 @@ import {
   buildMeasurementFrame,
   buildStatusPacket,
 } from '../../test/peers/pandrilStation';
-import {PANDRIL_COMMANDS, PANDRIL_RANGES, PANDRIL_RESET_CONFIRM, PANDRIL_TARE_FORCE} from './constants';
+import {
+  PANDRIL_COMMANDS,
+  PANDRIL_RANGES,
+  PANDRIL_RESET_CONFIRM,
+  PANDRIL_TARE_FORCE,
+} from './constants';
 import {
   encodePandrilCommand,
   float32LEBytes,
@@ -43,18 +48,54 @@ describe('measurement frame', () => {
     ['battery 100', hex('08 ffff ffff 0000 64'), {batteryPct: 100}],
     ['battery 101', hex('08 ffff ffff 0000 65'), {batteryPct: null}],
     ['battery byte without its flag', hex('00 ffff ffff 0000 32'), {batteryPct: null}],
-    ['weight 0xFFFF with its flag', hex('01 ffff 0000 0000'), {weightKg: null, weightOutOfRange: false}],
-    ['weight 1.50 kg', buildMeasurementFrame({weightRaw: 150}), {weightKg: null, weightOutOfRange: true}],
-    ['weight 2.00 kg', buildMeasurementFrame({weightRaw: 200}), {weightKg: 2, weightOutOfRange: false}],
+    [
+      'weight 0xFFFF with its flag',
+      hex('01 ffff 0000 0000'),
+      {weightKg: null, weightOutOfRange: false},
+    ],
+    [
+      'weight 1.50 kg',
+      buildMeasurementFrame({weightRaw: 150}),
+      {weightKg: null, weightOutOfRange: true},
+    ],
+    [
+      'weight 2.00 kg',
+      buildMeasurementFrame({weightRaw: 200}),
+      {weightKg: 2, weightOutOfRange: false},
+    ],
     ['weight 200.00 kg', buildMeasurementFrame({weightRaw: 20000}), {weightKg: 200}],
-    ['weight 200.01 kg', buildMeasurementFrame({weightRaw: 20001}), {weightKg: null, weightOutOfRange: true}],
-    ['weight field without its flag', hex('00 d007 0000 0000'), {weightKg: null, weightOutOfRange: false}],
+    [
+      'weight 200.01 kg',
+      buildMeasurementFrame({weightRaw: 20001}),
+      {weightKg: null, weightOutOfRange: true},
+    ],
+    [
+      'weight field without its flag',
+      hex('00 d007 0000 0000'),
+      {weightKg: null, weightOutOfRange: false},
+    ],
     ['height 45.0 cm', buildMeasurementFrame({heightRaw: 450}), {heightCm: 45}],
     ['height 220.0 cm', buildMeasurementFrame({heightRaw: 2200}), {heightCm: 220}],
-    ['height 44.9 cm', buildMeasurementFrame({heightRaw: 449}), {heightCm: null, heightOutOfRange: true}],
-    ['height 220.1 cm', buildMeasurementFrame({heightRaw: 2201}), {heightCm: null, heightOutOfRange: true}],
-    ['upper flag bits', hex('f0 d007 b004 0900'), {weightKg: null, heightCm: null, stable: false, sequence: 9}],
-    ['bytes past the last field', [...hex('05 d007 ffff 0300 63'), 1, 2, 3], {weightKg: 20, stable: true, batteryPct: null}],
+    [
+      'height 44.9 cm',
+      buildMeasurementFrame({heightRaw: 449}),
+      {heightCm: null, heightOutOfRange: true},
+    ],
+    [
+      'height 220.1 cm',
+      buildMeasurementFrame({heightRaw: 2201}),
+      {heightCm: null, heightOutOfRange: true},
+    ],
+    [
+      'upper flag bits',
+      hex('f0 d007 b004 0900'),
+      {weightKg: null, heightCm: null, stable: false, sequence: 9},
+    ],
+    [
+      'bytes past the last field',
+      [...hex('05 d007 ffff 0300 63'), 1, 2, 3],
+      {weightKg: 20, stable: true, batteryPct: null},
+    ],
   ])('%s', (_, frame, expected) => {
     expect(parsePandrilMeasurement(frame)).toMatchObject(expected as object);
   });
@@ -62,14 +103,25 @@ describe('measurement frame', () => {
   it('refuses a short frame and text that is not Base64', () => {
     expect(parsePandrilMeasurement(hex('07 d007 b004 00'))).toBeNull();
     expect(parsePandrilMeasurementBase64('=AAA')).toBeNull();
-    expect(parsePandrilMeasurementBase64(b64(hex('07 d007 b004 0100')))).toMatchObject({weightKg: 20, heightCm: 120});
+    expect(parsePandrilMeasurementBase64(b64(hex('07 d007 b004 0100')))).toMatchObject({
+      weightKg: 20,
+      heightCm: 120,
+    });
   });
 });
 
 describe('device information', () => {
   it.each([
-    ['exactly four bytes', buildDeviceInfo(1, [2, 1, 0]), {protocolVersion: 1, firmwareVersion: '2.1.0', serial: ''}],
-    ['a serial ended by a zero byte', [...buildDeviceInfo(3, [10, 0, 255], 'PDR-7'), 0, 0x41], {protocolVersion: 3, firmwareVersion: '10.0.255', serial: 'PDR-7'}],
+    [
+      'exactly four bytes',
+      buildDeviceInfo(1, [2, 1, 0]),
+      {protocolVersion: 1, firmwareVersion: '2.1.0', serial: ''},
+    ],
+    [
+      'a serial ended by a zero byte',
+      [...buildDeviceInfo(3, [10, 0, 255], 'PDR-7'), 0, 0x41],
+      {protocolVersion: 3, firmwareVersion: '10.0.255', serial: 'PDR-7'},
+    ],
     ['a serial running to the end', buildDeviceInfo(1, [1, 2, 3], 'SN123'), {serial: 'SN123'}],
     ['a zero byte right after the firmware', [1, 2, 3, 4, 0, 0x41], {serial: ''}],
   ])('%s', (_, bytes, expected) => {
@@ -155,7 +207,9 @@ describe('calibration packet', () => {
     [254, 'error_254'],
     [255, 'none'],
   ])('result code %i is %s', (code, name) => {
-    expect(parsePandrilCalibration(buildCalibrationPacket({resultCode: code}))?.lastResult).toBe(name);
+    expect(parsePandrilCalibration(buildCalibrationPacket({resultCode: code}))?.lastResult).toBe(
+      name,
+    );
   });
 
   it.each([
@@ -172,21 +226,40 @@ describe('calibration packet', () => {
     expect(parsePandrilCalibration(buildCalibrationPacket().slice(0, 19))).toBeNull();
     expect(parsePandrilCalibration(buildCalibrationPacket({version: 0}))).toBeNull();
     expect(parsePandrilCalibrationBase64('@@')).toBeNull();
-    expect(parsePandrilCalibrationBase64(b64(buildCalibrationPacket({sequence: 4})))?.sequence).toBe(4);
+    expect(
+      parsePandrilCalibrationBase64(b64(buildCalibrationPacket({sequence: 4})))?.sequence,
+    ).toBe(4);
   });
 });
 
 describe('commands and names', () => {
   it.each<[string, number, number[], string]>([
-    ['calibrateWeight 10 kg', PANDRIL_COMMANDS.calibrateWeight, float32LEBytes(10), '20 00 00 20 41'],
-    ['calibrateHeight 100 cm', PANDRIL_COMMANDS.calibrateHeight, float32LEBytes(100), '21 00 00 c8 42'],
+    [
+      'calibrateWeight 10 kg',
+      PANDRIL_COMMANDS.calibrateWeight,
+      float32LEBytes(10),
+      '20 00 00 20 41',
+    ],
+    [
+      'calibrateHeight 100 cm',
+      PANDRIL_COMMANDS.calibrateHeight,
+      float32LEBytes(100),
+      '21 00 00 c8 42',
+    ],
     ['tare', PANDRIL_COMMANDS.tare, [], '01'],
     ['forced tare', PANDRIL_COMMANDS.tare, [PANDRIL_TARE_FORCE], '01 01'],
     ['startMeasurement', PANDRIL_COMMANDS.startMeasurement, [], '02'],
-    ['resetCalibration', PANDRIL_COMMANDS.resetCalibration, [PANDRIL_RESET_CONFIRM], `22 ${PANDRIL_RESET_CONFIRM.toString(16)}`],
+    [
+      'resetCalibration',
+      PANDRIL_COMMANDS.resetCalibration,
+      [PANDRIL_RESET_CONFIRM],
+      `22 ${PANDRIL_RESET_CONFIRM.toString(16)}`,
+    ],
     ['values cut to 8 bits', 0x120, [256, -1, 511], '20 00 ff ff'],
   ])('%s', (_, command, params, bytes) => {
-    expect(Buffer.from(encodePandrilCommand(command, params), 'base64').toString('hex')).toBe(bytes.replace(/ /g, ''));
+    expect(Buffer.from(encodePandrilCommand(command, params), 'base64').toString('hex')).toBe(
+      bytes.replace(/ /g, ''),
+    );
   });
 
   it('writes floats least significant byte first', () => {
@@ -228,7 +301,9 @@ describe('any bytes', () => {
             expect(m.heightOutOfRange).toBe(false);
           }
           if (m.batteryPct !== null) {
-            expect(Number.isInteger(m.batteryPct) && m.batteryPct >= 0 && m.batteryPct <= 100).toBe(true);
+            expect(Number.isInteger(m.batteryPct) && m.batteryPct >= 0 && m.batteryPct <= 100).toBe(
+              true,
+            );
           }
           expect(Number.isInteger(m.sequence) && m.sequence >= 0 && m.sequence <= 65535).toBe(true);
           expect(m.rawHex).toHaveLength(value.length * 2);

@@ -30,7 +30,8 @@ const NO_VALUE = 0xffff;
 
 const byteAt = (bytes: Bytes, offset: number): number => (bytes[offset] ?? 0) & 0xff;
 
-const within = (value: number, range: {min: number; max: number}) => value >= range.min && value <= range.max;
+const within = (value: number, range: {min: number; max: number}) =>
+  value >= range.min && value <= range.max;
 
 export function parsePandrilMeasurement(bytes: Bytes): PandrilMeasurement | null {
   if (bytes.length < PANDRIL_MEASUREMENT_MIN_LENGTH) {

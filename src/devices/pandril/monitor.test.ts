@@ -12,7 +12,12 @@ import {
   resetDeviceSessionForTests,
   setConnectedBleDevice,
 } from '../deviceSession';
-import {getPandrilDeviceInfo, startPandrilMonitor, stopPandrilMonitor, subscribePandrilFrames} from './monitor';
+import {
+  getPandrilDeviceInfo,
+  startPandrilMonitor,
+  stopPandrilMonitor,
+  subscribePandrilFrames,
+} from './monitor';
 
 const T0 = Date.parse('2026-03-02T08:00:00.000Z');
 let central: FakeCentral;
@@ -48,7 +53,13 @@ it('brings measurement frames into the device session, dropping quick repeats', 
   const {id, station} = await connectStation();
   expect(await startPandrilMonitor({id})).toBe(true);
 
-  station.sendMeasurement({weightKg: 45.25, heightCm: 120.5, stable: false, sequence: 1, battery: 80});
+  station.sendMeasurement({
+    weightKg: 45.25,
+    heightCm: 120.5,
+    stable: false,
+    sequence: 1,
+    battery: 80,
+  });
   expect(snap()).toMatchObject({
     latestWeightKg: 45.25,
     latestHeightCm: 120.5,
@@ -64,14 +75,26 @@ it('brings measurement frames into the device session, dropping quick repeats', 
   station.sendMeasurement({weightKg: 45.25, heightCm: 120.5, stable: false, sequence: 2});
   expect(snap().latestSequence).toBe(1);
   station.sendMeasurement({weightKg: 45.25, heightCm: 120.5, stable: true, sequence: 3});
-  expect(snap()).toMatchObject({latestReadingStable: true, latestSequence: 3, latestBatteryPct: 80});
+  expect(snap()).toMatchObject({
+    latestReadingStable: true,
+    latestSequence: 3,
+    latestBatteryPct: 80,
+  });
 });
 
 it('reads the device information and the sensor status, then follows status notifications', async () => {
   const {id, station} = await connectStation({status: {tareSet: false, battery: 64}});
   await startPandrilMonitor({id});
-  expect(getPandrilDeviceInfo(id)).toEqual({protocolVersion: 1, firmwareVersion: '2.1.0', serial: 'PDR-0001'});
-  expect(snap().sensorStatus).toMatchObject({tareSet: false, batteryPct: 64, heightSensorType: 'vl53l0x'});
+  expect(getPandrilDeviceInfo(id)).toEqual({
+    protocolVersion: 1,
+    firmwareVersion: '2.1.0',
+    serial: 'PDR-0001',
+  });
+  expect(snap().sensorStatus).toMatchObject({
+    tareSet: false,
+    batteryPct: 64,
+    heightSensorType: 'vl53l0x',
+  });
 
   station.sendStatus({tareSet: true, state: 2});
   expect(snap().sensorStatus).toMatchObject({tareSet: true, state: 'held'});
@@ -99,7 +122,11 @@ it('survives unreadable device information and status', async () => {
 });
 
 it('gives false for a device without the station service, or when it cannot subscribe', async () => {
-  central.addPeer({id: 'SCALE', name: 'Scale', services: [{uuid: '0000181d-0000-1000-8000-00805f9b34fb', characteristics: []}]});
+  central.addPeer({
+    id: 'SCALE',
+    name: 'Scale',
+    services: [{uuid: '0000181d-0000-1000-8000-00805f9b34fb', characteristics: []}],
+  });
   await central.connectToDevice('SCALE', {timeoutMs: 10000});
   expect(await startPandrilMonitor({id: 'SCALE'})).toBe(false);
 
@@ -116,7 +143,9 @@ it('gives false for a device without the station service, or when it cannot subs
 it('hands the observer every value first, then the frame listeners, then the store', async () => {
   const {id, station} = await connectStation();
   const order: string[] = [];
-  const observer = jest.fn((frame: unknown, _raw: string) => order.push(frame ? 'observer' : 'observer:null'));
+  const observer = jest.fn((frame: unknown, _raw: string) =>
+    order.push(frame ? 'observer' : 'observer:null'),
+  );
   const off = subscribePandrilFrames(frame => {
     order.push(`listener:${frame.weightKg}:${getDeviceSessionSnapshot().latestWeightKg}`);
   });

@@ -11,7 +11,11 @@ import {
   PANDRIL_SERVICE_UUID,
   PANDRIL_STATUS_CHAR_UUID,
 } from './constants';
-import {parsePandrilDeviceInfoBase64, parsePandrilMeasurementBase64, parsePandrilStatusBase64} from './frames';
+import {
+  parsePandrilDeviceInfoBase64,
+  parsePandrilMeasurementBase64,
+  parsePandrilStatusBase64,
+} from './frames';
 import type {PandrilDeviceInfo, PandrilMeasurement} from './types';
 
 export type PandrilRawObserver = (frame: PandrilMeasurement | null, rawBase64: string) => void;
@@ -30,7 +34,8 @@ function nextGeneration(deviceId: string): number {
   return next;
 }
 
-const isCurrent = (deviceId: string, generation: number) => generations.get(deviceId) === generation;
+const isCurrent = (deviceId: string, generation: number) =>
+  generations.get(deviceId) === generation;
 
 function removeQuietly(subscription: BleSubscription | undefined): void {
   try {
@@ -83,9 +88,17 @@ async function hasStationService(ble: BleCentral, deviceId: string): Promise<boo
   }
 }
 
-async function readDeviceInfo(ble: BleCentral, deviceId: string, generation: number): Promise<void> {
+async function readDeviceInfo(
+  ble: BleCentral,
+  deviceId: string,
+  generation: number,
+): Promise<void> {
   try {
-    const value = await ble.readCharacteristic(deviceId, PANDRIL_SERVICE_UUID, PANDRIL_DEVICE_INFO_CHAR_UUID);
+    const value = await ble.readCharacteristic(
+      deviceId,
+      PANDRIL_SERVICE_UUID,
+      PANDRIL_DEVICE_INFO_CHAR_UUID,
+    );
     const info = value ? parsePandrilDeviceInfoBase64(value) : null;
     if (info && isCurrent(deviceId, generation)) {
       deviceInfoCache.set(deviceId, info);
@@ -95,7 +108,11 @@ async function readDeviceInfo(ble: BleCentral, deviceId: string, generation: num
   }
 }
 
-async function startPandrilStatusMonitor(ble: BleCentral, deviceId: string, generation: number): Promise<void> {
+async function startPandrilStatusMonitor(
+  ble: BleCentral,
+  deviceId: string,
+  generation: number,
+): Promise<void> {
   let supported = false;
   try {
     const characteristics = await ble.characteristicsForService(deviceId, PANDRIL_SERVICE_UUID);
@@ -111,7 +128,11 @@ async function startPandrilStatusMonitor(ble: BleCentral, deviceId: string, gene
     return;
   }
   try {
-    const value = await ble.readCharacteristic(deviceId, PANDRIL_SERVICE_UUID, PANDRIL_STATUS_CHAR_UUID);
+    const value = await ble.readCharacteristic(
+      deviceId,
+      PANDRIL_SERVICE_UUID,
+      PANDRIL_STATUS_CHAR_UUID,
+    );
     const status = value ? parsePandrilStatusBase64(value) : null;
     if (status && isCurrent(deviceId, generation)) {
       setSensorStatus(status);

@@ -2,7 +2,11 @@ import {base64OfBytes, installFakeCentral, uninstallFakeCentral} from '../../tes
 import type {FakeCentral} from '../../test/fakeCentral';
 import {S400_FE95_UUID, S400Peer} from '../../test/peers/s400';
 import {getBleManager} from '../ble';
-import {getDeviceSessionSnapshot, resetDeviceSessionForTests, subscribeDeviceSession} from '../deviceSession';
+import {
+  getDeviceSessionSnapshot,
+  resetDeviceSessionForTests,
+  subscribeDeviceSession,
+} from '../deviceSession';
 import {subscribeWeightScaleDebugLog} from '../scales/debugLog';
 import type {WeightScaleDebugEntry} from '../scales/debugLog';
 import {saveS400BindKey} from './bindKeys';
@@ -40,13 +44,16 @@ afterEach(async () => {
 /** Feeds the scan's reports of one device to both handlers, as the listen scan does. */
 async function listenTo(deviceId: string) {
   const results: boolean[] = [];
-  await getBleManager()!.startDeviceScan({allowDuplicates: true, scanMode: 'lowLatency'}, (error, device) => {
-    if (!error && device?.id === deviceId) {
-      const fromManufacturer = handleS400ManufacturerData(deviceId, device.manufacturerData);
-      const fromService = handleS400Advertisement(deviceId, device.serviceData);
-      results.push(fromManufacturer || fromService);
-    }
-  });
+  await getBleManager()!.startDeviceScan(
+    {allowDuplicates: true, scanMode: 'lowLatency'},
+    (error, device) => {
+      if (!error && device?.id === deviceId) {
+        const fromManufacturer = handleS400ManufacturerData(deviceId, device.manufacturerData);
+        const fromService = handleS400Advertisement(deviceId, device.serviceData);
+        results.push(fromManufacturer || fromService);
+      }
+    },
+  );
   return results;
 }
 
@@ -72,7 +79,11 @@ describe('S400 service data', () => {
       'adv FE95 diterima (26 byte) [berubah]',
       expect.stringMatching(/^adv hex preview: 3058[0-9a-f]{48}$/),
     ]);
-    expect(entries[0]).toMatchObject({source: 'BodyCompositionMeasurement', rawValueBase64: raw, parsedWeightKg: null});
+    expect(entries[0]).toMatchObject({
+      source: 'BodyCompositionMeasurement',
+      rawValueBase64: raw,
+      parsedWeightKg: null,
+    });
     expect(getDeviceSessionSnapshot().latestWeightKg).toBeNull();
 
     scale.repeat();
@@ -147,7 +158,9 @@ describe('S400 manufacturer data', () => {
     ]);
 
     entries.length = 0;
-    expect(handleS400ManufacturerData(id, base64OfBytes(scale.frameFor({weightKg: 55}, 3)))).toBe(true);
+    expect(handleS400ManufacturerData(id, base64OfBytes(scale.frameFor({weightKg: 55}, 3)))).toBe(
+      true,
+    );
     expect(messages()[2]).toBe('decrypt sukses dari manufacturerData: 55.0 kg');
     expect(getDeviceSessionSnapshot().latestWeightKg).toBe(55);
 
@@ -159,7 +172,11 @@ describe('S400 manufacturer data', () => {
   it('decodes nothing without a MAC', async () => {
     const scale = new S400Peer(central, {mac: nextMac(), key: KEY});
     await saveS400BindKey(scale.mac, KEY);
-    expect(handleS400Advertisement(scale.mac, {[S400_FE95_UUID]: base64OfBytes(scale.frameFor({weightKg: 50}, 1))})).toBe(true);
+    expect(
+      handleS400Advertisement(scale.mac, {
+        [S400_FE95_UUID]: base64OfBytes(scale.frameFor({weightKg: 50}, 1)),
+      }),
+    ).toBe(true);
     expect(messages()).toHaveLength(2);
     expect(getDeviceSessionSnapshot().latestWeightKg).toBeNull();
   });

@@ -171,7 +171,10 @@ export function handleS400ManufacturerData(
     log(deviceId, `manufacturer hex preview: ${hex.slice(0, HEX_PREVIEW_DIGITS)}`);
     const outcome = decryptAndStore(deviceId, bytes, hex);
     if (outcome.kind === 'stored') {
-      log(deviceId, `decrypt sukses dari manufacturerData: ${outcome.reading.weightKg.toFixed(1)} kg`);
+      log(
+        deviceId,
+        `decrypt sukses dari manufacturerData: ${outcome.reading.weightKg.toFixed(1)} kg`,
+      );
     } else if (outcome.kind === 'repeat') {
       log(deviceId, REPEAT_MESSAGE);
     } else if (outcome.kind === 'failed') {

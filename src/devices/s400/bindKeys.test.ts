@@ -35,7 +35,9 @@ describe('bind-key store', () => {
     const id = nextId();
     const listener = jest.fn();
     const unsubscribe = subscribeBindKeys(listener);
-    await expect(saveS400BindKey(id, ' 01:23:45:67:89:AB:CD:EF-01 23 45 67 89 AB CD EF ')).resolves.toBe(true);
+    await expect(
+      saveS400BindKey(id, ' 01:23:45:67:89:AB:CD:EF-01 23 45 67 89 AB CD EF '),
+    ).resolves.toBe(true);
     unsubscribe();
     expect(await secureStore.getItem(storageKey(id))).toBe(KEY);
     expect(getBindKeyState().byDevice[id]).toBe(KEY);
@@ -43,15 +45,16 @@ describe('bind-key store', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['31 digits', KEY.slice(1)], ['33 digits', `${KEY}0`], ['not hex', 'g'.repeat(32)]])(
-    'refuses a key of %s and stores nothing',
-    async (_label, text) => {
-      const id = nextId();
-      await expect(saveS400BindKey(id, text)).resolves.toBe(false);
-      expect(await secureStore.getItem(storageKey(id))).toBeNull();
-      expect(id in getBindKeyState().byDevice).toBe(false);
-    },
-  );
+  it.each([
+    ['31 digits', KEY.slice(1)],
+    ['33 digits', `${KEY}0`],
+    ['not hex', 'g'.repeat(32)],
+  ])('refuses a key of %s and stores nothing', async (_label, text) => {
+    const id = nextId();
+    await expect(saveS400BindKey(id, text)).resolves.toBe(false);
+    expect(await secureStore.getItem(storageKey(id))).toBeNull();
+    expect(id in getBindKeyState().byDevice).toBe(false);
+  });
 
   it('reads the store once and caches both a key and a true absence', async () => {
     const withKey = nextId();
@@ -78,7 +81,9 @@ describe('bind-key store', () => {
   it('keeps a key saved while an earlier load was still reading', async () => {
     const id = nextId();
     let release: (value: string | null) => void = () => {};
-    jest.spyOn(secureStore, 'getItem').mockImplementationOnce(() => new Promise(resolve => (release = resolve)));
+    jest
+      .spyOn(secureStore, 'getItem')
+      .mockImplementationOnce(() => new Promise(resolve => (release = resolve)));
     const loading = loadS400BindKey(id);
     await saveS400BindKey(id, KEY);
     release(null);

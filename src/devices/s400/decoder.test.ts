@@ -7,30 +7,56 @@ import {decodeS400Advertisement, decryptS400FromAdvertisement, readS400Plaintext
 const KEY = '0123456789abcdef0123456789abcdef';
 const MAC = 'C8:47:80:12:34:56';
 
-function frame(weighing: S400PlaintextOptions = {weightKg: 80.5, heartRate: 70, impedance: 500}, extra: Partial<Parameters<typeof encryptS400Frame>[0]> = {}) {
-  return encryptS400Frame({key: KEY, mac: MAC, plaintext: buildS400Plaintext(weighing), frameCounter: 9, extendedCounter: 0x0a0b0c, ...extra});
+function frame(
+  weighing: S400PlaintextOptions = {weightKg: 80.5, heartRate: 70, impedance: 500},
+  extra: Partial<Parameters<typeof encryptS400Frame>[0]> = {},
+) {
+  return encryptS400Frame({
+    key: KEY,
+    mac: MAC,
+    plaintext: buildS400Plaintext(weighing),
+    frameCounter: 9,
+    extendedCounter: 0x0a0b0c,
+    ...extra,
+  });
 }
 
 describe('decryptS400FromAdvertisement', () => {
   it('decrypts a frame sealed by an independent AES-CCM', () => {
-    expect(decryptS400FromAdvertisement(frame(), MAC, KEY)).toEqual({weightKg: 80.5, heartRate: 70, impedance: 500});
+    expect(decryptS400FromAdvertisement(frame(), MAC, KEY)).toEqual({
+      weightKg: 80.5,
+      heartRate: 70,
+      impedance: 500,
+    });
     expect(decodeS400Advertisement(frame(), MAC, KEY)?.counters).toBe('090c0b0a');
   });
 
   it.each([
     ['a 2-byte prefix (26-byte window)', (f: number[]) => [0x30, 0x58, ...f]],
     ['the frame deep inside a longer value', (f: number[]) => [1, 2, 3, ...f, 4, 5]],
-    ['a key typed with separators and capitals', (f: number[]) => f, '01:23:45:67:89:AB:CD:EF-01 23 45 67 89 AB CD EF'],
+    [
+      'a key typed with separators and capitals',
+      (f: number[]) => f,
+      '01:23:45:67:89:AB:CD:EF-01 23 45 67 89 AB CD EF',
+    ],
   ])('finds the frame with %s', (_label, wrap, key = KEY) => {
     expect(decryptS400FromAdvertisement(wrap(frame()), MAC, key)?.weightKg).toBe(80.5);
   });
 
   it('skips a verified frame without weight and goes on searching', () => {
-    const payload = [...frame({weightKg: 0, heartRate: null, impedance: null}), ...frame({weightKg: 61.2, heartRate: null, impedance: null})];
-    expect(decryptS400FromAdvertisement(payload, MAC, KEY)).toEqual({weightKg: 61.2, heartRate: null, impedance: null});
+    const payload = [
+      ...frame({weightKg: 0, heartRate: null, impedance: null}),
+      ...frame({weightKg: 61.2, heartRate: null, impedance: null}),
+    ];
+    expect(decryptS400FromAdvertisement(payload, MAC, KEY)).toEqual({
+      weightKg: 61.2,
+      heartRate: null,
+      impedance: null,
+    });
   });
 
-  const flip = (bytes: number[], index: number) => bytes.map((b, i) => (i === index ? b ^ 0x01 : b));
+  const flip = (bytes: number[], index: number) =>
+    bytes.map((b, i) => (i === index ? b ^ 0x01 : b));
   it.each([
     ['a wrong key', frame(), MAC, 'ffffffffffffffffffffffffffffffff'],
     ['a wrong MAC', frame(), 'C8:47:80:12:34:57', KEY],
@@ -40,14 +66,26 @@ describe('decryptS400FromAdvertisement', () => {
     ['a flipped counter byte', flip(frame(), 4), MAC, KEY],
     ['a key of 31 digits', frame(), MAC, KEY.slice(1)],
     ['a MAC of five bytes', frame(), 'C8:47:80:12:34', KEY],
-    ['another object than the weight', frame(undefined, {plaintext: buildS400Plaintext({weightKg: 80.5, objectId: 0x6e17})}), MAC, KEY],
-    ['a weight object of another length', frame(undefined, {plaintext: buildS400Plaintext({weightKg: 80.5, objectLength: 8})}), MAC, KEY],
+    [
+      'another object than the weight',
+      frame(undefined, {plaintext: buildS400Plaintext({weightKg: 80.5, objectId: 0x6e17})}),
+      MAC,
+      KEY,
+    ],
+    [
+      'a weight object of another length',
+      frame(undefined, {plaintext: buildS400Plaintext({weightKg: 80.5, objectLength: 8})}),
+      MAC,
+      KEY,
+    ],
   ])('gives no reading for %s', (_label, payload, mac, key) => {
     expect(decryptS400FromAdvertisement(payload, mac, key)).toBeNull();
   });
 
   it('splits the packed word at its field borders', () => {
-    expect(readS400Plaintext(buildS400Plaintext({weightKg: 204.7, heartRate: 176, impedance: 1638.3}))).toEqual({
+    expect(
+      readS400Plaintext(buildS400Plaintext({weightKg: 204.7, heartRate: 176, impedance: 1638.3})),
+    ).toEqual({
       weightKg: 204.7,
       heartRate: 176,
       impedance: 1638.3,
@@ -64,7 +102,8 @@ describe('decryptS400FromAdvertisement', () => {
   it('never throws on random values and keeps readings in range', () => {
     const inRange = (r: ReturnType<typeof decryptS400FromAdvertisement>) =>
       r === null ||
-      (r.weightKg >= 0.1 && r.weightKg <= 204.7 &&
+      (r.weightKg >= 0.1 &&
+        r.weightKg <= 204.7 &&
         (r.heartRate === null || (r.heartRate >= 51 && r.heartRate <= 176)) &&
         (r.impedance === null || (r.impedance >= 0.1 && r.impedance <= 1638.3)));
     fc.assert(
@@ -75,12 +114,23 @@ describe('decryptS400FromAdvertisement', () => {
     );
     // Every sealed plaintext either decodes to its own fields or to nothing.
     fc.assert(
-      fc.property(fc.uint8Array({minLength: 12, maxLength: 12}), fc.nat(255), fc.nat(0xffffff), (plain, counter, extended) => {
-        const sealed = encryptS400Frame({key: KEY, mac: MAC, plaintext: plain, frameCounter: counter, extendedCounter: extended});
-        const reading = decryptS400FromAdvertisement(sealed, MAC, KEY);
-        expect(inRange(reading)).toBe(true);
-        expect(reading).toEqual(readS400Plaintext(plain));
-      }),
+      fc.property(
+        fc.uint8Array({minLength: 12, maxLength: 12}),
+        fc.nat(255),
+        fc.nat(0xffffff),
+        (plain, counter, extended) => {
+          const sealed = encryptS400Frame({
+            key: KEY,
+            mac: MAC,
+            plaintext: plain,
+            frameCounter: counter,
+            extendedCounter: extended,
+          });
+          const reading = decryptS400FromAdvertisement(sealed, MAC, KEY);
+          expect(inRange(reading)).toBe(true);
+          expect(reading).toEqual(readS400Plaintext(plain));
+        },
+      ),
     );
   });
 });

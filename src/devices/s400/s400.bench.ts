@@ -20,13 +20,21 @@ function microsPerOp(iterations: number, op: () => unknown): number {
 }
 
 it('measures the decoding of one S400 advertisement', () => {
-  const frame = encryptS400Frame({key: KEY, mac: MAC, plaintext: buildS400Plaintext({weightKg: 80.5}), frameCounter: 3, extendedCounter: 21});
+  const frame = encryptS400Frame({
+    key: KEY,
+    mac: MAC,
+    plaintext: buildS400Plaintext({weightKg: 80.5}),
+    frameCounter: 3,
+    extendedCounter: 21,
+  });
   // As the scale sends it: two bytes before the 24-byte frame, Base64 from the central.
   const advertisement = Buffer.from([0x30, 0x58, ...frame]).toString('base64');
   expect(decryptS400FromAdvertisement(base64ToBytes(advertisement), MAC, KEY)?.weightKg).toBe(80.5);
 
   const iterations = 20000;
-  const ours = microsPerOp(iterations, () => decryptS400FromAdvertisement(base64ToBytes(advertisement), MAC, KEY));
+  const ours = microsPerOp(iterations, () =>
+    decryptS400FromAdvertisement(base64ToBytes(advertisement), MAC, KEY),
+  );
 
   const key = Buffer.from(KEY, 'hex');
   const mac = Buffer.from(MAC.replace(/:/g, ''), 'hex').reverse();

@@ -1,7 +1,5 @@
 export type WeightScaleDebugSource =
-  | 'WeightMeasurement'
-  | 'BodyCompositionMeasurement'
-  | 'PandrilMeasurement';
+  'WeightMeasurement' | 'BodyCompositionMeasurement' | 'PandrilMeasurement';
 
 export interface WeightScaleDebugEntry {
   timestamp: string;

@@ -1,7 +1,11 @@
 import {installFakeCentral, uninstallFakeCentral} from '../../test/fakeCentral';
 import type {FakeCentral} from '../../test/fakeCentral';
 import {addPandrilStation} from '../../test/peers/pandrilStation';
-import {bodyCompositionValue, weightMeasurementValue, WeightScalePeer} from '../../test/peers/weightScale';
+import {
+  bodyCompositionValue,
+  weightMeasurementValue,
+  WeightScalePeer,
+} from '../../test/peers/weightScale';
 import {getDeviceSessionSnapshot, resetDeviceSessionForTests} from '../deviceSession';
 import {pushDebugLog, subscribeWeightScaleDebugLog} from './debugLog';
 import type {WeightScaleDebugEntry} from './debugLog';
@@ -35,7 +39,10 @@ describe('startMonitoringWeightScale', () => {
   it('subscribes a SIG scale and turns each indication into a stable reading', async () => {
     const scale = new WeightScalePeer(central, {bodyComposition: true});
     expect(await startMonitoringWeightScale(await connect(scale))).toBe('standard');
-    expect(messages()).toEqual(['WeightMeasurement: monitor aktif', 'BodyCompositionMeasurement: monitor aktif']);
+    expect(messages()).toEqual([
+      'WeightMeasurement: monitor aktif',
+      'BodyCompositionMeasurement: monitor aktif',
+    ]);
 
     scale.indicateWeight(weightMeasurementValue(2000));
     expect(getDeviceSessionSnapshot()).toMatchObject({
@@ -44,10 +51,17 @@ describe('startMonitoringWeightScale', () => {
       latestReadingSource: 'gatt_weight_scale',
       latestRawHex: '00d007',
     });
-    expect(entries[2]).toMatchObject({message: 'parse sukses', rawValueBase64: 'ANAH', parsedWeightKg: 10});
+    expect(entries[2]).toMatchObject({
+      message: 'parse sukses',
+      rawValueBase64: 'ANAH',
+      parsedWeightKg: 10,
+    });
 
     scale.indicateBodyComposition(bodyCompositionValue(13000, {timeStamp: true}));
-    expect(getDeviceSessionSnapshot()).toMatchObject({latestWeightKg: 65, latestReadingSource: 'gatt_body_composition'});
+    expect(getDeviceSessionSnapshot()).toMatchObject({
+      latestWeightKg: 65,
+      latestReadingSource: 'gatt_body_composition',
+    });
     stopMonitoringWeightScale(scale.id);
   });
 
@@ -60,7 +74,11 @@ describe('startMonitoringWeightScale', () => {
     scale.indicateWeight(weightMeasurementValue(0xffff)); // measurement unsuccessful
     scale.indicateBodyComposition(bodyCompositionValue(null));
     scale.indicateWeight(null);
-    scale.peer.notifyError('0000181d-0000-1000-8000-00805f9b34fb', '00002a9d-0000-1000-8000-00805f9b34fb', 'GATT 133');
+    scale.peer.notifyError(
+      '0000181d-0000-1000-8000-00805f9b34fb',
+      '00002a9d-0000-1000-8000-00805f9b34fb',
+      'GATT 133',
+    );
     expect(messages()).toEqual([
       'WeightMeasurement: parse gagal',
       'BodyCompositionMeasurement: parse gagal',
@@ -73,7 +91,11 @@ describe('startMonitoringWeightScale', () => {
   });
 
   it('subscribes only the listed services, or tries both when the list cannot be read', async () => {
-    const bodyOnly = new WeightScalePeer(central, {id: 'B0:00:00:00:00:01', weightScale: false, bodyComposition: true});
+    const bodyOnly = new WeightScalePeer(central, {
+      id: 'B0:00:00:00:00:01',
+      weightScale: false,
+      bodyComposition: true,
+    });
     expect(await startMonitoringWeightScale(await connect(bodyOnly))).toBe('standard');
     expect(messages()).toEqual(['BodyCompositionMeasurement: monitor aktif']);
 
@@ -85,7 +107,10 @@ describe('startMonitoringWeightScale', () => {
       'WeightMeasurement: monitor aktif',
       expect.stringMatching(/^BodyCompositionMeasurement: monitor gagal: .+/),
     ]);
-    expect(warn).toHaveBeenCalledWith('[BLE] BodyCompositionMeasurement gagal diaktifkan:', expect.any(String));
+    expect(warn).toHaveBeenCalledWith(
+      '[BLE] BodyCompositionMeasurement gagal diaktifkan:',
+      expect.any(String),
+    );
     stopMonitoringWeightScale(bodyOnly.id);
     stopMonitoringWeightScale(weightOnly.id);
   });
@@ -98,7 +123,9 @@ describe('startMonitoringWeightScale', () => {
     expect(warn).toHaveBeenCalledWith('[BLE] Gagal monitor WeightMeasurement:', 'discovery failed');
 
     const plain = central.addPeer({id: 'B0:00:00:00:00:04', name: 'Lamp', services: []});
-    expect(await startMonitoringWeightScale(await central.connectToDevice(plain.id, {timeoutMs: 1}))).toBeNull();
+    expect(
+      await startMonitoringWeightScale(await central.connectToDevice(plain.id, {timeoutMs: 1})),
+    ).toBeNull();
     expect(messages()).toEqual(['WeightMeasurement: tidak ada monitor yang aktif']);
   });
 
@@ -114,7 +141,11 @@ describe('startMonitoringWeightScale', () => {
 
   it('runs the station monitor for a Pandril station and logs its frames', async () => {
     const station = addPandrilStation(central);
-    expect(await startMonitoringWeightScale(await central.connectToDevice(station.peer.id, {timeoutMs: 1}))).toBe('pandril');
+    expect(
+      await startMonitoringWeightScale(
+        await central.connectToDevice(station.peer.id, {timeoutMs: 1}),
+      ),
+    ).toBe('pandril');
     expect(messages()).toEqual(['PandrilMeasurement: monitor Pandril aktif (berat + tinggi)']);
     station.sendMeasurement({weightKg: 25.5, stable: true, sequence: 7});
     station.sendRaw([1, 2]);
@@ -135,5 +166,9 @@ it('hands each debug entry to every listener in order of registration', () => {
   first();
   second();
   expect(order).toEqual(['a:hallo', 'b:hallo']);
-  expect(entries[0]).toMatchObject({rawValueBase64: null, parsedWeightKg: null, timestamp: expect.stringMatching(/Z$/)});
+  expect(entries[0]).toMatchObject({
+    rawValueBase64: null,
+    parsedWeightKg: null,
+    timestamp: expect.stringMatching(/Z$/),
+  });
 });

@@ -54,7 +54,11 @@ function errorMessage(error: unknown): string {
   if (error instanceof Error) {
     return error.message;
   }
-  if (error && typeof error === 'object' && typeof (error as {message?: unknown}).message === 'string') {
+  if (
+    error &&
+    typeof error === 'object' &&
+    typeof (error as {message?: unknown}).message === 'string'
+  ) {
     return (error as {message: string}).message;
   }
   return String(error);
@@ -70,8 +74,21 @@ function formatNumber(value: number | null): string {
   return value === null ? '-' : String(value);
 }
 
-function logPandril(deviceId: string, message: string, raw: string | null = null, weight: number | null = null): void {
-  pushDebugLog(deviceId, 'PandrilMeasurement', PANDRIL_SERVICE_UUID, PANDRIL_MEASUREMENT_CHAR_UUID, message, raw, weight);
+function logPandril(
+  deviceId: string,
+  message: string,
+  raw: string | null = null,
+  weight: number | null = null,
+): void {
+  pushDebugLog(
+    deviceId,
+    'PandrilMeasurement',
+    PANDRIL_SERVICE_UUID,
+    PANDRIL_MEASUREMENT_CHAR_UUID,
+    message,
+    raw,
+    weight,
+  );
 }
 
 function logTarget(
@@ -81,7 +98,15 @@ function logTarget(
   raw: string | null = null,
   weight: number | null = null,
 ): void {
-  pushDebugLog(deviceId, target.label, target.serviceUuid, target.characteristicUuid, message, raw, weight);
+  pushDebugLog(
+    deviceId,
+    target.label,
+    target.serviceUuid,
+    target.characteristicUuid,
+    message,
+    raw,
+    weight,
+  );
 }
 
 function onStationFrame(deviceId: string, frame: PandrilMeasurement | null, raw: string): void {
@@ -99,7 +124,10 @@ function onStationFrame(deviceId: string, frame: PandrilMeasurement | null, raw:
 }
 
 /** Kilograms and hex of one notification of a standard characteristic, or null. */
-function parseStandardValue(characteristicUuid: string, raw: string): {kg: number; hex: string} | null {
+function parseStandardValue(
+  characteristicUuid: string,
+  raw: string,
+): {kg: number; hex: string} | null {
   let bytes: number[];
   try {
     bytes = base64ToBytes(raw);
@@ -163,7 +191,9 @@ export function stopMonitoringWeightScale(deviceId: string): void {
  * Finds out how a freshly connected device is read and starts it: the
  * station monitor, else SIG weight notifications. Never throws.
  */
-export async function startMonitoringWeightScale(device: BleDevice): Promise<WeightScaleMonitorKind | null> {
+export async function startMonitoringWeightScale(
+  device: BleDevice,
+): Promise<WeightScaleMonitorKind | null> {
   const deviceId = device.id;
   stopMonitoringWeightScale(deviceId);
   const generation = bumpGeneration(deviceId);
@@ -185,7 +215,9 @@ export async function startMonitoringWeightScale(device: BleDevice): Promise<Wei
 
   let stationRuns = false;
   try {
-    stationRuns = await startPandrilMonitor(device, (frame, raw) => onStationFrame(deviceId, frame, raw));
+    stationRuns = await startPandrilMonitor(device, (frame, raw) =>
+      onStationFrame(deviceId, frame, raw),
+    );
   } catch {
     stationRuns = false;
   }

@@ -74,10 +74,7 @@ export function AuthLayout(props: AuthLayoutProps) {
               accessible
               accessibilityRole="image"
               accessibilityLabel="Logo Brelvant"
-              style={[
-                styles.logo,
-                {width: logoSize, height: logoSize, borderRadius: logoSize / 2},
-              ]}
+              style={[styles.logo, {width: logoSize, height: logoSize, borderRadius: logoSize / 2}]}
             />
             {eyebrow ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
             <Text accessibilityRole="header" style={styles.title}>

@@ -2,11 +2,11 @@ import React from 'react';
 import {Alert} from 'react-native';
 import type {AlertButton} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {useTestServer} from '../../test/testServer';
+import {withTestServer} from '../../test/testServer';
 import {ForgotPasswordScreen} from './ForgotPasswordScreen';
 
 describe('ForgotPasswordScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   let alert: jest.SpyInstance;
 
   beforeEach(() => {

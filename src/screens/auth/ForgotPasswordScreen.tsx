@@ -40,7 +40,12 @@ export function ForgotPasswordScreen({onBackToLogin}: ForgotPasswordScreenProps)
         returnKeyType="send"
         onSubmitEditing={requestReset}
       />
-      <PrimaryButton label="Kirim Link Reset" fullWidth disabled={!complete} onPress={requestReset} />
+      <PrimaryButton
+        label="Kirim Link Reset"
+        fullWidth
+        disabled={!complete}
+        onPress={requestReset}
+      />
     </AuthLayout>
   );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import {ScrollView, TextInput} from 'react-native';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
-import {useTestServer} from '../../test/testServer';
+import {withTestServer} from '../../test/testServer';
 import type {ScriptedReply} from '../../test/testServer';
 import {LoginScreen} from './LoginScreen';
 
@@ -34,7 +34,7 @@ function deferred() {
 }
 
 describe('LoginScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   const loginRequests = () => server().requests.filter(r => r.path === '/login');
 
   it.each([
@@ -64,7 +64,11 @@ describe('LoginScreen', () => {
 
   it('signs in with the e-mail trimmed and lower-cased and stays busy until the hand-over settles', async () => {
     server().on('POST', '/login', {
-      json: {access_token: 'at-1', refresh_token: 'rt-1', user: {id: 'u-1', email: 'guru@sekolah.id'}},
+      json: {
+        access_token: 'at-1',
+        refresh_token: 'rt-1',
+        user: {id: 'u-1', email: 'guru@sekolah.id'},
+      },
     });
     const handover = deferred();
     const {onLoginSuccess} = renderLogin(jest.fn(() => handover.promise));
@@ -80,7 +84,9 @@ describe('LoginScreen', () => {
       user: expect.objectContaining({id: 'u-1', email: 'guru@sekolah.id'}),
       requiresSchoolConnection: expect.any(Boolean),
     });
-    expect(loginRequests().map(r => r.json)).toEqual([{email: 'guru@sekolah.id', password: ' rahasia 1 '}]);
+    expect(loginRequests().map(r => r.json)).toEqual([
+      {email: 'guru@sekolah.id', password: ' rahasia 1 '},
+    ]);
 
     // The navigator is still at work: a second press must not sign in again.
     expect(signInButton()).toBeBusy();
@@ -153,7 +159,9 @@ describe('LoginScreen', () => {
     await screen.findByText('Email atau password belum sesuai. Coba periksa kembali.');
 
     fireEvent(password, 'submitEditing');
-    expect(screen.queryByText('Email atau password belum sesuai. Coba periksa kembali.')).toBeNull();
+    expect(
+      screen.queryByText('Email atau password belum sesuai. Coba periksa kembali.'),
+    ).toBeNull();
     expect(signInButton()).toBeBusy();
     second.resolve();
     await screen.findByText('Email atau password belum sesuai. Coba periksa kembali.');

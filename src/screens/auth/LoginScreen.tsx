@@ -19,7 +19,11 @@ export interface LoginScreenProps {
   onOpenForgotPassword: () => void;
 }
 
-export function LoginScreen({onLoginSuccess, onOpenRegister, onOpenForgotPassword}: LoginScreenProps) {
+export function LoginScreen({
+  onLoginSuccess,
+  onOpenRegister,
+  onOpenForgotPassword,
+}: LoginScreenProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const scrollRef = useRef<AuthScrollHandle | null>(null);

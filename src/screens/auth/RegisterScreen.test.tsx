@@ -2,7 +2,7 @@ import React from 'react';
 import {Alert, ScrollView} from 'react-native';
 import type {AlertButton} from 'react-native';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
-import {useTestServer} from '../../test/testServer';
+import {withTestServer} from '../../test/testServer';
 import type {ScriptedReply} from '../../test/testServer';
 import {RegisterScreen} from './RegisterScreen';
 
@@ -14,7 +14,8 @@ function renderRegister() {
 }
 
 const signUpButton = () => screen.getByRole('button', {name: 'Daftar'});
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 
 function fillForm(photoUrl = '') {
   type('Nama Lengkap', '  Siti  Aminah ');
@@ -25,7 +26,7 @@ function fillForm(photoUrl = '') {
 }
 
 describe('RegisterScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   const registerRequests = () => server().requests.filter(r => r.path === '/register');
   let alert: jest.SpyInstance;
 
@@ -60,33 +61,36 @@ describe('RegisterScreen', () => {
       'tok-123',
     ],
     ['without a photo or a token', '   ', {json: {message: 'ok'}}, {}, null],
-  ])('signs up %s and moves on only through the alert', async (_case, photoUrl, reply, photo, token) => {
-    server().on('POST', '/register', reply);
-    const {onRegisterSuccess} = renderRegister();
-    fillForm(photoUrl);
+  ])(
+    'signs up %s and moves on only through the alert',
+    async (_case, photoUrl, reply, photo, token) => {
+      server().on('POST', '/register', reply);
+      const {onRegisterSuccess} = renderRegister();
+      fillForm(photoUrl);
 
-    fireEvent.press(signUpButton());
-    expect(signUpButton()).toBeBusy();
-    fireEvent.press(signUpButton());
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      fireEvent.press(signUpButton());
+      expect(signUpButton()).toBeBusy();
+      fireEvent.press(signUpButton());
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
 
-    expect(registerRequests().map(r => r.json)).toStrictEqual([
-      {email: 'siti@sekolah.id', password: 'Rahasia 123', full_name: 'Siti  Aminah', ...photo},
-    ]);
-    expect(registerRequests()[0]?.headers.authorization).toBeUndefined();
-    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
-    expect([title, message, buttons.map(b => b.text)]).toEqual([
-      'Registrasi berhasil',
-      'Akun berhasil dibuat. Verifikasi email dulu sebelum login.',
-      ['Lanjut'],
-    ]);
-    // The form stays behind the open alert, usable again.
-    expect(signUpButton()).not.toBeBusy();
-    expect(onRegisterSuccess).not.toHaveBeenCalled();
+      expect(registerRequests().map(r => r.json)).toStrictEqual([
+        {email: 'siti@sekolah.id', password: 'Rahasia 123', full_name: 'Siti  Aminah', ...photo},
+      ]);
+      expect(registerRequests()[0]?.headers.authorization).toBeUndefined();
+      const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+      expect([title, message, buttons.map(b => b.text)]).toEqual([
+        'Registrasi berhasil',
+        'Akun berhasil dibuat. Verifikasi email dulu sebelum login.',
+        ['Lanjut'],
+      ]);
+      // The form stays behind the open alert, usable again.
+      expect(signUpButton()).not.toBeBusy();
+      expect(onRegisterSuccess).not.toHaveBeenCalled();
 
-    act(() => buttons[0]?.onPress?.());
-    expect(onRegisterSuccess).toHaveBeenCalledWith(token);
-  });
+      act(() => buttons[0]?.onPress?.());
+      expect(onRegisterSuccess).toHaveBeenCalledWith(token);
+    },
+  );
 
   it.each<[string, ScriptedReply, string]>([
     [
@@ -94,7 +98,11 @@ describe('RegisterScreen', () => {
       {status: 409, json: {message: 'Email has already been taken'}},
       'Email sudah terdaftar. Gunakan email lain atau login dengan akun yang ada.',
     ],
-    ['a short password', {status: 422, json: {errors: ['password must be at least 8 characters']}}, 'Password minimal 8 karakter.'],
+    [
+      'a short password',
+      {status: 422, json: {errors: ['password must be at least 8 characters']}},
+      'Password minimal 8 karakter.',
+    ],
     ['an empty refusal', {status: 400, text: ''}, 'Registrasi gagal. Silakan coba lagi.'],
     [
       'a database fault',
@@ -125,24 +133,27 @@ describe('RegisterScreen', () => {
     expect(signUpButton()).not.toBeBusy();
   });
 
-  it.each(['Password', 'Konfirmasi Password'])('scrolls the form to its end 120 ms after %s gains focus', async label => {
-    jest.useFakeTimers();
-    const scrollToEnd = jest.fn();
-    const responder = jest.spyOn(ScrollView.prototype, 'getScrollResponder').mockReturnValue({
-      scrollToEnd,
-    } as unknown as ReturnType<ScrollView['getScrollResponder']>);
-    try {
-      renderRegister();
-      fireEvent(screen.getByLabelText(label), 'focus');
-      await act(() => jest.advanceTimersByTimeAsync(119));
-      expect(scrollToEnd).not.toHaveBeenCalled();
-      await act(() => jest.advanceTimersByTimeAsync(1));
-      expect(scrollToEnd).toHaveBeenCalledWith({animated: true});
-    } finally {
-      responder.mockRestore();
-      jest.useRealTimers();
-    }
-  });
+  it.each(['Password', 'Konfirmasi Password'])(
+    'scrolls the form to its end 120 ms after %s gains focus',
+    async label => {
+      jest.useFakeTimers();
+      const scrollToEnd = jest.fn();
+      const responder = jest.spyOn(ScrollView.prototype, 'getScrollResponder').mockReturnValue({
+        scrollToEnd,
+      } as unknown as ReturnType<ScrollView['getScrollResponder']>);
+      try {
+        renderRegister();
+        fireEvent(screen.getByLabelText(label), 'focus');
+        await act(() => jest.advanceTimersByTimeAsync(119));
+        expect(scrollToEnd).not.toHaveBeenCalled();
+        await act(() => jest.advanceTimersByTimeAsync(1));
+        expect(scrollToEnd).toHaveBeenCalledWith({animated: true});
+      } finally {
+        responder.mockRestore();
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('returns to sign-in through its link', () => {
     const {onBackToLogin} = renderRegister();

@@ -24,7 +24,8 @@ export interface RegisterScreenProps {
 }
 
 export const REGISTER_SUCCESS_TITLE = 'Registrasi berhasil';
-export const REGISTER_SUCCESS_MESSAGE = 'Akun berhasil dibuat. Verifikasi email dulu sebelum login.';
+export const REGISTER_SUCCESS_MESSAGE =
+  'Akun berhasil dibuat. Verifikasi email dulu sebelum login.';
 
 export function RegisterScreen({onRegisterSuccess, onBackToLogin}: RegisterScreenProps) {
   const [form, setField] = useTextFields<RegisterForm>(EMPTY_REGISTER_FORM);

@@ -1,7 +1,7 @@
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {makeTestAccessToken, signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import type {ScriptedReply} from '../../test/testServer';
 import {SchoolConnectionScreen} from './SchoolConnectionScreen';
 
@@ -17,14 +17,20 @@ const tab = (name: string) => screen.getByRole('tab', {name});
 const submitButton = (name: string) => screen.getByRole('button', {name});
 
 describe('SchoolConnectionScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   const joinRequests = () => server().requests.filter(r => r.path === '/schools/join');
 
   beforeEach(() => {
     signInForTest();
     server().onGraphql('FindSchoolMembership', graphqlData({school_memberships: []}));
-    server().onGraphql('InsertSchoolMembership', graphqlData({insert_school_memberships_one: {id: 'm-1'}}));
-    server().onGraphql('DeactivateOtherMemberships', graphqlData({update_school_memberships: {affected_rows: 0}}));
+    server().onGraphql(
+      'InsertSchoolMembership',
+      graphqlData({insert_school_memberships_one: {id: 'm-1'}}),
+    );
+    server().onGraphql(
+      'DeactivateOtherMemberships',
+      graphqlData({update_school_memberships: {affected_rows: 0}}),
+    );
     server().on('POST', '/refresh', {json: {accessToken: makeTestAccessToken({serial: 2})}});
   });
   afterEach(() => signOutForTest());
@@ -61,7 +67,9 @@ describe('SchoolConnectionScreen', () => {
 
     fireEvent.press(submitButton('Buat dan Hubungkan'));
 
-    await waitFor(() => expect(onConnected).toHaveBeenCalledWith({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}));
+    await waitFor(() =>
+      expect(onConnected).toHaveBeenCalledWith({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}),
+    );
     expect(server().graphql('CreateSchool')[0]?.variables).toEqual({
       name: 'SD Negeri 1',
       number: sentNumber,
@@ -92,17 +100,39 @@ describe('SchoolConnectionScreen', () => {
     await waitFor(() => expect(joinRequests()).toHaveLength(1));
     release();
 
-    await waitFor(() => expect(onConnected).toHaveBeenCalledWith({schoolId: SCHOOL_ID, schoolName: 'SMP Harapan'}));
+    await waitFor(() =>
+      expect(onConnected).toHaveBeenCalledWith({schoolId: SCHOOL_ID, schoolName: 'SMP Harapan'}),
+    );
     expect(joinRequests()).toHaveLength(1);
     expect(joinRequests()[0]?.json).toEqual({join_code: 'AB12CD'});
     await waitFor(() => expect(submitButton('Gabung Sekolah')).not.toBeBusy());
   });
 
   it.each<[string, 'create' | 'join', ScriptedReply, string]>([
-    ['the server message unchanged', 'join', {status: 404, json: {message: 'kode join kedaluwarsa'}}, 'kode join kedaluwarsa'],
-    ['an answer without a school', 'join', {json: {data: {}}}, 'Kode join sekolah tidak ditemukan.'],
-    ['a GraphQL refusal', 'create', graphqlError('nama sekolah sudah dipakai'), 'nama sekolah sudah dipakai'],
-    ['an answer without an id', 'create', graphqlData({insert_schools_one: null}), 'Respons pembuatan sekolah tidak valid.'],
+    [
+      'the server message unchanged',
+      'join',
+      {status: 404, json: {message: 'kode join kedaluwarsa'}},
+      'kode join kedaluwarsa',
+    ],
+    [
+      'an answer without a school',
+      'join',
+      {json: {data: {}}},
+      'Kode join sekolah tidak ditemukan.',
+    ],
+    [
+      'a GraphQL refusal',
+      'create',
+      graphqlError('nama sekolah sudah dipakai'),
+      'nama sekolah sudah dipakai',
+    ],
+    [
+      'an answer without an id',
+      'create',
+      graphqlData({insert_schools_one: null}),
+      'Respons pembuatan sekolah tidak valid.',
+    ],
   ])('shows %s', async (_case, mode, reply, text) => {
     if (mode === 'join') {
       server().on('POST', '/schools/join', reply);
@@ -132,7 +162,10 @@ describe('SchoolConnectionScreen', () => {
   });
 
   it('keeps what was typed in each mode across switches and clears the error', async () => {
-    server().on('POST', '/schools/join', {status: 404, json: {message: 'Kode join tidak dikenal.'}});
+    server().on('POST', '/schools/join', {
+      status: 404,
+      json: {message: 'Kode join tidak dikenal.'},
+    });
     renderScreen();
     fireEvent.changeText(screen.getByLabelText('Nama Sekolah'), 'SD Negeri 1');
     fireEvent.changeText(screen.getByLabelText('Nomor Sekolah'), '2010');

@@ -16,7 +16,11 @@ export interface SchoolConnectionScreenProps {
   onLogout: () => void;
 }
 
-export const SCHOOL_CONNECTION_MODES: readonly {value: SchoolConnectionMode; label: string; hint: string}[] = [
+export const SCHOOL_CONNECTION_MODES: readonly {
+  value: SchoolConnectionMode;
+  label: string;
+  hint: string;
+}[] = [
   {
     value: 'create',
     label: 'Buat Sekolah',
@@ -62,7 +66,9 @@ export function SchoolConnectionScreen({onConnected, onLogout}: SchoolConnection
       let school: CurrentSchoolContext;
       if (mode === 'create') {
         const number = schoolNumber.trim();
-        school = await createSchool(number ? {name: schoolName.trim(), number} : {name: schoolName.trim()});
+        school = await createSchool(
+          number ? {name: schoolName.trim(), number} : {name: schoolName.trim()},
+        );
       } else {
         school = await joinSchool({joinCode: joinCode.trim().toUpperCase()});
       }

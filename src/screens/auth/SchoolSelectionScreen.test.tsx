@@ -24,12 +24,38 @@ const cardLabels = () => screen.queryAllByRole('button').map(card => card.props.
 
 describe('SchoolSelectionScreen', () => {
   it('shows one card per usable school; a later active membership takes the card over', () => {
-    const inactiveTeacher = membership({id: 'a-1', school_id: SCHOOL_A, name: 'SD Satu', is_active: false});
-    const activeA = membership({id: 'a-2', school_id: SCHOOL_A, name: 'SD Satu (aktif)', is_active: true});
+    const inactiveTeacher = membership({
+      id: 'a-1',
+      school_id: SCHOOL_A,
+      name: 'SD Satu',
+      is_active: false,
+    });
+    const activeA = membership({
+      id: 'a-2',
+      school_id: SCHOOL_A,
+      name: 'SD Satu (aktif)',
+      is_active: true,
+    });
     const firstB = membership({id: 'b-1', school_id: SCHOOL_B, name: 'SMP Dua', is_active: true});
-    const laterB = membership({id: 'b-2', school_id: SCHOOL_B, name: 'SMP Dua baru', is_active: true});
-    const inactiveLaterB = membership({id: 'b-3', school_id: SCHOOL_B, name: 'SMP Dua lama', is_active: false});
-    const onSelectSchool = renderSelection([inactiveTeacher, firstB, activeA, laterB, inactiveLaterB]);
+    const laterB = membership({
+      id: 'b-2',
+      school_id: SCHOOL_B,
+      name: 'SMP Dua baru',
+      is_active: true,
+    });
+    const inactiveLaterB = membership({
+      id: 'b-3',
+      school_id: SCHOOL_B,
+      name: 'SMP Dua lama',
+      is_active: false,
+    });
+    const onSelectSchool = renderSelection([
+      inactiveTeacher,
+      firstB,
+      activeA,
+      laterB,
+      inactiveLaterB,
+    ]);
 
     expect(cardLabels()).toEqual(['Pilih SD Satu (aktif)', 'Pilih SMP Dua baru']);
     expect(screen.getByText('2 Sekolah Tersedia')).toBeTruthy();
@@ -41,9 +67,21 @@ describe('SchoolSelectionScreen', () => {
 
   it.each<[string, Partial<SchoolMembership>, boolean]>([
     ['no card for an inactive member with role user', {role: 'user', status: 'pending'}, false],
-    ['a card for the same with the status "  Approved "', {role: 'user', status: '  Approved '}, true],
-    ['no card for a teacher without a school id', {school_id: '  ', role: 'teacher', status: 'invited'}, false],
-    ['a card for a teacher without a school id but accepted', {school_id: '  ', role: 'teacher', status: 'accepted'}, true],
+    [
+      'a card for the same with the status "  Approved "',
+      {role: 'user', status: '  Approved '},
+      true,
+    ],
+    [
+      'no card for a teacher without a school id',
+      {school_id: '  ', role: 'teacher', status: 'invited'},
+      false,
+    ],
+    [
+      'a card for a teacher without a school id but accepted',
+      {school_id: '  ', role: 'teacher', status: 'accepted'},
+      true,
+    ],
   ])('%s', (_case, overrides, shown) => {
     renderSelection([membership({is_active: false, ...overrides})]);
     expect(cardLabels()).toHaveLength(shown ? 1 : 0);
@@ -63,7 +101,12 @@ describe('SchoolSelectionScreen', () => {
     expect(screen.getAllByText('Sekolah aktif saat ini')).toHaveLength(2);
 
     screen.rerender(
-      <SchoolSelectionScreen memberships={list} selectedSchoolId={SCHOOL_B} errorMessage={null} onSelectSchool={jest.fn()} />,
+      <SchoolSelectionScreen
+        memberships={list}
+        selectedSchoolId={SCHOOL_B}
+        errorMessage={null}
+        onSelectSchool={jest.fn()}
+      />,
     );
     expect(selectedOf()).toEqual([false, true, false]);
     expect(screen.getAllByText('Ketuk untuk aktifkan sekolah ini')).toHaveLength(2);
@@ -91,7 +134,9 @@ describe('SchoolSelectionScreen', () => {
   });
 
   it('shows the error of the last failed choice above the cards', () => {
-    renderSelection([membership({is_active: true})], {errorMessage: 'Gagal memilih sekolah aktif.'});
+    renderSelection([membership({is_active: true})], {
+      errorMessage: 'Gagal memilih sekolah aktif.',
+    });
     expect(screen.getByText('Gagal memilih sekolah aktif.')).toBeTruthy();
   });
 });

@@ -27,7 +27,11 @@ function SchoolCardRow({card, onPress}: {card: SchoolCard; onPress: () => void})
         pressed ? styles.cardPressed : null,
       ]}>
       <View style={[styles.cardIcon, selected ? styles.cardIconSelected : null]}>
-        <Icon name="school" size={22} color={selected ? colors.text.inverse : colors.brand.primary600} />
+        <Icon
+          name="school"
+          size={22}
+          color={selected ? colors.text.inverse : colors.brand.primary600}
+        />
       </View>
       <View style={styles.cardBody}>
         <Text numberOfLines={2} style={styles.cardTitle}>
@@ -67,7 +71,9 @@ export function SchoolSelectionScreen({
           <Text accessibilityRole="header" style={styles.title}>
             Pilih sekolah
           </Text>
-          <Text style={styles.lead}>Pilih sekolah untuk melanjutkan ke kelas dan sesi pengukuran.</Text>
+          <Text style={styles.lead}>
+            Pilih sekolah untuk melanjutkan ke kelas dan sesi pengukuran.
+          </Text>
         </View>
         <StatusPill tone="info" label={`${cards.length} Sekolah Tersedia`} style={styles.pill} />
         {errorMessage ? <InlineAlert tone="error" message={errorMessage} /> : null}

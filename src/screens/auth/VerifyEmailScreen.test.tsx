@@ -2,7 +2,7 @@ import React from 'react';
 import {Alert} from 'react-native';
 import type {AlertButton} from 'react-native';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
-import {useTestServer} from '../../test/testServer';
+import {withTestServer} from '../../test/testServer';
 import type {ScriptedReply} from '../../test/testServer';
 import {VerifyEmailScreen} from './VerifyEmailScreen';
 
@@ -10,7 +10,11 @@ function renderVerify(initialToken?: string | null) {
   const onVerifySuccess = jest.fn();
   const onBackToLogin = jest.fn();
   const view = render(
-    <VerifyEmailScreen initialToken={initialToken} onVerifySuccess={onVerifySuccess} onBackToLogin={onBackToLogin} />,
+    <VerifyEmailScreen
+      initialToken={initialToken}
+      onVerifySuccess={onVerifySuccess}
+      onBackToLogin={onBackToLogin}
+    />,
   );
   return {onVerifySuccess, onBackToLogin, view};
 }
@@ -19,7 +23,7 @@ const verifyButton = () => screen.getByRole('button', {name: 'Verifikasi'});
 const tokenField = () => screen.getByLabelText('Token Verifikasi');
 
 describe('VerifyEmailScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   const verifyRequests = () => server().requests.filter(r => r.path === '/verify-email');
   let alert: jest.SpyInstance;
 
@@ -45,7 +49,11 @@ describe('VerifyEmailScreen', () => {
   it('takes the token only once and keeps a token of blanks from being sent', () => {
     const {view, onVerifySuccess, onBackToLogin} = renderVerify('tok-1');
     view.rerender(
-      <VerifyEmailScreen initialToken="tok-2" onVerifySuccess={onVerifySuccess} onBackToLogin={onBackToLogin} />,
+      <VerifyEmailScreen
+        initialToken="tok-2"
+        onVerifySuccess={onVerifySuccess}
+        onBackToLogin={onBackToLogin}
+      />,
     );
     expect(tokenField()).toHaveProp('value', 'tok-1');
     fireEvent.changeText(tokenField(), '   ');

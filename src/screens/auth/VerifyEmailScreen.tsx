@@ -18,16 +18,26 @@ export interface VerifyEmailScreenProps {
 export const VERIFY_SUCCESS_TITLE = 'Verifikasi berhasil';
 export const VERIFY_SUCCESS_MESSAGE = 'Email sudah aktif. Silakan login.';
 
-export function VerifyEmailScreen({initialToken, onVerifySuccess, onBackToLogin}: VerifyEmailScreenProps) {
+export function VerifyEmailScreen({
+  initialToken,
+  onVerifySuccess,
+  onBackToLogin,
+}: VerifyEmailScreenProps) {
   const [token, setToken] = useState(() => initialToken ?? '');
 
   const complete = token.trim().length > 0;
 
-  const {busy, error, submit: start} = useGuardedSubmit({
+  const {
+    busy,
+    error,
+    submit: start,
+  } = useGuardedSubmit({
     enabled: complete,
     work: async () => {
       await verifyEmailToken({token: token.trim()});
-      Alert.alert(VERIFY_SUCCESS_TITLE, VERIFY_SUCCESS_MESSAGE, [{text: 'Lanjut', onPress: onVerifySuccess}]);
+      Alert.alert(VERIFY_SUCCESS_TITLE, VERIFY_SUCCESS_MESSAGE, [
+        {text: 'Lanjut', onPress: onVerifySuccess},
+      ]);
     },
     describeFailure: failure => getFriendlyAuthErrorMessage(failure, 'verify-email'),
   });
@@ -53,7 +63,13 @@ export function VerifyEmailScreen({initialToken, onVerifySuccess, onBackToLogin}
         returnKeyType="done"
         onSubmitEditing={start}
       />
-      <AuthSubmit label="Verifikasi" error={error} disabled={!complete} busy={busy} onPress={start} />
+      <AuthSubmit
+        label="Verifikasi"
+        error={error}
+        disabled={!complete}
+        busy={busy}
+        onPress={start}
+      />
     </AuthLayout>
   );
 }

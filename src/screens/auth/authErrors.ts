@@ -15,7 +15,9 @@ export const EXAMPLE_EMAIL = 'nama@sekolah.sch.id';
 /** The failure's own message, else the fallback; a blank message counts as none. */
 export function failureMessageOr(failure: unknown, fallback: string): string {
   const message =
-    typeof failure === 'object' && failure !== null ? (failure as {message?: unknown}).message : null;
+    typeof failure === 'object' && failure !== null
+      ? (failure as {message?: unknown}).message
+      : null;
   return typeof message === 'string' && message.trim() ? message : fallback;
 }
 
@@ -99,7 +101,16 @@ export const FRIENDLY_AUTH_ERROR_RULES: readonly FriendlyRule[] = [
   },
   {
     contexts: null,
-    needles: ['required', 'harus diisi', 'format', 'tidak valid', 'validation', 'must be', 'min', 'max'],
+    needles: [
+      'required',
+      'harus diisi',
+      'format',
+      'tidak valid',
+      'validation',
+      'must be',
+      'min',
+      'max',
+    ],
     message: 'Data yang dimasukkan belum valid. Periksa kembali lalu coba lagi.',
   },
 ];

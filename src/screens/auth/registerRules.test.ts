@@ -22,7 +22,12 @@ describe('sign-up form rules', () => {
     ['a name of blanks', {fullName: '   '}, false, null],
     ['an e-mail of blanks', {email: '  '}, false, null],
     ['an empty confirmation', {confirmation: ''}, false, null],
-    ['a trailing blank in the confirmation', {confirmation: 'rahasia123 '}, false, REGISTER_CONFIRMATION_ERROR],
+    [
+      'a trailing blank in the confirmation',
+      {confirmation: 'rahasia123 '},
+      false,
+      REGISTER_CONFIRMATION_ERROR,
+    ],
     ['a different letter case', {confirmation: 'Rahasia123'}, false, REGISTER_CONFIRMATION_ERROR],
     ['passwords of blanks that match', {password: '  ', confirmation: '  '}, true, null],
   ])('%s', (_case, patch, complete, error) => {

@@ -17,7 +17,9 @@ export function schoolCardTitle(membership: SchoolMembership): string {
   return (
     nonBlank(membership.name) ??
     nonBlank(membership.school_name) ??
-    `Sekolah ${String(membership.school_id ?? '').slice(0, 8).toUpperCase()}`
+    `Sekolah ${String(membership.school_id ?? '')
+      .slice(0, 8)
+      .toUpperCase()}`
   );
 }
 
@@ -49,7 +51,9 @@ export function buildSchoolCards(
       return [];
     }
     const selected =
-      selectedSchoolId === null ? membership.is_active === true : selectedSchoolId === membership.school_id;
+      selectedSchoolId === null
+        ? membership.is_active === true
+        : selectedSchoolId === membership.school_id;
     return [{schoolId, title: schoolCardTitle(membership), selected, membership}];
   });
 }

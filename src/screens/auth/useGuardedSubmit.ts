@@ -1,5 +1,5 @@
 import {useRef, useState} from 'react';
-import {useMountedRef} from '../sessions/useMountedRef';
+import {useMountedRef} from '../useMountedRef';
 
 export interface GuardedSubmitOptions {
   /** The form is complete enough to send. */
@@ -17,7 +17,11 @@ export interface GuardedSubmit {
 }
 
 /** One run at a time of a form's work, with its busy flag and failure text. */
-export function useGuardedSubmit({enabled, work, describeFailure}: GuardedSubmitOptions): GuardedSubmit {
+export function useGuardedSubmit({
+  enabled,
+  work,
+  describeFailure,
+}: GuardedSubmitOptions): GuardedSubmit {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Guards presses that land before the busy state has rendered.

@@ -5,6 +5,7 @@ export function useTextFields<F extends object>(
   initial: F,
 ): [F, (field: keyof F) => (text: string) => void] {
   const [form, setForm] = useState<F>(initial);
-  const setField = (field: keyof F) => (text: string) => setForm(current => ({...current, [field]: text}));
+  const setField = (field: keyof F) => (text: string) =>
+    setForm(current => ({...current, [field]: text}));
   return [form, setField];
 }

@@ -53,7 +53,9 @@ describe('SensorStatusChecklist', () => {
   });
 
   it('marks a missing weight sensor in the warning colour and drops the headboard without a height sensor', () => {
-    render(<SensorStatusChecklist status={{...STATUS, weightOk: false, heightSensorType: 'none'}} />);
+    render(
+      <SensorStatusChecklist status={{...STATUS, weightOk: false, heightSensorType: 'none'}} />,
+    );
     expect(screen.getByLabelText('Status sensor alat')).toBeOnTheScreen();
     const weight = screen.getByText('Tidak terdeteksi \u2014 cek kabel');
     expect(StyleSheet.flatten(weight.props.style).color).toBe(colors.feedback.warningText);

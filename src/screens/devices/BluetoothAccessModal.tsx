@@ -5,7 +5,10 @@ import {colors, layout, radius, shadows, spacing, typography} from '../../theme'
 
 export type BluetoothAccessReason = 'permission' | 'blocked' | 'off';
 
-export const BLUETOOTH_ACCESS_TEXTS: Record<BluetoothAccessReason, {title: string; body: string; confirm: string}> = {
+export const BLUETOOTH_ACCESS_TEXTS: Record<
+  BluetoothAccessReason,
+  {title: string; body: string; confirm: string}
+> = {
   permission: {
     title: 'Izinkan akses Bluetooth',
     body: 'Brelvant memakai Bluetooth untuk mencari dan menyambung ke alat ukur (Pandril, timbangan BLE). Setelah menekan Izinkan, pilih "Izinkan" pada jendela yang muncul.',
@@ -32,7 +35,13 @@ export type BluetoothAccessModalProps = {
 };
 
 /** Explains why a scan cannot start yet and offers the one action that fixes it. */
-export function BluetoothAccessModal({reason, busy = false, note, onConfirm, onClose}: BluetoothAccessModalProps) {
+export function BluetoothAccessModal({
+  reason,
+  busy = false,
+  note,
+  onConfirm,
+  onClose,
+}: BluetoothAccessModalProps) {
   const texts = reason ? BLUETOOTH_ACCESS_TEXTS[reason] : undefined;
   return (
     <Modal visible={reason !== null} transparent animationType="fade" onRequestClose={onClose}>
@@ -58,7 +67,13 @@ export function BluetoothAccessModal({reason, busy = false, note, onConfirm, onC
               </Text>
             ) : null}
             <View style={styles.actions}>
-              <PrimaryButton label="Nanti" variant="outline" size="md" onPress={onClose} style={styles.action} />
+              <PrimaryButton
+                label="Nanti"
+                variant="outline"
+                size="md"
+                onPress={onClose}
+                style={styles.action}
+              />
               <PrimaryButton
                 label={texts.confirm}
                 size="md"

@@ -57,7 +57,11 @@ export function CalibrationAdjustmentsCard({
   const confirmReset = () => {
     Alert.alert(RESET_CONFIRM_TITLE, RESET_CONFIRM_MESSAGE, [
       {text: 'Batal', style: 'cancel'},
-      {text: 'Reset', style: 'destructive', onPress: () => onRun({type: 'reset'}, ADJUSTMENT_LABELS.reset)},
+      {
+        text: 'Reset',
+        style: 'destructive',
+        onPress: () => onRun({type: 'reset'}, ADJUSTMENT_LABELS.reset),
+      },
     ]);
   };
 
@@ -66,8 +70,8 @@ export function CalibrationAdjustmentsCard({
       <Text style={cardStyles.title}>2. Penyesuaian alat (opsional)</Text>
       {outOfTolerance ? (
         <Text style={styles.warning}>
-          Hasil cek di luar toleransi. Sesuaikan alat di bawah, lalu tekan "Cek ulang akurasi" supaya hasil setelah
-          penyesuaian juga tercatat.
+          Hasil cek di luar toleransi. Sesuaikan alat di bawah, lalu tekan "Cek ulang akurasi"
+          supaya hasil setelah penyesuaian juga tercatat.
         </Text>
       ) : (
         <Text style={cardStyles.text}>Lakukan hanya bila hasil cek di luar toleransi.</Text>
@@ -79,15 +83,21 @@ export function CalibrationAdjustmentsCard({
           message="Firmware alat ini belum mendukung kalibrasi dari aplikasi (perlu firmware 2.1 atau lebih baru). Cek akurasi tetap bisa dipakai."
         />
       ) : null}
-      {supported === null ? <Text style={cardStyles.caption}>Memeriksa dukungan kalibrasi alat…</Text> : null}
+      {supported === null ? (
+        <Text style={cardStyles.caption}>Memeriksa dukungan kalibrasi alat…</Text>
+      ) : null}
 
       {supported === true ? (
         <View style={styles.body}>
-          {calibration ? <Text style={cardStyles.caption}>{formatCurrentValuesLine(calibration)}</Text> : null}
+          {calibration ? (
+            <Text style={cardStyles.caption}>{formatCurrentValuesLine(calibration)}</Text>
+          ) : null}
 
           {measure === 'weight' ? (
             <>
-              <Text style={cardStyles.text}>a. Kosongkan timbangan (tidak ada beban apa pun), lalu tekan Tare.</Text>
+              <Text style={cardStyles.text}>
+                a. Kosongkan timbangan (tidak ada beban apa pun), lalu tekan Tare.
+              </Text>
               <PrimaryButton
                 label="Tare (nol-kan)"
                 variant="outline"
@@ -97,10 +107,15 @@ export function CalibrationAdjustmentsCard({
                 onPress={() => onRun({type: 'tare'}, ADJUSTMENT_LABELS.tare)}
               />
               <Text style={cardStyles.text}>
-                b. Letakkan beban acuan, pastikan beratnya terisi di atas, lalu tekan Kalibrasi berat.
+                b. Letakkan beban acuan, pastikan beratnya terisi di atas, lalu tekan Kalibrasi
+                berat.
               </Text>
               <PrimaryButton
-                label={reference !== null ? `Kalibrasi berat (${formatReferenceShort(reference)} kg)` : 'Kalibrasi berat'}
+                label={
+                  reference !== null
+                    ? `Kalibrasi berat (${formatReferenceShort(reference)} kg)`
+                    : 'Kalibrasi berat'
+                }
                 variant="outline"
                 size="sm"
                 disabled={!canRun || reference === null}
@@ -115,11 +130,14 @@ export function CalibrationAdjustmentsCard({
           ) : (
             <>
               <Text style={cardStyles.text}>
-                Berdirikan balok acuan, papan kepala menempel, tinggi balok terisi di atas, lalu tekan Kalibrasi tinggi.
+                Berdirikan balok acuan, papan kepala menempel, tinggi balok terisi di atas, lalu
+                tekan Kalibrasi tinggi.
               </Text>
               <PrimaryButton
                 label={
-                  reference !== null ? `Kalibrasi tinggi (${formatReferenceShort(reference)} cm)` : 'Kalibrasi tinggi'
+                  reference !== null
+                    ? `Kalibrasi tinggi (${formatReferenceShort(reference)} cm)`
+                    : 'Kalibrasi tinggi'
                 }
                 variant="outline"
                 size="sm"
@@ -136,13 +154,20 @@ export function CalibrationAdjustmentsCard({
 
           {outcome ? (
             <View style={styles.outcome}>
-              <InlineAlert title={outcome.label} message={outcome.message} tone={outcome.ok ? 'success' : 'error'} />
+              <InlineAlert
+                title={outcome.label}
+                message={outcome.message}
+                tone={outcome.ok ? 'success' : 'error'}
+              />
               {outcome.before && outcome.after ? (
-                <Text style={cardStyles.caption}>{formatBeforeAfter(outcome.before, outcome.after)}</Text>
+                <Text style={cardStyles.caption}>
+                  {formatBeforeAfter(outcome.before, outcome.after)}
+                </Text>
               ) : null}
               {outcome.ok && outcome.label !== ADJUSTMENT_LABELS.tare ? (
                 <Text style={cardStyles.text}>
-                  Sekarang tekan "Cek ulang akurasi" di langkah 1 dengan beban/balok acuan yang sama.
+                  Sekarang tekan "Cek ulang akurasi" di langkah 1 dengan beban/balok acuan yang
+                  sama.
                 </Text>
               ) : null}
             </View>

@@ -51,10 +51,14 @@ export function DeviceCard({entry, session, manager, onOpenCalibration}: DeviceC
       };
 
   const stationInfo =
-    isSessionDevice && manager.deviceKind === 'pandril' ? getPandrilDeviceInfo(session.connectedDeviceId ?? '') : null;
+    isSessionDevice && manager.deviceKind === 'pandril'
+      ? getPandrilDeviceInfo(session.connectedDeviceId ?? '')
+      : null;
 
   return (
-    <View testID={`device-card-${entry.id}`} style={[styles.card, entry.isConnected ? styles.cardConnected : null]}>
+    <View
+      testID={`device-card-${entry.id}`}
+      style={[styles.card, entry.isConnected ? styles.cardConnected : null]}>
       <View style={styles.head}>
         <View style={styles.titles}>
           <Text style={styles.title}>{label ?? entry.name}</Text>
@@ -72,7 +76,9 @@ export function DeviceCard({entry, session, manager, onOpenCalibration}: DeviceC
             pressed && action.enabled ? styles.pillPressed : null,
             !action.enabled ? styles.pillDisabled : null,
           ]}>
-          <Text style={[styles.pillLabel, entry.isConnected ? styles.pillLabelConnected : null]}>{action.label}</Text>
+          <Text style={[styles.pillLabel, entry.isConnected ? styles.pillLabelConnected : null]}>
+            {action.label}
+          </Text>
         </Pressable>
       </View>
 
@@ -80,12 +86,16 @@ export function DeviceCard({entry, session, manager, onOpenCalibration}: DeviceC
         <View style={styles.readings}>
           <View style={styles.readingRow}>
             <Text style={styles.readingLabel}>Berat terakhir</Text>
-            <Text style={styles.readingValue}>{formatWeightText(session.latestWeightKg, session.latestWeightAt)}</Text>
+            <Text style={styles.readingValue}>
+              {formatWeightText(session.latestWeightKg, session.latestWeightAt)}
+            </Text>
           </View>
           {session.latestHeightCm !== null ? (
             <View style={styles.readingRow}>
               <Text style={styles.readingLabel}>Tinggi terakhir</Text>
-              <Text style={styles.readingValue}>{formatHeightText(session.latestHeightCm, session.latestHeightAt)}</Text>
+              <Text style={styles.readingValue}>
+                {formatHeightText(session.latestHeightCm, session.latestHeightAt)}
+              </Text>
             </View>
           ) : null}
           {session.latestReadingAt !== null ? (
@@ -96,7 +106,9 @@ export function DeviceCard({entry, session, manager, onOpenCalibration}: DeviceC
           {manager.deviceKind === 'pandril' ? (
             <View style={styles.station}>
               <SensorStatusChecklist status={session.sensorStatus} />
-              {stationInfo ? <Text style={styles.stateLine}>{formatFirmwareLine(stationInfo)}</Text> : null}
+              {stationInfo ? (
+                <Text style={styles.stateLine}>{formatFirmwareLine(stationInfo)}</Text>
+              ) : null}
               <View style={styles.stationButtons}>
                 <PrimaryButton
                   label="Tare (nol-kan)"
@@ -110,7 +122,12 @@ export function DeviceCard({entry, session, manager, onOpenCalibration}: DeviceC
                   size="sm"
                   onPress={() => swallow(sendPandrilControl(PANDRIL_COMMANDS.startMeasurement))}
                 />
-                <PrimaryButton label="Cek akurasi & kalibrasi" variant="secondary" size="sm" onPress={onOpenCalibration} />
+                <PrimaryButton
+                  label="Cek akurasi & kalibrasi"
+                  variant="secondary"
+                  size="sm"
+                  onPress={onOpenCalibration}
+                />
               </View>
             </View>
           ) : null}
@@ -131,7 +148,10 @@ const styles = StyleSheet.create({
     padding: spacing[16],
     gap: spacing[12],
   },
-  cardConnected: {borderColor: colors.status.device.connected, backgroundColor: colors.feedback.successBackground},
+  cardConnected: {
+    borderColor: colors.status.device.connected,
+    backgroundColor: colors.feedback.successBackground,
+  },
   head: {flexDirection: 'row', alignItems: 'center', gap: spacing[12]},
   titles: {flex: 1, gap: spacing[2]},
   title: {...typography.titleSm, color: colors.text.primary},
@@ -145,7 +165,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillConnected: {backgroundColor: colors.surface.card, borderWidth: 1, borderColor: colors.feedback.errorBorder},
+  pillConnected: {
+    backgroundColor: colors.surface.card,
+    borderWidth: 1,
+    borderColor: colors.feedback.errorBorder,
+  },
   pillPressed: {opacity: 0.85},
   pillDisabled: {opacity: 0.5},
   pillLabel: {...typography.labelSm, color: colors.text.inverse, textAlign: 'center'},

@@ -3,9 +3,18 @@ import {AppState, Linking} from 'react-native';
 import type {AppStateStatus} from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, render, screen, within} from '@testing-library/react-native';
-import {getDeviceManagerState, pushDebugLog, setConnectedDeviceLabel, setDeviceNotice} from '../../devices';
+import {
+  getDeviceManagerState,
+  pushDebugLog,
+  setConnectedDeviceLabel,
+  setDeviceNotice,
+} from '../../devices';
 import type {FakeCentral} from '../../test/fakeCentral';
-import {answerBlePermissions, setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/deviceManagerHarness';
+import {
+  answerBlePermissions,
+  setUpDeviceManagerTest,
+  tearDownDeviceManagerTest,
+} from '../../test/deviceManagerHarness';
 import {addPandrilStation} from '../../test/peers/pandrilStation';
 import {S400Peer} from '../../test/peers/s400';
 import {WeightScalePeer, weightMeasurementValue} from '../../test/peers/weightScale';
@@ -14,7 +23,11 @@ import {DeviceManagerScreen} from './DeviceManagerScreen';
 let central: FakeCentral;
 let s400Count = 0;
 const newS400 = (name?: string) =>
-  new S400Peer(central, {key: '00112233445566778899aabbccddeeff', mac: `C8:47:81:00:00:${String(++s400Count).padStart(2, '0')}`, name});
+  new S400Peer(central, {
+    key: '00112233445566778899aabbccddeeff',
+    mac: `C8:47:81:00:00:${String(++s400Count).padStart(2, '0')}`,
+    name,
+  });
 
 beforeEach(async () => {
   central = await setUpDeviceManagerTest();
@@ -53,21 +66,31 @@ describe('DeviceManagerScreen', () => {
 
     await scan();
     expect(screen.getByText('2 perangkat')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(card('PANDRIL-01').getByRole('button', {name: 'Hubungkan'})));
+    await act(async () =>
+      fireEvent.press(card('PANDRIL-01').getByRole('button', {name: 'Hubungkan'})),
+    );
     await advance(0);
 
-    expect(screen.getByText('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.'),
+    ).toBeOnTheScreen();
     expect(card(scale.peer.name!).getByRole('button', {name: 'Hubungkan'})).toBeDisabled();
     expect(screen.getByText('Berat terakhir')).toBeOnTheScreen();
     expect(screen.getByText('-')).toBeOnTheScreen();
     expect(screen.queryByText('Tinggi terakhir')).toBeNull();
-    expect(screen.getByLabelText('Timbangan (HX711): Tidak terdeteksi \u2014 cek kabel')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Timbangan (HX711): Tidak terdeteksi \u2014 cek kabel'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Firmware 2.1.0 \u2022 SN PDR-0001')).toBeOnTheScreen();
     await act(async () => setConnectedDeviceLabel(station.peer.id, 'Alat Kelas 1A'));
-    expect(within(screen.getByTestId(`device-card-${station.peer.id}`)).getByText('PANDRIL-01')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId(`device-card-${station.peer.id}`)).getByText('PANDRIL-01'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Alat Kelas 1A')).toBeOnTheScreen();
 
-    await act(async () => station.sendMeasurement({weightKg: 42.5, heightCm: 121, stable: false, battery: 87}));
+    await act(async () =>
+      station.sendMeasurement({weightKg: 42.5, heightCm: 121, stable: false, battery: 87}),
+    );
     expect(screen.getByText(/^42\.50 kg \u2022 \d\d/)).toBeOnTheScreen();
     expect(screen.getByText(/^121\.0 cm \u2022 \d\d/)).toBeOnTheScreen();
     expect(screen.getByText('Sedang mengukur, tunggu stabil\u2026 Baterai 87%.')).toBeOnTheScreen();
@@ -76,7 +99,9 @@ describe('DeviceManagerScreen', () => {
     await act(async () => fireEvent.press(button('Mulai ukur')));
     expect(station.controlWrites).toEqual([[0x01], [0x02]]);
 
-    await act(async () => fireEvent.press(card('PANDRIL-01').getByRole('button', {name: 'Putuskan'})));
+    await act(async () =>
+      fireEvent.press(card('PANDRIL-01').getByRole('button', {name: 'Putuskan'})),
+    );
     await advance(0);
     expect(screen.getByText('Perangkat BLT berhasil diputuskan.')).toBeOnTheScreen();
     expect(screen.queryByText('Berat terakhir')).toBeNull();
@@ -89,7 +114,9 @@ describe('DeviceManagerScreen', () => {
     station.peer.connectBehaviour = 'hang';
     await renderScreen();
     await scan();
-    await act(async () => fireEvent.press(card('PANDRIL-01').getByRole('button', {name: 'Hubungkan'})));
+    await act(async () =>
+      fireEvent.press(card('PANDRIL-01').getByRole('button', {name: 'Hubungkan'})),
+    );
 
     expect(card('PANDRIL-01').getByRole('button', {name: 'Menghubungkan...'})).toBeDisabled();
     expect(card(scale.peer.name!).getByRole('button', {name: 'Hubungkan'})).toBeDisabled();
@@ -162,7 +189,9 @@ describe('DeviceManagerScreen', () => {
     await advance(7000);
     const message = getDeviceManagerState().message!;
     await act(async () => setDeviceNotice(message));
-    expect(screen.getByRole('alert')).toHaveTextContent(`${message} Pengukuran tetap bisa diisi manual.`);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      `${message} Pengukuran tetap bisa diisi manual.`,
+    );
     expect(screen.queryByText(message)).toBeNull();
     await act(async () => setDeviceNotice(null));
   });
@@ -197,7 +226,9 @@ describe('Bluetooth access dialog', () => {
     expect(screen.getByText('Izinkan akses Bluetooth')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(button('Izinkan')));
-    expect(screen.getByText('Izin belum diberikan. Tekan Izinkan lalu pilih "Izinkan".')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Izin belum diberikan. Tekan Izinkan lalu pilih "Izinkan".'),
+    ).toBeOnTheScreen();
 
     answerBlePermissions('never_ask_again');
     await act(async () => fireEvent.press(button('Izinkan')));
@@ -225,7 +256,9 @@ describe('Bluetooth access dialog', () => {
     expect(screen.getByText('Bluetooth belum aktif')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(button('Nyalakan Bluetooth')));
-    expect(Linking.sendIntent).toHaveBeenCalledWith('android.bluetooth.adapter.action.REQUEST_ENABLE');
+    expect(Linking.sendIntent).toHaveBeenCalledWith(
+      'android.bluetooth.adapter.action.REQUEST_ENABLE',
+    );
     expect(button('Nyalakan Bluetooth')).toBeDisabled();
     await advance(3999);
     expect(button('Nyalakan Bluetooth')).toBeDisabled();
@@ -245,7 +278,9 @@ describe('Bluetooth access dialog', () => {
   it('starts no busy timer when the screen closes during the enable request', async () => {
     central.setAdapterState('PoweredOff');
     let answer: () => void = () => {};
-    jest.spyOn(Linking, 'sendIntent').mockImplementation(() => new Promise<void>(resolve => (answer = resolve)));
+    jest
+      .spyOn(Linking, 'sendIntent')
+      .mockImplementation(() => new Promise<void>(resolve => (answer = resolve)));
     const view = await renderScreen();
     await act(async () => fireEvent.press(button('Scan Perangkat')));
     fireEvent.press(button('Nyalakan Bluetooth'));

@@ -178,12 +178,16 @@ export function DeviceManagerScreen({onBack}: DeviceManagerScreenProps) {
     <View style={styles.root}>
       <Screen
         withTopInset={false}
-        contentContainerStyle={[styles.content, {paddingTop: insets.top + HEADER_HEIGHT + spacing[16]}]}>
+        contentContainerStyle={[
+          styles.content,
+          {paddingTop: insets.top + HEADER_HEIGHT + spacing[16]},
+        ]}>
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>Timbangan & alat ukur Bluetooth (opsional)</Text>
           <Text style={styles.body}>
-            Alat tidak wajib. Tanpa alat, tinggi dan berat tetap bisa diisi manual di sesi pengukuran. Satu HP hanya
-            dapat terhubung ke satu alat. Didukung: Pandril (tinggi + berat), timbangan BLE standar, dan Xiaomi S400.
+            Alat tidak wajib. Tanpa alat, tinggi dan berat tetap bisa diisi manual di sesi
+            pengukuran. Satu HP hanya dapat terhubung ke satu alat. Didukung: Pandril (tinggi +
+            berat), timbangan BLE standar, dan Xiaomi S400.
           </Text>
           <PrimaryButton
             label="Scan Perangkat"
@@ -206,14 +210,15 @@ export function DeviceManagerScreen({onBack}: DeviceManagerScreenProps) {
           ) : null}
           {showMessage ? <Text style={styles.message}>{manager.message}</Text> : null}
           {reconnectingDeviceName && connectedDeviceId === null ? (
-            <Text style={styles.body}>{`Menyambungkan ulang ke ${reconnectingDeviceName}\u2026`}</Text>
+            <Text
+              style={styles.body}>{`Menyambungkan ulang ke ${reconnectingDeviceName}\u2026`}</Text>
           ) : null}
           <View style={styles.switchRow}>
             <View style={styles.switchTexts}>
               <Text style={styles.switchLabel}>Sambung otomatis ke alat terakhir</Text>
               <Text style={styles.caption}>
-                Menyambung lagi di latar belakang saat Bluetooth aktif. Tekan Putuskan untuk menghentikannya sampai Anda
-                menghubungkan alat lagi.
+                Menyambung lagi di latar belakang saat Bluetooth aktif. Tekan Putuskan untuk
+                menghentikannya sampai Anda menghubungkan alat lagi.
               </Text>
             </View>
             <Switch
@@ -242,7 +247,9 @@ export function DeviceManagerScreen({onBack}: DeviceManagerScreenProps) {
           {devices.length === 0 ? (
             <View style={styles.emptyBox}>
               <Text style={styles.emptyTitle}>Belum ada perangkat terdeteksi</Text>
-              <Text style={styles.caption}>Tekan tombol scan untuk mencari perangkat BLT yang ada di sekitar.</Text>
+              <Text style={styles.caption}>
+                Tekan tombol scan untuk mencari perangkat BLT yang ada di sekitar.
+              </Text>
             </View>
           ) : (
             devices.map(entry => (
@@ -260,7 +267,11 @@ export function DeviceManagerScreen({onBack}: DeviceManagerScreenProps) {
 
       <View style={[styles.header, {paddingTop: insets.top + spacing[8]}]}>
         {onBack ? (
-          <Pressable onPress={onBack} accessibilityRole="button" accessibilityHint="Kembali" style={styles.back}>
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityHint="Kembali"
+            style={styles.back}>
             <Svg width={18} height={18} viewBox="0 0 24 24">
               <Path
                 d="M15 6l-6 6 6 6"
@@ -278,7 +289,10 @@ export function DeviceManagerScreen({onBack}: DeviceManagerScreenProps) {
         )}
       </View>
 
-      <PandrilCalibrationModal visible={calibrationVisible} onClose={() => setCalibrationVisible(false)} />
+      <PandrilCalibrationModal
+        visible={calibrationVisible}
+        onClose={() => setCalibrationVisible(false)}
+      />
     </View>
   );
 }
@@ -299,7 +313,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border.subtle,
   },
-  back: {flexDirection: 'row', alignItems: 'center', gap: spacing[8], minHeight: 44, alignSelf: 'flex-start'},
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[8],
+    minHeight: 44,
+    alignSelf: 'flex-start',
+  },
   headerTitle: {...typography.headingLg, color: colors.text.primary},
   section: {gap: spacing[12]},
   sectionTitle: {...typography.headingSm, color: colors.text.primary},

@@ -1,7 +1,12 @@
 import React from 'react';
 import {StyleSheet} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {pushDebugLog, setConnectedBleDevice, setLatestReading, setSensorStatus} from '../../devices';
+import {
+  pushDebugLog,
+  setConnectedBleDevice,
+  setLatestReading,
+  setSensorStatus,
+} from '../../devices';
 import type {SensorStatus} from '../../devices';
 import {flatStyle, whilePressed} from '../../components/ui/testUtils';
 import {setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/deviceManagerHarness';
@@ -26,7 +31,9 @@ describe('DeviceStatusCard', () => {
   it('shows the unconnected state without a sensor line', () => {
     render(<DeviceStatusCard />);
     expect(card().props.accessibilityLabel).toBe('Alat ukur. Belum terhubung');
-    expect(card().props.accessibilityHint).toBe('Buka pengaturan perangkat timbangan dan alat ukur');
+    expect(card().props.accessibilityHint).toBe(
+      'Buka pengaturan perangkat timbangan dan alat ukur',
+    );
     expect(screen.getByText('Hubungkan')).toBeOnTheScreen();
     expect(screen.getByText('Alat ukur (opsional)')).toBeOnTheScreen();
   });
@@ -34,8 +41,18 @@ describe('DeviceStatusCard', () => {
   it.each<[string, SensorStatus, string | null, string | null]>([
     ['a standard scale', null, null, null],
     ['a ready station', READY, 'Sensor siap', colors.feedback.successText],
-    ['a station with a fault', {...READY, weightOk: false, tareSet: false}, 'Perlu dicek: Timbangan (HX711), Titik nol (tare)', colors.feedback.warningText],
-    ['an old station', 'unsupported', 'Status sensor tidak tersedia (firmware lama)', colors.feedback.successText],
+    [
+      'a station with a fault',
+      {...READY, weightOk: false, tareSet: false},
+      'Perlu dicek: Timbangan (HX711), Titik nol (tare)',
+      colors.feedback.warningText,
+    ],
+    [
+      'an old station',
+      'unsupported',
+      'Status sensor tidak tersedia (firmware lama)',
+      colors.feedback.successText,
+    ],
   ])('follows the session for %s', (_, status, summary, colour) => {
     render(<DeviceStatusCard />);
     act(() => {
@@ -46,9 +63,13 @@ describe('DeviceStatusCard', () => {
     expect(screen.getByText('Atur')).toBeOnTheScreen();
     expect(screen.getByText('Terhubung: PANDRIL-01 \u00b7 42,5 kg')).toBeOnTheScreen();
     if (summary === null) {
-      expect(card().props.accessibilityLabel).toBe('Alat ukur. Terhubung: PANDRIL-01 \u00b7 42,5 kg');
+      expect(card().props.accessibilityLabel).toBe(
+        'Alat ukur. Terhubung: PANDRIL-01 \u00b7 42,5 kg',
+      );
     } else {
-      expect(card().props.accessibilityLabel).toBe(`Alat ukur. Terhubung: PANDRIL-01 \u00b7 42,5 kg. ${summary}`);
+      expect(card().props.accessibilityLabel).toBe(
+        `Alat ukur. Terhubung: PANDRIL-01 \u00b7 42,5 kg. ${summary}`,
+      );
       expect(StyleSheet.flatten(screen.getByText(summary).props.style).color).toBe(colour);
     }
   });

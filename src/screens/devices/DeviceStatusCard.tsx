@@ -19,7 +19,9 @@ export function DeviceStatusCard({style, tone = 'default'}: DeviceStatusCardProp
   const connected = session.connectedDeviceId !== null;
   const status = describeDeviceStatus(session);
   const summary = connected ? describeSensorSummary(session.sensorStatus) : null;
-  const accessibilityLabel = summary ? `Alat ukur. ${status}. ${summary.text}` : `Alat ukur. ${status}`;
+  const accessibilityLabel = summary
+    ? `Alat ukur. ${status}. ${summary.text}`
+    : `Alat ukur. ${status}`;
 
   return (
     <>
@@ -52,7 +54,12 @@ export function DeviceStatusCard({style, tone = 'default'}: DeviceStatusCardProp
               numberOfLines={1}
               style={[
                 styles.summary,
-                {color: summary.ok === false ? colors.feedback.warningText : colors.feedback.successText},
+                {
+                  color:
+                    summary.ok === false
+                      ? colors.feedback.warningText
+                      : colors.feedback.successText,
+                },
               ]}>
               {summary.text}
             </Text>
@@ -79,7 +86,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing[12],
     paddingVertical: spacing[8],
   },
-  cardConnected: {borderColor: colors.feedback.successBorder, backgroundColor: colors.feedback.successBackground},
+  cardConnected: {
+    borderColor: colors.feedback.successBorder,
+    backgroundColor: colors.feedback.successBackground,
+  },
   cardInverse: {borderColor: 'transparent'},
   cardPressed: {backgroundColor: colors.surface.pressed},
   iconBox: {

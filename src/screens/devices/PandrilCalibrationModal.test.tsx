@@ -9,7 +9,7 @@ import {setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/devi
 import {addPandrilStation} from '../../test/peers/pandrilStation';
 import type {SimulatedStation, StationOptions} from '../../test/peers/pandrilStation';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {graphqlData, useTestServer} from '../../test/testServer';
+import {graphqlData, withTestServer} from '../../test/testServer';
 import type {RecordedRequest} from '../../test/testServer';
 import {PandrilCalibrationModal} from './PandrilCalibrationModal';
 
@@ -18,14 +18,20 @@ const START = 0x02;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('PandrilCalibrationModal', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   let station: SimulatedStation;
   let startsServed: number;
 
   async function connectStation(options: StationOptions = {}) {
     const central = await setUpDeviceManagerTest();
-    jest.useFakeTimers({now: new Date('2026-03-02T08:00:00.000Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask']});
-    station = addPandrilStation(central, {calibration: {zeroOffset: 8123, calFactor: 21.5, heightOffsetCm: 0.4, sequence: 3}, ...options});
+    jest.useFakeTimers({
+      now: new Date('2026-03-02T08:00:00.000Z'),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    station = addPandrilStation(central, {
+      calibration: {zeroOffset: 8123, calFactor: 21.5, heightOffsetCm: 0.4, sequence: 3},
+      ...options,
+    });
     startsServed = 0;
     await scanDevices();
     await jest.advanceTimersByTimeAsync(0);
@@ -38,7 +44,12 @@ describe('PandrilCalibrationModal', () => {
     await saveCurrentSchoolContext({schoolId: SCHOOL_ID, schoolName: 'SD Uji'});
     server().onGraphql(
       'CalibrationSettings',
-      graphqlData({calibration_settings: [{school_id: null, weight_tolerance_kg: 0.3, height_tolerance_cm: 2}, {school_id: SCHOOL_ID, weight_tolerance_kg: 0.2, height_tolerance_cm: '1'}]}),
+      graphqlData({
+        calibration_settings: [
+          {school_id: null, weight_tolerance_kg: 0.3, height_tolerance_cm: 2},
+          {school_id: SCHOOL_ID, weight_tolerance_kg: 0.2, height_tolerance_cm: '1'},
+        ],
+      }),
     );
     server().onGraphql('InsertDeviceCalibration', (_req, attempt) =>
       graphqlData({insert_device_calibrations_one: {id: `row-${attempt}`}}),
@@ -58,15 +69,24 @@ describe('PandrilCalibrationModal', () => {
 
   async function openModal(onClose = jest.fn()) {
     const view = render(<PandrilCalibrationModal visible onClose={onClose} />);
-    await settleIo(() => expect(screen.getByText(/Batas toleransi: ±0\.2 kg \(sekolah\)/)).toBeOnTheScreen());
+    await settleIo(() =>
+      expect(screen.getByText(/Batas toleransi: ±0\.2 kg \(sekolah\)/)).toBeOnTheScreen(),
+    );
     await act(() => jest.advanceTimersByTimeAsync(0));
     return view;
   }
 
   /** The station answers each start of a measurement with an unstable and then a stable frame. */
-  async function answerStarts(values: Array<number | 'none'>, measure: 'weight' | 'height' = 'weight') {
+  async function answerStarts(
+    values: Array<number | 'none'>,
+    measure: 'weight' | 'height' = 'weight',
+  ) {
     for (const value of values) {
-      await settleIo(() => expect(station.controlWrites.filter(w => w[0] === START).length).toBeGreaterThan(startsServed));
+      await settleIo(() =>
+        expect(station.controlWrites.filter(w => w[0] === START).length).toBeGreaterThan(
+          startsServed,
+        ),
+      );
       startsServed += 1;
       if (value === 'none') {
         await act(() => jest.advanceTimersByTimeAsync(12000));
@@ -87,7 +107,9 @@ describe('PandrilCalibrationModal', () => {
   it('runs a full accuracy check and stores it with the school tolerance', async () => {
     await connectStation();
     await openModal();
-    expect(screen.getByText(/Nilai alat sekarang: nol 8123 • faktor 21\.50 • offset tinggi 0\.4 cm/)).toBeOnTheScreen();
+    expect(
+      screen.getByText(/Nilai alat sekarang: nol 8123 • faktor 21\.50 • offset tinggi 0\.4 cm/),
+    ).toBeOnTheScreen();
     expect(button('Mulai cek akurasi')).toBeDisabled();
     await typeReference('10');
     fireEvent.press(button('Mulai cek akurasi'));
@@ -98,8 +120,16 @@ describe('PandrilCalibrationModal', () => {
 
     expect(screen.getByText('Berat 10.00 kg')).toBeOnTheScreen();
     expect(screen.getByText('Dalam toleransi')).toBeOnTheScreen();
-    expect(screen.getByText('Alat membaca 10.02 kg untuk beban 10.00 kg \u2192 selisih +0.02 kg (+0.2%)')).toBeOnTheScreen();
-    expect(screen.getByText('Kesalahan 0.02 kg \u2022 SD (keterulangan) 0.007 kg \u2022 n=5 \u2022 toleransi \u00b10.2 kg')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Alat membaca 10.02 kg untuk beban 10.00 kg \u2192 selisih +0.02 kg (+0.2%)',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Kesalahan 0.02 kg \u2022 SD (keterulangan) 0.007 kg \u2022 n=5 \u2022 toleransi \u00b10.2 kg',
+      ),
+    ).toBeOnTheScreen();
     const [event] = inserted();
     expect(event).toMatchObject({
       school_id: SCHOOL_ID,
@@ -137,7 +167,9 @@ describe('PandrilCalibrationModal', () => {
       expect(inserted()[0]).toMatchObject({n: recorded});
     } else {
       expect(
-        screen.getByText('Tidak ada bacaan stabil dari alat. Pastikan beban acuan (min. 2 kg) diam di tengah timbangan.'),
+        screen.getByText(
+          'Tidak ada bacaan stabil dari alat. Pastikan beban acuan (min. 2 kg) diam di tengah timbangan.',
+        ),
       ).toBeOnTheScreen();
       expect(inserted()).toHaveLength(0);
     }
@@ -182,7 +214,9 @@ describe('PandrilCalibrationModal', () => {
   });
 
   it('calibrates the weight, hints to check again and marks the next check as after adjustment', async () => {
-    await connectStation({calibration: {zeroOffset: 8123, calFactor: 21.5, sequence: 3, lastRaw: 1234}});
+    await connectStation({
+      calibration: {zeroOffset: 8123, calFactor: 21.5, sequence: 3, lastRaw: 1234},
+    });
     const view = await openModal();
     expect(button('Kalibrasi berat')).toBeDisabled();
     await typeReference('10,5');
@@ -191,17 +225,36 @@ describe('PandrilCalibrationModal', () => {
 
     const write = station.controlWrites.find(w => w[0] === 0x20)!;
     expect(Buffer.from(write.slice(1)).readFloatLE(0)).toBe(10.5);
-    expect(screen.getByText('Sekarang tekan "Cek ulang akurasi" di langkah 1 dengan beban/balok acuan yang sama.')).toBeOnTheScreen();
-    expect(screen.getByText(/^Sebelum: nol 8123 • faktor 21\.50 • offset tinggi 0\.0 cm Sesudah: nol 8123/)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Sekarang tekan "Cek ulang akurasi" di langkah 1 dengan beban/balok acuan yang sama.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        /^Sebelum: nol 8123 • faktor 21\.50 • offset tinggi 0\.0 cm Sesudah: nol 8123/,
+      ),
+    ).toBeOnTheScreen();
     await settleIo(() => expect(inserted()).toHaveLength(1));
-    expect(inserted()[0]).toMatchObject({kind: 'adjust_weight', measure: 'weight', reference_value: 10.5, measured_raw: 1234, result: 'ok', previous_values: {zero_offset: 8123, cal_factor: 21.5, height_offset_cm: 0}});
+    expect(inserted()[0]).toMatchObject({
+      kind: 'adjust_weight',
+      measure: 'weight',
+      reference_value: 10.5,
+      measured_raw: 1234,
+      result: 'ok',
+      previous_values: {zero_offset: 8123, cal_factor: 21.5, height_offset_cm: 0},
+    });
 
     fireEvent.press(button('Cek ulang akurasi'));
     await answerStarts([10.5, 10.5]);
     await answerStarts(['none']);
     await settleIo(() => expect(inserted()).toHaveLength(2));
     expect(screen.getByText('Berat 10.50 kg \u2022 setelah penyesuaian')).toBeOnTheScreen();
-    expect(inserted()[1]).toMatchObject({kind: 'check', result: 'ok_after_adjustment', batch_id: inserted()[0]!.batch_id});
+    expect(inserted()[1]).toMatchObject({
+      kind: 'check',
+      result: 'ok_after_adjustment',
+      batch_id: inserted()[0]!.batch_id,
+    });
 
     // A new opening is a new batch and forgets the adjustment.
     view.rerender(<PandrilCalibrationModal visible={false} onClose={jest.fn()} />);
@@ -212,23 +265,38 @@ describe('PandrilCalibrationModal', () => {
   });
 
   it.each([
-    ['tare', 'Tare (nol-kan)', 'weight', [0x01, 0x01], {kind: 'tare', measure: null, reference_value: null, measured_raw: 950}],
-    ['height', /Kalibrasi tinggi \(100 cm\)/, 'height', [0x21, 0x00, 0x00, 0xc8, 0x42], {kind: 'adjust_height', measure: 'height', reference_value: 100, measured_raw: 9.5}],
-  ] as const)('sends a %s adjustment to the station and records it', async (_, label, measure, bytes, event) => {
-    await connectStation({calibration: {sequence: 1, lastRaw: 950}});
-    await openModal();
-    if (measure === 'height') {
-      fireEvent.press(screen.getByRole('tab', {name: 'Tinggi'}));
-      expect(screen.queryByText('Tare (nol-kan)')).toBeNull();
-      await typeReference('100');
-    }
-    fireEvent.press(button(label));
-    await settleIo(() => expect(inserted()).toHaveLength(1));
-    expect(station.controlWrites).toContainEqual(bytes);
-    expect(inserted()[0]).toMatchObject({...event, result: 'ok'});
-    expect(screen.getByText('Berhasil.')).toBeOnTheScreen();
-    expect(screen.queryByText(/Sekarang tekan/) !== null).toBe(measure === 'height');
-  });
+    [
+      'tare',
+      'Tare (nol-kan)',
+      'weight',
+      [0x01, 0x01],
+      {kind: 'tare', measure: null, reference_value: null, measured_raw: 950},
+    ],
+    [
+      'height',
+      /Kalibrasi tinggi \(100 cm\)/,
+      'height',
+      [0x21, 0x00, 0x00, 0xc8, 0x42],
+      {kind: 'adjust_height', measure: 'height', reference_value: 100, measured_raw: 9.5},
+    ],
+  ] as const)(
+    'sends a %s adjustment to the station and records it',
+    async (_, label, measure, bytes, event) => {
+      await connectStation({calibration: {sequence: 1, lastRaw: 950}});
+      await openModal();
+      if (measure === 'height') {
+        fireEvent.press(screen.getByRole('tab', {name: 'Tinggi'}));
+        expect(screen.queryByText('Tare (nol-kan)')).toBeNull();
+        await typeReference('100');
+      }
+      fireEvent.press(button(label));
+      await settleIo(() => expect(inserted()).toHaveLength(1));
+      expect(station.controlWrites).toContainEqual(bytes);
+      expect(inserted()[0]).toMatchObject({...event, result: 'ok'});
+      expect(screen.getByText('Berhasil.')).toBeOnTheScreen();
+      expect(screen.queryByText(/Sekarang tekan/) !== null).toBe(measure === 'height');
+    },
+  );
 
   it('asks before a reset and sends nothing on Batal', async () => {
     await connectStation();
@@ -270,7 +338,9 @@ describe('PandrilCalibrationModal', () => {
 
     station.refuseWrites = true;
     fireEvent.press(button('Tare (nol-kan)'));
-    await settleIo(() => expect(screen.getByText('Perintah gagal dikirim ke alat.')).toBeOnTheScreen());
+    await settleIo(() =>
+      expect(screen.getByText('Perintah gagal dikirim ke alat.')).toBeOnTheScreen(),
+    );
     await settleIo();
     expect(inserted()).toHaveLength(1);
   });
@@ -292,7 +362,9 @@ describe('PandrilCalibrationModal', () => {
     fireEvent.press(button('Tare (nol-kan)'));
     await settleIo(() =>
       expect(
-        screen.getByText('Hasil belum tersimpan ke server (offline atau tidak ada akses). Hasil di layar tetap berlaku.'),
+        screen.getByText(
+          'Hasil belum tersimpan ke server (offline atau tidak ada akses). Hasil di layar tetap berlaku.',
+        ),
       ).toBeOnTheScreen(),
     );
     expect(server().graphql('InsertDeviceCalibration')).toHaveLength(0);

@@ -1,7 +1,14 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {InlineAlert, PrimaryButton, Screen, SegmentedControl, StatusPill, TextField} from '../../components/ui';
+import {
+  InlineAlert,
+  PrimaryButton,
+  Screen,
+  SegmentedControl,
+  StatusPill,
+  TextField,
+} from '../../components/ui';
 import {
   CHECK_READINGS_COUNT,
   DEFAULT_CALIBRATION_TOLERANCES,
@@ -25,7 +32,11 @@ import {colors, spacing, typography} from '../../theme';
 import {CalibrationAdjustmentsCard} from './CalibrationAdjustmentsCard';
 import {calibrationCardStyles as cardStyles} from './calibrationStyles';
 import type {AdjustmentCommand, AdjustmentOutcome} from './CalibrationAdjustmentsCard';
-import {buildAdjustmentEvent, buildCalibrationDeviceContext, buildCheckEvent} from './calibrationEvents';
+import {
+  buildAdjustmentEvent,
+  buildCalibrationDeviceContext,
+  buildCheckEvent,
+} from './calibrationEvents';
 import type {CalibrationEventFields} from './calibrationEvents';
 import {
   DISCONNECTED_ALERT,
@@ -65,7 +76,9 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
 
   const [measure, setMeasure] = useState<Measure>('weight');
   const [referenceText, setReferenceText] = useState('');
-  const [tolerances, setTolerances] = useState<CalibrationTolerances>(DEFAULT_CALIBRATION_TOLERANCES);
+  const [tolerances, setTolerances] = useState<CalibrationTolerances>(
+    DEFAULT_CALIBRATION_TOLERANCES,
+  );
   const [results, setResults] = useState<CalibrationCheckResult[]>([]);
   const [checking, setChecking] = useState(false);
   const [currentReadings, setCurrentReadings] = useState<number[]>([]);
@@ -146,7 +159,11 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
 
   const recordCalibrationEvent = useCallback((fields: CalibrationEventFields) => {
     const batch = batchId.current;
-    const event = {...buildCalibrationDeviceContext(getDeviceSessionSnapshot()), batchId: batch, ...fields};
+    const event = {
+      ...buildCalibrationDeviceContext(getDeviceSessionSnapshot()),
+      batchId: batch,
+      ...fields,
+    };
     const warn = () => {
       if (batchId.current === batch) {
         setSaveWarning(SAVE_WARNING);
@@ -203,10 +220,24 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
     const after = afterAdjustmentRef.current;
     setResults(list => [
       ...list,
-      {key: String(Date.now()), measure: checkMeasure, reference, readings, stats, afterAdjustment: after},
+      {
+        key: String(Date.now()),
+        measure: checkMeasure,
+        reference,
+        readings,
+        stats,
+        afterAdjustment: after,
+      },
     ]);
     recordCalibrationEvent(
-      buildCheckEvent({measure: checkMeasure, reference, readings, stats, calibration: calibrationRef.current, afterAdjustment: after}),
+      buildCheckEvent({
+        measure: checkMeasure,
+        reference,
+        readings,
+        stats,
+        calibration: calibrationRef.current,
+        afterAdjustment: after,
+      }),
     );
   };
 
@@ -228,7 +259,13 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
       run = await runPandrilCalibration(command);
     } catch {
       setAdjusting(null);
-      setOutcome({label, ok: false, message: adjustmentResultText('write_failed'), before: null, after: null});
+      setOutcome({
+        label,
+        ok: false,
+        message: adjustmentResultText('write_failed'),
+        before: null,
+        after: null,
+      });
       return;
     }
     setAdjusting(null);
@@ -239,14 +276,22 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
     if (after !== null) {
       setCalibration(after);
     }
-    setOutcome({label, ok: run.ok, message: adjustmentResultText(run.result), before: run.before, after});
+    setOutcome({
+      label,
+      ok: run.ok,
+      message: adjustmentResultText(run.result),
+      before: run.before,
+      after,
+    });
     if (run.ok) {
       setAfterAdjustment(true);
     }
     if (run.result === 'not_connected' || run.result === 'write_failed') {
       return;
     }
-    recordCalibrationEvent(buildAdjustmentEvent(command, {ok: run.ok, result: run.result, before: run.before, after}));
+    recordCalibrationEvent(
+      buildAdjustmentEvent(command, {ok: run.ok, result: run.result, before: run.before, after}),
+    );
   };
 
   const handleClose = () => {
@@ -257,11 +302,19 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
   const texts = MEASURE_TEXTS[measure];
 
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={handleClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={handleClose}>
       <View style={styles.root}>
         <View style={[styles.header, {paddingTop: insets.top + spacing[8]}]}>
           <Text style={styles.headerTitle}>Cek akurasi & kalibrasi</Text>
-          <Pressable onPress={handleClose} accessibilityRole="button" hitSlop={8} style={styles.close}>
+          <Pressable
+            onPress={handleClose}
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.close}>
             <Text style={styles.closeLabel}>Tutup</Text>
           </Pressable>
         </View>
@@ -323,15 +376,26 @@ export function PandrilCalibrationModal({visible, onClose}: PandrilCalibrationMo
                   <View key={`${result.key}:${index}`} style={styles.resultRow}>
                     <View style={styles.resultHead}>
                       <Text style={styles.resultTitle}>
-                        {formatResultHead(result.measure, result.reference, resultUnit, result.afterAdjustment)}
+                        {formatResultHead(
+                          result.measure,
+                          result.reference,
+                          resultUnit,
+                          result.afterAdjustment,
+                        )}
                       </Text>
                       <StatusPill
-                        label={result.stats.withinTolerance ? 'Dalam toleransi' : 'Di luar toleransi'}
+                        label={
+                          result.stats.withinTolerance ? 'Dalam toleransi' : 'Di luar toleransi'
+                        }
                         tone={result.stats.withinTolerance ? 'success' : 'warning'}
                       />
                     </View>
-                    <Text style={cardStyles.text}>{describeCheck(result.measure, result.reference, result.stats)}</Text>
-                    <Text style={cardStyles.caption}>{formatResultCaption(result.measure, result.stats, resultUnit)}</Text>
+                    <Text style={cardStyles.text}>
+                      {describeCheck(result.measure, result.reference, result.stats)}
+                    </Text>
+                    <Text style={cardStyles.caption}>
+                      {formatResultCaption(result.measure, result.stats, resultUnit)}
+                    </Text>
                   </View>
                 );
               })}
@@ -378,7 +442,17 @@ const styles = StyleSheet.create({
   closeLabel: {...typography.labelMd, color: colors.text.link},
   content: {paddingHorizontal: 20, paddingTop: spacing[16], gap: spacing[16]},
   progress: {gap: spacing[8]},
-  resultRow: {gap: spacing[4], paddingVertical: spacing[8], borderBottomWidth: 1, borderBottomColor: colors.border.subtle},
-  resultHead: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[8]},
+  resultRow: {
+    gap: spacing[4],
+    paddingVertical: spacing[8],
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border.subtle,
+  },
+  resultHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing[8],
+  },
   resultTitle: {...typography.labelMd, color: colors.text.primary, flex: 1},
 });

@@ -27,27 +27,34 @@ describe('S400BindKeyPanel', () => {
     ['pairs with colons', KEY.match(/../g)!.join(':')],
     ['pairs with hyphens', KEY.match(/../g)!.join('-')],
     ['pairs with blanks', KEY.match(/../g)!.join(' ')],
-  ])('stores a key typed in %s in its normalised form and then shows it masked', async (_, typed) => {
-    const id = nextId();
-    await renderPanel(id);
-    expect(screen.queryByRole('button', {name: 'Batal'})).toBeNull();
-    expect(field().props.secureTextEntry).toBe(true);
-    expect(field().props.autoComplete).toBe('off');
-    expect(field().props.importantForAutofill).toBe('no');
+  ])(
+    'stores a key typed in %s in its normalised form and then shows it masked',
+    async (_, typed) => {
+      const id = nextId();
+      await renderPanel(id);
+      expect(screen.queryByRole('button', {name: 'Batal'})).toBeNull();
+      expect(field().props.secureTextEntry).toBe(true);
+      expect(field().props.autoComplete).toBe('off');
+      expect(field().props.importantForAutofill).toBe('no');
 
-    fireEvent.changeText(field(), typed);
-    await act(async () => fireEvent.press(button('Simpan key')));
+      fireEvent.changeText(field(), typed);
+      await act(async () => fireEvent.press(button('Simpan key')));
 
-    expect(await secureStore.getItem(STORE_PREFIX + id)).toBe(KEY);
-    expect(screen.getByText('Tersimpan untuk alat ini (\u2022\u2022\u2022\u2022\u2022\u2022\u2022\u2022eeff)')).toBeOnTheScreen();
-    expect(screen.queryByText(KEY, {exact: false})).toBeNull();
+      expect(await secureStore.getItem(STORE_PREFIX + id)).toBe(KEY);
+      expect(
+        screen.getByText(
+          'Tersimpan untuk alat ini (\u2022\u2022\u2022\u2022\u2022\u2022\u2022\u2022eeff)',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText(KEY, {exact: false})).toBeNull();
 
-    // "Ubah" opens an empty field, "Batal" returns to the key line.
-    fireEvent.press(button('Ubah'));
-    expect(field().props.value).toBe('');
-    fireEvent.press(button('Batal'));
-    expect(screen.queryByLabelText('Bind key (32 hex)')).toBeNull();
-  });
+      // "Ubah" opens an empty field, "Batal" returns to the key line.
+      fireEvent.press(button('Ubah'));
+      expect(field().props.value).toBe('');
+      fireEvent.press(button('Batal'));
+      expect(screen.queryByLabelText('Bind key (32 hex)')).toBeNull();
+    },
+  );
 
   it.each([
     ['31 digits', KEY.slice(1)],
@@ -104,7 +111,11 @@ describe('S400BindKeyPanel', () => {
   });
 
   it('offers its own key over the build-time one', async () => {
-    jest.replaceProperty(config as {S400_BIND_KEY: string | null}, 'S400_BIND_KEY', 'ffeeddccbbaa99887766554433221100');
+    jest.replaceProperty(
+      config as {S400_BIND_KEY: string | null},
+      'S400_BIND_KEY',
+      'ffeeddccbbaa99887766554433221100',
+    );
     await renderPanel(nextId());
     expect(screen.getByText('Memakai bind key bawaan aplikasi (build).')).toBeOnTheScreen();
     expect(screen.queryByRole('button', {name: 'Hapus'})).toBeNull();

@@ -49,7 +49,8 @@ export function S400BindKeyPanel({deviceId}: S400BindKeyPanelProps) {
     };
   }, [deviceId]);
 
-  const loaded = settledFor === deviceId || Object.prototype.hasOwnProperty.call(byDevice, deviceId);
+  const loaded =
+    settledFor === deviceId || Object.prototype.hasOwnProperty.call(byDevice, deviceId);
   const ownKey = byDevice[deviceId] ?? null;
   const resolved = resolveS400BindKey(deviceId);
   const formVisible = editing || (loaded && resolved.key === null);

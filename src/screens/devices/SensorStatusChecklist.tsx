@@ -10,9 +10,20 @@ import {
 import type {SensorStatus} from '../../devices';
 import {colors, radius, spacing, typography} from '../../theme';
 
-const ROW_LOOKS: Record<'true' | 'false' | 'null', {icon: IconName; iconColor: string; valueColor: string}> = {
-  true: {icon: 'check', iconColor: colors.status.device.connected, valueColor: colors.feedback.successText},
-  false: {icon: 'alert', iconColor: colors.feedback.warningText, valueColor: colors.feedback.warningText},
+const ROW_LOOKS: Record<
+  'true' | 'false' | 'null',
+  {icon: IconName; iconColor: string; valueColor: string}
+> = {
+  true: {
+    icon: 'check',
+    iconColor: colors.status.device.connected,
+    valueColor: colors.feedback.successText,
+  },
+  false: {
+    icon: 'alert',
+    iconColor: colors.feedback.warningText,
+    valueColor: colors.feedback.warningText,
+  },
   null: {icon: 'info', iconColor: colors.text.muted, valueColor: colors.text.primary},
 };
 
@@ -32,7 +43,11 @@ export function SensorStatusChecklist({status}: SensorStatusChecklistProps) {
       {buildSensorChecklist(status).map(row => {
         const look = ROW_LOOKS[String(row.ok) as 'true' | 'false' | 'null'];
         return (
-          <View key={row.key} accessible accessibilityLabel={`${row.label}: ${row.value}`} style={styles.row}>
+          <View
+            key={row.key}
+            accessible
+            accessibilityLabel={`${row.label}: ${row.value}`}
+            style={styles.row}>
             <Icon name={look.icon} size={16} color={look.iconColor} />
             <Text style={styles.label}>{row.label}</Text>
             <Text style={[styles.value, {color: look.valueColor}]}>{row.value}</Text>

@@ -19,7 +19,10 @@ export type CalibrationDeviceContext = Pick<
 >;
 
 /** An event's own fields; the device context and the batch id are added when it is recorded. */
-export type CalibrationEventFields = Omit<CalibrationEvent, keyof CalibrationDeviceContext | 'batchId'>;
+export type CalibrationEventFields = Omit<
+  CalibrationEvent,
+  keyof CalibrationDeviceContext | 'batchId'
+>;
 
 export function toValues(calibration: PandrilCalibration | null): CalibrationValues | null {
   if (calibration === null) {
@@ -32,7 +35,9 @@ export function toValues(calibration: PandrilCalibration | null): CalibrationVal
   };
 }
 
-export function buildCalibrationDeviceContext(snapshot: DeviceSessionSnapshot): CalibrationDeviceContext {
+export function buildCalibrationDeviceContext(
+  snapshot: DeviceSessionSnapshot,
+): CalibrationDeviceContext {
   const bleId = snapshot.connectedDeviceId ?? '';
   const registered = bleId ? getRegisteredDevice(bleId) : null;
   return {
@@ -40,7 +45,7 @@ export function buildCalibrationDeviceContext(snapshot: DeviceSessionSnapshot): 
     deviceId: registered?.id ?? null,
     deviceKey: registered?.deviceKey ?? null,
     deviceName: snapshot.connectedDeviceLabel ?? snapshot.connectedDeviceName,
-    firmwareVersion: bleId ? getPandrilDeviceInfo(bleId)?.firmwareVersion ?? null : null,
+    firmwareVersion: bleId ? (getPandrilDeviceInfo(bleId)?.firmwareVersion ?? null) : null,
   };
 }
 
@@ -67,14 +72,25 @@ export function buildCheckEvent(input: {
 
 export function buildAdjustmentEvent(
   command: CalibrationCommand,
-  run: {ok: boolean; result: string; before: PandrilCalibration | null; after: PandrilCalibration | null},
+  run: {
+    ok: boolean;
+    result: string;
+    before: PandrilCalibration | null;
+    after: PandrilCalibration | null;
+  },
 ): CalibrationEventFields {
-  const measure: Measure | null = command.type === 'weight' || command.type === 'height' ? command.type : null;
+  const measure: Measure | null =
+    command.type === 'weight' || command.type === 'height' ? command.type : null;
   const referenceValue =
-    command.type === 'weight' ? command.referenceKg : command.type === 'height' ? command.referenceCm : null;
+    command.type === 'weight'
+      ? command.referenceKg
+      : command.type === 'height'
+        ? command.referenceCm
+        : null;
   let measuredRaw: number | null = null;
   if (run.ok && run.after !== null) {
-    measuredRaw = command.type === 'height' ? run.after.lastMeasuredRaw / 100 : run.after.lastMeasuredRaw;
+    measuredRaw =
+      command.type === 'height' ? run.after.lastMeasuredRaw / 100 : run.after.lastMeasuredRaw;
   }
   return {
     kind: EVENT_KINDS[command.type],

@@ -16,14 +16,22 @@ export const SAVE_WARNING =
   'Hasil belum tersimpan ke server (offline atau tidak ada akses). Hasil di layar tetap berlaku.';
 export const REFERENCE_NOT_A_NUMBER = 'Isi angka, mis. 10 atau 10,5.';
 export const NO_STABLE_READING: Record<Measure, string> = {
-  weight: 'Tidak ada bacaan stabil dari alat. Pastikan beban acuan (min. 2 kg) diam di tengah timbangan.',
+  weight:
+    'Tidak ada bacaan stabil dari alat. Pastikan beban acuan (min. 2 kg) diam di tengah timbangan.',
   height:
     'Tidak ada bacaan tinggi stabil. Pastikan papan kepala menempel di balok acuan dan ada beban \u2265 2 kg di timbangan (alat baru mengukur bila ada beban).',
 };
 
 export const MEASURE_TEXTS: Record<
   Measure,
-  {name: string; instruction: string; fieldLabel: string; placeholder: string; decimals: number; sdDecimals: number}
+  {
+    name: string;
+    instruction: string;
+    fieldLabel: string;
+    placeholder: string;
+    decimals: number;
+    sdDecimals: number;
+  }
 > = {
   weight: {
     name: 'Berat',
@@ -45,9 +53,18 @@ export const MEASURE_TEXTS: Record<
   },
 };
 
-const SOURCE_MARKS: Record<ToleranceSource, string> = {default: ' (bawaan)', school: ' (sekolah)', global: ''};
+const SOURCE_MARKS: Record<ToleranceSource, string> = {
+  default: ' (bawaan)',
+  school: ' (sekolah)',
+  global: '',
+};
 
-export function formatToleranceCaption(tolerance: number, unit: string, source: ToleranceSource, count: number): string {
+export function formatToleranceCaption(
+  tolerance: number,
+  unit: string,
+  source: ToleranceSource,
+  count: number,
+): string {
   return `Batas toleransi: \u00b1${tolerance} ${unit}${SOURCE_MARKS[source] ?? ''}. Alat dibaca ${count} kali.`;
 }
 
@@ -70,13 +87,25 @@ export function referenceFieldError(
   return null;
 }
 
-export function formatProgressLine(readings: readonly number[], measure: Measure, unit: string, count: number): string {
+export function formatProgressLine(
+  readings: readonly number[],
+  measure: Measure,
+  unit: string,
+  count: number,
+): string {
   const last = readings[readings.length - 1];
   const head = `Membaca alat\u2026 ${readings.length}/${count}`;
-  return last === undefined ? head : `${head} (terakhir ${last.toFixed(MEASURE_TEXTS[measure].decimals)} ${unit})`;
+  return last === undefined
+    ? head
+    : `${head} (terakhir ${last.toFixed(MEASURE_TEXTS[measure].decimals)} ${unit})`;
 }
 
-export function formatResultHead(measure: Measure, reference: number, unit: string, afterAdjustment: boolean): string {
+export function formatResultHead(
+  measure: Measure,
+  reference: number,
+  unit: string,
+  afterAdjustment: boolean,
+): string {
   const text = `${MEASURE_TEXTS[measure].name} ${reference.toFixed(MEASURE_TEXTS[measure].decimals)} ${unit}`;
   return afterAdjustment ? `${text} \u2022 setelah penyesuaian` : text;
 }

@@ -41,7 +41,9 @@ export function describeReadingState(stable: boolean, batteryPct: number | null)
 }
 
 export function formatFirmwareLine(info: PandrilDeviceInfo): string {
-  return info.serial ? `Firmware ${info.firmwareVersion} \u2022 SN ${info.serial}` : `Firmware ${info.firmwareVersion}`;
+  return info.serial
+    ? `Firmware ${info.firmwareVersion} \u2022 SN ${info.serial}`
+    : `Firmware ${info.firmwareVersion}`;
 }
 
 export function formatDebugLogLine(entry: WeightScaleDebugEntry): string {

@@ -1,5 +1,9 @@
 import {REFERENCE_RANGES, parseReferenceInput, unitFor} from '../../devices';
-import {adjustmentResultText, formatToleranceCaption, referenceFieldError} from './calibrationTexts';
+import {
+  adjustmentResultText,
+  formatToleranceCaption,
+  referenceFieldError,
+} from './calibrationTexts';
 import {formatTimestamp, formatWeightText} from './deviceManagerTexts';
 
 describe('device manager texts', () => {
@@ -21,7 +25,12 @@ describe('device manager texts', () => {
 
 describe('calibration texts', () => {
   const fieldError = (text: string, measure: 'weight' | 'height') =>
-    referenceFieldError(text, parseReferenceInput(text), REFERENCE_RANGES[measure], unitFor(measure));
+    referenceFieldError(
+      text,
+      parseReferenceInput(text),
+      REFERENCE_RANGES[measure],
+      unitFor(measure),
+    );
 
   it.each([
     ['', 'weight', null],
@@ -40,8 +49,12 @@ describe('calibration texts', () => {
   });
 
   it('marks where the tolerance comes from', () => {
-    expect(formatToleranceCaption(0.1, 'kg', 'default', 5)).toBe('Batas toleransi: \u00b10.1 kg (bawaan). Alat dibaca 5 kali.');
-    expect(formatToleranceCaption(0.5, 'cm', 'global', 5)).toBe('Batas toleransi: \u00b10.5 cm. Alat dibaca 5 kali.');
+    expect(formatToleranceCaption(0.1, 'kg', 'default', 5)).toBe(
+      'Batas toleransi: \u00b10.1 kg (bawaan). Alat dibaca 5 kali.',
+    );
+    expect(formatToleranceCaption(0.5, 'cm', 'global', 5)).toBe(
+      'Batas toleransi: \u00b10.5 cm. Alat dibaca 5 kali.',
+    );
   });
 
   it('falls back for results it does not know', () => {

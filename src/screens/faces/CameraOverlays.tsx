@@ -32,7 +32,12 @@ export interface CameraPermissionPromptProps {
 }
 
 /** The content of the card shown while the camera permission is missing. */
-export function CameraPermissionPrompt({description, requesting, onRequest, children}: CameraPermissionPromptProps) {
+export function CameraPermissionPrompt({
+  description,
+  requesting,
+  onRequest,
+  children,
+}: CameraPermissionPromptProps) {
   return (
     <>
       <EmptyState compact icon="lock" title="Akses kamera diperlukan" description={description} />
@@ -57,6 +62,16 @@ const styles = StyleSheet.create({
 const cornerStyles = StyleSheet.create({
   topLeft: {top: 0, left: 0, borderTopWidth: CORNER_STROKE, borderLeftWidth: CORNER_STROKE},
   topRight: {top: 0, right: 0, borderTopWidth: CORNER_STROKE, borderRightWidth: CORNER_STROKE},
-  bottomLeft: {bottom: 0, left: 0, borderBottomWidth: CORNER_STROKE, borderLeftWidth: CORNER_STROKE},
-  bottomRight: {bottom: 0, right: 0, borderBottomWidth: CORNER_STROKE, borderRightWidth: CORNER_STROKE},
+  bottomLeft: {
+    bottom: 0,
+    left: 0,
+    borderBottomWidth: CORNER_STROKE,
+    borderLeftWidth: CORNER_STROKE,
+  },
+  bottomRight: {
+    bottom: 0,
+    right: 0,
+    borderBottomWidth: CORNER_STROKE,
+    borderRightWidth: CORNER_STROKE,
+  },
 });

@@ -14,7 +14,14 @@ export interface FaceCropImageProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function FaceCropImage({imageUri, photoWidth, photoHeight, crop, size, style}: FaceCropImageProps) {
+export function FaceCropImage({
+  imageUri,
+  photoWidth,
+  photoHeight,
+  crop,
+  size,
+  style,
+}: FaceCropImageProps) {
   const placement = cropImagePlacement(crop, photoWidth, photoHeight, size);
   return (
     <View style={[styles.frame, {width: size, height: size}, style]}>
@@ -23,7 +30,12 @@ export function FaceCropImage({imageUri, photoWidth, photoHeight, crop, size, st
         resizeMode="stretch"
         style={[
           styles.photo,
-          {width: placement.width, height: placement.height, left: placement.left, top: placement.top},
+          {
+            width: placement.width,
+            height: placement.height,
+            left: placement.left,
+            top: placement.top,
+          },
         ]}
       />
     </View>

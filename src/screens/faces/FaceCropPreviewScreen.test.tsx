@@ -21,11 +21,15 @@ describe('FaceCropPreviewScreen', () => {
     const onBack = jest.fn();
     render(<FaceCropPreviewScreen preview={capture} onRetake={onRetake} onBack={onBack} />);
 
-    expect(screen.getByTestId('face-crop-image').props.source).toEqual({uri: 'file:///cache/face-1.jpg'});
+    expect(screen.getByTestId('face-crop-image').props.source).toEqual({
+      uri: 'file:///cache/face-1.jpg',
+    });
     expect(imageStyle()).toMatchObject({width: 600, height: 900, left: -100, top: -150});
     expect(screen.getByText('Wajah berhasil diambil')).toBeOnTheScreen();
     expect(
-      screen.getByText(/belum menyimpan data\. Tekan "Tutup Pengukuran" lalu pilih siswa dari daftar/),
+      screen.getByText(
+        /belum menyimpan data\. Tekan "Tutup Pengukuran" lalu pilih siswa dari daftar/,
+      ),
     ).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Ulangi'));
@@ -39,11 +43,17 @@ describe('FaceCropPreviewScreen', () => {
     const view = render(<FaceCropPreviewScreen preview={capture} {...props} />);
     view.rerender(
       <FaceCropPreviewScreen
-        preview={{...capture, imageUri: 'file:///cache/face-2.jpg', crop: {x: 0, y: 0, width: 50, height: 100}}}
+        preview={{
+          ...capture,
+          imageUri: 'file:///cache/face-2.jpg',
+          crop: {x: 0, y: 0, width: 50, height: 100},
+        }}
         {...props}
       />,
     );
-    expect(screen.getByTestId('face-crop-image').props.source).toEqual({uri: 'file:///cache/face-2.jpg'});
+    expect(screen.getByTestId('face-crop-image').props.source).toEqual({
+      uri: 'file:///cache/face-2.jpg',
+    });
     // Crop 100 x 150 px: k = 2, the narrower side fills the frame.
     expect(imageStyle()).toMatchObject({width: 1200, height: 1800, left: 0, top: 0});
   });

@@ -46,13 +46,18 @@ export function FaceCropPreviewScreen({preview, onRetake, onBack}: FaceCropPrevi
             Wajah berhasil diambil
           </Text>
           <Text style={styles.note}>
-            Pencocokan wajah otomatis masih tahap uji coba dan belum menyimpan data. Tekan "Tutup Pengukuran" lalu
-            pilih siswa dari daftar untuk mengisi tinggi dan berat secara manual.
+            Pencocokan wajah otomatis masih tahap uji coba dan belum menyimpan data. Tekan "Tutup
+            Pengukuran" lalu pilih siswa dari daftar untuk mengisi tinggi dan berat secara manual.
           </Text>
         </View>
       </ScrollView>
       <View style={[styles.footer, {paddingBottom: insets.bottom + spacing[16]}]}>
-        <PrimaryButton label="Ulangi" variant="outline" onPress={onRetake} style={styles.footerButton} />
+        <PrimaryButton
+          label="Ulangi"
+          variant="outline"
+          onPress={onRetake}
+          style={styles.footerButton}
+        />
         <PrimaryButton
           label="Tutup Pengukuran"
           onPress={onBack}

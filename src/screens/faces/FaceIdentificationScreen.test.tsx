@@ -49,7 +49,9 @@ function emit(faces: Array<Partial<LiveFace>>, frame = FRAME) {
 
 const status = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
 const cornerColours = () =>
-  screen.getAllByTestId('face-guide-corner').map(corner => StyleSheet.flatten(corner.props.style).borderColor);
+  screen
+    .getAllByTestId('face-guide-corner')
+    .map(corner => StyleSheet.flatten(corner.props.style).borderColor);
 
 beforeEach(() => {
   useFakeTimersWithRealIo();
@@ -124,7 +126,9 @@ describe('FaceIdentificationScreen', () => {
     status('Wajah terdeteksi: 2');
     expect(screen.getByText('Terdeteksi')).toBeOnTheScreen();
     expect(screen.getAllByTestId('detected-face-box')).toHaveLength(2);
-    expect(StyleSheet.flatten(screen.getAllByTestId('detected-face-box')[0]?.props.style)).toMatchObject({
+    expect(
+      StyleSheet.flatten(screen.getAllByTestId('detected-face-box')[0]?.props.style),
+    ).toMatchObject({
       left: 50,
       top: 200,
       width: 120,
@@ -248,25 +252,28 @@ describe('FaceIdentificationScreen', () => {
   it.each([
     ['succeeds', undefined],
     ['fails', new Error('Kamera sudah ditutup')],
-  ])('sets aside a snapshot of the previous camera that %s after a switch', async (_name, outcome) => {
-    const {props, view} = setup();
-    camera.initialize();
-    camera.holdSnapshots = true;
-    emit([FRONTAL]);
-    expect(camera.waitingSnapshots).toBe(1);
+  ])(
+    'sets aside a snapshot of the previous camera that %s after a switch',
+    async (_name, outcome) => {
+      const {props, view} = setup();
+      camera.initialize();
+      camera.holdSnapshots = true;
+      emit([FRONTAL]);
+      expect(camera.waitingSnapshots).toBe(1);
 
-    view.rerender(<FaceIdentificationScreen {...props} cameraFacing="front" />);
-    await camera.finishSnapshot(outcome);
-    expect(props.onFaceCropReady).not.toHaveBeenCalled();
-    expect(screen.queryByText('Kamera bermasalah')).toBeNull();
-    status('Menyalakan kamera...');
+      view.rerender(<FaceIdentificationScreen {...props} cameraFacing="front" />);
+      await camera.finishSnapshot(outcome);
+      expect(props.onFaceCropReady).not.toHaveBeenCalled();
+      expect(screen.queryByText('Kamera bermasalah')).toBeNull();
+      status('Menyalakan kamera...');
 
-    camera.initialize();
-    emit([FRONTAL]);
-    expect(camera.snapshotCalls).toHaveLength(2);
-    await camera.finishSnapshot();
-    expect(props.onFaceCropReady).toHaveBeenCalledTimes(1);
-  });
+      camera.initialize();
+      emit([FRONTAL]);
+      expect(camera.snapshotCalls).toHaveLength(2);
+      await camera.finishSnapshot();
+      expect(props.onFaceCropReady).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('does not hand over a snapshot that finishes after the screen closed', async () => {
     const {props, view} = setup({devices: [FAKE_BACK_CAMERA]});

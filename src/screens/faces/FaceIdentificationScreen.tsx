@@ -1,13 +1,7 @@
-import React, {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
-import type { LayoutChangeEvent } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
+import type {LayoutChangeEvent} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {
   EmptyState,
   Icon,
@@ -16,7 +10,7 @@ import {
   PrimaryButton,
   ScreenHeader,
   StatusPill,
-} from "../../components/ui";
+} from '../../components/ui';
 import {
   FaceDetectionCameraView,
   selectCameraForFacing,
@@ -27,11 +21,11 @@ import {
   type LiveFace,
   type LiveFaceDetectionSettings,
   type LiveFrameSize,
-} from "../../platform/camera";
-import { colors, layout, radius, spacing, typography } from "../../theme";
-import { useMountedRef } from "../sessions/useMountedRef";
-import { CameraPermissionPrompt, GuideCorners } from "./CameraOverlays";
-import { useAppActive, useCameraPermissionRequest } from "./cameraScreenHooks";
+} from '../../platform/camera';
+import {colors, layout, radius, spacing, typography} from '../../theme';
+import {useMountedRef} from '../useMountedRef';
+import {CameraPermissionPrompt, GuideCorners} from './CameraOverlays';
+import {useAppActive, useCameraPermissionRequest} from './cameraScreenHooks';
 import {
   FACE_DETECTION_SETTINGS,
   SNAPSHOT_FAILED_MESSAGE,
@@ -46,9 +40,9 @@ import {
   mapFaceBoxToPreview,
   shouldProcessDetection,
   type Size,
-} from "./faceCaptureRules";
+} from './faceCaptureRules';
 
-export type CameraFacing = "back" | "front";
+export type CameraFacing = 'back' | 'front';
 
 export interface CropRect {
   x: number;
@@ -76,7 +70,7 @@ export interface FaceIdentificationScreenProps {
   onIdentificationSuccess?: (studentName: string) => void;
 }
 
-const CAMERA_FAILED_MESSAGE = "Kamera tidak dapat digunakan.";
+const CAMERA_FAILED_MESSAGE = 'Kamera tidak dapat digunakan.';
 
 export function FaceIdentificationScreen({
   cameraFacing,
@@ -87,12 +81,9 @@ export function FaceIdentificationScreen({
   const insets = useSafeAreaInsets();
   const devices = useCameraDevices();
   const permission = useCameraPermission();
-  const camera = selectCameraForFacing(
-    devices,
-    cameraFacing === "back" ? "back" : "front",
-  );
+  const camera = selectCameraForFacing(devices, cameraFacing === 'back' ? 'back' : 'front');
   const cameraId = camera?.id ?? null;
-  const backInUse = camera?.position !== "front";
+  const backInUse = camera?.position !== 'front';
   const switchEnabled = devices.back !== null && devices.front !== null;
 
   const permissionRequest = useCameraPermissionRequest();
@@ -100,15 +91,15 @@ export function FaceIdentificationScreen({
   const [cameraReady, setCameraReady] = useState(false);
   const [capturing, setCapturing] = useState(false);
   const [cameraError, setCameraError] = useState<string | null>(null);
-  const [previewSize, setPreviewSize] = useState<Size>({ width: 1, height: 1 });
+  const [previewSize, setPreviewSize] = useState<Size>({width: 1, height: 1});
   const [faces, setFaces] = useState<LiveFace[]>([]);
-  const [frameSize, setFrameSize] = useState<Size>({ width: 1, height: 1 });
+  const [frameSize, setFrameSize] = useState<Size>({width: 1, height: 1});
 
   const cameraActive = permission.granted && camera !== null && appActive;
 
   // Values the detection callback and the snapshot read at the time they run.
-  const live = useRef({ cameraActive, cameraReady, previewSize });
-  live.current = { cameraActive, cameraReady, previewSize };
+  const live = useRef({cameraActive, cameraReady, previewSize});
+  live.current = {cameraActive, cameraReady, previewSize};
   const captureLock = useRef(false);
   const captured = useRef(false);
   // Bumped whenever the camera in use changes: a snapshot of the previous
@@ -142,48 +133,51 @@ export function FaceIdentificationScreen({
       autoMode: true,
       windowWidth: previewSize.width,
       windowHeight: previewSize.height,
-      cameraFacing: backInUse ? "back" : "front",
+      cameraFacing: backInUse ? 'back' : 'front',
     }),
     [backInUse, previewSize.width, previewSize.height],
   );
 
-  const takeSnapshot = useCallback(async (crop: CropRect) => {
-    const preview = live.current.previewSize;
-    const epoch = cameraEpoch.current;
-    const stale = () => !mounted.current || epoch !== cameraEpoch.current;
-    captureLock.current = true;
-    setCapturing(true);
-    setCameraError(null);
-    try {
-      const handle = cameraRef.current;
-      if (!handle) {
-        throw new Error(SNAPSHOT_FAILED_MESSAGE);
+  const takeSnapshot = useCallback(
+    async (crop: CropRect) => {
+      const preview = live.current.previewSize;
+      const epoch = cameraEpoch.current;
+      const stale = () => !mounted.current || epoch !== cameraEpoch.current;
+      captureLock.current = true;
+      setCapturing(true);
+      setCameraError(null);
+      try {
+        const handle = cameraRef.current;
+        if (!handle) {
+          throw new Error(SNAPSHOT_FAILED_MESSAGE);
+        }
+        const snapshot = await handle.takeSnapshot({quality: SNAPSHOT_QUALITY});
+        if (stale()) {
+          return;
+        }
+        captured.current = true;
+        onReady.current({
+          imageUri: toFileUri(snapshot.path),
+          imageWidth: atLeastOne(snapshot.width),
+          imageHeight: atLeastOne(snapshot.height),
+          previewWidth: preview.width,
+          previewHeight: preview.height,
+          crop,
+        });
+      } catch (error) {
+        if (!stale()) {
+          setCameraError(errorMessageOf(error, SNAPSHOT_FAILED_MESSAGE));
+        }
+      } finally {
+        // After a camera change the lock and the flag belong to the new camera.
+        if (!stale()) {
+          captureLock.current = false;
+          setCapturing(false);
+        }
       }
-      const snapshot = await handle.takeSnapshot({ quality: SNAPSHOT_QUALITY });
-      if (stale()) {
-        return;
-      }
-      captured.current = true;
-      onReady.current({
-        imageUri: toFileUri(snapshot.path),
-        imageWidth: atLeastOne(snapshot.width),
-        imageHeight: atLeastOne(snapshot.height),
-        previewWidth: preview.width,
-        previewHeight: preview.height,
-        crop,
-      });
-    } catch (error) {
-      if (!stale()) {
-        setCameraError(errorMessageOf(error, SNAPSHOT_FAILED_MESSAGE));
-      }
-    } finally {
-      // After a camera change the lock and the flag belong to the new camera.
-      if (!stale()) {
-        captureLock.current = false;
-        setCapturing(false);
-      }
-    }
-  }, [mounted]);
+    },
+    [mounted],
+  );
 
   const handleFaces = useCallback(
     (detected: LiveFace[], frame: LiveFrameSize) => {
@@ -225,9 +219,9 @@ export function FaceIdentificationScreen({
   }, []);
 
   const handleLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    const next = { width: atLeastOne(width), height: atLeastOne(height) };
-    setPreviewSize((prev) =>
+    const {width, height} = event.nativeEvent.layout;
+    const next = {width: atLeastOne(width), height: atLeastOne(height)};
+    setPreviewSize(prev =>
       prev.width === next.width && prev.height === next.height ? prev : next,
     );
   }, []);
@@ -245,34 +239,26 @@ export function FaceIdentificationScreen({
   const indicator = captureIndicator(statusState);
   const showCamera = camera !== null && permission.granted;
   const guide = guideFrameSize(previewSize.width);
-  const cornerColor =
-    faces.length === 1 ? colors.accent.teal : colors.text.inverse;
+  const cornerColor = faces.length === 1 ? colors.accent.teal : colors.text.inverse;
 
   return (
     <View style={styles.root}>
       <ScreenHeader
         title="Identifikasi Wajah"
-        subtitle={`Uji coba · Kamera ${(backInUse ? "Belakang" : "Depan").toLowerCase()}`}
+        subtitle={`Uji coba · Kamera ${(backInUse ? 'Belakang' : 'Depan').toLowerCase()}`}
         onBack={onBack}
         backAccessibilityLabel="Tutup identifikasi wajah"
         right={
           <IconButton
             variant="outline"
-            accessibilityLabel={`Gunakan kamera ${backInUse ? "depan" : "belakang"}`}
+            accessibilityLabel={`Gunakan kamera ${backInUse ? 'depan' : 'belakang'}`}
             disabled={!switchEnabled}
-            onPress={() =>
-              onCameraFacingChange(cameraFacing === "back" ? "front" : "back")
-            }
-          >
+            onPress={() => onCameraFacingChange(cameraFacing === 'back' ? 'front' : 'back')}>
             <Icon name="switch" size={20} color={colors.text.primary} />
           </IconButton>
         }
       />
-      <View
-        style={styles.preview}
-        onLayout={handleLayout}
-        testID="face-preview-area"
-      >
+      <View style={styles.preview} onLayout={handleLayout} testID="face-preview-area">
         {showCamera && camera ? (
           <FaceDetectionCameraView
             key={camera.id}
@@ -291,10 +277,7 @@ export function FaceIdentificationScreen({
             <Text style={styles.guideHint}>
               Satu wajah di dalam bingkai, menghadap lurus ke kamera
             </Text>
-            <View
-              style={{ width: guide.width, height: guide.height }}
-              testID="face-guide-frame"
-            >
+            <View style={{width: guide.width, height: guide.height}} testID="face-guide-frame">
               <GuideCorners color={cornerColor} />
             </View>
           </View>
@@ -324,11 +307,7 @@ export function FaceIdentificationScreen({
         </View>
         {cameraError !== null ? (
           <View style={styles.alertLayer}>
-            <InlineAlert
-              title="Kamera bermasalah"
-              message={cameraError}
-              tone="error"
-            />
+            <InlineAlert title="Kamera bermasalah" message={cameraError} tone="error" />
           </View>
         ) : null}
         {!permission.granted ? (
@@ -350,96 +329,81 @@ export function FaceIdentificationScreen({
                 title="Kamera tidak ditemukan"
                 description="Perangkat ini tidak memiliki kamera yang bisa dipakai. Cari siswa secara manual untuk melanjutkan pengukuran."
               />
-              <PrimaryButton
-                label="Cari Siswa Manual"
-                onPress={onBack}
-                fullWidth
-              />
+              <PrimaryButton label="Cari Siswa Manual" onPress={onBack} fullWidth />
             </View>
           </View>
         ) : null}
       </View>
-      <View
-        style={[styles.panel, { paddingBottom: insets.bottom + spacing[24] }]}
-      >
+      <View style={[styles.panel, {paddingBottom: insets.bottom + spacing[24]}]}>
         <View style={styles.statusRow} accessibilityLiveRegion="polite">
-          {indicator.kind === "spinner" ? (
+          {indicator.kind === 'spinner' ? (
             <ActivityIndicator
               size="small"
               color={colors.brand.primary600}
               testID="face-status-spinner"
             />
           ) : (
-            <StatusPill
-              size="sm"
-              tone={indicator.tone}
-              label={indicator.label}
-            />
+            <StatusPill size="sm" tone={indicator.tone} label={indicator.label} />
           )}
           <Text style={styles.statusText}>{statusText}</Text>
         </View>
         <Text style={styles.note}>
           Fitur ini opsional. Foto diambil otomatis saat wajah terlihat jelas.
         </Text>
-        <PrimaryButton
-          label="Cari Siswa Manual"
-          variant="outline"
-          onPress={onBack}
-          fullWidth
-        />
+        <PrimaryButton label="Cari Siswa Manual" variant="outline" onPress={onBack} fullWidth />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface.app },
+  root: {flex: 1, backgroundColor: colors.surface.app},
   preview: {
     flex: 1,
     backgroundColor: colors.neutral[950],
-    overflow: "hidden",
+    overflow: 'hidden',
   },
   guideLayer: {
-    position: "absolute",
+    position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
     gap: spacing[12],
   },
   guideHint: {
     ...typography.bodySmStrong,
     color: colors.text.inverse,
-    textAlign: "center",
+    textAlign: 'center',
     paddingHorizontal: 24,
   },
   faceBox: {
-    position: "absolute",
+    position: 'absolute',
     borderWidth: 2,
     borderColor: colors.accent.teal,
     borderRadius: radius.xs,
   },
   alertLayer: {
-    position: "absolute",
+    position: 'absolute',
     top: spacing[12],
     left: spacing[12],
     right: spacing[12],
   },
   blocker: {
-    position: "absolute",
+    position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
     padding: layout.screenPaddingX,
     backgroundColor: colors.neutral[950],
   },
   blockerCard: {
-    width: "100%",
+    width: '100%',
     maxWidth: layout.maxContentWidth,
     backgroundColor: colors.surface.card,
     borderRadius: radius.lg,
@@ -454,7 +418,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border.subtle,
   },
-  statusRow: { flexDirection: "row", alignItems: "center", gap: spacing[8] },
-  statusText: { ...typography.bodySm, color: colors.text.primary, flex: 1 },
-  note: { ...typography.caption, color: colors.text.muted },
+  statusRow: {flexDirection: 'row', alignItems: 'center', gap: spacing[8]},
+  statusText: {...typography.bodySm, color: colors.text.primary, flex: 1},
+  note: {...typography.caption, color: colors.text.muted},
 });

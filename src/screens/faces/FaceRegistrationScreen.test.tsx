@@ -8,11 +8,19 @@ import {
   uninstallFakeCamera,
   type FakeCamera,
 } from '../../test/fakeCamera';
-import {installFakeFaceDetector, uninstallFakeFaceDetector, type FakeFaceDetector} from '../../test/fakeFaceDetector';
-import {installFakePhotoPicker, uninstallFakePhotoPicker, type FakePhotoPicker} from '../../test/fakePhotoPicker';
+import {
+  installFakeFaceDetector,
+  uninstallFakeFaceDetector,
+  type FakeFaceDetector,
+} from '../../test/fakeFaceDetector';
+import {
+  installFakePhotoPicker,
+  uninstallFakePhotoPicker,
+  type FakePhotoPicker,
+} from '../../test/fakePhotoPicker';
 import {settleIo} from '../../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {graphqlData, readMultipart, useTestServer} from '../../test/testServer';
+import {graphqlData, readMultipart, withTestServer} from '../../test/testServer';
 import {FaceRegistrationScreen} from './FaceRegistrationScreen';
 
 const SCHOOL = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a5b';
@@ -27,7 +35,7 @@ const enrolment = (id: string, fullName: string) => ({
 });
 
 describe('FaceRegistrationScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   let camera: FakeCamera;
   let picker: FakePhotoPicker;
   let detector: FakeFaceDetector;
@@ -53,7 +61,11 @@ describe('FaceRegistrationScreen', () => {
     server().onGraphql(
       'GetStudentEnrollments',
       graphqlData({
-        student_enrollments: [enrolment(CITRA, 'Citra'), enrolment(ANI, 'Ani'), enrolment(BUDI, 'Budi')],
+        student_enrollments: [
+          enrolment(CITRA, 'Citra'),
+          enrolment(ANI, 'Ani'),
+          enrolment(BUDI, 'Budi'),
+        ],
       }),
     );
   });
@@ -187,7 +199,9 @@ describe('FaceRegistrationScreen', () => {
 
       camera.initialize();
       expect(
-        screen.getByText('Arahkan kamera ke anggota kelas, lalu tekan capture. Deteksi dilakukan setelah foto diambil.'),
+        screen.getByText(
+          'Arahkan kamera ke anggota kelas, lalu tekan capture. Deteksi dilakukan setelah foto diambil.',
+        ),
       ).toBeTruthy();
       camera.fail('Kamera dipakai aplikasi lain');
       expect(screen.getByText('Kamera dipakai aplikasi lain')).toBeTruthy();
@@ -255,16 +269,34 @@ describe('FaceRegistrationScreen', () => {
       detector.willFind();
       detector.willFind([0, 0, 100, 100]);
       const pinch = screen.getByTestId('face-photo-preview');
-      fireEvent(pinch, 'responderGrant', {nativeEvent: {touches: [{pageX: 0, pageY: 0}, {pageX: 100, pageY: 0}]}});
-      fireEvent(pinch, 'responderMove', {nativeEvent: {touches: [{pageX: 0, pageY: 0}, {pageX: 200, pageY: 0}]}});
+      fireEvent(pinch, 'responderGrant', {
+        nativeEvent: {
+          touches: [
+            {pageX: 0, pageY: 0},
+            {pageX: 100, pageY: 0},
+          ],
+        },
+      });
+      fireEvent(pinch, 'responderMove', {
+        nativeEvent: {
+          touches: [
+            {pageX: 0, pageY: 0},
+            {pageX: 200, pageY: 0},
+          ],
+        },
+      });
       fireEvent(pinch, 'responderRelease');
       expect(screen.getByText('Cubit untuk zoom · 2.0x')).toBeTruthy();
 
       fireEvent.press(button('Proses Crop'));
       await settleIo(() =>
-        screen.getByText('Wajah tidak ditemukan di foto. Coba foto dengan wajah lebih dekat/terang, lalu proses ulang.'),
+        screen.getByText(
+          'Wajah tidak ditemukan di foto. Coba foto dengan wajah lebih dekat/terang, lalu proses ulang.',
+        ),
       );
-      expect(detector.calls.map(c => [c.imageUri, c.options.minFaceSize, c.options.performanceMode])).toEqual([
+      expect(
+        detector.calls.map(c => [c.imageUri, c.options.minFaceSize, c.options.performanceMode]),
+      ).toEqual([
         ['file:///data/fake/snapshot.jpg', 0.04, 'accurate'],
         ['file:///data/fake/snapshot.jpg', 0.02, 'accurate'],
       ]);
@@ -296,8 +328,22 @@ describe('FaceRegistrationScreen', () => {
 
       fireEvent.press(button('Kembali'));
       const pinch = screen.getByTestId('face-photo-preview');
-      fireEvent(pinch, 'responderGrant', {nativeEvent: {touches: [{pageX: 0, pageY: 0}, {pageX: 100, pageY: 0}]}});
-      fireEvent(pinch, 'responderMove', {nativeEvent: {touches: [{pageX: 0, pageY: 0}, {pageX: 400, pageY: 0}]}});
+      fireEvent(pinch, 'responderGrant', {
+        nativeEvent: {
+          touches: [
+            {pageX: 0, pageY: 0},
+            {pageX: 100, pageY: 0},
+          ],
+        },
+      });
+      fireEvent(pinch, 'responderMove', {
+        nativeEvent: {
+          touches: [
+            {pageX: 0, pageY: 0},
+            {pageX: 400, pageY: 0},
+          ],
+        },
+      });
       expect(screen.getByText('Cubit untuk zoom · 3.0x')).toBeTruthy();
       expect(screen.getByText('Atur zoom bila perlu, lalu tekan "Proses Crop".')).toBeTruthy();
     });
@@ -365,7 +411,9 @@ describe('FaceRegistrationScreen', () => {
       expect(request?.headers.authorization).toMatch(/^Bearer /);
       // A camera photo is attached by its file URI, which the platform client streams.
       const body = await readMultipart(request!);
-      expect(body.fields.filter(f => f.name === 'student_id')).toEqual([{name: 'student_id', value: CITRA}]);
+      expect(body.fields.filter(f => f.name === 'student_id')).toEqual([
+        {name: 'student_id', value: CITRA},
+      ]);
 
       fireEvent.press(button('Lepas pasangan wajah Citra'));
       fireEvent.press(button('Ani'));
@@ -378,12 +426,16 @@ describe('FaceRegistrationScreen', () => {
       await openStepTwoWithThreeFaces();
       fireEvent.press(button('Ani'));
       fireEvent.press(button('Unggah wajah Ani'));
-      await settleIo(() => expect(alert).toHaveBeenCalledWith('Upload wajah gagal', 'Face service sedang sibuk'));
+      await settleIo(() =>
+        expect(alert).toHaveBeenCalledWith('Upload wajah gagal', 'Face service sedang sibuk'),
+      );
       expect(button('Unggah wajah Ani')).toBeEnabled();
     });
 
     it('finishes with every pending pair in one request, in crop order, and leaves after OK', async () => {
-      server().on('POST', '/faces/bulk', {json: {results: [{status: 'ok'}, {status: 'ok'}, {status: 'ok'}]}});
+      server().on('POST', '/faces/bulk', {
+        json: {results: [{status: 'ok'}, {status: 'ok'}, {status: 'ok'}]},
+      });
       const onBack = await openStepTwoWithThreeFaces();
       fireEvent.press(button('Budi'));
       restSliderOn(2);
@@ -394,12 +446,20 @@ describe('FaceRegistrationScreen', () => {
       fireEvent.press(button('Selesai'));
       expect(button('Mengupload...')).toBeBusy();
       await settleIo(() =>
-        expect(alert).toHaveBeenCalledWith('Wajah tersimpan', '3 wajah siswa berhasil disimpan.', expect.any(Array)),
+        expect(alert).toHaveBeenCalledWith(
+          'Wajah tersimpan',
+          '3 wajah siswa berhasil disimpan.',
+          expect.any(Array),
+        ),
       );
       const bulk = server().requests.filter(r => r.path === '/faces/bulk');
       expect(bulk).toHaveLength(1);
       const body = await readMultipart(bulk[0]!);
-      expect(body.fields.filter(f => f.name === 'student_ids').map(f => f.value)).toEqual([BUDI, CITRA, ANI]);
+      expect(body.fields.filter(f => f.name === 'student_ids').map(f => f.value)).toEqual([
+        BUDI,
+        CITRA,
+        ANI,
+      ]);
       expect(body.fields.filter(f => f.name === 'images')).toHaveLength(3);
       expect(screen.getAllByText('Wajah terdaftar')).toHaveLength(3);
       expect(onBack).not.toHaveBeenCalled();
@@ -425,7 +485,11 @@ describe('FaceRegistrationScreen', () => {
 
       fireEvent.press(button('Selesai'));
       await settleIo(() =>
-        expect(alert).toHaveBeenCalledWith('Wajah tersimpan', '2 wajah siswa berhasil disimpan.', expect.any(Array)),
+        expect(alert).toHaveBeenCalledWith(
+          'Wajah tersimpan',
+          '2 wajah siswa berhasil disimpan.',
+          expect.any(Array),
+        ),
       );
       expect(server().requests.filter(r => r.path === '/faces/bulk')).toHaveLength(2);
     });
@@ -454,7 +518,13 @@ describe('FaceRegistrationScreen', () => {
       server().on('POST', '/faces', {json: {status: 'ok'}});
       renderScreen();
       fireEvent.press(screen.getByRole('tab', {name: 'Galeri'}));
-      picker.willPick({uri: 'content://p', width: 1200, height: 900, base64: 'QUJD', fileName: 'kelas.jpg'});
+      picker.willPick({
+        uri: 'content://p',
+        width: 1200,
+        height: 900,
+        base64: 'QUJD',
+        fileName: 'kelas.jpg',
+      });
       fireEvent.press(button('Pilih Foto'));
       await settleIo(() => screen.getByText('Cubit untuk zoom · 1.0x'));
       await processFaces([100, 100, 100, 100]);
@@ -464,7 +534,9 @@ describe('FaceRegistrationScreen', () => {
       fireEvent.press(button('Unggah wajah Ani'));
       await settleIo(() => screen.getByText('Wajah terdaftar'));
       const body = await readMultipart(server().requests.find(r => r.path === '/faces')!);
-      expect(body.files.map(f => [f.field, f.filename, f.bytes.toString()])).toEqual([['image', 'kelas.jpg', 'ABC']]);
+      expect(body.files.map(f => [f.field, f.filename, f.bytes.toString()])).toEqual([
+        ['image', 'kelas.jpg', 'ABC'],
+      ]);
     });
   });
 
@@ -480,7 +552,9 @@ describe('FaceRegistrationScreen', () => {
     });
 
     it('shows the failure of the student load', async () => {
-      server().onGraphql('GetStudentEnrollments', {json: {errors: [{message: 'Akses siswa ditolak'}]}});
+      server().onGraphql('GetStudentEnrollments', {
+        json: {errors: [{message: 'Akses siswa ditolak'}]},
+      });
       renderScreen();
       await takeCameraPhoto();
       await processFaces([100, 100, 100, 100]);

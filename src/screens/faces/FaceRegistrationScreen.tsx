@@ -40,7 +40,7 @@ import {getPhotoPicker} from '../../platform/photoPicker';
 import {registerStudentFacesBulk, listStudentsBySchool} from '../../services';
 import type {Student} from '../../services';
 import {colors, radius, spacing, typography} from '../../theme';
-import {useMountedRef} from '../sessions/useMountedRef';
+import {useMountedRef} from '../useMountedRef';
 import {CameraPermissionPrompt, GuideCorners} from './CameraOverlays';
 import {useAppActive, useCameraPermissionRequest} from './cameraScreenHooks';
 import {FaceCropImage} from './FaceCropImage';
@@ -108,7 +108,13 @@ const SOURCE_OPTIONS = [
 function UploadArrowIcon({color, size = 18}: {color: string; size?: number}) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M12 16V4M6 10l6-6 6 6M5 20h14" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M12 16V4M6 10l6-6 6 6M5 20h14"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -173,7 +179,8 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
   const cameraInUse = selectCameraForFacing(devices, facing);
   const cameraId = cameraInUse?.id ?? null;
   const bothCameras = devices.back !== null && devices.front !== null;
-  const cameraActive = source === 'camera' && permission.granted && cameraInUse !== null && appActive && !photo;
+  const cameraActive =
+    source === 'camera' && permission.granted && cameraInUse !== null && appActive && !photo;
   const uploadRunning = uploadingCropId !== null || finishing;
   const {crops, pairings, marks} = faces;
   const currentCrop = crops[selectedIndex] ?? null;
@@ -247,7 +254,8 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
     resetPhoto(null);
   };
 
-  const handleToggleCameraFacing = () => setFacing(current => (current === 'front' ? 'back' : 'front'));
+  const handleToggleCameraFacing = () =>
+    setFacing(current => (current === 'front' ? 'back' : 'front'));
 
   const handleCapture = async () => {
     const camera = cameraRef.current;
@@ -325,9 +333,15 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
       const detector = getStillFaceDetector();
       const width = held.imageWidth;
       const height = held.imageHeight;
-      let boxes = await detector.detectFaces(held.imageUri, stillDetectionOptions(minFaceSizeFor(width, height)));
+      let boxes = await detector.detectFaces(
+        held.imageUri,
+        stillDetectionOptions(minFaceSizeFor(width, height)),
+      );
       if (boxes.length === 0) {
-        boxes = await detector.detectFaces(held.imageUri, stillDetectionOptions(MIN_FACE_SIZE_RETRY));
+        boxes = await detector.detectFaces(
+          held.imageUri,
+          stillDetectionOptions(MIN_FACE_SIZE_RETRY),
+        );
       }
       if (!mounted.current || token !== generation.current) {
         return;
@@ -483,7 +497,12 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
       }
       setFinishing(true);
       try {
-        await registerStudentFacesBulk(buildUploadRequest(photo, pending.map(pair => pair.studentId)));
+        await registerStudentFacesBulk(
+          buildUploadRequest(
+            photo,
+            pending.map(pair => pair.studentId),
+          ),
+        );
       } catch (error) {
         if (mounted.current) {
           Alert.alert('Upload wajah gagal', messageOf(error, 'Gagal mengunggah data wajah.'));
@@ -586,7 +605,11 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
               title="Kamera tidak ditemukan"
               description="Perangkat ini tidak memiliki kamera yang bisa dipakai. Gunakan foto dari galeri."
             />
-            <PrimaryButton label="Pilih dari Galeri" onPress={() => handleChangeImageSource('device')} fullWidth />
+            <PrimaryButton
+              label="Pilih dari Galeri"
+              onPress={() => handleChangeImageSource('device')}
+              fullWidth
+            />
           </View>
         </View>
       );
@@ -638,7 +661,10 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
       );
     } else {
       body = (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.thumbRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.thumbRow}>
           {crops.map((crop, index) => (
             <Pressable
               key={crop.id}
@@ -664,7 +690,9 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
       <View style={styles.section}>
         <View style={styles.sectionTitleRow}>
           <Text style={styles.sectionTitle}>Hasil crop wajah</Text>
-          {crops.length > 0 ? <StatusPill size="sm" tone="success" label={`${crops.length} wajah`} /> : null}
+          {crops.length > 0 ? (
+            <StatusPill size="sm" tone="success" label={`${crops.length} wajah`} />
+          ) : null}
         </View>
         {body}
       </View>
@@ -677,7 +705,11 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
       <ScrollView
         style={styles.panel}
         contentContainerStyle={[styles.panelContent, {paddingBottom: insets.bottom + spacing[16]}]}>
-        <SegmentedControl options={SOURCE_OPTIONS} value={source} onChange={handleChangeImageSource} />
+        <SegmentedControl
+          options={SOURCE_OPTIONS}
+          value={source}
+          onChange={handleChangeImageSource}
+        />
         {message ? (
           <InlineAlert tone="error" message={message} />
         ) : statusText ? (
@@ -687,7 +719,12 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
         ) : null}
         {!photo ? (
           source === 'camera' ? (
-            <PrimaryButton label="Ambil Foto" onPress={handleCapture} disabled={!cameraActive} fullWidth />
+            <PrimaryButton
+              label="Ambil Foto"
+              onPress={handleCapture}
+              disabled={!cameraActive}
+              fullWidth
+            />
           ) : (
             <PrimaryButton
               label="Pilih Foto"
@@ -702,7 +739,12 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
           <>
             {renderCropStrip()}
             <View style={styles.buttonRow}>
-              <PrimaryButton label="Ambil Ulang" variant="outline" onPress={handleRetake} style={styles.rowButton} />
+              <PrimaryButton
+                label="Ambil Ulang"
+                variant="outline"
+                onPress={handleRetake}
+                style={styles.rowButton}
+              />
               <PrimaryButton
                 label={processing ? 'Memproses...' : 'Proses Crop'}
                 variant="secondary"
@@ -743,7 +785,9 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
           style={styles.studentMain}>
           <Avatar name={student.name} size={40} />
           <View style={styles.studentText}>
-            <Text numberOfLines={1} style={[styles.studentName, pairedWithCurrent && styles.studentNameActive]}>
+            <Text
+              numberOfLines={1}
+              style={[styles.studentName, pairedWithCurrent && styles.studentNameActive]}>
               {student.name}
             </Text>
             {uploaded ? (
@@ -844,7 +888,11 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
                         size={FACE_SLIDE_SIZE}
                       />
                       {held ? (
-                        <View style={[styles.slideBadge, uploaded ? styles.slideBadgeDone : styles.slideBadgePending]}>
+                        <View
+                          style={[
+                            styles.slideBadge,
+                            uploaded ? styles.slideBadgeDone : styles.slideBadgePending,
+                          ]}>
                           <Text numberOfLines={1} style={styles.slideBadgeText}>
                             {studentLabel(students, held)}
                           </Text>
@@ -858,7 +906,12 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
           <View style={styles.studentList}>{renderStudentList()}</View>
         </ScrollView>
         <View style={[styles.footer, {paddingBottom: insets.bottom + spacing[12]}]}>
-          <PrimaryButton label="Kembali" variant="outline" onPress={() => setStep(1)} style={styles.rowButton} />
+          <PrimaryButton
+            label="Kembali"
+            variant="outline"
+            onPress={() => setStep(1)}
+            style={styles.rowButton}
+          />
           <PrimaryButton
             label="Selesai"
             onPress={handleFinish}
@@ -875,7 +928,9 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
     step === 1 && source === 'camera' ? (
       <IconButton
         variant="outline"
-        accessibilityLabel={cameraInUse?.position === 'front' ? 'Gunakan kamera belakang' : 'Gunakan kamera depan'}
+        accessibilityLabel={
+          cameraInUse?.position === 'front' ? 'Gunakan kamera belakang' : 'Gunakan kamera depan'
+        }
         disabled={!bothCameras || photo !== null}
         onPress={handleToggleCameraFacing}>
         <Icon name="switch" />
@@ -914,7 +969,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     backgroundColor: colors.surface.card,
   },
-  guide: {...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: spacing[12]},
+  guide: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing[12],
+  },
   guideHint: {...typography.bodySmStrong, color: colors.text.inverse, textAlign: 'center'},
   guideFrame: {width: '86%', aspectRatio: 4 / 3},
   starting: {
@@ -940,7 +1000,12 @@ const styles = StyleSheet.create({
   thumbRow: {gap: spacing[8]},
   thumb: {borderRadius: radius.sm, borderWidth: 2, borderColor: 'transparent', overflow: 'hidden'},
   thumbSelected: {borderColor: colors.brand.primary500},
-  thumbLabel: {...typography.caption, color: colors.text.secondary, textAlign: 'center', paddingVertical: 2},
+  thumbLabel: {
+    ...typography.caption,
+    color: colors.text.secondary,
+    textAlign: 'center',
+    paddingVertical: 2,
+  },
   buttonRow: {flexDirection: 'row', gap: spacing[8]},
   rowButton: {flex: 1},
   stepTwo: {flex: 1},

@@ -1,7 +1,15 @@
 // The held photo fitted whole into the area, scaled about its centre by the
 // zoom, with a pinch to change it.
 import React from 'react';
-import {Image, StyleSheet, Text, View, type GestureResponderEvent, type StyleProp, type ViewStyle} from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {colors, radius, spacing, typography} from '../../theme';
 import {formatZoomBadge, type TouchPoint} from './faceCrops';
 

@@ -14,9 +14,13 @@ export interface CropPlacement {
 const atLeast = (value: unknown, min: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.max(value, min) : min;
 
-const orZero = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const orZero = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
-export function computeCropPlacement(preview: FaceCropPreview, frameSize: number = CROP_FRAME_SIZE): CropPlacement {
+export function computeCropPlacement(
+  preview: FaceCropPreview,
+  frameSize: number = CROP_FRAME_SIZE,
+): CropPlacement {
   const pw = atLeast(preview.previewWidth, 1);
   const ph = atLeast(preview.previewHeight, 1);
   const iw = atLeast(preview.imageWidth, 1);

@@ -33,9 +33,21 @@ describe('mapping a face box to the preview', () => {
   });
 
   it.each([
-    ['aspect-fill placement', {x: 100, y: 200, width: 60, height: 150}, {x: 50, y: 200, width: 120, height: 150}],
-    ['clipped at the left edge', {x: 50, y: 0, width: 60, height: 100}, {x: 0, y: 0, width: 120, height: 100}],
-    ['clipped at the right edge', {x: 200, y: 700, width: 60, height: 200}, {x: 250, y: 700, width: 50, height: 100}],
+    [
+      'aspect-fill placement',
+      {x: 100, y: 200, width: 60, height: 150},
+      {x: 50, y: 200, width: 120, height: 150},
+    ],
+    [
+      'clipped at the left edge',
+      {x: 50, y: 0, width: 60, height: 100},
+      {x: 0, y: 0, width: 120, height: 100},
+    ],
+    [
+      'clipped at the right edge',
+      {x: 200, y: 700, width: 60, height: 200},
+      {x: 250, y: 700, width: 50, height: 100},
+    ],
     ['outside the preview', {x: 300, y: 0, width: 10, height: 10}, null],
     ['zero-sized', {x: 100, y: 100, width: 0, height: 50}, null],
     ['malformed', {x: Number.NaN, y: 0, width: 10, height: 10}, null],
@@ -45,11 +57,18 @@ describe('mapping a face box to the preview', () => {
 
   it('chooses a crop only for exactly one frontal face large enough', () => {
     const big = {x: 100, y: 200, width: 60, height: 150};
-    expect(chooseCaptureCrop([face(big)], frame, preview)).toEqual({x: 50, y: 200, width: 120, height: 150});
+    expect(chooseCaptureCrop([face(big)], frame, preview)).toEqual({
+      x: 50,
+      y: 200,
+      width: 120,
+      height: 150,
+    });
     expect(chooseCaptureCrop([face(big), face(big)], frame, preview)).toBeNull();
     expect(chooseCaptureCrop([], frame, preview)).toBeNull();
     // 49.5 reported points map to 99 preview points wide.
-    expect(chooseCaptureCrop([face({x: 100, y: 200, width: 49.5, height: 180})], frame, preview)).toBeNull();
+    expect(
+      chooseCaptureCrop([face({x: 100, y: 200, width: 49.5, height: 180})], frame, preview),
+    ).toBeNull();
   });
 
   it.each([
@@ -61,7 +80,11 @@ describe('mapping a face box to the preview', () => {
     [{pitchAngle: 10.5}, false],
     [{yawAngle: Number.NaN}, false],
   ])('angles %o qualify: %s', (angles, ok) => {
-    const crop = chooseCaptureCrop([face({x: 100, y: 200, width: 60, height: 150}, angles)], frame, preview);
+    const crop = chooseCaptureCrop(
+      [face({x: 100, y: 200, width: 60, height: 150}, angles)],
+      frame,
+      preview,
+    );
     expect(crop !== null).toBe(ok);
   });
 });
@@ -90,14 +113,49 @@ describe('status texts', () => {
   };
 
   it.each<[string, Partial<CaptureScreenState>, string, ReturnType<typeof captureIndicator>]>([
-    ['error', {cameraError: 'Rusak', cameraReady: false}, 'Kamera error: Rusak', {kind: 'pill', tone: 'danger', label: 'Error'}],
-    ['no permission', {permissionGranted: false, cameraReady: false}, 'Izin kamera dibutuhkan untuk identifikasi wajah.', {kind: 'pill', tone: 'neutral', label: 'Siap'}],
-    ['no camera', {hasCamera: false}, 'Perangkat kamera tidak ditemukan.', {kind: 'pill', tone: 'neutral', label: 'Siap'}],
-    ['background', {appActive: false, cameraReady: false}, 'Kamera pause saat aplikasi di background.', {kind: 'pill', tone: 'neutral', label: 'Siap'}],
+    [
+      'error',
+      {cameraError: 'Rusak', cameraReady: false},
+      'Kamera error: Rusak',
+      {kind: 'pill', tone: 'danger', label: 'Error'},
+    ],
+    [
+      'no permission',
+      {permissionGranted: false, cameraReady: false},
+      'Izin kamera dibutuhkan untuk identifikasi wajah.',
+      {kind: 'pill', tone: 'neutral', label: 'Siap'},
+    ],
+    [
+      'no camera',
+      {hasCamera: false},
+      'Perangkat kamera tidak ditemukan.',
+      {kind: 'pill', tone: 'neutral', label: 'Siap'},
+    ],
+    [
+      'background',
+      {appActive: false, cameraReady: false},
+      'Kamera pause saat aplikasi di background.',
+      {kind: 'pill', tone: 'neutral', label: 'Siap'},
+    ],
     ['starting', {cameraReady: false}, 'Menyalakan kamera...', {kind: 'spinner'}],
-    ['capturing', {capturing: true, faceCount: 1}, 'Wajah frontal terdeteksi. Mengambil crop wajah...', {kind: 'spinner'}],
-    ['two faces', {faceCount: 2}, 'Wajah terdeteksi: 2', {kind: 'pill', tone: 'info', label: 'Terdeteksi'}],
-    ['idle', {}, 'Kamera aktif. Posisikan wajah di dalam frame crop.', {kind: 'pill', tone: 'neutral', label: 'Siap'}],
+    [
+      'capturing',
+      {capturing: true, faceCount: 1},
+      'Wajah frontal terdeteksi. Mengambil crop wajah...',
+      {kind: 'spinner'},
+    ],
+    [
+      'two faces',
+      {faceCount: 2},
+      'Wajah terdeteksi: 2',
+      {kind: 'pill', tone: 'info', label: 'Terdeteksi'},
+    ],
+    [
+      'idle',
+      {},
+      'Kamera aktif. Posisikan wajah di dalam frame crop.',
+      {kind: 'pill', tone: 'neutral', label: 'Siap'},
+    ],
   ])('%s', (_name, change, text, indicator) => {
     const state = {...live, ...change};
     expect(captureStatusText(state)).toBe(text);
@@ -106,27 +164,44 @@ describe('status texts', () => {
 });
 
 describe('crop placement in the 200 x 200 frame', () => {
-  const base = {imageUri: 'file:///x.jpg', imageWidth: 600, imageHeight: 900, previewWidth: 300, previewHeight: 600};
+  const base = {
+    imageUri: 'file:///x.jpg',
+    imageWidth: 600,
+    imageHeight: 900,
+    previewWidth: 300,
+    previewHeight: 600,
+  };
 
   it('scales the crop to snapshot pixels and covers the frame from its corner', () => {
-    expect(computeCropPlacement({...base, crop: {x: 50, y: 100, width: 100, height: 160}})).toEqual({
-      width: 600,
-      height: 900,
-      left: -100,
-      top: -150,
-    });
+    expect(computeCropPlacement({...base, crop: {x: 50, y: 100, width: 100, height: 160}})).toEqual(
+      {
+        width: 600,
+        height: 900,
+        left: -100,
+        top: -150,
+      },
+    );
     // Crop 100 x 50 px: the shorter side (50) fills the frame, k = 4.
-    expect(computeCropPlacement({...base, crop: {x: 0, y: 0, width: 50, height: 100 / 3}})).toEqual({
-      width: 2400,
-      height: 3600,
-      left: 0,
-      top: 0,
-    });
+    expect(computeCropPlacement({...base, crop: {x: 0, y: 0, width: 50, height: 100 / 3}})).toEqual(
+      {
+        width: 2400,
+        height: 3600,
+        left: 0,
+        top: 0,
+      },
+    );
   });
 
   it('counts a crop side below one pixel as one and survives a malformed record', () => {
-    expect(computeCropPlacement({...base, crop: {x: 0, y: 0, width: 0.1, height: 400}})).toMatchObject({width: 120000});
-    const odd = computeCropPlacement({...base, imageWidth: 0, previewWidth: Number.NaN, crop: {x: Number.NaN, y: 0, width: 0, height: 0}});
+    expect(
+      computeCropPlacement({...base, crop: {x: 0, y: 0, width: 0.1, height: 400}}),
+    ).toMatchObject({width: 120000});
+    const odd = computeCropPlacement({
+      ...base,
+      imageWidth: 0,
+      previewWidth: Number.NaN,
+      crop: {x: Number.NaN, y: 0, width: 0, height: 0},
+    });
     expect(Object.values(odd).every(Number.isFinite)).toBe(true);
   });
 });

@@ -35,7 +35,8 @@ export const FACE_DETECTION_SETTINGS = {
   trackingEnabled: true,
 } as const;
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
 
 /** A side of at least 1, for layout and frame sizes that may be missing or zero. */
 export function atLeastOne(value: unknown): number {
@@ -87,7 +88,11 @@ export function isFrontalFace(face: LiveFace): boolean {
   if (![yawAngle, rollAngle, pitchAngle].every(finite)) {
     return false;
   }
-  return Math.abs(yawAngle) <= MAX_YAW_DEG && Math.abs(rollAngle) <= MAX_ROLL_DEG && Math.abs(pitchAngle) <= MAX_PITCH_DEG;
+  return (
+    Math.abs(yawAngle) <= MAX_YAW_DEG &&
+    Math.abs(rollAngle) <= MAX_ROLL_DEG &&
+    Math.abs(pitchAngle) <= MAX_PITCH_DEG
+  );
 }
 
 export function cropFromMappedBox(box: Rect, preview: Size): Rect {
@@ -102,7 +107,11 @@ export function cropFromMappedBox(box: Rect, preview: Size): Rect {
 }
 
 /** The crop to snapshot when the faces of one frame qualify, else null. */
-export function chooseCaptureCrop(faces: readonly LiveFace[], frame: Size, preview: Size): Rect | null {
+export function chooseCaptureCrop(
+  faces: readonly LiveFace[],
+  frame: Size,
+  preview: Size,
+): Rect | null {
   if (faces.length !== 1) {
     return null;
   }

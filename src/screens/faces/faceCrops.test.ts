@@ -11,20 +11,40 @@ import {
 
 const W = 1200;
 const H = 900;
-const box = (left: number, top: number, width: number, height: number) => ({left, top, width, height});
+const box = (left: number, top: number, width: number, height: number) => ({
+  left,
+  top,
+  width,
+  height,
+});
 
 describe('buildFaceCrops', () => {
   it.each([
     ['widened at zoom 1', box(100, 200, 200, 200), 1, {x: 80, y: 170, width: 240, height: 260}],
-    ['cut to the zoom-2 window', box(100, 200, 200, 200), 2, {x: 300, y: 225, width: 20, height: 205}],
-    ['kept whole against the left edge', box(10, 300, 200, 200), 1, {x: 0, y: 270, width: 240, height: 260}],
+    [
+      'cut to the zoom-2 window',
+      box(100, 200, 200, 200),
+      2,
+      {x: 300, y: 225, width: 20, height: 205},
+    ],
+    [
+      'kept whole against the left edge',
+      box(10, 300, 200, 200),
+      1,
+      {x: 0, y: 270, width: 240, height: 260},
+    ],
     [
       'clamped in the lower right corner',
       box(W - 150, H - 150, 150, 150),
       1,
       {x: W - 165, y: H - 172.5, width: 165, height: 172.5},
     ],
-    ['untouched by the window at zoom 0.8', box(100, 200, 200, 200), 0.8, {x: 80, y: 170, width: 240, height: 260}],
+    [
+      'untouched by the window at zoom 0.8',
+      box(100, 200, 200, 200),
+      0.8,
+      {x: 80, y: 170, width: 240, height: 260},
+    ],
   ])('%s', (_name, face, zoom, expected) => {
     const crops = buildFaceCrops([face], W, H, zoom);
     expect(crops).toHaveLength(1);
@@ -40,7 +60,12 @@ describe('buildFaceCrops', () => {
 
   it('orders left to right, keeps equal x in detector order and numbers from 1', () => {
     const crops = buildFaceCrops(
-      [box(700, 100, 100, 100), box(300, 400, 100, 100), box(300, 100, 100, 50), box(100, 100, 100, 100)],
+      [
+        box(700, 100, 100, 100),
+        box(300, 400, 100, 100),
+        box(300, 100, 100, 50),
+        box(100, 100, 100, 100),
+      ],
       W,
       H,
       1,

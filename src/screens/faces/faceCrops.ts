@@ -61,7 +61,10 @@ export function startPinch(touches: ArrayLike<TouchPoint>, zoom: number): PinchS
 }
 
 /** The zoom after a move of the pinch, or null when the move changes nothing. */
-export function zoomAfterPinchMove(start: PinchStart | null, touches: ArrayLike<TouchPoint>): number | null {
+export function zoomAfterPinchMove(
+  start: PinchStart | null,
+  touches: ArrayLike<TouchPoint>,
+): number | null {
   if (!start) {
     return null;
   }

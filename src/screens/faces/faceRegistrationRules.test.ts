@@ -25,7 +25,14 @@ describe('photo records', () => {
 
   it('takes a picked item with its own name, type and base64, else the defaults', () => {
     expect(
-      photoFromPickedItem({uri: 'content://a', width: 800, height: 600, base64: 'QUJD', fileName: 'a.png', type: 'image/png'}),
+      photoFromPickedItem({
+        uri: 'content://a',
+        width: 800,
+        height: 600,
+        base64: 'QUJD',
+        fileName: 'a.png',
+        type: 'image/png',
+      }),
     ).toEqual({
       imageUri: 'content://a',
       imageBase64: 'QUJD',
@@ -72,7 +79,10 @@ describe('statusLineText', () => {
     cropCount: 0,
   };
   it.each<[Partial<StatusLineInput>, string | null]>([
-    [{permissionGranted: false, hasCamera: false}, 'Izin kamera dibutuhkan untuk registrasi wajah.'],
+    [
+      {permissionGranted: false, hasCamera: false},
+      'Izin kamera dibutuhkan untuk registrasi wajah.',
+    ],
     [{hasCamera: false}, 'Perangkat kamera tidak ditemukan.'],
     [
       {cameraReady: true},
@@ -80,7 +90,10 @@ describe('statusLineText', () => {
     ],
     [{}, 'Menyalakan kamera...'],
     [{source: 'device'}, null],
-    [{hasPhoto: true, processing: true, cropCount: 2}, 'Foto ditangkap. Sedang mendeteksi wajah dari gambar...'],
+    [
+      {hasPhoto: true, processing: true, cropCount: 2},
+      'Foto ditangkap. Sedang mendeteksi wajah dari gambar...',
+    ],
     [{hasPhoto: true, cropCount: 3, source: 'device'}, '3 wajah berhasil di-crop.'],
     [
       {hasPhoto: true, permissionGranted: false},
@@ -92,8 +105,13 @@ describe('statusLineText', () => {
 });
 
 describe('pairing', () => {
-  it('moves a student to the crop, freeing its former crop and the crop\'s former student', () => {
-    const result = pairStudent({'crop-1': 'ani', 'crop-2': 'budi'}, {'crop-1': true, 'crop-2': true}, 'crop-2', 'ani');
+  it("moves a student to the crop, freeing its former crop and the crop's former student", () => {
+    const result = pairStudent(
+      {'crop-1': 'ani', 'crop-2': 'budi'},
+      {'crop-1': true, 'crop-2': true},
+      'crop-2',
+      'ani',
+    );
     expect(result.pairings).toEqual({'crop-1': null, 'crop-2': 'ani'});
     expect(result.marks).toEqual({'crop-1': true, 'crop-2': false});
   });
@@ -105,7 +123,10 @@ describe('pairing', () => {
   });
 
   it('lists pending pairs in crop order', () => {
-    const crops = ['crop-1', 'crop-2', 'crop-3', 'crop-4'].map(id => ({id, crop: {x: 0, y: 0, width: 1, height: 1}}));
+    const crops = ['crop-1', 'crop-2', 'crop-3', 'crop-4'].map(id => ({
+      id,
+      crop: {x: 0, y: 0, width: 1, height: 1},
+    }));
     const pairings = {'crop-4': 'dewi', 'crop-1': 'ani', 'crop-2': 'budi', 'crop-3': null};
     expect(pendingPairs(crops, pairings, {'crop-2': true})).toEqual([
       {cropId: 'crop-1', studentId: 'ani'},

@@ -76,7 +76,10 @@ export function photoFromPickedItem(item: PickedPhoto | undefined): CapturedFace
 }
 
 /** One copy of the whole photo per student, in the students' order. */
-export function buildUploadRequest(photo: CapturedFacePhoto, studentIds: readonly string[]): FaceUploadRequest {
+export function buildUploadRequest(
+  photo: CapturedFacePhoto,
+  studentIds: readonly string[],
+): FaceUploadRequest {
   return {
     images: studentIds.map(() => ({
       uri: photo.imageUri,
@@ -125,7 +128,11 @@ export function statusLineText(input: StatusLineInput): string | null {
   return 'Foto ditangkap. Preview bisa di-zoom/rotasi, lalu tekan "Proses Crop" untuk deteksi dari foto asli.';
 }
 
-export function headerSubtitle(step: 1 | 2, source: PhotoSource, cameraPosition: string | null): string {
+export function headerSubtitle(
+  step: 1 | 2,
+  source: PhotoSource,
+  cameraPosition: string | null,
+): string {
   if (step === 2) {
     return 'Tahap 2 dari 2 · Pasangkan wajah dengan siswa';
   }
@@ -201,6 +208,9 @@ export function hasUploadedCrop(crops: readonly FaceCrop[], marks: UploadMarks):
 }
 
 /** A student's name from the list, else their id. */
-export function studentLabel(students: ReadonlyArray<{id: string; name: string}>, studentId: string): string {
+export function studentLabel(
+  students: ReadonlyArray<{id: string; name: string}>,
+  studentId: string,
+): string {
   return students.find(student => student.id === studentId)?.name ?? studentId;
 }

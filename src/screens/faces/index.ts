@@ -1,5 +1,10 @@
 export {FaceIdentificationScreen} from './FaceIdentificationScreen';
-export type {CameraFacing, CropRect, FaceCropPreview, FaceIdentificationScreenProps} from './FaceIdentificationScreen';
+export type {
+  CameraFacing,
+  CropRect,
+  FaceCropPreview,
+  FaceIdentificationScreenProps,
+} from './FaceIdentificationScreen';
 export {FaceCropPreviewScreen} from './FaceCropPreviewScreen';
 export type {FaceCropPreviewScreenProps} from './FaceCropPreviewScreen';
 export {FaceRegistrationScreen} from './FaceRegistrationScreen';

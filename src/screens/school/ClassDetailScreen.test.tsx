@@ -4,7 +4,7 @@ import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-na
 import type {ClassroomListItem, Student} from '../../services';
 import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer, type TestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {ClassDetailScreen} from './ClassDetailScreen';
 import {makeStudent} from './profileFixtures';
 import {
@@ -43,7 +43,12 @@ function scriptDetail(server: TestServer) {
   server.onGraphql(
     'ClassroomDetail',
     graphqlData({
-      classes_by_pk: {id: CLASS_4A, name: 'Kelas 4A', grade_level: {level_number: 4, label: null}, academic_year: {label: '2025/2026'}},
+      classes_by_pk: {
+        id: CLASS_4A,
+        name: 'Kelas 4A',
+        grade_level: {level_number: 4, label: null},
+        academic_year: {label: '2025/2026'},
+      },
     }),
   );
 }
@@ -68,7 +73,7 @@ function renderDetail(classroom: ClassroomListItem | null = CLASSROOM) {
 }
 
 describe('ClassDetailScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   beforeEach(() => {
     scriptRole(server());
     scriptDetail(server());
@@ -99,10 +104,14 @@ describe('ClassDetailScreen', () => {
       {student_id: uuidOf(3), height_cm: 140, weight_kg: null, measured_at: '2026-03-03T08:00:00Z'},
     ]);
     const {onStartMeasurement} = renderDetail();
-    expect(await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa'),
+    ).toBeOnTheScreen();
     expect(await screen.findByText('4/3')).toBeOnTheScreen();
     expect(screen.getByText('Terakhir 04 Mar 2026')).toBeOnTheScreen();
-    expect(screen.getByText('Rata-rata tinggi 130 cm \u2022 berat 40 kg \u2022 1 sesi')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Rata-rata tinggi 130 cm \u2022 berat 40 kg \u2022 1 sesi'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Normal')).toBeOnTheScreen();
     expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull();
     fireEvent.press(screen.getByRole('button', {name: 'Buat Sesi Pengukuran'}));
@@ -130,7 +139,9 @@ describe('ClassDetailScreen', () => {
     scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 4A')]);
     renderDetail();
     expect(await screen.findByText('Ringkasan tidak tersedia')).toBeOnTheScreen();
-    expect(screen.getByText('Data ini belum dapat diakses dengan peran akun Anda.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Data ini belum dapat diakses dengan peran akun Anda.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Coba lagi')).toBeNull();
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -155,13 +166,26 @@ describe('ClassDetailScreen', () => {
     server().onGraphql('ClassroomDetail', req =>
       req.variables?.id === CLASS_4A
         ? graphqlData({
-            classes_by_pk: {id: CLASS_4A, name: 'Kelas 4A', grade_level: {level_number: 4, label: null}, academic_year: {label: '2025/2026'}},
+            classes_by_pk: {
+              id: CLASS_4A,
+              name: 'Kelas 4A',
+              grade_level: {level_number: 4, label: null},
+              academic_year: {label: '2025/2026'},
+            },
           })
         : graphqlError('Server sibuk.'),
     );
-    const props = {schoolId: SCHOOL_ID, onBack: jest.fn(), onOpenStudent: jest.fn(), onStartMeasurement: jest.fn(), onOpenFaceRegistration: jest.fn()};
+    const props = {
+      schoolId: SCHOOL_ID,
+      onBack: jest.fn(),
+      onOpenStudent: jest.fn(),
+      onStartMeasurement: jest.fn(),
+      onOpenFaceRegistration: jest.fn(),
+    };
     const view = render(<ClassDetailScreen {...props} classroom={CLASSROOM} />);
-    expect(await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa'),
+    ).toBeOnTheScreen();
     const other = {...EMPTY_CLASS, id: uuidOf(8, 'abcd'), name: 'Kelas 5C'};
     view.rerender(<ClassDetailScreen {...props} classroom={other} />);
     await waitFor(() => expect(server().graphql('ClassroomDetail')).toHaveLength(2));
@@ -178,7 +202,9 @@ describe('ClassDetailScreen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Cari siswa di kelas ini'), '003');
     expect(screen.queryByText('Ani')).toBeNull();
     fireEvent.press(screen.getByRole('button', {name: 'Citra'}));
-    expect(onOpenStudent).toHaveBeenCalledWith(expect.objectContaining({id: uuidOf(3), className: 'Kelas 4A'}));
+    expect(onOpenStudent).toHaveBeenCalledWith(
+      expect.objectContaining({id: uuidOf(3), className: 'Kelas 4A'}),
+    );
     fireEvent.changeText(screen.getByPlaceholderText('Cari siswa di kelas ini'), 'zzz');
     fireEvent.press(screen.getByText('Reset pencarian'));
     expect(screen.getByText('Ani')).toBeOnTheScreen();
@@ -190,7 +216,9 @@ describe('ClassDetailScreen', () => {
     signInFreshUser('teacher');
     renderDetail(EMPTY_CLASS);
     fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
-    expect(screen.getByText('Siswa akan muncul setelah Admin Sekolah menambahkannya.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Siswa akan muncul setelah Admin Sekolah menambahkannya.'),
+    ).toBeOnTheScreen();
     await waitFor(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(1));
     expect(screen.queryByRole('button', {name: 'Tambah siswa'})).toBeNull();
   });
@@ -209,8 +237,13 @@ describe('ClassDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', {name: 'Simpan'}));
     expect(await screen.findByText('Data kelas berhasil diperbarui.')).toBeOnTheScreen();
     expect(screen.getByText('Kelas 4 Melati')).toBeOnTheScreen();
-    expect(server().graphql('UpdateClassroom')[0]?.variables).toMatchObject({classroomId: CLASS_4A, name: 'Kelas 4 Melati'});
-    expect(await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa')).toBeOnTheScreen();
+    expect(server().graphql('UpdateClassroom')[0]?.variables).toMatchObject({
+      classroomId: CLASS_4A,
+      name: 'Kelas 4 Melati',
+    });
+    expect(
+      await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa'),
+    ).toBeOnTheScreen();
   });
 
   it('keeps the shown class and warns when the refresh after adding a student fails', async () => {
@@ -218,9 +251,14 @@ describe('ClassDetailScreen', () => {
     server().onGraphql('CreateStudent', req =>
       graphqlData({insert_students_one: {id: uuidOf(50), ...(req.variables?.object as object)}}),
     );
-    server().onGraphql('CreateStudentEnrollment', graphqlData({insert_student_enrollments_one: {id: 'en-9'}}));
+    server().onGraphql(
+      'CreateStudentEnrollment',
+      graphqlData({insert_student_enrollments_one: {id: 'en-9'}}),
+    );
     server().onGraphql('ListClassroomsBySchool', (_req, attempt) =>
-      attempt === 1 ? graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A')]}) : graphqlError('Server sibuk.'),
+      attempt === 1
+        ? graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A')]})
+        : graphqlError('Server sibuk.'),
     );
     renderDetail(EMPTY_CLASS);
     fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
@@ -230,10 +268,14 @@ describe('ClassDetailScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Dewi');
     fireEvent.changeText(screen.getByLabelText('NISN'), '0099');
     // The dialog's own class options come from the first listing, with this class preset.
-    await waitFor(() => expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 4A'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 4A'),
+    );
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
     expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();
-    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({classroomId: CLASS_4A});
+    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({
+      classroomId: CLASS_4A,
+    });
     expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
     expect(screen.getByText('Belum ada siswa di kelas ini')).toBeOnTheScreen();
   });

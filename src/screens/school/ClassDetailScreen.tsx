@@ -20,8 +20,23 @@ import {
   TileGrid,
 } from '../../components/admin';
 import {CategoryBars} from '../../components/charts';
-import {listClassroomsBySchool, listGradeLevels, updateClassroom, getClassMeasurementSummary, getClassroomDetail, getErrorMessage, isPermissionError, useSchoolRole} from '../../services';
-import type {ClassroomListItem, GradeLevel, Student, ClassMeasurementSummary, ClassroomDetail} from '../../services';
+import {
+  listClassroomsBySchool,
+  listGradeLevels,
+  updateClassroom,
+  getClassMeasurementSummary,
+  getClassroomDetail,
+  getErrorMessage,
+  isPermissionError,
+  useSchoolRole,
+} from '../../services';
+import type {
+  ClassroomListItem,
+  GradeLevel,
+  Student,
+  ClassMeasurementSummary,
+  ClassroomDetail,
+} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {
   averagesLine,
@@ -34,7 +49,7 @@ import {
 } from './classDetailRules';
 import {chosenLevelNumber, countGenders, gradeLevelOptions} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
-import {useMountedRef} from '../sessions/useMountedRef';
+import {useMountedRef} from '../useMountedRef';
 
 export interface ClassDetailScreenProps {
   schoolId: string | null;
@@ -265,7 +280,14 @@ export function ClassDetailScreen({
       return <StateView kind="loading" title="Memuat ringkasan..." compact />;
     }
     if (summaryError && summaryRestricted) {
-      return <StateView kind="info" title="Ringkasan tidak tersedia" description={summaryError} compact />;
+      return (
+        <StateView
+          kind="info"
+          title="Ringkasan tidak tersedia"
+          description={summaryError}
+          compact
+        />
+      );
     }
     if (summaryError) {
       return (
@@ -280,7 +302,10 @@ export function ClassDetailScreen({
     }
     return (
       <>
-        <CategoryBars data={bmiBars(summary)} emptyMessage="Belum ada data pengukuran untuk kelas ini." />
+        <CategoryBars
+          data={bmiBars(summary)}
+          emptyMessage="Belum ada data pengukuran untuk kelas ini."
+        />
         {averages ? <Text style={styles.averages}>{averages}</Text> : null}
       </>
     );
@@ -309,8 +334,8 @@ export function ClassDetailScreen({
           <Text style={styles.cardTitle}>Pengukuran berkala</Text>
         </View>
         <Text style={styles.cardText}>
-          Buat sesi pengukuran untuk mencatat tinggi dan berat badan siswa kelas ini. Input manual tersedia bila alat
-          ukur tidak terhubung.
+          Buat sesi pengukuran untuk mencatat tinggi dan berat badan siswa kelas ini. Input manual
+          tersedia bila alat ukur tidak terhubung.
         </Text>
         <ActionButton label="Buat Sesi Pengukuran" icon="plus" onPress={onStartMeasurement} />
       </Card>
@@ -397,8 +422,8 @@ export function ClassDetailScreen({
           <Badge label="Opsional" />
         </View>
         <Text style={styles.cardText}>
-          Daftarkan wajah siswa agar identifikasi saat pengukuran lebih cepat. Tidak wajib — siswa tetap bisa dicari
-          manual.
+          Daftarkan wajah siswa agar identifikasi saat pengukuran lebih cepat. Tidak wajib — siswa
+          tetap bisa dicari manual.
         </Text>
         <ActionButton
           label="Mulai Registrasi Wajah"

@@ -3,7 +3,7 @@ import {RefreshControl} from 'react-native';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {ClassListScreen} from './ClassListScreen';
 import {
   CLASS_4A,
@@ -18,16 +18,28 @@ import {
   uuidOf,
 } from './rosterFixtures';
 
-const YEAR = {id: uuidOf(2025, 'eeee'), label: '2025/2026', start_year: '2025', end_year: '2026', is_active: true};
+const YEAR = {
+  id: uuidOf(2025, 'eeee'),
+  label: '2025/2026',
+  start_year: '2025',
+  end_year: '2026',
+  is_active: true,
+};
 
 function renderList(schoolId: string | null = SCHOOL_ID) {
   const onOpenClassDetail = jest.fn();
-  render(<ClassListScreen schoolId={schoolId} onBack={jest.fn()} onOpenClassDetail={onOpenClassDetail} />);
+  render(
+    <ClassListScreen
+      schoolId={schoolId}
+      onBack={jest.fn()}
+      onOpenClassDetail={onOpenClassDetail}
+    />,
+  );
   return {onOpenClassDetail};
 }
 
 describe('ClassListScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   beforeEach(() => scriptRole(server()));
   afterEach(async () => {
     // Lets a role resolution still under way land while the screen is shown.
@@ -59,7 +71,9 @@ describe('ClassListScreen', () => {
     expect(screen.getByText('Kelas tidak ditemukan')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Reset pencarian'));
     fireEvent.press(screen.getByRole('button', {name: 'VII-A'}));
-    expect(onOpenClassDetail).toHaveBeenCalledWith(expect.objectContaining({id: CLASS_5B, name: 'VII-A'}));
+    expect(onOpenClassDetail).toHaveBeenCalledWith(
+      expect.objectContaining({id: CLASS_5B, name: 'VII-A'}),
+    );
     expect(screen.queryByRole('button', {name: 'Tambah'})).toBeNull();
   });
 
@@ -67,7 +81,9 @@ describe('ClassListScreen', () => {
     signInFreshUser('teacher');
     scriptClassList(server(), []);
     renderList();
-    expect(await screen.findByText('Kelas akan muncul setelah Admin Sekolah membuatnya.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Kelas akan muncul setelah Admin Sekolah membuatnya.'),
+    ).toBeOnTheScreen();
     await waitFor(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(1));
     expect(screen.queryByText('Tambah kelas')).toBeNull();
     expect(screen.queryByRole('button', {name: 'Tambah'})).toBeNull();
@@ -99,7 +115,9 @@ describe('ClassListScreen', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
     expect(screen.getByText('Kelas 4A')).toBeOnTheScreen();
     expect(screen.queryByText('Server sibuk.')).toBeNull();
   });
@@ -109,7 +127,9 @@ describe('ClassListScreen', () => {
     scriptGradeLevels(server());
     server().onGraphql('ListAcademicYears', graphqlData({academic_years: [YEAR]}));
     server().onGraphql('CreateClassroom', req =>
-      graphqlData({insert_classes_one: {id: CLASS_5B, name: req.variables?.name, updated_at: null}}),
+      graphqlData({
+        insert_classes_one: {id: CLASS_5B, name: req.variables?.name, updated_at: null},
+      }),
     );
     server().onGraphql('ListClassroomsBySchool', (_req, attempt) =>
       graphqlData({classes: attempt === 1 ? [] : [classRow(CLASS_5B, 'Kelas 5B')]}),
@@ -150,7 +170,9 @@ describe('ClassListScreen', () => {
     fireEvent.press(await screen.findByRole('button', {name: 'Kelas 4'}));
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Kelas'}));
     expect(
-      await screen.findByText('Tahun akademik aktif belum tersedia. Tambahkan tahun akademik dulu.'),
+      await screen.findByText(
+        'Tahun akademik aktif belum tersedia. Tambahkan tahun akademik dulu.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByLabelText('Nama kelas').props.value).toBe('Kelas 4A');
     expect(server().graphql('CreateClassroom')).toHaveLength(0);

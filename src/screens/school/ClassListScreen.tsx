@@ -11,7 +11,13 @@ import {
   SelectField,
   StateView,
 } from '../../components/admin';
-import {createClassroom, listClassroomsBySchool, listGradeLevels, getErrorMessage, useSchoolRole} from '../../services';
+import {
+  createClassroom,
+  listClassroomsBySchool,
+  listGradeLevels,
+  getErrorMessage,
+  useSchoolRole,
+} from '../../services';
 import type {ClassroomListItem, GradeLevel} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {
@@ -23,7 +29,7 @@ import {
   gradeLevelOptions,
 } from './rosterRules';
 import {useSchoolListLoad} from './useSchoolListLoad';
-import {useMountedRef} from '../sessions/useMountedRef';
+import {useMountedRef} from '../useMountedRef';
 
 export interface ClassListScreenProps {
   schoolId: string | null;

@@ -5,7 +5,13 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import type {SchoolRole} from '../../services';
 import {settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer, type Handler, type TestServer} from '../../test/testServer';
+import {
+  graphqlData,
+  graphqlError,
+  withTestServer,
+  type Handler,
+  type TestServer,
+} from '../../test/testServer';
 import {DashboardScreen} from './DashboardScreen';
 import {SCHOOL_ID, uuidOf} from './rosterFixtures';
 
@@ -24,10 +30,19 @@ let userSerial = 100;
 function signIn() {
   userSerial += 1;
   // A user no earlier test has resolved a role for.
-  signInForTest({userId: uuidOf(userSerial, 'aaaa'), user: {id: uuidOf(userSerial, 'aaaa'), full_name: 'Guru Uji'}});
+  signInForTest({
+    userId: uuidOf(userSerial, 'aaaa'),
+    user: {id: uuidOf(userSerial, 'aaaa'), full_name: 'Guru Uji'},
+  });
 }
 
-function enrolment(n: number, name: string, gender: string | null, className = '4A', isActive = true) {
+function enrolment(
+  n: number,
+  name: string,
+  gender: string | null,
+  className = '4A',
+  isActive = true,
+) {
   return {
     id: `en-${n}-${className}`,
     status: 'active',
@@ -51,16 +66,28 @@ interface Script {
 }
 
 function script(server: TestServer, options: Script = {}) {
-  server.onGraphql('GetMyProfile', graphqlData({auth_users_by_pk: {id: 'x', full_name: '  Siti Rahma  '}}));
+  server.onGraphql(
+    'GetMyProfile',
+    graphqlData({auth_users_by_pk: {id: 'x', full_name: '  Siti Rahma  '}}),
+  );
   server.onGraphql(
     'ListMySchoolMemberships',
     graphqlData({
       school_memberships: [
-        {id: uuidOf(900, 'bbbb'), school_id: SCHOOL_ID, role: options.role ?? 'school_admin', status: 'active', is_active: true},
+        {
+          id: uuidOf(900, 'bbbb'),
+          school_id: SCHOOL_ID,
+          role: options.role ?? 'school_admin',
+          status: 'active',
+          is_active: true,
+        },
       ],
     }),
   );
-  server.onGraphql('GetSchoolByPk', graphqlData({schools_by_pk: {id: SCHOOL_ID, name: 'SD Negeri 1 Harapan'}}));
+  server.onGraphql(
+    'GetSchoolByPk',
+    graphqlData({schools_by_pk: {id: SCHOOL_ID, name: 'SD Negeri 1 Harapan'}}),
+  );
   server.onGraphql(
     'GetStudentEnrollments',
     graphqlData({
@@ -76,11 +103,26 @@ function script(server: TestServer, options: Script = {}) {
   server.onGraphql(
     'ListAcademicYears',
     graphqlData({
-      academic_years: options.years ?? [{id: uuidOf(1, 'eeee'), label: '2025/2026', start_year: '2025', end_year: '2026', is_active: true}],
+      academic_years: options.years ?? [
+        {
+          id: uuidOf(1, 'eeee'),
+          label: '2025/2026',
+          start_year: '2025',
+          end_year: '2026',
+          is_active: true,
+        },
+      ],
     }),
   );
-  server.onGraphql(SESSIONS, options.sessions ?? graphqlData({measurement_sessions: [{id: 's-1', session_date: '2026-01-15'}]}));
-  server.onGraphql(RECORDS, graphqlData({student_measurement_records: options.records ?? RECORD_ROWS}));
+  server.onGraphql(
+    SESSIONS,
+    options.sessions ??
+      graphqlData({measurement_sessions: [{id: 's-1', session_date: '2026-01-15'}]}),
+  );
+  server.onGraphql(
+    RECORDS,
+    graphqlData({student_measurement_records: options.records ?? RECORD_ROWS}),
+  );
 }
 
 const callbacks = () => ({
@@ -107,7 +149,7 @@ function pickDate(date: Date) {
 }
 
 describe('DashboardScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => {
     useFakeTimersWithRealIo();
@@ -144,8 +186,12 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('2 kelas berisi siswa')).toBeOnTheScreen();
     expect(screen.getAllByText('33% dari siswa aktif')).toHaveLength(2);
 
-    expect(screen.getByText('01 Jan 2026 \u2013 15 Feb 2026 \u2022 3 data pengukuran')).toBeOnTheScreen();
-    expect(sessionRanges(server())).toEqual([{schoolId: SCHOOL_ID, startDate: '2026-01-01', endDate: '2026-02-15'}]);
+    expect(
+      screen.getByText('01 Jan 2026 \u2013 15 Feb 2026 \u2022 3 data pengukuran'),
+    ).toBeOnTheScreen();
+    expect(sessionRanges(server())).toEqual([
+      {schoolId: SCHOOL_ID, startDate: '2026-01-01', endDate: '2026-02-15'},
+    ]);
     expect(screen.getByText('125,3')).toBeOnTheScreen();
     expect(screen.getByText('Distribusi kategori BMI')).toBeOnTheScreen();
     expect(chip('Tahun ini').props.accessibilityState).toEqual({selected: true});
@@ -185,7 +231,8 @@ describe('DashboardScreen', () => {
   });
 
   it('warns an administrator of a school without academic years, and not of the next school before its own load', async () => {
-    const notice = 'Belum ada tahun akademik. Tambahkan dulu di menu Profil > Sekolah agar kelas baru dapat dibuat.';
+    const notice =
+      'Belum ada tahun akademik. Tambahkan dulu di menu Profil > Sekolah agar kelas baru dapat dibuat.';
     let release: () => void = () => {};
     const gate = new Promise<void>(resolve => {
       release = resolve;
@@ -196,13 +243,21 @@ describe('DashboardScreen', () => {
         return graphqlData({academic_years: []});
       }
       await gate;
-      return graphqlData({academic_years: [{id: uuidOf(2, 'eeee'), label: '2026/2027', start_year: '2026', end_year: '2027'}]});
+      return graphqlData({
+        academic_years: [
+          {id: uuidOf(2, 'eeee'), label: '2026/2027', start_year: '2026', end_year: '2027'},
+        ],
+      });
     });
     const props = callbacks();
-    const view = render(<DashboardScreen currentSchool="Sekolah" schoolId={SCHOOL_ID} {...props} />);
+    const view = render(
+      <DashboardScreen currentSchool="Sekolah" schoolId={SCHOOL_ID} {...props} />,
+    );
     await until(() => expect(screen.getByText(notice)).toBeOnTheScreen());
 
-    view.rerender(<DashboardScreen currentSchool="Sekolah" schoolId={uuidOf(7, 'dddd')} {...props} />);
+    view.rerender(
+      <DashboardScreen currentSchool="Sekolah" schoolId={uuidOf(7, 'dddd')} {...props} />,
+    );
     expect(screen.queryByText(notice)).toBeNull();
     expect(screen.getByText('Komposisi siswa aktif di sekolah')).toBeOnTheScreen();
     await until(() => expect(server().graphql('ListAcademicYears')).toHaveLength(2));
@@ -247,7 +302,10 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText('Tanggal mulai harus sebelum tanggal akhir.')).toBeNull();
     fireEvent.press(screen.getByRole('button', {name: 'Terapkan'}));
     await until(() => expect(sessionRanges(server())).toHaveLength(2));
-    expect(sessionRanges(server())[1]).toMatchObject({startDate: '2026-02-15', endDate: '2026-02-15'});
+    expect(sessionRanges(server())[1]).toMatchObject({
+      startDate: '2026-02-15',
+      endDate: '2026-02-15',
+    });
     expect(chip('Kustom').props.accessibilityState).toEqual({selected: true});
 
     // Cancelling keeps the applied range.
@@ -261,10 +319,18 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    ['field "measurement_sessions" not found in type: \'query_root\'', 'Analitik tidak tersedia', 'Analitik pengukuran sekolah hanya tersedia untuk Admin Sekolah.', false],
+    [
+      'field "measurement_sessions" not found in type: \'query_root\'',
+      'Analitik tidak tersedia',
+      'Analitik pengukuran sekolah hanya tersedia untuk Admin Sekolah.',
+      false,
+    ],
     ['Server sibuk.', 'Analitik gagal dimuat', 'Server sibuk.', true],
   ])('a failed analytics load (%s) shows its view', async (message, title, text, retry) => {
-    script(server(), {sessions: (_req, attempt) => (attempt === 1 ? graphqlError(message) : graphqlData({measurement_sessions: []}))});
+    script(server(), {
+      sessions: (_req, attempt) =>
+        attempt === 1 ? graphqlError(message) : graphqlData({measurement_sessions: []}),
+    });
     show();
     await until(() => expect(screen.getByText(title)).toBeOnTheScreen());
     expect(screen.getByText(text)).toBeOnTheScreen();
@@ -279,13 +345,17 @@ describe('DashboardScreen', () => {
     script(server(), {records: []});
     const props = show();
     await until(() => expect(screen.getByText('Belum ada data pengukuran')).toBeOnTheScreen());
-    expect(screen.getByText('01 Jan 2026 \u2013 15 Feb 2026 \u2022 0 data pengukuran')).toBeOnTheScreen();
+    expect(
+      screen.getByText('01 Jan 2026 \u2013 15 Feb 2026 \u2022 0 data pengukuran'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Mulai pencatatan'));
     expect(props.onOpenRecording).toHaveBeenCalledTimes(1);
   });
 
   it('shows average tiles and the charts\u2019 empty texts when no record has both values', async () => {
-    script(server(), {records: [{session_id: 's-1', height_cm: 120, measured_at: '2026-01-15T03:00:00Z'}]});
+    script(server(), {
+      records: [{session_id: 's-1', height_cm: 120, measured_at: '2026-01-15T03:00:00Z'}],
+    });
     show();
     await until(() => expect(screen.getByText('Belum ada data BMI.')).toBeOnTheScreen());
     expect(screen.getByText('120')).toBeOnTheScreen();
@@ -315,13 +385,17 @@ describe('DashboardScreen', () => {
     await settleIo();
     expect(screen.getByText('Belum ada data pengukuran')).toBeOnTheScreen();
     expect(screen.queryByText('Rata-rata Tinggi')).toBeNull();
-    expect(screen.getByText('01 Feb 2026 \u2013 15 Feb 2026 \u2022 0 data pengukuran')).toBeOnTheScreen();
+    expect(
+      screen.getByText('01 Feb 2026 \u2013 15 Feb 2026 \u2022 0 data pengukuran'),
+    ).toBeOnTheScreen();
   });
 
   it('shows a failed student load with a retry, and pull-to-refresh loads everything again', async () => {
     script(server());
     server().onGraphql('GetStudentEnrollments', (_req, attempt) =>
-      attempt === 1 ? graphqlError('Koneksi putus.') : graphqlData({student_enrollments: [enrolment(1, 'Ani', 'female')]}),
+      attempt === 1
+        ? graphqlError('Koneksi putus.')
+        : graphqlData({student_enrollments: [enrolment(1, 'Ani', 'female')]}),
     );
     show();
     await until(() => expect(screen.getByText('Data siswa gagal dimuat')).toBeOnTheScreen());

@@ -18,7 +18,17 @@ import {
   toIsoDate,
 } from '../../components/admin';
 import {TrendChart, VerticalBars} from '../../components/charts';
-import {getAuthSession, getDashboardMeasurementAnalytics, getMyProfile, listAcademicYears, listMemberships, listStudentsBySchool, getErrorMessage, roleLabel, useSchoolRole} from '../../services';
+import {
+  getAuthSession,
+  getDashboardMeasurementAnalytics,
+  getMyProfile,
+  listAcademicYears,
+  listMemberships,
+  listStudentsBySchool,
+  getErrorMessage,
+  roleLabel,
+  useSchoolRole,
+} from '../../services';
 import type {AcademicYear, MeasurementAnalytics, Student} from '../../services';
 import {colors, layout, radius, typography} from '../../theme';
 import {
@@ -42,7 +52,7 @@ import {
   type PeriodPreset,
   type QuickAction,
 } from './dashboardRules';
-import {useMountedRef} from '../sessions/useMountedRef';
+import {useMountedRef} from '../useMountedRef';
 
 export interface DashboardScreenProps {
   currentSchool: string;
@@ -81,7 +91,9 @@ export function DashboardScreen({
   const [studentsLoading, setStudentsLoading] = useState(() => schoolId !== null);
   const [studentsError, setStudentsError] = useState<string | null>(null);
   // Years are held with their school: those of the school before never show while its own load runs.
-  const [heldYears, setHeldYears] = useState<{schoolId: string; years: AcademicYear[]} | null>(null);
+  const [heldYears, setHeldYears] = useState<{schoolId: string; years: AcademicYear[]} | null>(
+    null,
+  );
   const [preset, setPreset] = useState<PeriodPreset>('year');
   const [range, setRange] = useState<DayRange>(() => presetRange('year', new Date()));
   const [dialog, setDialog] = useState<RangeDialogState>({open: false, start: null, end: null});
@@ -186,7 +198,11 @@ export function DashboardScreen({
     setAnalyticsError(null);
     setRestricted(false);
     try {
-      const result = await getDashboardMeasurementAnalytics({schoolId, startDate: start, endDate: end});
+      const result = await getDashboardMeasurementAnalytics({
+        schoolId,
+        startDate: start,
+        endDate: end,
+      });
       if (isLatest()) {
         setAnalytics(result);
       }
@@ -403,7 +419,10 @@ export function DashboardScreen({
             />
           ) : null}
 
-          <SectionHeader title="Ringkasan sekolah" description={schoolSummaryDescription(academicYear)} />
+          <SectionHeader
+            title="Ringkasan sekolah"
+            description={schoolSummaryDescription(academicYear)}
+          />
           {studentsError ? (
             <StateView
               kind="error"
@@ -439,8 +458,14 @@ export function DashboardScreen({
             </TileGrid>
           )}
 
-          <SectionHeader title="Analitik pengukuran" description={analyticsRangeDescription(range, analytics)} />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <SectionHeader
+            title="Analitik pengukuran"
+            description={analyticsRangeDescription(range, analytics)}
+          />
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}>
             {PRESET_CHIPS.map(chip => (
               <Chip
                 key={chip.preset}
@@ -449,7 +474,11 @@ export function DashboardScreen({
                 onPress={() => choosePreset(chip.preset)}
               />
             ))}
-            <Chip label={customChipLabel(preset)} selected={preset === 'custom'} onPress={openRangeDialog} />
+            <Chip
+              label={customChipLabel(preset)}
+              selected={preset === 'custom'}
+              onPress={openRangeDialog}
+            />
           </ScrollView>
 
           {renderAnalytics()}

@@ -24,7 +24,13 @@ export interface GrowthSectionProps {
   onRetry: () => void;
 }
 
-export function GrowthSection({state, latest, heightTrend, weightTrend, onRetry}: GrowthSectionProps) {
+export function GrowthSection({
+  state,
+  latest,
+  heightTrend,
+  weightTrend,
+  onRetry,
+}: GrowthSectionProps) {
   if (state.isLoading) {
     return <StateView kind="loading" title="Memuat riwayat pengukuran..." />;
   }

@@ -3,7 +3,12 @@ import {fireEvent, render, screen, waitFor} from '@testing-library/react-native'
 import DateTimePicker from '@react-native-community/datetimepicker';
 import type {ClassroomListItem, Student} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer, type RecordedRequest} from '../../test/testServer';
+import {
+  graphqlData,
+  graphqlError,
+  withTestServer,
+  type RecordedRequest,
+} from '../../test/testServer';
 import {toIsoDate} from '../../components/admin';
 import {StudentFormDialog, type StudentFormDialogProps} from './StudentFormDialog';
 import {CLASS_4A, CLASS_5B, SCHOOL_ID, classRow, scriptClassList, uuidOf} from './rosterFixtures';
@@ -52,16 +57,25 @@ function renderDialog(props: Partial<StudentFormDialogProps> = {}) {
     ...props,
   };
   const view = render(<StudentFormDialog {...all} />);
-  return {onSaved, onClose, rerender: (next: Partial<StudentFormDialogProps>) => view.rerender(<StudentFormDialog {...all} {...next} />)};
+  return {
+    onSaved,
+    onClose,
+    rerender: (next: Partial<StudentFormDialogProps>) =>
+      view.rerender(<StudentFormDialog {...all} {...next} />),
+  };
 }
 
-const set = (req: RecordedRequest | undefined) => (req?.variables?.set ?? null) as Record<string, unknown> | null;
+const set = (req: RecordedRequest | undefined) =>
+  (req?.variables?.set ?? null) as Record<string, unknown> | null;
 
-function scriptCreate(server: ReturnType<ReturnType<typeof useTestServer>>) {
+function scriptCreate(server: ReturnType<ReturnType<typeof withTestServer>>) {
   server.onGraphql('CreateStudent', req =>
     graphqlData({insert_students_one: {id: NEW_ID, ...(req.variables?.object as object)}}),
   );
-  server.onGraphql('CreateStudentEnrollment', graphqlData({insert_student_enrollments_one: {id: 'en-1'}}));
+  server.onGraphql(
+    'CreateStudentEnrollment',
+    graphqlData({insert_student_enrollments_one: {id: 'en-1'}}),
+  );
 }
 
 function fillRequired(name = 'Citra Dewi', nisn = '0012 34.56-78') {
@@ -70,7 +84,7 @@ function fillRequired(name = 'Citra Dewi', nisn = '0012 34.56-78') {
 }
 
 describe('StudentFormDialog', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   beforeEach(() => signInForTest());
   afterEach(() => signOutForTest());
 
@@ -79,7 +93,12 @@ describe('StudentFormDialog', () => {
     expect(screen.getByText('Kelas *')).toBeOnTheScreen();
     expect(screen.queryByText('Nama siswa wajib diisi.')).toBeNull();
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
-    for (const text of ['Nama siswa wajib diisi.', 'NISN wajib diisi.', 'Pilih kelas untuk siswa ini.', 'Lengkapi kolom yang wajib diisi.']) {
+    for (const text of [
+      'Nama siswa wajib diisi.',
+      'NISN wajib diisi.',
+      'Pilih kelas untuk siswa ini.',
+      'Lengkapi kolom yang wajib diisi.',
+    ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'A');
@@ -101,8 +120,18 @@ describe('StudentFormDialog', () => {
 
   it.each([
     ['no optional text', null, undefined, 'Siswa berhasil ditambahkan.'],
-    ['a parent name', '  Pak Budi ', graphqlData({update_students_by_pk: {id: NEW_ID}}), 'Siswa berhasil ditambahkan.'],
-    ['a refused follow-up', 'Pak Budi', graphqlError('boom'), 'Siswa ditambahkan, tetapi data wali/alamat belum tersimpan.'],
+    [
+      'a parent name',
+      '  Pak Budi ',
+      graphqlData({update_students_by_pk: {id: NEW_ID}}),
+      'Siswa berhasil ditambahkan.',
+    ],
+    [
+      'a refused follow-up',
+      'Pak Budi',
+      graphqlError('boom'),
+      'Siswa ditambahkan, tetapi data wali/alamat belum tersimpan.',
+    ],
   ])('creates a student with %s', async (_case, parent, updateReply, message) => {
     scriptCreate(server());
     if (updateReply) {
@@ -124,19 +153,29 @@ describe('StudentFormDialog', () => {
       gender: 'female',
       date_of_birth: null,
     });
-    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({classroomId: CLASS_5B});
+    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({
+      classroomId: CLASS_5B,
+    });
     expect(server().graphql('UpdateStudent')).toHaveLength(parent ? 1 : 0);
     if (parent) {
       expect(set(server().graphql('UpdateStudent')[0])).not.toHaveProperty('is_active');
     }
     const [saved, text] = onSaved.mock.calls[0] as [Student, string];
     expect(text).toBe(message);
-    expect(saved).toMatchObject({id: NEW_ID, className: 'Kelas 5B', parentName: parent ? parent.trim() : null, address: null});
+    expect(saved).toMatchObject({
+      id: NEW_ID,
+      className: 'Kelas 5B',
+      parentName: parent ? parent.trim() : null,
+      address: null,
+    });
   });
 
   it('edits status and class, and moves the enrolment', async () => {
     server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STORED.id}}));
-    server().onGraphql('MoveStudentEnrollment', graphqlData({update_student_enrollments: {affected_rows: 1}}));
+    server().onGraphql(
+      'MoveStudentEnrollment',
+      graphqlData({update_student_enrollments: {affected_rows: 1}}),
+    );
     scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 4A'), classRow(CLASS_5B, 'Kelas 5B')]);
     const {onSaved} = renderDialog({mode: 'edit', student: STORED, classrooms: undefined});
     expect(screen.getByText('Edit Data Siswa')).toBeOnTheScreen();
@@ -148,8 +187,16 @@ describe('StudentFormDialog', () => {
     fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
 
-    expect(set(server().graphql('UpdateStudent')[0])).toMatchObject({is_active: true, date_of_birth: '2015-02-03', parent_name: 'Budi'});
-    expect(server().graphql('MoveStudentEnrollment')[0]?.variables).toEqual({studentId: STORED.id, fromClassId: CLASS_4A, toClassId: CLASS_5B});
+    expect(set(server().graphql('UpdateStudent')[0])).toMatchObject({
+      is_active: true,
+      date_of_birth: '2015-02-03',
+      parent_name: 'Budi',
+    });
+    expect(server().graphql('MoveStudentEnrollment')[0]?.variables).toEqual({
+      studentId: STORED.id,
+      fromClassId: CLASS_4A,
+      toClassId: CLASS_5B,
+    });
     expect(onSaved).toHaveBeenCalledWith(
       expect.objectContaining({isActive: true, className: 'Kelas 5B', classId: CLASS_5B}),
       'Data siswa berhasil diperbarui.',
@@ -158,11 +205,16 @@ describe('StudentFormDialog', () => {
 
   it('edits a student without class: no required mark, no class sent, the birth date cleared', async () => {
     server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STORED.id}}));
-    const {onSaved} = renderDialog({mode: 'edit', student: {...STORED, classId: null, className: '-'}});
+    const {onSaved} = renderDialog({
+      mode: 'edit',
+      student: {...STORED, classId: null, className: '-'},
+    });
     expect(screen.queryByText('Kelas *')).toBeNull();
     fireEvent.press(screen.getByRole('button', {name: /^Tanggal lahir:/}));
     const picker = DateTimePicker as unknown as jest.Mock;
-    expect(picker.mock.calls.at(-1)?.[0].maximumDate).toEqual(new Date(`${toIsoDate(new Date())}T00:00:00`));
+    expect(picker.mock.calls.at(-1)?.[0].maximumDate).toEqual(
+      new Date(`${toIsoDate(new Date())}T00:00:00`),
+    );
     fireEvent.press(screen.getByRole('button', {name: 'Hapus Tanggal lahir'}));
     fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
@@ -173,14 +225,19 @@ describe('StudentFormDialog', () => {
   });
 
   it('keeps the input after a failed save and refills from the student on re-opening', async () => {
-    server().onGraphql('UpdateStudent', graphqlError('Data ini belum dapat diakses dengan peran akun Anda.'));
+    server().onGraphql(
+      'UpdateStudent',
+      graphqlError('Data ini belum dapat diakses dengan peran akun Anda.'),
+    );
     const {onSaved, rerender} = renderDialog({mode: 'edit', student: STORED});
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Nama Baru');
     // A caller drawing again with an equal copy of the student keeps the input.
     rerender({student: {...STORED}});
     expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Nama Baru');
     fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
-    expect(await screen.findByText('Data ini belum dapat diakses dengan peran akun Anda.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Data ini belum dapat diakses dengan peran akun Anda.'),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Nama Baru');
     rerender({visible: false, student: {...STORED}});
     rerender({visible: true, student: {...STORED}});
@@ -190,7 +247,10 @@ describe('StudentFormDialog', () => {
   });
 
   it('loads its own class options, offering a search past six, and says when there are none', async () => {
-    scriptClassList(server(), Array.from({length: 7}, (_, i) => classRow(uuidOf(100 + i, 'abcd'), `Kelas ${i + 1}`)));
+    scriptClassList(
+      server(),
+      Array.from({length: 7}, (_, i) => classRow(uuidOf(100 + i, 'abcd'), `Kelas ${i + 1}`)),
+    );
     renderDialog({classrooms: []});
     fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
     expect(await screen.findByRole('button', {name: 'Kelas 7'})).toBeOnTheScreen();
@@ -200,7 +260,9 @@ describe('StudentFormDialog', () => {
     server().onGraphql('ListClassroomsBySchool', graphqlError('boom'));
     renderDialog({classrooms: [], schoolId: uuidOf(3, 'abcd')});
     fireEvent.press(screen.getAllByRole('button', {name: 'Kelas'}).at(-1)!);
-    expect(await screen.findByText('Belum ada kelas. Tambahkan kelas terlebih dahulu.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Belum ada kelas. Tambahkan kelas terlebih dahulu.'),
+    ).toBeOnTheScreen();
   });
 
   it('without a school sends nothing', () => {

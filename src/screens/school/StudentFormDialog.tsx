@@ -8,7 +8,12 @@ import {
   SelectField,
   toIsoDate,
 } from '../../components/admin';
-import {createStudent, listClassroomsBySchool, getErrorMessage, updateStudent} from '../../services';
+import {
+  createStudent,
+  listClassroomsBySchool,
+  getErrorMessage,
+  updateStudent,
+} from '../../services';
 import type {ClassroomListItem, Student} from '../../services';
 import {colors, typography} from '../../theme';
 import {
@@ -83,7 +88,9 @@ export function StudentFormDialog({
   defaultClassId,
   classrooms,
 }: StudentFormDialogProps) {
-  const [values, setValues] = useState<StudentFormValues>(() => fillStudentForm(student, defaultClassId));
+  const [values, setValues] = useState<StudentFormValues>(() =>
+    fillStudentForm(student, defaultClassId),
+  );
   const [loadedClasses, setLoadedClasses] = useState<ClassroomListItem[]>([]);
   const [classLoading, setClassLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -149,15 +156,23 @@ export function StudentFormDialog({
         message = CREATED_PARTIAL_MESSAGE;
       }
     }
-    return {student: savedAfterCreate(created, values, classNameOf(options, values.classId)), message};
+    return {
+      student: savedAfterCreate(created, values, classNameOf(options, values.classId)),
+      message,
+    };
   };
 
   const editOne = async (): Promise<{student: Student; message: string}> => {
     if (!student) {
       throw new Error('Data siswa belum dipilih.');
     }
-    await updateStudent(buildUpdateInput(values, student.id, {previousClassId: student.classId ?? null}));
-    return {student: savedAfterEdit(student, values, classNameOf(options, values.classId)), message: UPDATED_MESSAGE};
+    await updateStudent(
+      buildUpdateInput(values, student.id, {previousClassId: student.classId ?? null}),
+    );
+    return {
+      student: savedAfterEdit(student, values, classNameOf(options, values.classId)),
+      message: UPDATED_MESSAGE,
+    };
   };
 
   const submit = async () => {

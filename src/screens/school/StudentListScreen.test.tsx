@@ -3,7 +3,13 @@ import {RefreshControl} from 'react-native';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer, type Handler, type TestServer} from '../../test/testServer';
+import {
+  graphqlData,
+  graphqlError,
+  withTestServer,
+  type Handler,
+  type TestServer,
+} from '../../test/testServer';
 import {StudentListScreen} from './StudentListScreen';
 import {
   CLASS_4A,
@@ -39,7 +45,13 @@ function scriptStudents(server: TestServer, handler: Handler) {
 
 function renderList(schoolId: string | null = SCHOOL_ID) {
   const onOpenStudentProfile = jest.fn();
-  render(<StudentListScreen schoolId={schoolId} onBack={jest.fn()} onOpenStudentProfile={onOpenStudentProfile} />);
+  render(
+    <StudentListScreen
+      schoolId={schoolId}
+      onBack={jest.fn()}
+      onOpenStudentProfile={onOpenStudentProfile}
+    />,
+  );
   return {onOpenStudentProfile};
 }
 
@@ -47,7 +59,7 @@ const search = () => screen.getByPlaceholderText('Cari nama siswa, NISN, atau ke
 const chip = (name: string) => screen.getByRole('button', {name});
 
 describe('StudentListScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   beforeEach(() => scriptRole(server()));
   afterEach(async () => {
     await settleIo();
@@ -64,9 +76,16 @@ describe('StudentListScreen', () => {
     expect(screen.getByText('Perempuan')).toBeOnTheScreen();
     expect(screen.getByText('Laki-laki')).toBeOnTheScreen();
     expect(screen.getByText('Nonaktif')).toBeOnTheScreen();
-    expect(screen.getByText('Penambahan dan perubahan data siswa dilakukan oleh Admin Sekolah.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Penambahan dan perubahan data siswa dilakukan oleh Admin Sekolah.'),
+    ).toBeOnTheScreen();
     const chipLabels = screen.getAllByRole('button').map(b => b.props.accessibilityLabel);
-    expect(chipLabels.filter(l => /^(Semua|Kelas)/.test(l))).toEqual(['Semua kelas', 'Kelas 2', 'Kelas 7A', 'Kelas 10']);
+    expect(chipLabels.filter(l => /^(Semua|Kelas)/.test(l))).toEqual([
+      'Semua kelas',
+      'Kelas 2',
+      'Kelas 7A',
+      'Kelas 10',
+    ]);
 
     fireEvent.changeText(search(), '   ');
     expect(screen.getByText('4 siswa terdaftar')).toBeOnTheScreen();
@@ -77,13 +96,17 @@ describe('StudentListScreen', () => {
     fireEvent.changeText(search(), '99887');
     expect(screen.getByText('4 siswa terdaftar \u2022 1 ditampilkan')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', {name: 'Citra'}));
-    expect(onOpenStudentProfile).toHaveBeenCalledWith(expect.objectContaining({id: CITRA.id, className: 'Kelas 2'}));
+    expect(onOpenStudentProfile).toHaveBeenCalledWith(
+      expect.objectContaining({id: CITRA.id, className: 'Kelas 2'}),
+    );
   });
 
   it('shows no rows when the filtered class is gone after a refresh, until the search is reset', async () => {
     signInFreshUser('teacher');
     scriptStudents(server(), (_req, attempt) =>
-      graphqlData({student_enrollments: attempt === 1 ? HELD : HELD.filter(e => e.class.name !== 'Kelas 7A')}),
+      graphqlData({
+        student_enrollments: attempt === 1 ? HELD : HELD.filter(e => e.class.name !== 'Kelas 7A'),
+      }),
     );
     renderList();
     fireEvent.press(await screen.findByRole('button', {name: 'Kelas 7A'}));
@@ -120,7 +143,9 @@ describe('StudentListScreen', () => {
   it('without a school asks for one and sends nothing', async () => {
     signInFreshUser('teacher');
     renderList(null);
-    expect(await screen.findByText('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.'),
+    ).toBeOnTheScreen();
     expect(server().requests).toHaveLength(0);
   });
 
@@ -140,7 +165,10 @@ describe('StudentListScreen', () => {
     server().onGraphql('CreateStudent', req =>
       graphqlData({insert_students_one: {id: uuidOf(60), ...(req.variables?.object as object)}}),
     );
-    server().onGraphql('CreateStudentEnrollment', graphqlData({insert_student_enrollments_one: {id: 'en-60'}}));
+    server().onGraphql(
+      'CreateStudentEnrollment',
+      graphqlData({insert_student_enrollments_one: {id: 'en-60'}}),
+    );
     renderList();
     fireEvent.press(await screen.findByRole('button', {name: 'Kelas 7A'}));
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
@@ -150,12 +178,16 @@ describe('StudentListScreen', () => {
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
 
     expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();
-    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({classroomId: CLASS_5B});
+    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({
+      classroomId: CLASS_5B,
+    });
     const rows = screen.getAllByText(/ \u2022 NISN /).map(node => node.props.children);
     expect(rows).toEqual(['Kelas 7A \u2022 NISN 5555', 'Kelas 7A \u2022 NISN 99887']);
     release();
     // The refresh sends several requests in turn before it answers.
-    await waitFor(() => expect(screen.queryByText('Kelas 7A \u2022 NISN 5555')).toBeNull(), {timeout: 4000});
+    await waitFor(() => expect(screen.queryByText('Kelas 7A \u2022 NISN 5555')).toBeNull(), {
+      timeout: 4000,
+    });
   });
 
   it('opens the dialog with no class for a filter known only from students, and invites a first student', async () => {
@@ -173,8 +205,14 @@ describe('StudentListScreen', () => {
     scriptStudents(server(), graphqlData({student_enrollments: []}));
     scriptClassList(server(), []);
     renderList();
-    expect(await screen.findByText('Tambahkan siswa pertama dan masukkan ke kelas.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Tambahkan siswa pertama dan masukkan ke kelas.'),
+    ).toBeOnTheScreen();
     fireEvent.press(await screen.findByText('Tambah siswa'));
-    expect(screen.getByText('Isi data siswa baru. Registrasi wajah bisa dilakukan nanti dan tidak wajib.')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Isi data siswa baru. Registrasi wajah bisa dilakukan nanti dan tidak wajib.',
+      ),
+    ).toBeOnTheScreen();
   });
 });

@@ -34,7 +34,11 @@ export interface StudentListScreenProps {
   onOpenStudentProfile: (student: Student) => void;
 }
 
-export function StudentListScreen({schoolId, onBack, onOpenStudentProfile}: StudentListScreenProps) {
+export function StudentListScreen({
+  schoolId,
+  onBack,
+  onOpenStudentProfile,
+}: StudentListScreenProps) {
   const {isAdmin} = useSchoolRole(schoolId);
   const [searchText, setSearchText] = useState('');
   const [classFilter, setClassFilter] = useState(ALL_CLASSES);
@@ -45,7 +49,10 @@ export function StudentListScreen({schoolId, onBack, onOpenStudentProfile}: Stud
   const {loading, refreshing, failure, load} = useSchoolListLoad({
     schoolId,
     fetch: id =>
-      Promise.all([listStudentsBySchool(id), listClassroomsBySchool(id).catch(() => [] as ClassroomListItem[])]),
+      Promise.all([
+        listStudentsBySchool(id),
+        listClassroomsBySchool(id).catch(() => [] as ClassroomListItem[]),
+      ]),
     apply: ([studentList, classList]) => {
       setStudents(studentList);
       setClasses(classList);
@@ -122,12 +129,16 @@ export function StudentListScreen({schoolId, onBack, onOpenStudentProfile}: Stud
             subtitle={studentRowSubtitle(student)}
             meta={studentRowMeta(student)}
             leading={<Avatar name={student.name} />}
-            trailing={student.isActive === false ? <Badge label="Nonaktif" tone="neutral" /> : undefined}
+            trailing={
+              student.isActive === false ? <Badge label="Nonaktif" tone="neutral" /> : undefined
+            }
             onPress={() => onOpenStudentProfile(student)}
           />
         ))}
         {isAdmin ? null : (
-          <Text style={styles.footnote}>Penambahan dan perubahan data siswa dilakukan oleh Admin Sekolah.</Text>
+          <Text style={styles.footnote}>
+            Penambahan dan perubahan data siswa dilakukan oleh Admin Sekolah.
+          </Text>
         )}
       </>
     );
@@ -160,7 +171,10 @@ export function StudentListScreen({schoolId, onBack, onOpenStudentProfile}: Stud
             autoCapitalize="words"
           />
           {classNames.length > 0 ? (
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}>
               <Chip
                 label="Semua kelas"
                 selected={classFilter === ALL_CLASSES}

@@ -3,7 +3,7 @@ import {fireEvent, render, screen, waitFor} from '@testing-library/react-native'
 import {formatDate} from '../../components/admin';
 import type {Student} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer, type TestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {CLASS_ID, SCHOOL_ID, STUDENT_ID, makeStudent, membershipRow} from './profileFixtures';
 import {StudentProfileScreen} from './StudentProfileScreen';
 
@@ -22,25 +22,66 @@ const DETAIL_ROW = {
 };
 
 const MEASUREMENTS = [
-  {id: 'm1', measured_at: '2026-01-10T02:00:00Z', height_cm: 120, weight_kg: 22, capture_method: 'manual'},
-  {id: 'm2', measured_at: '2026-03-10T02:00:00Z', height_cm: 121.5, weight_kg: null, capture_method: 'automatic'},
+  {
+    id: 'm1',
+    measured_at: '2026-01-10T02:00:00Z',
+    height_cm: 120,
+    weight_kg: 22,
+    capture_method: 'manual',
+  },
+  {
+    id: 'm2',
+    measured_at: '2026-03-10T02:00:00Z',
+    height_cm: 121.5,
+    weight_kg: null,
+    capture_method: 'automatic',
+  },
 ];
 
 const IMMUNIZATIONS = [
-  {id: 'i1', vaccine_name: 'Td', dose_label: 'Dosis 2', status: 'refused', administered_at: '2026-03-01T02:00:00Z', officer_name: 'Petugas UKS', batch_number: 'B-12', notes: 'Demam ringan'},
-  {id: 'i2', vaccine_name: 'MR', dose_label: null, status: 'pending_review', administered_at: null, officer_name: null, batch_number: null, notes: null},
+  {
+    id: 'i1',
+    vaccine_name: 'Td',
+    dose_label: 'Dosis 2',
+    status: 'refused',
+    administered_at: '2026-03-01T02:00:00Z',
+    officer_name: 'Petugas UKS',
+    batch_number: 'B-12',
+    notes: 'Demam ringan',
+  },
+  {
+    id: 'i2',
+    vaccine_name: 'MR',
+    dose_label: null,
+    status: 'pending_review',
+    administered_at: null,
+    officer_name: null,
+    batch_number: null,
+    notes: null,
+  },
 ];
 
 function scriptRole(server: TestServer, role: string) {
-  server.onGraphql('ListMySchoolMemberships', graphqlData({school_memberships: [membershipRow(role)]}));
+  server.onGraphql(
+    'ListMySchoolMemberships',
+    graphqlData({school_memberships: [membershipRow(role)]}),
+  );
 }
 
 function scriptHistories(server: TestServer) {
-  server.onGraphql('StudentMeasurementHistory', graphqlData({student_measurement_records: MEASUREMENTS}));
-  server.onGraphql('StudentImmunizationHistory', graphqlData({student_immunization_records: IMMUNIZATIONS}));
+  server.onGraphql(
+    'StudentMeasurementHistory',
+    graphqlData({student_measurement_records: MEASUREMENTS}),
+  );
+  server.onGraphql(
+    'StudentImmunizationHistory',
+    graphqlData({student_immunization_records: IMMUNIZATIONS}),
+  );
 }
 
-function renderProfile(props: {student?: Student | null; onOpenImmunizationRecord?: () => void} = {}) {
+function renderProfile(
+  props: {student?: Student | null; onOpenImmunizationRecord?: () => void} = {},
+) {
   const onBack = jest.fn();
   render(
     <StudentProfileScreen
@@ -54,7 +95,7 @@ function renderProfile(props: {student?: Student | null; onOpenImmunizationRecor
 }
 
 describe('StudentProfileScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   beforeEach(() => signInForTest());
   afterEach(() => signOutForTest());
 
@@ -74,7 +115,9 @@ describe('StudentProfileScreen', () => {
     expect(screen.queryByText('Perubahan biodata dilakukan oleh Admin Sekolah.')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', {name: 'Pertumbuhan'}));
-    expect(screen.getByText(`Pengukuran terakhir ${formatDate('2026-03-10T02:00:00Z', 'long')}`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Pengukuran terakhir ${formatDate('2026-03-10T02:00:00Z', 'long')}`),
+    ).toBeOnTheScreen();
     expect(screen.getByText('121,5')).toBeOnTheScreen();
     expect(screen.getByText('2 catatan')).toBeOnTheScreen();
     const lines = screen.getAllByText(/^TB /).map(node => node.props.children);
@@ -83,7 +126,9 @@ describe('StudentProfileScreen', () => {
 
     fireEvent.press(screen.getByRole('tab', {name: 'Imunisasi'}));
     expect(screen.getByText('Td • Dosis 2')).toBeOnTheScreen();
-    expect(screen.getByText(`${formatDate('2026-03-01T02:00:00Z', 'long')} • Petugas UKS`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`${formatDate('2026-03-01T02:00:00Z', 'long')} • Petugas UKS`),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Menolak')).toBeOnTheScreen();
     expect(screen.getByText('Batch B-12 • Demam ringan')).toBeOnTheScreen();
     expect(screen.getByText('pending_review')).toBeOnTheScreen();
@@ -100,19 +145,27 @@ describe('StudentProfileScreen', () => {
       graphqlError("field 'student_measurement_records' not found in type: 'query_root'"),
     );
     server().onGraphql('StudentImmunizationHistory', (_req, attempt) =>
-      attempt === 1 ? graphqlError('Koneksi terputus') : graphqlData({student_immunization_records: IMMUNIZATIONS}),
+      attempt === 1
+        ? graphqlError('Koneksi terputus')
+        : graphqlData({student_immunization_records: IMMUNIZATIONS}),
     );
     renderProfile();
     expect(
-      await screen.findByText('Detail terbaru belum termuat: Server sibuk. Menampilkan data terakhir.'),
+      await screen.findByText(
+        'Detail terbaru belum termuat: Server sibuk. Menampilkan data terakhir.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByText('4A • NISN 0012345678')).toBeOnTheScreen();
-    expect(await screen.findByText('Perubahan biodata dilakukan oleh Admin Sekolah.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Perubahan biodata dilakukan oleh Admin Sekolah.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', {name: 'Pertumbuhan'}));
     expect(await screen.findByText('Riwayat pengukuran tidak tersedia')).toBeOnTheScreen();
-    expect(screen.getByText('Data ini belum dapat diakses dengan peran akun Anda.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Data ini belum dapat diakses dengan peran akun Anda.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Coba lagi')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', {name: 'Imunisasi'}));
@@ -134,10 +187,17 @@ describe('StudentProfileScreen', () => {
         await held;
       }
       return graphqlData({
-        students_by_pk: {...DETAIL_ROW, is_active: true, enrollments: [{id: 'e1', status: 'active', class_id: CLASS_ID, class: {name: '4A'}}]},
+        students_by_pk: {
+          ...DETAIL_ROW,
+          is_active: true,
+          enrollments: [{id: 'e1', status: 'active', class_id: CLASS_ID, class: {name: '4A'}}],
+        },
       });
     });
-    server().onGraphql('ListClassroomsBySchool', graphqlData({classes: [{id: CLASS_ID, name: '4A', student_enrollments: []}]}));
+    server().onGraphql(
+      'ListClassroomsBySchool',
+      graphqlData({classes: [{id: CLASS_ID, name: '4A', student_enrollments: []}]}),
+    );
     server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STUDENT_ID}}));
     scriptHistories(server());
     renderProfile();
@@ -153,7 +213,10 @@ describe('StudentProfileScreen', () => {
 
     expect(await screen.findByText('Data siswa berhasil diperbarui.')).toBeOnTheScreen();
     const update = server().graphql('UpdateStudent')[0];
-    expect(update?.variables).toMatchObject({id: STUDENT_ID, set: {full_name: 'Ani Lestari Putri'}});
+    expect(update?.variables).toMatchObject({
+      id: STUDENT_ID,
+      set: {full_name: 'Ani Lestari Putri'},
+    });
     expect(server().graphql('MoveStudentEnrollment')).toHaveLength(0);
     expect(server().graphql('EnrollStudent')).toHaveLength(0);
     await waitFor(() => expect(server().graphql('StudentDetail')).toHaveLength(2));

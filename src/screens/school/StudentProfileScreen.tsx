@@ -15,7 +15,14 @@ import {
   formatGender,
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
-import {getErrorMessage, getStudentDetail, getStudentImmunizationHistory, getStudentMeasurementHistory, isPermissionError, useSchoolRole} from '../../services';
+import {
+  getErrorMessage,
+  getStudentDetail,
+  getStudentImmunizationHistory,
+  getStudentMeasurementHistory,
+  isPermissionError,
+  useSchoolRole,
+} from '../../services';
 import type {Student, ImmunizationHistoryEntry, MeasurementHistoryEntry} from '../../services';
 import {GrowthSection} from './GrowthSection';
 import {StudentFormDialog} from './StudentFormDialog';
@@ -72,8 +79,10 @@ function StudentProfile({
   const [detail, setDetail] = useState<Student | null>(null);
   const [detailError, setDetailError] = useState<string | null>(null);
   const [detailLoads, setDetailLoads] = useState(0);
-  const [measurements, setMeasurements] = useState<HistoryState<MeasurementHistoryEntry>>(emptyHistoryState);
-  const [immunizations, setImmunizations] = useState<HistoryState<ImmunizationHistoryEntry>>(emptyHistoryState);
+  const [measurements, setMeasurements] =
+    useState<HistoryState<MeasurementHistoryEntry>>(emptyHistoryState);
+  const [immunizations, setImmunizations] =
+    useState<HistoryState<ImmunizationHistoryEntry>>(emptyHistoryState);
   const [editVisible, setEditVisible] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
 
@@ -139,11 +148,21 @@ function StudentProfile({
   );
 
   const loadMeasurements = useCallback(
-    () => loadHistory(getStudentMeasurementHistory, setMeasurements, 'Gagal memuat riwayat pengukuran.'),
+    () =>
+      loadHistory(
+        getStudentMeasurementHistory,
+        setMeasurements,
+        'Gagal memuat riwayat pengukuran.',
+      ),
     [loadHistory],
   );
   const loadImmunizations = useCallback(
-    () => loadHistory(getStudentImmunizationHistory, setImmunizations, 'Gagal memuat riwayat imunisasi.'),
+    () =>
+      loadHistory(
+        getStudentImmunizationHistory,
+        setImmunizations,
+        'Gagal memuat riwayat imunisasi.',
+      ),
     [loadHistory],
   );
 
@@ -190,7 +209,11 @@ function StudentProfile({
         ) : undefined
       }
       headerBottom={
-        <SegmentedTabs tabs={PROFILE_TABS} value={tab} onChange={key => setTab(key as ProfileTab)} />
+        <SegmentedTabs
+          tabs={PROFILE_TABS}
+          value={tab}
+          onChange={key => setTab(key as ProfileTab)}
+        />
       }
       refreshing={detailLoads > 0}
       onRefresh={loadAll}>
@@ -312,12 +335,17 @@ function ImmunizationSection({
   } else {
     list = state.data.map(entry => {
       const badge = immunizationStatusBadge(entry.status);
-      const extra = joinPresent([entry.batchNumber ? `Batch ${entry.batchNumber}` : null, entry.notes]);
+      const extra = joinPresent([
+        entry.batchNumber ? `Batch ${entry.batchNumber}` : null,
+        entry.notes,
+      ]);
       return (
         <Card key={entry.id}>
           <View style={styles.entryRow}>
             <View style={styles.entryText}>
-              <Text style={styles.entryTitle}>{joinPresent([entry.vaccineName, entry.doseLabel])}</Text>
+              <Text style={styles.entryTitle}>
+                {joinPresent([entry.vaccineName, entry.doseLabel])}
+              </Text>
               <Text style={styles.entryMeta}>
                 {joinPresent([formatDate(entry.administeredAt, 'long'), entry.officerName])}
               </Text>
@@ -340,7 +368,10 @@ function ImmunizationSection({
           <ActionButton label="Catat Imunisasi" icon="syringe" onPress={onOpenImmunizationRecord} />
         </Card>
       ) : null}
-      <SectionHeader title="Riwayat imunisasi" description="Seluruh catatan imunisasi dari sesi sekolah." />
+      <SectionHeader
+        title="Riwayat imunisasi"
+        description="Seluruh catatan imunisasi dari sesi sekolah."
+      />
       {list}
     </>
   );

@@ -2,18 +2,27 @@ import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {settleIo} from '../../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {SCHOOL_ID, STUDENT_ID} from './profileFixtures';
 import {StudentSearchResultsScreen} from './StudentSearchResultsScreen';
 
 const OTHER_ID = '5a1b2c3d-4e5f-4a6b-9c7d-8e9f0a1b2c3d';
 
 function row(id: string, fullName: string, extra: Record<string, unknown> = {}) {
-  return {id, full_name: fullName, student_number: '0099', is_active: true, enrollments: [], ...extra};
+  return {
+    id,
+    full_name: fullName,
+    student_number: '0099',
+    is_active: true,
+    enrollments: [],
+    ...extra,
+  };
 }
 
 const ANI = row(STUDENT_ID, 'Ani Lestari', {
-  enrollments: [{id: 'e1', status: 'active', class_id: 'c1', class: {name: '4A', school_id: SCHOOL_ID}}],
+  enrollments: [
+    {id: 'e1', status: 'active', class_id: 'c1', class: {name: '4A', school_id: SCHOOL_ID}},
+  ],
 });
 const ANDI = row(OTHER_ID, 'Andi Wijaya', {is_active: false});
 
@@ -28,11 +37,15 @@ function renderScreen(props: {schoolId?: string | null; keyword?: string} = {}) 
       onOpenStudentProfile={onOpenStudentProfile}
     />,
   );
-  return {onBack, onOpenStudentProfile, field: screen.getByPlaceholderText('Cari nama siswa atau NISN')};
+  return {
+    onBack,
+    onOpenStudentProfile,
+    field: screen.getByPlaceholderText('Cari nama siswa atau NISN'),
+  };
 }
 
 describe('StudentSearchResultsScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   beforeEach(() => signInForTest());
   afterEach(() => signOutForTest());
 

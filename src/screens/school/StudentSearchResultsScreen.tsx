@@ -1,12 +1,5 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {
-  Avatar,
-  Badge,
-  ListItem,
-  PageLayout,
-  SearchField,
-  StateView,
-} from '../../components/admin';
+import {Avatar, Badge, ListItem, PageLayout, SearchField, StateView} from '../../components/admin';
 import {getErrorMessage, searchStudentsWithClass} from '../../services';
 import type {Student} from '../../services';
 import {searchResultSubtitle, searchSubtitle} from './studentSearchRules';
@@ -109,7 +102,9 @@ export function StudentSearchResultsScreen({
         title={student.name}
         subtitle={searchResultSubtitle(student)}
         leading={<Avatar name={student.name} />}
-        trailing={student.isActive === false ? <Badge label="Nonaktif" tone="neutral" /> : undefined}
+        trailing={
+          student.isActive === false ? <Badge label="Nonaktif" tone="neutral" /> : undefined
+        }
         onPress={() => onOpenStudentProfile(student)}
       />
     ));

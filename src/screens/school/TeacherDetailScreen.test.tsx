@@ -2,14 +2,17 @@ import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {saveCurrentSchoolContext} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {graphqlData, useTestServer, type TestServer} from '../../test/testServer';
+import {graphqlData, withTestServer, type TestServer} from '../../test/testServer';
 import {SCHOOL_ID, TEACHER_ID, makeTeacher, membershipRow} from './profileFixtures';
 import {TeacherDetailScreen} from './TeacherDetailScreen';
 
 const TEACHER_USER_ID = 'aa4e5f6a-7b8c-4d9e-8f0a-2b3c4d5e6f70';
 
 function scriptRole(server: TestServer, role: string) {
-  server.onGraphql('ListMySchoolMemberships', graphqlData({school_memberships: [membershipRow(role)]}));
+  server.onGraphql(
+    'ListMySchoolMemberships',
+    graphqlData({school_memberships: [membershipRow(role)]}),
+  );
 }
 
 function renderDetail(props: {schoolId?: string | null; email?: string} = {}) {
@@ -27,14 +30,20 @@ function renderDetail(props: {schoolId?: string | null; email?: string} = {}) {
 }
 
 describe('TeacherDetailScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   beforeEach(() => signInForTest());
   afterEach(() => signOutForTest());
 
   it('renames the teacher for an administrator', async () => {
     scriptRole(server(), 'school_admin');
-    server().onGraphql('TeacherMembership', graphqlData({school_memberships_by_pk: {user_id: TEACHER_USER_ID}}));
-    server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: {id: TEACHER_USER_ID}}));
+    server().onGraphql(
+      'TeacherMembership',
+      graphqlData({school_memberships_by_pk: {user_id: TEACHER_USER_ID}}),
+    );
+    server().onGraphql(
+      'UpdateTeacherName',
+      graphqlData({update_auth_users_by_pk: {id: TEACHER_USER_ID}}),
+    );
     const {onSave} = renderDetail({email: '-'});
     expect(screen.getByText('Email belum tersedia')).toBeOnTheScreen();
     expect(screen.getByText('-')).toBeOnTheScreen();
@@ -48,35 +57,53 @@ describe('TeacherDetailScreen', () => {
 
     expect(await screen.findByText('Nama guru berhasil diperbarui.')).toBeOnTheScreen();
     expect(server().graphql('TeacherMembership')[0]?.variables).toEqual({id: TEACHER_ID});
-    expect(server().graphql('UpdateTeacherName')[0]?.variables).toEqual({userId: TEACHER_USER_ID, fullName: 'Siti Nur Aminah'});
-    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({id: TEACHER_ID, name: 'Siti Nur Aminah', code: 'SA'}));
+    expect(server().graphql('UpdateTeacherName')[0]?.variables).toEqual({
+      userId: TEACHER_USER_ID,
+      fullName: 'Siti Nur Aminah',
+    });
+    expect(onSave).toHaveBeenCalledWith(
+      expect.objectContaining({id: TEACHER_ID, name: 'Siti Nur Aminah', code: 'SA'}),
+    );
     expect(screen.queryByText('Edit Data Guru')).toBeNull();
   });
 
   it('keeps the dialog open on a refused rename and reopens it clean', async () => {
     scriptRole(server(), 'school_admin');
-    server().onGraphql('TeacherMembership', graphqlData({school_memberships_by_pk: {user_id: TEACHER_USER_ID}}));
+    server().onGraphql(
+      'TeacherMembership',
+      graphqlData({school_memberships_by_pk: {user_id: TEACHER_USER_ID}}),
+    );
     server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: null}));
     const {onSave} = renderDetail();
     fireEvent.press(await screen.findByRole('button', {name: 'Edit'}));
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Siti A.');
     fireEvent.press(screen.getByRole('button', {name: 'Simpan'}));
-    expect(await screen.findByText('Anda tidak memiliki akses untuk mengubah data guru ini.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Anda tidak memiliki akses untuk mengubah data guru ini.'),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Siti A.');
     expect(onSave).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', {name: 'Batal'}));
     fireEvent.press(screen.getByRole('button', {name: 'Edit'}));
     expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Siti Aminah');
-    expect(screen.queryByText('Anda tidak memiliki akses untuk mengubah data guru ini.')).toBeNull();
+    expect(
+      screen.queryByText('Anda tidak memiliki akses untuk mengubah data guru ini.'),
+    ).toBeNull();
   });
 
   it('takes the stored school without a school id, and shows no edit to a teacher', async () => {
     const OTHER_SCHOOL = 'bb5f6a7b-8c9d-4e0f-9a1b-3c4d5e6f7a8b';
     await saveCurrentSchoolContext({schoolId: OTHER_SCHOOL, schoolName: 'SD Lain'});
-    server().onGraphql('ListMySchoolMemberships', graphqlData({
-      school_memberships: [membershipRow('school_admin', OTHER_SCHOOL), membershipRow('teacher', SCHOOL_ID)],
-    }));
+    server().onGraphql(
+      'ListMySchoolMemberships',
+      graphqlData({
+        school_memberships: [
+          membershipRow('school_admin', OTHER_SCHOOL),
+          membershipRow('teacher', SCHOOL_ID),
+        ],
+      }),
+    );
     renderDetail({schoolId: null});
     expect(await screen.findByRole('button', {name: 'Edit'})).toBeOnTheScreen();
     screen.unmount();
@@ -84,6 +111,10 @@ describe('TeacherDetailScreen', () => {
     renderDetail({schoolId: SCHOOL_ID});
     await waitFor(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull());
-    expect(screen.getByText('Demi keamanan, password tidak ditampilkan. Guru dapat mengganti password sendiri dari menu Profil setelah login.')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Demi keamanan, password tidak ditampilkan. Guru dapat mengganti password sendiri dari menu Profil setelah login.',
+      ),
+    ).toBeOnTheScreen();
   });
 });

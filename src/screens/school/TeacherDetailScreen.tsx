@@ -18,7 +18,7 @@ import {getErrorMessage, updateTeacherName, useSchoolRole} from '../../services'
 import type {Teacher} from '../../services';
 import {teacherEmailText} from './teacherRules';
 import {useScreenSchoolId} from './useScreenSchoolId';
-import {useMountedRef} from '../sessions/useMountedRef';
+import {useMountedRef} from '../useMountedRef';
 
 export interface TeacherDetailScreenProps {
   teacher: Teacher;
@@ -27,7 +27,12 @@ export interface TeacherDetailScreenProps {
   onSave: (teacher: Teacher) => void;
 }
 
-export function TeacherDetailScreen({teacher, schoolId: schoolIdProp, onBack, onSave}: TeacherDetailScreenProps) {
+export function TeacherDetailScreen({
+  teacher,
+  schoolId: schoolIdProp,
+  onBack,
+  onSave,
+}: TeacherDetailScreenProps) {
   const schoolId = useScreenSchoolId(schoolIdProp);
   const {isAdmin} = useSchoolRole(schoolId);
   const [dialogOpen, setDialogOpen] = useState(false);

@@ -2,7 +2,7 @@ import React from 'react';
 import {fireEvent, render, screen, waitFor, within} from '@testing-library/react-native';
 import type {Teacher} from '../../services';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer, type TestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {SCHOOL_ID, makeTeacher, membershipRow} from './profileFixtures';
 import {TeacherListScreen} from './TeacherListScreen';
 
@@ -10,14 +10,23 @@ const NEW_MEMBERSHIP_ID = '7b2c3d4e-5f6a-4b7c-8d9e-0f1a2b3c4d5e';
 const NEW_USER_ID = '8c3d4e5f-6a7b-4c8d-9e0f-1a2b3c4d5e6f';
 
 function teacherRow(id: string, fullName: string, email: string | null) {
-  return {id, role: 'teacher', status: 'active', is_active: true, user: {id: `${id}-u`, email, full_name: fullName}};
+  return {
+    id,
+    role: 'teacher',
+    status: 'active',
+    is_active: true,
+    user: {id: `${id}-u`, email, full_name: fullName},
+  };
 }
 
 const SITI = teacherRow('3e9c5f6a-7b8c-4d9e-9f0a-2b3c4d5e6f7a', 'Siti Aminah', 'siti@sekolah.id');
 const BUDI = teacherRow('9d4e5f6a-7b8c-4d9e-8f0a-2b3c4d5e6f7b', 'Budi Santoso', null);
 
 function scriptRole(server: TestServer, role: string) {
-  server.onGraphql('ListMySchoolMemberships', graphqlData({school_memberships: [membershipRow(role)]}));
+  server.onGraphql(
+    'ListMySchoolMemberships',
+    graphqlData({school_memberships: [membershipRow(role)]}),
+  );
 }
 
 function renderList(props: {schoolId?: string | null; teachers?: Teacher[]} = {}) {
@@ -35,18 +44,27 @@ function renderList(props: {schoolId?: string | null; teachers?: Teacher[]} = {}
 /** Scripts a new account's creation; the membership comes back as NEW_MEMBERSHIP_ID. */
 function scriptCreation(server: TestServer) {
   server.onGraphql('FindUserByEmail', (_req, attempt) =>
-    graphqlData({auth_users: attempt === 1 ? [] : [{id: NEW_USER_ID, email: 'rina@sekolah.id', full_name: 'Rina Putri'}]}),
+    graphqlData({
+      auth_users:
+        attempt === 1 ? [] : [{id: NEW_USER_ID, email: 'rina@sekolah.id', full_name: 'Rina Putri'}],
+    }),
   );
   server.on('POST', '/register', {json: {message: 'ok'}});
   server.onGraphql('FindAuthRole', graphqlData({roles: [{id: 'role-teacher', code: 'teacher'}]}));
   server.onGraphql('FindDefaultUserRole', graphqlData({user_roles: []}));
-  server.onGraphql('InsertDefaultUserRole', graphqlData({insert_user_roles_one: {user_id: NEW_USER_ID, role_id: 'role-teacher'}}));
+  server.onGraphql(
+    'InsertDefaultUserRole',
+    graphqlData({insert_user_roles_one: {user_id: NEW_USER_ID, role_id: 'role-teacher'}}),
+  );
   server.onGraphql('FindTeacherMembership', graphqlData({school_memberships: []}));
-  server.onGraphql('InsertTeacherMembership', graphqlData({insert_school_memberships_one: {id: NEW_MEMBERSHIP_ID}}));
+  server.onGraphql(
+    'InsertTeacherMembership',
+    graphqlData({insert_school_memberships_one: {id: NEW_MEMBERSHIP_ID}}),
+  );
 }
 
 describe('TeacherListScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   beforeEach(() => signInForTest());
   afterEach(() => signOutForTest());
 
@@ -71,7 +89,9 @@ describe('TeacherListScreen', () => {
     expect(onAddTeacher).not.toHaveBeenCalled();
     expect(onOpenTeacherDetail).toHaveBeenLastCalledWith(SITI.id);
     fireEvent.press(screen.getByRole('button', {name: 'Budi Santoso'}));
-    expect(onAddTeacher).toHaveBeenCalledWith(expect.objectContaining({id: BUDI.id, email: '-', password: ''}));
+    expect(onAddTeacher).toHaveBeenCalledWith(
+      expect.objectContaining({id: BUDI.id, email: '-', password: ''}),
+    );
     expect(onOpenTeacherDetail).toHaveBeenLastCalledWith(BUDI.id);
   });
 
@@ -80,7 +100,12 @@ describe('TeacherListScreen', () => {
     server().onGraphql('ListTeachersBySchool', (_req, attempt) =>
       attempt === 1
         ? graphqlData({school_memberships: [SITI]})
-        : graphqlData({school_memberships: [SITI, teacherRow(NEW_MEMBERSHIP_ID, 'Rina Putri', 'rina@sekolah.id')]}),
+        : graphqlData({
+            school_memberships: [
+              SITI,
+              teacherRow(NEW_MEMBERSHIP_ID, 'Rina Putri', 'rina@sekolah.id'),
+            ],
+          }),
     );
     scriptCreation(server());
     const {onAddTeacher} = renderList();
@@ -112,7 +137,9 @@ describe('TeacherListScreen', () => {
     });
     expect(screen.getAllByText('rina@sekolah.id')).toHaveLength(2); // the new row and the credential
     expect(screen.getByText(' rahasia 1 ')).toBeOnTheScreen();
-    expect(onAddTeacher).toHaveBeenCalledWith(expect.objectContaining({id: NEW_MEMBERSHIP_ID, password: ''}));
+    expect(onAddTeacher).toHaveBeenCalledWith(
+      expect.objectContaining({id: NEW_MEMBERSHIP_ID, password: ''}),
+    );
     await waitFor(() => expect(server().graphql('ListTeachersBySchool')).toHaveLength(2));
     expect(await screen.findByText('2 guru aktif')).toBeOnTheScreen();
 
@@ -126,15 +153,25 @@ describe('TeacherListScreen', () => {
     scriptRole(server(), 'school_admin');
     server().onGraphql('ListTeachersBySchool', graphqlData({school_memberships: []}));
     scriptCreation(server());
-    server().onGraphql('FindUserByEmail', graphqlData({auth_users: [{id: NEW_USER_ID, email: 'rina@sekolah.id', full_name: 'Rina Putri, S.Pd.'}]}));
-    server().onGraphql('FindDefaultUserRole', graphqlData({user_roles: [{user_id: NEW_USER_ID, role_id: 'role-teacher'}]}));
+    server().onGraphql(
+      'FindUserByEmail',
+      graphqlData({
+        auth_users: [{id: NEW_USER_ID, email: 'rina@sekolah.id', full_name: 'Rina Putri, S.Pd.'}],
+      }),
+    );
+    server().onGraphql(
+      'FindDefaultUserRole',
+      graphqlData({user_roles: [{user_id: NEW_USER_ID, role_id: 'role-teacher'}]}),
+    );
     renderList();
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah guru'}));
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Rina');
     fireEvent.changeText(screen.getByLabelText('Email'), 'rina@sekolah.id');
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Guru'}));
     expect(
-      await screen.findByText('Email ini sudah memiliki akun. Guru login dengan password akunnya sendiri, bukan password di bawah.'),
+      await screen.findByText(
+        'Email ini sudah memiliki akun. Guru login dengan password akunnya sendiri, bukan password di bawah.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getAllByText('Rina Putri, S.Pd.').length).toBeGreaterThan(0);
     expect(server().requests.some(req => req.path === '/register')).toBe(false);
@@ -163,9 +200,13 @@ describe('TeacherListScreen', () => {
     expect(await screen.findByText('Daftar guru gagal dimuat')).toBeOnTheScreen();
     expect(screen.getByText('Koneksi terputus.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Coba lagi'));
-    expect(await screen.findByText('Hanya Admin Sekolah yang dapat menambah guru.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Hanya Admin Sekolah yang dapat menambah guru.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('button', {name: 'Tambah'})).toBeNull();
-    expect(within(screen.getByRole('button', {name: 'Siti Aminah'})).getByText('siti@sekolah.id')).toBeOnTheScreen();
+    expect(
+      within(screen.getByRole('button', {name: 'Siti Aminah'})).getByText('siti@sekolah.id'),
+    ).toBeOnTheScreen();
   });
 
   it('drops a late answer for a school no longer chosen and stops loading', async () => {
@@ -185,14 +226,25 @@ describe('TeacherListScreen', () => {
     release();
     expect(await screen.findByText('0 guru aktif')).toBeOnTheScreen();
     expect(screen.getByText('Daftar guru gagal dimuat')).toBeOnTheScreen();
-    expect(screen.getByText('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Siti Aminah')).toBeNull();
   });
 
   it('without a school asks for the list of nothing and stops a creation', async () => {
-    signInForTest({user: {id: TEST_USER_ID, email: 'a@b.id', full_name: 'Admin', active_school_role: 'school_admin'}});
+    signInForTest({
+      user: {
+        id: TEST_USER_ID,
+        email: 'a@b.id',
+        full_name: 'Admin',
+        active_school_role: 'school_admin',
+      },
+    });
     renderList({schoolId: null});
-    expect(screen.getByText('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', {name: 'Tambah'}));
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Rina');
     fireEvent.changeText(screen.getByLabelText('Email'), 'rina@sekolah.id');

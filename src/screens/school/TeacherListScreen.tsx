@@ -12,7 +12,12 @@ import {
   StateView,
 } from '../../components/admin';
 import {colors, radius, typography} from '../../theme';
-import {createTeacherForSchool, listTeachersBySchool, getErrorMessage, useSchoolRole} from '../../services';
+import {
+  createTeacherForSchool,
+  listTeachersBySchool,
+  getErrorMessage,
+  useSchoolRole,
+} from '../../services';
 import type {Teacher} from '../../services';
 import {
   filterTeachers,
@@ -23,7 +28,7 @@ import {
   teacherPasswordError,
 } from './teacherRules';
 import {useSchoolListLoad} from './useSchoolListLoad';
-import {useMountedRef} from '../sessions/useMountedRef';
+import {useMountedRef} from '../useMountedRef';
 
 export interface TeacherListScreenProps {
   schoolId?: string | null;
@@ -220,7 +225,9 @@ export function TeacherListScreen({
       subtitle={loading ? 'Memuat data...' : `${teachers.length} guru aktif`}
       onBack={onBack}
       headerRight={
-        isAdmin ? <ActionButton label="Tambah" icon="plus" compact onPress={openDialog} /> : undefined
+        isAdmin ? (
+          <ActionButton label="Tambah" icon="plus" compact onPress={openDialog} />
+        ) : undefined
       }
       headerBottom={
         teachers.length > 0 ? (

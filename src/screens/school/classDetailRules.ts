@@ -1,6 +1,11 @@
 // Texts and filters of the class detail screen.
 import {formatDate, formatNumber} from '../../components/admin';
-import type {ClassroomListItem, Student, ClassMeasurementSummary, ClassroomDetail} from '../../services';
+import type {
+  ClassroomListItem,
+  Student,
+  ClassMeasurementSummary,
+  ClassroomDetail,
+} from '../../services';
 
 const BULLET = ' \u2022 ';
 
@@ -42,7 +47,9 @@ export function filterClassStudents(students: readonly Student[], searchText: st
   if (needle === '') {
     return [...students];
   }
-  return students.filter(student => `${student.name} ${student.nisn}`.toLowerCase().includes(needle));
+  return students.filter(student =>
+    `${student.name} ${student.nisn}`.toLowerCase().includes(needle),
+  );
 }
 
 export function measuredTileValue(summary: ClassMeasurementSummary | null, total: number): string {

@@ -87,7 +87,11 @@ describe('dashboard rules', () => {
   });
 
   it.each([
-    [[student('a', 'male'), student('b', 'male'), student('c', null)], '67% dari siswa aktif', '0% dari siswa aktif'],
+    [
+      [student('a', 'male'), student('b', 'male'), student('c', null)],
+      '67% dari siswa aktif',
+      '0% dari siswa aktif',
+    ],
     [[student('a', 'male'), student('b', null)], '50% dari siswa aktif', '0% dari siswa aktif'],
     [[], 'Belum ada data', 'Belum ada data'],
   ])('rounds the shares (%#)', (list, malePct, femalePct) => {
@@ -113,7 +117,14 @@ describe('dashboard rules', () => {
   });
 
   it('takes the school name of the shown school, else of the active membership', () => {
-    const base = {id: 'm', name: '', school_number: null, school_address: null, school_join_code: '', role: 'teacher'};
+    const base = {
+      id: 'm',
+      name: '',
+      school_number: null,
+      school_address: null,
+      school_join_code: '',
+      role: 'teacher',
+    };
     const memberships = [
       {...base, school_id: 'other', school_name: 'SD Aktif', status: 'active', is_active: true},
       {...base, school_id: 'here', school_name: 'SD Sini', status: 'pending', is_active: false},

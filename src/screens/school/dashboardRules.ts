@@ -40,11 +40,12 @@ export function presetRange(preset: string, today: Date): DayRange {
   return {start: toIsoDate(start), end: toIsoDate(today)};
 }
 
-export const PRESET_CHIPS: ReadonlyArray<{preset: Exclude<PeriodPreset, 'custom'>; label: string}> = [
-  {preset: 'month', label: 'Bulan ini'},
-  {preset: 'quarter', label: '3 bulan'},
-  {preset: 'year', label: 'Tahun ini'},
-];
+export const PRESET_CHIPS: ReadonlyArray<{preset: Exclude<PeriodPreset, 'custom'>; label: string}> =
+  [
+    {preset: 'month', label: 'Bulan ini'},
+    {preset: 'quarter', label: '3 bulan'},
+    {preset: 'year', label: 'Tahun ini'},
+  ];
 
 export function customChipLabel(preset: PeriodPreset): string {
   return preset === 'custom' ? 'Kustom' : 'Pilih tanggal';
@@ -61,7 +62,10 @@ export function canApplyRange(start: string | null, end: string | null): boolean
   return !!start && !!end && start <= end;
 }
 
-export function analyticsRangeDescription(range: DayRange, analytics: MeasurementAnalytics | null): string {
+export function analyticsRangeDescription(
+  range: DayRange,
+  analytics: MeasurementAnalytics | null,
+): string {
   const days = `${formatDate(range.start)} \u2013 ${formatDate(range.end)}`;
   return analytics ? `${days} \u2022 ${analytics.measuredRecordCount} data pengukuran` : days;
 }
@@ -168,17 +172,33 @@ export interface QuickAction {
 
 export function quickActions(isAdmin: boolean): QuickAction[] {
   const actions: QuickAction[] = [
-    {key: 'class', label: 'Kelas', description: isAdmin ? 'Kelola kelas' : 'Lihat kelas', icon: 'class'},
-    {key: 'student', label: 'Siswa', description: isAdmin ? 'Kelola siswa' : 'Data siswa', icon: 'student'},
+    {
+      key: 'class',
+      label: 'Kelas',
+      description: isAdmin ? 'Kelola kelas' : 'Lihat kelas',
+      icon: 'class',
+    },
+    {
+      key: 'student',
+      label: 'Siswa',
+      description: isAdmin ? 'Kelola siswa' : 'Data siswa',
+      icon: 'student',
+    },
   ];
   if (isAdmin) {
     actions.push({key: 'teacher', label: 'Guru', description: 'Akun guru', icon: 'teacher'});
   }
-  actions.push({key: 'record', label: 'Pencatatan', description: 'Ukur & imunisasi', icon: 'record'});
+  actions.push({
+    key: 'record',
+    label: 'Pencatatan',
+    description: 'Ukur & imunisasi',
+    icon: 'record',
+  });
   return actions;
 }
 
-export const ANALYTICS_RESTRICTED_MESSAGE = 'Analitik pengukuran sekolah hanya tersedia untuk Admin Sekolah.';
+export const ANALYTICS_RESTRICTED_MESSAGE =
+  'Analitik pengukuran sekolah hanya tersedia untuk Admin Sekolah.';
 
 export function describeAnalyticsFailure(failure: unknown): {restricted: boolean; text: string} {
   const message = failure instanceof Error ? failure.message : '';

@@ -28,7 +28,13 @@ export function scriptRole(server: TestServer): void {
   server.onGraphql('ListMySchoolMemberships', () =>
     graphqlData({
       school_memberships: [
-        {id: uuidOf(900, 'bbbb'), school_id: SCHOOL_ID, role: scriptedRole, status: 'active', is_active: true},
+        {
+          id: uuidOf(900, 'bbbb'),
+          school_id: SCHOOL_ID,
+          role: scriptedRole,
+          status: 'active',
+          is_active: true,
+        },
       ],
     }),
   );
@@ -42,7 +48,11 @@ export interface StudentRow {
   is_active?: boolean;
 }
 
-export function studentRow(n: number, fullName: string, extra: Partial<StudentRow> = {}): StudentRow {
+export function studentRow(
+  n: number,
+  fullName: string,
+  extra: Partial<StudentRow> = {},
+): StudentRow {
   return {id: uuidOf(n), full_name: fullName, student_number: `00${n}`, is_active: true, ...extra};
 }
 

@@ -1,6 +1,11 @@
 import type {ClassroomListItem, Student} from '../../services';
 import type {ClassMeasurementSummary} from '../../services/schoolData';
-import {averagesLine, classDetailSubtitle, filterClassStudents, measuredTileNote} from './classDetailRules';
+import {
+  averagesLine,
+  classDetailSubtitle,
+  filterClassStudents,
+  measuredTileNote,
+} from './classDetailRules';
 import {makeStudent} from './profileFixtures';
 import {classBadge, classRowSubtitle, filterClassesByName, gradeLevelOptions} from './rosterRules';
 import {
@@ -17,7 +22,15 @@ function student(name: string, extra: Partial<Student> = {}): Student {
 }
 
 function classroom(name: string, students: Student[] = [], id = `c-${name}`): ClassroomListItem {
-  return {id, name, total: students.length, teacher: '', lastMeasuredAt: '', coverage: '', students};
+  return {
+    id,
+    name,
+    total: students.length,
+    teacher: '',
+    lastMeasuredAt: '',
+    coverage: '',
+    students,
+  };
 }
 
 describe('class rows', () => {
@@ -74,8 +87,14 @@ describe('class detail texts', () => {
   it.each([
     [null, '2 siswa'],
     [{gradeLevelLabel: null, gradeLevelNumber: 0, academicYearLabel: null}, '2 siswa'],
-    [{gradeLevelLabel: null, gradeLevelNumber: 4, academicYearLabel: '2025/2026'}, 'Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'],
-    [{gradeLevelLabel: 'Kelas 4', gradeLevelNumber: 4, academicYearLabel: null}, 'Kelas 4 \u2022 2 siswa'],
+    [
+      {gradeLevelLabel: null, gradeLevelNumber: 4, academicYearLabel: '2025/2026'},
+      'Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa',
+    ],
+    [
+      {gradeLevelLabel: 'Kelas 4', gradeLevelNumber: 4, academicYearLabel: null},
+      'Kelas 4 \u2022 2 siswa',
+    ],
   ])('subtitle for %j', (detail, text) => {
     const shown = classroom('Kelas 4A', [student('A'), student('B')]);
     expect(classDetailSubtitle(detail && {id: 'x', name: 'x', ...detail}, shown)).toBe(text);
@@ -84,10 +103,19 @@ describe('class detail texts', () => {
   it('words the measured tile and the averages line', () => {
     expect(measuredTileNote(null)).toBeUndefined();
     expect(measuredTileNote(summary({}))).toBe('Belum ada pengukuran');
-    expect(measuredTileNote(summary({lastMeasuredAt: '2026-03-05T08:00:00Z'}))).toBe('Terakhir 05 Mar 2026');
+    expect(measuredTileNote(summary({lastMeasuredAt: '2026-03-05T08:00:00Z'}))).toBe(
+      'Terakhir 05 Mar 2026',
+    );
     expect(averagesLine(summary({}))).toBeNull();
     expect(
-      averagesLine(summary({measuredStudentCount: 2, averageHeightCm: 120, averageWeightKg: 25.25, sessionCount: 3})),
+      averagesLine(
+        summary({
+          measuredStudentCount: 2,
+          averageHeightCm: 120,
+          averageWeightKg: 25.25,
+          sessionCount: 3,
+        }),
+      ),
     ).toBe('Rata-rata tinggi 120 cm \u2022 berat 25,3 kg \u2022 3 sesi');
   });
 
@@ -135,7 +163,12 @@ describe('student list rules', () => {
 
   it('puts a saved student in name order, replacing its old entries', () => {
     const saved = student('Bayu', {id: 'id-Ani', className: 'Kelas 2'});
-    expect(mergeSavedStudent(held, saved).map(s => s.name)).toEqual(['Bayu', 'Budi', 'Citra', 'Dewi']);
+    expect(mergeSavedStudent(held, saved).map(s => s.name)).toEqual([
+      'Bayu',
+      'Budi',
+      'Citra',
+      'Dewi',
+    ]);
   });
 
   it('presets the first class named like the filter', () => {

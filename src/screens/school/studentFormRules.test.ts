@@ -55,7 +55,11 @@ describe('filling the student form', () => {
     const values = fillStudentForm({...STORED, nisn: '-', classId: null}, 'preset');
     expect(values.nisn).toBe('');
     expect(values.classId).toBe('preset');
-    expect(fillStudentForm(undefined, undefined)).toMatchObject({classId: null, status: 'active', gender: null});
+    expect(fillStudentForm(undefined, undefined)).toMatchObject({
+      classId: null,
+      status: 'active',
+      gender: null,
+    });
   });
 });
 
@@ -100,8 +104,14 @@ describe('checks and saves', () => {
 
   it('sends no class for a student without one, and hands back the class it moved to', () => {
     const values = fillStudentForm({...STORED, classId: null}, null);
-    expect(buildUpdateInput(values, STORED.id, {previousClassId: null})).not.toHaveProperty('classId');
-    const moved = savedAfterEdit(STORED, {...values, classId: 'class-5b', parentName: '  '}, 'Kelas 5B');
+    expect(buildUpdateInput(values, STORED.id, {previousClassId: null})).not.toHaveProperty(
+      'classId',
+    );
+    const moved = savedAfterEdit(
+      STORED,
+      {...values, classId: 'class-5b', parentName: '  '},
+      'Kelas 5B',
+    );
     expect(moved).toMatchObject({classId: 'class-5b', className: 'Kelas 5B', parentName: null});
   });
 });

@@ -1,6 +1,11 @@
 // The student form's values, checks and what a save sends and hands back.
 import type {SelectOption} from '../../components/admin';
-import type {ClassroomListItem, CreateStudentInput, Student, UpdateStudentInput} from '../../services';
+import type {
+  ClassroomListItem,
+  CreateStudentInput,
+  Student,
+  UpdateStudentInput,
+} from '../../services';
 
 export type StudentFormMode = 'create' | 'edit';
 export type FormGender = 'male' | 'female';
@@ -26,7 +31,8 @@ export const REQUIRED_MISSING_MESSAGE = 'Lengkapi kolom yang wajib diisi.';
 export const NO_SCHOOL_SELECTED_MESSAGE = 'Sekolah aktif belum dipilih.';
 export const SAVE_FAILED_MESSAGE = 'Gagal menyimpan data siswa.';
 export const CREATED_MESSAGE = 'Siswa berhasil ditambahkan.';
-export const CREATED_PARTIAL_MESSAGE = 'Siswa ditambahkan, tetapi data wali/alamat belum tersimpan.';
+export const CREATED_PARTIAL_MESSAGE =
+  'Siswa ditambahkan, tetapi data wali/alamat belum tersimpan.';
 export const UPDATED_MESSAGE = 'Data siswa berhasil diperbarui.';
 
 export function toFormGender(gender: string | null | undefined): FormGender | null {
@@ -46,7 +52,8 @@ export function fillStudentForm(
 ): StudentFormValues {
   const nisn = student?.nisn ?? '';
   const gender = toFormGender(student?.gender);
-  const storedGender = typeof student?.gender === 'string' && student.gender.trim() !== '' ? student.gender : null;
+  const storedGender =
+    typeof student?.gender === 'string' && student.gender.trim() !== '' ? student.gender : null;
   return {
     fullName: student?.name ?? '',
     nisn: nisn === '-' ? '' : nisn,
@@ -73,7 +80,10 @@ export interface StudentFormErrors {
   classId: string | null;
 }
 
-export function validateStudentForm(values: StudentFormValues, mode: StudentFormMode): StudentFormErrors {
+export function validateStudentForm(
+  values: StudentFormValues,
+  mode: StudentFormMode,
+): StudentFormErrors {
   return {
     fullName: values.fullName.trim() === '' ? 'Nama siswa wajib diisi.' : null,
     nisn: values.nisn.trim() === '' ? 'NISN wajib diisi.' : null,
@@ -93,7 +103,10 @@ export function classOptions(classrooms: readonly ClassroomListItem[]): SelectOp
   }));
 }
 
-export function classNameOf(options: readonly SelectOption[], classId: string | null): string | null {
+export function classNameOf(
+  options: readonly SelectOption[],
+  classId: string | null,
+): string | null {
   if (!classId) {
     return null;
   }
@@ -162,7 +175,11 @@ function withTypedTexts(student: Student, values: StudentFormValues): Student {
   };
 }
 
-export function savedAfterCreate(created: Student, values: StudentFormValues, className: string | null): Student {
+export function savedAfterCreate(
+  created: Student,
+  values: StudentFormValues,
+  className: string | null,
+): Student {
   return {
     ...withTypedTexts(created, values),
     className: className ?? created.className,
@@ -170,7 +187,11 @@ export function savedAfterCreate(created: Student, values: StudentFormValues, cl
   };
 }
 
-export function savedAfterEdit(student: Student, values: StudentFormValues, className: string | null): Student {
+export function savedAfterEdit(
+  student: Student,
+  values: StudentFormValues,
+  className: string | null,
+): Student {
   return {
     ...withTypedTexts(student, values),
     name: values.fullName.trim(),

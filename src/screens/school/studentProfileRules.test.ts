@@ -39,7 +39,11 @@ describe('heroLine', () => {
 });
 
 describe('mergeShownStudent', () => {
-  const opened = makeStudent({className: '4A', classId: 'class-opened', enrollmentId: 'enrol-opened'});
+  const opened = makeStudent({
+    className: '4A',
+    classId: 'class-opened',
+    enrollmentId: 'enrol-opened',
+  });
 
   it('drops the opened ids until a detail is held, then takes the detail over the opened record', () => {
     const before = mergeShownStudent(opened, null);
@@ -47,8 +51,17 @@ describe('mergeShownStudent', () => {
     expect(before.enrollmentId).toBeUndefined();
     expect(before.className).toBe('4A');
 
-    const detail = makeStudent({name: 'Ani Baru', className: '5B', classId: 'class-5b', enrollmentId: 'e-5b'});
-    expect(mergeShownStudent(opened, detail)).toMatchObject({name: 'Ani Baru', className: '5B', classId: 'class-5b'});
+    const detail = makeStudent({
+      name: 'Ani Baru',
+      className: '5B',
+      classId: 'class-5b',
+      enrollmentId: 'e-5b',
+    });
+    expect(mergeShownStudent(opened, detail)).toMatchObject({
+      name: 'Ani Baru',
+      className: '5B',
+      classId: 'class-5b',
+    });
   });
 
   it('keeps the opened class name when the detail has none', () => {
@@ -58,8 +71,20 @@ describe('mergeShownStudent', () => {
 });
 
 describe('buildTrendPoints', () => {
-  const entry = (id: string, measuredAt: string | null, heightCm: number | null, weightKg: number | null): MeasurementHistoryEntry => ({
-    id, measuredAt, heightCm, weightKg, bmi: null, bmiCategory: null, captureMethod: null, notes: null,
+  const entry = (
+    id: string,
+    measuredAt: string | null,
+    heightCm: number | null,
+    weightKg: number | null,
+  ): MeasurementHistoryEntry => ({
+    id,
+    measuredAt,
+    heightCm,
+    weightKg,
+    bmi: null,
+    bmiCategory: null,
+    captureMethod: null,
+    notes: null,
   });
 
   it('makes one point per present value, labelled by month and two-digit year, "-" for a bad time', () => {
@@ -69,11 +94,20 @@ describe('buildTrendPoints', () => {
       entry('c', null, 121.5, 26),
     ]);
     expect(heightTrend).toEqual([
-      {value: 120, label: new Date('2026-01-15T03:00:00Z').toLocaleDateString('id-ID', {month: 'short', year: '2-digit'})},
+      {
+        value: 120,
+        label: new Date('2026-01-15T03:00:00Z').toLocaleDateString('id-ID', {
+          month: 'short',
+          year: '2-digit',
+        }),
+      },
       {value: 121.5, label: '-'},
     ]);
     expect(heightTrend[0]?.label).toMatch(/26/);
-    expect(weightTrend).toEqual([{value: 25, label: '-'}, {value: 26, label: '-'}]);
+    expect(weightTrend).toEqual([
+      {value: 25, label: '-'},
+      {value: 26, label: '-'},
+    ]);
   });
 });
 

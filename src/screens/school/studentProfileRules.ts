@@ -52,7 +52,10 @@ function readInstant(value: string | null | undefined): Date | null {
 }
 
 /** "{years} tahun {months} bulan", "{years} tahun", or null for no or a future birth date. */
-export function computeAgeText(dateOfBirth: string | null | undefined, now: Date = new Date()): string | null {
+export function computeAgeText(
+  dateOfBirth: string | null | undefined,
+  now: Date = new Date(),
+): string | null {
   const birth = readInstant(dateOfBirth);
   if (!birth) {
     return null;
@@ -72,7 +75,10 @@ export function computeAgeText(dateOfBirth: string | null | undefined, now: Date
   return months > 0 ? `${years} tahun ${months} bulan` : `${years} tahun`;
 }
 
-export function heroLine(student: Pick<Student, 'gender' | 'dateOfBirth'>, now: Date = new Date()): string {
+export function heroLine(
+  student: Pick<Student, 'gender' | 'dateOfBirth'>,
+  now: Date = new Date(),
+): string {
   const gender = formatGender(student.gender);
   const parts = [gender === '-' ? null : gender, computeAgeText(student.dateOfBirth, now)].filter(
     (part): part is string => part !== null,
@@ -118,5 +124,7 @@ export function immunizationStatusBadge(status: string | null): {label: string; 
 }
 
 export function joinPresent(parts: readonly (string | null | undefined)[]): string {
-  return parts.filter((part): part is string => typeof part === 'string' && part !== '').join(' • ');
+  return parts
+    .filter((part): part is string => typeof part === 'string' && part !== '')
+    .join(' • ');
 }

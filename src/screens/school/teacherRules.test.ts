@@ -24,13 +24,19 @@ describe('generatePassword', () => {
   it('draws every character from the allowed set, whatever the source gives', () => {
     const allowed = new Set(PASSWORD_LETTERS + PASSWORD_DIGITS);
     fc.assert(
-      fc.property(fc.array(fc.double({min: 0, max: 1, maxExcluded: true, noNaN: true}), {minLength: 19, maxLength: 19}), draws => {
-        let next = 0;
-        const password = generatePassword(bound => Math.floor((draws[next++] ?? 0) * bound));
-        expect(password).toHaveLength(10);
-        expect([...password].every(char => allowed.has(char))).toBe(true);
-        expect(password).toMatch(/[2-9]/);
-      }),
+      fc.property(
+        fc.array(fc.double({min: 0, max: 1, maxExcluded: true, noNaN: true}), {
+          minLength: 19,
+          maxLength: 19,
+        }),
+        draws => {
+          let next = 0;
+          const password = generatePassword(bound => Math.floor((draws[next++] ?? 0) * bound));
+          expect(password).toHaveLength(10);
+          expect([...password].every(char => allowed.has(char))).toBe(true);
+          expect(password).toMatch(/[2-9]/);
+        },
+      ),
     );
   });
 
@@ -70,15 +76,27 @@ describe('teacher form rules', () => {
   });
 
   it('needs a name after trimming', () => {
-    expect(isTeacherFormValid({fullName: '   ', email: 'siti@sekolah.id', password: '12345678'})).toBe(false);
+    expect(
+      isTeacherFormValid({fullName: '   ', email: 'siti@sekolah.id', password: '12345678'}),
+    ).toBe(false);
   });
 });
 
 describe('filterTeachers', () => {
   const teacher = (id: string, name: string, email: string): Teacher => ({
-    id, name, email, password: '', code: '', homeroom: '', handledClasses: '', totalStudents: 0,
+    id,
+    name,
+    email,
+    password: '',
+    code: '',
+    homeroom: '',
+    handledClasses: '',
+    totalStudents: 0,
   });
-  const list = [teacher('1', 'Siti Aminah', 'siti@sekolah.id'), teacher('2', 'Budi Santoso', 'budi@SEKOLAH.id')];
+  const list = [
+    teacher('1', 'Siti Aminah', 'siti@sekolah.id'),
+    teacher('2', 'Budi Santoso', 'budi@SEKOLAH.id'),
+  ];
 
   it.each([
     ['', ['1', '2']],

@@ -1,7 +1,7 @@
 import {useCallback, useEffect, useRef, useState} from 'react';
 import {getErrorMessage} from '../../services';
 import {NO_SCHOOL_MESSAGE} from './rosterRules';
-import {useMountedRef} from '../sessions/useMountedRef';
+import {useMountedRef} from '../useMountedRef';
 
 export type SchoolListLoadKind = 'plain' | 'refresh';
 

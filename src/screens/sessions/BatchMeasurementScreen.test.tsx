@@ -5,7 +5,11 @@ import type {DeviceReadingInput, ReadingSource} from '../../devices';
 import {advanceBy} from '../../test/fakeTimers';
 import {setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/deviceManagerHarness';
 import {BatchMeasurementScreen} from './BatchMeasurementScreen';
-import {DEFAULT_BATCH_ACTIVE_STUDENT, sanitizeBatchNumberInput, stableValueText} from './batchMeasurementRules';
+import {
+  DEFAULT_BATCH_ACTIVE_STUDENT,
+  sanitizeBatchNumberInput,
+  stableValueText,
+} from './batchMeasurementRules';
 
 const heightField = () => screen.getByLabelText('Tinggi badan');
 const weightField = () => screen.getByLabelText('Berat badan');
@@ -39,7 +43,9 @@ describe('BatchMeasurementScreen', () => {
     expect(screen.getAllByText('Belum konek')).toHaveLength(2);
     expect(screen.getByText('Berat')).toBeOnTheScreen();
     expect(
-      screen.getByText('Alat ukur opsional dan masih tahap uji coba. Angka tetap bisa diketik manual.'),
+      screen.getByText(
+        'Alat ukur opsional dan masih tahap uji coba. Angka tetap bisa diketik manual.',
+      ),
     ).toBeOnTheScreen();
     expect(saveButton()).toBeDisabled();
     expect(heightField().props.value).toBe('');

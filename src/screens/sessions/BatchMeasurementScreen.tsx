@@ -67,7 +67,11 @@ export function BatchMeasurementScreen({activeStudentName, onBack}: BatchMeasure
         <View style={styles.studentBlock}>
           <View style={styles.photoFrame}>
             {student.photoUri ? (
-              <Image source={{uri: student.photoUri}} style={styles.photo} accessibilityIgnoresInvertColors />
+              <Image
+                source={{uri: student.photoUri}}
+                style={styles.photo}
+                accessibilityIgnoresInvertColors
+              />
             ) : (
               <View testID="student-photo-outline" style={styles.outline}>
                 <View style={styles.outlineHead} />
@@ -109,8 +113,18 @@ export function BatchMeasurementScreen({activeStudentName, onBack}: BatchMeasure
         </View>
 
         <View style={styles.fields}>
-          <NumberField label="Tinggi badan" unit="cm" value={heightText} onChangeText={setHeightText} />
-          <NumberField label="Berat badan" unit="kg" value={weightText} onChangeText={setWeightText} />
+          <NumberField
+            label="Tinggi badan"
+            unit="cm"
+            value={heightText}
+            onChangeText={setHeightText}
+          />
+          <NumberField
+            label="Berat badan"
+            unit="kg"
+            value={weightText}
+            onChangeText={setWeightText}
+          />
         </View>
 
         <PrimaryButton
@@ -172,7 +186,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stroke: {position: 'absolute', width: 20, height: 2, borderRadius: 1, backgroundColor: colors.text.inverse},
+  stroke: {
+    position: 'absolute',
+    width: 20,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: colors.text.inverse,
+  },
   strokeForward: {transform: [{rotate: '45deg'}]},
   strokeBackward: {transform: [{rotate: '-45deg'}]},
   studentBlock: {alignItems: 'center', gap: spacing[6]},
@@ -189,7 +209,13 @@ const styles = StyleSheet.create({
   },
   photo: {width: PHOTO_SIZE, height: PHOTO_SIZE},
   outline: {alignItems: 'center', gap: 4},
-  outlineHead: {width: 34, height: 34, borderRadius: 17, borderWidth: 2, borderColor: colors.brand.primary200},
+  outlineHead: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 2,
+    borderColor: colors.brand.primary200,
+  },
   outlineShoulders: {
     width: 64,
     height: 30,
@@ -211,7 +237,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface.card,
   },
   cardTitle: {...typography.titleSm, color: colors.text.primary},
-  indicatorRow: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[12]},
+  indicatorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing[12],
+  },
   indicatorName: {...typography.bodyMd, color: colors.text.primary, flexShrink: 1},
   hint: {...typography.bodySm, color: colors.text.muted},
   textButton: {alignSelf: 'flex-start', minHeight: layout.minTouchTarget, justifyContent: 'center'},

@@ -3,7 +3,7 @@ import {fireEvent, render, screen} from '@testing-library/react-native';
 import type {RecordingMode} from '../../services/sessions';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
-import {graphqlData, useTestServer} from '../../test/testServer';
+import {graphqlData, withTestServer} from '../../test/testServer';
 import {CreateSessionScreen} from './CreateSessionScreen';
 import {CLASS_ID, SCHOOL_ID, classRows, scriptClasses, students} from './sessionFixtures';
 
@@ -35,7 +35,7 @@ async function pickDay(label: string) {
 }
 
 describe('CreateSessionScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => {
     useFakeTimersWithRealIo();
@@ -51,7 +51,9 @@ describe('CreateSessionScreen', () => {
     scriptClasses(server(), [{id: CLASS_ID, name: '4A', students: students('Ani')}]);
     server().onGraphql('CreateMeasurementSession', req => {
       const object = (req.variables?.object ?? {}) as Record<string, unknown>;
-      return graphqlData({insert_measurement_sessions_one: {id: NEW_SESSION, status: 'active', ...object}});
+      return graphqlData({
+        insert_measurement_sessions_one: {id: NEW_SESSION, status: 'active', ...object},
+      });
     });
     const onCreateSession = renderCreate('measurement');
     expect(nameField().props.value).toBe('Pengukuran 20 April 2026');
@@ -96,7 +98,13 @@ describe('CreateSessionScreen', () => {
     ]);
     server().onGraphql('CreateImmunizationSession', req => {
       const object = (req.variables?.object ?? {}) as Record<string, unknown>;
-      return graphqlData({insert_immunization_sessions_one: {id: NEW_SESSION, ...object, class_id: '9e8d7c6b-5a4f-4e3d-8c2b-1a0f9e8d7c6b'}});
+      return graphqlData({
+        insert_immunization_sessions_one: {
+          id: NEW_SESSION,
+          ...object,
+          class_id: '9e8d7c6b-5a4f-4e3d-8c2b-1a0f9e8d7c6b',
+        },
+      });
     });
     const onCreateSession = renderCreate('immunization', '  5b ');
     await settleIo(() => expect(screen.getByRole('radio', {name: '5B, 0 siswa'})).toBeSelected());
@@ -114,7 +122,11 @@ describe('CreateSessionScreen', () => {
     });
     // The class came back unknown, so the chip's name is handed on; an empty dose is left out.
     expect(onCreateSession.mock.calls[0]?.[0]).toEqual(
-      expect.objectContaining({className: '5B', immunizationType: 'HPV', immunizationOfficer: 'Bu Sari'}),
+      expect.objectContaining({
+        className: '5B',
+        immunizationType: 'HPV',
+        immunizationOfficer: 'Bu Sari',
+      }),
     );
     expect(onCreateSession.mock.calls[0]?.[0]).not.toHaveProperty('immunizationDose');
   });

@@ -11,7 +11,11 @@ import {
   ScreenHeader,
   TextField,
 } from '../../components/ui';
-import {listClassroomsBySchool, createImmunizationSession, createMeasurementSession} from '../../services';
+import {
+  listClassroomsBySchool,
+  createImmunizationSession,
+  createMeasurementSession,
+} from '../../services';
 import type {ClassroomListItem, RecordingMode} from '../../services';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {
@@ -33,7 +37,7 @@ import {
 import type {CreatedSession, VaccineChoice} from './createSessionRules';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {formatMonthTitle, formatPickedDay} from './sessionDates';
-import {useMountedRef} from './useMountedRef';
+import {useMountedRef} from '../useMountedRef';
 
 export type {CreatedSession, VaccineChoice} from './createSessionRules';
 
@@ -124,7 +128,9 @@ export function CreateSessionScreen({
       if (live()) {
         setClasses([]);
         setClassMessage(
-          error instanceof Error && error.message.trim() !== '' ? error.message : 'Gagal memuat daftar kelas.',
+          error instanceof Error && error.message.trim() !== ''
+            ? error.message
+            : 'Gagal memuat daftar kelas.',
         );
       }
     } finally {
@@ -203,7 +209,9 @@ export function CreateSessionScreen({
         setSubmitMessage(
           toRecordingErrorMessage(
             error,
-            mode === 'immunization' ? 'Gagal membuat sesi imunisasi.' : 'Gagal membuat sesi pengukuran.',
+            mode === 'immunization'
+              ? 'Gagal membuat sesi imunisasi.'
+              : 'Gagal membuat sesi pengukuran.',
           ),
         );
       }
@@ -219,7 +227,13 @@ export function CreateSessionScreen({
   if (classesLoading) {
     classSection = <LoadingState inline label="Memuat daftar kelas..." />;
   } else if (classMessage) {
-    classSection = <InlineAlert tone="error" message={classMessage} onAction={schoolId ? loadClasses : undefined} />;
+    classSection = (
+      <InlineAlert
+        tone="error"
+        message={classMessage}
+        onAction={schoolId ? loadClasses : undefined}
+      />
+    );
   } else if (classes.length === 0) {
     classSection = (
       <EmptyState
@@ -297,7 +311,12 @@ export function CreateSessionScreen({
                 ))}
               </View>
             </View>
-            <TextField label="Dosis (opsional)" value={dose} placeholder="Contoh: Dosis 1" onChangeText={setDose} />
+            <TextField
+              label="Dosis (opsional)"
+              value={dose}
+              placeholder="Contoh: Dosis 1"
+              onChangeText={setDose}
+            />
             <TextField
               label="Petugas imunisasi"
               value={officer}
@@ -313,7 +332,9 @@ export function CreateSessionScreen({
           multiline
           numberOfLines={3}
           textAlignVertical="top"
-          placeholder={mode === 'immunization' ? 'Contoh: BIAS semester 1' : 'Contoh: Pengukuran rutin bulanan'}
+          placeholder={
+            mode === 'immunization' ? 'Contoh: BIAS semester 1' : 'Contoh: Pengukuran rutin bulanan'
+          }
         />
         {mode === 'measurement' ? (
           <InlineAlert
@@ -331,7 +352,11 @@ export function CreateSessionScreen({
         />
         {validation && !classesLoading ? <Text style={styles.hint}>{validation}</Text> : null}
       </Screen>
-      <Modal visible={pickerOpen} transparent animationType="slide" onRequestClose={() => setPickerOpen(false)}>
+      <Modal
+        visible={pickerOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setPickerOpen(false)}>
         <View style={styles.backdropFrame}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -343,11 +368,15 @@ export function CreateSessionScreen({
               Pilih tanggal sesi
             </Text>
             <View style={styles.monthRow}>
-              <IconButton accessibilityLabel="Bulan sebelumnya" onPress={() => setShownMonth(m => addMonths(m, -1))}>
+              <IconButton
+                accessibilityLabel="Bulan sebelumnya"
+                onPress={() => setShownMonth(m => addMonths(m, -1))}>
                 <Icon name="chevron-left" />
               </IconButton>
               <Text style={styles.monthTitle}>{formatMonthTitle(shownMonth)}</Text>
-              <IconButton accessibilityLabel="Bulan berikutnya" onPress={() => setShownMonth(m => addMonths(m, 1))}>
+              <IconButton
+                accessibilityLabel="Bulan berikutnya"
+                onPress={() => setShownMonth(m => addMonths(m, 1))}>
                 <Icon name="chevron-right" />
               </IconButton>
             </View>
@@ -451,7 +480,13 @@ const styles = StyleSheet.create({
   week: {flexDirection: 'row'},
   weekday: {flex: 1, textAlign: 'center', ...typography.caption, color: colors.text.muted},
   grid: {flexDirection: 'row', flexWrap: 'wrap'},
-  cell: {width: `${100 / 7}%`, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radius.sm},
+  cell: {
+    width: `${100 / 7}%`,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.sm,
+  },
   cellPicked: {backgroundColor: colors.brand.primary500},
   cellText: {...typography.bodySm, color: colors.text.primary},
   cellMuted: {color: colors.text.disabled},

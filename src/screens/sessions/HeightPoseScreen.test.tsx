@@ -7,20 +7,32 @@ describe('HeightPoseScreen', () => {
     const onBack = jest.fn();
     const onCameraFacingChange = jest.fn();
     const view = render(
-      <HeightPoseScreen onBack={onBack} cameraFacing="back" onCameraFacingChange={onCameraFacingChange} />,
+      <HeightPoseScreen
+        onBack={onBack}
+        cameraFacing="back"
+        onCameraFacingChange={onCameraFacingChange}
+      />,
     );
     expect(screen.getByText('Ukur Tinggi dengan Kamera')).toBeOnTheScreen();
     expect(screen.getByText('Uji coba · opsional')).toBeOnTheScreen();
     expect(screen.getByText('Belum tersedia')).toBeOnTheScreen();
     expect(screen.getByText('Deteksi pose sedang dinonaktifkan')).toBeOnTheScreen();
-    expect(screen.getByText('Fitur ini opsional. Pengukuran manual tidak terpengaruh.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Fitur ini opsional. Pengukuran manual tidak terpengaruh.'),
+    ).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Kembali ke input manual'));
     expect(onBack).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Kembali ke Input Manual'));
     expect(onBack).toHaveBeenCalledTimes(2);
 
-    view.rerender(<HeightPoseScreen onBack={onBack} cameraFacing="front" onCameraFacingChange={onCameraFacingChange} />);
+    view.rerender(
+      <HeightPoseScreen
+        onBack={onBack}
+        cameraFacing="front"
+        onCameraFacingChange={onCameraFacingChange}
+      />,
+    );
     expect(screen.getByText('Deteksi pose sedang dinonaktifkan')).toBeOnTheScreen();
     expect(onCameraFacingChange).not.toHaveBeenCalled();
     expect(onBack).toHaveBeenCalledTimes(2);

@@ -1,7 +1,14 @@
 import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import type {CameraFacing} from '../faces/FaceIdentificationScreen';
-import {EmptyState, InlineAlert, PrimaryButton, Screen, ScreenHeader, StatusPill} from '../../components/ui';
+import {
+  EmptyState,
+  InlineAlert,
+  PrimaryButton,
+  Screen,
+  ScreenHeader,
+  StatusPill,
+} from '../../components/ui';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 
 export interface HeightPoseScreenProps {
@@ -45,7 +52,11 @@ export function HeightPoseScreen({onBack}: HeightPoseScreenProps) {
 
 const styles = StyleSheet.create({
   root: {flex: 1, backgroundColor: colors.surface.app},
-  content: {paddingHorizontal: layout.screenPaddingX, paddingTop: spacing[20], alignItems: 'center'},
+  content: {
+    paddingHorizontal: layout.screenPaddingX,
+    paddingTop: spacing[20],
+    alignItems: 'center',
+  },
   column: {width: '100%', maxWidth: layout.maxContentWidth, gap: spacing[12]},
   card: {
     backgroundColor: colors.surface.card,

@@ -44,7 +44,10 @@ export function SearchBar({
           style={styles.searchInput}
         />
         {clearable && value !== '' ? (
-          <IconButton accessibilityLabel="Hapus pencarian" size={32} onPress={() => onChangeText('')}>
+          <IconButton
+            accessibilityLabel="Hapus pencarian"
+            size={32}
+            onPress={() => onChangeText('')}>
             <Icon name="close" size={16} />
           </IconButton>
         ) : null}
@@ -142,7 +145,12 @@ export function StudentListArea(props: StudentListAreaProps) {
   return (
     <View style={styles.cards}>
       {props.visibleRows.map(row => (
-        <StudentCard key={row.id} row={row} pill={props.pillOf(row)} onPress={() => props.onOpen(row.id)} />
+        <StudentCard
+          key={row.id}
+          row={row}
+          pill={props.pillOf(row)}
+          onPress={() => props.onOpen(row.id)}
+        />
       ))}
     </View>
   );
@@ -224,7 +232,13 @@ export function StudentFormModal(props: StudentFormModalProps) {
             </View>
             {props.children}
             {props.message ? <InlineAlert tone="error" message={props.message} /> : null}
-            <PrimaryButton label="Simpan dan Lanjutkan" onPress={props.onSave} loading={saving} disabled={saving} fullWidth />
+            <PrimaryButton
+              label="Simpan dan Lanjutkan"
+              onPress={props.onSave}
+              loading={saving}
+              disabled={saving}
+              fullWidth
+            />
             <View style={styles.navRow}>
               {STEP_BUTTONS.map(step => (
                 <PrimaryButton
@@ -273,7 +287,11 @@ const styles = StyleSheet.create({
   studentClass: {...typography.bodySm, color: colors.text.secondary},
   navRow: {flexDirection: 'row', gap: spacing[12]},
   navButton: {flex: 1},
-  searchBar: {paddingHorizontal: layout.screenPaddingX, paddingVertical: spacing[8], backgroundColor: colors.surface.app},
+  searchBar: {
+    paddingHorizontal: layout.screenPaddingX,
+    paddingVertical: spacing[8],
+    backgroundColor: colors.surface.app,
+  },
   searchShell: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -285,7 +303,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border.strong,
     backgroundColor: colors.surface.card,
   },
-  searchInput: {flex: 1, ...typography.bodyMd, color: colors.text.primary, paddingVertical: spacing[8]},
+  searchInput: {
+    flex: 1,
+    ...typography.bodyMd,
+    color: colors.text.primary,
+    paddingVertical: spacing[8],
+  },
   cards: {gap: spacing[10]},
   card: {
     flexDirection: 'row',

@@ -2,7 +2,7 @@ import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import type {RecordingMode} from '../../services/sessions';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {SessionListScreen} from './SessionListScreen';
 import {CLASS_ID, SCHOOL_ID, scriptClasses, students} from './sessionFixtures';
 
@@ -17,30 +17,50 @@ const MEASUREMENT_ROW = {
 };
 
 function renderList(props: {schoolId?: string | null; mode?: RecordingMode} = {}) {
-  const callbacks = {onSwitchMode: jest.fn(), onCreateSession: jest.fn(), onOpenSessionDetail: jest.fn()};
+  const callbacks = {
+    onSwitchMode: jest.fn(),
+    onCreateSession: jest.fn(),
+    onOpenSessionDetail: jest.fn(),
+  };
   const view = render(
-    <SessionListScreen schoolId={props.schoolId === undefined ? SCHOOL_ID : props.schoolId} mode={props.mode ?? 'measurement'} {...callbacks} />,
+    <SessionListScreen
+      schoolId={props.schoolId === undefined ? SCHOOL_ID : props.schoolId}
+      mode={props.mode ?? 'measurement'}
+      {...callbacks}
+    />,
   );
   return {...callbacks, view};
 }
 
 describe('SessionListScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => {
     signInForTest();
-    scriptClasses(server(), [{id: CLASS_ID, name: '4A', students: students('Ani', 'Budi', 'Citra')}]);
-    server().onGraphql('CountMeasurementRecords', graphqlData({student_measurement_records: [{session_id: MEASUREMENT_ROW.id}]}));
+    scriptClasses(server(), [
+      {id: CLASS_ID, name: '4A', students: students('Ani', 'Budi', 'Citra')},
+    ]);
+    server().onGraphql(
+      'CountMeasurementRecords',
+      graphqlData({student_measurement_records: [{session_id: MEASUREMENT_ROW.id}]}),
+    );
   });
   afterEach(() => signOutForTest());
 
   it('lists sessions with their pill and meta line and hands over the pressed record', async () => {
-    server().onGraphql('ListMeasurementSessions', graphqlData({measurement_sessions: [MEASUREMENT_ROW]}));
+    server().onGraphql(
+      'ListMeasurementSessions',
+      graphqlData({measurement_sessions: [MEASUREMENT_ROW]}),
+    );
     const {onOpenSessionDetail} = renderList();
     expect(screen.getByLabelText(/^Alat ukur\. /)).toBeOnTheScreen();
-    const card = await screen.findByRole('button', {name: 'Pengukuran April. 4A \u2022 12 Apr 2026 \u2022 1/3 siswa. Selesai'});
+    const card = await screen.findByRole('button', {
+      name: 'Pengukuran April. 4A \u2022 12 Apr 2026 \u2022 1/3 siswa. Selesai',
+    });
     fireEvent.press(card);
-    expect(onOpenSessionDetail).toHaveBeenCalledWith(expect.objectContaining({id: MEASUREMENT_ROW.id, recordedCount: 1, totalStudents: 3}));
+    expect(onOpenSessionDetail).toHaveBeenCalledWith(
+      expect.objectContaining({id: MEASUREMENT_ROW.id, recordedCount: 1, totalStudents: 3}),
+    );
   });
 
   it('without a school sends nothing and offers no retry', () => {
@@ -61,15 +81,25 @@ describe('SessionListScreen', () => {
       return graphqlData({measurement_sessions: [MEASUREMENT_ROW]});
     });
     server().onGraphql('ListImmunizationSessions', (_req, attempt) =>
-      attempt === 1 ? graphqlError('permission has failed') : graphqlData({immunization_sessions: []}),
+      attempt === 1
+        ? graphqlError('permission has failed')
+        : graphqlData({immunization_sessions: []}),
     );
     const {view} = renderList();
     await waitFor(() => expect(server().graphql('ListMeasurementSessions')).toHaveLength(1));
     view.rerender(
-      <SessionListScreen schoolId={SCHOOL_ID} mode="immunization" onSwitchMode={jest.fn()} onCreateSession={jest.fn()} onOpenSessionDetail={jest.fn()} />,
+      <SessionListScreen
+        schoolId={SCHOOL_ID}
+        mode="immunization"
+        onSwitchMode={jest.fn()}
+        onCreateSession={jest.fn()}
+        onOpenSessionDetail={jest.fn()}
+      />,
     );
     expect(
-      await screen.findByText('Akun Anda belum diberi izin untuk pencatatan ini. Hubungi Admin Sekolah agar izin guru diaktifkan.'),
+      await screen.findByText(
+        'Akun Anda belum diberi izin untuk pencatatan ini. Hubungi Admin Sekolah agar izin guru diaktifkan.',
+      ),
     ).toBeOnTheScreen();
     release();
     fireEvent.press(screen.getByText('Coba lagi'));

@@ -20,7 +20,12 @@ import {DeviceStatusCard} from '../devices';
 import {colors, layout, radius, shadows, spacing, typography} from '../../theme';
 import {ProgressBar} from './ProgressBar';
 import {toRecordingErrorMessage} from './recordingErrors';
-import {progressPercent, sessionMetaLine, sessionProgress, sessionStatusPill} from './sessionListRules';
+import {
+  progressPercent,
+  sessionMetaLine,
+  sessionProgress,
+  sessionStatusPill,
+} from './sessionListRules';
 
 export interface SessionListScreenProps {
   schoolId?: string | null;
@@ -116,9 +121,13 @@ export function SessionListScreen({
   if (loading) {
     history = <LoadingState label={texts.loading} />;
   } else if (message) {
-    history = <InlineAlert tone="error" message={message} onAction={schoolId ? reload : undefined} />;
+    history = (
+      <InlineAlert tone="error" message={message} onAction={schoolId ? reload : undefined} />
+    );
   } else if (sessions.length === 0) {
-    history = <EmptyState icon="calendar" title={texts.emptyTitle} description={texts.emptyDescription} />;
+    history = (
+      <EmptyState icon="calendar" title={texts.emptyTitle} description={texts.emptyDescription} />
+    );
   } else {
     history = (
       <View style={styles.cards}>
@@ -155,7 +164,10 @@ export function SessionListScreen({
         title="Pencatatan"
         size="lg"
         right={
-          <IconButton accessibilityLabel="Muat ulang daftar sesi" onPress={reload} disabled={loading}>
+          <IconButton
+            accessibilityLabel="Muat ulang daftar sesi"
+            onPress={reload}
+            disabled={loading}>
             <Icon name="refresh" />
           </IconButton>
         }

@@ -1,7 +1,7 @@
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {useTestServer} from '../../test/testServer';
+import {withTestServer} from '../../test/testServer';
 import {StudentImmunizationScreen} from './StudentImmunizationScreen';
 import {
   SESSION_ID,
@@ -29,10 +29,11 @@ function renderScreen(props: {dose?: string | null; officer?: string | null} = {
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', {name}));
 const checkedStatus = () =>
-  screen.getAllByRole('radio').filter(node => node.props.accessibilityState?.checked)[0]?.props.accessibilityLabel;
+  screen.getAllByRole('radio').filter(node => node.props.accessibilityState?.checked)[0]?.props
+    .accessibilityLabel;
 
 describe('StudentImmunizationScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => {
     signInForTest();
@@ -42,8 +43,16 @@ describe('StudentImmunizationScreen', () => {
 
   it('reads the pill from the status part and keeps a stored refusal when saved unchanged', async () => {
     scriptImmunizationSession(server(), [
-      {id: studentId(1), name: 'Ani', record: {status: 'refused', vaccine_name: 'Td', dose_label: 'Dosis Lengkap'}},
-      {id: studentId(2), name: 'Budi', record: {status: 'deferred', vaccine_name: 'Td', dose_label: null}},
+      {
+        id: studentId(1),
+        name: 'Ani',
+        record: {status: 'refused', vaccine_name: 'Td', dose_label: 'Dosis Lengkap'},
+      },
+      {
+        id: studentId(2),
+        name: 'Budi',
+        record: {status: 'deferred', vaccine_name: 'Td', dose_label: null},
+      },
       {id: studentId(3), name: 'Citra'},
     ]);
     renderScreen();
@@ -108,6 +117,9 @@ describe('StudentImmunizationScreen', () => {
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
     press('Lewati \u203a');
     expect(screen.getByText('Siswa 1 dari 2')).toBeOnTheScreen();
-    expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({dose_label: 'Dosis 1', officer_name: 'Bu Sari'});
+    expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({
+      dose_label: 'Dosis 1',
+      officer_name: 'Bu Sari',
+    });
   });
 });

@@ -1,10 +1,23 @@
 import React, {useRef, useState} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {InlineAlert, PrimaryButton, Screen, ScreenHeader, StatusPill, TextField} from '../../components/ui';
+import {
+  InlineAlert,
+  PrimaryButton,
+  Screen,
+  ScreenHeader,
+  StatusPill,
+  TextField,
+} from '../../components/ui';
 import {listImmunizationStudents, saveStudentImmunizationRecord} from '../../services';
 import type {ImmunizationRecordStatus, SessionStudentRow} from '../../services';
 import {colors, radius, spacing, typography} from '../../theme';
-import {SearchBar, SessionProgress, StudentFormModal, StudentListArea, recordingStyles as rs} from './RecordingParts';
+import {
+  SearchBar,
+  SessionProgress,
+  StudentFormModal,
+  StudentListArea,
+  recordingStyles as rs,
+} from './RecordingParts';
 import {
   IMMUNIZATION_STATUS_OPTIONS,
   buildImmunizationRecordInput,
@@ -64,7 +77,8 @@ export function StudentImmunizationScreen({
   const savedNotes = useRef(new Map<string, string>());
 
   const officer = resolveOfficer(sessionImmunizationOfficer);
-  const dose = sessionImmunizationDose && sessionImmunizationDose !== '' ? sessionImmunizationDose : null;
+  const dose =
+    sessionImmunizationDose && sessionImmunizationDose !== '' ? sessionImmunizationDose : null;
 
   const showStudent = (row: SessionStudentRow) => {
     setOpenId(row.id);
@@ -120,14 +134,20 @@ export function StudentImmunizationScreen({
       />
       <SearchBar value={recording.query} onChangeText={recording.setQuery} clearable={false} />
       <Screen withTopInset={false} contentContainerStyle={rs.content}>
-        {savedName ? <InlineAlert tone="success" message={`Data imunisasi ${savedName} tersimpan.`} /> : null}
+        {savedName ? (
+          <InlineAlert tone="success" message={`Data imunisasi ${savedName} tersimpan.`} />
+        ) : null}
         <View style={rs.sessionCard}>
           <View style={rs.pills}>
             <StatusPill label={sessionImmunizationType} tone="info" />
             {dose ? <StatusPill label={dose} tone="neutral" /> : null}
           </View>
           <Text style={rs.line}>{`Petugas: ${officer}`}</Text>
-          <SessionProgress completeCount={progress.completeCount} total={rows.length} width={progress.width} />
+          <SessionProgress
+            completeCount={progress.completeCount}
+            total={rows.length}
+            width={progress.width}
+          />
           <PrimaryButton
             label={recording.allComplete ? 'Semua siswa sudah dicatat' : 'Mulai Pencatatan'}
             onPress={startImmunization}
@@ -199,7 +219,12 @@ const styles = StyleSheet.create({
   },
   fieldRow: {flexDirection: 'row', justifyContent: 'space-between', gap: spacing[12]},
   fieldLabel: {...typography.bodySm, color: colors.text.secondary},
-  fieldValue: {...typography.bodySmStrong, color: colors.text.primary, textAlign: 'right', flexShrink: 1},
+  fieldValue: {
+    ...typography.bodySmStrong,
+    color: colors.text.primary,
+    textAlign: 'right',
+    flexShrink: 1,
+  },
   options: {gap: spacing[8]},
   optionsLabel: {...typography.labelMd, color: colors.text.primary},
   option: {

@@ -7,7 +7,7 @@ import {
 } from '../../devices/deviceSession';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
-import {graphqlData, graphqlError, useTestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {StudentMeasurementScreen} from './StudentMeasurementScreen';
 import {
   SESSION_ID,
@@ -21,7 +21,13 @@ const UPSERT = 'UpsertStudentMeasurementRecord';
 
 function renderScreen() {
   render(
-    <StudentMeasurementScreen sessionId={SESSION_ID} sessionName="Sesi April" sessionDate="2026-04-12" className="4A" onBack={jest.fn()} />,
+    <StudentMeasurementScreen
+      sessionId={SESSION_ID}
+      sessionName="Sesi April"
+      sessionDate="2026-04-12"
+      className="4A"
+      onBack={jest.fn()}
+    />,
   );
 }
 
@@ -38,11 +44,20 @@ function connectStation() {
 }
 
 function stableReading(weightKg: number, heightCm: number) {
-  act(() => setLatestReading({weightKg, heightCm, stable: true, source: 'pandril', rawHex: '0102', sequence: 5}));
+  act(() =>
+    setLatestReading({
+      weightKg,
+      heightCm,
+      stable: true,
+      source: 'pandril',
+      rawHex: '0102',
+      sequence: 5,
+    }),
+  );
 }
 
 describe('StudentMeasurementScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => {
     signInForTest();
@@ -133,7 +148,9 @@ describe('StudentMeasurementScreen', () => {
     renderScreen();
     await openStudent('Ani');
     fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
-    expect(screen.getByText('Menunggu data dari alat. Angka tetap bisa diketik manual.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Menunggu data dari alat. Angka tetap bisa diketik manual.'),
+    ).toBeOnTheScreen();
 
     act(() => setLatestReading({weightKg: 24.4, stable: false, source: 'pandril'}));
     expect(screen.getByText('Mengukur 24.4 kg, tunggu sampai stabil.')).toBeOnTheScreen();
@@ -153,7 +170,14 @@ describe('StudentMeasurementScreen', () => {
       device_name: 'PANDRIL-01',
       height_cm: 120,
       weight_kg: 24.5,
-      device_payload: {source: 'pandril', latestWeightKg: 24.46, latestHeightCm: 120, stable: true, sequence: 5, rawHex: '0102'},
+      device_payload: {
+        source: 'pandril',
+        latestWeightKg: 24.46,
+        latestHeightCm: 120,
+        stable: true,
+        sequence: 5,
+        rawHex: '0102',
+      },
     });
     // Budi opens with his own (empty) values; the consumed reading stays out.
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
@@ -166,7 +190,11 @@ describe('StudentMeasurementScreen', () => {
     fireEvent.changeText(weightField(), '31');
     press('Simpan dan Lanjutkan');
     await waitFor(() => expect(server().graphql(UPSERT)).toHaveLength(2));
-    expect(sentUpserts(server(), UPSERT)[1]).toMatchObject({capture_method: 'manual', device_id: null, device_payload: {}});
+    expect(sentUpserts(server(), UPSERT)[1]).toMatchObject({
+      capture_method: 'manual',
+      device_id: null,
+      device_payload: {},
+    });
   });
 
   it('saves values typed over a fresh reading as manual', async () => {
@@ -181,7 +209,11 @@ describe('StudentMeasurementScreen', () => {
     expect(weightField().props.value).toBe('25');
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data Ani tersimpan.');
-    expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({capture_method: 'manual', weight_kg: 25, device_name: null});
+    expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({
+      capture_method: 'manual',
+      weight_kg: 25,
+      device_name: null,
+    });
   });
 
   it('does not move the form on when another student was opened while the save ran', async () => {
@@ -210,11 +242,19 @@ describe('StudentMeasurementScreen', () => {
   });
 
   it.each([
-    ['a permission-like failure', graphqlError('field "student_enrollments" not found in type: query_root'), 'Akun Anda belum diberi izin untuk pencatatan ini. Hubungi Admin Sekolah agar izin guru diaktifkan.'],
+    [
+      'a permission-like failure',
+      graphqlError('field "student_enrollments" not found in type: query_root'),
+      'Akun Anda belum diberi izin untuk pencatatan ini. Hubungi Admin Sekolah agar izin guru diaktifkan.',
+    ],
     ['a server message', graphqlError('Server sibuk'), 'Server sibuk'],
   ])('a failed load shows %s with a retry', async (_name, reply, message) => {
     scriptMeasurementSession(server(), students('Ani'));
-    server().onGraphql('ListMeasurementStudents', (_req, attempt) => (attempt === 1 ? reply : graphqlData({student_enrollments: [], student_measurement_records: []})));
+    server().onGraphql('ListMeasurementStudents', (_req, attempt) =>
+      attempt === 1
+        ? reply
+        : graphqlData({student_enrollments: [], student_measurement_records: []}),
+    );
     renderScreen();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByRole('button', {name: 'Mulai Input Manual'})).toBeDisabled();

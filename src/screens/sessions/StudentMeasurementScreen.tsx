@@ -1,13 +1,26 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {StyleSheet, Text, TextInput, View} from 'react-native';
-import {InlineAlert, PrimaryButton, Screen, ScreenHeader, SectionHeader, SegmentedControl} from '../../components/ui';
+import {
+  InlineAlert,
+  PrimaryButton,
+  Screen,
+  ScreenHeader,
+  SectionHeader,
+  SegmentedControl,
+} from '../../components/ui';
 import {useDeviceSession} from '../../devices/deviceSession';
 import {describeSensorSummary, getDeviceDisplayName} from '../../devices/deviceStatus';
 import {listMeasurementStudents, saveStudentMeasurementRecord} from '../../services';
 import type {SessionStudentRow} from '../../services';
 import {DeviceManagerSheet, DeviceStatusCard} from '../devices';
 import {colors, radius, spacing, typography} from '../../theme';
-import {SearchBar, SessionProgress, StudentFormModal, StudentListArea, recordingStyles as rs} from './RecordingParts';
+import {
+  SearchBar,
+  SessionProgress,
+  StudentFormModal,
+  StudentListArea,
+  recordingStyles as rs,
+} from './RecordingParts';
 import {
   ENTRY_MODE_OPTIONS,
   buildMeasurementRecordInput,
@@ -35,7 +48,14 @@ export interface StudentMeasurementScreenProps {
   onOpenFaceIdentification?: () => void;
 }
 
-const SAVED_FIELDS = ['recordId', 'measurement', 'timestamp', 'checked', 'heightCm', 'weightKg'] as const;
+const SAVED_FIELDS = [
+  'recordId',
+  'measurement',
+  'timestamp',
+  'checked',
+  'heightCm',
+  'weightKg',
+] as const;
 
 function MeasurementField({
   label,
@@ -113,7 +133,8 @@ export function StudentMeasurementScreen({
       if (!row) {
         return;
       }
-      const texts = entryMode === 'auto' ? deviceTextsRef.current : {heightText: null, weightText: null};
+      const texts =
+        entryMode === 'auto' ? deviceTextsRef.current : {heightText: null, weightText: null};
       setOpenId(id);
       setFormMessage(null);
       setHeightText(texts.heightText ?? row.heightCm ?? '');
@@ -155,7 +176,10 @@ export function StudentMeasurementScreen({
   const saveAndContinue = () =>
     recording.saveOpenRow(
       (row, id) => {
-        const values = {heightCm: parseMeasurementNumber(heightText), weightKg: parseMeasurementNumber(weightText)};
+        const values = {
+          heightCm: parseMeasurementNumber(heightText),
+          weightKg: parseMeasurementNumber(weightText),
+        };
         const problem = validateMeasurement(values);
         if (problem) {
           setFormMessage(problem);
@@ -165,11 +189,19 @@ export function StudentMeasurementScreen({
         const automatic = isAutomaticSave(entryMode, pressSnapshot, consumedReadingAt, values);
         // A fresh reading shown for this student is used up by the save, typed over or not.
         const usedReadingAt =
-          entryMode === 'auto' && isFreshReading(pressSnapshot, consumedReadingAt) ? pressSnapshot.latestReadingAt : null;
+          entryMode === 'auto' && isFreshReading(pressSnapshot, consumedReadingAt)
+            ? pressSnapshot.latestReadingAt
+            : null;
         return {
           send: () =>
             saveStudentMeasurementRecord(
-              buildMeasurementRecordInput({sessionId: id, row, values, automatic, snapshot: pressSnapshot}),
+              buildMeasurementRecordInput({
+                sessionId: id,
+                row,
+                values,
+                automatic,
+                snapshot: pressSnapshot,
+              }),
             ),
           onSaved: () => {
             if (usedReadingAt !== null) {
@@ -200,7 +232,11 @@ export function StudentMeasurementScreen({
         <DeviceStatusCard />
         {savedName ? <InlineAlert tone="success" message={`Data ${savedName} tersimpan.`} /> : null}
         <View style={rs.sessionCard}>
-          <SessionProgress completeCount={progress.completeCount} total={rows.length} width={progress.width} />
+          <SessionProgress
+            completeCount={progress.completeCount}
+            total={rows.length}
+            width={progress.width}
+          />
           <PrimaryButton
             label={recording.allComplete ? 'Semua siswa sudah diukur' : 'Mulai Input Manual'}
             onPress={startMeasurement}
@@ -217,8 +253,16 @@ export function StudentMeasurementScreen({
             />
           ) : null}
         </View>
-        <SectionHeader title="Daftar Siswa" description="Ketuk nama siswa untuk mengisi tinggi dan berat badan." />
-        <StudentListArea {...recording.list} className={className} pillOf={measurementRowPill} onOpen={openMeasurementForm} />
+        <SectionHeader
+          title="Daftar Siswa"
+          description="Ketuk nama siswa untuk mengisi tinggi dan berat badan."
+        />
+        <StudentListArea
+          {...recording.list}
+          className={className}
+          pillOf={measurementRowPill}
+          onOpen={openMeasurementForm}
+        />
       </Screen>
       <StudentFormModal
         {...recording.form}
@@ -229,16 +273,29 @@ export function StudentMeasurementScreen({
         onSave={saveAndContinue}
         onStep={direction => recording.openByStep(direction, openRowForm)}
         lead={entryMode === 'manual' ? <DeviceStatusCard /> : null}
-        overlay={<DeviceManagerSheet visible={deviceSheetOpen} onClose={() => setDeviceSheetOpen(false)} />}>
-        <SegmentedControl options={ENTRY_MODE_OPTIONS} value={entryMode} onChange={chooseEntryMode} />
+        overlay={
+          <DeviceManagerSheet visible={deviceSheetOpen} onClose={() => setDeviceSheetOpen(false)} />
+        }>
+        <SegmentedControl
+          options={ENTRY_MODE_OPTIONS}
+          value={entryMode}
+          onChange={chooseEntryMode}
+        />
         {entryMode === 'auto' ? (
           <View style={styles.panel}>
             <Text style={styles.panelTitle}>{panel.title}</Text>
             <Text style={rs.line}>{panel.description}</Text>
             {sensor ? (
-              <Text style={[rs.line, sensor.ok === false ? styles.sensorWarning : null]}>{sensor.text}</Text>
+              <Text style={[rs.line, sensor.ok === false ? styles.sensorWarning : null]}>
+                {sensor.text}
+              </Text>
             ) : null}
-            <PrimaryButton label="Atur alat" size="sm" variant="outline" onPress={() => setDeviceSheetOpen(true)} />
+            <PrimaryButton
+              label="Atur alat"
+              size="sm"
+              variant="outline"
+              onPress={() => setDeviceSheetOpen(true)}
+            />
           </View>
         ) : null}
         <View style={styles.fields}>
@@ -255,7 +312,9 @@ export function StudentMeasurementScreen({
             onChangeText={text => setWeightText(sanitizeDecimalInput(text))}
           />
         </View>
-        <Text style={rs.line}>Gunakan titik atau koma untuk desimal, contoh 125,5 cm atau 24,8 kg.</Text>
+        <Text style={rs.line}>
+          Gunakan titik atau koma untuk desimal, contoh 125,5 cm atau 24,8 kg.
+        </Text>
       </StudentFormModal>
     </View>
   );

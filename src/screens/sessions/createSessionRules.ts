@@ -1,6 +1,11 @@
 // Rules of the create-session screen: the month grid, the default name, the
 // checks before sending, the first selected class and the hand-over record.
-import type {ClassroomListItem, ImmunizationSession, MeasurementSession, RecordingMode} from '../../services';
+import type {
+  ClassroomListItem,
+  ImmunizationSession,
+  MeasurementSession,
+  RecordingMode,
+} from '../../services';
 import {formatPickedDay, toLocalCalendarDay} from './sessionDates';
 
 export const VACCINE_CHOICES = ['Campak Rubela', 'DT', 'Td', 'HPV'] as const;
@@ -27,11 +32,18 @@ export function addMonths(month: Date, delta: number): Date {
 export function buildMonthGrid(month: Date): Date[] {
   const first = firstOfMonth(month);
   const start = first.getDate() - first.getDay();
-  return Array.from({length: 42}, (_, i) => new Date(first.getFullYear(), first.getMonth(), start + i));
+  return Array.from(
+    {length: 42},
+    (_, i) => new Date(first.getFullYear(), first.getMonth(), start + i),
+  );
 }
 
 export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
 }
 
 export function defaultSessionName(mode: RecordingMode, day: Date): string {
@@ -117,7 +129,9 @@ export function buildCreatedSession(
   entries: CreatedSessionEntries,
 ): CreatedSession {
   const className =
-    created.className && created.className !== UNKNOWN_CLASS_NAME ? created.className : entries.selectedClassName;
+    created.className && created.className !== UNKNOWN_CLASS_NAME
+      ? created.className
+      : entries.selectedClassName;
   const result: CreatedSession = {
     sessionId: created.id,
     classId: created.classId,

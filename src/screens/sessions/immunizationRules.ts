@@ -1,8 +1,15 @@
 // The status choices, the row pill and the record of one immunization save.
 import type {PillTone} from '../../components/ui';
-import type {ImmunizationRecordInput, ImmunizationRecordStatus, SessionStudentRow} from '../../services';
+import type {
+  ImmunizationRecordInput,
+  ImmunizationRecordStatus,
+  SessionStudentRow,
+} from '../../services';
 
-export const IMMUNIZATION_STATUS_OPTIONS: readonly {value: ImmunizationRecordStatus; label: string}[] = [
+export const IMMUNIZATION_STATUS_OPTIONS: readonly {
+  value: ImmunizationRecordStatus;
+  label: string;
+}[] = [
   {value: 'given', label: 'Diberikan'},
   {value: 'deferred', label: 'Ditunda'},
   {value: 'refused', label: 'Ditolak'},
@@ -24,7 +31,9 @@ const STATUS_BY_WORD: Record<string, ImmunizationRecordStatus> = {
  * The stored status of a recorded row, read from the status part of its
  * "{vaccine} • {status word}[ • {dose}]" text only; null for a row without a record.
  */
-export function readRecordedStatus(row: Pick<SessionStudentRow, 'checked' | 'measurement'>): ImmunizationRecordStatus | null {
+export function readRecordedStatus(
+  row: Pick<SessionStudentRow, 'checked' | 'measurement'>,
+): ImmunizationRecordStatus | null {
   if (!row.checked) {
     return null;
   }
@@ -61,7 +70,9 @@ export interface ImmunizationSaveContext {
   note: string;
 }
 
-export function buildImmunizationRecordInput(context: ImmunizationSaveContext): ImmunizationRecordInput {
+export function buildImmunizationRecordInput(
+  context: ImmunizationSaveContext,
+): ImmunizationRecordInput {
   const note = context.note.trim();
   return {
     sessionId: context.sessionId,

@@ -11,4 +11,8 @@ export type {BatchMeasurementScreenProps} from './BatchMeasurementScreen';
 export {DEFAULT_BATCH_ACTIVE_STUDENT} from './batchMeasurementRules';
 export {HeightPoseScreen} from './HeightPoseScreen';
 export type {HeightPoseScreenProps} from './HeightPoseScreen';
-export {RECORDING_PERMISSION_MESSAGE, isPermissionError, toRecordingErrorMessage} from './recordingErrors';
+export {
+  RECORDING_PERMISSION_MESSAGE,
+  isPermissionError,
+  toRecordingErrorMessage,
+} from './recordingErrors';

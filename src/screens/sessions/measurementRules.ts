@@ -26,7 +26,10 @@ export function sanitizeDecimalInput(text: string): string {
     return cleaned.slice(0, 3);
   }
   const whole = cleaned.slice(0, point).slice(0, 3);
-  const fraction = cleaned.slice(point + 1).replace(/\./g, '').slice(0, 1);
+  const fraction = cleaned
+    .slice(point + 1)
+    .replace(/\./g, '')
+    .slice(0, 1);
   return `${whole}.${fraction}`;
 }
 
@@ -69,7 +72,10 @@ export function formatDeviceValue(value: number): string {
   return text.endsWith('.0') ? text.slice(0, -2) : text;
 }
 
-export function isFreshReading(snapshot: DeviceSessionSnapshot, consumedReadingAt: string | null): boolean {
+export function isFreshReading(
+  snapshot: DeviceSessionSnapshot,
+  consumedReadingAt: string | null,
+): boolean {
   return (
     snapshot.connectedDeviceId !== null &&
     snapshot.latestReadingStable &&
@@ -83,13 +89,18 @@ export interface DeviceValueTexts {
   weightText: string | null;
 }
 
-export function deviceValueTexts(snapshot: DeviceSessionSnapshot, consumedReadingAt: string | null): DeviceValueTexts {
+export function deviceValueTexts(
+  snapshot: DeviceSessionSnapshot,
+  consumedReadingAt: string | null,
+): DeviceValueTexts {
   if (!isFreshReading(snapshot, consumedReadingAt)) {
     return {heightText: null, weightText: null};
   }
   return {
-    heightText: snapshot.latestHeightCm === null ? null : formatDeviceValue(snapshot.latestHeightCm),
-    weightText: snapshot.latestWeightKg === null ? null : formatDeviceValue(snapshot.latestWeightKg),
+    heightText:
+      snapshot.latestHeightCm === null ? null : formatDeviceValue(snapshot.latestHeightCm),
+    weightText:
+      snapshot.latestWeightKg === null ? null : formatDeviceValue(snapshot.latestWeightKg),
   };
 }
 
@@ -110,7 +121,10 @@ export interface DevicePanelText {
   description: string;
 }
 
-export function describeDevicePanel(snapshot: DeviceSessionSnapshot, deviceName: string | null): DevicePanelText {
+export function describeDevicePanel(
+  snapshot: DeviceSessionSnapshot,
+  deviceName: string | null,
+): DevicePanelText {
   if (snapshot.connectedDeviceId === null) {
     return {
       title: 'Alat ukur belum terhubung',
@@ -161,7 +175,9 @@ export function isAutomaticSave(
     return false;
   }
   const texts = deviceValueTexts(snapshot, consumedReadingAt);
-  return sameValue(values.heightCm, texts.heightText) && sameValue(values.weightKg, texts.weightText);
+  return (
+    sameValue(values.heightCm, texts.heightText) && sameValue(values.weightKg, texts.weightText)
+  );
 }
 
 export interface MeasurementSaveContext {
@@ -198,7 +214,9 @@ export interface RowPill {
   tone: PillTone;
 }
 
-export function measurementRowPill(row: Pick<SessionStudentRow, 'checked' | 'heightCm' | 'weightKg'>): RowPill {
+export function measurementRowPill(
+  row: Pick<SessionStudentRow, 'checked' | 'heightCm' | 'weightKg'>,
+): RowPill {
   if (row.checked) {
     return {label: 'Lengkap', tone: 'success'};
   }

@@ -30,7 +30,11 @@ export function toRecordingErrorMessage(failure: unknown, fallback: string): str
   if (isPermissionError(failure)) {
     return RECORDING_PERMISSION_MESSAGE;
   }
-  if (failure instanceof Error && typeof failure.message === 'string' && failure.message.trim() !== '') {
+  if (
+    failure instanceof Error &&
+    typeof failure.message === 'string' &&
+    failure.message.trim() !== ''
+  ) {
     return failure.message;
   }
   return fallback;

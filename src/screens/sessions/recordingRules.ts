@@ -9,13 +9,18 @@ export interface RowProgress {
   width: `${number}%`;
 }
 
-export function computeRowProgress(rows: readonly Pick<SessionStudentRow, 'checked'>[]): RowProgress {
+export function computeRowProgress(
+  rows: readonly Pick<SessionStudentRow, 'checked'>[],
+): RowProgress {
   const completeCount = rows.filter(row => row.checked).length;
   const progress = rows.length === 0 ? 0 : completeCount / rows.length;
   return {completeCount, progress, width: `${Math.round(progress * 100)}%`};
 }
 
-export function filterRowsByName<T extends Pick<SessionStudentRow, 'name'>>(rows: readonly T[], query: string): T[] {
+export function filterRowsByName<T extends Pick<SessionStudentRow, 'name'>>(
+  rows: readonly T[],
+  query: string,
+): T[] {
   const needle = query.trim().toLowerCase();
   if (needle === '') {
     return [...rows];

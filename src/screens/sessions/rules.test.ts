@@ -1,6 +1,11 @@
 import type {DeviceSessionSnapshot} from '../../devices/deviceSession';
 import type {SessionStudentRow} from '../../services/records';
-import {buildMonthGrid, chooseInitialClassId, defaultSessionName, toSessionDay} from './createSessionRules';
+import {
+  buildMonthGrid,
+  chooseInitialClassId,
+  defaultSessionName,
+  toSessionDay,
+} from './createSessionRules';
 import {immunizationRowPill, readRecordedStatus} from './immunizationRules';
 import {
   EMPTY_VALUES_MESSAGE,
@@ -15,7 +20,12 @@ import {
 } from './measurementRules';
 import {findNextIncompleteIndex, mergeSavedRow, stepIndex} from './recordingRules';
 import {formatSessionDateLong} from './sessionDates';
-import {progressPercent, sessionMetaLine, sessionProgress, sessionStatusPill} from './sessionListRules';
+import {
+  progressPercent,
+  sessionMetaLine,
+  sessionProgress,
+  sessionStatusPill,
+} from './sessionListRules';
 
 describe('measurement field input', () => {
   it.each([
@@ -61,8 +71,21 @@ describe('measurement range checks', () => {
   });
 });
 
-function row(id: string, checked: boolean, extra: Partial<SessionStudentRow> = {}): SessionStudentRow {
-  return {id, name: id, measurement: '', timestamp: '', checked, syncStatus: 'synced', photoUri: null, ...extra};
+function row(
+  id: string,
+  checked: boolean,
+  extra: Partial<SessionStudentRow> = {},
+): SessionStudentRow {
+  return {
+    id,
+    name: id,
+    measurement: '',
+    timestamp: '',
+    checked,
+    syncStatus: 'synced',
+    photoUri: null,
+    ...extra,
+  };
 }
 
 describe('moving between students', () => {
@@ -82,9 +105,25 @@ describe('moving between students', () => {
 
   it('merges a saved row by id, keeping what the answer lacks', () => {
     const before = [row('a', false, {recordId: 'r-old', heightCm: '120'}), row('b', false)];
-    const saved = row('', true, {measurement: 'TB 120 cm \u2022 BB 30 kg', heightCm: '120', weightKg: '30'});
-    const merged = mergeSavedRow(before, 'a', saved, ['recordId', 'measurement', 'checked', 'heightCm', 'weightKg']);
-    expect(merged[0]).toMatchObject({id: 'a', name: 'a', recordId: 'r-old', checked: true, weightKg: '30'});
+    const saved = row('', true, {
+      measurement: 'TB 120 cm \u2022 BB 30 kg',
+      heightCm: '120',
+      weightKg: '30',
+    });
+    const merged = mergeSavedRow(before, 'a', saved, [
+      'recordId',
+      'measurement',
+      'checked',
+      'heightCm',
+      'weightKg',
+    ]);
+    expect(merged[0]).toMatchObject({
+      id: 'a',
+      name: 'a',
+      recordId: 'r-old',
+      checked: true,
+      weightKg: '30',
+    });
     expect(merged[1]).toBe(before[1]);
   });
 
@@ -167,7 +206,14 @@ describe('session cards', () => {
       '4A \u2022 Td \u2022 12 Apr 2026 \u2022 1/3 siswa',
     ],
     [
-      {...base, vaccineName: 'Td', doseLabel: 'Dosis 1', officerName: null, recordedCount: 40, totalStudents: 30},
+      {
+        ...base,
+        vaccineName: 'Td',
+        doseLabel: 'Dosis 1',
+        officerName: null,
+        recordedCount: 40,
+        totalStudents: 30,
+      },
       '4A \u2022 Td \u2022 Dosis 1 \u2022 12 Apr 2026 \u2022 40/30 siswa',
     ],
   ])('meta line %#', (session, expected) => {
@@ -179,7 +225,9 @@ describe('calendar days', () => {
   it('reads a bare day as that local day and sends it back unchanged', () => {
     expect(formatSessionDateLong('2026-04-12')).toBe('12 April 2026');
     expect(toSessionDay(new Date(2026, 3, 12))).toBe('2026-04-12');
-    expect(defaultSessionName('measurement', new Date(2026, 3, 12))).toBe('Pengukuran 12 April 2026');
+    expect(defaultSessionName('measurement', new Date(2026, 3, 12))).toBe(
+      'Pengukuran 12 April 2026',
+    );
   });
 
   it.each<[number, number, string, string]>([
@@ -238,14 +286,27 @@ describe('automatic saves', () => {
     ['unstable reading', ['auto', {...SNAPSHOT, latestReadingStable: false}, null, filled], false],
     ['no device', ['auto', {...SNAPSHOT, connectedDeviceId: null}, null, filled], false],
     ['typed over the weight', ['auto', SNAPSHOT, null, {heightCm: 120, weightKg: 25}], false],
-    ['a typed value the reading lacks', ['auto', {...SNAPSHOT, latestHeightCm: null}, null, filled], false],
-    ['before any reading', ['auto', {...SNAPSHOT, latestReadingAt: null, latestReadingStable: false}, null, filled], false],
+    [
+      'a typed value the reading lacks',
+      ['auto', {...SNAPSHOT, latestHeightCm: null}, null, filled],
+      false,
+    ],
+    [
+      'before any reading',
+      ['auto', {...SNAPSHOT, latestReadingAt: null, latestReadingStable: false}, null, filled],
+      false,
+    ],
   ])('%s', (_name, args, expected) => {
     expect(isAutomaticSave(...args)).toBe(expected);
   });
 
   it('carries the device fields only when automatic', () => {
-    const context = {sessionId: 's', row: {id: 'st', studentEnrollmentId: 'en'}, values: filled, snapshot: SNAPSHOT};
+    const context = {
+      sessionId: 's',
+      row: {id: 'st', studentEnrollmentId: 'en'},
+      values: filled,
+      snapshot: SNAPSHOT,
+    };
     expect(buildMeasurementRecordInput({...context, automatic: true})).toEqual({
       sessionId: 's',
       studentId: 'st',

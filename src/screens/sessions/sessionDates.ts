@@ -2,9 +2,17 @@
 // day in the phone's calendar, never as midnight UTC.
 import {parseDateTime, toLocalCalendarDay} from '../../services';
 
-const shortDay = new Intl.DateTimeFormat('id-ID', {day: '2-digit', month: 'short', year: 'numeric'});
+const shortDay = new Intl.DateTimeFormat('id-ID', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+});
 const longDay = new Intl.DateTimeFormat('id-ID', {day: '2-digit', month: 'long', year: 'numeric'});
-const numericLongDay = new Intl.DateTimeFormat('id-ID', {day: 'numeric', month: 'long', year: 'numeric'});
+const numericLongDay = new Intl.DateTimeFormat('id-ID', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
 const monthTitle = new Intl.DateTimeFormat('id-ID', {month: 'long', year: 'numeric'});
 
 export {toLocalCalendarDay};

@@ -21,7 +21,11 @@ export function students(...names: string[]): FixtureStudent[] {
 }
 
 function enrollments(list: FixtureStudent[]) {
-  return list.map((s, i) => ({id: `en-${i + 1}`, student_id: s.id, student: {id: s.id, full_name: s.name}}));
+  return list.map((s, i) => ({
+    id: `en-${i + 1}`,
+    student_id: s.id,
+    student: {id: s.id, full_name: s.name},
+  }));
 }
 
 function records(list: FixtureStudent[]) {
@@ -29,21 +33,37 @@ function records(list: FixtureStudent[]) {
 }
 
 export function scriptMeasurementSession(server: TestServer, list: FixtureStudent[]): void {
-  server.onGraphql('GetMeasurementSession', graphqlData({measurement_sessions_by_pk: {id: SESSION_ID, class_id: CLASS_ID}}));
+  server.onGraphql(
+    'GetMeasurementSession',
+    graphqlData({measurement_sessions_by_pk: {id: SESSION_ID, class_id: CLASS_ID}}),
+  );
   server.onGraphql(
     'ListMeasurementStudents',
-    graphqlData({student_enrollments: enrollments(list), student_measurement_records: records(list)}),
+    graphqlData({
+      student_enrollments: enrollments(list),
+      student_measurement_records: records(list),
+    }),
   );
 }
 
 export function scriptImmunizationSession(server: TestServer, list: FixtureStudent[]): void {
   server.onGraphql(
     'GetImmunizationSession',
-    graphqlData({immunization_sessions_by_pk: {id: SESSION_ID, class_id: CLASS_ID, vaccine_name: 'Td', dose_label: null}}),
+    graphqlData({
+      immunization_sessions_by_pk: {
+        id: SESSION_ID,
+        class_id: CLASS_ID,
+        vaccine_name: 'Td',
+        dose_label: null,
+      },
+    }),
   );
   server.onGraphql(
     'ListImmunizationStudents',
-    graphqlData({student_enrollments: enrollments(list), student_immunization_records: records(list)}),
+    graphqlData({
+      student_enrollments: enrollments(list),
+      student_immunization_records: records(list),
+    }),
   );
 }
 
@@ -57,14 +77,18 @@ function upsertObject(variables: Record<string, unknown> | null): UpsertObject {
 export function echoMeasurementUpserts(server: TestServer): void {
   server.onGraphql('UpsertStudentMeasurementRecord', req => {
     const object = upsertObject(req.variables);
-    return graphqlData({insert_student_measurement_records_one: {id: `rec-${String(object.student_id)}`, ...object}});
+    return graphqlData({
+      insert_student_measurement_records_one: {id: `rec-${String(object.student_id)}`, ...object},
+    });
   });
 }
 
 export function echoImmunizationUpserts(server: TestServer): void {
   server.onGraphql('UpsertStudentImmunizationRecord', req => {
     const object = upsertObject(req.variables);
-    return graphqlData({insert_student_immunization_records_one: {id: `rec-${String(object.student_id)}`, ...object}});
+    return graphqlData({
+      insert_student_immunization_records_one: {id: `rec-${String(object.student_id)}`, ...object},
+    });
   });
 }
 

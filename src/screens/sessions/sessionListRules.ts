@@ -18,7 +18,9 @@ export function sessionStatusPill(status: unknown): {label: string; tone: PillTo
 
 const SEPARATOR = ' \u2022 ';
 
-function isImmunization(session: MeasurementSession | ImmunizationSession): session is ImmunizationSession {
+function isImmunization(
+  session: MeasurementSession | ImmunizationSession,
+): session is ImmunizationSession {
   return 'vaccineName' in session;
 }
 
@@ -35,7 +37,9 @@ export function sessionMetaLine(session: MeasurementSession | ImmunizationSessio
   return [...parts, date, counts].join(SEPARATOR);
 }
 
-export function sessionProgress(session: Pick<MeasurementSession, 'recordedCount' | 'totalStudents'>): number {
+export function sessionProgress(
+  session: Pick<MeasurementSession, 'recordedCount' | 'totalStudents'>,
+): number {
   if (!(session.totalStudents > 0)) {
     return 0;
   }

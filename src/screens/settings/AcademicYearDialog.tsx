@@ -33,11 +33,20 @@ export function AcademicYearDialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Tutup" onPress={onClose} style={StyleSheet.absoluteFill} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tutup"
+          onPress={onClose}
+          style={StyleSheet.absoluteFill}
+        />
         <View style={styles.card}>
           <View style={styles.header}>
             <View style={styles.iconBox}>
-              <Icon name={editing ? 'edit' : 'calendar'} size={20} color={colors.brand.primary600} />
+              <Icon
+                name={editing ? 'edit' : 'calendar'}
+                size={20}
+                color={colors.brand.primary600}
+              />
             </View>
             <View style={styles.headerTexts}>
               <Text accessibilityRole="header" style={styles.title}>
@@ -60,8 +69,20 @@ export function AcademicYearDialog({
             onSubmitEditing={onSubmit}
           />
           <View style={styles.buttons}>
-            <PrimaryButton label="Batal" variant="outline" size="md" onPress={onClose} style={styles.button} />
-            <PrimaryButton label="Simpan" size="md" onPress={onSubmit} disabled={saving} style={styles.button} />
+            <PrimaryButton
+              label="Batal"
+              variant="outline"
+              size="md"
+              onPress={onClose}
+              style={styles.button}
+            />
+            <PrimaryButton
+              label="Simpan"
+              size="md"
+              onPress={onSubmit}
+              disabled={saving}
+              style={styles.button}
+            />
           </View>
           {editing && onDelete ? (
             <>

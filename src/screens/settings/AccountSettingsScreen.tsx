@@ -32,7 +32,13 @@ export function AccountSettingsScreen({
         <View style={styles.column}>
           <InfoCard>
             <SectionHeader title="Kontak Utama" variant="overline" />
-            <ListRow icon="mail" label="Email" value={email} actionLabel="Ubah" onPress={onOpenEditEmail} />
+            <ListRow
+              icon="mail"
+              label="Email"
+              value={email}
+              actionLabel="Ubah"
+              onPress={onOpenEditEmail}
+            />
           </InfoCard>
           <InfoCard>
             <SectionHeader title="Keamanan" variant="overline" />
@@ -73,6 +79,10 @@ export function AccountSettingsScreen({
 
 const styles = StyleSheet.create({
   root: {flex: 1, backgroundColor: colors.surface.app},
-  content: {paddingHorizontal: layout.screenPaddingX, paddingTop: spacing[16], alignItems: 'center'},
+  content: {
+    paddingHorizontal: layout.screenPaddingX,
+    paddingTop: spacing[16],
+    alignItems: 'center',
+  },
   column: {width: '100%', maxWidth: layout.maxContentWidth, gap: spacing[16]},
 });

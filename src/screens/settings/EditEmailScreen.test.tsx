@@ -1,6 +1,6 @@
 import React from 'react';
 import {fireEvent, render, screen} from '@testing-library/react-native';
-import {useTestServer} from '../../test/testServer';
+import {withTestServer} from '../../test/testServer';
 import {EditEmailScreen} from './EditEmailScreen';
 
 function renderEdit(currentEmail = 'lama@sekolah.id') {
@@ -10,7 +10,8 @@ function renderEdit(currentEmail = 'lama@sekolah.id') {
 }
 
 const sendButton = () => screen.getByRole('button', {name: 'Kirim Perubahan'});
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 
 function fill(newEmail: string, confirmation: string, password = 'rahasia') {
   type('Email Baru', newEmail);
@@ -21,7 +22,7 @@ function fill(newEmail: string, confirmation: string, password = 'rahasia') {
 const INFO = 'Pastikan email aktif untuk menerima notifikasi dan pemulihan akun.';
 
 describe('EditEmailScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   it('shows the current address and the mismatch, and keeps the button off until the form holds', () => {
     renderEdit();
@@ -46,7 +47,9 @@ describe('EditEmailScreen', () => {
 
     expect(screen.queryByText(INFO)).toBeNull();
     expect(screen.getByText('Perubahan dikirim')).toBeOnTheScreen();
-    expect(screen.getByText('Permintaan ubah email sudah dikirim ke baru@sekolah.id.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Permintaan ubah email sudah dikirim ke baru@sekolah.id.'),
+    ).toBeOnTheScreen();
     for (const step of [
       'Cek inbox email baru kamu.',
       'Klik link verifikasi dari Brelvant.',
@@ -58,7 +61,9 @@ describe('EditEmailScreen', () => {
 
     fill('lain@sekolah.id', 'lain@sekolah.id');
     fireEvent.press(sendButton());
-    expect(screen.getByText('Permintaan ubah email sudah dikirim ke lain@sekolah.id.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Permintaan ubah email sudah dikirim ke lain@sekolah.id.'),
+    ).toBeOnTheScreen();
     expect(screen.getAllByText('Perubahan dikirim')).toHaveLength(1);
     expect(server().requests).toHaveLength(0);
   });

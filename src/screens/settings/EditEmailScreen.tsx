@@ -36,7 +36,9 @@ export function EditEmailScreen({currentEmail, onBack}: EditEmailScreenProps) {
 
   return (
     <AccountFormFrame title="Ubah Email" onBack={onBack}>
-      <InfoCard title="Email akun" description="Email dipakai untuk login, notifikasi, dan pemulihan akun.">
+      <InfoCard
+        title="Email akun"
+        description="Email dipakai untuk login, notifikasi, dan pemulihan akun.">
         <View style={styles.currentBox}>
           <Icon name="mail" size={20} color={colors.brand.primary600} />
           <View style={styles.currentTexts}>
@@ -76,7 +78,10 @@ export function EditEmailScreen({currentEmail, onBack}: EditEmailScreenProps) {
       </InfoCard>
       <PrimaryButton label="Kirim Perubahan" fullWidth disabled={blocked} onPress={submit} />
       {sentTo === null ? (
-        <InlineAlert tone="info" message="Pastikan email aktif untuk menerima notifikasi dan pemulihan akun." />
+        <InlineAlert
+          tone="info"
+          message="Pastikan email aktif untuk menerima notifikasi dan pemulihan akun."
+        />
       ) : (
         <InfoCard
           variant="tinted"

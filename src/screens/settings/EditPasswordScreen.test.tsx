@@ -1,13 +1,14 @@
 import React from 'react';
 import {fireEvent, render, screen} from '@testing-library/react-native';
-import {useTestServer} from '../../test/testServer';
+import {withTestServer} from '../../test/testServer';
 import {EditPasswordScreen} from './EditPasswordScreen';
 
 const saveButton = () => screen.getByRole('button', {name: 'Simpan Password Baru'});
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 
 describe('EditPasswordScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   function renderEdit() {
     const onBack = jest.fn();

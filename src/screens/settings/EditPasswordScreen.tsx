@@ -55,7 +55,10 @@ export function EditPasswordScreen({onBack}: EditPasswordScreenProps) {
           error={passwordConfirmationError(form)}
         />
       </InfoCard>
-      <InlineAlert tone="info" message="Gunakan kombinasi huruf dan angka agar password lebih aman." />
+      <InlineAlert
+        tone="info"
+        message="Gunakan kombinasi huruf dan angka agar password lebih aman."
+      />
       <PrimaryButton
         label="Simpan Password Baru"
         fullWidth

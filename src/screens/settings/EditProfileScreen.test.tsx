@@ -2,7 +2,7 @@ import React from 'react';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {getAuthSession} from '../../services';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import type {ScriptedReply} from '../../test/testServer';
 import {EditProfileScreen} from './EditProfileScreen';
 
@@ -31,7 +31,7 @@ const savedRow = (fullName: string) => ({
 });
 
 describe('EditProfileScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   beforeEach(() => signInForTest());
   afterEach(() => signOutForTest());
 
@@ -63,9 +63,14 @@ describe('EditProfileScreen', () => {
     expect(nameField()).toHaveProp('editable', false);
     fireEvent.press(saveButton());
     await waitFor(() => expect(server().graphql('UpdateMyProfile')).toHaveLength(1));
-    expect(server().graphql('UpdateMyProfile')[0]?.variables).toEqual({userId: TEST_USER_ID, fullName: 'Siti Aminah'});
+    expect(server().graphql('UpdateMyProfile')[0]?.variables).toEqual({
+      userId: TEST_USER_ID,
+      fullName: 'Siti Aminah',
+    });
 
-    await act(async () => answer.resolve(graphqlData({update_auth_users_by_pk: savedRow('Siti Aminah')})));
+    await act(async () =>
+      answer.resolve(graphqlData({update_auth_users_by_pk: savedRow('Siti Aminah')})),
+    );
     await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
     expect(getAuthSession().user).toMatchObject({full_name: 'Siti Aminah'});
     expect(server().graphql('UpdateMyProfile')).toHaveLength(1);
@@ -73,7 +78,11 @@ describe('EditProfileScreen', () => {
 
   it.each<[string, ScriptedReply, string]>([
     ['a refusal', graphqlError('permission denied'), 'permission denied'],
-    ['an answer without the account', graphqlData({update_auth_users_by_pk: null}), 'Respons update profil tidak valid.'],
+    [
+      'an answer without the account',
+      graphqlData({update_auth_users_by_pk: null}),
+      'Respons update profil tidak valid.',
+    ],
     [
       'a failed request',
       {status: 502, text: ''},
@@ -86,7 +95,9 @@ describe('EditProfileScreen', () => {
 
     fireEvent.press(saveButton());
 
-    expect(await screen.findByText(text.replace('ENDPOINT', `${server().url}/v1/graphql`))).toBeOnTheScreen();
+    expect(
+      await screen.findByText(text.replace('ENDPOINT', `${server().url}/v1/graphql`)),
+    ).toBeOnTheScreen();
     expect(nameField()).toHaveProp('editable', true);
     expect(nameField()).toHaveProp('value', 'Siti');
     expect(saveButton()).toBeEnabled();
@@ -98,7 +109,9 @@ describe('EditProfileScreen', () => {
     renderEdit();
     fireEvent.changeText(nameField(), 'Siti');
     fireEvent.press(saveButton());
-    expect(await screen.findByText('Data user tidak ditemukan. Silakan login ulang.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Data user tidak ditemukan. Silakan login ulang.'),
+    ).toBeOnTheScreen();
     expect(server().requests).toHaveLength(0);
   });
 

@@ -34,7 +34,12 @@ export function EditProfileScreen({fullName, onBack}: EditProfileScreenProps) {
       <InfoCard>
         <View style={styles.avatarBlock}>
           <Avatar name={name} size={88} />
-          <PrimaryButton label="Atur Avatar" variant="secondary" size="sm" onPress={() => undefined} />
+          <PrimaryButton
+            label="Atur Avatar"
+            variant="secondary"
+            size="sm"
+            onPress={() => undefined}
+          />
         </View>
         <TextField
           label="Nama Lengkap"

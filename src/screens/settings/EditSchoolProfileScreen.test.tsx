@@ -1,7 +1,7 @@
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {graphqlData, graphqlError, useTestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {EditSchoolProfileScreen} from './EditSchoolProfileScreen';
 import type {EditSchoolProfileScreenProps} from './EditSchoolProfileScreen';
 
@@ -30,14 +30,19 @@ function renderScreen(patch: Partial<EditSchoolProfileScreenProps> = {}) {
     ...patch,
   };
   const view = render(<EditSchoolProfileScreen {...props} />);
-  return {props, calls, rerender: (next: Partial<EditSchoolProfileScreenProps>) => view.rerender(<EditSchoolProfileScreen {...props} {...next} />)};
+  return {
+    props,
+    calls,
+    rerender: (next: Partial<EditSchoolProfileScreenProps>) =>
+      view.rerender(<EditSchoolProfileScreen {...props} {...next} />),
+  };
 }
 
 const saveButton = () => screen.getByRole('button', {name: 'Simpan Profil Sekolah'});
 const input = (label: string) => screen.getByLabelText(label);
 
 describe('EditSchoolProfileScreen', () => {
-  const server = useTestServer();
+  const server = withTestServer();
   beforeEach(() => signInForTest({roles: ['school_admin']}));
   afterEach(() => signOutForTest());
 
@@ -68,15 +73,18 @@ describe('EditSchoolProfileScreen', () => {
   it.each([
     ['NPSN', {schoolNumber: null}],
     ['Alamat', {schoolAddress: null}],
-  ])('a school without %s opens with it empty and the save held until it is filled', (label, patch) => {
-    renderScreen(patch);
-    expect(input(label).props.value).toBe('');
-    expect(saveButton()).toBeDisabled();
-    fireEvent.changeText(input(label), '   ');
-    expect(saveButton()).toBeDisabled();
-    fireEvent.changeText(input(label), ' 1 ');
-    expect(saveButton()).toBeEnabled();
-  });
+  ])(
+    'a school without %s opens with it empty and the save held until it is filled',
+    (label, patch) => {
+      renderScreen(patch);
+      expect(input(label).props.value).toBe('');
+      expect(saveButton()).toBeDisabled();
+      fireEvent.changeText(input(label), '   ');
+      expect(saveButton()).toBeDisabled();
+      fireEvent.changeText(input(label), ' 1 ');
+      expect(saveButton()).toBeEnabled();
+    },
+  );
 
   it.each([
     ['a user who is no administrator', {canEditSchoolProfile: false}, true],
@@ -86,13 +94,19 @@ describe('EditSchoolProfileScreen', () => {
     expect(saveButton()).toBeDisabled();
     fireEvent.press(saveButton());
     expect(input('NPSN').props.editable).toBe(!readOnly);
-    expect(screen.queryByText('Hanya admin sekolah yang dapat memperbarui profil sekolah.') !== null).toBe(readOnly);
+    expect(
+      screen.queryByText('Hanya admin sekolah yang dapat memperbarui profil sekolah.') !== null,
+    ).toBe(readOnly);
     expect(server().requests).toHaveLength(0);
   });
 
   it.each([
     ['a refusal', graphqlError('Akses ditolak.'), 'Akses ditolak.'],
-    ['an answer without the school', graphqlData({update_schools_by_pk: null}), 'Respons update profil sekolah tidak valid.'],
+    [
+      'an answer without the school',
+      graphqlData({update_schools_by_pk: null}),
+      'Respons update profil sekolah tidak valid.',
+    ],
   ])('shows %s and lets the user try again', async (_case, reply, message) => {
     server().onGraphql('UpdateSchoolProfile', (_req, attempt) =>
       attempt === 1 ? reply : graphqlData({update_schools_by_pk: ROW}),

@@ -2,7 +2,14 @@ import React, {useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {KeyboardAwareScrollView} from 'react-native-keyboard-aware-scroll-view';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {Icon, InfoCard, InlineAlert, PrimaryButton, ScreenHeader, TextField} from '../../components/ui';
+import {
+  Icon,
+  InfoCard,
+  InlineAlert,
+  PrimaryButton,
+  ScreenHeader,
+  TextField,
+} from '../../components/ui';
 import {updateSchoolProfile} from '../../services';
 import {colors, layout, spacing} from '../../theme';
 import {useGuardedSubmit} from '../auth/useGuardedSubmit';
@@ -42,12 +49,19 @@ export function EditSchoolProfileScreen({
     error,
     submit: handleSave,
   } = useGuardedSubmit({
-    enabled: !!schoolId && !isSchoolProfileSaveBlocked(form, {canEditSchoolProfile, schoolId, saving: false}),
+    enabled:
+      !!schoolId &&
+      !isSchoolProfileSaveBlocked(form, {canEditSchoolProfile, schoolId, saving: false}),
     work: async () => {
       if (!schoolId) {
         return;
       }
-      await updateSchoolProfile({schoolId, name: name.trim(), number: number.trim(), address: address.trim()});
+      await updateSchoolProfile({
+        schoolId,
+        name: name.trim(),
+        number: number.trim(),
+        address: address.trim(),
+      });
       onSaved();
       onBack();
     },
@@ -67,7 +81,9 @@ export function EditSchoolProfileScreen({
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, {paddingBottom: insets.bottom + 32}]}>
         <View style={styles.column}>
-          {canEditSchoolProfile ? null : <InlineAlert tone="warning" message={SCHOOL_ADMIN_ONLY_NOTICE} />}
+          {canEditSchoolProfile ? null : (
+            <InlineAlert tone="warning" message={SCHOOL_ADMIN_ONLY_NOTICE} />
+          )}
           <InfoCard
             icon={<Icon name="school" size={20} color={colors.brand.primary600} />}
             title="Informasi sekolah"
@@ -117,7 +133,11 @@ export function EditSchoolProfileScreen({
 
 const styles = StyleSheet.create({
   root: {flex: 1, backgroundColor: colors.surface.app},
-  content: {paddingHorizontal: layout.screenPaddingX, paddingTop: spacing[16], alignItems: 'center'},
+  content: {
+    paddingHorizontal: layout.screenPaddingX,
+    paddingTop: spacing[16],
+    alignItems: 'center',
+  },
   column: {width: '100%', maxWidth: layout.maxContentWidth, gap: spacing[16]},
   address: {minHeight: 96, paddingVertical: spacing[12]},
 });

@@ -75,7 +75,9 @@ describe('ProfileOverviewScreen: profile and school', () => {
     expect(screen.getByText('••••••••')).toBeOnTheScreen();
     expect(screen.getByText('ABCD2345')).toBeOnTheScreen();
     expect(screen.getByText('Brelvant · Versi 0.0.1')).toBeOnTheScreen();
-    expect(screen.queryByText('Hanya admin sekolah yang dapat memperbarui profil sekolah.')).toBeNull();
+    expect(
+      screen.queryByText('Hanya admin sekolah yang dapat memperbarui profil sekolah.'),
+    ).toBeNull();
 
     fireEvent.press(button('Ubah Profil'));
     fireEvent.press(button('Ubah Email'));
@@ -99,8 +101,16 @@ describe('ProfileOverviewScreen: profile and school', () => {
   });
 
   it('gives a non-administrator the read-only notice and fills missing values', () => {
-    renderScreen({canEditSchoolProfile: false, roleLabel: '   ', schoolNumber: null, schoolAddress: null, schoolJoinCode: null});
-    expect(screen.getByText('Hanya admin sekolah yang dapat memperbarui profil sekolah.')).toBeOnTheScreen();
+    renderScreen({
+      canEditSchoolProfile: false,
+      roleLabel: '   ',
+      schoolNumber: null,
+      schoolAddress: null,
+      schoolJoinCode: null,
+    });
+    expect(
+      screen.getByText('Hanya admin sekolah yang dapat memperbarui profil sekolah.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByLabelText('Ubah')).toBeNull();
     expect(screen.queryByRole('button', {name: 'Generate ulang kode gabung'})).toBeNull();
     expect(screen.getByText('Pengguna')).toBeOnTheScreen();
@@ -117,7 +127,10 @@ describe('ProfileOverviewScreen: profile and school', () => {
   });
 
   it('shows loading and load errors, and keeps the school message during a regeneration', () => {
-    const {rerender} = renderScreen({isLoadingSchoolProfile: true, schoolProfileLoadError: 'Gagal memuat sekolah.'});
+    const {rerender} = renderScreen({
+      isLoadingSchoolProfile: true,
+      schoolProfileLoadError: 'Gagal memuat sekolah.',
+    });
     expect(screen.getByText('Memuat informasi sekolah...')).toBeOnTheScreen();
     expect(screen.getByText('Gagal memuat sekolah.')).toBeOnTheScreen();
 
@@ -142,7 +155,11 @@ describe('ProfileOverviewScreen: academic years', () => {
     expect(screen.getByText('Memuat tahun akademik...')).toBeOnTheScreen();
     expect(screen.queryByText('Belum ada tahun akademik')).toBeNull();
 
-    rerender({academicYears: [], isLoadingAcademicYears: false, academicYearActionError: 'Gagal mengambil data tahun akademik.'});
+    rerender({
+      academicYears: [],
+      isLoadingAcademicYears: false,
+      academicYearActionError: 'Gagal mengambil data tahun akademik.',
+    });
     expect(screen.getByText('Belum ada tahun akademik')).toBeOnTheScreen();
     expect(screen.getByText('Gagal mengambil data tahun akademik.')).toBeOnTheScreen();
     fireEvent.press(button('Tambah Tahun Akademik'));
@@ -153,17 +170,20 @@ describe('ProfileOverviewScreen: academic years', () => {
     ['2027/2026', 'Rentang tahun ajaran tidak valid.'],
     ['2026-2027', 'Format wajib YYYY/YYYY, contoh 2026/2027.'],
     ['2026 / 2027', 'Format wajib YYYY/YYYY, contoh 2026/2027.'],
-  ])('refuses %j in the add dialog, keeping it open until typing clears the error', (text, error) => {
-    const {props} = renderScreen();
-    fireEvent.press(button('Tambah tahun akademik'));
-    fireEvent.changeText(field(), text);
-    fireEvent.press(button('Simpan'));
-    expect(screen.getByText(error)).toBeOnTheScreen();
-    expect(field().props.value).toBe(text);
-    expect(props.onAddAcademicYear).not.toHaveBeenCalled();
-    fireEvent.changeText(field(), `${text}x`);
-    expect(screen.queryByText(error)).toBeNull();
-  });
+  ])(
+    'refuses %j in the add dialog, keeping it open until typing clears the error',
+    (text, error) => {
+      const {props} = renderScreen();
+      fireEvent.press(button('Tambah tahun akademik'));
+      fireEvent.changeText(field(), text);
+      fireEvent.press(button('Simpan'));
+      expect(screen.getByText(error)).toBeOnTheScreen();
+      expect(field().props.value).toBe(text);
+      expect(props.onAddAcademicYear).not.toHaveBeenCalled();
+      fireEvent.changeText(field(), `${text}x`);
+      expect(screen.queryByText(error)).toBeNull();
+    },
+  );
 
   it('adds a trimmed name, closes at once and opens empty; a cancel keeps the text', () => {
     const {props} = renderScreen();
@@ -229,7 +249,11 @@ describe('ProfileOverviewScreen: academic years', () => {
     fireEvent.press(button('Edit tahun akademik 2025/2026'));
     fireEvent.changeText(field(), '2040/2041');
     fireEvent.press(button('Hapus Tahun Akademik'));
-    expect(alert).toHaveBeenCalledWith('Hapus Tahun Akademik', 'Yakin hapus tahun akademik 2025/2026?', expect.any(Array));
+    expect(alert).toHaveBeenCalledWith(
+      'Hapus Tahun Akademik',
+      'Yakin hapus tahun akademik 2025/2026?',
+      expect.any(Array),
+    );
     const buttons = (alert.mock.calls[0]?.[2] ?? []) as AlertButton[];
     expect(buttons.map(b => [b.text, b.style])).toEqual([
       ['Batal', 'cancel'],

@@ -108,7 +108,10 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
   // whenever the error or the regeneration flag changes.
   const [schoolMessage, setSchoolMessage] = useState<string | null>(schoolActionError || null);
   const [followed, setFollowed] = useState({schoolActionError, isRegeneratingJoinCode});
-  if (followed.schoolActionError !== schoolActionError || followed.isRegeneratingJoinCode !== isRegeneratingJoinCode) {
+  if (
+    followed.schoolActionError !== schoolActionError ||
+    followed.isRegeneratingJoinCode !== isRegeneratingJoinCode
+  ) {
     setFollowed({schoolActionError, isRegeneratingJoinCode});
     setSchoolMessage(nextSchoolMessage(schoolMessage, schoolActionError, isRegeneratingJoinCode));
   }
@@ -224,7 +227,13 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
 
           <InfoCard>
             <SectionHeader title="Keamanan & Kontak" variant="overline" />
-            <ListRow icon="mail" label="Email" value={email} actionLabel="Ubah" onPress={props.onOpenEditEmail} />
+            <ListRow
+              icon="mail"
+              label="Email"
+              value={email}
+              actionLabel="Ubah"
+              onPress={props.onOpenEditEmail}
+            />
             <Divider inset={48} />
             <ListRow
               icon="lock"
@@ -272,8 +281,12 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
                 ) : null
               }
             />
-            {isLoadingSchoolProfile ? <LoadingState inline label="Memuat informasi sekolah..." /> : null}
-            {schoolProfileLoadError ? <InlineAlert tone="error" message={schoolProfileLoadError} /> : null}
+            {isLoadingSchoolProfile ? (
+              <LoadingState inline label="Memuat informasi sekolah..." />
+            ) : null}
+            {schoolProfileLoadError ? (
+              <InlineAlert tone="error" message={schoolProfileLoadError} />
+            ) : null}
             <LabelValue label="Nama Sekolah" value={schoolName} />
             <Divider />
             <LabelValue label="Nomor Sekolah" value={valueOrDash(schoolNumber)} />
@@ -301,13 +314,17 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
                   />
                 ) : null}
               </View>
-              <Text style={styles.help}>Bagikan kode ini ke guru agar bisa bergabung ke sekolah.</Text>
+              <Text style={styles.help}>
+                Bagikan kode ini ke guru agar bisa bergabung ke sekolah.
+              </Text>
               {isRegeneratingJoinCode ? (
                 <LoadingState inline label="Memproses generate ulang kode gabung..." />
               ) : null}
               {schoolMessage ? <InlineAlert tone="error" message={schoolMessage} /> : null}
             </View>
-            {canEditSchoolProfile ? null : <InlineAlert tone="info" message={SCHOOL_ADMIN_ONLY_NOTICE} />}
+            {canEditSchoolProfile ? null : (
+              <InlineAlert tone="info" message={SCHOOL_ADMIN_ONLY_NOTICE} />
+            )}
           </InfoCard>
 
           <InfoCard>
@@ -325,7 +342,9 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
                 </IconButton>
               }
             />
-            {isLoadingAcademicYears ? <LoadingState inline label="Memuat tahun akademik..." /> : null}
+            {isLoadingAcademicYears ? (
+              <LoadingState inline label="Memuat tahun akademik..." />
+            ) : null}
             {!isLoadingAcademicYears && academicYears.length === 0 ? (
               <EmptyState
                 compact
@@ -343,7 +362,11 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
                   <Pressable
                     accessibilityRole="radio"
                     accessibilityLabel={`Pilih tahun akademik ${year.label}`}
-                    accessibilityState={{selected: year.isActive, checked: year.isActive, disabled: isSavingAcademicYear}}
+                    accessibilityState={{
+                      selected: year.isActive,
+                      checked: year.isActive,
+                      disabled: isSavingAcademicYear,
+                    }}
                     disabled={isSavingAcademicYear}
                     onPress={() => selectYear(year)}
                     style={[styles.radio, isSavingAcademicYear ? styles.disabled : null]}>
@@ -363,7 +386,9 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
                 </View>
               </React.Fragment>
             ))}
-            {academicYearActionError ? <InlineAlert tone="error" message={academicYearActionError} /> : null}
+            {academicYearActionError ? (
+              <InlineAlert tone="error" message={academicYearActionError} />
+            ) : null}
           </InfoCard>
 
           <InfoCard>

@@ -25,7 +25,11 @@ describe('profile save rules', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['an error', new Error('Update profil ditolak oleh server.'), 'Update profil ditolak oleh server.'],
+    [
+      'an error',
+      new Error('Update profil ditolak oleh server.'),
+      'Update profil ditolak oleh server.',
+    ],
     ['an error-like record', {message: 'Sesi berakhir.'}, 'Sesi berakhir.'],
     ['an error without text', new Error('  '), PROFILE_SAVE_FALLBACK],
     ['a thrown text', 'boom', PROFILE_SAVE_FALLBACK],
@@ -36,11 +40,20 @@ describe('profile save rules', () => {
 });
 
 describe('e-mail change rules', () => {
-  const valid: EmailChangeForm = {newEmail: 'baru@sekolah.id', confirmation: 'baru@sekolah.id', currentPassword: 'x'};
+  const valid: EmailChangeForm = {
+    newEmail: 'baru@sekolah.id',
+    confirmation: 'baru@sekolah.id',
+    currentPassword: 'x',
+  };
 
   it.each<[string, Partial<EmailChangeForm>, string, boolean]>([
     ['a valid change', {}, 'lama@sekolah.id', false],
-    ['a confirmation differing in case and blanks', {confirmation: '  BARU@Sekolah.id '}, 'lama@sekolah.id', false],
+    [
+      'a confirmation differing in case and blanks',
+      {confirmation: '  BARU@Sekolah.id '},
+      'lama@sekolah.id',
+      false,
+    ],
     ['a password of blanks', {currentPassword: '   '}, 'lama@sekolah.id', true],
     ['no confirmation', {confirmation: ' '}, 'lama@sekolah.id', true],
     ['a mismatch', {confirmation: 'lain@sekolah.id'}, 'lama@sekolah.id', true],
@@ -65,14 +78,36 @@ describe('e-mail change rules', () => {
 });
 
 describe('password change rules', () => {
-  const valid: PasswordChangeForm = {currentPassword: 'lama1234', newPassword: 'baru12345', confirmation: 'baru12345'};
+  const valid: PasswordChangeForm = {
+    currentPassword: 'lama1234',
+    newPassword: 'baru12345',
+    confirmation: 'baru12345',
+  };
 
   it.each<[string, Partial<PasswordChangeForm>, boolean, string | null, string | null]>([
     ['a valid change', {}, false, null, null],
     ['a current password of blanks', {currentPassword: '  '}, true, null, null],
-    ['7 characters', {newPassword: 'abc1234', confirmation: 'abc1234'}, true, NEW_PASSWORD_LENGTH_ERROR, null],
-    ['8 characters only with blanks', {newPassword: '  abc12 ', confirmation: '  abc12 '}, true, NEW_PASSWORD_LENGTH_ERROR, null],
-    ['a confirmation with a trailing blank', {confirmation: 'baru12345 '}, true, null, PASSWORD_CONFIRMATION_ERROR],
+    [
+      '7 characters',
+      {newPassword: 'abc1234', confirmation: 'abc1234'},
+      true,
+      NEW_PASSWORD_LENGTH_ERROR,
+      null,
+    ],
+    [
+      '8 characters only with blanks',
+      {newPassword: '  abc12 ', confirmation: '  abc12 '},
+      true,
+      NEW_PASSWORD_LENGTH_ERROR,
+      null,
+    ],
+    [
+      'a confirmation with a trailing blank',
+      {confirmation: 'baru12345 '},
+      true,
+      null,
+      PASSWORD_CONFIRMATION_ERROR,
+    ],
     ['an empty confirmation', {confirmation: ''}, true, null, null],
     ['the current password again', {currentPassword: 'baru12345'}, true, null, null],
   ])('%s', (_case, patch, blocked, lengthError, confirmationError) => {

@@ -35,9 +35,12 @@ describe('nextSchoolMessage', () => {
     ['Lama', '', true, 'Lama'],
     ['Lama', null, false, null],
     [null, null, true, null],
-  ])('previous %j, error %j, regenerating %j gives %j', (previous, error, regenerating, expected) => {
-    expect(nextSchoolMessage(previous, error, regenerating)).toBe(expected);
-  });
+  ])(
+    'previous %j, error %j, regenerating %j gives %j',
+    (previous, error, regenerating, expected) => {
+      expect(nextSchoolMessage(previous, error, regenerating)).toBe(expected);
+    },
+  );
 });
 
 describe('isSchoolProfileSaveBlocked', () => {

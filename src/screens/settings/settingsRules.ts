@@ -6,7 +6,8 @@ import {failureMessageOr} from '../auth/authErrors';
 export const ACADEMIC_YEAR_FORMAT_ERROR = 'Format wajib YYYY/YYYY, contoh 2026/2027.';
 export const ACADEMIC_YEAR_RANGE_ERROR = 'Rentang tahun ajaran tidak valid.';
 export const SCHOOL_PROFILE_SAVE_FALLBACK = 'Gagal memperbarui profil sekolah. Silakan coba lagi.';
-export const SCHOOL_ADMIN_ONLY_NOTICE = 'Hanya admin sekolah yang dapat memperbarui profil sekolah.';
+export const SCHOOL_ADMIN_ONLY_NOTICE =
+  'Hanya admin sekolah yang dapat memperbarui profil sekolah.';
 
 export type AcademicYearNameCheck = {ok: true; name: string} | {ok: false; error: string};
 

@@ -4,7 +4,8 @@ import {GRAPHQL_URL} from '../../config';
 import {apiRequest} from '../request';
 import {asRecord, readList} from './mapping';
 
-export const SCHOOL_DATA_PERMISSION_MESSAGE = 'Data ini belum dapat diakses dengan peran akun Anda.';
+export const SCHOOL_DATA_PERMISSION_MESSAGE =
+  'Data ini belum dapat diakses dengan peran akun Anda.';
 
 const PERMISSION_SIGNS = ['not found in type', 'permission', 'access'];
 

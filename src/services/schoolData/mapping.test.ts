@@ -41,7 +41,13 @@ it.each([
 });
 
 describe('normalizeStudent', () => {
-  const row = {id: ' s1 ', full_name: ' Ani ', student_number: '', is_active: null, gender: 'female'};
+  const row = {
+    id: ' s1 ',
+    full_name: ' Ani ',
+    student_number: '',
+    is_active: null,
+    gender: 'female',
+  };
 
   it('maps a row with the chosen enrolment', () => {
     expect(
@@ -74,11 +80,19 @@ describe('normalizeStudent', () => {
   });
 
   it.each([
-    ['no active enrolment: the first', [{id: 'e1', status: 'moved', class_id: 'c1', class: {name: '1A'}}, {id: 'e2'}], ['1A', 'c1', 'e1']],
+    [
+      'no active enrolment: the first',
+      [{id: 'e1', status: 'moved', class_id: 'c1', class: {name: '1A'}}, {id: 'e2'}],
+      ['1A', 'c1', 'e1'],
+    ],
     ['no enrolment', [], ['-', null, null]],
     ['enrolment without class', [{id: 'e1', status: 'active'}], ['-', null, 'e1']],
   ])('%s', (_label, enrollments, [className, classId, enrollmentId]) => {
-    expect(normalizeStudent({...row, enrollments})).toMatchObject({className, classId, enrollmentId});
+    expect(normalizeStudent({...row, enrollments})).toMatchObject({
+      className,
+      classId,
+      enrollmentId,
+    });
   });
 
   it.each([
@@ -88,16 +102,30 @@ describe('normalizeStudent', () => {
     expect(normalizeStudent(value)?.isActive).toBe(expected);
   });
 
-  it.each([null, [], 'x', {full_name: 'Ani'}, {id: 's1', full_name: '  '}])('gives null for %p', value => {
-    expect(normalizeStudent(value)).toBeNull();
-  });
+  it.each([null, [], 'x', {full_name: 'Ani'}, {id: 's1', full_name: '  '}])(
+    'gives null for %p',
+    value => {
+      expect(normalizeStudent(value)).toBeNull();
+    },
+  );
 });
 
 describe('record mappings', () => {
   it('maps a class detail, null without id or name', () => {
     expect(
-      normalizeClassroomDetail({id: 'c1', name: '6A', grade_level: {level_number: '6', label: 'Kelas 6'}, academic_year: null}),
-    ).toEqual({id: 'c1', name: '6A', gradeLevelNumber: 6, gradeLevelLabel: 'Kelas 6', academicYearLabel: null});
+      normalizeClassroomDetail({
+        id: 'c1',
+        name: '6A',
+        grade_level: {level_number: '6', label: 'Kelas 6'},
+        academic_year: null,
+      }),
+    ).toEqual({
+      id: 'c1',
+      name: '6A',
+      gradeLevelNumber: 6,
+      gradeLevelLabel: 'Kelas 6',
+      academicYearLabel: null,
+    });
     expect(normalizeClassroomDetail({id: 'c1'})).toBeNull();
     expect(normalizeClassroomDetail(null)).toBeNull();
   });
@@ -105,16 +133,52 @@ describe('record mappings', () => {
   it('maps histories in order, drops rows without id and fills the defaults', () => {
     expect(
       normalizeMeasurementHistory([
-        {id: 'm1', height_cm: '150', weight_kg: 45, measured_at: null, created_at: '2024-01-02', capture_method: 'manual'},
+        {
+          id: 'm1',
+          height_cm: '150',
+          weight_kg: 45,
+          measured_at: null,
+          created_at: '2024-01-02',
+          capture_method: 'manual',
+        },
         {height_cm: 120},
         {id: 'm2', height_cm: 150, weight_kg: null, measured_at: '2024-02-01'},
       ]),
     ).toEqual([
-      {id: 'm1', measuredAt: '2024-01-02', heightCm: 150, weightKg: 45, bmi: 20, bmiCategory: 'Normal', captureMethod: 'manual', notes: null},
-      {id: 'm2', measuredAt: '2024-02-01', heightCm: 150, weightKg: null, bmi: null, bmiCategory: null, captureMethod: null, notes: null},
+      {
+        id: 'm1',
+        measuredAt: '2024-01-02',
+        heightCm: 150,
+        weightKg: 45,
+        bmi: 20,
+        bmiCategory: 'Normal',
+        captureMethod: 'manual',
+        notes: null,
+      },
+      {
+        id: 'm2',
+        measuredAt: '2024-02-01',
+        heightCm: 150,
+        weightKg: null,
+        bmi: null,
+        bmiCategory: null,
+        captureMethod: null,
+        notes: null,
+      },
     ]);
-    expect(normalizeImmunizationHistory([{id: 'i1', vaccine_name: ' ', created_at: '2024-03-01'}, {}])).toEqual([
-      {id: 'i1', vaccineName: 'Vaksin', doseLabel: null, status: null, administeredAt: '2024-03-01', officerName: null, batchNumber: null, notes: null},
+    expect(
+      normalizeImmunizationHistory([{id: 'i1', vaccine_name: ' ', created_at: '2024-03-01'}, {}]),
+    ).toEqual([
+      {
+        id: 'i1',
+        vaccineName: 'Vaksin',
+        doseLabel: null,
+        status: null,
+        administeredAt: '2024-03-01',
+        officerName: null,
+        batchNumber: null,
+        notes: null,
+      },
     ]);
     expect(normalizeMeasurementHistory(undefined)).toEqual([]);
   });

@@ -211,7 +211,10 @@ export function summarizeClassMeasurements(
       continue;
     }
     const measuredAt = readString(record.measured_at);
-    if (measuredAt !== null && (summary.lastMeasuredAt === null || measuredAt > summary.lastMeasuredAt)) {
+    if (
+      measuredAt !== null &&
+      (summary.lastMeasuredAt === null || measuredAt > summary.lastMeasuredAt)
+    ) {
       summary.lastMeasuredAt = measuredAt;
     }
     latest.set(studentId, {

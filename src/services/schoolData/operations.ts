@@ -44,7 +44,9 @@ export async function getClassroomDetail(classId: string): Promise<ClassroomDeta
   return normalizeClassroomDetail(data.classes_by_pk);
 }
 
-export async function getClassMeasurementSummary(classId: string): Promise<ClassMeasurementSummary> {
+export async function getClassMeasurementSummary(
+  classId: string,
+): Promise<ClassMeasurementSummary> {
   const sessions = await graphql(
     CLASS_MEASUREMENT_SESSIONS_QUERY,
     {classId},
@@ -162,7 +164,11 @@ export async function moveStudentToClass(
       return;
     }
   }
-  await graphql(ENROLL_STUDENT_MUTATION, {studentId, classId: toClassId}, 'Gagal memasukkan siswa ke kelas.');
+  await graphql(
+    ENROLL_STUDENT_MUTATION,
+    {studentId, classId: toClassId},
+    'Gagal memasukkan siswa ke kelas.',
+  );
 }
 
 function trimmedText(value: unknown): string {

@@ -1,4 +1,4 @@
-import {graphqlData, graphqlError, useTestServer, type ScriptedReply} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {getCachedSchoolRole, resolveSchoolRole} from './roles';
 
@@ -15,9 +15,16 @@ async function until(check: () => boolean): Promise<void> {
   }
 }
 
-function memberships(...rows: Array<{school_id: string; role: string | null; status?: string}>): ScriptedReply {
+function memberships(
+  ...rows: Array<{school_id: string; role: string | null; status?: string}>
+): ScriptedReply {
   return graphqlData({
-    school_memberships: rows.map((row, index) => ({id: `m${index}`, is_active: index === 0, status: 'active', ...row})),
+    school_memberships: rows.map((row, index) => ({
+      id: `m${index}`,
+      is_active: index === 0,
+      status: 'active',
+      ...row,
+    })),
   });
 }
 
@@ -26,7 +33,7 @@ function signInAs(userId: string, activeSchoolRole?: string | null): void {
 }
 
 describe('school role', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   afterEach(() => signOutForTest());
 
@@ -37,18 +44,24 @@ describe('school role', () => {
     ['kepala', null],
     ['  ', null],
     [null, null],
-  ])('without a school id is the active-school role %p, without a request', async (active, expected) => {
-    signInAs(USER_A, active);
-    expect(getCachedSchoolRole(null)).toBe(expected);
-    await expect(resolveSchoolRole('')).resolves.toBe(expected);
-    expect(server().requests).toHaveLength(0);
-  });
+  ])(
+    'without a school id is the active-school role %p, without a request',
+    async (active, expected) => {
+      signInAs(USER_A, active);
+      expect(getCachedSchoolRole(null)).toBe(expected);
+      await expect(resolveSchoolRole('')).resolves.toBe(expected);
+      expect(server().requests).toHaveLength(0);
+    },
+  );
 
   it("takes the membership's role in that school and remembers it", async () => {
     signInAs(USER_A, 'teacher');
     server().onGraphql(
       'ListMySchoolMemberships',
-      memberships({school_id: OTHER_SCHOOL, role: 'teacher'}, {school_id: NEW_SCHOOL, role: 'admin_sekolah'}),
+      memberships(
+        {school_id: OTHER_SCHOOL, role: 'teacher'},
+        {school_id: NEW_SCHOOL, role: 'admin_sekolah'},
+      ),
     );
     expect(getCachedSchoolRole(NEW_SCHOOL)).toBe('teacher');
     await expect(resolveSchoolRole(NEW_SCHOOL)).resolves.toBe('school_admin');
@@ -70,10 +83,16 @@ describe('school role', () => {
   it('keeps the table on a failed or empty resolution', async () => {
     signInAs(USER_A, null);
     server().onGraphql('ListMySchoolMemberships', (_req, attempt) =>
-      attempt === 1 ? memberships({school_id: SCHOOL, role: 'teacher'}) : attempt === 2 ? graphqlError('') : memberships(),
+      attempt === 1
+        ? memberships({school_id: SCHOOL, role: 'teacher'})
+        : attempt === 2
+          ? graphqlError('')
+          : memberships(),
     );
     await resolveSchoolRole(SCHOOL);
-    await expect(resolveSchoolRole(SCHOOL)).rejects.toThrow('Gagal mengambil membership sekolah dari Hasura.');
+    await expect(resolveSchoolRole(SCHOOL)).rejects.toThrow(
+      'Gagal mengambil membership sekolah dari Hasura.',
+    );
     expect(getCachedSchoolRole(SCHOOL)).toBe('teacher');
     await expect(resolveSchoolRole(SCHOOL)).resolves.toBeNull();
     expect(getCachedSchoolRole(SCHOOL)).toBe('teacher');
@@ -81,7 +100,10 @@ describe('school role', () => {
 
   it("never gives another user's remembered role", async () => {
     signInAs(USER_A, null);
-    server().onGraphql('ListMySchoolMemberships', memberships({school_id: SCHOOL, role: 'school_admin'}));
+    server().onGraphql(
+      'ListMySchoolMemberships',
+      memberships({school_id: SCHOOL, role: 'school_admin'}),
+    );
     await resolveSchoolRole(SCHOOL);
     signOutForTest();
     expect(getCachedSchoolRole(SCHOOL)).toBeNull();
@@ -94,17 +116,23 @@ describe('school role', () => {
   it.each([
     ['the membership role', memberships({school_id: SCHOOL, role: 'school_admin'}), 'school_admin'],
     ["that user's active-school role", memberships(), 'teacher'],
-  ])('files %s under the user it was asked for when the session changes hands meanwhile', async (_label, reply, expected) => {
-    signInAs(USER_A, 'teacher');
-    let answer: (reply: ScriptedReply) => void = () => undefined;
-    server().onGraphql('ListMySchoolMemberships', () => new Promise<ScriptedReply>(resolve => (answer = resolve)));
-    const resolving = resolveSchoolRole(SCHOOL);
-    await until(() => server().requests.length > 0);
-    signInAs(USER_B, 'user');
-    answer(reply);
-    await resolving;
-    expect(getCachedSchoolRole(SCHOOL)).toBe('user');
-    signInAs(USER_A, null);
-    expect(getCachedSchoolRole(SCHOOL)).toBe(expected);
-  });
+  ])(
+    'files %s under the user it was asked for when the session changes hands meanwhile',
+    async (_label, reply, expected) => {
+      signInAs(USER_A, 'teacher');
+      let answer: (reply: ScriptedReply) => void = () => undefined;
+      server().onGraphql(
+        'ListMySchoolMemberships',
+        () => new Promise<ScriptedReply>(resolve => (answer = resolve)),
+      );
+      const resolving = resolveSchoolRole(SCHOOL);
+      await until(() => server().requests.length > 0);
+      signInAs(USER_B, 'user');
+      answer(reply);
+      await resolving;
+      expect(getCachedSchoolRole(SCHOOL)).toBe('user');
+      signInAs(USER_A, null);
+      expect(getCachedSchoolRole(SCHOOL)).toBe(expected);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import {graphqlData, graphqlError, useTestServer, type TestServer} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {
   SCHOOL_DATA_PERMISSION_MESSAGE,
@@ -32,7 +32,7 @@ function operations(server: TestServer): Array<string | null> {
 }
 
 describe('school data service', () => {
-  const server = useTestServer();
+  const server = withTestServer();
 
   beforeEach(() => signInForTest());
   afterEach(() => signOutForTest());
@@ -49,11 +49,23 @@ describe('school data service', () => {
     });
 
     it.each([
-      ['a field unknown to the role', graphqlError('field "classes_by_pk" not found in type: \'query_root\''), SCHOOL_DATA_PERMISSION_MESSAGE],
-      ['a permission refusal', graphqlError('Permission check failed'), SCHOOL_DATA_PERMISSION_MESSAGE],
+      [
+        'a field unknown to the role',
+        graphqlError('field "classes_by_pk" not found in type: \'query_root\''),
+        SCHOOL_DATA_PERMISSION_MESSAGE,
+      ],
+      [
+        'a permission refusal',
+        graphqlError('Permission check failed'),
+        SCHOOL_DATA_PERMISSION_MESSAGE,
+      ],
       ['a server message', graphqlError('database is down'), 'database is down'],
       ['an empty message', graphqlError(''), 'Gagal memuat detail kelas.'],
-      ['errors beside data', {json: {data: {classes_by_pk: {id: CLASS, name: '6A'}}, errors: [{message: 'partial'}]}}, 'partial'],
+      [
+        'errors beside data',
+        {json: {data: {classes_by_pk: {id: CLASS, name: '6A'}}, errors: [{message: 'partial'}]}},
+        'partial',
+      ],
       ['no data', {json: {}}, 'Gagal memuat detail kelas.'],
       ['a text answer', {text: 'oops'}, 'Gagal memuat detail kelas.'],
       ['an error status', {status: 500, json: {message: 'Server sibuk'}}, 'Server sibuk'],
@@ -66,7 +78,9 @@ describe('school data service', () => {
 
     it('fails signed out without a request', async () => {
       signOutForTest();
-      await expect(getClassroomDetail(CLASS)).rejects.toThrow('Sesi login tidak ditemukan. Silakan login ulang.');
+      await expect(getClassroomDetail(CLASS)).rejects.toThrow(
+        'Sesi login tidak ditemukan. Silakan login ulang.',
+      );
       expect(server().requests).toHaveLength(0);
     });
   });
@@ -85,25 +99,41 @@ describe('school data service', () => {
 
   describe('getClassMeasurementSummary', () => {
     it('sends one request when no session counts', async () => {
-      server().onGraphql('ClassMeasurementSessions', graphqlData({measurement_sessions: [{session_date: '2024-01-01'}]}));
+      server().onGraphql(
+        'ClassMeasurementSessions',
+        graphqlData({measurement_sessions: [{session_date: '2024-01-01'}]}),
+      );
       const summary = await getClassMeasurementSummary(CLASS);
-      expect(summary).toMatchObject({sessionCount: 0, measuredStudentCount: 0, averageHeightCm: null});
+      expect(summary).toMatchObject({
+        sessionCount: 0,
+        measuredStudentCount: 0,
+        averageHeightCm: null,
+      });
       expect(operations(server())).toEqual(['ClassMeasurementSessions']);
       expect(server().graphql()[0]?.query).toContain('_neq: "cancelled"');
     });
 
     it('reads the records of every session in one request', async () => {
-      server().onGraphql('ClassMeasurementSessions', graphqlData({measurement_sessions: [{id: 's1'}, {id: 's2'}]}));
+      server().onGraphql(
+        'ClassMeasurementSessions',
+        graphqlData({measurement_sessions: [{id: 's1'}, {id: 's2'}]}),
+      );
       server().onGraphql(
         'ClassMeasurementRecords',
-        graphqlData({student_measurement_records: [{student_id: STUDENT, height_cm: 150, weight_kg: 45, measured_at: '2024-01-01'}]}),
+        graphqlData({
+          student_measurement_records: [
+            {student_id: STUDENT, height_cm: 150, weight_kg: 45, measured_at: '2024-01-01'},
+          ],
+        }),
       );
       await expect(getClassMeasurementSummary(CLASS)).resolves.toMatchObject({
         sessionCount: 2,
         measuredStudentCount: 1,
         bmiDistribution: {Kurus: 0, Normal: 1, Gemuk: 0, Obes: 0},
       });
-      expect(server().graphql('ClassMeasurementRecords')[0]?.variables).toEqual({sessionIds: ['s1', 's2']});
+      expect(server().graphql('ClassMeasurementRecords')[0]?.variables).toEqual({
+        sessionIds: ['s1', 's2'],
+      });
     });
   });
 
@@ -113,15 +143,34 @@ describe('school data service', () => {
     it('reads the student with the active enrolment', async () => {
       server().onGraphql(
         'StudentDetail',
-        graphqlData({students_by_pk: {...row, enrollments: [{id: 'e1', status: 'active', class_id: CLASS, class: {name: '6A'}}]}}),
+        graphqlData({
+          students_by_pk: {
+            ...row,
+            enrollments: [{id: 'e1', status: 'active', class_id: CLASS, class: {name: '6A'}}],
+          },
+        }),
       );
-      await expect(getStudentDetail(STUDENT)).resolves.toMatchObject({className: '6A', classId: CLASS, enrollmentId: 'e1'});
+      await expect(getStudentDetail(STUDENT)).resolves.toMatchObject({
+        className: '6A',
+        classId: CLASS,
+        enrollmentId: 'e1',
+      });
     });
 
     it('falls back to the basic read when enrolments are refused, and gives null for no row', async () => {
-      server().onGraphql('StudentDetail', graphqlError('field "enrollments" not found in type: \'students\''));
-      server().onGraphql('StudentDetailBasic', (_req, attempt) => graphqlData({students_by_pk: attempt === 1 ? row : null}));
-      await expect(getStudentDetail(STUDENT)).resolves.toMatchObject({name: 'Ani', className: '-', classId: null, enrollmentId: null});
+      server().onGraphql(
+        'StudentDetail',
+        graphqlError('field "enrollments" not found in type: \'students\''),
+      );
+      server().onGraphql('StudentDetailBasic', (_req, attempt) =>
+        graphqlData({students_by_pk: attempt === 1 ? row : null}),
+      );
+      await expect(getStudentDetail(STUDENT)).resolves.toMatchObject({
+        name: 'Ani',
+        className: '-',
+        classId: null,
+        enrollmentId: null,
+      });
       await expect(getStudentDetail(STUDENT)).resolves.toBeNull();
       expect(server().graphql('StudentDetailBasic')[0]?.variables).toEqual({id: STUDENT});
     });
@@ -153,7 +202,11 @@ describe('school data service', () => {
             {id: 'a', full_name: 'Ani', enrollments: [enrol('a1', SCHOOL)]},
             {id: 'b', full_name: 'Budi', enrollments: [enrol('b1', OTHER_SCHOOL)]},
             {id: 'c', full_name: 'Citra', enrollments: []},
-            {id: 'd', full_name: 'Dewi', enrollments: [enrol('d1', OTHER_SCHOOL), enrol('d2', SCHOOL, 'moved')]},
+            {
+              id: 'd',
+              full_name: 'Dewi',
+              enrollments: [enrol('d1', OTHER_SCHOOL), enrol('d2', SCHOOL, 'moved')],
+            },
             {id: 'e', full_name: 'Eka', enrollments: [enrol('e1', null)]},
             {full_name: 'Tanpa id'},
           ],
@@ -167,14 +220,24 @@ describe('school data service', () => {
         ['e', 'Kelas e1', 'class-e1'],
       ]);
       // The keyword's own wildcard characters match only themselves; the school id is not sent.
-      expect(server().graphql('SearchStudentsWithClass')[0]?.variables).toEqual({keyword: '%an\\_i\\%%'});
+      expect(server().graphql('SearchStudentsWithClass')[0]?.variables).toEqual({
+        keyword: '%an\\_i\\%%',
+      });
     });
 
     it("falls back to the backend client's search when the query is refused", async () => {
-      server().onGraphql('SearchStudentsWithClass', graphqlError('field "enrollments" not found in type: \'students\''));
-      server().onGraphql('SearchStudents', graphqlData({students: [{id: 'a', full_name: 'Ani', parent_phone: '0812'}]}));
+      server().onGraphql(
+        'SearchStudentsWithClass',
+        graphqlError('field "enrollments" not found in type: \'students\''),
+      );
+      server().onGraphql(
+        'SearchStudents',
+        graphqlData({students: [{id: 'a', full_name: 'Ani', parent_phone: '0812'}]}),
+      );
       const found = await searchStudentsWithClass(SCHOOL, 'ani');
-      expect(found).toMatchObject([{id: 'a', name: 'Ani', className: '-', classId: null, enrollmentId: null}]);
+      expect(found).toMatchObject([
+        {id: 'a', name: 'Ani', className: '-', classId: null, enrollmentId: null},
+      ]);
       expect(operations(server())).toEqual(['SearchStudentsWithClass', 'SearchStudents']);
     });
   });
@@ -195,7 +258,10 @@ describe('school data service', () => {
 
     beforeEach(() => {
       server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STUDENT}}));
-      server().onGraphql('EnrollStudent', graphqlData({insert_student_enrollments_one: {id: 'e-new'}}));
+      server().onGraphql(
+        'EnrollStudent',
+        graphqlData({insert_student_enrollments_one: {id: 'e-new'}}),
+      );
     });
 
     it('sends the trimmed fields, blanks as null, and leaves the active flag alone', async () => {
@@ -214,21 +280,45 @@ describe('school data service', () => {
         },
       });
       await updateStudent({...input, isActive: false});
-      expect(server().graphql('UpdateStudent')[1]?.variables?.set).toMatchObject({is_active: false});
+      expect(server().graphql('UpdateStudent')[1]?.variables?.set).toMatchObject({
+        is_active: false,
+      });
     });
 
     it.each([
       ['the same class', {classId: CLASS, previousClassId: CLASS}, 0, ['UpdateStudent']],
-      ['a first class', {classId: NEW_CLASS, previousClassId: null}, 0, ['UpdateStudent', 'EnrollStudent']],
-      ['a move', {classId: NEW_CLASS, previousClassId: CLASS}, 1, ['UpdateStudent', 'MoveStudentEnrollment']],
-      ['a move without enrolment', {classId: NEW_CLASS, previousClassId: CLASS}, 0, ['UpdateStudent', 'MoveStudentEnrollment', 'EnrollStudent']],
+      [
+        'a first class',
+        {classId: NEW_CLASS, previousClassId: null},
+        0,
+        ['UpdateStudent', 'EnrollStudent'],
+      ],
+      [
+        'a move',
+        {classId: NEW_CLASS, previousClassId: CLASS},
+        1,
+        ['UpdateStudent', 'MoveStudentEnrollment'],
+      ],
+      [
+        'a move without enrolment',
+        {classId: NEW_CLASS, previousClassId: CLASS},
+        0,
+        ['UpdateStudent', 'MoveStudentEnrollment', 'EnrollStudent'],
+      ],
     ])('with %s sends only what it needs', async (_label, classes, affectedRows, sent) => {
-      server().onGraphql('MoveStudentEnrollment', graphqlData({update_student_enrollments: {affected_rows: affectedRows}}));
+      server().onGraphql(
+        'MoveStudentEnrollment',
+        graphqlData({update_student_enrollments: {affected_rows: affectedRows}}),
+      );
       await updateStudent({...input, ...classes});
       expect(operations(server())).toEqual(sent);
       const move = server().graphql('MoveStudentEnrollment')[0];
       if (move) {
-        expect(move.variables).toEqual({studentId: STUDENT, fromClassId: CLASS, toClassId: NEW_CLASS});
+        expect(move.variables).toEqual({
+          studentId: STUDENT,
+          fromClassId: CLASS,
+          toClassId: NEW_CLASS,
+        });
       }
       const enrol = server().graphql('EnrollStudent')[0];
       if (enrol) {
@@ -252,9 +342,9 @@ describe('school data service', () => {
       );
       server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STUDENT}}));
       server().onGraphql('MoveStudentEnrollment', graphqlError(''));
-      await expect(updateStudent({...input, classId: NEW_CLASS, previousClassId: CLASS})).rejects.toThrow(
-        'Gagal memindahkan siswa ke kelas baru.',
-      );
+      await expect(
+        updateStudent({...input, classId: NEW_CLASS, previousClassId: CLASS}),
+      ).rejects.toThrow('Gagal memindahkan siswa ke kelas baru.');
     });
   });
 
@@ -263,18 +353,34 @@ describe('school data service', () => {
     const USER = '2b3c4d5e-6f7a-4b8c-9d0e-1f2a3b4c5d6e';
 
     it('renames the account behind the membership', async () => {
-      server().onGraphql('TeacherMembership', graphqlData({school_memberships_by_pk: {user_id: USER}}));
+      server().onGraphql(
+        'TeacherMembership',
+        graphqlData({school_memberships_by_pk: {user_id: USER}}),
+      );
       server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: {id: USER}}));
       await updateTeacherName(MEMBERSHIP, ' Bu Sari ');
-      expect(server().graphql().map(r => r.variables)).toEqual([{id: MEMBERSHIP}, {userId: USER, fullName: 'Bu Sari'}]);
+      expect(
+        server()
+          .graphql()
+          .map(r => r.variables),
+      ).toEqual([{id: MEMBERSHIP}, {userId: USER, fullName: 'Bu Sari'}]);
     });
 
     it.each([
       ['a blank name', ' ', null, null, 'Nama guru wajib diisi.'],
       ['no membership', 'Sari', null, null, 'Data guru tidak ditemukan.'],
-      ['a refused rename', 'Sari', USER, null, 'Anda tidak memiliki akses untuk mengubah data guru ini.'],
+      [
+        'a refused rename',
+        'Sari',
+        USER,
+        null,
+        'Anda tidak memiliki akses untuk mengubah data guru ini.',
+      ],
     ])('fails on %s', async (_label, name, userId, updatedId, message) => {
-      server().onGraphql('TeacherMembership', graphqlData({school_memberships_by_pk: userId ? {user_id: userId} : null}));
+      server().onGraphql(
+        'TeacherMembership',
+        graphqlData({school_memberships_by_pk: userId ? {user_id: userId} : null}),
+      );
       server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: updatedId}));
       await expect(updateTeacherName(MEMBERSHIP, name)).rejects.toThrow(message);
     });

@@ -28,13 +28,24 @@ export interface MeasurementFrameFields {
 }
 
 export function buildMeasurementFrame(fields: MeasurementFrameFields): number[] {
-  const weightRaw = fields.weightRaw ?? (fields.weightKg !== undefined ? Math.round(fields.weightKg * 100) : 0xffff);
-  const heightRaw = fields.heightRaw ?? (fields.heightCm !== undefined ? Math.round(fields.heightCm * 10) : 0xffff);
+  const weightRaw =
+    fields.weightRaw ??
+    (fields.weightKg !== undefined ? Math.round(fields.weightKg * 100) : 0xffff);
+  const heightRaw =
+    fields.heightRaw ?? (fields.heightCm !== undefined ? Math.round(fields.heightCm * 10) : 0xffff);
   let flags = fields.extraFlags ?? 0;
-  if (fields.weightKg !== undefined || fields.weightRaw !== undefined) {flags |= 1;}
-  if (fields.heightCm !== undefined || fields.heightRaw !== undefined) {flags |= 2;}
-  if (fields.stable) {flags |= 4;}
-  if (fields.battery !== undefined) {flags |= 8;}
+  if (fields.weightKg !== undefined || fields.weightRaw !== undefined) {
+    flags |= 1;
+  }
+  if (fields.heightCm !== undefined || fields.heightRaw !== undefined) {
+    flags |= 2;
+  }
+  if (fields.stable) {
+    flags |= 4;
+  }
+  if (fields.battery !== undefined) {
+    flags |= 8;
+  }
   const frame = [flags, ...u16(weightRaw), ...u16(heightRaw), ...u16(fields.sequence ?? 0)];
   if (fields.battery !== undefined) {
     frame.push(fields.battery & 0xff);
@@ -59,13 +70,19 @@ export interface StatusFields {
 
 export function buildStatusPacket(fields: StatusFields = {}): number[] {
   const flags =
-    (fields.weightOk ?? true ? 1 : 0) |
-    (fields.heightDetected ?? true ? 2 : 0) |
-    (fields.heightReading ?? true ? 4 : 0) |
-    (fields.batterySensing ?? true ? 8 : 0) |
-    (fields.weightCalibrated ?? true ? 16 : 0) |
-    (fields.tareSet ?? true ? 32 : 0);
-  return [fields.version ?? 1, flags, fields.sensorType ?? 1, fields.state ?? 0, fields.battery ?? 90];
+    ((fields.weightOk ?? true) ? 1 : 0) |
+    ((fields.heightDetected ?? true) ? 2 : 0) |
+    ((fields.heightReading ?? true) ? 4 : 0) |
+    ((fields.batterySensing ?? true) ? 8 : 0) |
+    ((fields.weightCalibrated ?? true) ? 16 : 0) |
+    ((fields.tareSet ?? true) ? 32 : 0);
+  return [
+    fields.version ?? 1,
+    flags,
+    fields.sensorType ?? 1,
+    fields.state ?? 0,
+    fields.battery ?? 90,
+  ];
 }
 
 export interface CalibrationFields {
@@ -108,7 +125,11 @@ export function buildCalibrationPacket(fields: CalibrationFields = {}): number[]
   return Array.from(bytes);
 }
 
-export function buildDeviceInfo(protocol: number, firmware: [number, number, number], serial = ''): number[] {
+export function buildDeviceInfo(
+  protocol: number,
+  firmware: [number, number, number],
+  serial = '',
+): number[] {
   return [protocol, ...firmware, ...Array.from(serial, ch => ch.charCodeAt(0) & 0xff)];
 }
 
@@ -146,7 +167,10 @@ export interface SimulatedStation {
 
 const CALIBRATION_COMMANDS = new Set([0x01, 0x20, 0x21, 0x22]);
 
-export function addPandrilStation(central: FakeCentral, options: StationOptions = {}): SimulatedStation {
+export function addPandrilStation(
+  central: FakeCentral,
+  options: StationOptions = {},
+): SimulatedStation {
   const failingReads = new Set<string>();
   let statusFields: StatusFields = options.status ?? {};
   const readOr = (uuid: string, value: () => number[] | null) => () => {
@@ -164,7 +188,8 @@ export function addPandrilStation(central: FakeCentral, options: StationOptions 
     resultCode: options.resultCode ?? 0,
     refuseWrites: false,
     failingReads,
-    sendMeasurement: fields => station.peer.notify(STATION_SERVICE, STATION_MEASUREMENT, buildMeasurementFrame(fields)),
+    sendMeasurement: fields =>
+      station.peer.notify(STATION_SERVICE, STATION_MEASUREMENT, buildMeasurementFrame(fields)),
     sendRaw: value => station.peer.notify(STATION_SERVICE, STATION_MEASUREMENT, value),
     sendStatus: fields => {
       statusFields = fields;
@@ -178,7 +203,9 @@ export function addPandrilStation(central: FakeCentral, options: StationOptions 
       uuid: STATION_DEVICE_INFO,
       read: true,
       onRead: readOr(STATION_DEVICE_INFO, () =>
-        options.deviceInfo === undefined ? buildDeviceInfo(1, [2, 1, 0], 'PDR-0001') : options.deviceInfo,
+        options.deviceInfo === undefined
+          ? buildDeviceInfo(1, [2, 1, 0], 'PDR-0001')
+          : options.deviceInfo,
       ),
     },
     {
@@ -190,7 +217,11 @@ export function addPandrilStation(central: FakeCentral, options: StationOptions 
         }
         station.controlWrites.push(bytes);
         const command = bytes[0] ?? 0;
-        if (options.withCalibration !== false && CALIBRATION_COMMANDS.has(command) && station.commandAnswers === 'answer') {
+        if (
+          options.withCalibration !== false &&
+          CALIBRATION_COMMANDS.has(command) &&
+          station.commandAnswers === 'answer'
+        ) {
           station.calibration = {
             ...station.calibration,
             busy: false,
@@ -199,7 +230,9 @@ export function addPandrilStation(central: FakeCentral, options: StationOptions 
             sequence: ((station.calibration.sequence ?? 0) + 1) & 0xff,
           };
           const packet = buildCalibrationPacket(station.calibration);
-          Promise.resolve().then(() => station.peer.notify(STATION_SERVICE, STATION_CALIBRATION, packet));
+          Promise.resolve().then(() =>
+            station.peer.notify(STATION_SERVICE, STATION_CALIBRATION, packet),
+          );
         }
       },
     },

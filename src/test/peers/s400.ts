@@ -33,9 +33,13 @@ function hex(text: string): Buffer {
 export function buildS400Plaintext(options: S400PlaintextOptions): number[] {
   const weightField = Math.round(options.weightKg * 10) & 0x7ff;
   const heartCode =
-    options.heartRate === null || options.heartRate === undefined ? 0 : (options.heartRate - 50) & 0x7f;
+    options.heartRate === null || options.heartRate === undefined
+      ? 0
+      : (options.heartRate - 50) & 0x7f;
   const impedanceField =
-    options.impedance === null || options.impedance === undefined ? 0 : Math.round(options.impedance * 10) & 0x3fff;
+    options.impedance === null || options.impedance === undefined
+      ? 0
+      : Math.round(options.impedance * 10) & 0x3fff;
   const word = (weightField | (heartCode << 11) | (impedanceField << 18)) >>> 0;
   const objectId = options.objectId ?? 0x6e16;
   return [
@@ -60,13 +64,22 @@ export function encryptS400Frame(options: S400FrameOptions): number[] {
   const productId = options.productId ?? 0x3c5b;
   const frameCounter = (options.frameCounter ?? 1) & 0xff;
   const extended = (options.extendedCounter ?? 0) & 0xffffff;
-  const head = [frameControl & 0xff, frameControl >> 8, productId & 0xff, productId >> 8, frameCounter];
+  const head = [
+    frameControl & 0xff,
+    frameControl >> 8,
+    productId & 0xff,
+    productId >> 8,
+    frameCounter,
+  ];
   const tail = [extended & 0xff, (extended >> 8) & 0xff, (extended >> 16) & 0xff];
   const mac = hex(options.mac);
   const nonce = Buffer.from([...Array.from(mac).reverse(), ...head.slice(2), ...tail]);
   const cipher = createCipheriv('aes-128-ccm', hex(options.key), nonce, {authTagLength: 4});
   cipher.setAAD(Buffer.from([0x11]), {plaintextLength: options.plaintext.length});
-  const encrypted = Buffer.concat([cipher.update(Buffer.from(Array.from(options.plaintext))), cipher.final()]);
+  const encrypted = Buffer.concat([
+    cipher.update(Buffer.from(Array.from(options.plaintext))),
+    cipher.final(),
+  ]);
   return [...head, ...encrypted, ...tail, ...cipher.getAuthTag()];
 }
 

@@ -16,7 +16,10 @@ export function weightMeasurementValue(raw: number, imperial = false): number[] 
 }
 
 /** Body Composition Measurement value with a weight (flag bit 10) and optionally a time stamp. */
-export function bodyCompositionValue(raw: number | null, options: {imperial?: boolean; timeStamp?: boolean} = {}): number[] {
+export function bodyCompositionValue(
+  raw: number | null,
+  options: {imperial?: boolean; timeStamp?: boolean} = {},
+): number[] {
   let flags = options.imperial ? 0x0001 : 0;
   if (options.timeStamp) {
     flags |= 0x0002;
@@ -56,7 +59,11 @@ export class WeightScalePeer {
         characteristics: [{uuid: SIG_BODY_COMPOSITION_MEASUREMENT, indicate: true}],
       });
     }
-    this.peer = central.addPeer({id: options.id ?? 'D4:36:39:AA:01:02', name: options.name ?? 'BLE Scale', services});
+    this.peer = central.addPeer({
+      id: options.id ?? 'D4:36:39:AA:01:02',
+      name: options.name ?? 'BLE Scale',
+      services,
+    });
   }
 
   get id(): string {
@@ -76,6 +83,9 @@ export class WeightScalePeer {
   }
 
   bodyCompositionSubscribers(): number {
-    return this.peer.subscriberCount(SIG_BODY_COMPOSITION_SERVICE, SIG_BODY_COMPOSITION_MEASUREMENT);
+    return this.peer.subscriberCount(
+      SIG_BODY_COMPOSITION_SERVICE,
+      SIG_BODY_COMPOSITION_MEASUREMENT,
+    );
   }
 }

@@ -5,7 +5,17 @@
 import {buildSchema, type GraphQLSchema} from 'graphql';
 import type {ColumnType, TableSpec} from './tables';
 
-const SCALARS: ColumnType[] = ['uuid', 'String', 'Int', 'Boolean', 'numeric', 'float8', 'date', 'timestamptz', 'jsonb'];
+const SCALARS: ColumnType[] = [
+  'uuid',
+  'String',
+  'Int',
+  'Boolean',
+  'numeric',
+  'float8',
+  'date',
+  'timestamptz',
+  'jsonb',
+];
 const CUSTOM_SCALARS = ['uuid', 'numeric', 'float8', 'date', 'timestamptz', 'jsonb'];
 
 function comparisonInput(type: ColumnType): string {
@@ -50,7 +60,9 @@ type ${t} {
   ${[
     ...columnLines,
     ...objectRelations.map(([relation, target]) => `${relation}: ${target}`),
-    ...arrayRelations.map(([relation, target]) => `${relation}(${listArgs(target)}): [${target}!]!`),
+    ...arrayRelations.map(
+      ([relation, target]) => `${relation}(${listArgs(target)}): [${target}!]!`,
+    ),
   ].join('\n  ')}
 }
 type ${t}_aggregate_fields { count(columns: [${t}_select_column!], distinct: Boolean): Int! }
@@ -65,7 +77,9 @@ input ${t}_bool_exp {
   _not: ${t}_bool_exp
   ${[
     ...columns.map(([column, type]) => `${column}: ${type}_comparison_exp`),
-    ...[...objectRelations, ...arrayRelations].map(([relation, target]) => `${relation}: ${target}_bool_exp`),
+    ...[...objectRelations, ...arrayRelations].map(
+      ([relation, target]) => `${relation}: ${target}_bool_exp`,
+    ),
   ].join('\n  ')}
 }
 input ${t}_order_by {

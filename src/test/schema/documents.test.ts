@@ -25,7 +25,9 @@ function listModules(dir: string): string[] {
     if (entry.isDirectory()) {
       return listModules(full);
     }
-    return /\.tsx?$/.test(entry.name) && !NOT_A_MODULE.test(entry.name) && entry.name !== 'index.ts' ? [full] : [];
+    return /\.tsx?$/.test(entry.name) && !NOT_A_MODULE.test(entry.name) && entry.name !== 'index.ts'
+      ? [full]
+      : [];
   });
 }
 
@@ -66,26 +68,44 @@ const documents = collectDocuments();
 describe('backend GraphQL documents', () => {
   it('are collected from the backend client modules', () => {
     const modules = new Set(documents.map(doc => doc.module));
-    for (const module of ['students.ts', 'teachers.ts', 'classes.ts', 'sessions.ts', 'records.ts', 'analytics.ts']) {
+    for (const module of [
+      'students.ts',
+      'teachers.ts',
+      'classes.ts',
+      'sessions.ts',
+      'records.ts',
+      'analytics.ts',
+    ]) {
       expect(modules).toContain(module);
     }
     expect(documents.some(doc => doc.alternative)).toBe(true);
   });
 
-  it.each(documents.map(doc => [`${doc.module} ${doc.name}`, doc] as const))('%s validates', (_label, doc) => {
-    expect(problems(doc.alternative ? alternativeSchema : primarySchema, doc.text)).toEqual([]);
-  });
+  it.each(documents.map(doc => [`${doc.module} ${doc.name}`, doc] as const))(
+    '%s validates',
+    (_label, doc) => {
+      expect(problems(doc.alternative ? alternativeSchema : primarySchema, doc.text)).toEqual([]);
+    },
+  );
 
   it('marks only documents that need the other shape', () => {
-    const needless = documents.filter(doc => doc.alternative && problems(primarySchema, doc.text).length === 0);
+    const needless = documents.filter(
+      doc => doc.alternative && problems(primarySchema, doc.text).length === 0,
+    );
     expect(needless.map(doc => doc.name)).toEqual([]);
   });
 
   it.each([
     ['a misspelt field', 'query Q { students { id fullname } }'],
     ['a variable of the wrong type', 'query Q($id: String!) { students_by_pk(id: $id) { id } }'],
-    ['an unknown constraint', 'mutation M($o: students_insert_input!) { insert_students_one(object: $o, on_conflict: {constraint: nope, update_columns: []}) { id } }'],
-    ['an unknown update column', 'mutation M($o: devices_insert_input!) { insert_devices_one(object: $o, on_conflict: {constraint: devices_school_id_device_key_key, update_columns: [colour]}) { id } }'],
+    [
+      'an unknown constraint',
+      'mutation M($o: students_insert_input!) { insert_students_one(object: $o, on_conflict: {constraint: nope, update_columns: []}) { id } }',
+    ],
+    [
+      'an unknown update column',
+      'mutation M($o: devices_insert_input!) { insert_devices_one(object: $o, on_conflict: {constraint: devices_school_id_device_key_key, update_columns: [colour]}) { id } }',
+    ],
   ])('rejects %s', (_case, text) => {
     expect(problems(primarySchema, text)).not.toEqual([]);
   });

@@ -1,7 +1,8 @@
 // The backend's tables as the app's documents name them, in a compact form
 // from which the Hasura-style GraphQL schema is generated.
 
-export type ColumnType = 'uuid' | 'String' | 'Int' | 'Boolean' | 'numeric' | 'float8' | 'date' | 'timestamptz' | 'jsonb';
+export type ColumnType =
+  'uuid' | 'String' | 'Int' | 'Boolean' | 'numeric' | 'float8' | 'date' | 'timestamptz' | 'jsonb';
 
 export interface TableSpec {
   name: string;
@@ -25,7 +26,16 @@ const num = 'numeric' as const;
 export const BACKEND_TABLES: TableSpec[] = [
   {
     name: 'schools',
-    columns: {id: uuid, name: text, number: text, address: text, join_code: text, created_by: uuid, created_at: instant, updated_at: instant},
+    columns: {
+      id: uuid,
+      name: text,
+      number: text,
+      address: text,
+      join_code: text,
+      created_by: uuid,
+      created_at: instant,
+      updated_at: instant,
+    },
     constraints: ['schools_join_code_key'],
   },
   {
@@ -59,10 +69,21 @@ export const BACKEND_TABLES: TableSpec[] = [
     },
   },
   {name: 'roles', columns: {id: uuid, code: text, name: text}},
-  {name: 'user_roles', columns: {user_id: uuid, role_id: uuid, is_default: flag}, primaryKey: ['user_id', 'role_id']},
+  {
+    name: 'user_roles',
+    columns: {user_id: uuid, role_id: uuid, is_default: flag},
+    primaryKey: ['user_id', 'role_id'],
+  },
   {
     name: 'academic_years',
-    columns: {id: uuid, label: text, start_year: text, end_year: text, is_active: flag, created_at: instant},
+    columns: {
+      id: uuid,
+      label: text,
+      start_year: text,
+      end_year: text,
+      is_active: flag,
+      created_at: instant,
+    },
   },
   {name: 'grade_levels', columns: {id: uuid, level_number: 'Int', label: text}},
   {
@@ -263,12 +284,17 @@ const ALTERNATIVE_NAMES: Record<string, string> = {
   user_roles: 'auth_user_roles',
 };
 
-function renameTargets(relations: Record<string, string> | undefined): Record<string, string> | undefined {
+function renameTargets(
+  relations: Record<string, string> | undefined,
+): Record<string, string> | undefined {
   if (!relations) {
     return undefined;
   }
   return Object.fromEntries(
-    Object.entries(relations).map(([relation, target]) => [relation, ALTERNATIVE_NAMES[target] ?? target]),
+    Object.entries(relations).map(([relation, target]) => [
+      relation,
+      ALTERNATIVE_NAMES[target] ?? target,
+    ]),
   );
 }
 
