@@ -1,3 +1,4 @@
+import '../test/realTimerWaits';
 import React from 'react';
 import {StatusBar} from 'react-native';
 import {render, screen} from '@testing-library/react-native';

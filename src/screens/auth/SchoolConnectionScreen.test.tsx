@@ -1,3 +1,4 @@
+import '../../test/realTimerWaits';
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {makeTestAccessToken, signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';

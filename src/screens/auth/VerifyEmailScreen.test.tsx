@@ -1,3 +1,4 @@
+import '../../test/realTimerWaits';
 import React from 'react';
 import {Alert} from 'react-native';
 import type {AlertButton} from 'react-native';

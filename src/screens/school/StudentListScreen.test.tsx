@@ -1,3 +1,4 @@
+import '../../test/realTimerWaits';
 import React from 'react';
 import {RefreshControl} from 'react-native';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';

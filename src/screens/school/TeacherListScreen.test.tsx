@@ -1,3 +1,4 @@
+import '../../test/realTimerWaits';
 import React from 'react';
 import {fireEvent, render, screen, waitFor, within} from '@testing-library/react-native';
 import type {Teacher} from '../../services';
