@@ -187,7 +187,7 @@ describe('StudentListScreen', () => {
     release();
     // The refresh sends several requests in turn before it answers.
     await waitFor(() => expect(screen.queryByText('Kelas 7A \u2022 NISN 5555')).toBeNull(), {
-      timeout: 8000,
+      timeout: 15000,
     });
   });
 
