@@ -23,11 +23,15 @@ export function fakeCropText(imageUri: string, rect: PixelRect, size: PixelSize)
 export class FakeImageCropper {
   /** Every cut, in order. */
   calls: FakeCrop[] = [];
-  private readonly failures: Error[] = [];
+  /** Queued outcomes of the next cuts: null succeeds, an error fails; none queued succeeds. */
+  private readonly outcomes: Array<Error | null> = [];
 
-  /** The next cut fails with the error. */
+  willSucceed(): void {
+    this.outcomes.push(null);
+  }
+
   willFail(error: Error): void {
-    this.failures.push(error);
+    this.outcomes.push(error);
   }
 
   get outputs(): string[] {
@@ -37,7 +41,7 @@ export class FakeImageCropper {
   cropToJpeg(imageUri: string, rect: PixelRect, size: PixelSize): Promise<CroppedImage> {
     const call: FakeCrop = {imageUri, rect: {...rect}, size: {...size}, result: null};
     this.calls.push(call);
-    const failure = this.failures.shift();
+    const failure = this.outcomes.shift();
     if (failure) {
       return Promise.reject(failure);
     }
