@@ -615,6 +615,24 @@ describe('FaceRegistrationScreen', () => {
       await settleIo(() => expect(files.deleted).toContain('file:///cache/picked.jpg'));
     });
 
+    it('only logs a photo that cannot be deleted, without its path', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      files.failDeleteOf(SNAPSHOT);
+      renderScreen();
+      await takeCameraPhoto();
+      fireEvent.press(button('Ambil Ulang'));
+      await settleIo(() => expect(warn).toHaveBeenCalledTimes(1));
+      expect(JSON.stringify(warn.mock.calls)).not.toContain('snapshot');
+      expect(
+        screen.getByText(
+          'Arahkan kamera ke anggota kelas, lalu tekan capture. Deteksi dilakukan setelah foto diambil.',
+        ),
+      ).toBeTruthy();
+      expect(alert).not.toHaveBeenCalled();
+      expect(button('Ambil Foto')).toBeEnabled();
+      warn.mockRestore();
+    });
+
     it('deletes a snapshot or a picked copy that the screen cannot use', async () => {
       const view = render(<FaceRegistrationScreen schoolId={SCHOOL} onBack={jest.fn()} />);
       fireEvent.press(screen.getByRole('tab', {name: 'Galeri'}));
