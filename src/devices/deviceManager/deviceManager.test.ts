@@ -117,7 +117,7 @@ describe('discovery scan', () => {
     expect(central.scanStarts).toBe(0);
   });
 
-  it('ends on an error report, and a failed start shows the platform text', async () => {
+  it('ends on an error report, and a failed start says why in Indonesian', async () => {
     await scanDevices();
     central.failScan('');
     expect(state()).toMatchObject({
@@ -126,7 +126,10 @@ describe('discovery scan', () => {
     });
     central.failures.startScan = 'Scan throttled';
     await scanDevices();
-    expect(state()).toMatchObject({isScanning: false, message: 'Scan throttled'});
+    expect(state()).toMatchObject({
+      isScanning: false,
+      message: 'Pemindaian terlalu sering. Tunggu sebentar lalu coba lagi.',
+    });
     // the central hears advertisers one tick after a scan starts
     await jest.advanceTimersByTimeAsync(1);
     expect(jest.getTimerCount()).toBe(0);
@@ -139,7 +142,7 @@ describe('discovery scan', () => {
     station.refuseWrites = true;
     await expect(sendPandrilControl(PANDRIL_COMMANDS.tare)).resolves.toBe(false);
     await jest.advanceTimersByTimeAsync(7000);
-    expect(state()).toMatchObject({isScanning: false, message: 'GATT write failed'});
+    expect(state()).toMatchObject({isScanning: false, message: 'Perintah ke alat gagal dikirim.'});
   });
 
   it.each([
@@ -248,16 +251,27 @@ describe('connecting', () => {
     expect(getLastDeviceState().device?.kind).toBe(kind);
   });
 
-  it('a refused link shows the platform text, and a manual connect without a BLE manager its own', async () => {
+  it('a refused link shows the connect failure in Indonesian', async () => {
     central.addPeer({id: 'R1', name: 'Scale', connectBehaviour: 'refuse'});
     await connectDevice('R1');
     expect(state()).toMatchObject({
-      message: 'Device R1 refused the connection',
+      message: 'Gagal menghubungkan perangkat.',
       busyDeviceId: null,
     });
     expect(session().connectedDeviceId).toBeNull();
     await expect(connectDeviceInternal('R1', {auto: true})).resolves.toBe(false);
-    expect(state().message).toBe('Device R1 refused the connection');
+    expect(state().message).toBe('Gagal menghubungkan perangkat.');
+  });
+
+  it('a device that does not answer the connect is named so, not in the platform words', async () => {
+    central.addPeer({id: 'H1', name: 'Scale', connectBehaviour: 'hang'});
+    const connecting = connectDevice('H1');
+    await jest.advanceTimersByTimeAsync(10000);
+    await connecting;
+    expect(state()).toMatchObject({
+      message: 'Perangkat tidak menjawab. Dekatkan perangkat lalu coba lagi.',
+      busyDeviceId: null,
+    });
   });
 
   it('without a BLE manager only a manual connect says so', async () => {
@@ -417,7 +431,7 @@ describe('the S400', () => {
     [
       'the listen scan cannot start',
       (c: FakeCentral) => (c.failures.startScan = 'Scanning too frequently'),
-      'Scanning too frequently',
+      'Pemindaian terlalu sering. Tunggu sebentar lalu coba lagi.',
     ],
   ])('is not connected when %s', async (_label, breakIt, text) => {
     const s400 = await listS400();
@@ -503,7 +517,7 @@ describe('disconnecting and station control', () => {
     expect(station.controlWrites).toEqual([[0x20, 0x00, 0xff]]);
     station.refuseWrites = true;
     await expect(sendPandrilControl(PANDRIL_COMMANDS.tare)).resolves.toBe(false);
-    expect(state().message).toBe('GATT write failed');
+    expect(state().message).toBe('Perintah ke alat gagal dikirim.');
   });
 });
 

@@ -5,6 +5,7 @@ import {getBleManager} from '../ble';
 import {
   getDeviceSessionSnapshot,
   resetDeviceSessionForTests,
+  setConnectedBleDevice,
   subscribeDeviceSession,
 } from '../deviceSession';
 import {subscribeWeightScaleDebugLog} from '../scales/debugLog';
@@ -43,6 +44,7 @@ afterEach(async () => {
 
 /** Feeds the scan's reports of one device to both handlers, as the listen scan does. */
 async function listenTo(deviceId: string) {
+  setConnectedBleDevice({id: deviceId});
   const results: boolean[] = [];
   await getBleManager()!.startDeviceScan(
     {allowDuplicates: true, scanMode: 'lowLatency'},
@@ -144,6 +146,7 @@ describe('S400 manufacturer data', () => {
   it('handles a value once until it changes, and reports what decryption gave', async () => {
     const scale = new S400Peer(central, {mac: nextMac(), key: KEY});
     const id = scale.mac;
+    setConnectedBleDevice({id});
     setDeviceMacAddress(id, id);
     await saveS400BindKey(id, KEY);
     const notAFrame = base64OfBytes(Array(30).fill(7));

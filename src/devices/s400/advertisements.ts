@@ -99,7 +99,7 @@ function decryptAndStore(deviceId: string, bytes: ArrayLike<number>, hex: string
     return {kind: 'repeat', reading: decoded.reading};
   }
   entry.lastAcceptedCounters = decoded.counters;
-  setLatestWeightKg(decoded.reading.weightKg, 's400_advertisement', hex);
+  setLatestWeightKg(decoded.reading.weightKg, 's400_advertisement', hex, deviceId);
   return {kind: 'stored', reading: decoded.reading};
 }
 
