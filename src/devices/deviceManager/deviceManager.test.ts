@@ -1,5 +1,5 @@
 import {saveS400BindKey} from '../s400/bindKeys';
-import {getDeviceSessionSnapshot} from '../deviceSession';
+import {getDeviceSessionSnapshot, subscribeDeviceSession} from '../deviceSession';
 import {getLastDeviceState} from '../rememberedDevice';
 import {DEVICE_DISABLED_MESSAGE} from '../registry';
 import {PANDRIL_COMMANDS} from '../pandril/constants';
@@ -464,8 +464,33 @@ describe('the S400', () => {
       'Pemindaian selesai. Pilih satu perangkat BLT yang ingin dihubungkan.',
     );
   });
-});
 
+  it('disconnected while a discovery scan runs feeds nothing; the station connected next starts empty', async () => {
+    const s400 = await listS400();
+    await saveS400BindKey(s400.mac, S400_KEY);
+    await connectDevice(s400.mac);
+    const station = addPandrilStation(central);
+    await scanDevices();
+    s400.weigh({weightKg: 55});
+    expect(session().latestWeightKg).toBe(55);
+
+    await disconnectDevice(s400.mac);
+    expect(state().isScanning).toBe(true);
+    s400.weigh({weightKg: 61.5});
+    expect(session()).toMatchObject({connectedDeviceId: null, latestWeightKg: null});
+
+    await connectDevice(station.peer.id);
+    expect(session()).toMatchObject({
+      connectedDeviceId: station.peer.id,
+      latestWeightKg: null,
+      latestReadingAt: null,
+    });
+    s400.weigh({weightKg: 62});
+    expect(session().latestWeightKg).toBeNull();
+    station.sendMeasurement({weightKg: 24.5, heightCm: 120, stable: true, sequence: 1});
+    expect(session()).toMatchObject({latestWeightKg: 24.5, latestReadingSource: 'pandril'});
+  });
+});
 describe('disconnecting and station control', () => {
   it('a user disconnect pauses the remembered station; the next connect clears the pause', async () => {
     const station = addPandrilStation(central);
@@ -543,12 +568,29 @@ describe('reconnect attempts', () => {
       deviceInfo: buildDeviceInfo(1, [2, 1, 0], serial),
     });
     const message = state().message;
+    const announced: (string | null)[] = [];
+    const stopWatching = subscribeDeviceSession(() => announced.push(session().connectedDeviceId));
+    const firstCall = central.calls.length;
     const attempt = reconnectToDevice(target);
     await jest.advanceTimersByTimeAsync(15000);
     await expect(attempt).resolves.toBe(connected);
+    stopWatching();
     expect(session().connectedDeviceId).toBe(connected ? newcomer.peer.id : null);
     expect(newcomer.peer.connected).toBe(connected);
-    if (!connected) {
+    // The serial is read before the session hears of the station or its readings can flow.
+    const newcomerOps = central.calls
+      .slice(firstCall)
+      .filter(call => call.deviceId === newcomer.peer.id)
+      .map(call => `${call.op} ${call.detail ?? ''}`.trim());
+    const serialRead = newcomerOps.indexOf(`readCharacteristic ${STATION_DEVICE_INFO}`);
+    const firstMonitor = newcomerOps.findIndex(op => op.startsWith('monitorCharacteristic'));
+    expect(serialRead).toBeGreaterThanOrEqual(0);
+    if (connected) {
+      expect(firstMonitor).toBeGreaterThan(serialRead);
+      expect(announced).toContain(newcomer.peer.id);
+    } else {
+      expect(firstMonitor).toBe(-1);
+      expect(announced).not.toContain(newcomer.peer.id);
       expect(state()).toMatchObject({message, busyDeviceId: null});
       expect(getLastDeviceState().device?.bleId).toBe(target.bleId);
     }
