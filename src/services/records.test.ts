@@ -308,10 +308,10 @@ describe('saveStudentMeasurementRecord', () => {
     expect(row.timestamp).toMatch(TIME_TEXT);
   });
 
-  it('sends a device reading as it is and falls back to the input when the answer is bare', async () => {
+  it('sends a device reading as it is and falls back to the input when the answer holds only the id', async () => {
     server().onGraphql(
       'UpsertStudentMeasurementRecord',
-      graphqlData({insert_student_measurement_records_one: null}),
+      graphqlData({insert_student_measurement_records_one: {id: 'r-9'}}),
     );
     const payload: DeviceReadingPayload = {
       source: 'pandril',
@@ -349,7 +349,7 @@ describe('saveStudentMeasurementRecord', () => {
       measurement: 'TB - cm • BB - kg',
       checked: false,
     });
-    expect(row).not.toHaveProperty('recordId');
+    expect(row.recordId).toBe('r-9');
     expect(row.timestamp).toMatch(TIME_TEXT);
   });
 

@@ -19,6 +19,7 @@ describe('request function', () => {
   const NOT_FOUND = 'Sesi login tidak ditemukan. Silakan login ulang.';
   const EXPIRED = 'Sesi berakhir. Silakan login ulang.';
   const FAILED = 'Permintaan ke server gagal.';
+  const OFFLINE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
   const DOC = 'query Ping { ping }';
 
   const ok: ScriptedReply = {json: {data: {ping: 'pong'}}};
@@ -195,7 +196,7 @@ describe('request function', () => {
       scriptRefresh({status: 401, json: {message: 'invalid refresh token'}});
       scriptPing({destroy: true});
       const error = await ping().catch((e: unknown) => e);
-      expect((error as Error).message).toBe('fetch failed');
+      expect((error as Error).message).toBe(OFFLINE);
       expect(getAuthSession().accessToken).toBeNull();
       expect(sends()).toHaveLength(1);
     });
@@ -203,7 +204,7 @@ describe('request function', () => {
     it('network failure without a refresh token: cleared without asking for one', async () => {
       signInForTest({refreshToken: null});
       scriptPing({destroy: true});
-      await expect(ping()).rejects.toThrow('fetch failed');
+      await expect(ping()).rejects.toThrow(OFFLINE);
       expect([refreshes().length, getAuthSession().accessToken]).toEqual([0, null]);
     });
 
@@ -211,7 +212,7 @@ describe('request function', () => {
       signInForTest();
       scriptRefresh();
       scriptPing({destroy: true});
-      await expect(ping()).rejects.toThrow('fetch failed');
+      await expect(ping()).rejects.toThrow(OFFLINE);
       expect(getAuthSession().accessToken).toBe(newToken(1));
     });
 
@@ -288,7 +289,7 @@ describe('request function', () => {
       server().on('GET', '/open', {status: 401, json: {message: 'Tidak boleh'}});
       server().on('GET', '/drop', {destroy: true});
       await expect(apiRequest('/open')).rejects.toThrow('Tidak boleh');
-      await expect(apiRequest('/drop')).rejects.toThrow('fetch failed');
+      await expect(apiRequest('/drop')).rejects.toThrow(OFFLINE);
       expect(refreshes()).toHaveLength(0);
       expect(server().requests[0]!.headers.authorization).toBeUndefined();
     });

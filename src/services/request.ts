@@ -15,6 +15,15 @@ import {
 export const SESSION_NOT_FOUND_MESSAGE = 'Sesi login tidak ditemukan. Silakan login ulang.';
 export const SESSION_EXPIRED_MESSAGE = 'Sesi berakhir. Silakan login ulang.';
 export const REQUEST_FAILED_MESSAGE = 'Permintaan ke server gagal.';
+export const NETWORK_FAILED_MESSAGE =
+  'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+export const SERVER_TIMEOUT_MESSAGE =
+  'Server tidak menjawab. Periksa koneksi internet lalu coba lagi.';
+
+/** How long one send to the authentication service or GraphQL may wait for its answer. */
+export const REQUEST_TIME_LIMIT_MS = 30000;
+/** How long one call of `apiRequest` may take, its refreshes and repeats included. */
+export const OPERATION_TIME_LIMIT_MS = 120000;
 
 export type RequestHeaders = Record<string, string>;
 
@@ -22,6 +31,13 @@ export interface ApiRequestOptions extends Omit<RequestInit, 'headers'> {
   /** Bearer token, role header and the refresh-and-retry rule apply. */
   requiresAuth?: boolean;
   headers?: RequestHeaders;
+  /**
+   * The request stores something: when its send fails at the network level it
+   * is not sent again (the server may have stored it before the answer was lost).
+   */
+  writes?: boolean;
+  /** Time limit of one send; default `REQUEST_TIME_LIMIT_MS`. */
+  timeLimitMs?: number;
 }
 
 const ABSOLUTE_URL = /^https?:\/\//i;
@@ -145,6 +161,72 @@ export function normalizeApiErrorMessage(body: unknown): string | null {
   return readNullableString(firstValue);
 }
 
+const URL_SIGN = /\b(?:https?|wss?|ftp):\/\/|\bwww\./i;
+
+/** A message taken from an answer, unless it is missing or carries an address. */
+function userMessage(message: string | null, fallbackText: string): string {
+  return message === null || URL_SIGN.test(message) ? fallbackText : message;
+}
+
+/**
+ * One send under a time limit. A network failure or the limit becomes an
+ * Indonesian error; an abort by the caller's own signal is passed on as it is.
+ */
+async function sendWithTimeLimit(
+  url: string,
+  init: RequestInit,
+  timeLimitMs: number,
+): Promise<Response> {
+  const controller = new AbortController();
+  const callerSignal = init.signal ?? null;
+  const abortWithCaller = () => controller.abort();
+  if (callerSignal?.aborted) {
+    controller.abort();
+  } else {
+    callerSignal?.addEventListener('abort', abortWithCaller);
+  }
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeLimitMs);
+  try {
+    return await fetch(url, {...init, signal: controller.signal});
+  } catch (error) {
+    if (callerSignal?.aborted) {
+      throw error;
+    }
+    throw new Error(timedOut ? SERVER_TIMEOUT_MESSAGE : NETWORK_FAILED_MESSAGE);
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', abortWithCaller);
+  }
+}
+
+/** The work's result, or the time-limit error once `timeLimitMs` has passed (then `onLimit` runs). */
+function withinTimeLimit<T>(
+  work: Promise<T>,
+  timeLimitMs: number,
+  onLimit: () => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onLimit();
+      reject(new Error(SERVER_TIMEOUT_MESSAGE));
+    }, timeLimitMs);
+    work.then(
+      value => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 function isJsonResponse(response: Response): boolean {
   return (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
 }
@@ -188,12 +270,22 @@ interface AuthServiceAnswer {
 }
 
 async function postToAuthService(path: string, body: unknown): Promise<AuthServiceAnswer> {
-  const response = await fetch(createAuthRequestUrl(path), {
-    method: 'POST',
-    headers: {'Content-Type': 'application/json', Accept: 'application/json'},
-    body: JSON.stringify(body),
-  });
-  return {status: response.status, body: await parseResponseBody(response)};
+  const controller = new AbortController();
+  const exchange = async () => {
+    const response = await sendWithTimeLimit(
+      createAuthRequestUrl(path),
+      {
+        method: 'POST',
+        headers: {'Content-Type': 'application/json', Accept: 'application/json'},
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      },
+      REQUEST_TIME_LIMIT_MS,
+    );
+    return {status: response.status, body: await parseResponseBody(response)};
+  };
+  // The limit covers the answer's body too: a service that sends its headers and then stalls.
+  return withinTimeLimit(exchange(), REQUEST_TIME_LIMIT_MS, () => controller.abort());
 }
 
 /**
@@ -207,7 +299,7 @@ export async function authServiceRequest(
 ): Promise<unknown> {
   const answer = await postToAuthService(path, body);
   if (!isSuccess(answer.status)) {
-    throw new Error(normalizeApiErrorMessage(answer.body) ?? fallbackText);
+    throw new Error(userMessage(normalizeApiErrorMessage(answer.body), fallbackText));
   }
   return answer.body;
 }
@@ -251,33 +343,57 @@ export async function refreshAccessToken(): Promise<string | null> {
 
 async function failedAnswerError(response: Response): Promise<Error> {
   const body = await parseUnknownResponseBody(response);
-  return new Error(normalizeApiErrorMessage(body) ?? REQUEST_FAILED_MESSAGE);
+  return new Error(userMessage(normalizeApiErrorMessage(body), REQUEST_FAILED_MESSAGE));
 }
 
 /**
  * Sends one backend request. With `requiresAuth` it adds the bearer token and
  * the role header, and on a network failure, a 401 or a GraphQL auth error it
  * refreshes the token and repeats the request once per cause. Gives the parsed
- * body, or undefined for 204.
+ * body, or undefined for 204. Each send has its time limit and the whole
+ * call `OPERATION_TIME_LIMIT_MS`; a write is not repeated after a network failure.
  */
-export async function apiRequest(
+export function apiRequest(pathOrUrl: string, options: ApiRequestOptions = {}): Promise<unknown> {
+  const operation = new AbortController();
+  const callerSignal = options.signal ?? null;
+  const abortWithCaller = () => operation.abort();
+  if (callerSignal?.aborted) {
+    operation.abort();
+  } else {
+    callerSignal?.addEventListener('abort', abortWithCaller);
+  }
+  const work = runApiRequest(pathOrUrl, {...options, signal: operation.signal}, callerSignal);
+  const done = () => callerSignal?.removeEventListener('abort', abortWithCaller);
+  work.then(done, done);
+  return withinTimeLimit(work, OPERATION_TIME_LIMIT_MS, () => operation.abort());
+}
+
+async function runApiRequest(
   pathOrUrl: string,
-  options: ApiRequestOptions = {},
+  options: ApiRequestOptions,
+  callerSignal: AbortSignal | null,
 ): Promise<unknown> {
-  const {requiresAuth = false, headers: callerHeaders, ...init} = options;
+  const {
+    requiresAuth = false,
+    headers: callerHeaders,
+    writes = false,
+    timeLimitMs = REQUEST_TIME_LIMIT_MS,
+    ...init
+  } = options;
   const url = createRequestUrl(pathOrUrl);
   const accessToken = requiresAuth ? readNullableString(getAuthSession().accessToken) : null;
   if (requiresAuth && accessToken === null) {
     throw new Error(SESSION_NOT_FOUND_MESSAGE);
   }
-  const send = (headers: RequestHeaders) => fetch(url, {...init, headers});
+  const send = (headers: RequestHeaders) => sendWithTimeLimit(url, {...init, headers}, timeLimitMs);
 
   let response: Response;
   try {
     response = await send(buildHeaders(callerHeaders, accessToken));
   } catch (networkError) {
-    // A caller that aborted its own request gets the abort, not a refresh.
-    if (!requiresAuth || init.signal?.aborted) {
+    // A caller that aborted its own request gets the abort, not a refresh; a
+    // write is not sent twice, as the server may have stored the first one.
+    if (!requiresAuth || writes || callerSignal?.aborted || init.signal?.aborted) {
       throw networkError;
     }
     const token = await refreshAccessToken();
@@ -336,6 +452,13 @@ export interface GraphqlRequestOptions {
   role?: string | null;
 }
 
+const MUTATION_DOCUMENT = /^\s*(?:#[^\n\r]*\s*)*mutation\b/;
+
+/** True for a GraphQL document whose operation is a mutation: a write. */
+export function isMutationDocument(document: string): boolean {
+  return MUTATION_DOCUMENT.test(document);
+}
+
 /**
  * Sends one GraphQL document (a constant) with its variables through
  * `apiRequest` and gives the parsed answer body, `errors` included.
@@ -353,6 +476,7 @@ export function graphqlRequest(
   return apiRequest(GRAPHQL_URL, {
     method: 'POST',
     requiresAuth: true,
+    writes: isMutationDocument(document),
     headers,
     body: JSON.stringify(
       variables === undefined ? {query: document} : {query: document, variables},
