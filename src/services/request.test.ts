@@ -1,5 +1,6 @@
 import {GRAPHQL_URL} from '../config';
 import {makeTestAccessToken, signInForTest} from '../test/session';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
 import {
   apiRequest,
@@ -8,6 +9,8 @@ import {
   createRequestUrl,
   graphqlRequest,
   normalizeApiErrorMessage,
+  OPERATION_TIME_LIMIT_MS,
+  REQUEST_TIME_LIMIT_MS,
   refreshAccessToken,
   requestGraphqlData,
 } from './request';
@@ -161,6 +164,23 @@ describe('request function', () => {
       await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(message);
     });
 
+    it.each([
+      [
+        'a failed answer',
+        {status: 502, json: {message: 'Bad gateway at http://10.0.0.1/v1/graphql'}},
+      ],
+      ['a refused sign-in', {status: 400, json: {error: 'see https://auth.example.id/help'}}],
+    ])('%s whose message names an address gives the generic text', async (_name, reply) => {
+      server().on('POST', '/thing', reply);
+      server().on('POST', '/login', reply);
+      await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(
+        /^Permintaan ke server gagal\.$/,
+      );
+      await expect(authServiceRequest('/login', {}, 'Login gagal.')).rejects.toThrow(
+        /^Login gagal\.$/,
+      );
+    });
+
     it('a failed plain-text answer gives the generic text', async () => {
       server().on('GET', '/thing', {status: 500, text: 'Internal Server Error'});
       await expect(apiRequest('/thing')).rejects.toThrow(FAILED);
@@ -312,6 +332,107 @@ describe('request function', () => {
       await expect(pending).rejects.toThrow();
       expect(refreshes()).toHaveLength(0);
       expect(getAuthSession()).toEqual(session);
+    });
+  });
+
+  describe('writes', () => {
+    const save = () => graphqlRequest('mutation Save { save }');
+    const saves = () => server().graphql('Save');
+
+    it.each<[string, ScriptedReply]>([
+      ['a dropped connection', {destroy: true}],
+      ['a refused token', {status: 401}],
+    ])(
+      'a mutation meeting %s is sent once more only when the server answered',
+      async (_n, reply) => {
+        signInForTest();
+        scriptRefresh();
+        server().onGraphql('Save', (_req, attempt) => (attempt === 1 ? reply : {json: {data: {}}}));
+        const outcome = await save().then(
+          () => 'sent twice',
+          (error: Error) => error.message,
+        );
+        if (reply.destroy) {
+          expect(outcome).toBe(OFFLINE);
+          expect([saves().length, refreshes().length]).toEqual([1, 0]);
+          expect(getAuthSession().accessToken).not.toBeNull();
+        } else {
+          // A 401 means nothing was stored: the refreshed repeat is safe.
+          expect(outcome).toBe('sent twice');
+          expect([saves().length, refreshes().length]).toEqual([2, 1]);
+        }
+      },
+    );
+
+    it('the school join and a face upload are not sent again after a network failure', async () => {
+      signInForTest();
+      scriptRefresh();
+      server().on('POST', '/faces', {destroy: true});
+      await expect(
+        apiRequest('/faces', {method: 'POST', requiresAuth: true, writes: true, body: 'x'}),
+      ).rejects.toThrow(OFFLINE);
+      expect(server().requests.map(r => r.path)).toEqual(['/faces']);
+    });
+  });
+
+  describe('time limits', () => {
+    const TIMEOUT = 'Server tidak menjawab. Periksa koneksi internet lalu coba lagi.';
+    beforeEach(() => useFakeTimersWithRealIo());
+    afterEach(() => jest.useRealTimers());
+
+    const outcomeOf = (pending: Promise<unknown>) =>
+      pending.then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+
+    it('a hung mutation fails after the limit and is not repeated', async () => {
+      signInForTest();
+      scriptRefresh();
+      server().onGraphql('Save', {hang: true});
+      const outcome = outcomeOf(graphqlRequest('mutation Save { save }'));
+      await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS - 1);
+      await settleIo();
+      expect(server().requests).toHaveLength(1);
+      await advanceBy(1);
+      expect(await outcome).toBe(TIMEOUT);
+      expect(refreshes()).toHaveLength(0);
+    });
+
+    it('a hung read is refreshed and repeated once, then fails with the time-limit text', async () => {
+      signInForTest();
+      scriptRefresh();
+      scriptPing({hang: true});
+      const outcome = outcomeOf(ping());
+      await settleIo(() => expect(sends()).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS);
+      await settleIo(() => expect(sends()).toHaveLength(2));
+      expect(refreshes()).toHaveLength(1);
+      await advanceBy(REQUEST_TIME_LIMIT_MS);
+      expect(await outcome).toBe(TIMEOUT);
+    });
+
+    it('an answer whose body stalls ends at the limit of the whole call', async () => {
+      signInForTest();
+      scriptPing({json: {data: {ping: 'pong'}}, stallBody: true});
+      const outcome = outcomeOf(ping());
+      await settleIo(() => expect(sends()).toHaveLength(1));
+      await advanceBy(OPERATION_TIME_LIMIT_MS - 1);
+      await settleIo();
+      await advanceBy(1);
+      expect(await outcome).toBe(TIMEOUT);
+    });
+
+    it.each<[string, ScriptedReply]>([
+      ['never answers', {hang: true}],
+      ['stalls in its body', {json: {access_token: 'T'}, stallBody: true}],
+    ])('a sign-in whose service %s ends after the limit', async (_name, reply) => {
+      server().on('POST', '/login', reply);
+      const outcome = outcomeOf(authServiceRequest('/login', {email: 'a@b.id'}, 'x'));
+      await settleIo(() => expect(server().requests).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS);
+      expect(await outcome).toBe(TIMEOUT);
     });
   });
 

@@ -179,11 +179,11 @@ async function sendWithTimeLimit(
 ): Promise<Response> {
   const controller = new AbortController();
   const callerSignal = init.signal ?? null;
-  const abortWithCaller = () => controller.abort();
+  // Left in place after the answer has come: an abort then also stops the reading of its body.
   if (callerSignal?.aborted) {
     controller.abort();
   } else {
-    callerSignal?.addEventListener('abort', abortWithCaller);
+    callerSignal?.addEventListener('abort', () => controller.abort(), {once: true});
   }
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -199,7 +199,6 @@ async function sendWithTimeLimit(
     throw new Error(timedOut ? SERVER_TIMEOUT_MESSAGE : NETWORK_FAILED_MESSAGE);
   } finally {
     clearTimeout(timer);
-    callerSignal?.removeEventListener('abort', abortWithCaller);
   }
 }
 
