@@ -413,15 +413,45 @@ describe('request function', () => {
       expect(await outcome).toBe(TIMEOUT);
     });
 
-    it('an answer whose body stalls ends at the limit of the whole call', async () => {
+    it('an answer whose body stalls ends at the limit of its send', async () => {
       signInForTest();
-      scriptPing({json: {data: {ping: 'pong'}}, stallBody: true});
-      const outcome = outcomeOf(ping());
-      await settleIo(() => expect(sends()).toHaveLength(1));
-      await advanceBy(OPERATION_TIME_LIMIT_MS - 1);
+      server().onGraphql('Save', {json: {data: {save: 1}}, stallBody: true});
+      const outcome = outcomeOf(graphqlRequest('mutation Save { save }'));
+      await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS - 1);
       await settleIo();
       await advanceBy(1);
       expect(await outcome).toBe(TIMEOUT);
+      expect(server().requests).toHaveLength(1);
+    });
+
+    it('a call whose refreshes and repeats each answer late ends at the limit of the whole call', async () => {
+      signInForTest();
+      const held: ((reply: ScriptedReply) => void)[] = [];
+      const later = () => new Promise<ScriptedReply>(resolve => held.push(resolve));
+      server().on('POST', '/refresh', later);
+      server().onGraphql('Ping', later);
+      const outcome = outcomeOf(ping());
+      // 401, refresh, auth error, refresh: each answered just inside its own limit.
+      const answers: ScriptedReply[] = [
+        {status: 401},
+        {json: {access_token: newToken(1)}},
+        authError,
+        {json: {access_token: newToken(2)}},
+      ];
+      for (const [index, answer] of answers.entries()) {
+        await settleIo(() => expect(held).toHaveLength(index + 1));
+        await advanceBy(REQUEST_TIME_LIMIT_MS - 1000);
+        held[index]!(answer);
+      }
+      await settleIo(() => expect(sends()).toHaveLength(3));
+      const elapsed = answers.length * (REQUEST_TIME_LIMIT_MS - 1000);
+      await advanceBy(OPERATION_TIME_LIMIT_MS - elapsed - 1);
+      await settleIo();
+      expect(await Promise.race([outcome, Promise.resolve('running')])).toBe('running');
+      await advanceBy(1);
+      expect(await outcome).toBe(TIMEOUT);
+      held[4]?.({json: {data: {}}});
     });
 
     it.each<[string, ScriptedReply]>([

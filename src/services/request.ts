@@ -168,22 +168,30 @@ function userMessage(message: string | null, fallbackText: string): string {
   return message === null || URL_SIGN.test(message) ? fallbackText : message;
 }
 
+/** An answer read in full: its status, whether it declares JSON, and its body text. */
+interface ReadAnswer {
+  status: number;
+  json: boolean;
+  text: string;
+}
+
 /**
- * One send under a time limit. A network failure or the limit becomes an
- * Indonesian error; an abort by the caller's own signal is passed on as it is.
+ * One send under a time limit that covers the answer's body too (a server
+ * may send its headers and then stall). A network failure or the limit
+ * becomes an Indonesian error; an abort by the caller's own signal is passed on as it is.
  */
 async function sendWithTimeLimit(
   url: string,
   init: RequestInit,
   timeLimitMs: number,
-): Promise<Response> {
+): Promise<ReadAnswer> {
   const controller = new AbortController();
   const callerSignal = init.signal ?? null;
-  // Left in place after the answer has come: an abort then also stops the reading of its body.
+  const abortWithCaller = () => controller.abort();
   if (callerSignal?.aborted) {
     controller.abort();
   } else {
-    callerSignal?.addEventListener('abort', () => controller.abort(), {once: true});
+    callerSignal?.addEventListener('abort', abortWithCaller, {once: true});
   }
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -191,7 +199,10 @@ async function sendWithTimeLimit(
     controller.abort();
   }, timeLimitMs);
   try {
-    return await fetch(url, {...init, signal: controller.signal});
+    const response = await fetch(url, {...init, signal: controller.signal});
+    // The body of a 204 is not read.
+    const text = response.status === 204 ? '' : await response.text();
+    return {status: response.status, json: isJsonResponse(response), text};
   } catch (error) {
     if (callerSignal?.aborted) {
       throw error;
@@ -199,6 +210,7 @@ async function sendWithTimeLimit(
     throw new Error(timedOut ? SERVER_TIMEOUT_MESSAGE : NETWORK_FAILED_MESSAGE);
   } finally {
     clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', abortWithCaller);
   }
 }
 
@@ -230,13 +242,12 @@ function isJsonResponse(response: Response): boolean {
   return (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
 }
 
-/** Reader of `apiRequest`: JSON when declared and valid, else the text; blank gives null. */
-export async function parseUnknownResponseBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+function readUnknownBody(answer: ReadAnswer): unknown {
+  const {text} = answer;
   if (text.trim() === '') {
     return null;
   }
-  if (!isJsonResponse(response)) {
+  if (!answer.json) {
     return text;
   }
   try {
@@ -246,10 +257,9 @@ export async function parseUnknownResponseBody(response: Response): Promise<unkn
   }
 }
 
-/** Reader of the authentication service: JSON (null when malformed), or {message: text}. */
-export async function parseResponseBody(response: Response): Promise<unknown> {
-  const text = await response.text();
-  if (isJsonResponse(response)) {
+function readAuthServiceBody(answer: ReadAnswer): unknown {
+  const {text} = answer;
+  if (answer.json) {
     try {
       return JSON.parse(text) as unknown;
     } catch {
@@ -269,22 +279,16 @@ interface AuthServiceAnswer {
 }
 
 async function postToAuthService(path: string, body: unknown): Promise<AuthServiceAnswer> {
-  const controller = new AbortController();
-  const exchange = async () => {
-    const response = await sendWithTimeLimit(
-      createAuthRequestUrl(path),
-      {
-        method: 'POST',
-        headers: {'Content-Type': 'application/json', Accept: 'application/json'},
-        body: JSON.stringify(body),
-        signal: controller.signal,
-      },
-      REQUEST_TIME_LIMIT_MS,
-    );
-    return {status: response.status, body: await parseResponseBody(response)};
-  };
-  // The limit covers the answer's body too: a service that sends its headers and then stalls.
-  return withinTimeLimit(exchange(), REQUEST_TIME_LIMIT_MS, () => controller.abort());
+  const answer = await sendWithTimeLimit(
+    createAuthRequestUrl(path),
+    {
+      method: 'POST',
+      headers: {'Content-Type': 'application/json', Accept: 'application/json'},
+      body: JSON.stringify(body),
+    },
+    REQUEST_TIME_LIMIT_MS,
+  );
+  return {status: answer.status, body: readAuthServiceBody(answer)};
 }
 
 /**
@@ -340,9 +344,10 @@ export async function refreshAccessToken(): Promise<string | null> {
   return result.accessToken;
 }
 
-async function failedAnswerError(response: Response): Promise<Error> {
-  const body = await parseUnknownResponseBody(response);
-  return new Error(userMessage(normalizeApiErrorMessage(body), REQUEST_FAILED_MESSAGE));
+function failedAnswerError(answer: ReadAnswer): Error {
+  return new Error(
+    userMessage(normalizeApiErrorMessage(readUnknownBody(answer)), REQUEST_FAILED_MESSAGE),
+  );
 }
 
 /**
@@ -386,7 +391,7 @@ async function runApiRequest(
   }
   const send = (headers: RequestHeaders) => sendWithTimeLimit(url, {...init, headers}, timeLimitMs);
 
-  let response: Response;
+  let response: ReadAnswer;
   try {
     response = await send(buildHeaders(callerHeaders, accessToken));
   } catch (networkError) {
@@ -413,12 +418,12 @@ async function runApiRequest(
   }
 
   if (!isSuccess(response.status)) {
-    throw await failedAnswerError(response);
+    throw failedAnswerError(response);
   }
   if (response.status === 204) {
     return undefined;
   }
-  const body = await parseUnknownResponseBody(response);
+  const body = readUnknownBody(response);
   if (!requiresAuth || !hasGraphqlAuthError(body)) {
     return body;
   }
@@ -430,12 +435,12 @@ async function runApiRequest(
   }
   const repeated = await send(buildRetryHeaders(callerHeaders, token));
   if (!isSuccess(repeated.status)) {
-    throw await failedAnswerError(repeated);
+    throw failedAnswerError(repeated);
   }
   if (repeated.status === 204) {
     return undefined;
   }
-  const repeatedBody = await parseUnknownResponseBody(repeated);
+  const repeatedBody = readUnknownBody(repeated);
   if (hasGraphqlAuthError(repeatedBody)) {
     clearAuthSession();
     throw new Error(SESSION_EXPIRED_MESSAGE);
