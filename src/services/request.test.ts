@@ -518,6 +518,11 @@ describe('request function', () => {
     it.each<[string, ScriptedReply, string]>([
       ['the first message', graphqlError('Kelas sudah ada'), 'Kelas sudah ada'],
       ['the own text for a blank one', {json: {errors: [{message: ''}]}}, 'Gagal memuat.'],
+      [
+        'the own text for one naming an address',
+        graphqlError('http exception when calling webhook http://10.0.0.5:3000/hook'),
+        'Gagal memuat.',
+      ],
     ])('requestGraphqlData fails with %s', async (_name, reply, message) => {
       signInForTest();
       scriptPing(reply);

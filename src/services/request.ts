@@ -164,7 +164,7 @@ export function normalizeApiErrorMessage(body: unknown): string | null {
 const URL_SIGN = /\b(?:https?|wss?|ftp):\/\/|\bwww\./i;
 
 /** A message taken from an answer, unless it is missing or carries an address. */
-function userMessage(message: string | null, fallbackText: string): string {
+export function userMessage(message: string | null, fallbackText: string): string {
   return message === null || URL_SIGN.test(message) ? fallbackText : message;
 }
 
@@ -500,7 +500,7 @@ export function readGraphqlErrorMessage(body: unknown, fallbackText: string): st
   if (!errors) {
     return null;
   }
-  return readNullableString(asObject(errors[0])?.message) ?? fallbackText;
+  return userMessage(readNullableString(asObject(errors[0])?.message), fallbackText);
 }
 
 /** The answer's `data` record, or an empty record when it has none. */
