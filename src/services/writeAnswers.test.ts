@@ -6,6 +6,7 @@ import {graphqlData, withTestServer, type ScriptedReply, type TestServer} from '
 import {insertDeviceCalibration} from './calibration';
 import {
   createAcademicYear,
+  createClassroom,
   deleteAcademicYear,
   setActiveAcademicYear,
   updateAcademicYear,
@@ -20,7 +21,7 @@ import {regenerateSchoolJoinCode, updateSchoolProfile} from './schoolProfile';
 import {createSchool, joinSchool, setActiveSchool} from './schools';
 import {createImmunizationSession, createMeasurementSession} from './sessions';
 import {createStudent} from './students';
-import {setUserDefaultAuthRole} from './teachers';
+import {createTeacherForSchool, setUserDefaultAuthRole} from './teachers';
 import {checkWritten, type WriteProof} from './writeAnswers';
 
 const server = withTestServer();
@@ -51,6 +52,25 @@ const storeSchool = () =>
     'brelvant:current-school',
     JSON.stringify({schoolId: SCHOOL, schoolName: 'SD Negeri 1'}),
   );
+
+/** A teacher whose account and default role exist already, with these memberships. */
+function scriptKnownTeacher(s: TestServer, memberships: Record<string, unknown>[]) {
+  s.onGraphql(
+    'FindUserByEmail',
+    graphqlData({auth_users: [{id: STUDENT, email: 'rina@sekolah.id', full_name: 'Bu Rina'}]}),
+  );
+  s.onGraphql('FindAuthRole', graphqlData({roles: [{id: ROLE, code: 'teacher'}]}));
+  s.onGraphql('FindDefaultUserRole', graphqlData({user_roles: [{role_id: ROLE}]}));
+  s.onGraphql('FindTeacherMembership', graphqlData({school_memberships: memberships}));
+}
+
+const addTeacher = () =>
+  createTeacherForSchool({
+    schoolId: SCHOOL,
+    fullName: 'Bu Rina',
+    email: 'rina@sekolah.id',
+    password: 'rahasia123',
+  });
 
 const WRITES: Record<string, WriteCase> = {
   'the measurement record upsert': {
@@ -141,6 +161,43 @@ const WRITES: Record<string, WriteCase> = {
         batteryPct: 99,
       }),
     text: 'Respons pendaftaran alat ukur tidak valid.',
+  },
+  'the class create': {
+    target: 'CreateClassroom',
+    field: 'insert_classes_one',
+    proof: 'row',
+    script: s => {
+      s.onGraphql(
+        'ListAcademicYears',
+        graphqlData({
+          academic_years: [
+            {id: YEAR, label: '2026/2027', start_year: '2026', end_year: '2027', is_active: true},
+          ],
+        }),
+      );
+      s.onGraphql(
+        'ListGradeLevels',
+        graphqlData({grade_levels: [{id: 'g-3', level_number: 3, label: 'Kelas 3'}]}),
+      );
+    },
+    run: () => createClassroom({schoolId: SCHOOL, name: '3A', gradeLevel: 3}),
+    text: 'Respons pembuatan kelas tidak valid.',
+  },
+  'the membership of a new teacher': {
+    target: 'InsertTeacherMembership',
+    field: 'insert_school_memberships_one',
+    proof: 'row',
+    script: s => scriptKnownTeacher(s, []),
+    run: addTeacher,
+    text: 'Membership guru tidak valid.',
+  },
+  'the renewed membership of a known teacher': {
+    target: 'UpdateTeacherMembership',
+    field: 'update_school_memberships_by_pk',
+    proof: 'row',
+    script: s => scriptKnownTeacher(s, [{id: MEMBERSHIP, role: 'teacher', status: 'inactive'}]),
+    run: addTeacher,
+    text: 'Gagal menambahkan guru ke sekolah.',
   },
   'the class update': {
     target: 'UpdateClassroom',
