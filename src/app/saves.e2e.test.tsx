@@ -1,6 +1,6 @@
 // The save road through the whole app: a save counts as done only when the
-// server's answer carries the stored record, and a save the server never
-// answers ends with a clear text instead of blocking the form.
+// server's answer carries the stored record, and a save or a sign-in the
+// server never answers ends with a clear text instead of blocking the form.
 import React from 'react';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import {
@@ -119,5 +119,30 @@ describe('the save road', () => {
     await settleIo(() => screen.getByText('Data Ani tersimpan.'));
     expect(screen.queryByText(/Server tidak menjawab/)).toBeNull();
     expect(sentUpserts(server(), UPSERT)).toHaveLength(2);
+  });
+
+  it('ends a sign-in the service never answers, and the next sign-in goes through', async () => {
+    const login = {
+      json: {
+        access_token: makeTestAccessToken(),
+        refresh_token: 'rt-1',
+        user: {id: TEST_USER_ID, email: 'guru@sekolah.id', full_name: 'Guru Uji'},
+      },
+    };
+    server().on('POST', '/login', (_req, attempt) => (attempt === 1 ? {hang: true} : login));
+    render(<App />);
+    await settleIo(() => screen.getByText('Selamat datang kembali'));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'guru@sekolah.id');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
+    fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
+    await settleIo(() =>
+      expect(server().requests.filter(r => r.path === '/login')).toHaveLength(1),
+    );
+    await advanceBy(REQUEST_TIME_LIMIT_MS);
+    await settleIo(() =>
+      screen.getByText('Koneksi internet sedang bermasalah. Cek jaringan lalu coba lagi.'),
+    );
+    fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
+    await settleIo(() => screen.getByRole('tab', {name: 'Pencatatan'}));
   });
 });
