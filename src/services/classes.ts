@@ -7,6 +7,7 @@ import {
   requestGraphqlData,
 } from './request';
 import {asObject, isUuidString, readNullableString} from './session';
+import {checkWritten} from './writeAnswers';
 import {normalizeStudentListItem, type Student} from './students';
 import {listTeachersBySchool} from './teachers';
 
@@ -567,4 +568,5 @@ export async function setActiveAcademicYear(input: SetActiveAcademicYearInput): 
       'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
     );
   }
+  checkWritten(data, 'deactivated', 'present', 'Gagal mengaktifkan tahun akademik.');
 }

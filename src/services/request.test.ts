@@ -1,5 +1,6 @@
 import {GRAPHQL_URL} from '../config';
 import {makeTestAccessToken, signInForTest} from '../test/session';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
 import {
   apiRequest,
@@ -8,6 +9,8 @@ import {
   createRequestUrl,
   graphqlRequest,
   normalizeApiErrorMessage,
+  OPERATION_TIME_LIMIT_MS,
+  REQUEST_TIME_LIMIT_MS,
   refreshAccessToken,
   requestGraphqlData,
 } from './request';
@@ -19,6 +22,7 @@ describe('request function', () => {
   const NOT_FOUND = 'Sesi login tidak ditemukan. Silakan login ulang.';
   const EXPIRED = 'Sesi berakhir. Silakan login ulang.';
   const FAILED = 'Permintaan ke server gagal.';
+  const OFFLINE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
   const DOC = 'query Ping { ping }';
 
   const ok: ScriptedReply = {json: {data: {ping: 'pong'}}};
@@ -160,6 +164,23 @@ describe('request function', () => {
       await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(message);
     });
 
+    it.each([
+      [
+        'a failed answer',
+        {status: 502, json: {message: 'Bad gateway at http://10.0.0.1/v1/graphql'}},
+      ],
+      ['a refused sign-in', {status: 400, json: {error: 'see https://auth.example.id/help'}}],
+    ])('%s whose message names an address gives the generic text', async (_name, reply) => {
+      server().on('POST', '/thing', reply);
+      server().on('POST', '/login', reply);
+      await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(
+        /^Permintaan ke server gagal\.$/,
+      );
+      await expect(authServiceRequest('/login', {}, 'Login gagal.')).rejects.toThrow(
+        /^Login gagal\.$/,
+      );
+    });
+
     it('a failed plain-text answer gives the generic text', async () => {
       server().on('GET', '/thing', {status: 500, text: 'Internal Server Error'});
       await expect(apiRequest('/thing')).rejects.toThrow(FAILED);
@@ -195,7 +216,7 @@ describe('request function', () => {
       scriptRefresh({status: 401, json: {message: 'invalid refresh token'}});
       scriptPing({destroy: true});
       const error = await ping().catch((e: unknown) => e);
-      expect((error as Error).message).toBe('fetch failed');
+      expect((error as Error).message).toBe(OFFLINE);
       expect(getAuthSession().accessToken).toBeNull();
       expect(sends()).toHaveLength(1);
     });
@@ -203,7 +224,7 @@ describe('request function', () => {
     it('network failure without a refresh token: cleared without asking for one', async () => {
       signInForTest({refreshToken: null});
       scriptPing({destroy: true});
-      await expect(ping()).rejects.toThrow('fetch failed');
+      await expect(ping()).rejects.toThrow(OFFLINE);
       expect([refreshes().length, getAuthSession().accessToken]).toEqual([0, null]);
     });
 
@@ -211,7 +232,7 @@ describe('request function', () => {
       signInForTest();
       scriptRefresh();
       scriptPing({destroy: true});
-      await expect(ping()).rejects.toThrow('fetch failed');
+      await expect(ping()).rejects.toThrow(OFFLINE);
       expect(getAuthSession().accessToken).toBe(newToken(1));
     });
 
@@ -288,7 +309,7 @@ describe('request function', () => {
       server().on('GET', '/open', {status: 401, json: {message: 'Tidak boleh'}});
       server().on('GET', '/drop', {destroy: true});
       await expect(apiRequest('/open')).rejects.toThrow('Tidak boleh');
-      await expect(apiRequest('/drop')).rejects.toThrow('fetch failed');
+      await expect(apiRequest('/drop')).rejects.toThrow(OFFLINE);
       expect(refreshes()).toHaveLength(0);
       expect(server().requests[0]!.headers.authorization).toBeUndefined();
     });
@@ -311,6 +332,137 @@ describe('request function', () => {
       await expect(pending).rejects.toThrow();
       expect(refreshes()).toHaveLength(0);
       expect(getAuthSession()).toEqual(session);
+    });
+  });
+
+  describe('writes', () => {
+    const save = () => graphqlRequest('mutation Save { save }');
+    const saves = () => server().graphql('Save');
+
+    it.each<[string, ScriptedReply]>([
+      ['a dropped connection', {destroy: true}],
+      ['a refused token', {status: 401}],
+    ])(
+      'a mutation meeting %s is sent once more only when the server answered',
+      async (_n, reply) => {
+        signInForTest();
+        scriptRefresh();
+        server().onGraphql('Save', (_req, attempt) => (attempt === 1 ? reply : {json: {data: {}}}));
+        const outcome = await save().then(
+          () => 'sent twice',
+          (error: Error) => error.message,
+        );
+        if (reply.destroy) {
+          expect(outcome).toBe(OFFLINE);
+          expect([saves().length, refreshes().length]).toEqual([1, 0]);
+          expect(getAuthSession().accessToken).not.toBeNull();
+        } else {
+          // A 401 means nothing was stored: the refreshed repeat is safe.
+          expect(outcome).toBe('sent twice');
+          expect([saves().length, refreshes().length]).toEqual([2, 1]);
+        }
+      },
+    );
+
+    it('the school join and a face upload are not sent again after a network failure', async () => {
+      signInForTest();
+      scriptRefresh();
+      server().on('POST', '/faces', {destroy: true});
+      await expect(
+        apiRequest('/faces', {method: 'POST', requiresAuth: true, writes: true, body: 'x'}),
+      ).rejects.toThrow(OFFLINE);
+      expect(server().requests.map(r => r.path)).toEqual(['/faces']);
+    });
+  });
+
+  describe('time limits', () => {
+    const TIMEOUT = 'Server tidak menjawab. Periksa koneksi internet lalu coba lagi.';
+    beforeEach(() => useFakeTimersWithRealIo());
+    afterEach(() => jest.useRealTimers());
+
+    const outcomeOf = (pending: Promise<unknown>) =>
+      pending.then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+
+    it('a hung mutation fails after the limit and is not repeated', async () => {
+      signInForTest();
+      scriptRefresh();
+      server().onGraphql('Save', {hang: true});
+      const outcome = outcomeOf(graphqlRequest('mutation Save { save }'));
+      await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS - 1);
+      await settleIo();
+      expect(server().requests).toHaveLength(1);
+      await advanceBy(1);
+      expect(await outcome).toBe(TIMEOUT);
+      expect(refreshes()).toHaveLength(0);
+    });
+
+    it('a hung read is refreshed and repeated once, then fails with the time-limit text', async () => {
+      signInForTest();
+      scriptRefresh();
+      scriptPing({hang: true});
+      const outcome = outcomeOf(ping());
+      await settleIo(() => expect(sends()).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS);
+      await settleIo(() => expect(sends()).toHaveLength(2));
+      expect(refreshes()).toHaveLength(1);
+      await advanceBy(REQUEST_TIME_LIMIT_MS);
+      expect(await outcome).toBe(TIMEOUT);
+    });
+
+    it('an answer whose body stalls ends at the limit of its send', async () => {
+      signInForTest();
+      server().onGraphql('Save', {json: {data: {save: 1}}, stallBody: true});
+      const outcome = outcomeOf(graphqlRequest('mutation Save { save }'));
+      await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS - 1);
+      await settleIo();
+      await advanceBy(1);
+      expect(await outcome).toBe(TIMEOUT);
+      expect(server().requests).toHaveLength(1);
+    });
+
+    it('a call whose refreshes and repeats each answer late ends at the limit of the whole call', async () => {
+      signInForTest();
+      const held: ((reply: ScriptedReply) => void)[] = [];
+      const later = () => new Promise<ScriptedReply>(resolve => held.push(resolve));
+      server().on('POST', '/refresh', later);
+      server().onGraphql('Ping', later);
+      const outcome = outcomeOf(ping());
+      // 401, refresh, auth error, refresh: each answered just inside its own limit.
+      const answers: ScriptedReply[] = [
+        {status: 401},
+        {json: {access_token: newToken(1)}},
+        authError,
+        {json: {access_token: newToken(2)}},
+      ];
+      for (const [index, answer] of answers.entries()) {
+        await settleIo(() => expect(held).toHaveLength(index + 1));
+        await advanceBy(REQUEST_TIME_LIMIT_MS - 1000);
+        held[index]!(answer);
+      }
+      await settleIo(() => expect(sends()).toHaveLength(3));
+      const elapsed = answers.length * (REQUEST_TIME_LIMIT_MS - 1000);
+      await advanceBy(OPERATION_TIME_LIMIT_MS - elapsed - 1);
+      await settleIo();
+      expect(await Promise.race([outcome, Promise.resolve('running')])).toBe('running');
+      await advanceBy(1);
+      expect(await outcome).toBe(TIMEOUT);
+      held[4]?.({json: {data: {}}});
+    });
+
+    it.each<[string, ScriptedReply]>([
+      ['never answers', {hang: true}],
+      ['stalls in its body', {json: {access_token: 'T'}, stallBody: true}],
+    ])('a sign-in whose service %s ends after the limit', async (_name, reply) => {
+      server().on('POST', '/login', reply);
+      const outcome = outcomeOf(authServiceRequest('/login', {email: 'a@b.id'}, 'x'));
+      await settleIo(() => expect(server().requests).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS);
+      expect(await outcome).toBe(TIMEOUT);
     });
   });
 
@@ -366,6 +518,11 @@ describe('request function', () => {
     it.each<[string, ScriptedReply, string]>([
       ['the first message', graphqlError('Kelas sudah ada'), 'Kelas sudah ada'],
       ['the own text for a blank one', {json: {errors: [{message: ''}]}}, 'Gagal memuat.'],
+      [
+        'the own text for one naming an address',
+        graphqlError('http exception when calling webhook http://10.0.0.5:3000/hook'),
+        'Gagal memuat.',
+      ],
     ])('requestGraphqlData fails with %s', async (_name, reply, message) => {
       signInForTest();
       scriptPing(reply);

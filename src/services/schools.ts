@@ -3,6 +3,7 @@ import {
   apiRequest,
   createAuthRequestUrl,
   graphqlRequest,
+  readGraphqlData,
   readGraphqlErrorMessage,
   readGraphqlErrors,
   refreshAccessToken,
@@ -16,6 +17,7 @@ import {
   resolveHighestAllowedRoleFromSession,
   syncSessionUserRole,
 } from './session';
+import {checkWritten} from './writeAnswers';
 
 export interface SchoolMembership {
   id: string;
@@ -293,10 +295,26 @@ export async function setActiveSchool(schoolId: string, givenRole?: string | nul
       {role: USER_ROLE},
     );
     throwOnGraphqlErrors(inserted, 'Gagal menghubungkan sekolah.');
+    checkWritten(
+      readGraphqlData(inserted),
+      'insert_school_memberships_one',
+      'row',
+      'Gagal menghubungkan sekolah.',
+    );
   }
 
-  // Best effort: the answer, errors included, does not matter here.
-  await graphqlRequest(DEACTIVATE_OTHER_MEMBERSHIPS_MUTATION, variables);
+  // Best effort against the server's own refusal (its errors are let pass), but
+  // an answer that is no GraphQL answer at all (a login page, an empty body)
+  // fails: it may rightly touch no row, yet its field must be there.
+  const deactivated = await graphqlRequest(DEACTIVATE_OTHER_MEMBERSHIPS_MUTATION, variables);
+  if (readGraphqlErrors(deactivated) === null) {
+    checkWritten(
+      readGraphqlData(deactivated),
+      'update_school_memberships',
+      'present',
+      'Gagal menghubungkan sekolah.',
+    );
+  }
 
   await refreshAccessToken();
   syncSessionUserRole(role);
@@ -344,6 +362,7 @@ export async function joinSchool(input: JoinSchoolInput): Promise<CurrentSchoolC
   const body = await apiRequest(createAuthRequestUrl('/schools/join'), {
     method: 'POST',
     requiresAuth: true,
+    writes: true,
     headers: {'Content-Type': 'application/json'},
     body: JSON.stringify({join_code: joinCode}),
   });

@@ -7,6 +7,7 @@ import {
   requestGraphqlData,
 } from './request';
 import {asObject, isUuidString, normalizeRoleKey, readNullableString} from './session';
+import {checkWritten} from './writeAnswers';
 
 export interface Teacher {
   id: string;
@@ -350,11 +351,16 @@ export async function setUserDefaultAuthRole(
   if (hasDefault && !options.replaceExisting) {
     return;
   }
-  await requestGraphqlData(
+  const data = await requestGraphqlData(
     hasDefault ? shape.update : shape.insert,
     {userId, roleId},
     'Gagal menyimpan role guru.',
   );
+  if (hasDefault) {
+    checkWritten(data, `update_${shape.field}`, 'affected', 'Gagal menyimpan role guru.');
+  } else {
+    checkWritten(data, `insert_${shape.field}_one`, 'row', 'Gagal menyimpan role guru.', 'user_id');
+  }
 }
 
 export async function createTeacherForSchool(input: CreateTeacherInput): Promise<Teacher> {
@@ -401,8 +407,12 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
       {membershipId: existingId},
       'Gagal menambahkan guru ke sekolah.',
     );
-    membershipId =
-      readNullableString(asObject(updated.update_school_memberships_by_pk)?.id) ?? existingId;
+    checkWritten(
+      updated,
+      'update_school_memberships_by_pk',
+      'row',
+      'Gagal menambahkan guru ke sekolah.',
+    );
   } else if (existingId === null) {
     const inserted = await requestGraphqlData(
       INSERT_TEACHER_MEMBERSHIP_MUTATION,

@@ -7,7 +7,12 @@ import {
 } from '../../devices/deviceSession';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
-import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
+import {
+  graphqlData,
+  graphqlError,
+  withTestServer,
+  type ScriptedReply,
+} from '../../test/testServer';
 import {StudentMeasurementScreen} from './StudentMeasurementScreen';
 import {
   SESSION_ID,
@@ -306,6 +311,30 @@ describe('StudentMeasurementScreen', () => {
     await screen.findByText('Data Ani tersimpan.');
     expect(screen.getByText('Siswa 3 dari 3')).toBeOnTheScreen();
     expect(heightField().props.value).toBe('99');
+  });
+
+  it('names a student whose save failed after the form moved to another one', async () => {
+    let answer: (reply: ScriptedReply) => void = () => undefined;
+    server().onGraphql(UPSERT, () => new Promise<ScriptedReply>(resolve => (answer = resolve)));
+    scriptMeasurementSession(server(), students('Ani', 'Budi'));
+    renderScreen();
+    await openStudent('Ani');
+    fireEvent.changeText(heightField(), '120');
+    fireEvent.changeText(weightField(), '25');
+    press('Simpan dan Lanjutkan');
+    await waitFor(() => expect(server().graphql(UPSERT)).toHaveLength(1));
+    press('Tutup input pengukuran');
+    await openStudent('Budi');
+    fireEvent.changeText(heightField(), '99');
+    // A school Wi-Fi login page answers 200 too.
+    answer({text: '<html>Masuk Wi-Fi</html>', headers: {'content-type': 'text/html'}});
+    expect(
+      await screen.findByText('Data Ani belum tersimpan. Gagal menyimpan hasil pengukuran.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Data Ani tersimpan.')).toBeNull();
+    expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
+    expect(heightField().props.value).toBe('99');
+    expect(screen.getByText('0/2 siswa')).toBeOnTheScreen();
   });
 
   it.each([

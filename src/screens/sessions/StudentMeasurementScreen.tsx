@@ -15,6 +15,7 @@ import type {SessionStudentRow} from '../../services';
 import {DeviceManagerSheet, DeviceStatusCard} from '../devices';
 import {colors, radius, spacing, typography} from '../../theme';
 import {
+  FailedSaveNotices,
   SearchBar,
   SessionProgress,
   StudentFormModal,
@@ -244,6 +245,10 @@ export function StudentMeasurementScreen({
       <Screen withTopInset={false} contentContainerStyle={rs.content}>
         <DeviceStatusCard />
         {savedName ? <InlineAlert tone="success" message={`Data ${savedName} tersimpan.`} /> : null}
+        <FailedSaveNotices
+          failures={recording.failedSaves}
+          onDismiss={recording.dismissFailedSave}
+        />
         <View style={rs.sessionCard}>
           <SessionProgress
             completeCount={progress.completeCount}

@@ -84,11 +84,7 @@ describe('EditProfileScreen', () => {
       graphqlData({update_auth_users_by_pk: null}),
       'Respons update profil tidak valid.',
     ],
-    [
-      'a failed request',
-      {status: 502, text: ''},
-      'Permintaan ke server gagal. (endpoint: ENDPOINT)',
-    ],
+    ['a failed request', {status: 502, text: ''}, 'Permintaan ke server gagal.'],
   ])('shows %s and unlocks the form', async (_case, reply, text) => {
     server().onGraphql('UpdateMyProfile', reply);
     const onBack = renderEdit();
@@ -96,9 +92,7 @@ describe('EditProfileScreen', () => {
 
     fireEvent.press(saveButton());
 
-    expect(
-      await screen.findByText(text.replace('ENDPOINT', `${server().url}/v1/graphql`)),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(nameField()).toHaveProp('editable', true);
     expect(nameField()).toHaveProp('value', 'Siti');
     expect(saveButton()).toBeEnabled();

@@ -15,6 +15,7 @@ import {
   UPDATE_STUDENT_MUTATION,
   UPDATE_TEACHER_NAME_MUTATION,
 } from './documents';
+import {checkWritten} from '../writeAnswers';
 import {graphql} from './errors';
 import {
   asRecord,
@@ -164,9 +165,15 @@ export async function moveStudentToClass(
       return;
     }
   }
-  await graphql(
+  const enrolled = await graphql(
     ENROLL_STUDENT_MUTATION,
     {studentId, classId: toClassId},
+    'Gagal memasukkan siswa ke kelas.',
+  );
+  checkWritten(
+    enrolled,
+    'insert_student_enrollments_one',
+    'row',
     'Gagal memasukkan siswa ke kelas.',
   );
 }

@@ -60,6 +60,11 @@ describe('school data service', () => {
         SCHOOL_DATA_PERMISSION_MESSAGE,
       ],
       ['a server message', graphqlError('database is down'), 'database is down'],
+      [
+        'a message naming an address',
+        graphqlError('connection to https://db.internal failed'),
+        'Gagal memuat detail kelas.',
+      ],
       ['an empty message', graphqlError(''), 'Gagal memuat detail kelas.'],
       [
         'errors beside data',
