@@ -6,6 +6,8 @@ import type {Student} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {CLASS_ID, SCHOOL_ID, STUDENT_ID, makeStudent, membershipRow} from './profileFixtures';
+import {CLASS_5B} from './rosterFixtures';
+import {enrollmentSummary, scriptRosterTables} from '../../test/rosterTables';
 import {StudentProfileScreen} from './StudentProfileScreen';
 
 const DETAIL_ROW = {
@@ -222,6 +224,62 @@ describe('StudentProfileScreen', () => {
     expect(server().graphql('EnrollStudent')).toHaveLength(0);
     await waitFor(() => expect(server().graphql('StudentDetail')).toHaveLength(2));
     expect(server().graphql('StudentMeasurementHistory')).toHaveLength(1);
+  });
+
+  it('moves by closing the current enrolment and opening one, and a second move starts from the saved class', async () => {
+    scriptRole(server(), 'school_admin');
+    scriptHistories(server());
+    const classes = [
+      {id: CLASS_ID, name: '4A'},
+      {id: CLASS_5B, name: '5B'},
+    ];
+    const tables = scriptRosterTables(server(), classes, {
+      students: [{...DETAIL_ROW, is_active: true, enrollments: undefined}],
+      enrollments: [{id: 'en-old', student_id: STUDENT_ID, class_id: CLASS_ID, status: 'active'}],
+    });
+    // Only the first read of the detail answers until the end: the screen works
+    // from what it saved, not from a fresh read.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(done => {
+      release = done;
+    });
+    server().onGraphql('StudentDetail', async (_req, attempt) => {
+      if (attempt > 1) {
+        await held;
+      }
+      const [row] = tables.students;
+      const enrollments = [...tables.enrollments]
+        .reverse()
+        .map(en => ({...en, class: {name: classes.find(c => c.id === en.class_id)?.name}}));
+      return graphqlData({students_by_pk: {...row, enrollments}});
+    });
+    const moveTo = async (name: string) => {
+      fireEvent.press(await screen.findByRole('button', {name: 'Edit'}));
+      fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+      fireEvent.press(await screen.findByRole('button', {name}));
+      fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
+      await screen.findByText('Data siswa berhasil diperbarui.');
+    };
+    renderProfile();
+    await waitFor(() => expect(screen.getByRole('button', {name: 'Edit'})).toBeEnabled());
+
+    await moveTo('5B');
+    expect(enrollmentSummary(tables, classes)).toEqual([
+      ['4A', 'inactive'],
+      ['5B', 'active'],
+    ]);
+    // The old row keeps its class: the old class's history stays with it.
+    expect(tables.enrollments[0]).toMatchObject({id: 'en-old', class_id: CLASS_ID});
+
+    // Back again before the detail is read anew: the move starts from 5B, not 4A.
+    await moveTo('4A');
+    expect(enrollmentSummary(tables, classes)).toEqual([
+      ['4A', 'inactive'],
+      ['5B', 'inactive'],
+      ['4A', 'active'],
+    ]);
+    expect(screen.getByText('4A \u2022 NISN 0012345678')).toBeOnTheScreen();
+    release();
   });
 
   it('without a student asks to pick one and loads nothing', () => {
