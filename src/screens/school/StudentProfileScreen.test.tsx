@@ -1,4 +1,6 @@
 import '../../test/realTimerWaits';
+import {spawnSync} from 'child_process';
+import path from 'path';
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {formatDate} from '../../components/admin';
@@ -9,6 +11,27 @@ import {CLASS_ID, SCHOOL_ID, STUDENT_ID, makeStudent, membershipRow} from './pro
 import {CLASS_5B} from './rosterFixtures';
 import {enrollmentSummary, scriptRosterTables} from '../../test/rosterTables';
 import {StudentProfileScreen} from './StudentProfileScreen';
+import type {Config} from '@jest/types';
+
+const ZONE_ENV = 'BRELVANT_EXPECTED_TZ';
+const ZONED = 'in this time zone';
+// Only the clock stands still; timers and I/O run for real.
+const NOT_THE_CLOCK: Config.FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 
 const DETAIL_ROW = {
   id: STUDENT_ID,
@@ -281,6 +304,54 @@ describe('StudentProfileScreen', () => {
     expect(screen.getByText('4A \u2022 NISN 0012345678')).toBeOnTheScreen();
     release();
   });
+
+  // Run again in a child Jest west of UTC (below): there a birth day read as
+  // UTC midnight falls on the day before.
+  it(`reads a bare birth date as that local day ${ZONED}`, async () => {
+    jest.useFakeTimers({doNotFake: NOT_THE_CLOCK});
+    jest.setSystemTime(new Date(2026, 2, 19, 10, 0, 0));
+    try {
+      scriptRole(server(), 'teacher');
+      server().onGraphql(
+        'StudentDetail',
+        graphqlData({students_by_pk: {...DETAIL_ROW, date_of_birth: '2016-03-20'}}),
+      );
+      scriptHistories(server());
+      renderProfile();
+      expect(await screen.findByText('Perempuan \u2022 9 tahun 11 bulan')).toBeOnTheScreen();
+      expect(screen.getByText(/\(9 tahun 11 bulan\)$/)).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  if (!process.env[ZONE_ENV]) {
+    it('reads a bare birth date as that local day west of UTC as well', () => {
+      const root = path.resolve(__dirname, '..', '..', '..');
+      const result = spawnSync(
+        process.execPath,
+        [
+          require.resolve('jest/bin/jest'),
+          '--config',
+          'jest.config.js',
+          '--ci',
+          '-t',
+          ZONED,
+          path.relative(root, __filename),
+        ],
+        {
+          cwd: root,
+          env: {...process.env, TZ: 'America/New_York', [ZONE_ENV]: 'America/New_York'},
+          encoding: 'utf8',
+        },
+      );
+      const output = `${result.stdout}\n${result.stderr}`;
+      expect({status: result.status, output}).toEqual({
+        status: 0,
+        output: expect.stringMatching(/Tests:\s+\d+ skipped, 1 passed/),
+      });
+    }, 60000);
+  }
 
   it('without a student asks to pick one and loads nothing', () => {
     const {onBack} = renderProfile({student: null});
