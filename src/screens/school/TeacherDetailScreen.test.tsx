@@ -114,7 +114,7 @@ describe('TeacherDetailScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull());
     expect(
       screen.getByText(
-        'Demi keamanan, password tidak ditampilkan. Untuk mengganti password, hubungi admin sekolah.',
+        'Demi keamanan, password tidak ditampilkan. Password belum dapat diubah dari aplikasi.',
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByText(/sendiri/)).toBeNull();

@@ -118,8 +118,7 @@ export function TeacherDetailScreen({
           <InfoRow label="Peran di sekolah" value="Guru" />
         </View>
         <Text style={styles.footnote}>
-          Demi keamanan, password tidak ditampilkan. Untuk mengganti password, hubungi admin
-          sekolah.
+          Demi keamanan, password tidak ditampilkan. Password belum dapat diubah dari aplikasi.
         </Text>
       </Card>
       {isAdmin ? (
