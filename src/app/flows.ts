@@ -428,6 +428,14 @@ async function changeAcademicYears(
     store.update(s => ({...s, academicYears: toAcademicYearItems(years)}));
   } catch (error) {
     store.update(s => ({...s, academicYearActionError: errorMessageOr(error, fallback)}));
+    // The shown list may be stale (a year gone elsewhere) or half changed:
+    // read it again, keeping the shown one when that fails too.
+    try {
+      const years = await listAcademicYears(schoolId);
+      store.update(s => ({...s, academicYears: toAcademicYearItems(years)}));
+    } catch {
+      // The action's own error already shows.
+    }
   } finally {
     store.update(s => ({...s, isSavingAcademicYear: false}));
   }

@@ -363,6 +363,8 @@ export async function setUserDefaultAuthRole(
   }
 }
 
+export const ALREADY_SCHOOL_ADMIN_TEXT = 'Akun ini sudah menjadi admin sekolah.';
+
 export async function createTeacherForSchool(input: CreateTeacherInput): Promise<Teacher> {
   const schoolId = trimText(input?.schoolId);
   const fullName = trimText(input?.fullName);
@@ -383,12 +385,6 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
     throw new Error('User guru berhasil dibuat, tetapi belum bisa ditemukan.');
   }
 
-  const roleId = await findAuthRoleIdByCode(['teacher', 'school_member']);
-  if (roleId === null) {
-    throw new Error('Role school_member/teacher belum tersedia di tabel roles Hasura.');
-  }
-  await setUserDefaultAuthRole(userId, roleId, {replaceExisting: isNewAccount});
-
   const found = await requestGraphqlData(
     FIND_TEACHER_MEMBERSHIP_QUERY,
     {userId, schoolId},
@@ -398,10 +394,19 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   const existingId = readNullableString(existing?.id);
   let membershipId: string | null = existingId;
   const existingRole = readNullableString(existing?.role);
-  // A school administrator stays administrator of the school.
-  const keepsAdminMembership =
-    existingRole !== null && normalizeRoleKey(existingRole) === 'school_admin';
-  if (existingId !== null && !keepsAdminMembership) {
+  // The school's administrator stays administrator and becomes no teacher:
+  // checked before any write, so nothing changes.
+  if (existingRole !== null && normalizeRoleKey(existingRole) === 'school_admin') {
+    throw new Error(ALREADY_SCHOOL_ADMIN_TEXT);
+  }
+
+  const roleId = await findAuthRoleIdByCode(['teacher', 'school_member']);
+  if (roleId === null) {
+    throw new Error('Role school_member/teacher belum tersedia di tabel roles Hasura.');
+  }
+  await setUserDefaultAuthRole(userId, roleId, {replaceExisting: isNewAccount});
+
+  if (existingId !== null) {
     const updated = await requestGraphqlData(
       UPDATE_TEACHER_MEMBERSHIP_MUTATION,
       {membershipId: existingId},
