@@ -239,11 +239,20 @@ const WRITES: Record<string, WriteCase> = {
     text: 'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk menghapusnya.',
   },
   'the academic year activation': {
-    target: 'SetActiveAcademicYear',
-    field: 'activated',
+    target: 'ActivateAcademicYear',
+    field: 'update_academic_years',
     proof: 'affected',
     run: () => setActiveAcademicYear({schoolId: SCHOOL, academicYearId: YEAR}),
     text: 'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
+  },
+  "the other years' deactivation after an activation": {
+    target: 'DeactivateOtherAcademicYears',
+    field: 'update_academic_years',
+    proof: 'present',
+    script: s =>
+      s.onGraphql('ActivateAcademicYear', graphqlData({update_academic_years: {affected_rows: 1}})),
+    run: () => setActiveAcademicYear({schoolId: SCHOOL, academicYearId: YEAR}),
+    text: 'Gagal menonaktifkan tahun akademik lain.',
   },
   'the student create': {
     target: 'CreateStudent',
@@ -351,17 +360,12 @@ const WRITES: Record<string, WriteCase> = {
     // The service's own texts: no data at all, or data without the row.
     text: /^(Gagal menyimpan data siswa\.|Siswa tidak ditemukan atau Anda tidak memiliki akses untuk mengubahnya\.)$/,
   },
-  'the enrolment of a student moved into a class': {
-    target: 'EnrollStudent',
+  'the move of a student into another class': {
+    target: 'MoveStudentEnrollment',
     field: 'insert_student_enrollments_one',
     proof: 'row',
-    script: s =>
-      s.onGraphql(
-        'MoveStudentEnrollment',
-        graphqlData({update_student_enrollments: {affected_rows: 0}}),
-      ),
-    run: () => moveStudentToClass(STUDENT, OTHER_CLASS, CLASS),
-    text: 'Gagal memasukkan siswa ke kelas.',
+    run: () => moveStudentToClass(STUDENT, OTHER_CLASS),
+    text: 'Gagal memindahkan siswa ke kelas baru.',
   },
   "the teacher's name": {
     target: 'UpdateTeacherName',

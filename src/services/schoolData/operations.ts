@@ -159,9 +159,7 @@ export async function moveStudentToClass(studentId: string, toClassId: string): 
     {studentId, toClassId},
     MOVE_FAILED_TEXT,
   );
-  if (readString(asRecord(moved.insert_student_enrollments_one)?.id) === null) {
-    throw new Error(MOVE_FAILED_TEXT);
-  }
+  checkWritten(moved, 'insert_student_enrollments_one', 'row', MOVE_FAILED_TEXT);
 }
 
 function trimmedText(value: unknown): string {
