@@ -3,7 +3,7 @@
 import {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL} from '../config';
 import {
   asObject,
-  clearAuthSession,
+  expireAuthSession,
   getAuthSession,
   getSignOutCount,
   normalizeLoginResult,
@@ -212,29 +212,49 @@ export async function authServiceRequest(
   return answer.body;
 }
 
-/**
- * Trades the session's refresh token for a new access token and stores the
- * renewed session. Null when the refresh is refused (no refresh token, a 4xx
- * answer, or an answer without an access token). A server fault (5xx, 429)
- * or a network failure is thrown, so the session is kept.
- */
-export async function refreshAccessToken(): Promise<string | null> {
-  const refreshToken = readNullableString(getAuthSession().refreshToken);
-  if (refreshToken === null) {
-    return null;
+export const SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
+
+/** What a refresh answer is: a token, a refusal, or a fault that says nothing about the token. */
+type RefreshAnswer =
+  {kind: 'readable'; body: unknown} | {kind: 'refused'} | {kind: 'fault'; message: string};
+
+async function readRefreshAnswer(response: Response): Promise<RefreshAnswer> {
+  if (!isSuccess(response.status)) {
+    const refused = response.status >= 400 && response.status <= 499 && response.status !== 429;
+    if (refused) {
+      return {kind: 'refused'};
+    }
+    const body = await parseResponseBody(response);
+    return {kind: 'fault', message: normalizeApiErrorMessage(body) ?? REQUEST_FAILED_MESSAGE};
   }
-  const signOutsBefore = getSignOutCount();
-  const answer = await postToAuthService('/refresh', {refreshToken, refresh_token: refreshToken});
+  // A 2xx page that is no JSON (a Wi-Fi login page, an empty body) is unreadable, not a refusal.
+  const text = await response.text();
+  if (isJsonResponse(response)) {
+    try {
+      return {kind: 'readable', body: JSON.parse(text) as unknown};
+    } catch {
+      // falls through to the fault below
+    }
+  }
+  return {kind: 'fault', message: SERVER_TROUBLE_MESSAGE};
+}
+
+async function sendRefresh(refreshToken: string, signOutsBefore: number): Promise<string | null> {
+  const response = await fetch(createAuthRequestUrl('/refresh'), {
+    method: 'POST',
+    headers: {'Content-Type': 'application/json', Accept: 'application/json'},
+    body: JSON.stringify({refreshToken, refresh_token: refreshToken}),
+  });
+  const answer = await readRefreshAnswer(response);
   if (getSignOutCount() !== signOutsBefore) {
     // Signed out while the refresh ran: its answer belongs to a session that has ended.
     throw new Error(SESSION_EXPIRED_MESSAGE);
   }
-  if (!isSuccess(answer.status)) {
-    const refused = answer.status >= 400 && answer.status <= 499 && answer.status !== 429;
-    if (refused) {
-      return null;
-    }
-    throw new Error(normalizeApiErrorMessage(answer.body) ?? REQUEST_FAILED_MESSAGE);
+  if (answer.kind === 'refused') {
+    return null;
+  }
+  if (answer.kind === 'fault') {
+    throw new Error(answer.message);
   }
   const result = normalizeLoginResult(answer.body);
   if (!result) {
@@ -247,6 +267,59 @@ export async function refreshAccessToken(): Promise<string | null> {
     user: result.user ?? current.user,
   });
   return result.accessToken;
+}
+
+interface RunningRefresh {
+  refreshToken: string;
+  signOuts: number;
+  result: Promise<string | null>;
+}
+
+let runningRefresh: RunningRefresh | null = null;
+
+/**
+ * Trades the session's refresh token for a new access token and stores the
+ * renewed session. Null when the refresh is refused (no refresh token, a 4xx
+ * answer other than 429, or a JSON answer without an access token). A server
+ * fault (5xx, 429, a 2xx answer that is no JSON) or a network failure is
+ * thrown, so the session is kept. While one refresh runs, every other caller
+ * of the same session awaits it: a refresh token that rotates is sent once.
+ */
+export function refreshAccessToken(): Promise<string | null> {
+  const refreshToken = readNullableString(getAuthSession().refreshToken);
+  if (refreshToken === null) {
+    return Promise.resolve(null);
+  }
+  const signOuts = getSignOutCount();
+  if (
+    runningRefresh &&
+    runningRefresh.refreshToken === refreshToken &&
+    runningRefresh.signOuts === signOuts
+  ) {
+    return runningRefresh.result;
+  }
+  const run: RunningRefresh = {refreshToken, signOuts, result: sendRefresh(refreshToken, signOuts)};
+  runningRefresh = run;
+  const done = () => {
+    if (runningRefresh === run) {
+      runningRefresh = null;
+    }
+  };
+  run.result.then(done, done);
+  return run.result;
+}
+
+/**
+ * For callers to whom a renewed token is welcome but not needed (school
+ * activation, start-up): a failed refresh gives null like a refused one, and
+ * the session stays as it is.
+ */
+export async function refreshAccessTokenIfPossible(): Promise<string | null> {
+  try {
+    return await refreshAccessToken();
+  } catch {
+    return null;
+  }
 }
 
 async function failedAnswerError(response: Response): Promise<Error> {
@@ -272,6 +345,25 @@ export async function apiRequest(
   }
   const send = (headers: RequestHeaders) => fetch(url, {...init, headers});
 
+  // The session this call belongs to: a logout or a new sign-in meanwhile
+  // must neither hand the next user's token to this call nor end that session.
+  const signOuts = getSignOutCount();
+  let sentToken = accessToken;
+  const renewToken = async (): Promise<string | null> => {
+    if (getSignOutCount() !== signOuts) {
+      throw new Error(SESSION_EXPIRED_MESSAGE);
+    }
+    // Another call may have renewed the token since this one was sent.
+    const current = readNullableString(getAuthSession().accessToken);
+    sentToken = current !== null && current !== sentToken ? current : await refreshAccessToken();
+    return sentToken;
+  };
+  const endSession = () => {
+    if (getSignOutCount() === signOuts) {
+      expireAuthSession();
+    }
+  };
+
   let response: Response;
   try {
     response = await send(buildHeaders(callerHeaders, accessToken));
@@ -280,18 +372,18 @@ export async function apiRequest(
     if (!requiresAuth || init.signal?.aborted) {
       throw networkError;
     }
-    const token = await refreshAccessToken();
+    const token = await renewToken();
     if (token === null) {
-      clearAuthSession();
+      endSession();
       throw networkError;
     }
     response = await send(buildRetryHeaders(callerHeaders, token));
   }
 
   if (requiresAuth && response.status === 401) {
-    const token = await refreshAccessToken();
+    const token = await renewToken();
     if (token === null) {
-      clearAuthSession();
+      endSession();
       throw new Error(SESSION_EXPIRED_MESSAGE);
     }
     response = await send(buildRetryHeaders(callerHeaders, token));
@@ -308,9 +400,9 @@ export async function apiRequest(
     return body;
   }
 
-  const token = await refreshAccessToken();
+  const token = await renewToken();
   if (token === null) {
-    clearAuthSession();
+    endSession();
     throw new Error(SESSION_EXPIRED_MESSAGE);
   }
   const repeated = await send(buildRetryHeaders(callerHeaders, token));
@@ -322,7 +414,7 @@ export async function apiRequest(
   }
   const repeatedBody = await parseUnknownResponseBody(repeated);
   if (hasGraphqlAuthError(repeatedBody)) {
-    clearAuthSession();
+    endSession();
     throw new Error(SESSION_EXPIRED_MESSAGE);
   }
   return repeatedBody;
