@@ -45,6 +45,7 @@ afterEach(() => {
 });
 
 const NOTICE = 'Membuka aplikasi lebih lama dari biasanya.';
+const OFFLINE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
 
 async function storeSession(): Promise<void> {
   signInForTest();
@@ -104,17 +105,51 @@ describe('start-up', () => {
     expect(membershipRequests()).toHaveLength(0);
   });
 
-  it('gives up on a silent membership list at 6000 ms with the school-connection screen', async () => {
+  it('gives up on a silent membership list at 6000 ms with "Coba Lagi", not school connection', async () => {
     await storeSession();
     scriptMemberships({hang: true});
     render(<RootNavigator />);
     await settleIo(() => expect(membershipRequests()).toHaveLength(1));
     await advanceBy(5999);
-    expect(screen.queryByText('SchoolConnectionScreen')).toBeNull();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
     await advanceBy(1);
-    await settleIo(() => screen.getByText('SchoolConnectionScreen'));
+    await settleIo(() => screen.getByText(OFFLINE));
+    expect(screen.getByRole('button', {name: 'Coba Lagi'})).toBeTruthy();
+    expect(screen.queryByText('SchoolConnectionScreen')).toBeNull();
     expect(getAuthSession().accessToken).not.toBeNull();
   });
+
+  it('only a list answered without a usable membership leads to school connection', async () => {
+    await storeSession();
+    scriptMemberships([membershipRow(SCHOOL_A, {role: 'user', status: 'pending'})]);
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('SchoolConnectionScreen'));
+  });
+
+  it.each<[string, Handler, string]>([
+    ['a dropped connection', {destroy: true}, OFFLINE],
+    [
+      'a server fault',
+      {status: 500, json: {message: 'internal'}},
+      'Server sedang bermasalah. Coba lagi sebentar lagi.',
+    ],
+  ])(
+    'a membership list failing with %s keeps the session and offers "Coba Lagi"',
+    async (_n, reply, text) => {
+      await storeSession();
+      const session = getAuthSession();
+      server().on('POST', '/refresh', {destroy: true});
+      scriptMemberships(reply);
+      render(<RootNavigator />);
+      await settleIo(() => screen.getByText(text));
+      expect(getAuthSession()).toEqual(session);
+
+      scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
+      scriptSchoolNames();
+      fireEvent.press(screen.getByRole('button', {name: 'Coba Lagi'}));
+      await settleIo(() => screen.getByText('DashboardScreen'));
+    },
+  );
 
   it('shows the slow-start notice at 8000 ms, and "Coba Lagi" hides it at once', async () => {
     await storeSession();
