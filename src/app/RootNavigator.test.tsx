@@ -16,7 +16,7 @@ import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {membershipRow, SCHOOL_A, SCHOOL_B, SCHOOL_C} from '../test/navigatorFixtures';
 import {makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
-import type {Handler} from '../test/testServer';
+import type {Handler, ScriptedReply} from '../test/testServer';
 import {RootNavigator} from './RootNavigator';
 
 jest.mock('../devices/autoReconnect', () => {
@@ -126,7 +126,7 @@ describe('start-up', () => {
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
   });
 
-  it.each<[string, Handler, string]>([
+  it.each<[string, ScriptedReply, string]>([
     ['a dropped connection', {destroy: true}, OFFLINE],
     [
       'a server fault',
@@ -431,6 +431,34 @@ describe('school connection and choice', () => {
     fireEvent.press(screen.getByLabelText('onSwitchSchool'));
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
     expect(getAuthSession().accessToken).not.toBeNull();
+  });
+
+  it.each<[string, () => ScriptedReply]>([
+    ['with no usable school', () => graphqlData({school_memberships: []})],
+    ['with a failing list', () => ({status: 500, json: {}})],
+  ])('a switch answered %s after a logout leaves sign-in in place', async (_n, lateReply) => {
+    await storeSession();
+    const late = deferred<void>();
+    scriptMemberships(async (_req, attempt) => {
+      if (attempt === 1) {
+        return graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]});
+      }
+      await late.promise;
+      return lateReply();
+    });
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('DashboardScreen'));
+    fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
+    fireEvent.press(screen.getByLabelText('onSwitchSchool'));
+    await settleIo(() => expect(membershipRequests()).toHaveLength(2));
+    fireEvent.press(screen.getByLabelText('onLogout'));
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+
+    late.resolve();
+    await settleIo();
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(screen.queryByText('SchoolConnectionScreen')).toBeNull();
+    expect(screen.queryByText('SchoolSelectionScreen')).toBeNull();
   });
 
   it('shows a failed activation on the selection screen and stays there', async () => {
