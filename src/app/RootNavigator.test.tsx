@@ -147,6 +147,7 @@ describe('start-up', () => {
       scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
       scriptSchoolNames();
       fireEvent.press(screen.getByRole('button', {name: 'Coba Lagi'}));
+      expect(screen.queryByText(text)).toBeNull();
       await settleIo(() => screen.getByText('DashboardScreen'));
     },
   );

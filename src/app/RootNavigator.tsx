@@ -104,7 +104,12 @@ export function RootNavigator() {
   }, [store, state.activeTab, settingsSchoolId]);
 
   const onRetry = useCallback(() => {
-    store.update(s => ({...s, isBootstrapping: true, bootstrapAttempt: s.bootstrapAttempt + 1}));
+    store.update(s => ({
+      ...s,
+      isBootstrapping: true,
+      startupFailure: null,
+      bootstrapAttempt: s.bootstrapAttempt + 1,
+    }));
   }, [store]);
 
   if (state.isBootstrapping) {

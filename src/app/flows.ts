@@ -94,7 +94,7 @@ export function currentProfileView(state: RootState): ProfileView {
  * supersedes it; the run then changes and saves nothing more.
  */
 export async function runStartup(store: NavigatorStore, isLive: () => boolean): Promise<void> {
-  store.update(s => ({...s, showSlowStartNotice: false}));
+  store.update(s => ({...s, showSlowStartNotice: false, startupFailure: null}));
   try {
     await checkStartupHealth();
   } catch {

@@ -172,6 +172,7 @@ function forgetUserRecords(state: RootState): RootState {
     selectedTeacherId: null,
     student: null,
     classroom: null,
+    classPrefill: null,
     keyword: '',
   };
 }
