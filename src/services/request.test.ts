@@ -350,6 +350,33 @@ describe('request function', () => {
       expect(getAuthSession()).toMatchObject({accessToken: newToken(1), refreshToken: 'refresh-2'});
     });
 
+    it.each<[string, ScriptedReply, string, boolean]>([
+      ['refused', {status: 401, json: {message: 'refresh ditolak'}}, EXPIRED, false],
+      ['answered 503', {status: 503, json: {message: 'Layanan sibuk'}}, 'Layanan sibuk', true],
+    ])(
+      'ten calls refused at once share one refresh that is %s',
+      async (_n, reply, message, sessionKept) => {
+        const session = signInForTest();
+        const expired = jest.fn();
+        const unsubscribe = addSessionExpiredListener(expired);
+        server().on('POST', '/refresh', async () => {
+          await waitForRequest(() => sends().length >= 10);
+          return reply;
+        });
+        scriptPing({status: 401});
+        const outcomes = await Promise.allSettled(Array.from({length: 10}, () => ping()));
+        expect(outcomes.map(o => (o.status === 'rejected' ? String(o.reason) : o.status))).toEqual(
+          Array.from({length: 10}, () => `Error: ${message}`),
+        );
+        expect([refreshes().length, sends().length]).toEqual([1, 10]);
+        expect(getAuthSession()).toEqual(
+          sessionKept ? session : {accessToken: null, refreshToken: null, user: null},
+        );
+        expect(expired).toHaveBeenCalledTimes(sessionKept ? 0 : 1);
+        unsubscribe();
+      },
+    );
+
     it('a call refused after another renewed the token repeats with that token, no refresh', async () => {
       const oldToken = signInForTest().accessToken;
       scriptRefresh();
