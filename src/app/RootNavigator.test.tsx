@@ -290,6 +290,27 @@ describe('sign-in', () => {
     expect(getAuthSession().accessToken).toBe(result.accessToken);
   });
 
+  it('with a list that cannot be reached stays on sign-in and says so, without a session', async () => {
+    scriptMemberships({destroy: true});
+    server().on('POST', '/refresh', {destroy: true});
+    await signedOut();
+    const onLoginSuccess = propsOf('LoginScreen').onLoginSuccess as (
+      r: LoginResult,
+    ) => Promise<void>;
+    let failure: unknown = null;
+    await act(async () => {
+      await onLoginSuccess(result).catch((error: unknown) => (failure = error));
+    });
+    expect(failure).toEqual(new Error(OFFLINE));
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(getAuthSession()).toEqual({accessToken: null, refreshToken: null, user: null});
+
+    scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
+    scriptSchoolNames();
+    await signIn();
+    expect(screen.getByText('DashboardScreen')).toBeTruthy();
+  });
+
   it('with exactly one usable membership opens the shell and marks it active only locally', async () => {
     scriptMemberships([
       membershipRow(SCHOOL_A, {is_active: false}),

@@ -35,6 +35,7 @@ import {
 } from './navigatorState';
 import type {ProfileView} from './rules';
 import {
+  CONNECTION_FAILED_MESSAGE,
   DEFAULT_SCHOOL_NAME,
   SESSION_ENDED_NOTICE,
   buildProfileView,
@@ -45,6 +46,7 @@ import {
   errorMessageOr,
   extractSchoolNameFromLoginUser,
   isAuthSessionInvalidError,
+  isConnectionFailure,
   isValidSchoolId,
   membershipFromConnectedSchool,
   toAcademicYearItems,
@@ -191,10 +193,18 @@ export async function handleLoginSuccess(
   let list: SchoolMembership[];
   try {
     list = await listMemberships();
-  } catch {
-    if (!session.ended()) {
-      store.update(s => ({...s, authScreen: 'school-connection'}));
+  } catch (error) {
+    if (session.ended()) {
+      return;
     }
+    if (isConnectionFailure(error)) {
+      // Without the list the school-connection screen would invite a user who
+      // has a school to make another one: the sign-in screen says what went
+      // wrong instead, and the next press of "Masuk" signs in anew.
+      clearAuthSession();
+      throw new Error(CONNECTION_FAILED_MESSAGE);
+    }
+    store.update(s => ({...s, authScreen: 'school-connection'}));
     return;
   }
   if (session.ended()) {

@@ -1,5 +1,5 @@
 // The sign-in state over the whole app when the network and the session
-// misbehave: a session the backend ends during use, a start without a
+// misbehave: a session the backend ends during use, a start and a sign-in without a
 // connection, a school created while the token service is down, and a school
 // switch that settles after the logout.
 import React from 'react';
@@ -114,6 +114,23 @@ describe('the sign-in state on an unsteady network', () => {
       schoolId: SCHOOL_HARAPAN.id,
       schoolName: SCHOOL_HARAPAN.name,
     });
+  });
+
+  it('a sign-in whose school list cannot be reached stays on sign-in, and the next press gets through', async () => {
+    const user = rina();
+    scriptAccounts(server(), [user]);
+    server().onGraphql('ListMySchoolMemberships', {destroy: true});
+    server().on('POST', '/refresh', {destroy: true});
+    await signInThroughApp(user);
+    await settleIo(() =>
+      screen.getByText('Koneksi internet sedang bermasalah. Cek jaringan lalu coba lagi.'),
+    );
+    expect(screen.queryByText('Hubungkan Akun ke Sekolah')).toBeNull();
+    expect(getAuthSession().accessToken).toBeNull();
+
+    scriptAccounts(server(), [user]);
+    fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
+    await settleIo(dashboardTab);
   });
 
   it('creates one school when the token service is down, also when the first press fails after creating it', async () => {
