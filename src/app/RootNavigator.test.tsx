@@ -119,6 +119,17 @@ describe('start-up', () => {
     expect(getAuthSession().accessToken).not.toBeNull();
   });
 
+  it('the 6000 ms cover the school details too, asked for all at once', async () => {
+    await storeSession();
+    scriptMemberships([SCHOOL_A, SCHOOL_B, SCHOOL_C].map(id => membershipRow(id)));
+    server().onGraphql('GetSchoolByPk', {hang: true});
+    render(<RootNavigator />);
+    await settleIo(() => expect(server().graphql('GetSchoolByPk')).toHaveLength(3));
+    await advanceBy(6000);
+    await settleIo(() => screen.getByText(OFFLINE));
+    expect(screen.queryByText('DashboardScreen')).toBeNull();
+  });
+
   it('only a list answered without a usable membership leads to school connection', async () => {
     await storeSession();
     scriptMemberships([membershipRow(SCHOOL_A, {role: 'user', status: 'pending'})]);
