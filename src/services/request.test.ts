@@ -12,9 +12,15 @@ import {
   OPERATION_TIME_LIMIT_MS,
   REQUEST_TIME_LIMIT_MS,
   refreshAccessToken,
+  refreshAccessTokenIfPossible,
   requestGraphqlData,
 } from './request';
-import {clearAuthSession, getAuthSession, waitForAuthSessionPersisted} from './session';
+import {
+  addSessionExpiredListener,
+  clearAuthSession,
+  getAuthSession,
+  waitForAuthSessionPersisted,
+} from './session';
 
 describe('request function', () => {
   const server = withTestServer();
@@ -23,6 +29,7 @@ describe('request function', () => {
   const EXPIRED = 'Sesi berakhir. Silakan login ulang.';
   const FAILED = 'Permintaan ke server gagal.';
   const OFFLINE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+  const TROUBLE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
   const DOC = 'query Ping { ping }';
 
   const ok: ScriptedReply = {json: {data: {ping: 'pong'}}};
@@ -292,17 +299,150 @@ describe('request function', () => {
     it.each<[string, ScriptedReply, string]>([
       ['503 with a message', {status: 503, json: {message: 'Layanan sibuk'}}, 'Layanan sibuk'],
       ['502 without one', {status: 502, text: ''}, FAILED],
+      [
+        'a 502 HTML page',
+        {
+          status: 502,
+          text: '<html><body>Bad Gateway</body></html>',
+          headers: {'content-type': 'text/html'},
+        },
+        TROUBLE,
+      ],
       ['429', {status: 429, text: 'Terlalu banyak permintaan'}, 'Terlalu banyak permintaan'],
+      [
+        'a 200 HTML page',
+        {
+          text: '<html><body>Login Wi-Fi sekolah</body></html>',
+          headers: {'content-type': 'text/html'},
+        },
+        TROUBLE,
+      ],
+      ['a 200 empty body', {text: ''}, TROUBLE],
+      [
+        'a 200 declared JSON that is not',
+        {text: '{"access_token": ', headers: {'content-type': 'application/json'}},
+        TROUBLE,
+      ],
     ])(
       'a refresh answered with %s fails the call and keeps the session',
       async (_n, reply, message) => {
         const session = signInForTest();
+        const expired = jest.fn();
+        const unsubscribe = addSessionExpiredListener(expired);
         scriptRefresh(reply);
         scriptPing({status: 401});
         await expect(ping()).rejects.toThrow(message);
         expect(getAuthSession()).toEqual(session);
+        expect(expired).not.toHaveBeenCalled();
+        unsubscribe();
       },
     );
+
+    it.each<[string, ScriptedReply]>([
+      ['400', {status: 400, json: {message: 'expired'}}],
+      ['403 without a body', {status: 403, text: ''}],
+      ['a JSON 200 without a token', {json: {message: 'ok'}}],
+    ])(
+      'a refresh refused with %s ends the session and tells the listeners once',
+      async (_n, reply) => {
+        signInForTest();
+        const expired = jest.fn();
+        const unsubscribe = addSessionExpiredListener(expired);
+        scriptRefresh(reply);
+        scriptPing({status: 401});
+        await expect(ping()).rejects.toThrow(EXPIRED);
+        expect(getAuthSession().accessToken).toBeNull();
+        expect(expired).toHaveBeenCalledTimes(1);
+        unsubscribe();
+      },
+    );
+
+    it('ten calls refused at once make one refresh of a rotating refresh token', async () => {
+      const oldToken = signInForTest().accessToken;
+      let current = 'refresh-token-1';
+      server().on('POST', '/refresh', async (req, attempt) => {
+        const sent = (req.json as {refreshToken?: unknown}).refreshToken;
+        if (sent !== current) {
+          return {status: 401, json: {message: 'refresh token sudah dipakai'}};
+        }
+        // Answered once all ten first sends have been refused.
+        await waitForRequest(() => sends().length >= 10);
+        current = `refresh-${attempt + 1}`;
+        return {json: {access_token: newToken(attempt), refresh_token: current}};
+      });
+      server().onGraphql('Ping', req =>
+        req.headers.authorization === `Bearer ${oldToken}` ? {status: 401} : ok,
+      );
+      const answers = await Promise.all(Array.from({length: 10}, () => ping()));
+      expect(answers).toEqual(Array.from({length: 10}, () => ok.json));
+      expect(refreshes()).toHaveLength(1);
+      expect(sends()).toHaveLength(20);
+      expect(getAuthSession()).toMatchObject({accessToken: newToken(1), refreshToken: 'refresh-2'});
+    });
+
+    it.each<[string, ScriptedReply, string, boolean]>([
+      ['refused', {status: 401, json: {message: 'refresh ditolak'}}, EXPIRED, false],
+      ['answered 503', {status: 503, json: {message: 'Layanan sibuk'}}, 'Layanan sibuk', true],
+    ])(
+      'ten calls refused at once share one refresh that is %s',
+      async (_n, reply, message, sessionKept) => {
+        const session = signInForTest();
+        const expired = jest.fn();
+        const unsubscribe = addSessionExpiredListener(expired);
+        server().on('POST', '/refresh', async () => {
+          await waitForRequest(() => sends().length >= 10);
+          return reply;
+        });
+        scriptPing({status: 401});
+        const outcomes = await Promise.allSettled(Array.from({length: 10}, () => ping()));
+        expect(outcomes.map(o => (o.status === 'rejected' ? String(o.reason) : o.status))).toEqual(
+          Array.from({length: 10}, () => `Error: ${message}`),
+        );
+        expect([refreshes().length, sends().length]).toEqual([1, 10]);
+        expect(getAuthSession()).toEqual(
+          sessionKept ? session : {accessToken: null, refreshToken: null, user: null},
+        );
+        expect(expired).toHaveBeenCalledTimes(sessionKept ? 0 : 1);
+        unsubscribe();
+      },
+    );
+
+    it('a call refused after another renewed the token repeats with that token, no refresh', async () => {
+      const oldToken = signInForTest().accessToken;
+      scriptRefresh();
+      let releaseFirst: () => void = () => undefined;
+      const held = new Promise<void>(resolve => (releaseFirst = resolve));
+      server().onGraphql('Ping', async (req, attempt) => {
+        if (attempt === 1) {
+          await held;
+        }
+        return req.headers.authorization === `Bearer ${oldToken}` ? {status: 401} : ok;
+      });
+      const slow = ping();
+      await waitForRequest(() => sends().length === 1);
+      await expect(ping()).resolves.toEqual(ok.json);
+      releaseFirst();
+      await expect(slow).resolves.toEqual(ok.json);
+      expect(refreshes()).toHaveLength(1);
+    });
+
+    it("a call of an ended session neither takes the next user's token nor ends that session", async () => {
+      signInForTest();
+      const expired = jest.fn();
+      const unsubscribe = addSessionExpiredListener(expired);
+      scriptRefresh({status: 401, json: {message: 'refresh ditolak'}});
+      let answer: (reply: ScriptedReply) => void = () => undefined;
+      server().onGraphql('Ping', () => new Promise<ScriptedReply>(resolve => (answer = resolve)));
+      const stale = ping();
+      await waitForRequest(() => sends().length === 1);
+      clearAuthSession();
+      const next = signInForTest({accessToken: 'NEXT-USER', refreshToken: 'NEXT-R'});
+      answer({status: 401});
+      await expect(stale).rejects.toThrow(EXPIRED);
+      expect(getAuthSession()).toEqual(next);
+      expect([sends().length, refreshes().length, expired.mock.calls.length]).toEqual([1, 0, 0]);
+      unsubscribe();
+    });
 
     it('without requiresAuth a 401 is a failed answer and a network failure is not refreshed', async () => {
       signInForTest();
@@ -493,6 +633,33 @@ describe('request function', () => {
       await expect(refreshing).rejects.toThrow(EXPIRED);
       expect(getAuthSession()).toEqual(next);
     });
+
+    it('callers during a running refresh share its request and its token', async () => {
+      signInForTest();
+      scriptRefresh();
+      const first = refreshAccessToken();
+      const second = refreshAccessToken();
+      await expect(Promise.all([first, second])).resolves.toEqual([newToken(1), newToken(1)]);
+      expect(refreshes()).toHaveLength(1);
+      // Once it has settled, the next caller sends the renewed refresh token.
+      await expect(refreshAccessToken()).resolves.toBe(newToken(2));
+      expect(refreshes()[1]!.json).toMatchObject({refreshToken: 'refresh-2'});
+    });
+
+    it.each<[string, ScriptedReply]>([
+      ['503', {status: 503, json: {message: 'Layanan sibuk'}}],
+      ['429', {status: 429, json: {}}],
+      ['a network failure', {destroy: true}],
+      ['a 200 HTML page', {text: '<html></html>', headers: {'content-type': 'text/html'}}],
+    ])(
+      'a best-effort refresh answered with %s gives null and keeps the session',
+      async (_n, reply) => {
+        const session = signInForTest();
+        scriptRefresh(reply);
+        await expect(refreshAccessTokenIfPossible()).resolves.toBeNull();
+        expect(getAuthSession()).toEqual(session);
+      },
+    );
 
     it('takes the user of the answer', async () => {
       signInForTest();

@@ -3,7 +3,7 @@
 import {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL} from '../config';
 import {
   asObject,
-  clearAuthSession,
+  expireAuthSession,
   getAuthSession,
   getSignOutCount,
   normalizeLoginResult,
@@ -307,29 +307,56 @@ export async function authServiceRequest(
   return answer.body;
 }
 
-/**
- * Trades the session's refresh token for a new access token and stores the
- * renewed session. Null when the refresh is refused (no refresh token, a 4xx
- * answer, or an answer without an access token). A server fault (5xx, 429)
- * or a network failure is thrown, so the session is kept.
- */
-export async function refreshAccessToken(): Promise<string | null> {
-  const refreshToken = readNullableString(getAuthSession().refreshToken);
-  if (refreshToken === null) {
-    return null;
+export const SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
+
+/** What a refresh answer is: a token, a refusal, or a fault that says nothing about the token. */
+type RefreshAnswer =
+  {kind: 'readable'; body: unknown} | {kind: 'refused'} | {kind: 'fault'; message: string};
+
+function readRefreshAnswer(answer: ReadAnswer): RefreshAnswer {
+  if (!isSuccess(answer.status)) {
+    const refused = answer.status >= 400 && answer.status <= 499 && answer.status !== 429;
+    if (refused) {
+      return {kind: 'refused'};
+    }
+    // A proxy's HTML fault page is not shown as a message.
+    const message = /^\s*</.test(answer.text)
+      ? SERVER_TROUBLE_MESSAGE
+      : userMessage(normalizeApiErrorMessage(readAuthServiceBody(answer)), REQUEST_FAILED_MESSAGE);
+    return {kind: 'fault', message};
   }
-  const signOutsBefore = getSignOutCount();
-  const answer = await postToAuthService('/refresh', {refreshToken, refresh_token: refreshToken});
+  // A 2xx page that is no JSON (a Wi-Fi login page, an empty body) is unreadable, not a refusal.
+  if (answer.json) {
+    try {
+      return {kind: 'readable', body: JSON.parse(answer.text) as unknown};
+    } catch {
+      // falls through to the fault below
+    }
+  }
+  return {kind: 'fault', message: SERVER_TROUBLE_MESSAGE};
+}
+
+async function sendRefresh(refreshToken: string, signOutsBefore: number): Promise<string | null> {
+  const answer = readRefreshAnswer(
+    await sendWithTimeLimit(
+      createAuthRequestUrl('/refresh'),
+      {
+        method: 'POST',
+        headers: {'Content-Type': 'application/json', Accept: 'application/json'},
+        body: JSON.stringify({refreshToken, refresh_token: refreshToken}),
+      },
+      REQUEST_TIME_LIMIT_MS,
+    ),
+  );
   if (getSignOutCount() !== signOutsBefore) {
     // Signed out while the refresh ran: its answer belongs to a session that has ended.
     throw new Error(SESSION_EXPIRED_MESSAGE);
   }
-  if (!isSuccess(answer.status)) {
-    const refused = answer.status >= 400 && answer.status <= 499 && answer.status !== 429;
-    if (refused) {
-      return null;
-    }
-    throw new Error(normalizeApiErrorMessage(answer.body) ?? REQUEST_FAILED_MESSAGE);
+  if (answer.kind === 'refused') {
+    return null;
+  }
+  if (answer.kind === 'fault') {
+    throw new Error(answer.message);
   }
   const result = normalizeLoginResult(answer.body);
   if (!result) {
@@ -342,6 +369,59 @@ export async function refreshAccessToken(): Promise<string | null> {
     user: result.user ?? current.user,
   });
   return result.accessToken;
+}
+
+interface RunningRefresh {
+  refreshToken: string;
+  signOuts: number;
+  result: Promise<string | null>;
+}
+
+let runningRefresh: RunningRefresh | null = null;
+
+/**
+ * Trades the session's refresh token for a new access token and stores the
+ * renewed session. Null when the refresh is refused (no refresh token, a 4xx
+ * answer other than 429, or a JSON answer without an access token). A server
+ * fault (5xx, 429, a 2xx answer that is no JSON) or a network failure is
+ * thrown, so the session is kept. While one refresh runs, every other caller
+ * of the same session awaits it: a refresh token that rotates is sent once.
+ */
+export function refreshAccessToken(): Promise<string | null> {
+  const refreshToken = readNullableString(getAuthSession().refreshToken);
+  if (refreshToken === null) {
+    return Promise.resolve(null);
+  }
+  const signOuts = getSignOutCount();
+  if (
+    runningRefresh &&
+    runningRefresh.refreshToken === refreshToken &&
+    runningRefresh.signOuts === signOuts
+  ) {
+    return runningRefresh.result;
+  }
+  const run: RunningRefresh = {refreshToken, signOuts, result: sendRefresh(refreshToken, signOuts)};
+  runningRefresh = run;
+  const done = () => {
+    if (runningRefresh === run) {
+      runningRefresh = null;
+    }
+  };
+  run.result.then(done, done);
+  return run.result;
+}
+
+/**
+ * For callers to whom a renewed token is welcome but not needed (school
+ * activation, start-up): a failed refresh gives null like a refused one, and
+ * the session stays as it is.
+ */
+export async function refreshAccessTokenIfPossible(): Promise<string | null> {
+  try {
+    return await refreshAccessToken();
+  } catch {
+    return null;
+  }
 }
 
 function failedAnswerError(answer: ReadAnswer): Error {
@@ -391,6 +471,25 @@ async function runApiRequest(
   }
   const send = (headers: RequestHeaders) => sendWithTimeLimit(url, {...init, headers}, timeLimitMs);
 
+  // The session this call belongs to: a logout or a new sign-in meanwhile
+  // must neither hand the next user's token to this call nor end that session.
+  const signOuts = getSignOutCount();
+  let sentToken = accessToken;
+  const renewToken = async (): Promise<string | null> => {
+    if (getSignOutCount() !== signOuts) {
+      throw new Error(SESSION_EXPIRED_MESSAGE);
+    }
+    // Another call may have renewed the token since this one was sent.
+    const current = readNullableString(getAuthSession().accessToken);
+    sentToken = current !== null && current !== sentToken ? current : await refreshAccessToken();
+    return sentToken;
+  };
+  const endSession = () => {
+    if (getSignOutCount() === signOuts) {
+      expireAuthSession();
+    }
+  };
+
   let response: ReadAnswer;
   try {
     response = await send(buildHeaders(callerHeaders, accessToken));
@@ -400,18 +499,18 @@ async function runApiRequest(
     if (!requiresAuth || writes || callerSignal?.aborted || init.signal?.aborted) {
       throw networkError;
     }
-    const token = await refreshAccessToken();
+    const token = await renewToken();
     if (token === null) {
-      clearAuthSession();
+      endSession();
       throw networkError;
     }
     response = await send(buildRetryHeaders(callerHeaders, token));
   }
 
   if (requiresAuth && response.status === 401) {
-    const token = await refreshAccessToken();
+    const token = await renewToken();
     if (token === null) {
-      clearAuthSession();
+      endSession();
       throw new Error(SESSION_EXPIRED_MESSAGE);
     }
     response = await send(buildRetryHeaders(callerHeaders, token));
@@ -428,9 +527,9 @@ async function runApiRequest(
     return body;
   }
 
-  const token = await refreshAccessToken();
+  const token = await renewToken();
   if (token === null) {
-    clearAuthSession();
+    endSession();
     throw new Error(SESSION_EXPIRED_MESSAGE);
   }
   const repeated = await send(buildRetryHeaders(callerHeaders, token));
@@ -442,7 +541,7 @@ async function runApiRequest(
   }
   const repeatedBody = readUnknownBody(repeated);
   if (hasGraphqlAuthError(repeatedBody)) {
-    clearAuthSession();
+    endSession();
     throw new Error(SESSION_EXPIRED_MESSAGE);
   }
   return repeatedBody;
