@@ -1,6 +1,6 @@
 // The generated LMS module must hold exactly the rows of the shared reference
-// file (../shared/reference beside the repository); regenerate it with
-// `node scripts/generate-bmi-for-age-table.js` when the file changes.
+// file (shared/reference in a folder above the repository); regenerate it
+// with `node scripts/generate-bmi-for-age-table.js` when the file changes.
 import fs from 'fs';
 import path from 'path';
 import {
@@ -9,18 +9,24 @@ import {
   BMI_FOR_AGE_LMS_ROWS,
 } from './bmiForAgeTable';
 
-const REPO_ROOT = path.resolve(__dirname, '..', '..');
-const REFERENCE = path.resolve(
-  REPO_ROOT,
-  '..',
-  'shared',
-  'reference',
-  'who2007-bmi-for-age-lms.tsv',
-);
+const REFERENCE_PATH = path.join('shared', 'reference', 'who2007-bmi-for-age-lms.tsv');
+
+/** The reference file in the nearest folder above the repository that holds it. */
+function findReference(): string {
+  let dir = path.resolve(__dirname, '..', '..', '..');
+  while (!fs.existsSync(path.join(dir, REFERENCE_PATH))) {
+    const parent = path.dirname(dir);
+    if (parent === dir) {
+      throw new Error(`${REFERENCE_PATH} not found above the repository`);
+    }
+    dir = parent;
+  }
+  return path.join(dir, REFERENCE_PATH);
+}
 
 function readReferenceRows(): number[][] {
   const [header, ...lines] = fs
-    .readFileSync(REFERENCE, 'utf8')
+    .readFileSync(findReference(), 'utf8')
     .split(/\r?\n/)
     .filter(line => line.trim() !== '');
   expect(header?.split('\t')).toEqual(['sex', 'age', 'l', 'm', 's']);
