@@ -3,16 +3,16 @@
 import {
   adultBmiCategoryIndex,
   bmiRuleUsed,
-  localDayNumber,
   recordZScore,
   zScoreCategoryIndex,
   type BmiCategory,
   type BmiRuleUsed,
   type StudentBirthContext,
 } from './bmiForAge';
-import {formatIdShortMonth, parseDateTime} from './dates';
+import {formatIdShortMonth} from './dates';
+import {createLocalDayReader, type LocalDay} from './localDays';
 import {readFiniteNumber} from './readers';
-import {asObject, readNullableString} from './session';
+import {readNullableString} from './session';
 
 export type {BmiCategory, BmiRuleUsed};
 
@@ -98,15 +98,27 @@ export function formatAverage(sum: number, count: number): string {
 
 export const readMeasureValue: (value: unknown) => number | null = readFiniteNumber;
 
-/** A month as one number (year * 12 + month index), so months sort as numbers. */
-function monthIndexOf(date: Date): number {
-  return date.getFullYear() * 12 + date.getMonth();
+// Read once: the pass below runs per record, and where the code runs in a
+// sandboxed realm (the test runner) every lookup of a global costs a slow path.
+const isArray = Array.isArray;
+const isFiniteNumber = Number.isFinite;
+
+function asRecordFast(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
-/** The local month and day of a session date, read once per session. */
-interface SessionDay {
-  month: number | null;
-  day: number | null;
+/** `readMeasureValue` for the per-record pass: a finite number, or a non-blank text of one. */
+function readMeasureFast(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return isFiniteNumber(value) ? value : null;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = +value;
+    return isFiniteNumber(parsed) ? parsed : null;
+  }
+  return null;
 }
 
 interface MonthGroup {
@@ -165,30 +177,28 @@ export function computeMeasurementAnalytics(
   let childRuleCount = 0;
   const categoryCounts = [0, 0, 0, 0];
   const groups = new Map<number, MonthGroup>();
-  const sessionDays = new Map<string, SessionDay>();
-  const sessionDayOf = (record: Record<string, unknown>): SessionDay | null => {
+  const readLocalDay = createLocalDayReader();
+  const sessionDays = new Map<string, LocalDay | null>();
+  const sessionDayOf = (record: Record<string, unknown>): LocalDay | null => {
     const sessionId = readNullableString(record.session_id);
     if (sessionId === null) {
       return null;
     }
     let cached = sessionDays.get(sessionId);
     if (cached === undefined) {
-      const date = parseDateTime(sessionDates.get(sessionId) ?? null);
-      cached = date
-        ? {month: monthIndexOf(date), day: localDayNumber(date)}
-        : {month: null, day: null};
+      cached = readLocalDay(readNullableString(sessionDates.get(sessionId)));
       sessionDays.set(sessionId, cached);
     }
     return cached;
   };
 
   for (const entry of records) {
-    const record = asObject(entry);
+    const record = asRecordFast(entry);
     if (!record) {
       continue;
     }
-    const rawHeight = readMeasureValue(record.height_cm);
-    const rawWeight = readMeasureValue(record.weight_kg);
+    const rawHeight = readMeasureFast(record.height_cm);
+    const rawWeight = readMeasureFast(record.weight_kg);
     const height = rawHeight !== null && rawHeight > 0 ? rawHeight : null;
     const weight = rawWeight !== null && rawWeight > 0 ? rawWeight : null;
     if (height === null && weight === null) {
@@ -198,9 +208,9 @@ export function computeMeasurementAnalytics(
     heightCount += height === null ? 0 : 1;
     weightSum += weight ?? 0;
     weightCount += weight === null ? 0 : 1;
-    const measuredAt = parseDateTime(readNullableString(record.measured_at));
-    const session = measuredAt ? null : sessionDayOf(record);
-    const month = measuredAt ? monthIndexOf(measuredAt) : (session?.month ?? null);
+    // The local day of the measuring time, else that of the session.
+    const measured = readLocalDay(readNullableString(record.measured_at)) ?? sessionDayOf(record);
+    const month = measured?.month ?? null;
 
     const bmi = computeBmi(height, weight);
     if (bmi !== null) {
@@ -208,13 +218,7 @@ export function computeMeasurementAnalytics(
       bmiCount += 1;
       const studentId = students ? readNullableString(record.student_id) : null;
       const student = studentId === null ? undefined : students?.get(studentId);
-      const zScore = student
-        ? recordZScore(
-            bmi,
-            student,
-            measuredAt ? localDayNumber(measuredAt) : (session?.day ?? null),
-          )
-        : null;
+      const zScore = student ? recordZScore(bmi, student, measured?.day ?? null) : null;
       let index: number;
       if (zScore === null) {
         index = adultBmiCategoryIndex(bmi);

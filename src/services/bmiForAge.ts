@@ -27,6 +27,10 @@ export const BMI_FOR_AGE_MIN_MONTHS = BMI_FOR_AGE_FIRST_MONTH;
 export const DAYS_PER_MONTH = 30.4375;
 
 const MS_PER_DAY = 86_400_000;
+// Read once: the z-score runs per record, and where the code runs in a
+// sandboxed realm (the test runner) every lookup of a global costs a slow path.
+const {round, trunc} = Math;
+const isFiniteNumber = Number.isFinite;
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 interface LmsColumns {
@@ -135,19 +139,19 @@ export function bmiForAgeZScore(bmi: number, sex: string | null, ageMonths: numb
   if (
     !columns ||
     !(bmi > 0) ||
-    !Number.isFinite(bmi) ||
+    !isFiniteNumber(bmi) ||
     !(ageMonths >= BMI_FOR_AGE_MIN_MONTHS && ageMonths <= BMI_FOR_AGE_MAX_MONTHS)
   ) {
     return null;
   }
-  const whole = Math.trunc(ageMonths);
+  const whole = trunc(ageMonths);
   const fraction = ageMonths - whole;
   const below = whole - BMI_FOR_AGE_FIRST_MONTH;
   const above = below + 1;
   const l = columns.l[below]! + fraction * (columns.l[above]! - columns.l[below]!);
   const m = columns.m[below]! + fraction * (columns.m[above]! - columns.m[below]!);
   const s = columns.s[below]! + fraction * (columns.s[above]! - columns.s[below]!);
-  const rounded = Math.round(lmsZScore(bmi, l, m, s) * 100) / 100;
+  const rounded = round(lmsZScore(bmi, l, m, s) * 100) / 100;
   return rounded === 0 ? 0 : rounded;
 }
 
