@@ -79,6 +79,7 @@ describe('class detail texts', () => {
     measuredStudentCount: 0,
     lastMeasuredAt: null,
     bmiDistribution: {Kurus: 0, Normal: 0, Gemuk: 0, Obes: 0},
+    bmiRule: null,
     averageHeightCm: null,
     averageWeightKg: null,
     ...over,

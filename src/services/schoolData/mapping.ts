@@ -1,6 +1,17 @@
 // Readers of server values and the mappings of the school data service's
 // records; pure, so each rule is testable without a request.
-import {BMI_CATEGORIES, bmiCategoryIndex, computeBmi, type BmiCategory} from '../analyticsMath';
+import {computeBmi} from '../analyticsMath';
+import {
+  bmiRuleUsed,
+  getBmiCategory,
+  recordZScore,
+  studentBirthContextOf,
+  zScoreCategoryIndex,
+  adultBmiCategoryIndex,
+  BMI_CATEGORY_LABELS,
+  type StudentBirthContext,
+} from '../bmiForAge';
+import {createLocalDayReader} from '../localDays';
 import type {
   BmiDistribution,
   ClassMeasurementSummary,
@@ -10,7 +21,7 @@ import type {
   SchoolStudent,
 } from './types';
 
-export {computeBmi};
+export {computeBmi, getBmiCategory};
 
 export function asRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -46,11 +57,25 @@ export function readList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-export function getBmiCategory(bmi: number | null): BmiCategory | null {
-  if (bmi === null || Number.isNaN(bmi)) {
-    return null;
+/** What a student's BMI category needs of the student: the stored gender and date of birth. */
+export interface BmiStudent {
+  id?: string | null;
+  gender: string | null;
+  dateOfBirth: string | null;
+}
+
+/** The sex and birth day of each listed student with an id, for classifying its records. */
+export function birthContextsOf(
+  students: readonly BmiStudent[] | null | undefined,
+): Map<string, StudentBirthContext> {
+  const contexts = new Map<string, StudentBirthContext>();
+  for (const student of students ?? []) {
+    const id = readString(student?.id);
+    if (id !== null) {
+      contexts.set(id, studentBirthContextOf(student.gender, student.dateOfBirth));
+    }
   }
-  return BMI_CATEGORIES[bmiCategoryIndex(bmi)]?.label ?? null;
+  return contexts;
 }
 
 /** The enrolments of a student row that are records, in the server's order. */
@@ -124,8 +149,17 @@ export function normalizeClassroomDetail(value: unknown): ClassroomDetail | null
   };
 }
 
-export function normalizeMeasurementHistory(rows: unknown): MeasurementHistoryEntry[] {
+/**
+ * A student's measurement records. With the student's gender and date of
+ * birth each record's category follows BMI-for-age on its measuring day.
+ */
+export function normalizeMeasurementHistory(
+  rows: unknown,
+  student?: BmiStudent | null,
+): MeasurementHistoryEntry[] {
   const entries: MeasurementHistoryEntry[] = [];
+  const child = student ? studentBirthContextOf(student.gender, student.dateOfBirth) : undefined;
+  const readLocalDay = createLocalDayReader();
   for (const value of readList(rows)) {
     const row = asRecord(value);
     const id = readString(row?.id);
@@ -135,13 +169,17 @@ export function normalizeMeasurementHistory(rows: unknown): MeasurementHistoryEn
     const heightCm = readNumber(row.height_cm);
     const weightKg = readNumber(row.weight_kg);
     const bmi = computeBmi(heightCm, weightKg);
+    const measuredAt = readString(row.measured_at) ?? readString(row.created_at);
+    const bmiZScore =
+      bmi === null ? null : recordZScore(bmi, child, readLocalDay(measuredAt)?.day ?? null);
     entries.push({
       id,
-      measuredAt: readString(row.measured_at) ?? readString(row.created_at),
+      measuredAt,
       heightCm,
       weightKg,
       bmi,
-      bmiCategory: getBmiCategory(bmi),
+      bmiCategory: bmi === null ? null : categoryOf(bmi, bmiZScore),
+      bmiZScore,
       captureMethod: readString(row.capture_method),
       notes: readString(row.notes),
     });
@@ -171,6 +209,12 @@ export function normalizeImmunizationHistory(rows: unknown): ImmunizationHistory
   return entries;
 }
 
+/** The category of a BMI by its z-score when there is one, else by the adult cut-offs. */
+function categoryOf(bmi: number, zScore: number | null) {
+  const index = zScore === null ? adultBmiCategoryIndex(bmi) : zScoreCategoryIndex(zScore);
+  return BMI_CATEGORY_LABELS[index] ?? 'Obes';
+}
+
 export function emptyBmiDistribution(): BmiDistribution {
   return {Kurus: 0, Normal: 0, Gemuk: 0, Obes: 0};
 }
@@ -181,6 +225,7 @@ export function emptyClassMeasurementSummary(sessionCount: number): ClassMeasure
     measuredStudentCount: 0,
     lastMeasuredAt: null,
     bmiDistribution: emptyBmiDistribution(),
+    bmiRule: null,
     averageHeightCm: null,
     averageWeightKg: null,
   };
@@ -196,14 +241,23 @@ function mean(values: number[]): number | null {
 /**
  * The class summary from its session count and the records of those
  * sessions in ascending measuring order: each student's last record counts.
+ * A record of a student in `students` is classified by BMI-for-age on its
+ * measuring day: the local day of `measured_at`, else its session's date
+ * from `sessionDates`; any other by the adult cut-offs.
  */
 export function summarizeClassMeasurements(
   sessionCount: number,
   records: unknown,
+  students?: ReadonlyMap<string, StudentBirthContext>,
+  sessionDates?: ReadonlyMap<string, string>,
 ): ClassMeasurementSummary {
   const summary = emptyClassMeasurementSummary(sessionCount);
+  const readLocalDay = createLocalDayReader();
   // A Map keeps the order in which students first appeared.
-  const latest = new Map<string, {heightCm: number | null; weightKg: number | null}>();
+  const latest = new Map<
+    string,
+    {heightCm: number | null; weightKg: number | null; measuredDay: number | null}
+  >();
   for (const value of readList(records)) {
     const record = asRecord(value);
     const studentId = readString(record?.student_id);
@@ -217,25 +271,36 @@ export function summarizeClassMeasurements(
     ) {
       summary.lastMeasuredAt = measuredAt;
     }
+    const sessionId = readString(record.session_id);
+    const measuredOn =
+      readLocalDay(measuredAt) ??
+      readLocalDay(sessionId === null ? null : (sessionDates?.get(sessionId) ?? null));
     latest.set(studentId, {
       heightCm: readNumber(record.height_cm),
       weightKg: readNumber(record.weight_kg),
+      measuredDay: measuredOn?.day ?? null,
     });
   }
   const heights: number[] = [];
   const weights: number[] = [];
-  for (const {heightCm, weightKg} of latest.values()) {
+  let childRuleCount = 0;
+  let adultRuleCount = 0;
+  for (const [studentId, {heightCm, weightKg, measuredDay}] of latest) {
     if (heightCm !== null) {
       heights.push(heightCm);
     }
     if (weightKg !== null) {
       weights.push(weightKg);
     }
-    const category = getBmiCategory(computeBmi(heightCm, weightKg));
-    if (category !== null) {
-      summary.bmiDistribution[category] += 1;
+    const bmi = computeBmi(heightCm, weightKg);
+    if (bmi !== null) {
+      const zScore = recordZScore(bmi, students?.get(studentId), measuredDay);
+      summary.bmiDistribution[categoryOf(bmi, zScore)] += 1;
+      childRuleCount += zScore === null ? 0 : 1;
+      adultRuleCount += zScore === null ? 1 : 0;
     }
   }
+  summary.bmiRule = bmiRuleUsed(childRuleCount, adultRuleCount);
   summary.measuredStudentCount = latest.size;
   summary.averageHeightCm = mean(heights);
   summary.averageWeightKg = mean(weights);
