@@ -149,17 +149,9 @@ export function normalizeClassroomDetail(value: unknown): ClassroomDetail | null
   };
 }
 
-/**
- * A student's measurement records. With the student's gender and date of
- * birth each record's category follows BMI-for-age on its measuring day.
- */
-export function normalizeMeasurementHistory(
-  rows: unknown,
-  student?: BmiStudent | null,
-): MeasurementHistoryEntry[] {
+/** A student's measurement records as stored, in the server's order; categories by the adult cut-offs. */
+function readMeasurementRows(rows: unknown): MeasurementHistoryEntry[] {
   const entries: MeasurementHistoryEntry[] = [];
-  const child = student ? studentBirthContextOf(student.gender, student.dateOfBirth) : undefined;
-  const readLocalDay = createLocalDayReader();
   for (const value of readList(rows)) {
     const row = asRecord(value);
     const id = readString(row?.id);
@@ -169,22 +161,50 @@ export function normalizeMeasurementHistory(
     const heightCm = readNumber(row.height_cm);
     const weightKg = readNumber(row.weight_kg);
     const bmi = computeBmi(heightCm, weightKg);
-    const measuredAt = readString(row.measured_at) ?? readString(row.created_at);
-    const bmiZScore =
-      bmi === null ? null : recordZScore(bmi, child, readLocalDay(measuredAt)?.day ?? null);
     entries.push({
       id,
-      measuredAt,
+      measuredAt: readString(row.measured_at) ?? readString(row.created_at),
       heightCm,
       weightKg,
       bmi,
-      bmiCategory: bmi === null ? null : categoryOf(bmi, bmiZScore),
-      bmiZScore,
+      bmiCategory: getBmiCategory(bmi),
+      bmiZScore: null,
       captureMethod: readString(row.capture_method),
       notes: readString(row.notes),
     });
   }
   return entries;
+}
+
+/**
+ * The records with each category and z-score for `student`: by BMI-for-age
+ * on the local day of the record's `measuredAt` when the student's gender
+ * and date of birth allow it, else by the adult cut-offs.
+ */
+export function classifyMeasurementHistory(
+  entries: readonly MeasurementHistoryEntry[],
+  student: BmiStudent | null | undefined,
+): MeasurementHistoryEntry[] {
+  const child = student ? studentBirthContextOf(student.gender, student.dateOfBirth) : undefined;
+  const readLocalDay = createLocalDayReader();
+  return entries.map(entry => {
+    if (entry.bmi === null) {
+      return {...entry, bmiCategory: null, bmiZScore: null};
+    }
+    const bmiZScore = recordZScore(entry.bmi, child, readLocalDay(entry.measuredAt)?.day ?? null);
+    return {...entry, bmiCategory: categoryOf(entry.bmi, bmiZScore), bmiZScore};
+  });
+}
+
+/**
+ * A student's measurement records. With the student's gender and date of
+ * birth each record's category follows BMI-for-age on its measuring day.
+ */
+export function normalizeMeasurementHistory(
+  rows: unknown,
+  student?: BmiStudent | null,
+): MeasurementHistoryEntry[] {
+  return classifyMeasurementHistory(readMeasurementRows(rows), student);
 }
 
 export function normalizeImmunizationHistory(rows: unknown): ImmunizationHistoryEntry[] {
