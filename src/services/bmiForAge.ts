@@ -93,11 +93,6 @@ export function calendarDayNumber(text: unknown): number | null {
   return Math.round(date.getTime() / MS_PER_DAY);
 }
 
-/** The day number of a date's local calendar day (the phone's time zone). */
-export function localDayNumber(date: Date): number {
-  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / MS_PER_DAY);
-}
-
 /**
  * Age in months between two local calendar days YYYY-MM-DD: the days between
  * them / 30.4375. Null when either is not a real day or the measuring day
@@ -191,6 +186,12 @@ export interface BmiClassification {
   zScore: number | null;
 }
 
+/** The category of a BMI by its z-score when there is one, else by the adult cut-offs. */
+export function bmiCategoryFor(bmi: number, zScore: number | null): BmiCategory {
+  const index = zScore === null ? adultBmiCategoryIndex(bmi) : zScoreCategoryIndex(zScore);
+  return BMI_CATEGORY_LABELS[index] ?? 'Obes';
+}
+
 /** The category of a BMI and the z-score it follows (none under the adult rule). */
 export function classifyBmi(
   bmi: number | null,
@@ -200,8 +201,7 @@ export function classifyBmi(
     return null;
   }
   const zScore = childZScore(bmi, child);
-  const index = zScore === null ? adultBmiCategoryIndex(bmi) : zScoreCategoryIndex(zScore);
-  return {category: BMI_CATEGORY_LABELS[index] ?? 'Obes', zScore};
+  return {category: bmiCategoryFor(bmi, zScore), zScore};
 }
 
 /**
@@ -213,22 +213,6 @@ export function getBmiCategory(
   child?: ChildContext | null,
 ): BmiCategory | null {
   return classifyBmi(bmi, child)?.category ?? null;
-}
-
-/**
- * The child context of a student with a stored gender and date of birth,
- * measured on a local calendar day; unknown parts stay null.
- */
-export function childContextOf(
-  gender: unknown,
-  dateOfBirth: unknown,
-  measuredOn: string | null,
-): ChildContext {
-  const born = typeof dateOfBirth === 'string' ? dateOfBirth : '';
-  return {
-    sex: readChildSex(gender),
-    ageInMonths: measuredOn === null ? null : ageInMonths(born, measuredOn),
-  };
 }
 
 /** A student's sex and day of birth as the per-record classification needs them. */

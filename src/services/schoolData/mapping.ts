@@ -2,13 +2,11 @@
 // records; pure, so each rule is testable without a request.
 import {computeBmi} from '../analyticsMath';
 import {
+  bmiCategoryFor,
   bmiRuleUsed,
   getBmiCategory,
   recordZScore,
   studentBirthContextOf,
-  zScoreCategoryIndex,
-  adultBmiCategoryIndex,
-  BMI_CATEGORY_LABELS,
   type StudentBirthContext,
 } from '../bmiForAge';
 import {createLocalDayReader} from '../localDays';
@@ -192,7 +190,7 @@ export function classifyMeasurementHistory(
       return {...entry, bmiCategory: null, bmiZScore: null};
     }
     const bmiZScore = recordZScore(entry.bmi, child, readLocalDay(entry.measuredAt)?.day ?? null);
-    return {...entry, bmiCategory: categoryOf(entry.bmi, bmiZScore), bmiZScore};
+    return {...entry, bmiCategory: bmiCategoryFor(entry.bmi, bmiZScore), bmiZScore};
   });
 }
 
@@ -227,12 +225,6 @@ export function normalizeImmunizationHistory(rows: unknown): ImmunizationHistory
     });
   }
   return entries;
-}
-
-/** The category of a BMI by its z-score when there is one, else by the adult cut-offs. */
-function categoryOf(bmi: number, zScore: number | null) {
-  const index = zScore === null ? adultBmiCategoryIndex(bmi) : zScoreCategoryIndex(zScore);
-  return BMI_CATEGORY_LABELS[index] ?? 'Obes';
 }
 
 export function emptyBmiDistribution(): BmiDistribution {
@@ -315,7 +307,7 @@ export function summarizeClassMeasurements(
     const bmi = computeBmi(heightCm, weightKg);
     if (bmi !== null) {
       const zScore = recordZScore(bmi, students?.get(studentId), measuredDay);
-      summary.bmiDistribution[categoryOf(bmi, zScore)] += 1;
+      summary.bmiDistribution[bmiCategoryFor(bmi, zScore)] += 1;
       childRuleCount += zScore === null ? 0 : 1;
       adultRuleCount += zScore === null ? 1 : 0;
     }
