@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import {parseDateTime, toLocalCalendarDay} from './dates';
-import {createLocalDayReader, monthIndexOfDayNumber} from './localDays';
+import {createLocalDayReader, epochOfZonedInstant, monthIndexOfDayNumber} from './localDays';
 
 const MS_PER_DAY = 86_400_000;
 
@@ -131,6 +131,31 @@ describe('createLocalDayReader', () => {
 
   it.each([null, '', 'kemarin', '2025-13-01T00:00:00Z'])('gives null for %p', text => {
     expect(createLocalDayReader()(text)).toBeNull();
+  });
+});
+
+describe('epochOfZonedInstant', () => {
+  it.each([
+    '2025-06-01T00:10Z',
+    '2025-06-01t00:10:59z',
+    '2025-06-01 00:10:59.5+07:00',
+    '2025-06-01T00:10:59.123456-0330',
+    '2024-02-29T23:59:59.999+14:00',
+  ])('reads %s to the millisecond', text => {
+    expect(epochOfZonedInstant(text)).toBe(Date.parse(text.replace(' ', 'T').toUpperCase()));
+  });
+
+  it.each([
+    '2025-06-01T00:10:59+07',
+    '2025-06-01T00:10:59Z ',
+    '2025-06-01T00:10:59.Z',
+    '2025-06-01T0a:10Z',
+    '2025-06-31T00:10Z',
+    '2025-06-01T24:00Z',
+    '2025-06-01T00:10+07:60',
+    '2025-06-01',
+  ])('leaves %p to the general reader', text => {
+    expect(epochOfZonedInstant(text)).toBeNull();
   });
 });
 

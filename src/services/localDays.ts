@@ -11,9 +11,9 @@ const DateClass = Date;
 
 const MS_PER_DAY = 86_400_000;
 const OFFSET_BUCKET_MS = 900_000;
-// YYYY-MM-DD, "T" or a blank, hh:mm, optional :ss and fraction, then the zone.
-const ZONED_INSTANT =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/i;
+const CHAR_0 = 48;
+const CHAR_COLON = 58;
+const CHAR_DOT = 46;
 
 export interface LocalDay {
   /** Whole days since 1970-01-01 of the local calendar day. */
@@ -55,37 +55,100 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-/** Epoch milliseconds of an ISO instant with a zone, or null when the text is not one. */
+/** The number written by `count` digits from `start`, or -1 when any is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = text.charCodeAt(index) - CHAR_0;
+    if (!(digit >= 0 && digit <= 9)) {
+      return -1;
+    }
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * Epoch milliseconds of an ISO instant with a zone, or null when the text is
+ * not one: YYYY-MM-DD, "T" or a blank, hh:mm, optional :ss and a fraction,
+ * then "Z" or an offset +hh:mm / +hhmm.
+ */
 export function epochOfZonedInstant(text: string): number | null {
-  const match = ZONED_INSTANT.exec(text);
-  if (!match) {
+  const length = text.length;
+  const separator = text[10];
+  if (
+    length < 17 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    (separator !== 'T' && separator !== 't' && separator !== ' ') ||
+    text.charCodeAt(13) !== CHAR_COLON
+  ) {
     return null;
   }
-  const year = +match[1]!;
-  const month = +match[2]!;
-  const day = +match[3]!;
-  const hour = +match[4]!;
-  const minute = +match[5]!;
-  const second = match[6] === undefined ? 0 : +match[6];
-  const zoneHours = match[10] === undefined ? 0 : +match[10];
-  const zoneMinutes = match[11] === undefined ? 0 : +match[11];
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  let index = 16;
+  let second = 0;
+  let fractionMs = 0;
+  if (text.charCodeAt(index) === CHAR_COLON) {
+    second = digitsAt(text, 17, 2);
+    index = 19;
+    if (text.charCodeAt(index) === CHAR_DOT) {
+      index += 1;
+      const start = index;
+      let scale = 100;
+      for (; index < length; index += 1) {
+        const digit = text.charCodeAt(index) - CHAR_0;
+        if (!(digit >= 0 && digit <= 9)) {
+          break;
+        }
+        fractionMs += digit * scale;
+        scale /= 10;
+      }
+      if (index === start) {
+        return null;
+      }
+      fractionMs = floor(fractionMs);
+    }
+  }
+  let zoneMs = 0;
+  const zone = text[index];
+  if (zone === 'Z' || zone === 'z') {
+    if (index + 1 !== length) {
+      return null;
+    }
+  } else if (zone === '+' || zone === '-') {
+    const zoneHours = digitsAt(text, index + 1, 2);
+    const minutesAt = text.charCodeAt(index + 3) === CHAR_COLON ? index + 4 : index + 3;
+    const zoneMinutes = digitsAt(text, minutesAt, 2);
+    if (zoneHours < 0 || zoneHours > 23 || zoneMinutes < 0 || zoneMinutes > 59) {
+      return null;
+    }
+    if (minutesAt + 2 !== length) {
+      return null;
+    }
+    zoneMs = (zone === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000;
+  } else {
+    return null;
+  }
   if (
+    year < 0 ||
     month < 1 ||
     month > 12 ||
     day < 1 ||
     day > daysInMonth(year, month) ||
+    hour < 0 ||
     hour > 23 ||
+    minute < 0 ||
     minute > 59 ||
-    second > 59 ||
-    zoneHours > 23 ||
-    zoneMinutes > 59
+    second < 0 ||
+    second > 59
   ) {
     return null;
   }
-  const fractionMs = match[7] === undefined ? 0 : floor(+`0.${match[7]}` * 1000);
-  const zoneMs = match[8]
-    ? 0
-    : (match[9] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000;
   return (
     daysFromCivil(year, month, day) * MS_PER_DAY +
     ((hour * 60 + minute) * 60 + second) * 1000 +
