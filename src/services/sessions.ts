@@ -1,4 +1,4 @@
-import {listClassroomsBySchool, type ClassroomListItem} from './classes';
+import {listClassroomsBySchool, type ClassroomListItem} from './classrooms';
 import {toHasuraDate} from './dates';
 import {checkSchoolId, listOf, optionalText, readListQuietly, trimText} from './readers';
 import {requestGraphqlData} from './request';
