@@ -1,13 +1,20 @@
 // Academic years: listing, adding, renaming, deleting and choosing the
 // active one, on backends with and without the `is_active` column.
-import {checkSchoolId, listOf, readFiniteNumber, trimText} from './readers';
+import {
+  asObject,
+  checkSchoolId,
+  isUuidString,
+  listOf,
+  readFiniteNumber,
+  readNullableString,
+  trimText,
+} from './readers';
 import {
   graphqlRequest,
   readGraphqlData,
   readGraphqlErrorMessage,
   requestGraphqlData,
 } from './request';
-import {asObject, isUuidString, readNullableString} from './session';
 import {checkWritten} from './writeAnswers';
 
 export interface AcademicYear {

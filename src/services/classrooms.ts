@@ -3,14 +3,21 @@
 import {formatIdDate} from './dates';
 import {getActiveAcademicYearIdOrThrow} from './academicYears';
 import {getGradeLevelIdOrThrow} from './gradeLevels';
-import {checkSchoolId, listOf, readListQuietly, trimText} from './readers';
+import {
+  asObject,
+  checkSchoolId,
+  isUuidString,
+  listOf,
+  readNullableString,
+  trimText,
+} from './readers';
 import {
   graphqlRequest,
   readGraphqlData,
   readGraphqlErrorMessage,
   requestGraphqlData,
+  readListQuietly,
 } from './request';
-import {asObject, isUuidString, readNullableString} from './session';
 import {normalizeStudentListItem, type Student} from './students';
 import {listTeachersBySchool} from './teachers';
 

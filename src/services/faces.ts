@@ -1,5 +1,5 @@
 import {apiRequest, graphqlRequest, readGraphqlErrorMessage} from './request';
-import {asObject, isUuidString, readNullableString} from './session';
+import {asObject, isUuidString, readNullableString} from './readers';
 
 export interface FaceUploadImage {
   uri: string;

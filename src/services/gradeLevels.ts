@@ -1,8 +1,7 @@
 // The school-independent grade levels, read in whichever column set the
 // backend's table has.
-import {readFiniteNumber} from './readers';
+import {asObject, readFiniteNumber, readNullableString} from './readers';
 import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage} from './request';
-import {asObject, readNullableString} from './session';
 import {listOf} from './readers';
 
 export interface GradeLevel {

@@ -1,12 +1,6 @@
 import {graphqlRequest, readGraphqlErrorMessage} from './request';
-import {
-  asObject,
-  getAuthSession,
-  getSessionUserIdOrThrow,
-  getSignOutCount,
-  readNullableString,
-  setAuthSession,
-} from './session';
+import {asObject, readNullableString} from './readers';
+import {getAuthSession, getSessionUserIdOrThrow, getSignOutCount, setAuthSession} from './session';
 import {checkWritten} from './writeAnswers';
 
 export interface UserProfile {

@@ -1,7 +1,15 @@
 import {formatIdDateTime, nowIsoInstant} from './dates';
-import {listOf, optionalText, readFiniteNumber, trimText} from './readers';
+import {
+  asObject,
+  isUuidString,
+  listOf,
+  optionalText,
+  readFiniteNumber,
+  readNullableString,
+  trimText,
+} from './readers';
 import {requestGraphqlData} from './request';
-import {asObject, getSessionUserIdOrThrow, isUuidString, readNullableString} from './session';
+import {getSessionUserIdOrThrow} from './session';
 import {checkWritten} from './writeAnswers';
 
 export type CaptureMethod = 'automatic' | 'manual';

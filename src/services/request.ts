@@ -1,13 +1,12 @@
 // The one request function of the backend client, the token refresh and the
 // two call forms (GraphQL and authentication service) built on them.
 import {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL} from '../config';
+import {asObject, listOf, readNullableString} from './readers';
 import {
-  asObject,
   expireAuthSession,
   getAuthSession,
   getSignOutCount,
   normalizeLoginResult,
-  readNullableString,
   resolveHighestAllowedRoleFromSession,
   setAuthSession,
 } from './session';
@@ -623,4 +622,17 @@ export async function requestGraphqlData(
     throw new Error(message);
   }
   return readGraphqlData(body);
+}
+
+/** The list at `field` of a read that may fail quietly: an answer with errors gives an empty list. */
+export async function readListQuietly(
+  document: string,
+  variables: Record<string, unknown>,
+  field: string,
+): Promise<unknown[]> {
+  const body = await graphqlRequest(document, variables);
+  if (readGraphqlErrorMessage(body, '') !== null) {
+    return [];
+  }
+  return listOf(readGraphqlData(body)[field]);
 }

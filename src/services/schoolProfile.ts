@@ -1,6 +1,6 @@
 import {secureRandomIndex} from '../platform/random';
 import {graphqlRequest, readGraphqlErrorMessage} from './request';
-import {asObject, isUuidString, readNullableString} from './session';
+import {asObject, isUuidString, readNullableString} from './readers';
 import {checkWritten} from './writeAnswers';
 
 export interface SchoolProfile {

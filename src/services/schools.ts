@@ -8,12 +8,10 @@ import {
   readGraphqlErrors,
   refreshAccessTokenIfPossible,
 } from './request';
+import {asObject, isUuidString, readNullableString} from './readers';
 import {
-  asObject,
   getSessionUserIdOrThrow,
-  isUuidString,
   normalizeRoleKey,
-  readNullableString,
   resolveHighestAllowedRoleFromSession,
   syncSessionUserRole,
 } from './session';

@@ -1,8 +1,16 @@
 import {listClassroomsBySchool, type ClassroomListItem} from './classrooms';
 import {toHasuraDate} from './dates';
-import {checkSchoolId, listOf, optionalText, readListQuietly, trimText} from './readers';
-import {requestGraphqlData} from './request';
-import {asObject, getSessionUserIdOrThrow, isUuidString, readNullableString} from './session';
+import {
+  asObject,
+  checkSchoolId,
+  isUuidString,
+  listOf,
+  optionalText,
+  readNullableString,
+  trimText,
+} from './readers';
+import {requestGraphqlData, readListQuietly} from './request';
+import {getSessionUserIdOrThrow} from './session';
 
 export type SessionStatus = 'draft' | 'active' | 'completed' | 'cancelled';
 export type RecordingMode = 'measurement' | 'immunization';

@@ -1,6 +1,5 @@
-import {listOf, trimText} from './readers';
+import {asObject, listOf, readNullableString, trimText} from './readers';
 import {requestGraphqlData} from './request';
-import {asObject, readNullableString} from './session';
 
 export interface Student {
   id: string;

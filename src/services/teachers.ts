@@ -1,12 +1,19 @@
 import {register} from './auth';
-import {checkSchoolId, listOf, trimText} from './readers';
+import {
+  asObject,
+  checkSchoolId,
+  isUuidString,
+  listOf,
+  readNullableString,
+  trimText,
+} from './readers';
 import {
   graphqlRequest,
   readGraphqlData,
   readGraphqlErrorMessage,
   requestGraphqlData,
 } from './request';
-import {asObject, isUuidString, normalizeRoleKey, readNullableString} from './session';
+import {normalizeRoleKey} from './session';
 import {checkWritten} from './writeAnswers';
 
 export interface Teacher {

@@ -1,8 +1,7 @@
 // The one rule by which a write counts as done: its answer must carry what it
 // wrote. An answer without data (`{"data":{}}`, `{"data":null}`, a login page
 // answered 200, an empty body) is a failure with the operation's own text.
-import {readFiniteNumber} from './readers';
-import {asObject, readNullableString} from './session';
+import {asObject, readFiniteNumber, readNullableString} from './readers';
 
 /**
  * What the root field of a write must hold:

@@ -1,8 +1,8 @@
 // The school data service's request wrapper and the two error helpers the
 // school screens show failures with.
+import {asObject, listOf} from '../readers';
 import {GRAPHQL_URL} from '../../config';
 import {apiRequest, isMutationDocument, userMessage} from '../request';
-import {asRecord, readList} from './mapping';
 
 export const SCHOOL_DATA_PERMISSION_MESSAGE =
   'Data ini belum dapat diakses dengan peran akun Anda.';
@@ -30,7 +30,7 @@ export async function graphql(
   variables: Record<string, unknown> | undefined,
   fallbackText: string,
 ): Promise<Record<string, unknown>> {
-  const body = asRecord(
+  const body = asObject(
     await apiRequest(GRAPHQL_URL, {
       method: 'POST',
       requiresAuth: true,
@@ -39,11 +39,11 @@ export async function graphql(
       body: JSON.stringify({query: document, variables: variables ?? {}}),
     }),
   );
-  const errors = readList(body?.errors);
+  const errors = listOf(body?.errors);
   if (errors.length > 0) {
-    throw new Error(toFriendlyGraphqlError(asRecord(errors[0])?.message, fallbackText));
+    throw new Error(toFriendlyGraphqlError(asObject(errors[0])?.message, fallbackText));
   }
-  const data = asRecord(body?.data);
+  const data = asObject(body?.data);
   if (!data) {
     throw new Error(fallbackText);
   }
