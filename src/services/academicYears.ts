@@ -13,6 +13,7 @@ import {
   graphqlRequest,
   readGraphqlData,
   readGraphqlErrorMessage,
+  readGraphqlFailure,
   requestGraphqlData,
 } from './request';
 import {checkWritten} from './writeAnswers';
@@ -174,9 +175,9 @@ async function requestYearData(
   if (refusesActiveFlag(body)) {
     return requestGraphqlData(withoutFlag, variables, fallbackText);
   }
-  const message = readGraphqlErrorMessage(body, fallbackText);
-  if (message !== null) {
-    throw new Error(message);
+  const failure = readGraphqlFailure(body, fallbackText);
+  if (failure) {
+    throw failure;
   }
   return readGraphqlData(body);
 }
@@ -270,9 +271,9 @@ export async function setActiveAcademicYear(input: SetActiveAcademicYearInput): 
   if (refusesActiveFlag(body)) {
     throw new Error(ACTIVE_YEAR_UNSUPPORTED_TEXT);
   }
-  const message = readGraphqlErrorMessage(body, 'Gagal mengaktifkan tahun akademik.');
-  if (message !== null) {
-    throw new Error(message);
+  const failure = readGraphqlFailure(body, 'Gagal mengaktifkan tahun akademik.');
+  if (failure) {
+    throw failure;
   }
   if (readAffectedRows(readGraphqlData(body).update_academic_years) < 1) {
     throw new Error(

@@ -15,6 +15,7 @@ import {
   graphqlRequest,
   readGraphqlData,
   readGraphqlErrorMessage,
+  readGraphqlFailure,
   requestGraphqlData,
   readListQuietly,
 } from './request';
@@ -206,9 +207,9 @@ export async function listClassroomsBySchool(schoolId: string): Promise<Classroo
   let body = await graphqlRequest(LIST_CLASSROOMS_BY_SCHOOL_QUERY, {schoolId: id});
   if (readGraphqlErrorMessage(body, '') !== null) {
     body = await graphqlRequest(LIST_CLASSROOMS_BY_SCHOOL_BASIC_QUERY, {schoolId: id});
-    const message = readGraphqlErrorMessage(body, 'Gagal mengambil daftar kelas.');
-    if (message !== null) {
-      throw new Error(message);
+    const failure = readGraphqlFailure(body, 'Gagal mengambil daftar kelas.');
+    if (failure) {
+      throw failure;
     }
   }
   const classes = listOf(readGraphqlData(body).classes);

@@ -1,7 +1,8 @@
 // The school-independent grade levels, read in whichever column set the
 // backend's table has.
 import {asObject, readFiniteNumber, readNullableString} from './readers';
-import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage} from './request';
+import type {BackendError} from './backendError';
+import {graphqlRequest, readGraphqlData, readGraphqlFailure} from './request';
 import {listOf} from './readers';
 
 export interface GradeLevel {
@@ -69,12 +70,12 @@ export function normalizeGradeLevelRows(rows: unknown[]): GradeLevel[] {
 }
 
 export async function listGradeLevels(): Promise<GradeLevel[]> {
-  let lastFailure: string | null = null;
+  let lastFailure: BackendError | null = null;
   for (const document of GRADE_LEVEL_SHAPES) {
     const body = await graphqlRequest(document);
-    const message = readGraphqlErrorMessage(body, 'Gagal memuat master grade level.');
-    if (message !== null) {
-      lastFailure = message;
+    const failure = readGraphqlFailure(body, 'Gagal memuat master grade level.');
+    if (failure) {
+      lastFailure = failure;
       continue;
     }
     const levels = normalizeGradeLevelRows(listOf(readGraphqlData(body).grade_levels));
@@ -83,7 +84,7 @@ export async function listGradeLevels(): Promise<GradeLevel[]> {
     }
   }
   if (lastFailure !== null) {
-    throw new Error(lastFailure);
+    throw lastFailure;
   }
   return [];
 }

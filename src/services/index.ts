@@ -1,5 +1,6 @@
 // The services entry point: configuration and the backend client.
 export {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL, S400_BIND_KEY} from '../config';
+export * from './backendError';
 export * from './readers';
 export * from './session';
 export * from './sessionRestore';

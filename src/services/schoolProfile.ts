@@ -1,5 +1,5 @@
 import {secureRandomIndex} from '../platform/random';
-import {graphqlRequest, readGraphqlErrorMessage} from './request';
+import {graphqlRequest, readGraphqlFailure} from './request';
 import {asObject, isUuidString, readNullableString} from './readers';
 import {checkWritten} from './writeAnswers';
 
@@ -82,12 +82,12 @@ export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile>
     throw new Error('ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.');
   }
   const body = await graphqlRequest(GET_SCHOOL_PROFILE_BY_PK_QUERY, {schoolId: id});
-  const errorMessage = readGraphqlErrorMessage(body, 'Gagal mengambil profil sekolah dari Hasura.');
-  if (errorMessage !== null) {
-    if (errorMessage.includes(UUID_SYNTAX_FOR_ID)) {
+  const failure = readGraphqlFailure(body, 'Gagal mengambil profil sekolah dari Hasura.');
+  if (failure) {
+    if (failure.message.includes(UUID_SYNTAX_FOR_ID)) {
       return {id, name: null, number: null, address: null, joinCode: null};
     }
-    throw new Error(errorMessage);
+    throw failure;
   }
   const row = asObject(asObject(asObject(body)?.data)?.schools_by_pk);
   if (!row) {
@@ -118,9 +118,9 @@ export async function updateSchoolProfile(
     number,
     address,
   });
-  const errorMessage = readGraphqlErrorMessage(body, 'Update profil sekolah ditolak oleh server.');
-  if (errorMessage !== null) {
-    throw new Error(errorMessage);
+  const failure = readGraphqlFailure(body, 'Update profil sekolah ditolak oleh server.');
+  if (failure) {
+    throw failure;
   }
   return checkWritten(
     asObject(body)?.data,
@@ -139,11 +139,6 @@ export function generateJoinCode(): string {
   return code;
 }
 
-function isJoinCodeClash(message: string): boolean {
-  const lower = message.toLowerCase();
-  return lower.includes('unique') || lower.includes('duplicate') || lower.includes('constraint');
-}
-
 export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record<string, unknown>> {
   const id = trimmed(schoolId);
   if (!id) {
@@ -154,8 +149,8 @@ export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record
       schoolId: id,
       joinCode: generateJoinCode(),
     });
-    const message = readGraphqlErrorMessage(body, 'Gagal memperbarui kode gabung.');
-    if (message === null) {
+    const failure = readGraphqlFailure(body, 'Gagal memperbarui kode gabung.');
+    if (!failure) {
       return checkWritten(
         asObject(body)?.data,
         'update_schools_by_pk',
@@ -163,11 +158,11 @@ export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record
         'Respons generate kode gabung tidak valid.',
       );
     }
-    if (message.includes("field 'join_code' not found")) {
+    if (failure.message.includes("field 'join_code' not found")) {
       throw new Error('Kolom join_code belum diizinkan pada update permission schools di Hasura.');
     }
-    if (!isJoinCodeClash(message) || attempt >= JOIN_CODE_TRIES) {
-      throw new Error(message);
+    if (failure.kind !== 'conflict' || attempt >= JOIN_CODE_TRIES) {
+      throw failure;
     }
   }
 }

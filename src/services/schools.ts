@@ -5,6 +5,7 @@ import {
   graphqlRequest,
   readGraphqlData,
   readGraphqlErrorMessage,
+  readGraphqlFailure,
   readGraphqlErrors,
   refreshAccessTokenIfPossible,
 } from './request';
@@ -112,9 +113,9 @@ const USER_ROLE = 'user';
 
 /** Fails with the first GraphQL error's message (else `fallbackText`) when the answer has errors. */
 function throwOnGraphqlErrors(body: unknown, fallbackText: string): void {
-  const message = readGraphqlErrorMessage(body, fallbackText);
-  if (message !== null) {
-    throw new Error(message);
+  const failure = readGraphqlFailure(body, fallbackText);
+  if (failure) {
+    throw failure;
   }
 }
 

@@ -1,6 +1,7 @@
 // The one signed-in session of the process: memory, secure store, token
 // payload reading and the role rules that the whole app shares.
 import {secureStore} from '../platform';
+import {BackendError} from './backendError';
 import {asObject, isUuidString, readNullableString} from './readers';
 
 export const AUTH_SESSION_STORAGE_KEY = 'brelvant:auth-session';
@@ -331,7 +332,7 @@ export function getSessionUserIdOrThrow(): string {
   if (isUuidString(fromUser)) {
     return fromUser;
   }
-  throw new Error(USER_NOT_FOUND_MESSAGE);
+  throw new BackendError('auth', USER_NOT_FOUND_MESSAGE);
 }
 
 export function getSessionUserId(): string | null {
