@@ -1,5 +1,6 @@
 // Academic years: listing, adding, renaming, deleting and choosing the
 // active one, on backends with and without the `is_active` column.
+import {ACADEMIC_YEAR_FIELDS_FRAGMENT} from './fragments';
 import {
   asObject,
   checkSchoolId,
@@ -50,43 +51,35 @@ export interface SetActiveAcademicYearInput {
 
 export const LIST_ACADEMIC_YEARS_QUERY = `query ListAcademicYears {
   academic_years(order_by: [{ start_year: desc }, { created_at: desc }]) {
-    id
-    label
-    start_year
-    end_year
+    ...AcademicYearFields
     is_active
   }
-}`;
+}
+${ACADEMIC_YEAR_FIELDS_FRAGMENT}`;
 
 // For a backend whose academic_years has no is_active: every year reads as
 // not active.
 export const LIST_ACADEMIC_YEARS_WITHOUT_FLAG_QUERY = `query ListAcademicYears {
   academic_years(order_by: [{ start_year: desc }, { created_at: desc }]) {
-    id
-    label
-    start_year
-    end_year
+    ...AcademicYearFields
   }
-}`;
+}
+${ACADEMIC_YEAR_FIELDS_FRAGMENT}`;
 
 export const CREATE_ACADEMIC_YEAR_MUTATION = `mutation CreateAcademicYear($label: String!, $startYear: String!, $endYear: String!) {
   insert_academic_years_one(object: { label: $label, start_year: $startYear, end_year: $endYear }) {
-    id
-    label
-    start_year
-    end_year
+    ...AcademicYearFields
     is_active
   }
-}`;
+}
+${ACADEMIC_YEAR_FIELDS_FRAGMENT}`;
 
 export const CREATE_ACADEMIC_YEAR_WITHOUT_FLAG_MUTATION = `mutation CreateAcademicYear($label: String!, $startYear: String!, $endYear: String!) {
   insert_academic_years_one(object: { label: $label, start_year: $startYear, end_year: $endYear }) {
-    id
-    label
-    start_year
-    end_year
+    ...AcademicYearFields
   }
-}`;
+}
+${ACADEMIC_YEAR_FIELDS_FRAGMENT}`;
 
 export const UPDATE_ACADEMIC_YEAR_MUTATION = `mutation UpdateAcademicYear($academicYearId: uuid!, $label: String!, $startYear: String!, $endYear: String!) {
   update_academic_years(

@@ -1,5 +1,6 @@
 // Classrooms of a school: the list with each class's counted students, and
 // creating and renaming a class.
+import {STUDENT_FIELDS_FRAGMENT} from './fragments';
 import {formatIdDate} from './dates';
 import {getActiveAcademicYearIdOrThrow} from './academicYears';
 import {getGradeLevelIdOrThrow} from './gradeLevels';
@@ -54,22 +55,12 @@ export const LIST_CLASSROOMS_BY_SCHOOL_QUERY = `query ListClassroomsBySchool($sc
       status
       student_id
       student {
-        id
-        is_active
-        full_name
-        parent_name
-        parent_phone
-        student_number
-        date_of_birth
-        address
-        notes
-        created_at
-        updated_at
-        gender
+        ...StudentFields
       }
     }
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export const LIST_CLASSROOMS_BY_SCHOOL_BASIC_QUERY = `query ListClassroomsBySchool($schoolId: uuid!) {
   classes(where: { school_id: { _eq: $schoolId } }, order_by: [{ name: asc }]) {
@@ -86,21 +77,11 @@ export const GET_STUDENT_ENROLLMENTS_BY_CLASS_QUERY = `query GetStudentEnrollmen
     class_id
     student_id
     student {
-      id
-      is_active
-      full_name
-      parent_name
-      parent_phone
-      student_number
-      date_of_birth
-      address
-      notes
-      created_at
-      updated_at
-      gender
+      ...StudentFields
     }
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export const CREATE_CLASSROOM_MUTATION = `mutation CreateClassroom($schoolId: uuid!, $academicYearId: uuid!, $gradeLevelId: uuid!, $name: String!) {
   insert_classes_one(

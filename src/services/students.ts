@@ -1,3 +1,4 @@
+import {STUDENT_FIELDS_FRAGMENT} from './fragments';
 import {asObject, listOf, readNullableString, trimText} from './readers';
 import {requestGraphqlData} from './request';
 
@@ -31,20 +32,10 @@ export interface CreateStudentInput {
 
 export const CREATE_STUDENT_MUTATION = `mutation CreateStudent($object: students_insert_input!) {
   insert_students_one(object: $object) {
-    id
-    is_active
-    full_name
-    parent_name
-    parent_phone
-    student_number
-    date_of_birth
-    address
-    notes
-    created_at
-    updated_at
-    gender
+    ...StudentFields
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export const CREATE_STUDENT_ENROLLMENT_MUTATION = `mutation CreateStudentEnrollment($studentId: uuid!, $classroomId: uuid!) {
   insert_student_enrollments_one(object: { student_id: $studentId, class_id: $classroomId, status: "active" }) {
@@ -65,21 +56,11 @@ export const GET_STUDENT_ENROLLMENTS_QUERY = `query GetStudentEnrollments($schoo
       name
     }
     student {
-      is_active
-      full_name
-      parent_name
-      parent_phone
-      student_number
-      date_of_birth
-      address
-      notes
-      created_at
-      updated_at
-      gender
-      id
+      ...StudentFields
     }
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export const SEARCH_STUDENTS_QUERY = `query SearchStudents($keyword: String!, $schoolId: uuid!) {
   students(
@@ -95,20 +76,10 @@ export const SEARCH_STUDENTS_QUERY = `query SearchStudents($keyword: String!, $s
     order_by: [{ full_name: asc }]
     limit: 50
   ) {
-    is_active
-    full_name
-    parent_name
-    parent_phone
-    student_number
-    date_of_birth
-    address
-    notes
-    created_at
-    updated_at
-    gender
-    id
+    ...StudentFields
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export function normalizeStudentListItem(value: unknown, className: string = '-'): Student | null {
   const row = asObject(value);
