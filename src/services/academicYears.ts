@@ -1,5 +1,6 @@
 // Academic years: listing, adding, renaming, deleting and choosing the
 // active one, on backends with and without the `is_active` column.
+import {BackendError} from './backendError';
 import {ACADEMIC_YEAR_FIELDS_FRAGMENT} from './fragments';
 import {
   asObject,
@@ -217,7 +218,7 @@ export async function createAcademicYear(input: CreateAcademicYearInput): Promis
   );
   const year = normalizeAcademicYear(data.insert_academic_years_one, schoolId);
   if (!year) {
-    throw new Error('Respons tambah tahun akademik tidak valid.');
+    throw new BackendError('invalid-answer', 'Respons tambah tahun akademik tidak valid.');
   }
   return year;
 }

@@ -1,5 +1,6 @@
 // Classrooms of a school: the list with each class's counted students, and
 // creating and renaming a class.
+import {BackendError} from './backendError';
 import {STUDENT_FIELDS_FRAGMENT} from './fragments';
 import {formatIdDate} from './dates';
 import {getActiveAcademicYearIdOrThrow} from './academicYears';
@@ -234,7 +235,7 @@ export async function createClassroom(input: CreateClassroomInput): Promise<Clas
   const teacher = await resolveTeacherText(schoolId);
   const item = normalizeClassroomListItem(data.insert_classes_one, teacher, []);
   if (!item) {
-    throw new Error('Respons pembuatan kelas tidak valid.');
+    throw new BackendError('invalid-answer', 'Respons pembuatan kelas tidak valid.');
   }
   return item;
 }

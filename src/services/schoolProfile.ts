@@ -1,6 +1,6 @@
 import {secureRandomIndex} from '../platform/random';
 import {graphqlRequest, readGraphqlFailure} from './request';
-import {asObject, isUuidString, readNullableString} from './readers';
+import {asObject, isUuidString, readNullableString, trimText} from './readers';
 import {checkWritten} from './writeAnswers';
 
 export interface SchoolProfile {
@@ -55,10 +55,6 @@ export const REGENERATE_SCHOOL_JOIN_CODE_MUTATION = `mutation RegenerateSchoolJo
 
 const UUID_SYNTAX_FOR_ID = 'invalid input syntax for type uuid: "id"';
 
-function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function normalizeSchoolProfile(row: Record<string, unknown>): SchoolProfile {
   const id = readNullableString(row.id);
   if (id === null) {
@@ -74,7 +70,7 @@ function normalizeSchoolProfile(row: Record<string, unknown>): SchoolProfile {
 }
 
 export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile> {
-  const id = trimmed(schoolId);
+  const id = trimText(schoolId);
   if (!id) {
     throw new Error('Sekolah aktif tidak ditemukan.');
   }
@@ -99,10 +95,10 @@ export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile>
 export async function updateSchoolProfile(
   input: UpdateSchoolProfileInput,
 ): Promise<Record<string, unknown>> {
-  const schoolId = trimmed(input?.schoolId);
-  const name = trimmed(input?.name);
-  const address = trimmed(input?.address);
-  const number = trimmed(input?.number) || null;
+  const schoolId = trimText(input?.schoolId);
+  const name = trimText(input?.name);
+  const address = trimText(input?.address);
+  const number = trimText(input?.number) || null;
   if (!schoolId) {
     throw new Error('Sekolah aktif tidak ditemukan.');
   }
@@ -140,7 +136,7 @@ export function generateJoinCode(): string {
 }
 
 export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record<string, unknown>> {
-  const id = trimmed(schoolId);
+  const id = trimText(schoolId);
   if (!id) {
     throw new Error('Sekolah aktif tidak ditemukan.');
   }

@@ -1,3 +1,4 @@
+import {BackendError} from './backendError';
 import {keyValueStore} from '../platform';
 import {
   apiRequest,
@@ -372,7 +373,7 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
     throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
     const createdId = readCreatedSchoolId(body);
     if (createdId === null) {
-      throw new Error('Respons pembuatan sekolah tidak valid.');
+      throw new BackendError('invalid-answer', 'Respons pembuatan sekolah tidak valid.');
     }
     schoolId = createdId;
     unconnectedSchool = {createdBy, name, number, schoolId};

@@ -1,3 +1,4 @@
+import {BackendError} from './backendError';
 import {listClassroomsBySchool, type ClassroomListItem} from './classrooms';
 import {toHasuraDate} from './dates';
 import {
@@ -278,7 +279,7 @@ export async function createMeasurementSession(
   );
   const core = readSessionCore(asObject(data.insert_measurement_sessions_one));
   if (!core) {
-    throw new Error('Respons sesi pengukuran tidak lengkap.');
+    throw new BackendError('invalid-answer', 'Respons sesi pengukuran tidak lengkap.');
   }
   const classes = await listClassesQuietly(core.schoolId);
   return buildMeasurementSession(core, classes, 0);
@@ -316,7 +317,7 @@ export async function createImmunizationSession(
   const core = readSessionCore(row);
   const storedVaccine = readNullableString(row?.vaccine_name);
   if (!core || !row || storedVaccine === null) {
-    throw new Error('Respons sesi imunisasi tidak lengkap.');
+    throw new BackendError('invalid-answer', 'Respons sesi imunisasi tidak lengkap.');
   }
   const classes = await listClassesQuietly(core.schoolId);
   return buildImmunizationSession(core, row, storedVaccine, classes, 0);

@@ -1,3 +1,4 @@
+import {BackendError} from './backendError';
 import {STUDENT_FIELDS_FRAGMENT} from './fragments';
 import {asObject, listOf, readNullableString, trimText} from './readers';
 import {requestGraphqlData} from './request';
@@ -172,7 +173,7 @@ export async function createStudent(input: CreateStudentInput): Promise<Student>
   );
   const student = normalizeStudentListItem(data.insert_students_one);
   if (!student) {
-    throw new Error('Respons simpan siswa tidak valid.');
+    throw new BackendError('invalid-answer', 'Respons simpan siswa tidak valid.');
   }
   try {
     await enrollStoredStudent(student.id, classroomId);
@@ -198,7 +199,7 @@ export async function enrollStoredStudent(studentId: string, classroomId: string
     'Gagal memasukkan siswa ke kelas.',
   );
   if (readNullableString(asObject(enrolled.insert_student_enrollments_one)?.id) === null) {
-    throw new Error('Respons enrollment siswa tidak valid.');
+    throw new BackendError('invalid-answer', 'Respons enrollment siswa tidak valid.');
   }
 }
 

@@ -1,5 +1,5 @@
 // The school data service's backend operations.
-import {asObject, listOf, optionalText} from '../readers';
+import {asObject, listOf, optionalText, trimText} from '../readers';
 import {buildStudentSearchPattern, searchStudentsBySchool, type Student} from '../students';
 import {
   CLASSROOM_DETAIL_QUERY,
@@ -198,13 +198,9 @@ export async function moveStudentToClass(studentId: string, toClassId: string): 
   checkWritten(moved, 'insert_student_enrollments_one', 'row', MOVE_FAILED_TEXT);
 }
 
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 export async function updateStudent(input: UpdateStudentInput): Promise<void> {
-  const fullName = trimmedText(input.fullName);
-  const nisn = trimmedText(input.nisn);
+  const fullName = trimText(input.fullName);
+  const nisn = trimText(input.nisn);
   if (!input.studentId || fullName === '') {
     throw new Error('Nama siswa wajib diisi.');
   }
@@ -239,7 +235,7 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
 }
 
 export async function updateTeacherName(membershipId: string, name: string): Promise<void> {
-  const fullName = trimmedText(name);
+  const fullName = trimText(name);
   if (fullName === '') {
     throw new Error('Nama guru wajib diisi.');
   }
