@@ -41,7 +41,7 @@ import {getPhotoPicker} from '../../platform/photoPicker';
 import {listStudentsBySchool} from '../../services';
 import type {Student} from '../../services';
 import {colors, radius, spacing, typography} from '../../theme';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 import {CameraPermissionPrompt, GuideCorners} from './CameraOverlays';
 import {useAppActive, useCameraPermissionRequest} from './cameraScreenHooks';
 import {FaceCropImage} from './FaceCropImage';

@@ -50,7 +50,7 @@ import {
 } from './classDetailRules';
 import {chosenLevelNumber, countGenders, gradeLevelOptions} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 export interface ClassDetailScreenProps {
   schoolId: string | null;

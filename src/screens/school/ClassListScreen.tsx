@@ -29,7 +29,7 @@ import {
   gradeLevelOptions,
 } from './rosterRules';
 import {useSchoolListLoad} from './useSchoolListLoad';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 export interface ClassListScreenProps {
   schoolId: string | null;

@@ -53,7 +53,7 @@ import {
   type PeriodPreset,
   type QuickAction,
 } from './dashboardRules';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 export interface DashboardScreenProps {
   currentSchool: string;

@@ -18,7 +18,7 @@ import {getErrorMessage, updateTeacherName, useSchoolRole} from '../../services'
 import type {Teacher} from '../../services';
 import {teacherEmailText} from './teacherRules';
 import {useScreenSchoolId} from './useScreenSchoolId';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 export interface TeacherDetailScreenProps {
   teacher: Teacher;

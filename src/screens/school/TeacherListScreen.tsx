@@ -28,7 +28,7 @@ import {
   teacherPasswordError,
 } from './teacherRules';
 import {useSchoolListLoad} from './useSchoolListLoad';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 export interface TeacherListScreenProps {
   schoolId?: string | null;
