@@ -282,7 +282,7 @@ export function ClassDetailScreen({
       <Card style={styles.tinted}>
         <View style={styles.cardHead}>
           <View style={styles.iconSquare}>
-            <Icon name="ruler" size={20} color={colors.brand.primary600} />
+            <Icon set="admin" name="ruler" size={20} color={colors.brand.primary600} />
           </View>
           <Text style={styles.cardTitle}>Pengukuran berkala</Text>
         </View>
@@ -337,7 +337,7 @@ export function ClassDetailScreen({
         key={`${student.id}-${index}`}
         title={student.name}
         subtitle={`NISN ${student.nisn}`}
-        leading={<Avatar name={student.name} />}
+        leading={<Avatar name={student.name} size={44} />}
         trailing={student.isActive === false ? <Badge label="Nonaktif" /> : undefined}
         onPress={() => onOpenStudent({...student, className: shownClass.name})}
       />
@@ -369,7 +369,7 @@ export function ClassDetailScreen({
       <Card>
         <View style={styles.cardHead}>
           <View style={styles.iconSquare}>
-            <Icon name="face" size={20} color={colors.brand.primary600} />
+            <Icon set="admin" name="face" size={20} color={colors.brand.primary600} />
           </View>
           <Text style={styles.cardTitle}>Registrasi wajah</Text>
           <Badge label="Opsional" />

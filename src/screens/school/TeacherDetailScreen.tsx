@@ -64,7 +64,7 @@ export function TeacherDetailScreen({
     setDialogError(null);
     try {
       await updateTeacherName(teacher.id, newName);
-      onSave({...teacher, name: newName, code: getInitials(newName)});
+      onSave({...teacher, name: newName, code: getInitials(newName, '?')});
       if (mounted.current) {
         setDialogOpen(false);
         setNotice('Nama guru berhasil diperbarui.');
