@@ -3,7 +3,7 @@
 // (one line each: the import name and the stand-in's file under web/).
 import path from 'node:path';
 import {defineConfig} from 'vite';
-import {pngAssets, replaceModules} from './web/build/plugins.mts';
+import {pngAssets, replaceModules} from './web/vite/plugins.mts';
 import standIns from './web/standins/standins.json' with {type: 'json'};
 
 const root = import.meta.dirname;

@@ -40,6 +40,8 @@ function parseArgs(argv) {
 }
 
 async function buildAll() {
+  // A production build whatever the caller's environment says (Jest sets "test").
+  process.env.NODE_ENV = 'production';
   await build({configFile: appConfig, logLevel: 'warn'});
   // Node cannot run the backend's TypeScript: it is bundled into one ES module.
   await build({
