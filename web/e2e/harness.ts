@@ -3,13 +3,34 @@
 // console kept for a failing road.
 import {type ChildProcess, execFileSync, spawn} from 'child_process';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
-import {type BrowserContext, chromium, type Page} from 'playwright-core';
+import {type Browser, type BrowserServer, chromium, type Page} from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '../..');
 const SHOTS = path.join(ROOT, 'build/e2e');
+/** One file per process a road started, named by its pid, while it runs (for CI to end leftovers). */
+const PIDS = path.join(SHOTS, '.pids');
+const START_TIMEOUT_MS = 60000;
 export const PHONE = {width: 412, height: 915};
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function notePid(pid: number | undefined): () => void {
+  if (pid === undefined) {
+    return () => {};
+  }
+  fs.mkdirSync(PIDS, {recursive: true});
+  const file = path.join(PIDS, String(pid));
+  fs.writeFileSync(file, '');
+  return () => fs.rmSync(file, {force: true});
+}
 
 export interface DemoAccount {
   role: 'school_admin' | 'teacher';
@@ -32,24 +53,35 @@ export function startPreview(): Promise<Preview> {
     [path.join(ROOT, 'web/run.mjs'), '--no-build', '--port', '0', '--backend-port', '0'],
     {cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe']},
   );
+  const forget = notePid(child.pid);
+  child.once('exit', forget);
   const stop = () => stopChild(child);
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      stop().then(() => reject(error));
+    };
+    const timer = setTimeout(
+      () => fail(new Error(`The preview did not start in time: ${err || out}`)),
+      START_TIMEOUT_MS,
+    );
     child.stderr?.on('data', chunk => (err += chunk));
-    child.on('exit', code => reject(new Error(`The preview ended (${code}): ${err || out}`)));
+    child.on('exit', code => fail(new Error(`The preview ended (${code}): ${err || out}`)));
     child.stdout?.on('data', chunk => {
       out += chunk;
       if (!out.includes('Stop with')) {
         return;
       }
+      clearTimeout(timer);
       const url = /Brelvant web preview: (\S+)/.exec(out)?.[1];
       const backendUrl = /Demo backend: (\S+)/.exec(out)?.[1];
       const accounts = [
         ...out.matchAll(/^\s+(school_admin|teacher)\s+(\S+)\s+password: (\S+)\s+\((.*)\)$/gm),
       ].map(m => ({role: m[1], email: m[2], password: m[3], name: m[4]}) as DemoAccount);
       if (!url || !backendUrl) {
-        reject(new Error(`Unexpected preview output: ${out}`));
+        fail(new Error(`Unexpected preview output: ${out}`));
       } else {
         resolve({url, backendUrl, accounts, stop});
       }
@@ -67,8 +99,11 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Debian's chromium from PATH; the roads never download a browser. */
+/** Debian's chromium (CHROMIUM_PATH, else found on PATH); the roads never download a browser. */
 export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) {
+    return process.env.CHROMIUM_PATH;
+  }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const found = execFileSync('which', [name], {encoding: 'utf8'}).trim();
@@ -97,30 +132,27 @@ export async function runRoad(name: string, body: (road: Road) => Promise<void>)
   const dir = path.join(SHOTS, name);
   fs.rmSync(dir, {recursive: true, force: true});
   fs.mkdirSync(dir, {recursive: true});
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'brelvant-e2e-'));
   const consoleLines: string[] = [];
   let preview: Preview | null = null;
-  let context: BrowserContext | null = null;
+  let server: BrowserServer | null = null;
+  let browser: Browser | null = null;
+  let forgetBrowser = () => {};
   let count = 0;
   try {
     preview = await startPreview();
-    context = await chromium.launchPersistentContext(profile, {
+    server = await chromium.launchServer({
       executablePath: findChromium(),
       headless: true,
+      args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS],
+    });
+    forgetBrowser = notePid(server.process().pid);
+    browser = await chromium.connect(server.wsEndpoint());
+    const context = await browser.newContext({
       viewport: PHONE,
       locale: 'id-ID',
       timezoneId: 'Asia/Jakarta',
-      args: [
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
     });
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = await context.newPage();
     page.on('console', message => consoleLines.push(`[${message.type()}] ${message.text()}`));
     page.on('pageerror', error => consoleLines.push(`[pageerror] ${error.stack ?? error.message}`));
     page.on('requestfailed', request =>
@@ -135,8 +167,8 @@ export async function runRoad(name: string, body: (road: Road) => Promise<void>)
         await page.screenshot({path: path.join(dir, file)});
       },
     };
-    await page.goto(preview.url);
     try {
+      await page.goto(preview.url);
       await body(road);
     } catch (error) {
       await page.screenshot({path: path.join(dir, 'failed.png')}).catch(() => {});
@@ -144,8 +176,9 @@ export async function runRoad(name: string, body: (road: Road) => Promise<void>)
       throw error;
     }
   } finally {
-    await context?.close().catch(() => {});
+    await browser?.close().catch(() => {});
+    await server?.close().catch(() => {});
+    forgetBrowser();
     await preview?.stop();
-    fs.rmSync(profile, {recursive: true, force: true});
   }
 }

@@ -63,18 +63,52 @@ export async function backendQuery<T>(
     headers: {'content-type': 'application/json'},
     body: JSON.stringify({email: user.email, password: user.password}),
   });
-  const session = (await login.json()) as {access_token?: string};
+  const session = (await login.json()) as {
+    access_token?: string;
+    accessToken?: string;
+    data?: {access_token?: string; accessToken?: string};
+  };
+  const token =
+    session.access_token ??
+    session.accessToken ??
+    session.data?.access_token ??
+    session.data?.accessToken;
+  if (!token) {
+    throw new Error(`The demo backend signed ${user.email} in without a token`);
+  }
   const answer = await fetch(`${preview.backendUrl}/v1/graphql`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
-      authorization: `Bearer ${session.access_token}`,
+      authorization: `Bearer ${token}`,
+      'x-hasura-role': user.role,
     },
     body: JSON.stringify({query, variables}),
   });
   const body = (await answer.json()) as {data?: T; errors?: unknown};
-  if (!body.data) {
+  if (!body.data || body.errors) {
     throw new Error(`The backend answered ${JSON.stringify(body.errors)}`);
   }
   return body.data;
+}
+
+/** The device panel beside the app: its fields and buttons, as a person works them. */
+export function devicePanel(page: Page) {
+  const panel = page.getByRole('region', {name: 'Perangkat simulasi'});
+  return {
+    panel,
+    async reading(weightKg: string, heightCm: string): Promise<void> {
+      await panel.getByLabel('Berat (kg)').fill(weightKg);
+      await panel.getByLabel('Tinggi (cm)').fill(heightCm);
+    },
+    press: (name: string) => panel.getByRole('button', {name, exact: true}).click(),
+  };
+}
+
+/** From a screen with the device status card: scans and connects the named device. */
+export async function connectFromManager(page: Page, deviceId: string): Promise<void> {
+  await page.getByRole('button', {name: 'Scan Perangkat'}).click();
+  const card = page.getByTestId(`device-card-${deviceId}`);
+  await see(card);
+  await card.getByRole('button', {name: 'Hubungkan'}).click();
 }

@@ -25,11 +25,11 @@ class CcmCipher {
     private readonly nonce: Uint8Array,
     private readonly tagLength: number,
   ) {
-    const cipher = ecb(key, {disablePadding: true});
-    this.block = input => cipher.encrypt(input);
+    // One ECB instance per block: the library refuses to encrypt twice with one instance.
+    this.block = input => ecb(key, {disablePadding: true}).encrypt(input);
   }
 
-  setAAD(aad: Uint8Array): this {
+  setAAD(aad: Uint8Array, _options?: {plaintextLength: number}): this {
     this.aad = new Uint8Array(aad);
     return this;
   }
