@@ -29,10 +29,10 @@ describe('the browser AES-128-CCM', () => {
   ])(
     'matches Node for a %i-byte nonce, %i bytes of associated data, %i of message, %i of tag',
     (nonceLength, aadLength, messageLength, tagLength) => {
-      const nonce = Buffer.from(Array.from({length: nonceLength}, (_, i) => (i * 37 + 5) & 0xff));
-      const aad = Buffer.from(Array.from({length: aadLength}, (_, i) => (i * 11 + 17) & 0xff));
+      const nonce = Buffer.from(Array.from({length: nonceLength}, (_, i) => (i * 37 + 5) % 256));
+      const aad = Buffer.from(Array.from({length: aadLength}, (_, i) => (i * 11 + 17) % 256));
       const plaintext = Buffer.from(
-        Array.from({length: messageLength}, (_, i) => (i * 53 + 1) & 0xff),
+        Array.from({length: messageLength}, (_, i) => (i * 53 + 1) % 256),
       );
       const expected = sealed(
         nodeCrypto.createCipheriv as unknown as typeof createCipheriv,

@@ -30,7 +30,9 @@ export function pngAssets(): Plugin {
 
 /** Serves another file wherever a module resolves to one of the given files. */
 export function replaceModules(replacements: Record<string, string>): Plugin {
-  const byFile = new Map(Object.entries(replacements).map(([from, to]) => [path.resolve(from), to]));
+  const byFile = new Map(
+    Object.entries(replacements).map(([from, to]) => [path.resolve(from), to]),
+  );
   return {
     name: 'brelvant-replace-modules',
     enforce: 'pre',
