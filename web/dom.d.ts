@@ -15,6 +15,13 @@ interface PageDocument {
   getElementById(id: string): HTMLElement | null;
   createElement(tag: 'div' | 'button'): HTMLElement;
   readonly body: HTMLElement;
+  addEventListener(type: 'keydown', listener: (event: KeyEvent) => void): void;
+  removeEventListener(type: 'keydown', listener: (event: KeyEvent) => void): void;
+}
+
+interface KeyEvent {
+  readonly key: string;
+  readonly repeat: boolean;
 }
 
 declare const document: PageDocument;

@@ -4,6 +4,7 @@
 //   node web/run.mjs [--no-build] [--build-only] [--port N] [--backend-port N]
 //
 // --port 0 (or --backend-port 0) takes a free port. Ends on SIGINT or SIGTERM.
+import fs from 'node:fs';
 import path from 'node:path';
 import {pathToFileURL} from 'node:url';
 import {build, preview} from 'vite';
@@ -60,6 +61,11 @@ async function buildAll() {
 }
 
 async function serve(options) {
+  for (const file of [path.join(root, 'build/web/index.html'), path.join(backendOut, 'index.mjs')]) {
+    if (!fs.existsSync(file)) {
+      throw new Error(`${path.relative(root, file)} is missing: run without --no-build first.`);
+    }
+  }
   const {startDemoBackend} = await import(pathToFileURL(path.join(backendOut, 'index.mjs')).href);
   const backend = await startDemoBackend({host: HOST, port: options.backendPort});
   const target = backend.url;
@@ -101,10 +107,15 @@ async function serve(options) {
   process.on('SIGTERM', stop);
 }
 
-const options = parseArgs(process.argv.slice(2));
-if (options.build) {
-  await buildAll();
-}
-if (options.serve) {
-  await serve(options);
+try {
+  const options = parseArgs(process.argv.slice(2));
+  if (options.build) {
+    await buildAll();
+  }
+  if (options.serve) {
+    await serve(options);
+  }
+} catch (error) {
+  process.stderr.write(`npm run web: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
 }

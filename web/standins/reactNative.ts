@@ -3,6 +3,8 @@
 import * as ReactNativeWeb from 'react-native-web';
 import {showAlert} from './alertDialog';
 
+export {Modal} from './modal';
+
 export * from 'react-native-web';
 
 /** The Android release the preview stands in for (Android 14). */
