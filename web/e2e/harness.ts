@@ -164,6 +164,8 @@ export async function runRoad(name: string, body: (road: Road) => Promise<void>)
       shot: async shotName => {
         count += 1;
         const file = `${String(count).padStart(2, '0')}-${shotName}.png`;
+        // The app's frame fills a phone-sized window; the device panel sits below it.
+        await page.evaluate('window.scrollTo(0, 0)');
         await page.screenshot({path: path.join(dir, file)});
       },
     };
