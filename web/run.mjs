@@ -61,7 +61,10 @@ async function buildAll() {
 }
 
 async function serve(options) {
-  for (const file of [path.join(root, 'build/web/index.html'), path.join(backendOut, 'index.mjs')]) {
+  for (const file of [
+    path.join(root, 'build/web/index.html'),
+    path.join(backendOut, 'index.mjs'),
+  ]) {
     if (!fs.existsSync(file)) {
       throw new Error(`${path.relative(root, file)} is missing: run without --no-build first.`);
     }
