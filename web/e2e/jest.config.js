@@ -11,11 +11,6 @@ module.exports = {
   testEnvironment: 'node',
   transform: {'\\.[jt]sx?$': 'babel-jest'},
   globalSetup: '<rootDir>/web/e2e/globalSetup.js',
-  reporters: [
-    '<rootDir>/web/e2e/defaultReporter.js',
-    'summary',
-    '<rootDir>/web/e2e/countsReporter.js',
-  ],
   // Each road starts its own servers and browser; a few run side by side.
   maxWorkers: 3,
   testTimeout: 120000,
