@@ -3,13 +3,7 @@
 import {randomUUID} from 'node:crypto';
 import {normalizeRole} from './permissions';
 import {instantText, type Database, type Row} from './store';
-import {
-  TokenSigner,
-  hashPassword,
-  passwordMatches,
-  randomToken,
-  type AccessClaims,
-} from './tokens';
+import {TokenSigner, hashPassword, passwordMatches, randomToken, type AccessClaims} from './tokens';
 import type {Credential} from './seed';
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
@@ -77,7 +71,10 @@ export class AccountService {
 
   private sessionAnswer(user: Row, nowMs: number): ServiceAnswer {
     const refreshToken = randomToken();
-    this.refreshTokens.set(refreshToken, {userId: user.id as string, expiresAt: nowMs + REFRESH_TOKEN_MS});
+    this.refreshTokens.set(refreshToken, {
+      userId: user.id as string,
+      expiresAt: nowMs + REFRESH_TOKEN_MS,
+    });
     const memberships = this.db
       .rows('school_memberships')
       .filter(m => m.user_id === user.id)
@@ -156,13 +153,15 @@ export class AccountService {
       return fail(409, 'Email sudah terdaftar.');
     }
     const id = randomUUID();
-    this.db.rows('auth_users').push(
-      this.db.withDefaults(
-        'auth_users',
-        {id, email, full_name: fullName, image_url: text(body.image_url) || null},
-        nowMs,
-      ),
-    );
+    this.db
+      .rows('auth_users')
+      .push(
+        this.db.withDefaults(
+          'auth_users',
+          {id, email, full_name: fullName, image_url: text(body.image_url) || null},
+          nowMs,
+        ),
+      );
     const salt = randomToken();
     this.credentials.set(id, {userId: id, salt, hash: hashPassword(password, salt)});
     const verificationToken = randomToken();
@@ -183,7 +182,11 @@ export class AccountService {
     return {status: 200, json: {message: 'Email berhasil diverifikasi.'}};
   }
 
-  joinSchool(claims: AccessClaims, body: Record<string, unknown>, nowMs = Date.now()): ServiceAnswer {
+  joinSchool(
+    claims: AccessClaims,
+    body: Record<string, unknown>,
+    nowMs = Date.now(),
+  ): ServiceAnswer {
     const code = text(body.join_code).toUpperCase();
     if (!code) {
       return fail(422, 'Kode join wajib diisi.');
@@ -200,7 +203,13 @@ export class AccountService {
     if (!membership) {
       membership = this.db.withDefaults(
         'school_memberships',
-        {user_id: claims.userId, school_id: school.id, role: 'teacher', status: 'active', is_active: true},
+        {
+          user_id: claims.userId,
+          school_id: school.id,
+          role: 'teacher',
+          status: 'active',
+          is_active: true,
+        },
         nowMs,
       );
       this.db.rows('school_memberships').push(membership);

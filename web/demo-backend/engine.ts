@@ -35,12 +35,7 @@ function asInput(value: unknown, type: string, path: string): Input {
   return value as Input;
 }
 
-function compareColumn(
-  type: ColumnType,
-  value: unknown,
-  ops: Input,
-  path: string,
-): Truth {
+function compareColumn(type: ColumnType, value: unknown, ops: Input, path: string): Truth {
   const results: Truth[] = [];
   for (const [op, raw] of Object.entries(ops)) {
     const at = `${path}.${op}`;
@@ -149,7 +144,12 @@ export class Engine {
           throw nullValue(`[${table}_bool_exp!]`, at);
         }
         const parts = raw.map((part, i) =>
-          this.evaluate(table, row, asInput(part, `${table}_bool_exp`, `${at}[${i}]`), `${at}[${i}]`),
+          this.evaluate(
+            table,
+            row,
+            asInput(part, `${table}_bool_exp`, `${at}[${i}]`),
+            `${at}[${i}]`,
+          ),
         );
         results.push(key === '_and' ? and(parts) : or(parts));
       } else if (key === '_not') {
@@ -157,7 +157,9 @@ export class Engine {
         results.push(inner === null ? null : !inner);
       } else if (spec.columns[key]) {
         const type = spec.columns[key] as ColumnType;
-        results.push(compareColumn(type, row[key] ?? null, asInput(raw, `${type}_comparison_exp`, at), at));
+        results.push(
+          compareColumn(type, row[key] ?? null, asInput(raw, `${type}_comparison_exp`, at), at),
+        );
       } else if (spec.objectRelations?.[key]) {
         const target = spec.objectRelations[key] as string;
         const related = this.objectRelation(table, key, row);
@@ -168,13 +170,21 @@ export class Engine {
         const inner = asInput(raw, `${target}_bool_exp`, at);
         results.push(rows.some(r => this.evaluate(target, r, inner, at) === true));
       } else {
-        throw new HasuraError('validation-failed', `field '${key}' not found in type: '${table}_bool_exp'`, at);
+        throw new HasuraError(
+          'validation-failed',
+          `field '${key}' not found in type: '${table}_bool_exp'`,
+          at,
+        );
       }
     }
     return and(results);
   }
 
-  private orderValue(table: string, row: Row | null, path: string[]): {type: ColumnType; value: unknown} {
+  private orderValue(
+    table: string,
+    row: Row | null,
+    path: string[],
+  ): {type: ColumnType; value: unknown} {
     const [head, ...rest] = path as [string, ...string[]];
     const spec = rulesOf(table).spec;
     if (rest.length === 0) {
@@ -184,16 +194,21 @@ export class Engine {
     return this.orderValue(target, row ? this.objectRelation(table, head, row) : null, rest);
   }
 
-  private orderTerms(table: string, input: Input, prefix: string[] = []): Array<{path: string[]; direction: string}> {
+  private orderTerms(
+    table: string,
+    input: Input,
+    prefix: string[] = [],
+  ): Array<{path: string[]; direction: string}> {
     const spec = rulesOf(table).spec;
     return Object.entries(input).flatMap(([key, value]) => {
       if (value === null || value === undefined) {
         return [];
       }
       if (spec.objectRelations?.[key] && typeof value === 'object') {
-        return this.orderTerms(spec.objectRelations[key] as string, value as Input, [...prefix, key]).map(
-          term => ({...term, path: term.path}),
-        );
+        return this.orderTerms(spec.objectRelations[key] as string, value as Input, [
+          ...prefix,
+          key,
+        ]).map(term => ({...term, path: term.path}));
       }
       return [{path: [...prefix, key], direction: String(value)}];
     });
@@ -257,7 +272,11 @@ export class Engine {
   byPk(table: string, key: Input, path: string): Row | null {
     const rules = rulesOf(table);
     const wanted = rules.primaryKey.map(column =>
-      toColumnValue(rules.spec.columns[column] as ColumnType, key[column], `${path}.args.${column}`),
+      toColumnValue(
+        rules.spec.columns[column] as ColumnType,
+        key[column],
+        `${path}.args.${column}`,
+      ),
     );
     const row = this.db
       .rows(table)
@@ -274,7 +293,11 @@ export class Engine {
     for (const [column, value] of Object.entries(given)) {
       const type = spec.columns[column];
       if (!type) {
-        throw new HasuraError('validation-failed', `field '${column}' not found in type: '${table}_set_input'`, path);
+        throw new HasuraError(
+          'validation-failed',
+          `field '${column}' not found in type: '${table}_set_input'`,
+          path,
+        );
       }
       row[column] = toColumnValue(type, value, `${path}.${column}`);
     }
@@ -293,7 +316,11 @@ export class Engine {
       }
     }
     for (const {column, table: target} of rules.foreignKeys) {
-      if (row[column] !== null && row[column] !== undefined && !this.db.find(target, 'id', row[column])) {
+      if (
+        row[column] !== null &&
+        row[column] !== undefined &&
+        !this.db.find(target, 'id', row[column])
+      ) {
         throw new HasuraError(
           'constraint-violation',
           `Foreign key violation. insert or update on table "${table}" violates foreign key constraint "${table}_${column}_fkey"`,
@@ -307,7 +334,11 @@ export class Engine {
     }
   }
 
-  private conflicts(table: string, row: Row, self?: Row): Array<{constraint: string; existing: Row}> {
+  private conflicts(
+    table: string,
+    row: Row,
+    self?: Row,
+  ): Array<{constraint: string; existing: Row}> {
     const rules = rulesOf(table);
     const found: Array<{constraint: string; existing: Row}> = [];
     for (const [constraint, columns] of Object.entries(rules.unique)) {
@@ -325,7 +356,10 @@ export class Engine {
   }
 
   private stampUpdate(table: string, row: Row, setColumns: string[]): void {
-    if (rulesOf(table).spec.columns.updated_at === 'timestamptz' && !setColumns.includes('updated_at')) {
+    if (
+      rulesOf(table).spec.columns.updated_at === 'timestamptz' &&
+      !setColumns.includes('updated_at')
+    ) {
       row.updated_at = instantText(this.access.nowMs);
     }
   }
@@ -336,7 +370,12 @@ export class Engine {
   }
 
   /** One inserted (or upserted) row, or null when the conflict rule leaves it out. */
-  insert(table: string, object: Input, onConflict: Input | null | undefined, path: string): Row | null {
+  insert(
+    table: string,
+    object: Input,
+    onConflict: Input | null | undefined,
+    path: string,
+  ): Row | null {
     const rules = rulesOf(table);
     const given: Row = {};
     for (const [key, value] of Object.entries(object)) {
@@ -374,7 +413,13 @@ export class Engine {
     return row;
   }
 
-  private upsert(table: string, existing: Row, proposed: Row, onConflict: Input, path: string): Row | null {
+  private upsert(
+    table: string,
+    existing: Row,
+    proposed: Row,
+    onConflict: Input,
+    path: string,
+  ): Row | null {
     const columns = (onConflict.update_columns as string[] | undefined) ?? [];
     if (columns.length === 0 || !this.readable(table, existing)) {
       return null;

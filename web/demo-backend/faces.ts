@@ -19,7 +19,10 @@ export function readMultipart(contentType: string, body: Buffer): Promise<Upload
     const upload: Upload = {files: [], fields: []};
     let parser: Busboy.Busboy;
     try {
-      parser = Busboy({headers: {'content-type': contentType}, limits: {fileSize: MAX_PHOTO_BYTES}});
+      parser = Busboy({
+        headers: {'content-type': contentType},
+        limits: {fileSize: MAX_PHOTO_BYTES},
+      });
     } catch (error) {
       reject(error);
       return;
@@ -137,7 +140,9 @@ export async function registerFaces(
 }
 
 export function listFaces(access: Access): ServiceAnswer {
-  const rows = access.db.rows('face_embeddings').filter(row => canRead(access, 'face_embeddings', row));
+  const rows = access.db
+    .rows('face_embeddings')
+    .filter(row => canRead(access, 'face_embeddings', row));
   return {status: 200, json: {data: rows.map(faceRecordOut)}};
 }
 

@@ -94,7 +94,14 @@ function resolveRoot(
       const objects = action === 'insert' ? (args.objects as Args[]) : [args.object as Args];
       const conflict = args.on_conflict as Args | null | undefined;
       const rows = objects
-        .map((object, i) => engine.insert(table, object, conflict, `${path}.args.objects[${i}]`))
+        .map((object, i) =>
+          engine.insert(
+            table,
+            object,
+            conflict,
+            action === 'insert' ? `${path}.args.objects[${i}]` : `${path}.args.object`,
+          ),
+        )
         .filter((row): row is Row => row !== null);
       return action === 'insert'
         ? ({affected_rows: rows.length, returning: rows} satisfies MutationResponse)
@@ -107,7 +114,9 @@ function resolveRoot(
     }
     case 'update_by_pk': {
       const target = engine.byPk(table, args.pk_columns as Args, path);
-      return target ? (engine.update(table, [target], args._set as Args | null, path)[0] ?? null) : null;
+      return target
+        ? (engine.update(table, [target], args._set as Args | null, path)[0] ?? null)
+        : null;
     }
     case 'delete': {
       const targets = engine.select(table, {where: args.where}, path);
@@ -127,7 +136,9 @@ function countRows(rows: Row[], args: Args): number {
   if (columns.length === 0) {
     return rows.length;
   }
-  const complete = rows.filter(row => columns.every(column => row[column] !== null && row[column] !== undefined));
+  const complete = rows.filter(row =>
+    columns.every(column => row[column] !== null && row[column] !== undefined),
+  );
   if (args.distinct !== true) {
     return complete.length;
   }
@@ -139,7 +150,13 @@ function makeResolver(engine: Engine): GraphQLFieldResolver<unknown, unknown> {
     const parent = info.parentType.name;
     const field = info.fieldName;
     if (parent === 'query_root' || parent === 'mutation_root') {
-      return resolveRoot(engine, field, parent === 'query_root' ? 'query' : 'mutation', args, pathOf(info));
+      return resolveRoot(
+        engine,
+        field,
+        parent === 'query_root' ? 'query' : 'mutation',
+        args,
+        pathOf(info),
+      );
     }
     if (parent.endsWith('_aggregate_fields')) {
       return field === 'count' ? countRows((source as AggregateSource).rows, args) : null;
@@ -190,7 +207,10 @@ function toErrorBody(error: GraphQLError): HasuraErrorBody {
   return errorBody('validation-failed', hasuraValidationMessage(error.message));
 }
 
-function pickOperation(document: DocumentNode, name: string | null): OperationDefinitionNode | null {
+function pickOperation(
+  document: DocumentNode,
+  name: string | null,
+): OperationDefinitionNode | null {
   const operations = document.definitions.filter(
     (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
   );
@@ -233,7 +253,7 @@ export type GraphqlAnswer = {data: unknown} | {errors: HasuraErrorBody[]};
 
 export function runGraphql(access: Access, request: GraphqlRequest): GraphqlAnswer {
   if (typeof request.query !== 'string') {
-    return {errors: [errorBody('parse-failed', 'the key \'query\' was not present', '$')]};
+    return {errors: [errorBody('parse-failed', "the key 'query' was not present", '$')]};
   }
   let document: DocumentNode;
   try {
@@ -248,7 +268,9 @@ export function runGraphql(access: Access, request: GraphqlRequest): GraphqlAnsw
   const operationName = typeof request.operationName === 'string' ? request.operationName : null;
   const operation = pickOperation(document, operationName);
   if (!operation) {
-    return {errors: [errorBody('validation-failed', 'exactly one operation has to be present', '$')]};
+    return {
+      errors: [errorBody('validation-failed', 'exactly one operation has to be present', '$')],
+    };
   }
   if (operation.operation === 'subscription') {
     return {errors: [errorBody('validation-failed', 'subscriptions are not served here', '$')]};
@@ -258,7 +280,9 @@ export function runGraphql(access: Access, request: GraphqlRequest): GraphqlAnsw
     return {errors: hidden};
   }
   const variables =
-    request.variables !== null && typeof request.variables === 'object' && !Array.isArray(request.variables)
+    request.variables !== null &&
+    typeof request.variables === 'object' &&
+    !Array.isArray(request.variables)
       ? (request.variables as Record<string, unknown>)
       : {};
   const isMutation = operation.operation === 'mutation';

@@ -12,7 +12,7 @@ import {buildAccess, normalizeRole} from './permissions';
 import {DEMO_ACCOUNTS, seedDatabase, type DemoAccount} from './seed';
 import {Database} from './store';
 
-export {DEMO_ACCOUNTS, SEED_IDS} from './seed';
+export {DEMO_ACCOUNTS, SEED_IDS, academicYearId, schoolYearStart, seedId} from './seed';
 export type {DemoAccount} from './seed';
 
 export const GRAPHQL_PATH = '/v1/graphql';
@@ -67,7 +67,10 @@ function send(res: http.ServerResponse, answer: ServiceAnswer): void {
   if (res.headersSent) {
     return;
   }
-  res.writeHead(answer.status, {...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8'});
+  res.writeHead(answer.status, {
+    ...CORS_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+  });
   res.end(JSON.stringify(answer.json));
 }
 
@@ -82,8 +85,14 @@ function parseJson(body: Buffer): Record<string, unknown> | null {
   }
 }
 
-const BAD_JSON: ServiceAnswer = {status: 400, json: {message: 'Body permintaan bukan JSON yang valid.'}};
-const NOT_SIGNED_IN: ServiceAnswer = {status: 401, json: {message: 'Sesi login tidak valid. Silakan login ulang.'}};
+const BAD_JSON: ServiceAnswer = {
+  status: 400,
+  json: {message: 'Body permintaan bukan JSON yang valid.'},
+};
+const NOT_SIGNED_IN: ServiceAnswer = {
+  status: 401,
+  json: {message: 'Sesi login tidak valid. Silakan login ulang.'},
+};
 
 export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
   const host = options.host ?? '127.0.0.1';
@@ -101,7 +110,11 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     if (!authorization) {
       return {
         status: 200,
-        json: {errors: [errorBody('invalid-headers', 'Missing Authorization header in JWT authentication mode')]},
+        json: {
+          errors: [
+            errorBody('invalid-headers', 'Missing Authorization header in JWT authentication mode'),
+          ],
+        },
       };
     }
     const token = /^Bearer\s+(\S+)$/i.exec(authorization)?.[1] ?? '';
@@ -110,7 +123,8 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       return {status: 200, json: {errors: [errorBody('invalid-jwt', claims.refused)]}};
     }
     const header = req.headers['x-hasura-role'];
-    const asked = typeof header === 'string' && header.trim() !== '' ? header.trim() : claims.defaultRole;
+    const asked =
+      typeof header === 'string' && header.trim() !== '' ? header.trim() : claims.defaultRole;
     if (!claims.allowedRoles.includes(asked)) {
       return {
         status: 200,
@@ -185,7 +199,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       const rest = path.slice(`${API_PREFIX}/faces`.length);
       if (method === 'POST' && (rest === '' || rest === '/bulk')) {
         const body = await readBody(req, MAX_UPLOAD_BYTES);
-        send(res, await registerFaces(access, rest === '/bulk', req.headers['content-type'] ?? '', body));
+        send(
+          res,
+          await registerFaces(access, rest === '/bulk', req.headers['content-type'] ?? '', body),
+        );
         return;
       }
       if (method === 'GET' && rest === '') {

@@ -19,12 +19,16 @@ async function main(): Promise<void> {
     `  Wajah:   ${backend.url}/api`,
     'Akun demo:',
     ...backend.accounts.map(
-      account => `  ${account.role === 'school_admin' ? 'Admin' : 'Guru '}  ${account.email}  ${account.password}  (${account.name})`,
+      account =>
+        `  ${account.role === 'school_admin' ? 'Admin' : 'Guru '}  ${account.email}  ${account.password}  (${account.name})`,
     ),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   const stop = () => {
-    backend.close().then(() => process.exit(0), () => process.exit(1));
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

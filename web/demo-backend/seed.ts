@@ -13,7 +13,12 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  {role: 'school_admin', email: 'admin@sdnmelati.sch.id', password: 'Melati#Admin1', name: 'Siti Rahmawati'},
+  {
+    role: 'school_admin',
+    email: 'admin@sdnmelati.sch.id',
+    password: 'Melati#Admin1',
+    name: 'Siti Rahmawati',
+  },
   {role: 'teacher', email: 'guru@sdnmelati.sch.id', password: 'Melati#Guru1', name: 'Budi Santoso'},
 ];
 
@@ -107,6 +112,16 @@ const CLASSES: ClassSeed[] = [
   },
 ];
 
+/** The first calendar year of the school year of the day: it runs from July to June. */
+export function schoolYearStart(nowMs: number): number {
+  const today = new Date(nowMs);
+  return today.getUTCMonth() >= 6 ? today.getUTCFullYear() : today.getUTCFullYear() - 1;
+}
+
+export function academicYearId(startYear: number): string {
+  return seedId(`year:${startYear}`);
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function isoDay(ms: number): string {
@@ -119,7 +134,8 @@ export function seedDatabase(db: Database, nowMs: number = Date.now()): Credenti
   const today = new Date(nowMs);
   const year = today.getUTCFullYear();
   const startOfToday = Date.UTC(year, today.getUTCMonth(), today.getUTCDate());
-  const stamp = (daysAgo: number, hour = 7) => instantText(startOfToday - daysAgo * DAY_MS + hour * 3600_000);
+  const stamp = (daysAgo: number, hour = 7) =>
+    instantText(startOfToday - daysAgo * DAY_MS + hour * 3600_000);
   const put = (table: string, row: Row) => {
     db.rows(table).push(db.withDefaults(table, row, startOfToday - 60 * DAY_MS));
   };
@@ -132,10 +148,20 @@ export function seedDatabase(db: Database, nowMs: number = Date.now()): Credenti
       name: account.name,
       password: account.password,
     })),
-    {id: SEED_IDS.otherAdmin, email: 'admin@sdnkenanga.sch.id', name: 'Hendra Gunawan', password: 'Kenanga#Admin2'},
+    {
+      id: SEED_IDS.otherAdmin,
+      email: 'admin@sdnkenanga.sch.id',
+      name: 'Hendra Gunawan',
+      password: 'Kenanga#Admin2',
+    },
   ];
   for (const user of users) {
-    put('auth_users', {id: user.id, email: user.email, full_name: user.name, is_email_verified: true});
+    put('auth_users', {
+      id: user.id,
+      email: user.email,
+      full_name: user.name,
+      is_email_verified: true,
+    });
     const salt = seedId(`salt:${user.email}`);
     credentials.push({userId: user.id, salt, hash: hashPassword(user.password, salt)});
   }
@@ -151,7 +177,11 @@ export function seedDatabase(db: Database, nowMs: number = Date.now()): Credenti
   }
   put('user_roles', {user_id: SEED_IDS.admin, role_id: roleIds.school_admin, is_default: true});
   put('user_roles', {user_id: SEED_IDS.teacher, role_id: roleIds.teacher, is_default: true});
-  put('user_roles', {user_id: SEED_IDS.otherAdmin, role_id: roleIds.school_admin, is_default: true});
+  put('user_roles', {
+    user_id: SEED_IDS.otherAdmin,
+    role_id: roleIds.school_admin,
+    is_default: true,
+  });
 
   put('schools', {
     id: SEED_IDS.school,
@@ -182,11 +212,10 @@ export function seedDatabase(db: Database, nowMs: number = Date.now()): Credenti
   member('teacher', SEED_IDS.teacher, SEED_IDS.school, 'teacher');
   member('kenanga-admin', SEED_IDS.otherAdmin, SEED_IDS.otherSchool, 'school_admin');
 
-  // The school year runs from July to June.
-  const currentStart = today.getUTCMonth() >= 6 ? year : year - 1;
+  const currentStart = schoolYearStart(nowMs);
   const yearIds: string[] = [];
   for (const start of [currentStart - 1, currentStart]) {
-    const id = seedId(`year:${start}`);
+    const id = academicYearId(start);
     yearIds.push(id);
     put('academic_years', {
       id,
@@ -198,7 +227,11 @@ export function seedDatabase(db: Database, nowMs: number = Date.now()): Credenti
   }
   const activeYear = yearIds[1] as string;
   for (let level = 1; level <= 6; level += 1) {
-    put('grade_levels', {id: seedId(`grade:${level}`), level_number: level, label: `Kelas ${level}`});
+    put('grade_levels', {
+      id: seedId(`grade:${level}`),
+      level_number: level,
+      label: `Kelas ${level}`,
+    });
   }
   put('calibration_settings', {
     id: seedId('calibration:global'),
@@ -220,7 +253,8 @@ export function seedDatabase(db: Database, nowMs: number = Date.now()): Credenti
     seed.students.forEach(([name, gender, parent], i) => {
       const studentId = seedId(`student:${seed.key}:${i}`);
       // Spread over the year: the oldest turns age + 1 within the year.
-      const born = Date.UTC(year - seed.age - 1, 0, 1) + ((i * 37 + classIndex * 11) % 360) * DAY_MS;
+      const born =
+        Date.UTC(year - seed.age - 1, 0, 1) + ((i * 37 + classIndex * 11) % 360) * DAY_MS;
       put('students', {
         id: studentId,
         full_name: name,
@@ -235,7 +269,12 @@ export function seedDatabase(db: Database, nowMs: number = Date.now()): Credenti
       });
       const enrollmentId = seedId(`enrollment:${seed.key}:${i}`);
       enrollmentOf.set(studentId, enrollmentId);
-      put('student_enrollments', {id: enrollmentId, student_id: studentId, class_id: classId, status: 'active'});
+      put('student_enrollments', {
+        id: enrollmentId,
+        student_id: studentId,
+        class_id: classId,
+        status: 'active',
+      });
     });
   });
 

@@ -35,7 +35,11 @@ const FOREIGN_KEYS: Record<string, Record<string, string>> = {
   schools: {created_by: 'auth_users'},
   school_memberships: {user_id: 'auth_users', school_id: 'schools'},
   user_roles: {user_id: 'auth_users', role_id: 'roles'},
-  classes: {school_id: 'schools', academic_year_id: 'academic_years', grade_level_id: 'grade_levels'},
+  classes: {
+    school_id: 'schools',
+    academic_year_id: 'academic_years',
+    grade_level_id: 'grade_levels',
+  },
   student_enrollments: {student_id: 'students', class_id: 'classes'},
   measurement_sessions: {school_id: 'schools', class_id: 'classes', created_by: 'auth_users'},
   immunization_sessions: {school_id: 'schools', class_id: 'classes', created_by: 'auth_users'},

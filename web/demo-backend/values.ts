@@ -9,7 +9,11 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 
 function invalid(type: string, value: unknown, path: string): HasuraError {
   const shown = typeof value === 'string' ? value : JSON.stringify(value);
-  return new HasuraError('data-exception', `invalid input syntax for type ${type}: "${shown}"`, path);
+  return new HasuraError(
+    'data-exception',
+    `invalid input syntax for type ${type}: "${shown}"`,
+    path,
+  );
 }
 
 function validDate(year: number, month: number, day: number): boolean {
@@ -51,7 +55,8 @@ export function toColumnValue(type: ColumnType, value: unknown, path: string): u
       return `${match[1]}-${match[2]}-${match[3]}`;
     }
     case 'timestamptz': {
-      const ms = typeof value === 'string' || typeof value === 'number' ? Date.parse(String(value)) : NaN;
+      const ms =
+        typeof value === 'string' || typeof value === 'number' ? Date.parse(String(value)) : NaN;
       if (typeof value !== 'string' || !Number.isFinite(ms)) {
         throw invalid('timestamp with time zone', value, path);
       }
@@ -117,7 +122,8 @@ export function likePattern(pattern: string, caseInsensitive: boolean): RegExp {
 export function jsonContains(outer: unknown, inner: unknown): boolean {
   if (Array.isArray(inner)) {
     return (
-      Array.isArray(outer) && inner.every(item => outer.some(candidate => jsonContains(candidate, item)))
+      Array.isArray(outer) &&
+      inner.every(item => outer.some(candidate => jsonContains(candidate, item)))
     );
   }
   if (inner !== null && typeof inner === 'object') {
