@@ -66,6 +66,7 @@ it('walks the class list, a class, a student profile, and adds a student to the 
     await page.getByRole('radio', {name: 'Perempuan', exact: true}).click();
     await page.getByRole('button', {name: 'Tanggal lahir: belum dipilih'}).click();
     await (await see(page.getByLabel('Tanggal', {exact: true}))).fill('2016-05-17');
+    await shot('birth-date');
     await page.getByRole('button', {name: 'OK', exact: true}).click();
     await see(page.getByRole('button', {name: /^Tanggal lahir: 17 Mei 2016$/}));
     await shot('add-student');

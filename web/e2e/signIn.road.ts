@@ -5,7 +5,12 @@ it('opens cold on the sign-in screen and signs the admin in to the dashboard', (
   runRoad('sign-in', async ({page, preview, shot}) => {
     const admin = account(preview, 'school_admin');
     await see(text(page, 'Selamat datang kembali'));
-    await see(text(page, 'BRELVANT'));
+    await see(text(page, 'Brelvant'));
+    // The logo, a PNG the app requires, is drawn from its inline data.
+    await see(page.getByRole('img', {name: 'Logo Brelvant'}));
+    await page.waitForFunction(
+      "[...document.images].some(i => i.src.startsWith('data:image/png') && i.naturalWidth > 0)",
+    );
     await shot('sign-in');
 
     await page.getByRole('textbox', {name: 'Email'}).fill(admin.email);

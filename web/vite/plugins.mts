@@ -2,7 +2,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type {Plugin} from 'vite';
-import {pngSize} from './pngSize';
+
+/** Width and height from a PNG's header chunk, or null when the file is no PNG. */
+export function pngSize(bytes: Uint8Array): {width: number; height: number} | null {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((byte, i) => bytes[i] !== byte)) {
+    return null;
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return {width: view.getUint32(16), height: view.getUint32(20)};
+}
 
 /**
  * `require('./logo.png')` gives what React Native's packager gives an image
