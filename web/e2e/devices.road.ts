@@ -17,15 +17,16 @@ it('finds the simulated devices, weighs on the BLE scale and on the S400 with it
 
     const panel = devicePanel(page);
     await page.getByRole('button', {name: 'Scan Perangkat'}).click();
-    // The S400 shows itself only while someone stands on it.
+    const scaleCard = page.getByTestId(`device-card-${SCALE_ID}`);
+    await see(scaleCard.getByText('BLE Scale', {exact: true}));
+    await see(page.getByTestId(/^device-card-/).filter({hasText: 'PANDRIL-01'}));
+    // The S400 shows itself only while someone stands on it, to a scan that runs.
     await panel.reading('45,2', '150');
     await panel.press('Timbang di S400');
     await see(text(page, '3 perangkat'));
-    const scaleCard = page.getByTestId(`device-card-${SCALE_ID}`);
-    await see(scaleCard.getByText('BLE Scale', {exact: true}));
     const s400Card = page.getByTestId(/^device-card-/).filter({hasText: 'Xiaomi Scale S400'});
     await see(s400Card.getByText('Bind key timbangan S400'));
-    await see(page.getByTestId(/^device-card-/).filter({hasText: 'PANDRIL-01'}));
+    await see(s400Card.getByText('Memakai bind key bawaan aplikasi (build).'));
     await shot('scan');
 
     await see(scaleCard.getByRole('button', {name: 'Hubungkan'}));
