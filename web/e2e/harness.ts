@@ -22,7 +22,8 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-function notePid(pid: number | undefined): () => void {
+/** Notes a process by its pid; the returned function forgets it again. */
+export function notePid(pid: number | undefined): () => void {
   if (pid === undefined) {
     return () => {};
   }
@@ -45,6 +46,10 @@ export interface Preview {
   accounts: DemoAccount[];
   stop(): Promise<void>;
 }
+
+// This Jest worker itself: ended by CI if the run is cut short (Jest's end of
+// the run clears every note).
+notePid(process.pid);
 
 /** `npm run web` without the build, on free ports; resolves once it prints where it is. */
 export function startPreview(): Promise<Preview> {

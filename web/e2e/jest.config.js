@@ -11,6 +11,7 @@ module.exports = {
   testEnvironment: 'node',
   transform: {'\\.[jt]sx?$': 'babel-jest'},
   globalSetup: '<rootDir>/web/e2e/globalSetup.js',
+  globalTeardown: '<rootDir>/web/e2e/globalTeardown.js',
   // Each road starts its own servers and browser; a few run side by side.
   maxWorkers: 3,
   testTimeout: 120000,
