@@ -54,4 +54,10 @@ it('finds the simulated devices, weighs on the BLE scale and on the S400 with it
     await panel.press('Timbang di S400');
     await see(text(page, /^45\.20 kg/));
     await shot('s400-weighed');
+
+    // Escape stands in for the phone's back button: the sheet closes, the scale stays connected.
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', {name: 'Scan Perangkat'}).waitFor({state: 'detached'});
+    await see(page.getByRole('button', {name: /^Perangkat \(timbangan & alat ukur\)/}));
+    await see(text(page, /^Terhubung: Xiaomi Scale S400/));
   }));
