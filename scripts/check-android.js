@@ -181,7 +181,7 @@ function libraryMinSdk(dir, ours, extNames) {
         continue;
       }
       let m;
-      if ((m = line.match(/minSdkVersion\s*[:=]?\s*(\d+)\s*$/))) {
+      if ((m = line.match(/minSdkVersion\s*[:=]?\s*(\d+)\s*,?\s*$/))) {
         found.push(Number(m[1]));
       } else if (
         (m = line.match(/(?:safeExtGet|getExtOrDefault)\(\s*['"](\w+)['"]\s*,\s*(\d+)\s*\)/))
@@ -191,6 +191,11 @@ function libraryMinSdk(dir, ours, extNames) {
         (m = line.match(/safeExtGet\(\s*['"](\w+)['"]\s*,\s*project\.properties\[['"](\w+)['"]\]/))
       ) {
         found.push(extNames.has(m[1]) ? ours : prop(m[2]));
+      } else if ((m = line.match(/getExtOrDefault\(\s*['"](\w+)['"]\s*\)/))) {
+        // Without a default of its own the library falls back to its ext map, a line this loop reads too.
+        if (extNames.has(m[1])) {
+          found.push(ours);
+        }
       } else if ((m = line.match(/getExtOrIntegerDefault\(\s*['"](\w+)['"]\s*\)/))) {
         const fromProps = props.match(new RegExp(`^(\\w+_)?${m[1]}=(\\d+)`, 'm'));
         found.push(extNames.has(m[1]) ? ours : fromProps ? Number(fromProps[2]) : null);

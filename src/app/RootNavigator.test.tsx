@@ -16,7 +16,7 @@ import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {membershipRow, SCHOOL_A, SCHOOL_B, SCHOOL_C} from '../test/navigatorFixtures';
 import {makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
-import type {Handler} from '../test/testServer';
+import type {Handler, ScriptedReply} from '../test/testServer';
 import {RootNavigator} from './RootNavigator';
 
 jest.mock('../devices/autoReconnect', () => {
@@ -45,6 +45,7 @@ afterEach(() => {
 });
 
 const NOTICE = 'Membuka aplikasi lebih lama dari biasanya.';
+const OFFLINE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
 
 async function storeSession(): Promise<void> {
   signInForTest();
@@ -104,17 +105,63 @@ describe('start-up', () => {
     expect(membershipRequests()).toHaveLength(0);
   });
 
-  it('gives up on a silent membership list at 6000 ms with the school-connection screen', async () => {
+  it('gives up on a silent membership list at 6000 ms with "Coba Lagi", not school connection', async () => {
     await storeSession();
     scriptMemberships({hang: true});
     render(<RootNavigator />);
     await settleIo(() => expect(membershipRequests()).toHaveLength(1));
     await advanceBy(5999);
-    expect(screen.queryByText('SchoolConnectionScreen')).toBeNull();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
     await advanceBy(1);
-    await settleIo(() => screen.getByText('SchoolConnectionScreen'));
+    await settleIo(() => screen.getByText(OFFLINE));
+    expect(screen.getByRole('button', {name: 'Coba Lagi'})).toBeTruthy();
+    expect(screen.queryByText('SchoolConnectionScreen')).toBeNull();
     expect(getAuthSession().accessToken).not.toBeNull();
   });
+
+  it('the 6000 ms cover the school details too, asked for all at once', async () => {
+    await storeSession();
+    scriptMemberships([SCHOOL_A, SCHOOL_B, SCHOOL_C].map(id => membershipRow(id)));
+    server().onGraphql('GetSchoolByPk', {hang: true});
+    render(<RootNavigator />);
+    await settleIo(() => expect(server().graphql('GetSchoolByPk')).toHaveLength(3));
+    await advanceBy(6000);
+    await settleIo(() => screen.getByText(OFFLINE));
+    expect(screen.queryByText('DashboardScreen')).toBeNull();
+  });
+
+  it('only a list answered without a usable membership leads to school connection', async () => {
+    await storeSession();
+    scriptMemberships([membershipRow(SCHOOL_A, {role: 'user', status: 'pending'})]);
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('SchoolConnectionScreen'));
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a dropped connection', {destroy: true}, OFFLINE],
+    [
+      'a server fault',
+      {status: 500, json: {message: 'internal'}},
+      'Server sedang bermasalah. Coba lagi sebentar lagi.',
+    ],
+  ])(
+    'a membership list failing with %s keeps the session and offers "Coba Lagi"',
+    async (_n, reply, text) => {
+      await storeSession();
+      const session = getAuthSession();
+      server().on('POST', '/refresh', {destroy: true});
+      scriptMemberships(reply);
+      render(<RootNavigator />);
+      await settleIo(() => screen.getByText(text));
+      expect(getAuthSession()).toEqual(session);
+
+      scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
+      scriptSchoolNames();
+      fireEvent.press(screen.getByRole('button', {name: 'Coba Lagi'}));
+      expect(screen.queryByText(text)).toBeNull();
+      await settleIo(() => screen.getByText('DashboardScreen'));
+    },
+  );
 
   it('shows the slow-start notice at 8000 ms, and "Coba Lagi" hides it at once', async () => {
     await storeSession();
@@ -252,6 +299,27 @@ describe('sign-in', () => {
     await signIn();
     expect(screen.getByText(screenName)).toBeTruthy();
     expect(getAuthSession().accessToken).toBe(result.accessToken);
+  });
+
+  it('with a list that cannot be reached stays on sign-in and says so, without a session', async () => {
+    scriptMemberships({destroy: true});
+    server().on('POST', '/refresh', {destroy: true});
+    await signedOut();
+    const onLoginSuccess = propsOf('LoginScreen').onLoginSuccess as (
+      r: LoginResult,
+    ) => Promise<void>;
+    let failure: unknown = null;
+    await act(async () => {
+      await onLoginSuccess(result).catch((error: unknown) => (failure = error));
+    });
+    expect(failure).toEqual(new Error(OFFLINE));
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(getAuthSession()).toEqual({accessToken: null, refreshToken: null, user: null});
+
+    scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
+    scriptSchoolNames();
+    await signIn();
+    expect(screen.getByText('DashboardScreen')).toBeTruthy();
   });
 
   it('with exactly one usable membership opens the shell and marks it active only locally', async () => {
@@ -396,6 +464,34 @@ describe('school connection and choice', () => {
     fireEvent.press(screen.getByLabelText('onSwitchSchool'));
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
     expect(getAuthSession().accessToken).not.toBeNull();
+  });
+
+  it.each<[string, () => ScriptedReply]>([
+    ['with no usable school', () => graphqlData({school_memberships: []})],
+    ['with a failing list', () => ({status: 500, json: {}})],
+  ])('a switch answered %s after a logout leaves sign-in in place', async (_n, lateReply) => {
+    await storeSession();
+    const late = deferred<void>();
+    scriptMemberships(async (_req, attempt) => {
+      if (attempt === 1) {
+        return graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]});
+      }
+      await late.promise;
+      return lateReply();
+    });
+    render(<RootNavigator />);
+    await settleIo(() => screen.getByText('DashboardScreen'));
+    fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
+    fireEvent.press(screen.getByLabelText('onSwitchSchool'));
+    await settleIo(() => expect(membershipRequests()).toHaveLength(2));
+    fireEvent.press(screen.getByLabelText('onLogout'));
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+
+    late.resolve();
+    await settleIo();
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(screen.queryByText('SchoolConnectionScreen')).toBeNull();
+    expect(screen.queryByText('SchoolSelectionScreen')).toBeNull();
   });
 
   it('shows a failed activation on the selection screen and stays there', async () => {

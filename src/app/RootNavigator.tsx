@@ -1,6 +1,6 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {startAutoReconnect, stopAutoReconnect} from '../devices/autoReconnect';
-import {getAuthSession} from '../services';
+import {addSessionExpiredListener, getAuthSession} from '../services';
 import {ForgotPasswordScreen} from '../screens/auth/ForgotPasswordScreen';
 import {LoginScreen} from '../screens/auth/LoginScreen';
 import {RegisterScreen} from '../screens/auth/RegisterScreen';
@@ -15,6 +15,7 @@ import {
   handleConnected,
   handleLoginSuccess,
   handleSelectSchool,
+  handleSessionExpired,
   handleShortLogout,
   runAcademicYearsLoad,
   runSchoolProfileLoad,
@@ -70,6 +71,9 @@ export function RootNavigator() {
     };
   }, [store, state.bootstrapAttempt]);
 
+  // A session the backend ends during use brings back the sign-in screen at once.
+  useEffect(() => addSessionExpiredListener(() => handleSessionExpired(store)), [store]);
+
   useEffect(() => {
     if (!state.isSignedIn) {
       return;
@@ -100,11 +104,22 @@ export function RootNavigator() {
   }, [store, state.activeTab, settingsSchoolId]);
 
   const onRetry = useCallback(() => {
-    store.update(s => ({...s, isBootstrapping: true, bootstrapAttempt: s.bootstrapAttempt + 1}));
+    store.update(s => ({
+      ...s,
+      isBootstrapping: true,
+      startupFailure: null,
+      bootstrapAttempt: s.bootstrapAttempt + 1,
+    }));
   }, [store]);
 
   if (state.isBootstrapping) {
-    return <StartupView showSlowStartNotice={state.showSlowStartNotice} onRetry={onRetry} />;
+    return (
+      <StartupView
+        showSlowStartNotice={state.showSlowStartNotice}
+        failureMessage={state.startupFailure}
+        onRetry={onRetry}
+      />
+    );
   }
 
   if (!state.isSignedIn) {
@@ -140,6 +155,7 @@ export function RootNavigator() {
       default:
         return (
           <LoginScreen
+            notice={state.signInNotice}
             onLoginSuccess={result => handleLoginSuccess(store, result)}
             onOpenRegister={() => store.update(s => openAuthScreen(s, 'register'))}
             onOpenForgotPassword={() => store.update(s => openAuthScreen(s, 'forgot-password'))}

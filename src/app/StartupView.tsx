@@ -5,10 +5,22 @@ import {colors, typography} from '../theme';
 
 export interface StartupViewProps {
   showSlowStartNotice: boolean;
+  /** Why the start could not finish; replaces the indicator and the slow-start notice. */
+  failureMessage?: string | null;
   onRetry: () => void;
 }
 
-export function StartupView({showSlowStartNotice, onRetry}: StartupViewProps) {
+export function StartupView({showSlowStartNotice, failureMessage, onRetry}: StartupViewProps) {
+  if (failureMessage) {
+    return (
+      <View style={styles.root}>
+        <View style={styles.notice} accessibilityLiveRegion="polite">
+          <Text style={styles.title}>{failureMessage}</Text>
+          <PrimaryButton label="Coba Lagi" onPress={onRetry} size="md" />
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.root}>
       <ActivityIndicator size="small" color={colors.brand.primary500} />

@@ -8,6 +8,7 @@ import {
   deleteAcademicYear,
   getAuthSession,
   getSchoolProfile,
+  getSignOutCount,
   hydrateAuthSession,
   listAcademicYears,
   listMemberships,
@@ -26,6 +27,7 @@ import type {RootState, StateChange} from './navigatorState';
 import {
   applyInvalidSessionAfterConnect,
   applyMainLogout,
+  applySessionExpired,
   applyShortLogout,
   enterShellAfterConnect,
   resetNavigation,
@@ -33,14 +35,18 @@ import {
 } from './navigatorState';
 import type {ProfileView} from './rules';
 import {
+  CONNECTION_FAILED_MESSAGE,
   DEFAULT_SCHOOL_NAME,
+  SESSION_ENDED_NOTICE,
   buildProfileView,
   checkAcademicYearName,
   chooseConnectedMembership,
   chooseStartupMembership,
+  describeStartupFailure,
   errorMessageOr,
   extractSchoolNameFromLoginUser,
   isAuthSessionInvalidError,
+  isConnectionFailure,
   isValidSchoolId,
   membershipFromConnectedSchool,
   toAcademicYearItems,
@@ -68,6 +74,16 @@ function endSession(): void {
   ignoreFailure(clearCurrentSchoolContext());
 }
 
+/**
+ * Marks the session a flow starts in. `ended()` turns true once that session
+ * is over (a logout, or the backend refusing it), so a flow that settles later
+ * changes nothing for a signed-out user or the next one.
+ */
+function watchSession(): {ended: () => boolean} {
+  const signOuts = getSignOutCount();
+  return {ended: () => getSignOutCount() !== signOuts};
+}
+
 export function currentProfileView(state: RootState): ProfileView {
   return buildProfileView(getAuthSession().user, state.memberships, state.selectedSchoolId);
 }
@@ -80,7 +96,7 @@ export function currentProfileView(state: RootState): ProfileView {
  * supersedes it; the run then changes and saves nothing more.
  */
 export async function runStartup(store: NavigatorStore, isLive: () => boolean): Promise<void> {
-  store.update(s => ({...s, showSlowStartNotice: false}));
+  store.update(s => ({...s, showSlowStartNotice: false, startupFailure: null}));
   try {
     await checkStartupHealth();
   } catch {
@@ -93,6 +109,10 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
   if (!isLive()) {
     return;
   }
+  // A list that could not be had leaves the start-up view up with "Coba Lagi":
+  // without the memberships, the school-connection screen would invite the
+  // user to make another school.
+  let failed = false;
   try {
     const hasToken = Boolean(session.accessToken);
     let usable: SchoolMembership[] = [];
@@ -108,11 +128,14 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
         if (!isLive()) {
           return;
         }
-        if (isAuthSessionInvalidError(error)) {
+        if (isAuthSessionInvalidError(error) || !getAuthSession().accessToken) {
           endSession();
           store.update(s => ({...s, memberships: [], isSignedIn: false, authScreen: 'login'}));
           return;
         }
+        failed = true;
+        store.update(s => ({...s, startupFailure: describeStartupFailure(error)}));
+        return;
       }
     }
     const signedIn = hasToken && usable.length > 0;
@@ -143,7 +166,7 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
   } catch {
     // A failed read or save of the stored school ends the run where it stands.
   } finally {
-    if (isLive()) {
+    if (isLive() && !failed) {
       store.update(s => ({...s, isBootstrapping: false}));
     }
   }
@@ -161,15 +184,30 @@ export async function handleLoginSuccess(
     refreshToken: result.refreshToken,
     user: result.user,
   });
+  const session = watchSession();
   store.update(s => ({
     ...s,
+    signInNotice: null,
     currentSchool: extractSchoolNameFromLoginUser(result.user) ?? DEFAULT_SCHOOL_NAME,
   }));
   let list: SchoolMembership[];
   try {
     list = await listMemberships();
-  } catch {
+  } catch (error) {
+    if (session.ended()) {
+      return;
+    }
+    if (isConnectionFailure(error)) {
+      // Without the list the school-connection screen would invite a user who
+      // has a school to make another one: the sign-in screen says what went
+      // wrong instead, and the next press of "Masuk" signs in anew.
+      clearAuthSession();
+      throw new Error(CONNECTION_FAILED_MESSAGE);
+    }
     store.update(s => ({...s, authScreen: 'school-connection'}));
+    return;
+  }
+  if (session.ended()) {
     return;
   }
   const usable = usableMemberships(list);
@@ -194,16 +232,26 @@ export async function handleConnected(
   store: NavigatorStore,
   school: CurrentSchoolContext,
 ): Promise<void> {
+  const session = watchSession();
   try {
     const list = await listMemberships();
+    if (session.ended()) {
+      return;
+    }
     store.update(s => ({...s, memberships: list}));
     const chosen =
       chooseConnectedMembership(usableMemberships(list), school.schoolId) ??
       membershipFromConnectedSchool(school);
     store.update(s => selectSchool(s, chosen.school_id, chosen.school_name));
     await saveCurrentSchoolContext({schoolId: chosen.school_id, schoolName: chosen.school_name});
+    if (session.ended()) {
+      return;
+    }
     store.update(enterShellAfterConnect);
   } catch (error) {
+    if (session.ended()) {
+      return;
+    }
     if (isAuthSessionInvalidError(error)) {
       endSession();
       store.update(applyInvalidSessionAfterConnect);
@@ -219,7 +267,9 @@ export async function handleConnected(
     } catch {
       return; // stays on the school-connection screen
     }
-    store.update(enterShellAfterConnect);
+    if (!session.ended()) {
+      store.update(enterShellAfterConnect);
+    }
   }
 }
 
@@ -233,9 +283,17 @@ export function handleMainLogout(store: NavigatorStore): void {
   store.update(s => applyMainLogout(s, nowIso()));
 }
 
+/** The backend client ended the session during use (heard through its listener). */
+export function handleSessionExpired(store: NavigatorStore): void {
+  resetAutoReconnectOnLogout();
+  ignoreFailure(clearCurrentSchoolContext());
+  store.update(s => applySessionExpired(s, nowIso(), SESSION_ENDED_NOTICE));
+}
+
 export async function refreshSchoolMemberships(store: NavigatorStore): Promise<SchoolMembership[]> {
+  const session = watchSession();
   const list = await listMemberships();
-  if (!store.get().isSignedIn) {
+  if (!store.get().isSignedIn || session.ended()) {
     return list; // answered after a logout: the next user must not get this school
   }
   store.update(s => ({...s, memberships: list}));
@@ -259,16 +317,26 @@ export async function handleSelectSchool(
   store: NavigatorStore,
   membership: SchoolMembership,
 ): Promise<void> {
+  const session = watchSession();
   store.update(s => ({...s, errorMessage: null}));
   try {
     await setActiveSchool(membership.school_id, normalizeRoleKey(membership.role));
+    if (session.ended()) {
+      return;
+    }
     store.update(s => selectSchool(s, membership.school_id, membership.school_name));
     await saveCurrentSchoolContext({
       schoolId: membership.school_id,
       schoolName: membership.school_name,
     });
+    if (session.ended()) {
+      return;
+    }
     store.update(s => ({...s, showSchoolSelection: false, isSignedIn: true}));
   } catch (error) {
+    if (session.ended()) {
+      return;
+    }
     store.update(s => ({
       ...s,
       errorMessage: errorMessageOr(error, 'Gagal memilih sekolah aktif.'),
@@ -277,25 +345,34 @@ export async function handleSelectSchool(
 }
 
 export async function handleSwitchSchool(store: NavigatorStore): Promise<void> {
+  const session = watchSession();
+  let list: SchoolMembership[];
   try {
-    const list = await listMemberships();
-    store.update(s => ({...s, memberships: list}));
-    if (usableMemberships(list).length === 0) {
-      store.update(s => ({...s, authScreen: 'school-connection', isSignedIn: false}));
-      return;
-    }
-    store.update(s => ({...resetNavigation(s, nowIso()), showSchoolSelection: true}));
+    list = await listMemberships();
   } catch {
-    store.update(s => ({...s, authScreen: 'school-connection', isSignedIn: false}));
+    if (!session.ended()) {
+      store.update(s => ({...s, authScreen: 'school-connection', isSignedIn: false}));
+    }
+    return;
   }
+  if (session.ended()) {
+    return; // the user logged out meanwhile: nothing of this list applies
+  }
+  store.update(s => ({...s, memberships: list}));
+  if (usableMemberships(list).length === 0) {
+    store.update(s => ({...s, authScreen: 'school-connection', isSignedIn: false}));
+    return;
+  }
+  store.update(s => ({...resetNavigation(s, nowIso()), showSchoolSelection: true}));
 }
 
 // ---------------------------------------------------------------------------
 // Settings tab
 
 export async function loadSchoolProfile(store: NavigatorStore, schoolId: string): Promise<void> {
+  const session = watchSession();
   const profile = await getSchoolProfile(schoolId);
-  if (!store.get().isSignedIn) {
+  if (!store.get().isSignedIn || session.ended()) {
     return; // answered after a logout: neither the state nor the stored school takes it
   }
   let schoolName = '';
@@ -428,6 +505,14 @@ async function changeAcademicYears(
     store.update(s => ({...s, academicYears: toAcademicYearItems(years)}));
   } catch (error) {
     store.update(s => ({...s, academicYearActionError: errorMessageOr(error, fallback)}));
+    // The shown list may be stale (a year gone elsewhere) or half changed:
+    // read it again, keeping the shown one when that fails too.
+    try {
+      const years = await listAcademicYears(schoolId);
+      store.update(s => ({...s, academicYears: toAcademicYearItems(years)}));
+    } catch {
+      // The action's own error already shows.
+    }
   } finally {
     store.update(s => ({...s, isSavingAcademicYear: false}));
   }

@@ -11,6 +11,8 @@ import type {RootState} from './navigatorState';
 import {
   addTeacher,
   applyMainLogout,
+  applySessionExpired,
+  openAuthScreen,
   applyShortLogout,
   backFromStudentProfile,
   changeTab,
@@ -307,6 +309,7 @@ describe('logouts', () => {
     student: student(),
     classroom: classroom(),
     keyword: 'ayu',
+    classPrefill: {id: 'cls-4a', name: '4A'},
     cameraFacing: 'front',
   });
 
@@ -335,9 +338,19 @@ describe('logouts', () => {
       selectedTeacherId: null,
       student: null,
       classroom: null,
+      classPrefill: null,
       keyword: '',
       cameraFacing: 'front',
     });
+  });
+
+  it('a session ended by the backend resets as the main logout and keeps the notice for sign-in', () => {
+    const next = applySessionExpired(dirty, T1, 'Sesi berakhir. Silakan login ulang.');
+    expect(next).toEqual({
+      ...applyMainLogout(dirty, T1),
+      signInNotice: 'Sesi berakhir. Silakan login ulang.',
+    });
+    expect(openAuthScreen(next, 'register').signInNotice).toBeNull();
   });
 
   it('the short logout also forgets the records of the previous user', () => {

@@ -35,9 +35,13 @@ export interface RootState {
   isBootstrapping: boolean;
   bootstrapAttempt: number;
   showSlowStartNotice: boolean;
+  /** Why the last start-up could not finish; the start-up view offers "Coba Lagi". */
+  startupFailure: string | null;
   isSignedIn: boolean;
   authScreen: AuthScreen;
   initialToken: string | null;
+  /** Shown on the sign-in screen, such as why the last session ended. */
+  signInNotice: string | null;
   memberships: SchoolMembership[];
   selectedSchoolId: string | null;
   currentSchool: string;
@@ -79,9 +83,11 @@ export function createInitialRootState(nowIso: string): RootState {
     isBootstrapping: true,
     bootstrapAttempt: 0,
     showSlowStartNotice: false,
+    startupFailure: null,
     isSignedIn: false,
     authScreen: 'login',
     initialToken: null,
+    signInNotice: null,
     memberships: [],
     selectedSchoolId: null,
     currentSchool: DEFAULT_SCHOOL_NAME,
@@ -166,6 +172,7 @@ function forgetUserRecords(state: RootState): RootState {
     selectedTeacherId: null,
     student: null,
     classroom: null,
+    classPrefill: null,
     keyword: '',
   };
 }
@@ -174,7 +181,7 @@ function forgetUserRecords(state: RootState): RootState {
 // Sign-in state
 
 export function openAuthScreen(state: RootState, authScreen: AuthScreen): RootState {
-  return {...state, authScreen};
+  return {...state, authScreen, signInNotice: null};
 }
 
 export function keepVerificationToken(state: RootState, token: string | null): RootState {
@@ -201,7 +208,16 @@ export function applyMainLogout(state: RootState, nowIso: string): RootState {
     authScreen: 'login',
     showSchoolSelection: false,
     errorMessage: null,
+    signInNotice: null,
   });
+}
+
+/**
+ * The backend ended the session during use: the same reset as a logout, and
+ * the sign-in screen says why. The start-up view, when it shows, stays.
+ */
+export function applySessionExpired(state: RootState, nowIso: string, notice: string): RootState {
+  return {...applyMainLogout(state, nowIso), signInNotice: notice};
 }
 
 /** A session found invalid after a school connection: back to sign-in. */

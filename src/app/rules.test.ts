@@ -1,5 +1,6 @@
 import {membership, SCHOOL_A, SCHOOL_B, SCHOOL_C} from '../test/navigatorFixtures';
 import {
+  describeStartupFailure,
   buildProfileView,
   checkAcademicYearName,
   chooseStartupMembership,
@@ -38,6 +39,36 @@ describe('isAuthSessionInvalidError', () => {
     [null, false],
   ])('%p -> %p', (error, invalid) => {
     expect(isAuthSessionInvalidError(error)).toBe(invalid);
+  });
+});
+
+describe('describeStartupFailure', () => {
+  const named = (name: string) => Object.assign(new Error('aborted'), {name});
+  it.each<[string, unknown]>([
+    ['a failed fetch (React Native)', new TypeError('Network request failed')],
+    ['a failed fetch (Node)', new TypeError('fetch failed')],
+    ['an abort', named('AbortError')],
+    ['the start-up step limit', new Error('List membership timeout.')],
+    [
+      'the services text for a failed connection',
+      new Error('Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.'),
+    ],
+    ['the services text for a time limit', new Error('Server tidak menjawab. Coba lagi.')],
+  ])('%s is a connection failure', (_name, error) => {
+    expect(describeStartupFailure(error)).toBe(
+      'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['a failed answer', new Error('Permintaan ke server gagal.')],
+    ['a GraphQL message', new Error("field 'school_memberships' not found")],
+    ['a fault of the code', new TypeError("Cannot read properties of undefined (reading 'id')")],
+    ['no error object', 'fetch failed'],
+  ])('%s is a server fault', (_name, error) => {
+    expect(describeStartupFailure(error)).toBe(
+      'Server sedang bermasalah. Coba lagi sebentar lagi.',
+    );
   });
 });
 

@@ -103,6 +103,46 @@ export function isAuthSessionInvalidError(error: unknown): boolean {
   return INVALID_SESSION_MARKERS.some(marker => message.includes(marker));
 }
 
+export const CONNECTION_FAILED_MESSAGE =
+  'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+export const STARTUP_SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
+export const SESSION_ENDED_NOTICE = 'Sesi berakhir. Silakan login ulang.';
+
+// Signs of a request that never got an answer: the HTTP client's own failures
+// (English on every platform), the services' Indonesian texts for them, and
+// the start-up step limit.
+const CONNECTION_FAILURE_NAMES = ['AbortError', 'TimeoutError'];
+const CONNECTION_FAILURE_MARKERS = [
+  'network request failed',
+  'fetch failed',
+  'failed to fetch',
+  'networkerror',
+  'network error',
+  'timed out',
+  ' timeout.',
+  'tidak dapat terhubung',
+  'server tidak menjawab',
+];
+
+/** True for a failure at the network level or past a time limit, not an answer of the server. */
+export function isConnectionFailure(error: unknown): boolean {
+  // Read by shape: the HTTP client's errors may come from another realm than this code's `Error`.
+  if (typeof error !== 'object' || error === null) {
+    return false;
+  }
+  const {name, message} = error as {name?: unknown; message?: unknown};
+  if (typeof name === 'string' && CONNECTION_FAILURE_NAMES.includes(name)) {
+    return true;
+  }
+  const text = typeof message === 'string' ? message.toLowerCase() : '';
+  return CONNECTION_FAILURE_MARKERS.some(marker => text.includes(marker));
+}
+
+/** What the start-up view says when the memberships could not be listed. */
+export function describeStartupFailure(error: unknown): string {
+  return isConnectionFailure(error) ? CONNECTION_FAILED_MESSAGE : STARTUP_SERVER_TROUBLE_MESSAGE;
+}
+
 export function errorMessageOr(error: unknown, fallback: string): string {
   return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
 }

@@ -17,6 +17,7 @@ import type {E2eUser} from '../test/e2eFixtures';
 import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../test/session';
 import {graphqlData, withTestServer} from '../test/testServer';
+import {uuidOf} from '../screens/school/rosterFixtures';
 import App from './App';
 
 const SESSION_KEY = 'brelvant:auth-session';
@@ -122,6 +123,75 @@ describe('the settings road', () => {
     expect(screen.queryByText('SD Negeri Harapan')).toBeNull();
     // A teacher there: the school actions are not offered.
     expect(screen.queryByRole('button', {name: 'Generate ulang kode gabung'})).toBeNull();
+  });
+
+  it('activating a year deleted elsewhere changes no year, says so and shows the list read anew', async () => {
+    const user = e2eUser({
+      email: 'rina@harapan.sch.id',
+      password: 'rahasia123',
+      fullName: 'Rina Kusuma',
+      memberships: [{school: SCHOOL_HARAPAN, role: 'school_admin', isActive: true}],
+    });
+    scriptAccounts(server(), [user]);
+    const rows = [
+      {
+        id: uuidOf(1, 'eeee'),
+        label: '2026/2027',
+        start_year: '2026',
+        end_year: '2027',
+        is_active: false,
+      },
+      {
+        id: uuidOf(2, 'eeee'),
+        label: '2025/2026',
+        start_year: '2025',
+        end_year: '2026',
+        is_active: true,
+      },
+    ];
+    server().onGraphql('ListAcademicYears', () => graphqlData({academic_years: rows}));
+    server().onGraphql('ActivateAcademicYear', req => {
+      const chosen = rows.filter(row => row.id === req.variables?.academicYearId);
+      chosen.forEach(row => (row.is_active = true));
+      return graphqlData({update_academic_years: {affected_rows: chosen.length}});
+    });
+    server().onGraphql('DeactivateOtherAcademicYears', req => {
+      const others = rows.filter(row => row.id !== req.variables?.academicYearId && row.is_active);
+      others.forEach(row => (row.is_active = false));
+      return graphqlData({update_academic_years: {affected_rows: others.length}});
+    });
+    signInForTest({
+      userId: user.id,
+      roles: ['school_admin', 'teacher', 'user'],
+      user: {id: user.id, email: user.email, full_name: user.fullName},
+    });
+    await AsyncStorage.setItem(
+      CURRENT_SCHOOL_STORAGE_KEY,
+      JSON.stringify({schoolId: SCHOOL_HARAPAN.id, schoolName: SCHOOL_HARAPAN.name}),
+    );
+
+    render(<App />);
+    await settleIo(dashboardTab);
+    await openTab('Pengaturan');
+    await settleIo(() => screen.getByRole('radio', {name: 'Pilih tahun akademik 2026/2027'}));
+
+    // Deleted on another phone while this one still shows it.
+    rows.shift();
+    const listsBefore = server().graphql('ListAcademicYears').length;
+    fireEvent.press(screen.getByRole('radio', {name: 'Pilih tahun akademik 2026/2027'}));
+
+    await settleIo(() =>
+      screen.getByText(
+        'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
+      ),
+    );
+    await settleIo(() =>
+      expect(screen.queryByRole('radio', {name: 'Pilih tahun akademik 2026/2027'})).toBeNull(),
+    );
+    expect(server().graphql('ListAcademicYears').length).toBe(listsBefore + 1);
+    expect(server().graphql('DeactivateOtherAcademicYears')).toHaveLength(0);
+    expect(rows).toMatchObject([{label: '2025/2026', is_active: true}]);
+    expect(screen.getByText('Aktif')).toBeOnTheScreen();
   });
 
   it('signs out with "Keluar", and the next user starts afresh with nothing of the first kept', async () => {

@@ -138,6 +138,56 @@ describe('readings', () => {
   });
 });
 
+describe('readings and their device', () => {
+  const stationReading = (deviceId: string, weightKg: number, stable = true) =>
+    setLatestReading({weightKg, heightCm: 120, stable, source: 'pandril', deviceId});
+
+  it('drops a reading of a device that is not the connected one', () => {
+    stationReading('AA', 40);
+    expect(snap().latestWeightKg).toBeNull();
+    setConnectedBleDevice({id: 'AA'});
+    stationReading('BB', 40);
+    expect(snap().latestWeightKg).toBeNull();
+    stationReading('AA', 41);
+    expect(snap()).toMatchObject({connectedDeviceId: 'AA', latestWeightKg: 41});
+    setConnectedBleDevice(null);
+    stationReading('AA', 42);
+    expect(snap().latestWeightKg).toBeNull();
+  });
+
+  it('a connect of another device clears what the one before left; the same device keeps it', () => {
+    setLatestReading({weightKg: 55, stable: true, source: 's400_advertisement'});
+    setConnectedBleDevice({id: 'AA', name: 'PANDRIL-01'});
+    expect(snap()).toMatchObject({latestWeightKg: null, latestReadingAt: null});
+    stationReading('AA', 40);
+    setConnectedBleDevice({id: 'AA', name: 'PANDRIL-01'});
+    expect(snap().latestWeightKg).toBe(40);
+  });
+
+  it('tells one weighing from the next: an unstable reading between, or another device', async () => {
+    setConnectedBleDevice({id: 'AA'});
+    const runs: number[] = [];
+    const step = async (deviceId: string, weightKg: number, stable = true) => {
+      await jest.advanceTimersByTimeAsync(1000);
+      stationReading(deviceId, weightKg, stable);
+      runs.push(snap().latestReadingRun);
+    };
+    await step('AA', 40);
+    await step('AA', 40);
+    await step('AA', 40.2);
+    await step('AA', 40.2, false);
+    await step('AA', 40.2);
+    setConnectedBleDevice(null);
+    setConnectedBleDevice({id: 'AA'});
+    await step('AA', 40.2);
+    setConnectedBleDevice(null);
+    setConnectedBleDevice({id: 'BB'});
+    await step('BB', 40.2);
+    const [first = 0] = runs;
+    expect(runs.map(run => run - first)).toEqual([0, 0, 0, 0, 1, 1, 2]);
+  });
+});
+
 describe('device fields', () => {
   it('a connect clears label, notice and reconnecting name; a disconnect keeps notice and name', () => {
     setConnectedBleDevice({id: 'AA', name: 'Scale'});

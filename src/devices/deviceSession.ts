@@ -26,6 +26,13 @@ export interface DeviceSessionSnapshot {
   readonly latestSequence: number | null;
   readonly latestBatteryPct: number | null;
   readonly sensorStatus: SensorStatus;
+  /**
+   * Tells stable readings of the same weighing apart from a new one: it
+   * changes when a stable reading follows an unstable one or comes from
+   * another device than the stable reading before it. A disconnect keeps it,
+   * so the same device found again with the same values is the same weighing.
+   */
+  readonly latestReadingRun: number;
 }
 
 export interface DeviceReadingInput {
@@ -36,6 +43,8 @@ export interface DeviceReadingInput {
   rawHex?: string | null;
   sequence?: number | null;
   batteryPct?: number | null;
+  /** The device that sent it; a reading of any other than the connected one is dropped. */
+  deviceId?: string | null;
 }
 
 /** Repeats of the same values and stability within this window are dropped. */
@@ -62,11 +71,14 @@ const INITIAL_SNAPSHOT: DeviceSessionSnapshot = Object.freeze({
   deviceNotice: null,
   reconnectingDeviceName: null,
   ...EMPTY_READING,
+  latestReadingRun: 0,
 });
 
 let snapshot: DeviceSessionSnapshot = INITIAL_SNAPSHOT;
 /** Clock value of the last accepted reading, kept beside its ISO text. */
 let lastReadingMs: number | null = null;
+/** The device of the last stable reading; null once an unstable reading came after it. */
+let stableRun: {deviceId: string | null} | null = null;
 const listeners = createListenerSet();
 
 function replace(next: Partial<DeviceSessionSnapshot>): void {
@@ -101,8 +113,14 @@ function finiteOrNull(value: unknown): number | null {
 
 export function setConnectedBleDevice(device: {id: string; name?: string | null} | null): void {
   if (device) {
+    const id = textOrNull(device.id);
+    if (id !== snapshot.connectedDeviceId) {
+      // What came before belongs to another device (or to none).
+      lastReadingMs = null;
+      snapshot = Object.freeze({...snapshot, ...EMPTY_READING});
+    }
     replace({
-      connectedDeviceId: textOrNull(device.id),
+      connectedDeviceId: id,
       connectedDeviceName: textOrNull(device.name),
       connectedDeviceLabel: null,
       deviceNotice: null,
@@ -120,6 +138,10 @@ export function setConnectedBleDevice(device: {id: string; name?: string | null}
 }
 
 export function setLatestReading(input: DeviceReadingInput): void {
+  const connectedId = snapshot.connectedDeviceId;
+  if (typeof input.deviceId === 'string' && input.deviceId !== connectedId) {
+    return;
+  }
   const weight = finiteOrNull(input.weightKg);
   const height = finiteOrNull(input.heightCm);
   if (weight === null && height === null) {
@@ -141,6 +163,13 @@ export function setLatestReading(input: DeviceReadingInput): void {
   const at = new Date(now).toISOString();
   const battery = finiteOrNull(input.batteryPct);
   lastReadingMs = now;
+  let run = snapshot.latestReadingRun;
+  if (!stable) {
+    stableRun = null;
+  } else if (stableRun === null || stableRun.deviceId !== connectedId) {
+    stableRun = {deviceId: connectedId};
+    run += 1;
+  }
   replace({
     ...(weight !== null ? {latestWeightKg: weight, latestWeightAt: at} : {}),
     ...(height !== null ? {latestHeightCm: height, latestHeightAt: at} : {}),
@@ -150,6 +179,7 @@ export function setLatestReading(input: DeviceReadingInput): void {
     latestRawHex: textOrNull(input.rawHex),
     latestSequence: finiteOrNull(input.sequence),
     ...(battery !== null ? {latestBatteryPct: battery} : {}),
+    latestReadingRun: run,
   });
 }
 
@@ -157,8 +187,9 @@ export function setLatestWeightKg(
   weightKg: number,
   source: ReadingSource = 'gatt_weight_scale',
   rawHex: string | null = null,
+  deviceId: string | null = null,
 ): void {
-  setLatestReading({weightKg, stable: true, source, rawHex});
+  setLatestReading({weightKg, stable: true, source, rawHex, deviceId});
 }
 
 function sameStatus(a: SensorStatus, b: SensorStatus): boolean {
@@ -206,4 +237,5 @@ export function setDeviceNotice(text: string | null): void {
 export function resetDeviceSessionForTests(): void {
   snapshot = INITIAL_SNAPSHOT;
   lastReadingMs = null;
+  stableRun = null;
 }

@@ -27,6 +27,7 @@ const EMPTY: DeviceSessionSnapshot = {
   latestSequence: null,
   latestBatteryPct: null,
   sensorStatus: null,
+  latestReadingRun: 0,
 };
 
 const CONNECTED = {...EMPTY, connectedDeviceId: 'AA:BB', connectedDeviceLabel: 'Timbangan 1'};

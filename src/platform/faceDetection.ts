@@ -1,6 +1,7 @@
 // Face detection on a still photo, over react-native-vision-camera-face-detector.
 // Tests swap the implementation for an in-memory detector
 // (src/test/fakeFaceDetector.ts).
+import {isReadablePhoto} from './localFiles';
 
 export interface StillFaceDetectionOptions {
   performanceMode: 'fast' | 'accurate';
@@ -52,6 +53,12 @@ function createLibraryDetector(): StillFaceDetector {
     require('react-native-vision-camera-face-detector') as typeof import('react-native-vision-camera-face-detector');
   return {
     async detectFaces(imageUri, options) {
+      // The library answers an unreadable photo as a photo without faces; the
+      // screen has to tell the two apart, so a photo that cannot be read fails
+      // here without a message of its own, and the screen shows its failure text.
+      if (!(await isReadablePhoto(imageUri))) {
+        throw new Error('');
+      }
       const faces = await library.detectFaces({image: {uri: imageUri}, options});
       return readFaceBoxes(faces);
     },

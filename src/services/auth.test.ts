@@ -106,6 +106,8 @@ describe('verifyEmailToken', () => {
 
   it('passes a network failure on as it is', async () => {
     server().on('POST', '/verify-email', {destroy: true});
-    await expect(verifyEmailToken({token: 'tok'})).rejects.toThrow('fetch failed');
+    await expect(verifyEmailToken({token: 'tok'})).rejects.toThrow(
+      'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+    );
   });
 });

@@ -200,16 +200,6 @@ describe('calibration operations', () => {
       expect(server().requests).toHaveLength(0);
     });
 
-    it('gives null for an answer without id', async () => {
-      signInForTest();
-      await storeSchool();
-      server().onGraphql(
-        'InsertDeviceCalibration',
-        graphqlData({insert_device_calibrations_one: {}}),
-      );
-      await expect(insertDeviceCalibration(event)).resolves.toBeNull();
-    });
-
     it.each([
       ['the first GraphQL error', graphqlError('permission denied'), 'permission denied'],
       [
@@ -220,6 +210,11 @@ describe('calibration operations', () => {
       [
         'a malformed answer',
         graphqlData({insert_device_calibrations_one: null}),
+        'Respons penyimpanan kalibrasi tidak valid.',
+      ],
+      [
+        'an answer whose row has no id',
+        graphqlData({insert_device_calibrations_one: {}}),
         'Respons penyimpanan kalibrasi tidak valid.',
       ],
     ])('fails with %s', async (_label, reply, message) => {

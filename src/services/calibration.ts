@@ -6,6 +6,7 @@ import {
 } from '../devices/calibration/model';
 import type {CalibrationEvent, CalibrationTolerances} from '../devices/calibration/model';
 import {requestGraphqlData, graphqlRequest, readGraphqlData} from './request';
+import {checkWritten} from './writeAnswers';
 import {loadCurrentSchoolContext} from './schools';
 import {
   asObject,
@@ -132,9 +133,6 @@ export async function insertDeviceCalibration(event: CalibrationEvent): Promise<
     {object},
     INSERT_FAILED_MESSAGE,
   );
-  const row = asObject(data.insert_device_calibrations_one);
-  if (row === null) {
-    throw new Error(INSERT_INVALID_MESSAGE);
-  }
+  const row = checkWritten(data, 'insert_device_calibrations_one', 'row', INSERT_INVALID_MESSAGE);
   return readNullableString(row.id);
 }

@@ -12,7 +12,10 @@ import {
   LIST_GRADE_LEVELS_NAME_ALT_SHAPE_QUERY,
   LIST_GRADE_LEVELS_NAME_LEVEL_ALT_SHAPE_QUERY,
   LIST_GRADE_LEVELS_QUERY,
-  SET_ACTIVE_ACADEMIC_YEAR_MUTATION,
+  ACTIVATE_ACADEMIC_YEAR_MUTATION,
+  CREATE_ACADEMIC_YEAR_WITHOUT_FLAG_MUTATION,
+  DEACTIVATE_OTHER_ACADEMIC_YEARS_MUTATION,
+  LIST_ACADEMIC_YEARS_WITHOUT_FLAG_QUERY,
   UPDATE_ACADEMIC_YEAR_MUTATION,
   UPDATE_CLASSROOM_MUTATION,
   createAcademicYear,
@@ -456,16 +459,113 @@ describe('academic years', () => {
     });
   });
 
-  it('marks the chosen year active and the others inactive in one mutation', async () => {
-    server().onGraphql(
-      'SetActiveAcademicYear',
-      graphqlData({activated: {affected_rows: 1}, deactivated: {affected_rows: 1}}),
+  /**
+   * Years held as rows, the activation and deactivation answered from them;
+   * `withFlag` false stands for a backend whose table has no is_active.
+   */
+  function scriptYearTable(ids: string[], withFlag = true) {
+    const rows = ids.map((id, i) => ({...year(id, `${2025 - i}/${2026 - i}`, i === 0)}));
+    const refused = graphqlError("field 'is_active' not found in type: 'academic_years'");
+    const answer = (query: string | null, reply: () => ReturnType<typeof graphqlData>) =>
+      !withFlag && query?.includes('is_active') ? refused : reply();
+    server().onGraphql('ListAcademicYears', req =>
+      answer(req.query, () =>
+        years(rows.map(row => (withFlag ? row : {...row, is_active: undefined}))),
+      ),
     );
+    server().onGraphql('ActivateAcademicYear', req =>
+      answer(req.query, () => {
+        const chosen = rows.filter(row => row.id === req.variables?.academicYearId);
+        chosen.forEach(row => (row.is_active = true));
+        return graphqlData({update_academic_years: {affected_rows: chosen.length}});
+      }),
+    );
+    server().onGraphql('DeactivateOtherAcademicYears', req => {
+      const others = rows.filter(row => row.id !== req.variables?.academicYearId && row.is_active);
+      others.forEach(row => (row.is_active = false));
+      return graphqlData({update_academic_years: {affected_rows: others.length}});
+    });
+    return () => rows.map(row => [row.id, row.is_active]);
+  }
+
+  it('activates the chosen year, then deactivates the others', async () => {
+    const table = scriptYearTable([YEAR_NEW, YEAR_OLD]);
     await setActiveAcademicYear({schoolId: SCHOOL, academicYearId: ` ${YEAR_OLD} `});
+    expect(table()).toEqual([
+      [YEAR_NEW, false],
+      [YEAR_OLD, true],
+    ]);
     const requests = server().graphql();
-    expect(requests).toHaveLength(1);
-    expect(requests[0]?.query).toBe(SET_ACTIVE_ACADEMIC_YEAR_MUTATION);
-    expect(requests[0]?.variables).toEqual({academicYearId: YEAR_OLD});
+    expect(requests.map(r => r.query)).toEqual([
+      ACTIVATE_ACADEMIC_YEAR_MUTATION,
+      DEACTIVATE_OTHER_ACADEMIC_YEARS_MUTATION,
+    ]);
+    expect(requests.map(r => r.variables)).toEqual([
+      {academicYearId: YEAR_OLD},
+      {academicYearId: YEAR_OLD},
+    ]);
+  });
+
+  it('changes nothing when the chosen year no longer exists', async () => {
+    const table = scriptYearTable([YEAR_NEW, YEAR_OLD]);
+    const gone = '0dcf4768-aeb0-4b12-a3f4-6f708192a3b4';
+    await expect(setActiveAcademicYear({schoolId: SCHOOL, academicYearId: gone})).rejects.toThrow(
+      'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
+    );
+    expect(table()).toEqual([
+      [YEAR_NEW, true],
+      [YEAR_OLD, false],
+    ]);
+    expect(
+      server()
+        .graphql()
+        .map(r => r.operationName),
+    ).toEqual(['ActivateAcademicYear']);
+  });
+
+  it('works with a backend whose years have no active flag, and says why one cannot be activated', async () => {
+    scriptYearTable([YEAR_NEW, YEAR_OLD], false);
+    server().onGraphql('CreateAcademicYear', req =>
+      req.query?.includes('is_active')
+        ? graphqlError("field 'is_active' not found in type: 'academic_years'")
+        : graphqlData({insert_academic_years_one: year(YEAR_NEW, '2026/2027', undefined)}),
+    );
+
+    const list = await listAcademicYears(SCHOOL);
+    expect(list.map(y => [y.name, y.is_active])).toEqual([
+      ['2025/2026', false],
+      ['2024/2025', false],
+    ]);
+    const created = await createAcademicYear({
+      schoolId: SCHOOL,
+      name: '2026/2027',
+      startDate: '2026-07-01',
+      endDate: '2027-06-30',
+    });
+    expect(created).toMatchObject({id: YEAR_NEW, name: '2026/2027', is_active: false});
+    expect(
+      server()
+        .graphql()
+        .map(r => r.query),
+    ).toEqual([
+      LIST_ACADEMIC_YEARS_QUERY,
+      LIST_ACADEMIC_YEARS_WITHOUT_FLAG_QUERY,
+      CREATE_ACADEMIC_YEAR_MUTATION,
+      CREATE_ACADEMIC_YEAR_WITHOUT_FLAG_MUTATION,
+    ]);
+
+    await expect(
+      setActiveAcademicYear({schoolId: SCHOOL, academicYearId: YEAR_OLD}),
+    ).rejects.toThrow(
+      'Server ini belum mendukung tahun akademik aktif. Hubungi pengelola server sekolah.',
+    );
+    expect(server().graphql('DeactivateOtherAcademicYears')).toHaveLength(0);
+  });
+
+  it('fails a list refused for another reason with its message, without a second shape', async () => {
+    server().onGraphql('ListAcademicYears', graphqlError('Akses ditolak.'));
+    await expect(listAcademicYears(SCHOOL)).rejects.toThrow('Akses ditolak.');
+    expect(server().graphql('ListAcademicYears')).toHaveLength(1);
   });
 
   it.each([
@@ -482,13 +582,6 @@ describe('academic years', () => {
       {delete_academic_years: null},
       () => deleteAcademicYear({academicYearId: YEAR_NEW}),
       'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk menghapusnya.',
-    ],
-    [
-      'an activation',
-      'SetActiveAcademicYear',
-      {activated: {affected_rows: 0}, deactivated: {affected_rows: 2}},
-      () => setActiveAcademicYear({schoolId: SCHOOL, academicYearId: YEAR_NEW}),
-      'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
     ],
   ])('fails when %s changed nothing', async (_case, operation, data, run, message) => {
     server().onGraphql(operation, graphqlData(data));

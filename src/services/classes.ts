@@ -7,6 +7,7 @@ import {
   requestGraphqlData,
 } from './request';
 import {asObject, isUuidString, readNullableString} from './session';
+import {checkWritten} from './writeAnswers';
 import {normalizeStudentListItem, type Student} from './students';
 import {listTeachersBySchool} from './teachers';
 
@@ -190,6 +191,17 @@ export const LIST_ACADEMIC_YEARS_QUERY = `query ListAcademicYears {
   }
 }`;
 
+// For a backend whose academic_years has no is_active: every year reads as
+// not active.
+export const LIST_ACADEMIC_YEARS_WITHOUT_FLAG_QUERY = `query ListAcademicYears {
+  academic_years(order_by: [{ start_year: desc }, { created_at: desc }]) {
+    id
+    label
+    start_year
+    end_year
+  }
+}`;
+
 export const CREATE_ACADEMIC_YEAR_MUTATION = `mutation CreateAcademicYear($label: String!, $startYear: String!, $endYear: String!) {
   insert_academic_years_one(object: { label: $label, start_year: $startYear, end_year: $endYear }) {
     id
@@ -197,6 +209,15 @@ export const CREATE_ACADEMIC_YEAR_MUTATION = `mutation CreateAcademicYear($label
     start_year
     end_year
     is_active
+  }
+}`;
+
+export const CREATE_ACADEMIC_YEAR_WITHOUT_FLAG_MUTATION = `mutation CreateAcademicYear($label: String!, $startYear: String!, $endYear: String!) {
+  insert_academic_years_one(object: { label: $label, start_year: $startYear, end_year: $endYear }) {
+    id
+    label
+    start_year
+    end_year
   }
 }`;
 
@@ -215,13 +236,16 @@ export const DELETE_ACADEMIC_YEAR_MUTATION = `mutation DeleteAcademicYear($acade
   }
 }`;
 
-// Both fields run in order in one transaction: the chosen year becomes
-// active, then every other active year the role may change becomes inactive.
-export const SET_ACTIVE_ACADEMIC_YEAR_MUTATION = `mutation SetActiveAcademicYear($academicYearId: uuid!) {
-  activated: update_academic_years(where: { id: { _eq: $academicYearId } }, _set: { is_active: true }) {
+// Two steps, the second only after the first changed the chosen year: a year
+// that no longer exists leaves the other years as they are.
+export const ACTIVATE_ACADEMIC_YEAR_MUTATION = `mutation ActivateAcademicYear($academicYearId: uuid!) {
+  update_academic_years(where: { id: { _eq: $academicYearId } }, _set: { is_active: true }) {
     affected_rows
   }
-  deactivated: update_academic_years(
+}`;
+
+export const DEACTIVATE_OTHER_ACADEMIC_YEARS_MUTATION = `mutation DeactivateOtherAcademicYears($academicYearId: uuid!) {
+  update_academic_years(
     where: { id: { _neq: $academicYearId }, is_active: { _eq: true } }
     _set: { is_active: false }
   ) {
@@ -474,14 +498,46 @@ export function normalizeAcademicYearRows(rows: unknown[], schoolId: string): Ac
     .filter((year): year is AcademicYear => year !== null);
 }
 
+export const ACTIVE_YEAR_UNSUPPORTED_TEXT =
+  'Server ini belum mendukung tahun akademik aktif. Hubungi pengelola server sekolah.';
+
+/** The engine refused the `is_active` column: the backend's table has none, or the role may not read it. */
+function refusesActiveFlag(body: unknown): boolean {
+  const message = readGraphqlErrorMessage(body, '');
+  return message !== null && message.toLowerCase().includes('is_active');
+}
+
+/**
+ * Sends the document that reads `is_active`, and the one without it when the
+ * backend refuses the column. Refused documents change nothing, so the
+ * second never repeats a write.
+ */
+async function requestYearData(
+  withFlag: string,
+  withoutFlag: string,
+  variables: Record<string, unknown> | undefined,
+  fallbackText: string,
+): Promise<Record<string, unknown>> {
+  const body = await graphqlRequest(withFlag, variables);
+  if (refusesActiveFlag(body)) {
+    return requestGraphqlData(withoutFlag, variables, fallbackText);
+  }
+  const message = readGraphqlErrorMessage(body, fallbackText);
+  if (message !== null) {
+    throw new Error(message);
+  }
+  return readGraphqlData(body);
+}
+
 export async function listAcademicYears(schoolId: string): Promise<AcademicYear[]> {
   const id = checkSchoolId(schoolId);
   if (!id) {
     return [];
   }
   // Not narrowed by school: the role's row permissions decide what is readable.
-  const data = await requestGraphqlData(
+  const data = await requestYearData(
     LIST_ACADEMIC_YEARS_QUERY,
+    LIST_ACADEMIC_YEARS_WITHOUT_FLAG_QUERY,
     undefined,
     'Gagal mengambil data tahun akademik.',
   );
@@ -503,8 +559,9 @@ export async function createAcademicYear(input: CreateAcademicYearInput): Promis
   if (!schoolId || !label) {
     throw new Error(YEAR_INPUT_INVALID);
   }
-  const data = await requestGraphqlData(
+  const data = await requestYearData(
     CREATE_ACADEMIC_YEAR_MUTATION,
+    CREATE_ACADEMIC_YEAR_WITHOUT_FLAG_MUTATION,
     {
       label,
       startYear: trimText(input.startDate).slice(0, 4),
@@ -557,14 +614,28 @@ export async function setActiveAcademicYear(input: SetActiveAcademicYearInput): 
   if (!schoolId || !isUuidString(academicYearId)) {
     throw new Error('Data aktivasi tahun akademik tidak valid.');
   }
-  const data = await requestGraphqlData(
-    SET_ACTIVE_ACADEMIC_YEAR_MUTATION,
-    {academicYearId},
-    'Gagal mengaktifkan tahun akademik.',
-  );
-  if (readAffectedRows(data.activated) < 1) {
+  const body = await graphqlRequest(ACTIVATE_ACADEMIC_YEAR_MUTATION, {academicYearId});
+  if (refusesActiveFlag(body)) {
+    throw new Error(ACTIVE_YEAR_UNSUPPORTED_TEXT);
+  }
+  const message = readGraphqlErrorMessage(body, 'Gagal mengaktifkan tahun akademik.');
+  if (message !== null) {
+    throw new Error(message);
+  }
+  if (readAffectedRows(readGraphqlData(body).update_academic_years) < 1) {
     throw new Error(
       'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
     );
   }
+  const deactivated = await requestGraphqlData(
+    DEACTIVATE_OTHER_ACADEMIC_YEARS_MUTATION,
+    {academicYearId},
+    'Gagal menonaktifkan tahun akademik lain.',
+  );
+  checkWritten(
+    deactivated,
+    'update_academic_years',
+    'present',
+    'Gagal menonaktifkan tahun akademik lain.',
+  );
 }

@@ -1,9 +1,9 @@
 import {buildDeviceUpdateColumns, buildDeviceUpsertObject} from '../devices/registryRecords';
 import type {DeviceRegistration, DeviceUpsertResult} from '../devices/registryRecords';
 import {requestGraphqlData} from './request';
+import {checkWritten} from './writeAnswers';
 import {loadCurrentSchoolContext} from './schools';
 import {
-  asObject,
   getAuthSession,
   getSessionUserIdOrThrow,
   readNullableString,
@@ -65,10 +65,7 @@ export async function upsertSchoolDevice(
     {object, updateColumns: buildDeviceUpdateColumns(object)},
     UPSERT_DEVICE_FAILED_MESSAGE,
   );
-  const row = asObject(data.insert_devices_one);
-  if (row === null) {
-    throw new Error(UPSERT_DEVICE_INVALID_MESSAGE);
-  }
+  const row = checkWritten(data, 'insert_devices_one', 'row', UPSERT_DEVICE_INVALID_MESSAGE);
   return {
     id: readNullableString(row.id),
     isActive: row.is_active !== false,

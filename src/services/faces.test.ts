@@ -1,6 +1,13 @@
 import {graphqlData, graphqlError, readMultipart, withTestServer} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
-import {GET_FACE_EMBEDDINGS_QUERY, listFaceEmbeddings, registerStudentFacesBulk} from './faces';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
+import {
+  FACE_UPLOAD_TIME_LIMIT_MS,
+  GET_FACE_EMBEDDINGS_QUERY,
+  listFaceEmbeddings,
+  registerStudentFacesBulk,
+} from './faces';
+import {REQUEST_TIME_LIMIT_MS} from './request';
 
 const server = withTestServer();
 
@@ -274,6 +281,31 @@ describe('registerStudentFacesBulk checks', () => {
     await expect(
       registerStudentFacesBulk({images: [image], studentIds: [STUDENT_1]}),
     ).rejects.toThrow('Foto terlalu besar');
+  });
+});
+
+describe('registerStudentFacesBulk time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('waits longer than a GraphQL call, then fails once without sending the photo again', async () => {
+    useFakeTimersWithRealIo();
+    server().on('POST', '/faces', {hang: true});
+    const outcome = registerStudentFacesBulk({
+      images: [{uri: 'file:///a.jpg', base64: b64(PHOTO_1)}],
+      studentIds: [STUDENT_1],
+    }).then(
+      () => 'done',
+      (error: Error) => error.message,
+    );
+    await settleIo(() => expect(server().requests).toHaveLength(1));
+    await advanceBy(REQUEST_TIME_LIMIT_MS);
+    await settleIo();
+    await advanceBy(FACE_UPLOAD_TIME_LIMIT_MS - REQUEST_TIME_LIMIT_MS - 1);
+    await settleIo();
+    expect(await Promise.race([outcome, Promise.resolve('running')])).toBe('running');
+    await advanceBy(1);
+    expect(await outcome).toBe('Server tidak menjawab. Periksa koneksi internet lalu coba lagi.');
+    expect(server().requests.map(r => r.path)).toEqual(['/faces']);
   });
 });
 

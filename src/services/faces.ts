@@ -48,6 +48,11 @@ const BULK_UPLOAD: UploadTarget = {
   studentPart: 'student_ids',
 };
 
+/** Photos take longer to send than a GraphQL document. */
+export const FACE_UPLOAD_TIME_LIMIT_MS = 60000;
+const FACE_ANSWER_INVALID_MESSAGE =
+  'Respons layanan wajah tidak valid. Foto belum tersimpan, silakan coba lagi.';
+
 const DEFAULT_MEDIA_TYPE = 'image/jpeg';
 const MEDIA_TYPE_PATTERN = /^[A-Za-z0-9.+-]+\/[A-Za-z0-9.+-]+$/;
 const CRLF = '\r\n';
@@ -239,7 +244,18 @@ export async function registerStudentFacesBulk(request: FaceUploadRequest): Prom
     body = buildPlatformForm(pairs, target, single);
   }
 
-  const answer = await apiRequest(target.path, {method: 'POST', requiresAuth: true, headers, body});
+  const answer = await apiRequest(target.path, {
+    method: 'POST',
+    requiresAuth: true,
+    writes: true,
+    timeLimitMs: FACE_UPLOAD_TIME_LIMIT_MS,
+    headers,
+    body,
+  });
+  // 204 comes as no value; any other answer must be JSON (a login page answers 200 too).
+  if (answer !== undefined && (answer === null || typeof answer === 'string')) {
+    throw new Error(FACE_ANSWER_INVALID_MESSAGE);
+  }
 
   for (const item of normalizeFaceEnrollmentResults(answer, pairs.length)) {
     const record = asObject(item);

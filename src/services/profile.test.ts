@@ -1,6 +1,5 @@
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {TEST_USER_ID, makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
-import {GRAPHQL_URL} from '../config';
 import {
   GET_MY_PROFILE_QUERY,
   UPDATE_MY_PROFILE_MUTATION,
@@ -112,23 +111,17 @@ describe('updateMyProfile', () => {
     expect(server().requests).toHaveLength(0);
   });
 
-  it('adds the endpoint to a request failure, not to a GraphQL error', async () => {
-    signInForTest({refreshToken: null});
-    server().onGraphql('UpdateMyProfile', (_req, attempt) =>
-      attempt === 1 ? {status: 500, text: 'boom'} : graphqlError('nama terlalu panjang'),
-    );
-    await expect(updateMyProfile({full_name: 'X'})).rejects.toThrow(
-      `Permintaan ke server gagal. (endpoint: ${GRAPHQL_URL})`,
-    );
-    await expect(updateMyProfile({full_name: 'X'})).rejects.toThrow(/^nama terlalu panjang$/);
-  });
-
-  it('adds the endpoint to a network failure', async () => {
+  it.each([
+    [{status: 500, text: 'boom'}, /^Permintaan ke server gagal\.$/],
+    [graphqlError('nama terlalu panjang'), /^nama terlalu panjang$/],
+    [
+      {destroy: true},
+      /^Tidak dapat terhubung ke server\. Periksa koneksi internet lalu coba lagi\.$/,
+    ],
+  ])('fails with a text that names no address (%j)', async (reply, message) => {
     signInForTest({accessToken: makeTestAccessToken(), refreshToken: null});
-    server().onGraphql('UpdateMyProfile', {destroy: true});
-    await expect(updateMyProfile({full_name: 'X'})).rejects.toThrow(
-      `fetch failed (endpoint: ${GRAPHQL_URL})`,
-    );
+    server().onGraphql('UpdateMyProfile', reply);
+    await expect(updateMyProfile({full_name: 'X'})).rejects.toThrow(message);
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import {GRAPHQL_URL} from '../config';
 import {graphqlRequest, readGraphqlErrorMessage} from './request';
 import {
   asObject,
@@ -8,6 +7,7 @@ import {
   readNullableString,
   setAuthSession,
 } from './session';
+import {checkWritten} from './writeAnswers';
 
 export interface UserProfile {
   id: unknown;
@@ -90,21 +90,20 @@ export async function updateMyProfile(input: UpdateMyProfileInput): Promise<User
     throw new Error('Data user tidak ditemukan. Silakan login ulang.');
   }
   const signOutsBefore = getSignOutCount();
-  let body: unknown;
-  try {
-    body = await graphqlRequest(UPDATE_MY_PROFILE_MUTATION, {userId, fullName: input?.full_name});
-  } catch (error) {
-    const message = readNullableString(asObject(error)?.message) ?? 'Permintaan ke server gagal.';
-    throw new Error(`${message} (endpoint: ${GRAPHQL_URL})`);
-  }
+  const body = await graphqlRequest(UPDATE_MY_PROFILE_MUTATION, {
+    userId,
+    fullName: input?.full_name,
+  });
   const errorMessage = readGraphqlErrorMessage(body, 'Update profil ditolak oleh server.');
   if (errorMessage !== null) {
     throw new Error(errorMessage);
   }
-  const row = asObject(asObject(asObject(body)?.data)?.update_auth_users_by_pk);
-  if (!row) {
-    throw new Error('Respons update profil tidak valid.');
-  }
+  const row = checkWritten(
+    asObject(body)?.data,
+    'update_auth_users_by_pk',
+    'row',
+    'Respons update profil tidak valid.',
+  );
   mergeIntoSessionUser(row, signOutsBefore);
   return row as UserProfile;
 }

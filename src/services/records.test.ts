@@ -208,6 +208,7 @@ describe('listImmunizationStudents', () => {
             status: 'deferred',
             vaccine_name: 'Td',
             dose_label: 'Booster',
+            notes: 'demam',
           },
         ],
       }),
@@ -229,6 +230,7 @@ describe('listImmunizationStudents', () => {
     expect(rows[1]?.timestamp).toMatch(/^Dicatat \d{2} /);
     expect(rows[3]?.timestamp).toBe('Menunggu input imunisasi');
     expect(rows[0]).not.toHaveProperty('heightCm');
+    expect(rows.map(r => r.notes)).toEqual([undefined, undefined, 'demam', undefined, undefined]);
   });
 
   it('fails when the session is not found', async () => {
@@ -308,10 +310,10 @@ describe('saveStudentMeasurementRecord', () => {
     expect(row.timestamp).toMatch(TIME_TEXT);
   });
 
-  it('sends a device reading as it is and falls back to the input when the answer is bare', async () => {
+  it('sends a device reading as it is and falls back to the input when the answer holds only the id', async () => {
     server().onGraphql(
       'UpsertStudentMeasurementRecord',
-      graphqlData({insert_student_measurement_records_one: null}),
+      graphqlData({insert_student_measurement_records_one: {id: 'r-9'}}),
     );
     const payload: DeviceReadingPayload = {
       source: 'pandril',
@@ -349,7 +351,7 @@ describe('saveStudentMeasurementRecord', () => {
       measurement: 'TB - cm • BB - kg',
       checked: false,
     });
-    expect(row).not.toHaveProperty('recordId');
+    expect(row.recordId).toBe('r-9');
     expect(row.timestamp).toMatch(TIME_TEXT);
   });
 
@@ -463,5 +465,84 @@ describe('saveStudentImmunizationRecord', () => {
     await expect(saveStudentImmunizationRecord(input)).rejects.toThrow(
       'Gagal menyimpan data imunisasi.',
     );
+  });
+});
+
+describe('a re-save of a record', () => {
+  /**
+   * One stored row per table, updated the way the backend applies an upsert's
+   * conflict rule: only the columns named in `update_columns` take the new values.
+   */
+  function serveUpsert(operation: string, field: string, stored: Record<string, unknown>) {
+    const row = {...stored};
+    server().onGraphql(operation, req => {
+      const listed = /update_columns:\s*\[([^\]]*)\]/.exec(req.query ?? '')?.[1] ?? '';
+      const object = req.variables?.object as Record<string, unknown>;
+      for (const column of listed.split(/[\s,]+/).filter(Boolean)) {
+        row[column] = object[column];
+      }
+      return graphqlData({[field]: {...row}});
+    });
+    return row;
+  }
+
+  it('replaces the values and the device fields but leaves notes and client id', async () => {
+    const row = serveUpsert(
+      'UpsertStudentMeasurementRecord',
+      'insert_student_measurement_records_one',
+      {
+        id: 'r-1',
+        student_id: STUDENT,
+        height_cm: 120,
+        weight_kg: 25,
+        device_id: 'dev-1',
+        device_name: 'PANDRIL-01',
+        device_payload: {source: 'pandril'},
+        notes: 'dicatat di UKS',
+        client_record_id: 'c-77',
+      },
+    );
+    const saved = await saveStudentMeasurementRecord({
+      sessionId: SESSION,
+      studentId: STUDENT,
+      captureMethod: 'manual',
+      captureSource: 'manual_form',
+      heightCm: 121,
+      weightKg: null,
+    });
+    expect(row).toMatchObject({
+      height_cm: 121,
+      weight_kg: null,
+      capture_method: 'manual',
+      device_id: null,
+      device_name: null,
+      device_payload: {},
+      notes: 'dicatat di UKS',
+      client_record_id: 'c-77',
+    });
+    expect(saved.checked).toBe(false);
+  });
+
+  it('replaces the status and the note but leaves batch, site, adverse events and client id', async () => {
+    const kept = {
+      batch_number: 'B-12',
+      injection_site: 'lengan kiri',
+      adverse_event_notes: 'pusing',
+      client_record_id: 'c-78',
+    };
+    const row = serveUpsert(
+      'UpsertStudentImmunizationRecord',
+      'insert_student_immunization_records_one',
+      {id: 'r-2', student_id: STUDENT, status: 'deferred', notes: 'demam', ...kept},
+    );
+    const saved = await saveStudentImmunizationRecord({
+      sessionId: SESSION,
+      studentId: STUDENT,
+      vaccineName: 'Td',
+      status: 'given',
+      notes: 'demam',
+    });
+    expect(row).toMatchObject({status: 'given', notes: 'demam', vaccine_name: 'Td', ...kept});
+    expect(saved).toMatchObject({measurement: 'Td • Lengkap', notes: 'demam'});
   });
 });

@@ -2,6 +2,7 @@ import {formatIdDateTime, nowIsoInstant} from './dates';
 import {listOf, optionalText, readFiniteNumber, trimText} from './readers';
 import {requestGraphqlData} from './request';
 import {asObject, getSessionUserIdOrThrow, isUuidString, readNullableString} from './session';
+import {checkWritten} from './writeAnswers';
 
 export type CaptureMethod = 'automatic' | 'manual';
 export type CaptureSource = 'device_ble' | 'manual_form';
@@ -19,6 +20,8 @@ export interface SessionStudentRow {
   photoUri: string | null;
   heightCm?: string;
   weightKg?: string;
+  /** Immunization rows: the note stored with the record, if any. */
+  notes?: string;
 }
 
 export interface DeviceReadingPayload {
@@ -125,6 +128,7 @@ export const LIST_IMMUNIZATION_STUDENTS_QUERY = `query ListImmunizationStudents(
     vaccine_name
     dose_label
     administered_at
+    notes
   }
 }`;
 
@@ -141,11 +145,9 @@ export const UPSERT_STUDENT_MEASUREMENT_RECORD_MUTATION = `mutation UpsertStuden
         measured_at
         height_cm
         weight_kg
-        notes
         device_id
         device_name
         device_payload
-        client_record_id
       ]
     }
   ) {
@@ -173,11 +175,7 @@ export const UPSERT_STUDENT_IMMUNIZATION_RECORD_MUTATION = `mutation UpsertStude
         vaccine_name
         dose_label
         officer_name
-        batch_number
-        injection_site
         notes
-        adverse_event_notes
-        client_record_id
       ]
     }
   ) {
@@ -188,6 +186,7 @@ export const UPSERT_STUDENT_IMMUNIZATION_RECORD_MUTATION = `mutation UpsertStude
     vaccine_name
     dose_label
     administered_at
+    notes
   }
 }`;
 
@@ -392,9 +391,11 @@ export async function listImmunizationStudents(sessionId: string): Promise<Sessi
         checked: false,
       };
     }
+    const notes = readNullableString(record.notes);
     return withRecordId(
       {
         ...base,
+        ...(notes === null ? {} : {notes}),
         measurement: buildImmunizationSummary(
           readNullableString(record.vaccine_name) ?? sessionVaccine,
           readNullableString(record.status),
@@ -421,14 +422,14 @@ function checkRecordIds(
 }
 
 function savedIdentity(
-  saved: Record<string, unknown> | null,
+  saved: Record<string, unknown>,
   studentId: string,
   studentEnrollmentId: string | null,
 ): Pick<SessionStudentRow, 'id' | 'studentEnrollmentId'> {
-  const enrollmentId = readNullableString(saved?.student_enrollment_id) ?? studentEnrollmentId;
+  const enrollmentId = readNullableString(saved.student_enrollment_id) ?? studentEnrollmentId;
   return {
     ...(enrollmentId === null ? {} : {studentEnrollmentId: enrollmentId}),
-    id: readNullableString(saved?.student_id) ?? studentId,
+    id: readNullableString(saved.student_id) ?? studentId,
   };
 }
 
@@ -461,15 +462,20 @@ export async function saveStudentMeasurementRecord(
     },
     'Gagal menyimpan hasil pengukuran.',
   );
-  const saved = asObject(data.insert_student_measurement_records_one);
-  const height = readFiniteNumber(saved?.height_cm);
-  const weight = readFiniteNumber(saved?.weight_kg);
+  const saved = checkWritten(
+    data,
+    'insert_student_measurement_records_one',
+    'row',
+    'Gagal menyimpan hasil pengukuran.',
+  );
+  const height = readFiniteNumber(saved.height_cm);
+  const weight = readFiniteNumber(saved.weight_kg);
   return withRecordId(
     {
       ...savedIdentity(saved, ids.studentId, studentEnrollmentId),
       name: '',
       measurement: buildMeasurementSummary(height, weight),
-      timestamp: formatMeasurementTimestamp(readNullableString(saved?.measured_at) ?? measuredAt),
+      timestamp: formatMeasurementTimestamp(readNullableString(saved.measured_at) ?? measuredAt),
       checked: height !== null && weight !== null,
       syncStatus: 'synced',
       photoUri: null,
@@ -516,22 +522,29 @@ export async function saveStudentImmunizationRecord(
     },
     'Gagal menyimpan data imunisasi.',
   );
-  const saved = asObject(data.insert_student_immunization_records_one);
+  const saved = checkWritten(
+    data,
+    'insert_student_immunization_records_one',
+    'row',
+    'Gagal menyimpan data imunisasi.',
+  );
+  const savedNotes = readNullableString(saved.notes);
   return withRecordId(
     {
       ...savedIdentity(saved, ids.studentId, studentEnrollmentId),
       name: '',
       measurement: buildImmunizationSummary(
-        readNullableString(saved?.vaccine_name) ?? vaccineName,
-        readNullableString(saved?.status) ?? status,
-        readNullableString(saved?.dose_label) ?? doseLabel,
+        readNullableString(saved.vaccine_name) ?? vaccineName,
+        readNullableString(saved.status) ?? status,
+        readNullableString(saved.dose_label) ?? doseLabel,
       ),
       timestamp: formatImmunizationTimestamp(
-        readNullableString(saved?.administered_at) ?? administeredAt,
+        readNullableString(saved.administered_at) ?? administeredAt,
       ),
       checked: true,
       syncStatus: 'synced',
       photoUri: null,
+      ...(savedNotes === null ? {} : {notes: savedNotes}),
     },
     saved,
   );

@@ -1,5 +1,6 @@
 import {GRAPHQL_URL} from '../config';
 import {makeTestAccessToken, signInForTest} from '../test/session';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
 import {
   apiRequest,
@@ -8,10 +9,18 @@ import {
   createRequestUrl,
   graphqlRequest,
   normalizeApiErrorMessage,
+  OPERATION_TIME_LIMIT_MS,
+  REQUEST_TIME_LIMIT_MS,
   refreshAccessToken,
+  refreshAccessTokenIfPossible,
   requestGraphqlData,
 } from './request';
-import {clearAuthSession, getAuthSession, waitForAuthSessionPersisted} from './session';
+import {
+  addSessionExpiredListener,
+  clearAuthSession,
+  getAuthSession,
+  waitForAuthSessionPersisted,
+} from './session';
 
 describe('request function', () => {
   const server = withTestServer();
@@ -19,6 +28,8 @@ describe('request function', () => {
   const NOT_FOUND = 'Sesi login tidak ditemukan. Silakan login ulang.';
   const EXPIRED = 'Sesi berakhir. Silakan login ulang.';
   const FAILED = 'Permintaan ke server gagal.';
+  const OFFLINE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+  const TROUBLE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
   const DOC = 'query Ping { ping }';
 
   const ok: ScriptedReply = {json: {data: {ping: 'pong'}}};
@@ -160,6 +171,23 @@ describe('request function', () => {
       await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(message);
     });
 
+    it.each([
+      [
+        'a failed answer',
+        {status: 502, json: {message: 'Bad gateway at http://10.0.0.1/v1/graphql'}},
+      ],
+      ['a refused sign-in', {status: 400, json: {error: 'see https://auth.example.id/help'}}],
+    ])('%s whose message names an address gives the generic text', async (_name, reply) => {
+      server().on('POST', '/thing', reply);
+      server().on('POST', '/login', reply);
+      await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(
+        /^Permintaan ke server gagal\.$/,
+      );
+      await expect(authServiceRequest('/login', {}, 'Login gagal.')).rejects.toThrow(
+        /^Login gagal\.$/,
+      );
+    });
+
     it('a failed plain-text answer gives the generic text', async () => {
       server().on('GET', '/thing', {status: 500, text: 'Internal Server Error'});
       await expect(apiRequest('/thing')).rejects.toThrow(FAILED);
@@ -195,7 +223,7 @@ describe('request function', () => {
       scriptRefresh({status: 401, json: {message: 'invalid refresh token'}});
       scriptPing({destroy: true});
       const error = await ping().catch((e: unknown) => e);
-      expect((error as Error).message).toBe('fetch failed');
+      expect((error as Error).message).toBe(OFFLINE);
       expect(getAuthSession().accessToken).toBeNull();
       expect(sends()).toHaveLength(1);
     });
@@ -203,7 +231,7 @@ describe('request function', () => {
     it('network failure without a refresh token: cleared without asking for one', async () => {
       signInForTest({refreshToken: null});
       scriptPing({destroy: true});
-      await expect(ping()).rejects.toThrow('fetch failed');
+      await expect(ping()).rejects.toThrow(OFFLINE);
       expect([refreshes().length, getAuthSession().accessToken]).toEqual([0, null]);
     });
 
@@ -211,7 +239,7 @@ describe('request function', () => {
       signInForTest();
       scriptRefresh();
       scriptPing({destroy: true});
-      await expect(ping()).rejects.toThrow('fetch failed');
+      await expect(ping()).rejects.toThrow(OFFLINE);
       expect(getAuthSession().accessToken).toBe(newToken(1));
     });
 
@@ -271,24 +299,157 @@ describe('request function', () => {
     it.each<[string, ScriptedReply, string]>([
       ['503 with a message', {status: 503, json: {message: 'Layanan sibuk'}}, 'Layanan sibuk'],
       ['502 without one', {status: 502, text: ''}, FAILED],
+      [
+        'a 502 HTML page',
+        {
+          status: 502,
+          text: '<html><body>Bad Gateway</body></html>',
+          headers: {'content-type': 'text/html'},
+        },
+        TROUBLE,
+      ],
       ['429', {status: 429, text: 'Terlalu banyak permintaan'}, 'Terlalu banyak permintaan'],
+      [
+        'a 200 HTML page',
+        {
+          text: '<html><body>Login Wi-Fi sekolah</body></html>',
+          headers: {'content-type': 'text/html'},
+        },
+        TROUBLE,
+      ],
+      ['a 200 empty body', {text: ''}, TROUBLE],
+      [
+        'a 200 declared JSON that is not',
+        {text: '{"access_token": ', headers: {'content-type': 'application/json'}},
+        TROUBLE,
+      ],
     ])(
       'a refresh answered with %s fails the call and keeps the session',
       async (_n, reply, message) => {
         const session = signInForTest();
+        const expired = jest.fn();
+        const unsubscribe = addSessionExpiredListener(expired);
         scriptRefresh(reply);
         scriptPing({status: 401});
         await expect(ping()).rejects.toThrow(message);
         expect(getAuthSession()).toEqual(session);
+        expect(expired).not.toHaveBeenCalled();
+        unsubscribe();
       },
     );
+
+    it.each<[string, ScriptedReply]>([
+      ['400', {status: 400, json: {message: 'expired'}}],
+      ['403 without a body', {status: 403, text: ''}],
+      ['a JSON 200 without a token', {json: {message: 'ok'}}],
+    ])(
+      'a refresh refused with %s ends the session and tells the listeners once',
+      async (_n, reply) => {
+        signInForTest();
+        const expired = jest.fn();
+        const unsubscribe = addSessionExpiredListener(expired);
+        scriptRefresh(reply);
+        scriptPing({status: 401});
+        await expect(ping()).rejects.toThrow(EXPIRED);
+        expect(getAuthSession().accessToken).toBeNull();
+        expect(expired).toHaveBeenCalledTimes(1);
+        unsubscribe();
+      },
+    );
+
+    it('ten calls refused at once make one refresh of a rotating refresh token', async () => {
+      const oldToken = signInForTest().accessToken;
+      let current = 'refresh-token-1';
+      server().on('POST', '/refresh', async (req, attempt) => {
+        const sent = (req.json as {refreshToken?: unknown}).refreshToken;
+        if (sent !== current) {
+          return {status: 401, json: {message: 'refresh token sudah dipakai'}};
+        }
+        // Answered once all ten first sends have been refused.
+        await waitForRequest(() => sends().length >= 10);
+        current = `refresh-${attempt + 1}`;
+        return {json: {access_token: newToken(attempt), refresh_token: current}};
+      });
+      server().onGraphql('Ping', req =>
+        req.headers.authorization === `Bearer ${oldToken}` ? {status: 401} : ok,
+      );
+      const answers = await Promise.all(Array.from({length: 10}, () => ping()));
+      expect(answers).toEqual(Array.from({length: 10}, () => ok.json));
+      expect(refreshes()).toHaveLength(1);
+      expect(sends()).toHaveLength(20);
+      expect(getAuthSession()).toMatchObject({accessToken: newToken(1), refreshToken: 'refresh-2'});
+    });
+
+    it.each<[string, ScriptedReply, string, boolean]>([
+      ['refused', {status: 401, json: {message: 'refresh ditolak'}}, EXPIRED, false],
+      ['answered 503', {status: 503, json: {message: 'Layanan sibuk'}}, 'Layanan sibuk', true],
+    ])(
+      'ten calls refused at once share one refresh that is %s',
+      async (_n, reply, message, sessionKept) => {
+        const session = signInForTest();
+        const expired = jest.fn();
+        const unsubscribe = addSessionExpiredListener(expired);
+        server().on('POST', '/refresh', async () => {
+          await waitForRequest(() => sends().length >= 10);
+          return reply;
+        });
+        scriptPing({status: 401});
+        const outcomes = await Promise.allSettled(Array.from({length: 10}, () => ping()));
+        expect(outcomes.map(o => (o.status === 'rejected' ? String(o.reason) : o.status))).toEqual(
+          Array.from({length: 10}, () => `Error: ${message}`),
+        );
+        expect([refreshes().length, sends().length]).toEqual([1, 10]);
+        expect(getAuthSession()).toEqual(
+          sessionKept ? session : {accessToken: null, refreshToken: null, user: null},
+        );
+        expect(expired).toHaveBeenCalledTimes(sessionKept ? 0 : 1);
+        unsubscribe();
+      },
+    );
+
+    it('a call refused after another renewed the token repeats with that token, no refresh', async () => {
+      const oldToken = signInForTest().accessToken;
+      scriptRefresh();
+      let releaseFirst: () => void = () => undefined;
+      const held = new Promise<void>(resolve => (releaseFirst = resolve));
+      server().onGraphql('Ping', async (req, attempt) => {
+        if (attempt === 1) {
+          await held;
+        }
+        return req.headers.authorization === `Bearer ${oldToken}` ? {status: 401} : ok;
+      });
+      const slow = ping();
+      await waitForRequest(() => sends().length === 1);
+      await expect(ping()).resolves.toEqual(ok.json);
+      releaseFirst();
+      await expect(slow).resolves.toEqual(ok.json);
+      expect(refreshes()).toHaveLength(1);
+    });
+
+    it("a call of an ended session neither takes the next user's token nor ends that session", async () => {
+      signInForTest();
+      const expired = jest.fn();
+      const unsubscribe = addSessionExpiredListener(expired);
+      scriptRefresh({status: 401, json: {message: 'refresh ditolak'}});
+      let answer: (reply: ScriptedReply) => void = () => undefined;
+      server().onGraphql('Ping', () => new Promise<ScriptedReply>(resolve => (answer = resolve)));
+      const stale = ping();
+      await waitForRequest(() => sends().length === 1);
+      clearAuthSession();
+      const next = signInForTest({accessToken: 'NEXT-USER', refreshToken: 'NEXT-R'});
+      answer({status: 401});
+      await expect(stale).rejects.toThrow(EXPIRED);
+      expect(getAuthSession()).toEqual(next);
+      expect([sends().length, refreshes().length, expired.mock.calls.length]).toEqual([1, 0, 0]);
+      unsubscribe();
+    });
 
     it('without requiresAuth a 401 is a failed answer and a network failure is not refreshed', async () => {
       signInForTest();
       server().on('GET', '/open', {status: 401, json: {message: 'Tidak boleh'}});
       server().on('GET', '/drop', {destroy: true});
       await expect(apiRequest('/open')).rejects.toThrow('Tidak boleh');
-      await expect(apiRequest('/drop')).rejects.toThrow('fetch failed');
+      await expect(apiRequest('/drop')).rejects.toThrow(OFFLINE);
       expect(refreshes()).toHaveLength(0);
       expect(server().requests[0]!.headers.authorization).toBeUndefined();
     });
@@ -311,6 +472,137 @@ describe('request function', () => {
       await expect(pending).rejects.toThrow();
       expect(refreshes()).toHaveLength(0);
       expect(getAuthSession()).toEqual(session);
+    });
+  });
+
+  describe('writes', () => {
+    const save = () => graphqlRequest('mutation Save { save }');
+    const saves = () => server().graphql('Save');
+
+    it.each<[string, ScriptedReply]>([
+      ['a dropped connection', {destroy: true}],
+      ['a refused token', {status: 401}],
+    ])(
+      'a mutation meeting %s is sent once more only when the server answered',
+      async (_n, reply) => {
+        signInForTest();
+        scriptRefresh();
+        server().onGraphql('Save', (_req, attempt) => (attempt === 1 ? reply : {json: {data: {}}}));
+        const outcome = await save().then(
+          () => 'sent twice',
+          (error: Error) => error.message,
+        );
+        if (reply.destroy) {
+          expect(outcome).toBe(OFFLINE);
+          expect([saves().length, refreshes().length]).toEqual([1, 0]);
+          expect(getAuthSession().accessToken).not.toBeNull();
+        } else {
+          // A 401 means nothing was stored: the refreshed repeat is safe.
+          expect(outcome).toBe('sent twice');
+          expect([saves().length, refreshes().length]).toEqual([2, 1]);
+        }
+      },
+    );
+
+    it('the school join and a face upload are not sent again after a network failure', async () => {
+      signInForTest();
+      scriptRefresh();
+      server().on('POST', '/faces', {destroy: true});
+      await expect(
+        apiRequest('/faces', {method: 'POST', requiresAuth: true, writes: true, body: 'x'}),
+      ).rejects.toThrow(OFFLINE);
+      expect(server().requests.map(r => r.path)).toEqual(['/faces']);
+    });
+  });
+
+  describe('time limits', () => {
+    const TIMEOUT = 'Server tidak menjawab. Periksa koneksi internet lalu coba lagi.';
+    beforeEach(() => useFakeTimersWithRealIo());
+    afterEach(() => jest.useRealTimers());
+
+    const outcomeOf = (pending: Promise<unknown>) =>
+      pending.then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+
+    it('a hung mutation fails after the limit and is not repeated', async () => {
+      signInForTest();
+      scriptRefresh();
+      server().onGraphql('Save', {hang: true});
+      const outcome = outcomeOf(graphqlRequest('mutation Save { save }'));
+      await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS - 1);
+      await settleIo();
+      expect(server().requests).toHaveLength(1);
+      await advanceBy(1);
+      expect(await outcome).toBe(TIMEOUT);
+      expect(refreshes()).toHaveLength(0);
+    });
+
+    it('a hung read is refreshed and repeated once, then fails with the time-limit text', async () => {
+      signInForTest();
+      scriptRefresh();
+      scriptPing({hang: true});
+      const outcome = outcomeOf(ping());
+      await settleIo(() => expect(sends()).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS);
+      await settleIo(() => expect(sends()).toHaveLength(2));
+      expect(refreshes()).toHaveLength(1);
+      await advanceBy(REQUEST_TIME_LIMIT_MS);
+      expect(await outcome).toBe(TIMEOUT);
+    });
+
+    it('an answer whose body stalls ends at the limit of its send', async () => {
+      signInForTest();
+      server().onGraphql('Save', {json: {data: {save: 1}}, stallBody: true});
+      const outcome = outcomeOf(graphqlRequest('mutation Save { save }'));
+      await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS - 1);
+      await settleIo();
+      await advanceBy(1);
+      expect(await outcome).toBe(TIMEOUT);
+      expect(server().requests).toHaveLength(1);
+    });
+
+    it('a call whose refreshes and repeats each answer late ends at the limit of the whole call', async () => {
+      signInForTest();
+      const held: ((reply: ScriptedReply) => void)[] = [];
+      const later = () => new Promise<ScriptedReply>(resolve => held.push(resolve));
+      server().on('POST', '/refresh', later);
+      server().onGraphql('Ping', later);
+      const outcome = outcomeOf(ping());
+      // 401, refresh, auth error, refresh: each answered just inside its own limit.
+      const answers: ScriptedReply[] = [
+        {status: 401},
+        {json: {access_token: newToken(1)}},
+        authError,
+        {json: {access_token: newToken(2)}},
+      ];
+      for (const [index, answer] of answers.entries()) {
+        await settleIo(() => expect(held).toHaveLength(index + 1));
+        await advanceBy(REQUEST_TIME_LIMIT_MS - 1000);
+        held[index]!(answer);
+      }
+      await settleIo(() => expect(sends()).toHaveLength(3));
+      const elapsed = answers.length * (REQUEST_TIME_LIMIT_MS - 1000);
+      await advanceBy(OPERATION_TIME_LIMIT_MS - elapsed - 1);
+      await settleIo();
+      expect(await Promise.race([outcome, Promise.resolve('running')])).toBe('running');
+      await advanceBy(1);
+      expect(await outcome).toBe(TIMEOUT);
+      held[4]?.({json: {data: {}}});
+    });
+
+    it.each<[string, ScriptedReply]>([
+      ['never answers', {hang: true}],
+      ['stalls in its body', {json: {access_token: 'T'}, stallBody: true}],
+    ])('a sign-in whose service %s ends after the limit', async (_name, reply) => {
+      server().on('POST', '/login', reply);
+      const outcome = outcomeOf(authServiceRequest('/login', {email: 'a@b.id'}, 'x'));
+      await settleIo(() => expect(server().requests).toHaveLength(1));
+      await advanceBy(REQUEST_TIME_LIMIT_MS);
+      expect(await outcome).toBe(TIMEOUT);
     });
   });
 
@@ -342,6 +634,33 @@ describe('request function', () => {
       expect(getAuthSession()).toEqual(next);
     });
 
+    it('callers during a running refresh share its request and its token', async () => {
+      signInForTest();
+      scriptRefresh();
+      const first = refreshAccessToken();
+      const second = refreshAccessToken();
+      await expect(Promise.all([first, second])).resolves.toEqual([newToken(1), newToken(1)]);
+      expect(refreshes()).toHaveLength(1);
+      // Once it has settled, the next caller sends the renewed refresh token.
+      await expect(refreshAccessToken()).resolves.toBe(newToken(2));
+      expect(refreshes()[1]!.json).toMatchObject({refreshToken: 'refresh-2'});
+    });
+
+    it.each<[string, ScriptedReply]>([
+      ['503', {status: 503, json: {message: 'Layanan sibuk'}}],
+      ['429', {status: 429, json: {}}],
+      ['a network failure', {destroy: true}],
+      ['a 200 HTML page', {text: '<html></html>', headers: {'content-type': 'text/html'}}],
+    ])(
+      'a best-effort refresh answered with %s gives null and keeps the session',
+      async (_n, reply) => {
+        const session = signInForTest();
+        scriptRefresh(reply);
+        await expect(refreshAccessTokenIfPossible()).resolves.toBeNull();
+        expect(getAuthSession()).toEqual(session);
+      },
+    );
+
     it('takes the user of the answer', async () => {
       signInForTest();
       scriptRefresh({json: {access_token: 'A3', user: {id: 'u', email: 'baru@sekolah.id'}}});
@@ -366,6 +685,11 @@ describe('request function', () => {
     it.each<[string, ScriptedReply, string]>([
       ['the first message', graphqlError('Kelas sudah ada'), 'Kelas sudah ada'],
       ['the own text for a blank one', {json: {errors: [{message: ''}]}}, 'Gagal memuat.'],
+      [
+        'the own text for one naming an address',
+        graphqlError('http exception when calling webhook http://10.0.0.5:3000/hook'),
+        'Gagal memuat.',
+      ],
     ])('requestGraphqlData fails with %s', async (_name, reply, message) => {
       signInForTest();
       scriptPing(reply);

@@ -3,7 +3,7 @@
 import {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL} from '../config';
 import {
   asObject,
-  clearAuthSession,
+  expireAuthSession,
   getAuthSession,
   getSignOutCount,
   normalizeLoginResult,
@@ -15,6 +15,15 @@ import {
 export const SESSION_NOT_FOUND_MESSAGE = 'Sesi login tidak ditemukan. Silakan login ulang.';
 export const SESSION_EXPIRED_MESSAGE = 'Sesi berakhir. Silakan login ulang.';
 export const REQUEST_FAILED_MESSAGE = 'Permintaan ke server gagal.';
+export const NETWORK_FAILED_MESSAGE =
+  'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+export const SERVER_TIMEOUT_MESSAGE =
+  'Server tidak menjawab. Periksa koneksi internet lalu coba lagi.';
+
+/** How long one send to the authentication service or GraphQL may wait for its answer. */
+export const REQUEST_TIME_LIMIT_MS = 30000;
+/** How long one call of `apiRequest` may take, its refreshes and repeats included. */
+export const OPERATION_TIME_LIMIT_MS = 120000;
 
 export type RequestHeaders = Record<string, string>;
 
@@ -22,6 +31,13 @@ export interface ApiRequestOptions extends Omit<RequestInit, 'headers'> {
   /** Bearer token, role header and the refresh-and-retry rule apply. */
   requiresAuth?: boolean;
   headers?: RequestHeaders;
+  /**
+   * The request stores something: when its send fails at the network level it
+   * is not sent again (the server may have stored it before the answer was lost).
+   */
+  writes?: boolean;
+  /** Time limit of one send; default `REQUEST_TIME_LIMIT_MS`. */
+  timeLimitMs?: number;
 }
 
 const ABSOLUTE_URL = /^https?:\/\//i;
@@ -145,17 +161,93 @@ export function normalizeApiErrorMessage(body: unknown): string | null {
   return readNullableString(firstValue);
 }
 
+const URL_SIGN = /\b(?:https?|wss?|ftp):\/\/|\bwww\./i;
+
+/** A message taken from an answer, unless it is missing or carries an address. */
+export function userMessage(message: string | null, fallbackText: string): string {
+  return message === null || URL_SIGN.test(message) ? fallbackText : message;
+}
+
+/** An answer read in full: its status, whether it declares JSON, and its body text. */
+interface ReadAnswer {
+  status: number;
+  json: boolean;
+  text: string;
+}
+
+/**
+ * One send under a time limit that covers the answer's body too (a server
+ * may send its headers and then stall). A network failure or the limit
+ * becomes an Indonesian error; an abort by the caller's own signal is passed on as it is.
+ */
+async function sendWithTimeLimit(
+  url: string,
+  init: RequestInit,
+  timeLimitMs: number,
+): Promise<ReadAnswer> {
+  const controller = new AbortController();
+  const callerSignal = init.signal ?? null;
+  const abortWithCaller = () => controller.abort();
+  if (callerSignal?.aborted) {
+    controller.abort();
+  } else {
+    callerSignal?.addEventListener('abort', abortWithCaller, {once: true});
+  }
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeLimitMs);
+  try {
+    const response = await fetch(url, {...init, signal: controller.signal});
+    // The body of a 204 is not read.
+    const text = response.status === 204 ? '' : await response.text();
+    return {status: response.status, json: isJsonResponse(response), text};
+  } catch (error) {
+    if (callerSignal?.aborted) {
+      throw error;
+    }
+    throw new Error(timedOut ? SERVER_TIMEOUT_MESSAGE : NETWORK_FAILED_MESSAGE);
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', abortWithCaller);
+  }
+}
+
+/** The work's result, or the time-limit error once `timeLimitMs` has passed (then `onLimit` runs). */
+function withinTimeLimit<T>(
+  work: Promise<T>,
+  timeLimitMs: number,
+  onLimit: () => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onLimit();
+      reject(new Error(SERVER_TIMEOUT_MESSAGE));
+    }, timeLimitMs);
+    work.then(
+      value => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 function isJsonResponse(response: Response): boolean {
   return (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
 }
 
-/** Reader of `apiRequest`: JSON when declared and valid, else the text; blank gives null. */
-export async function parseUnknownResponseBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+function readUnknownBody(answer: ReadAnswer): unknown {
+  const {text} = answer;
   if (text.trim() === '') {
     return null;
   }
-  if (!isJsonResponse(response)) {
+  if (!answer.json) {
     return text;
   }
   try {
@@ -165,10 +257,9 @@ export async function parseUnknownResponseBody(response: Response): Promise<unkn
   }
 }
 
-/** Reader of the authentication service: JSON (null when malformed), or {message: text}. */
-export async function parseResponseBody(response: Response): Promise<unknown> {
-  const text = await response.text();
-  if (isJsonResponse(response)) {
+function readAuthServiceBody(answer: ReadAnswer): unknown {
+  const {text} = answer;
+  if (answer.json) {
     try {
       return JSON.parse(text) as unknown;
     } catch {
@@ -188,12 +279,16 @@ interface AuthServiceAnswer {
 }
 
 async function postToAuthService(path: string, body: unknown): Promise<AuthServiceAnswer> {
-  const response = await fetch(createAuthRequestUrl(path), {
-    method: 'POST',
-    headers: {'Content-Type': 'application/json', Accept: 'application/json'},
-    body: JSON.stringify(body),
-  });
-  return {status: response.status, body: await parseResponseBody(response)};
+  const answer = await sendWithTimeLimit(
+    createAuthRequestUrl(path),
+    {
+      method: 'POST',
+      headers: {'Content-Type': 'application/json', Accept: 'application/json'},
+      body: JSON.stringify(body),
+    },
+    REQUEST_TIME_LIMIT_MS,
+  );
+  return {status: answer.status, body: readAuthServiceBody(answer)};
 }
 
 /**
@@ -207,34 +302,61 @@ export async function authServiceRequest(
 ): Promise<unknown> {
   const answer = await postToAuthService(path, body);
   if (!isSuccess(answer.status)) {
-    throw new Error(normalizeApiErrorMessage(answer.body) ?? fallbackText);
+    throw new Error(userMessage(normalizeApiErrorMessage(answer.body), fallbackText));
   }
   return answer.body;
 }
 
-/**
- * Trades the session's refresh token for a new access token and stores the
- * renewed session. Null when the refresh is refused (no refresh token, a 4xx
- * answer, or an answer without an access token). A server fault (5xx, 429)
- * or a network failure is thrown, so the session is kept.
- */
-export async function refreshAccessToken(): Promise<string | null> {
-  const refreshToken = readNullableString(getAuthSession().refreshToken);
-  if (refreshToken === null) {
-    return null;
+export const SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
+
+/** What a refresh answer is: a token, a refusal, or a fault that says nothing about the token. */
+type RefreshAnswer =
+  {kind: 'readable'; body: unknown} | {kind: 'refused'} | {kind: 'fault'; message: string};
+
+function readRefreshAnswer(answer: ReadAnswer): RefreshAnswer {
+  if (!isSuccess(answer.status)) {
+    const refused = answer.status >= 400 && answer.status <= 499 && answer.status !== 429;
+    if (refused) {
+      return {kind: 'refused'};
+    }
+    // A proxy's HTML fault page is not shown as a message.
+    const message = /^\s*</.test(answer.text)
+      ? SERVER_TROUBLE_MESSAGE
+      : userMessage(normalizeApiErrorMessage(readAuthServiceBody(answer)), REQUEST_FAILED_MESSAGE);
+    return {kind: 'fault', message};
   }
-  const signOutsBefore = getSignOutCount();
-  const answer = await postToAuthService('/refresh', {refreshToken, refresh_token: refreshToken});
+  // A 2xx page that is no JSON (a Wi-Fi login page, an empty body) is unreadable, not a refusal.
+  if (answer.json) {
+    try {
+      return {kind: 'readable', body: JSON.parse(answer.text) as unknown};
+    } catch {
+      // falls through to the fault below
+    }
+  }
+  return {kind: 'fault', message: SERVER_TROUBLE_MESSAGE};
+}
+
+async function sendRefresh(refreshToken: string, signOutsBefore: number): Promise<string | null> {
+  const answer = readRefreshAnswer(
+    await sendWithTimeLimit(
+      createAuthRequestUrl('/refresh'),
+      {
+        method: 'POST',
+        headers: {'Content-Type': 'application/json', Accept: 'application/json'},
+        body: JSON.stringify({refreshToken, refresh_token: refreshToken}),
+      },
+      REQUEST_TIME_LIMIT_MS,
+    ),
+  );
   if (getSignOutCount() !== signOutsBefore) {
     // Signed out while the refresh ran: its answer belongs to a session that has ended.
     throw new Error(SESSION_EXPIRED_MESSAGE);
   }
-  if (!isSuccess(answer.status)) {
-    const refused = answer.status >= 400 && answer.status <= 499 && answer.status !== 429;
-    if (refused) {
-      return null;
-    }
-    throw new Error(normalizeApiErrorMessage(answer.body) ?? REQUEST_FAILED_MESSAGE);
+  if (answer.kind === 'refused') {
+    return null;
+  }
+  if (answer.kind === 'fault') {
+    throw new Error(answer.message);
   }
   const result = normalizeLoginResult(answer.body);
   if (!result) {
@@ -249,80 +371,177 @@ export async function refreshAccessToken(): Promise<string | null> {
   return result.accessToken;
 }
 
-async function failedAnswerError(response: Response): Promise<Error> {
-  const body = await parseUnknownResponseBody(response);
-  return new Error(normalizeApiErrorMessage(body) ?? REQUEST_FAILED_MESSAGE);
+interface RunningRefresh {
+  refreshToken: string;
+  signOuts: number;
+  result: Promise<string | null>;
+}
+
+let runningRefresh: RunningRefresh | null = null;
+
+/**
+ * Trades the session's refresh token for a new access token and stores the
+ * renewed session. Null when the refresh is refused (no refresh token, a 4xx
+ * answer other than 429, or a JSON answer without an access token). A server
+ * fault (5xx, 429, a 2xx answer that is no JSON) or a network failure is
+ * thrown, so the session is kept. While one refresh runs, every other caller
+ * of the same session awaits it: a refresh token that rotates is sent once.
+ */
+export function refreshAccessToken(): Promise<string | null> {
+  const refreshToken = readNullableString(getAuthSession().refreshToken);
+  if (refreshToken === null) {
+    return Promise.resolve(null);
+  }
+  const signOuts = getSignOutCount();
+  if (
+    runningRefresh &&
+    runningRefresh.refreshToken === refreshToken &&
+    runningRefresh.signOuts === signOuts
+  ) {
+    return runningRefresh.result;
+  }
+  const run: RunningRefresh = {refreshToken, signOuts, result: sendRefresh(refreshToken, signOuts)};
+  runningRefresh = run;
+  const done = () => {
+    if (runningRefresh === run) {
+      runningRefresh = null;
+    }
+  };
+  run.result.then(done, done);
+  return run.result;
+}
+
+/**
+ * For callers to whom a renewed token is welcome but not needed (school
+ * activation, start-up): a failed refresh gives null like a refused one, and
+ * the session stays as it is.
+ */
+export async function refreshAccessTokenIfPossible(): Promise<string | null> {
+  try {
+    return await refreshAccessToken();
+  } catch {
+    return null;
+  }
+}
+
+function failedAnswerError(answer: ReadAnswer): Error {
+  return new Error(
+    userMessage(normalizeApiErrorMessage(readUnknownBody(answer)), REQUEST_FAILED_MESSAGE),
+  );
 }
 
 /**
  * Sends one backend request. With `requiresAuth` it adds the bearer token and
  * the role header, and on a network failure, a 401 or a GraphQL auth error it
  * refreshes the token and repeats the request once per cause. Gives the parsed
- * body, or undefined for 204.
+ * body, or undefined for 204. Each send has its time limit and the whole
+ * call `OPERATION_TIME_LIMIT_MS`; a write is not repeated after a network failure.
  */
-export async function apiRequest(
+export function apiRequest(pathOrUrl: string, options: ApiRequestOptions = {}): Promise<unknown> {
+  const operation = new AbortController();
+  const callerSignal = options.signal ?? null;
+  const abortWithCaller = () => operation.abort();
+  if (callerSignal?.aborted) {
+    operation.abort();
+  } else {
+    callerSignal?.addEventListener('abort', abortWithCaller);
+  }
+  const work = runApiRequest(pathOrUrl, {...options, signal: operation.signal}, callerSignal);
+  const done = () => callerSignal?.removeEventListener('abort', abortWithCaller);
+  work.then(done, done);
+  return withinTimeLimit(work, OPERATION_TIME_LIMIT_MS, () => operation.abort());
+}
+
+async function runApiRequest(
   pathOrUrl: string,
-  options: ApiRequestOptions = {},
+  options: ApiRequestOptions,
+  callerSignal: AbortSignal | null,
 ): Promise<unknown> {
-  const {requiresAuth = false, headers: callerHeaders, ...init} = options;
+  const {
+    requiresAuth = false,
+    headers: callerHeaders,
+    writes = false,
+    timeLimitMs = REQUEST_TIME_LIMIT_MS,
+    ...init
+  } = options;
   const url = createRequestUrl(pathOrUrl);
   const accessToken = requiresAuth ? readNullableString(getAuthSession().accessToken) : null;
   if (requiresAuth && accessToken === null) {
     throw new Error(SESSION_NOT_FOUND_MESSAGE);
   }
-  const send = (headers: RequestHeaders) => fetch(url, {...init, headers});
+  const send = (headers: RequestHeaders) => sendWithTimeLimit(url, {...init, headers}, timeLimitMs);
 
-  let response: Response;
+  // The session this call belongs to: a logout or a new sign-in meanwhile
+  // must neither hand the next user's token to this call nor end that session.
+  const signOuts = getSignOutCount();
+  let sentToken = accessToken;
+  const renewToken = async (): Promise<string | null> => {
+    if (getSignOutCount() !== signOuts) {
+      throw new Error(SESSION_EXPIRED_MESSAGE);
+    }
+    // Another call may have renewed the token since this one was sent.
+    const current = readNullableString(getAuthSession().accessToken);
+    sentToken = current !== null && current !== sentToken ? current : await refreshAccessToken();
+    return sentToken;
+  };
+  const endSession = () => {
+    if (getSignOutCount() === signOuts) {
+      expireAuthSession();
+    }
+  };
+
+  let response: ReadAnswer;
   try {
     response = await send(buildHeaders(callerHeaders, accessToken));
   } catch (networkError) {
-    // A caller that aborted its own request gets the abort, not a refresh.
-    if (!requiresAuth || init.signal?.aborted) {
+    // A caller that aborted its own request gets the abort, not a refresh; a
+    // write is not sent twice, as the server may have stored the first one.
+    if (!requiresAuth || writes || callerSignal?.aborted || init.signal?.aborted) {
       throw networkError;
     }
-    const token = await refreshAccessToken();
+    const token = await renewToken();
     if (token === null) {
-      clearAuthSession();
+      endSession();
       throw networkError;
     }
     response = await send(buildRetryHeaders(callerHeaders, token));
   }
 
   if (requiresAuth && response.status === 401) {
-    const token = await refreshAccessToken();
+    const token = await renewToken();
     if (token === null) {
-      clearAuthSession();
+      endSession();
       throw new Error(SESSION_EXPIRED_MESSAGE);
     }
     response = await send(buildRetryHeaders(callerHeaders, token));
   }
 
   if (!isSuccess(response.status)) {
-    throw await failedAnswerError(response);
+    throw failedAnswerError(response);
   }
   if (response.status === 204) {
     return undefined;
   }
-  const body = await parseUnknownResponseBody(response);
+  const body = readUnknownBody(response);
   if (!requiresAuth || !hasGraphqlAuthError(body)) {
     return body;
   }
 
-  const token = await refreshAccessToken();
+  const token = await renewToken();
   if (token === null) {
-    clearAuthSession();
+    endSession();
     throw new Error(SESSION_EXPIRED_MESSAGE);
   }
   const repeated = await send(buildRetryHeaders(callerHeaders, token));
   if (!isSuccess(repeated.status)) {
-    throw await failedAnswerError(repeated);
+    throw failedAnswerError(repeated);
   }
   if (repeated.status === 204) {
     return undefined;
   }
-  const repeatedBody = await parseUnknownResponseBody(repeated);
+  const repeatedBody = readUnknownBody(repeated);
   if (hasGraphqlAuthError(repeatedBody)) {
-    clearAuthSession();
+    endSession();
     throw new Error(SESSION_EXPIRED_MESSAGE);
   }
   return repeatedBody;
@@ -334,6 +553,13 @@ export async function apiRequest(
 export interface GraphqlRequestOptions {
   /** The operation's own role header; without it the token's highest role is sent. */
   role?: string | null;
+}
+
+const MUTATION_DOCUMENT = /^\s*(?:#[^\n\r]*\s*)*mutation\b/;
+
+/** True for a GraphQL document whose operation is a mutation: a write. */
+export function isMutationDocument(document: string): boolean {
+  return MUTATION_DOCUMENT.test(document);
 }
 
 /**
@@ -353,6 +579,7 @@ export function graphqlRequest(
   return apiRequest(GRAPHQL_URL, {
     method: 'POST',
     requiresAuth: true,
+    writes: isMutationDocument(document),
     headers,
     body: JSON.stringify(
       variables === undefined ? {query: document} : {query: document, variables},
@@ -372,7 +599,7 @@ export function readGraphqlErrorMessage(body: unknown, fallbackText: string): st
   if (!errors) {
     return null;
   }
-  return readNullableString(asObject(errors[0])?.message) ?? fallbackText;
+  return userMessage(readNullableString(asObject(errors[0])?.message), fallbackText);
 }
 
 /** The answer's `data` record, or an empty record when it has none. */

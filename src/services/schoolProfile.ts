@@ -1,6 +1,7 @@
 import {secureRandomIndex} from '../platform/random';
 import {graphqlRequest, readGraphqlErrorMessage} from './request';
 import {asObject, isUuidString, readNullableString} from './session';
+import {checkWritten} from './writeAnswers';
 
 export interface SchoolProfile {
   id: string;
@@ -121,11 +122,12 @@ export async function updateSchoolProfile(
   if (errorMessage !== null) {
     throw new Error(errorMessage);
   }
-  const row = asObject(asObject(asObject(body)?.data)?.update_schools_by_pk);
-  if (!row) {
-    throw new Error('Respons update profil sekolah tidak valid.');
-  }
-  return row;
+  return checkWritten(
+    asObject(body)?.data,
+    'update_schools_by_pk',
+    'row',
+    'Respons update profil sekolah tidak valid.',
+  );
 }
 
 /** A fresh join code: eight characters drawn uniformly with the secure random source. */
@@ -154,11 +156,12 @@ export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record
     });
     const message = readGraphqlErrorMessage(body, 'Gagal memperbarui kode gabung.');
     if (message === null) {
-      const row = asObject(asObject(asObject(body)?.data)?.update_schools_by_pk);
-      if (!row) {
-        throw new Error('Respons generate kode gabung tidak valid.');
-      }
-      return row;
+      return checkWritten(
+        asObject(body)?.data,
+        'update_schools_by_pk',
+        'row',
+        'Respons generate kode gabung tidak valid.',
+      );
     }
     if (message.includes("field 'join_code' not found")) {
       throw new Error('Kolom join_code belum diizinkan pada update permission schools di Hasura.');

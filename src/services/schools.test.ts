@@ -149,6 +149,28 @@ describe('listMemberships', () => {
     expect(list.map(m => [m.id, m.role, m.is_active])).toEqual([['m-2', 'teacher', true]]);
   });
 
+  it('asks for the details of every school at once', async () => {
+    server().onGraphql(
+      'ListMySchoolMemberships',
+      graphqlData({
+        school_memberships: [SCHOOL_A, SCHOOL_B, SCHOOL_C].map((id, i) => ({
+          id: `m-${i}`,
+          school_id: id,
+        })),
+      }),
+    );
+    // No school is answered before all three have been asked for.
+    const asked = () => server().graphql('GetSchoolByPk').length;
+    server().onGraphql('GetSchoolByPk', async req => {
+      while (asked() < 3) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      return graphqlData({schools_by_pk: {id: req.variables?.schoolId, name: `SD ${asked()}`}});
+    });
+    const list = await listMemberships();
+    expect(list.map(m => m.school_name)).toEqual(['SD 3', 'SD 3', 'SD 3']);
+  });
+
   it('a network failure while reading details drops the details of every school', async () => {
     server().onGraphql(
       'ListMySchoolMemberships',
@@ -325,6 +347,43 @@ describe('createSchool', () => {
     server().onGraphql('CreateSchool', reply);
     await expect(createSchool({name: 'SD'})).rejects.toThrow(message);
     expect(server().graphql('FindSchoolMembership')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a 503', {status: 503, json: {message: 'Layanan sibuk'}}],
+    ['a network failure', {destroy: true}],
+  ])('succeeds when the renewal of the token meets %s', async (_n, reply) => {
+    const session = signInForTest();
+    server().on('POST', '/refresh', reply);
+    server().onGraphql('CreateSchool', graphqlData({insert_schools_one: {id: SCHOOL_A}}));
+    await expect(createSchool({name: 'SD Baru'})).resolves.toEqual({
+      schoolId: SCHOOL_A,
+      schoolName: 'SD Baru',
+    });
+    expect(server().graphql('CreateSchool')).toHaveLength(1);
+    expect(getAuthSession().accessToken).toBe(session.accessToken);
+  });
+
+  it('a second attempt after a failure behind the creation connects that school, creates none', async () => {
+    server().onGraphql('CreateSchool', (_req, attempt) =>
+      graphqlData({insert_schools_one: {id: attempt === 1 ? SCHOOL_A : SCHOOL_B}}),
+    );
+    server().onGraphql('FindSchoolMembership', (_req, attempt) =>
+      attempt === 1
+        ? {status: 500, json: {message: 'Server sibuk'}}
+        : graphqlData({school_memberships: []}),
+    );
+    await expect(createSchool({name: 'SD Baru'})).rejects.toThrow('Server sibuk');
+    await expect(createSchool({name: ' SD Baru '})).resolves.toEqual({
+      schoolId: SCHOOL_A,
+      schoolName: 'SD Baru',
+    });
+    expect(server().graphql('CreateSchool')).toHaveLength(1);
+    expect(server().graphql('InsertSchoolMembership')[0]?.variables?.schoolId).toBe(SCHOOL_A);
+
+    // Once connected, another school of the same name is a new one.
+    await createSchool({name: 'SD Baru'});
+    expect(server().graphql('CreateSchool')).toHaveLength(2);
   });
 
   it('refuses a blank name before sending', async () => {

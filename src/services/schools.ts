@@ -3,9 +3,10 @@ import {
   apiRequest,
   createAuthRequestUrl,
   graphqlRequest,
+  readGraphqlData,
   readGraphqlErrorMessage,
   readGraphqlErrors,
-  refreshAccessToken,
+  refreshAccessTokenIfPossible,
 } from './request';
 import {
   asObject,
@@ -16,6 +17,7 @@ import {
   resolveHighestAllowedRoleFromSession,
   syncSessionUserRole,
 } from './session';
+import {checkWritten} from './writeAnswers';
 
 export interface SchoolMembership {
   id: string;
@@ -211,18 +213,20 @@ async function fetchSchoolDetailsByIds(
   role: string | null,
 ): Promise<Map<string, SchoolDetails>> {
   const details = new Map<string, SchoolDetails>();
-  for (const schoolId of schoolIds) {
-    if (!isUuidString(schoolId)) {
-      continue;
-    }
-    // One at a time: a failed request ends the whole lookup.
-    const body = await graphqlRequest(GET_SCHOOL_BY_PK_QUERY, {schoolId}, {role});
+  const ids = [...new Set(schoolIds.filter(schoolId => isUuidString(schoolId)))];
+  // All at once, so the list costs one round trip more, not one per school;
+  // one failed request ends the whole lookup.
+  const bodies = await Promise.all(
+    ids.map(schoolId => graphqlRequest(GET_SCHOOL_BY_PK_QUERY, {schoolId}, {role})),
+  );
+  ids.forEach((schoolId, index) => {
+    const body = bodies[index];
     if (readGraphqlErrors(body)) {
-      continue;
+      return;
     }
     const row = asObject(asObject(asObject(body)?.data)?.schools_by_pk);
     if (!row) {
-      continue;
+      return;
     }
     details.set(schoolId, {
       name: readText(row, 'name'),
@@ -230,7 +234,7 @@ async function fetchSchoolDetailsByIds(
       address: readText(row, 'address'),
       joinCode: readText(row, 'join_code'),
     });
-  }
+  });
   return details;
 }
 
@@ -293,12 +297,30 @@ export async function setActiveSchool(schoolId: string, givenRole?: string | nul
       {role: USER_ROLE},
     );
     throwOnGraphqlErrors(inserted, 'Gagal menghubungkan sekolah.');
+    checkWritten(
+      readGraphqlData(inserted),
+      'insert_school_memberships_one',
+      'row',
+      'Gagal menghubungkan sekolah.',
+    );
   }
 
-  // Best effort: the answer, errors included, does not matter here.
-  await graphqlRequest(DEACTIVATE_OTHER_MEMBERSHIPS_MUTATION, variables);
+  // Best effort against the server's own refusal (its errors are let pass), but
+  // an answer that is no GraphQL answer at all (a login page, an empty body)
+  // fails: it may rightly touch no row, yet its field must be there.
+  const deactivated = await graphqlRequest(DEACTIVATE_OTHER_MEMBERSHIPS_MUTATION, variables);
+  if (readGraphqlErrors(deactivated) === null) {
+    checkWritten(
+      readGraphqlData(deactivated),
+      'update_school_memberships',
+      'present',
+      'Gagal menghubungkan sekolah.',
+    );
+  }
 
-  await refreshAccessToken();
+  // The new membership's role comes with a renewed token; a failed renewal
+  // leaves the old one, which the request function renews when it is refused.
+  await refreshAccessTokenIfPossible();
   syncSessionUserRole(role);
 }
 
@@ -312,6 +334,16 @@ function readCreatedSchoolId(body: unknown): string | null {
   return Array.isArray(returning) ? readText(asObject(returning[0]), 'id') : null;
 }
 
+interface UnconnectedSchool {
+  createdBy: string;
+  name: string;
+  number: string | null;
+  schoolId: string;
+}
+
+/** The last school this process created whose creator is not connected to it yet. */
+let unconnectedSchool: UnconnectedSchool | null = null;
+
 export async function createSchool(input: CreateSchoolInput): Promise<CurrentSchoolContext> {
   const createdBy = getSessionUserIdOrThrow();
   const name = typeof input?.name === 'string' ? input.name.trim() : '';
@@ -322,17 +354,35 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
     typeof input.number === 'string' && input.number.trim() ? input.number.trim() : null;
   const variables = {name, number, createdBy};
 
-  let body = await graphqlRequest(CREATE_SCHOOL_MUTATION, variables, {role: USER_ROLE});
-  if (readGraphqlErrorMessage(body, '')?.includes("field 'insert_schools_one' not found")) {
-    body = await graphqlRequest(CREATE_SCHOOL_BATCH_MUTATION, variables, {role: USER_ROLE});
-  }
-  throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
-  const schoolId = readCreatedSchoolId(body);
-  if (schoolId === null) {
-    throw new Error('Respons pembuatan sekolah tidak valid.');
+  // A school created by an attempt that failed afterwards is connected now,
+  // not created a second time.
+  const earlier = unconnectedSchool;
+  let schoolId: string;
+  if (
+    earlier &&
+    earlier.createdBy === createdBy &&
+    earlier.name === name &&
+    earlier.number === number
+  ) {
+    schoolId = earlier.schoolId;
+  } else {
+    let body = await graphqlRequest(CREATE_SCHOOL_MUTATION, variables, {role: USER_ROLE});
+    if (readGraphqlErrorMessage(body, '')?.includes("field 'insert_schools_one' not found")) {
+      body = await graphqlRequest(CREATE_SCHOOL_BATCH_MUTATION, variables, {role: USER_ROLE});
+    }
+    throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
+    const createdId = readCreatedSchoolId(body);
+    if (createdId === null) {
+      throw new Error('Respons pembuatan sekolah tidak valid.');
+    }
+    schoolId = createdId;
+    unconnectedSchool = {createdBy, name, number, schoolId};
   }
 
   await setActiveSchool(schoolId, 'school_admin');
+  if (unconnectedSchool?.schoolId === schoolId) {
+    unconnectedSchool = null;
+  }
   return {schoolId, schoolName: name};
 }
 
@@ -344,6 +394,7 @@ export async function joinSchool(input: JoinSchoolInput): Promise<CurrentSchoolC
   const body = await apiRequest(createAuthRequestUrl('/schools/join'), {
     method: 'POST',
     requiresAuth: true,
+    writes: true,
     headers: {'Content-Type': 'application/json'},
     body: JSON.stringify({join_code: joinCode}),
   });

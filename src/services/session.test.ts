@@ -333,6 +333,10 @@ describe('auth session', () => {
     it.each<[string, ScriptedReply]>([
       ['a refresh that cannot reach the server', {destroy: true}],
       ['a server fault on refresh', {status: 503, json: {message: 'maintenance'}}],
+      [
+        'a Wi-Fi login page answered 200',
+        {text: '<html>Login hotspot</html>', headers: {'content-type': 'text/html'}},
+      ],
     ])('keeps the stored session for the next start after %s', async (_name, reply) => {
       signInForTest({accessToken: null, refreshToken: 'R1'});
       await waitForAuthSessionPersisted();

@@ -239,6 +239,33 @@ export function clearAuthSession(): void {
   persistSession();
 }
 
+export type SessionExpiredListener = () => void;
+
+const expiredListeners = new Set<SessionExpiredListener>();
+
+/**
+ * Tells `listener` each time the backend client ends the session during use
+ * (the token refused and no new one to be had). Gives the unsubscribe call.
+ */
+export function addSessionExpiredListener(listener: SessionExpiredListener): () => void {
+  expiredListeners.add(listener);
+  return () => {
+    expiredListeners.delete(listener);
+  };
+}
+
+/** Ends the session because the backend refused it, and tells the listeners. */
+export function expireAuthSession(): void {
+  clearAuthSession();
+  for (const listener of [...expiredListeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's fault must not keep the others from hearing it.
+    }
+  }
+}
+
 /**
  * Counts the sign-outs of this process. A token refresh that was sent before a
  * sign-out must not bring the old session back, nor overwrite one signed in

@@ -7,6 +7,7 @@ import {
   SEARCH_STUDENTS_QUERY,
   buildStudentSearchPattern,
   createStudent,
+  StudentEnrollmentError,
   listStudentsBySchool,
   normalizeStudentListItem,
   searchStudentsBySchool,
@@ -162,7 +163,13 @@ describe('createStudent', () => {
     if (enrolReply) {
       server().onGraphql('CreateStudentEnrollment', enrolReply);
     }
-    await expect(createStudent(input)).rejects.toThrow(message);
+    const failure: unknown = await createStudent(input).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
+    // A failed enrolment names the student already stored, for a retry to enrol.
+    expect(failure instanceof StudentEnrollmentError ? failure.student.id : null).toBe(
+      enrolReply ? STUDENT : null,
+    );
   });
 });
 
@@ -172,7 +179,7 @@ describe('listStudentsBySchool', () => {
     expect(server().requests).toHaveLength(0);
   });
 
-  it('lists every readable enrolment, inactive and repeated ones included, by name', async () => {
+  it("lists the school's current enrolments, repeated ones included, by name", async () => {
     server().onGraphql(
       'GetStudentEnrollments',
       graphqlData({
@@ -186,16 +193,16 @@ describe('listStudentsBySchool', () => {
         ],
       }),
     );
-    const students = await listStudentsBySchool('any-text');
+    const students = await listStudentsBySchool(` ${SCHOOL} `);
+    // The closed enrolment of a moved student is history, not a second place.
     expect(students.map(s => [s.name, s.className])).toEqual([
-      ['Ahmad', '1B'],
       ['Ahmad', '-'],
       ['Bayu', '3C'],
       ['citra', '2A'],
     ]);
     const [request] = server().graphql('GetStudentEnrollments');
     expect(request?.query).toBe(GET_STUDENT_ENROLLMENTS_QUERY);
-    expect(request?.json).toEqual({query: GET_STUDENT_ENROLLMENTS_QUERY});
+    expect(request?.variables).toEqual({schoolId: SCHOOL});
   });
 
   it('fails with the first message, else its own text', async () => {
@@ -224,7 +231,7 @@ describe('searchStudentsBySchool', () => {
     expect(buildStudentSearchPattern(keyword)).toBe(pattern);
   });
 
-  it('sends the trimmed, escaped keyword as a variable and keeps the answer order', async () => {
+  it('sends the trimmed, escaped keyword and the school as variables and keeps the answer order', async () => {
     server().onGraphql(
       'SearchStudents',
       graphqlData({
@@ -234,7 +241,7 @@ describe('searchStudentsBySchool', () => {
     const found = await searchStudentsBySchool(SCHOOL, '  10%_ ');
     const [request] = server().graphql('SearchStudents');
     expect(request?.query).toBe(SEARCH_STUDENTS_QUERY);
-    expect(request?.variables).toEqual({keyword: '%10\\%\\_%'});
+    expect(request?.variables).toEqual({keyword: '%10\\%\\_%', schoolId: SCHOOL});
     expect(found.map(s => [s.name, s.className])).toEqual([
       ['Zaki', '-'],
       ['Ani', '-'],

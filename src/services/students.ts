@@ -53,8 +53,8 @@ export const CREATE_STUDENT_ENROLLMENT_MUTATION = `mutation CreateStudentEnrollm
   }
 }`;
 
-export const GET_STUDENT_ENROLLMENTS_QUERY = `query GetStudentEnrollments {
-  student_enrollments {
+export const GET_STUDENT_ENROLLMENTS_QUERY = `query GetStudentEnrollments($schoolId: uuid!) {
+  student_enrollments(where: { class: { school_id: { _eq: $schoolId } } }) {
     enrolled_at
     created_at
     updated_at
@@ -82,9 +82,10 @@ export const GET_STUDENT_ENROLLMENTS_QUERY = `query GetStudentEnrollments {
   }
 }`;
 
-export const SEARCH_STUDENTS_QUERY = `query SearchStudents($keyword: String!) {
+export const SEARCH_STUDENTS_QUERY = `query SearchStudents($keyword: String!, $schoolId: uuid!) {
   students(
     where: {
+      enrollments: { class: { school_id: { _eq: $schoolId } } }
       _or: [
         { full_name: { _ilike: $keyword } }
         { student_number: { _ilike: $keyword } }
@@ -143,6 +144,27 @@ export function normalizeStudentEnrollmentListItem(value: unknown): Student | nu
   return normalizeStudentListItem(enrollment.student, className);
 }
 
+/**
+ * The enrolment insert of a new student failed after the student itself was
+ * stored. It carries that student, so a retry enrols it instead of storing a
+ * second one.
+ */
+export class StudentEnrollmentError extends Error {
+  readonly student: Student;
+
+  constructor(message: string, student: Student) {
+    super(message);
+    this.name = 'StudentEnrollmentError';
+    this.student = student;
+  }
+}
+
+/** A closed enrolment (a move leaves the old one "inactive") is history, not a place in a class. */
+function isCurrentEnrollment(value: unknown): boolean {
+  const status = readNullableString(asObject(value)?.status);
+  return status === null || status === 'active';
+}
+
 const idCollator = new Intl.Collator('id-ID');
 
 export function compareStudentNames(a: Student, b: Student): number {
@@ -182,29 +204,51 @@ export async function createStudent(input: CreateStudentInput): Promise<Student>
   if (!student) {
     throw new Error('Respons simpan siswa tidak valid.');
   }
+  try {
+    await enrollStoredStudent(student.id, classroomId);
+  } catch (error) {
+    throw new StudentEnrollmentError(
+      error instanceof Error ? error.message : 'Gagal memasukkan siswa ke kelas.',
+      student,
+    );
+  }
+  return student;
+}
+
+/** Gives an already stored student its active enrolment in a class. */
+export async function enrollStoredStudent(studentId: string, classroomId: string): Promise<void> {
+  const student = trimText(studentId);
+  const classroom = trimText(classroomId);
+  if (!student || !classroom) {
+    throw new Error('Pilih kelas untuk siswa ini.');
+  }
   const enrolled = await requestGraphqlData(
     CREATE_STUDENT_ENROLLMENT_MUTATION,
-    {studentId: student.id, classroomId},
+    {studentId: student, classroomId: classroom},
     'Gagal memasukkan siswa ke kelas.',
   );
   if (readNullableString(asObject(enrolled.insert_student_enrollments_one)?.id) === null) {
     throw new Error('Respons enrollment siswa tidak valid.');
   }
-  return student;
 }
 
 export async function listStudentsBySchool(schoolId: string): Promise<Student[]> {
-  if (!trimText(schoolId)) {
+  const school = trimText(schoolId);
+  if (!school) {
     return [];
   }
-  // Not narrowed by school: the role's row permissions decide what is readable.
+  // Narrowed to the school here, not only by the role's row permissions: a
+  // member of two schools must see only the current one's students.
   const data = await requestGraphqlData(
     GET_STUDENT_ENROLLMENTS_QUERY,
-    undefined,
+    {schoolId: school},
     'Gagal mengambil data siswa dari Hasura.',
   );
   const students: Student[] = [];
   for (const row of listOf(data.student_enrollments)) {
+    if (!isCurrentEnrollment(row)) {
+      continue;
+    }
     const student = normalizeStudentEnrollmentListItem(row);
     if (student) {
       students.push(student);
@@ -218,12 +262,13 @@ export async function searchStudentsBySchool(
   keyword: string,
 ): Promise<Student[]> {
   const trimmedKeyword = trimText(keyword);
-  if (!trimText(schoolId) || !trimmedKeyword) {
+  const school = trimText(schoolId);
+  if (!school || !trimmedKeyword) {
     return [];
   }
   const data = await requestGraphqlData(
     SEARCH_STUDENTS_QUERY,
-    {keyword: buildStudentSearchPattern(trimmedKeyword)},
+    {keyword: buildStudentSearchPattern(trimmedKeyword), schoolId: school},
     'Gagal mencari siswa.',
   );
   return listOf(data.students)

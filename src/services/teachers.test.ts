@@ -160,10 +160,10 @@ describe('createTeacherForSchool', () => {
       'FindUserByEmail',
       '/register',
       'FindUserByEmail',
+      'FindTeacherMembership',
       'FindAuthRole',
       'FindDefaultUserRole',
       'UpdateDefaultUserRole',
-      'FindTeacherMembership',
       'InsertTeacherMembership',
     ]);
     expect(server().graphql('FindUserByEmail')[0]?.query).toBe(FIND_USER_BY_EMAIL_QUERY);
@@ -204,18 +204,27 @@ describe('createTeacherForSchool', () => {
     });
   });
 
-  it('keeps an existing account default role and its administrator membership, and shows no password', async () => {
+  it("refuses the school's own administrator before any write", async () => {
     script({
       defaultRole: () => graphqlData({user_roles: [{user_id: USER, role_id: 'role-admin'}]}),
       membership: [{id: MEMBERSHIP, role: 'admin_sekolah'}],
     });
-    const teacher = await createTeacherForSchool(input);
+    await expect(createTeacherForSchool(input)).rejects.toThrow(
+      'Akun ini sudah menjadi admin sekolah.',
+    );
     expect(server().requests.map(r => r.operationName)).toEqual([
       'FindUserByEmail',
-      'FindAuthRole',
-      'FindDefaultUserRole',
       'FindTeacherMembership',
     ]);
+  });
+
+  it('gives an existing account no password, keeping its default role', async () => {
+    script({
+      defaultRole: () => graphqlData({user_roles: [{user_id: USER, role_id: 'role-admin'}]}),
+      membership: [{id: MEMBERSHIP, role: 'teacher'}],
+    });
+    const teacher = await createTeacherForSchool(input);
+    expect(server().graphql('UpdateDefaultUserRole')).toHaveLength(0);
     expect(teacher).toMatchObject({id: MEMBERSHIP, name: 'Sari Lama', password: '', code: 'SD'});
   });
 

@@ -7,6 +7,7 @@ import {
   requestGraphqlData,
 } from './request';
 import {asObject, isUuidString, normalizeRoleKey, readNullableString} from './session';
+import {checkWritten} from './writeAnswers';
 
 export interface Teacher {
   id: string;
@@ -350,12 +351,19 @@ export async function setUserDefaultAuthRole(
   if (hasDefault && !options.replaceExisting) {
     return;
   }
-  await requestGraphqlData(
+  const data = await requestGraphqlData(
     hasDefault ? shape.update : shape.insert,
     {userId, roleId},
     'Gagal menyimpan role guru.',
   );
+  if (hasDefault) {
+    checkWritten(data, `update_${shape.field}`, 'affected', 'Gagal menyimpan role guru.');
+  } else {
+    checkWritten(data, `insert_${shape.field}_one`, 'row', 'Gagal menyimpan role guru.', 'user_id');
+  }
 }
+
+export const ALREADY_SCHOOL_ADMIN_TEXT = 'Akun ini sudah menjadi admin sekolah.';
 
 export async function createTeacherForSchool(input: CreateTeacherInput): Promise<Teacher> {
   const schoolId = trimText(input?.schoolId);
@@ -377,12 +385,6 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
     throw new Error('User guru berhasil dibuat, tetapi belum bisa ditemukan.');
   }
 
-  const roleId = await findAuthRoleIdByCode(['teacher', 'school_member']);
-  if (roleId === null) {
-    throw new Error('Role school_member/teacher belum tersedia di tabel roles Hasura.');
-  }
-  await setUserDefaultAuthRole(userId, roleId, {replaceExisting: isNewAccount});
-
   const found = await requestGraphqlData(
     FIND_TEACHER_MEMBERSHIP_QUERY,
     {userId, schoolId},
@@ -392,17 +394,30 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   const existingId = readNullableString(existing?.id);
   let membershipId: string | null = existingId;
   const existingRole = readNullableString(existing?.role);
-  // A school administrator stays administrator of the school.
-  const keepsAdminMembership =
-    existingRole !== null && normalizeRoleKey(existingRole) === 'school_admin';
-  if (existingId !== null && !keepsAdminMembership) {
+  // The school's administrator stays administrator and becomes no teacher:
+  // checked before any write, so nothing changes.
+  if (existingRole !== null && normalizeRoleKey(existingRole) === 'school_admin') {
+    throw new Error(ALREADY_SCHOOL_ADMIN_TEXT);
+  }
+
+  const roleId = await findAuthRoleIdByCode(['teacher', 'school_member']);
+  if (roleId === null) {
+    throw new Error('Role school_member/teacher belum tersedia di tabel roles Hasura.');
+  }
+  await setUserDefaultAuthRole(userId, roleId, {replaceExisting: isNewAccount});
+
+  if (existingId !== null) {
     const updated = await requestGraphqlData(
       UPDATE_TEACHER_MEMBERSHIP_MUTATION,
       {membershipId: existingId},
       'Gagal menambahkan guru ke sekolah.',
     );
-    membershipId =
-      readNullableString(asObject(updated.update_school_memberships_by_pk)?.id) ?? existingId;
+    checkWritten(
+      updated,
+      'update_school_memberships_by_pk',
+      'row',
+      'Gagal menambahkan guru ke sekolah.',
+    );
   } else if (existingId === null) {
     const inserted = await requestGraphqlData(
       INSERT_TEACHER_MEMBERSHIP_MUTATION,

@@ -14,3 +14,5 @@ jest.mock('react-native-vision-camera', () => require('./mocks/camera').visionCa
 jest.mock('react-native-vision-camera-face-detector', () => require('./mocks/camera').faceDetector);
 jest.mock('react-native-image-picker', () => require('./mocks/camera').imagePicker);
 jest.mock('react-native-worklets-core', () => require('./mocks/camera').worklets);
+jest.mock('@react-native-community/image-editor', () => require('./mocks/imageEditor'));
+jest.mock('react-native-file-access', () => require('./mocks/fileAccess'));

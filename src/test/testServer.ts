@@ -33,6 +33,8 @@ export interface ScriptedReply {
   hang?: boolean;
   /** Drop the connection: a network failure for fetch. */
   destroy?: boolean;
+  /** Send the status and headers, then never the rest of the body. */
+  stallBody?: boolean;
 }
 
 export type Handler =
@@ -179,6 +181,11 @@ export function startTestServer(): Promise<TestServer> {
             headers[name.toLowerCase()] = value;
           }
           res.writeHead(reply.status ?? 200, headers);
+          if (reply.stallBody) {
+            res.flushHeaders();
+            res.write(body.slice(0, 1));
+            return;
+          }
           res.end(body);
         })
         .catch((error: unknown) => {

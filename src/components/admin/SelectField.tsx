@@ -18,6 +18,8 @@ export type SelectFieldProps = {
   loading?: boolean;
   emptyMessage?: string;
   searchable?: boolean;
+  /** Shown but not opened, e.g. while the value it starts from is not known yet. */
+  disabled?: boolean;
 };
 
 export function SelectField({
@@ -30,8 +32,10 @@ export function SelectField({
   loading = false,
   emptyMessage = 'Pilihan belum tersedia.',
   searchable = false,
+  disabled = false,
 }: SelectFieldProps) {
-  const [expanded, setExpanded] = useState(false);
+  const [open, setExpanded] = useState(false);
+  const expanded = open && !disabled;
   const [search, setSearch] = useState('');
   const allOptions = options ?? [];
   const chosen = allOptions.find(option => option.value === value);
@@ -50,11 +54,13 @@ export function SelectField({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{expanded}}
-        onPress={() => setExpanded(open => !open)}
+        accessibilityState={{expanded, disabled}}
+        disabled={disabled}
+        onPress={() => setExpanded(!expanded)}
         style={({pressed}) => [
           formStyles.inputWrap,
           (pressed || expanded) && formStyles.inputWrapFocused,
+          disabled && styles.disabled,
         ]}>
         <Text
           style={[formStyles.valueText, !chosen && formStyles.placeholderText]}
@@ -151,4 +157,5 @@ const styles = StyleSheet.create({
   optionLabel: {...typography.bodyMd, color: colors.text.primary},
   optionLabelSelected: {fontWeight: '600', color: colors.brand.primary700},
   optionDescription: {...typography.caption, color: colors.text.muted},
+  disabled: {opacity: 0.6},
 });

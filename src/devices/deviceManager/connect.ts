@@ -21,7 +21,8 @@ import {
   S400_BROADCAST_MESSAGE,
   S400_LINKED_MESSAGE,
   STANDARD_CONNECTED_MESSAGE,
-  errorText,
+  DeviceFailure,
+  deviceErrorMessage,
 } from './messages';
 import {startListenScan, stopScan} from './scanControl';
 import {
@@ -33,9 +34,8 @@ import {
   isLikelyS400Device,
   markConnected,
   patchState,
-  removeDisconnectWatch,
 } from './state';
-import {rememberStationSerial} from './stationSerial';
+import {readLinkedStationSerial, rememberStationSerial} from './stationSerial';
 
 export interface ConnectOptions {
   /** True for auto-reconnect, which never takes an S400 and stays silent on failure. */
@@ -48,9 +48,6 @@ export interface ConnectOptions {
    */
   expectedSerial?: string | null;
 }
-
-/** A failure whose text the user should see. */
-class ConnectFailure extends Error {}
 
 const isStillConnected = (deviceId: string) =>
   getDeviceSessionSnapshot().connectedDeviceId === deviceId;
@@ -86,9 +83,6 @@ async function startBroadcastSession(deviceId: string, name: string): Promise<bo
 
 /** Drops a link to a device that turned out not to be the remembered station. */
 async function dropUntrustedLink(ble: BleCentral, deviceId: string): Promise<void> {
-  removeDisconnectWatch();
-  stopMonitoringWeightScale(deviceId);
-  setConnectedBleDevice(null);
   try {
     await ble.cancelDeviceConnection(deviceId);
   } catch {
@@ -118,6 +112,15 @@ async function finishLinked(
   const linkName = getBleDeviceName(linked);
   const linkedId = linked.id;
   const linkIsS400 = isLikelyS400Device(linkName);
+  // A station found under a new id proves it is the remembered one before it
+  // is announced and before any of its readings can reach the session.
+  if (options.expectedSerial !== undefined && options.expectedSerial !== null) {
+    const reported = await readLinkedStationSerial(ble, linkedId);
+    if (reported !== options.expectedSerial) {
+      await dropUntrustedLink(ble, linkedId);
+      return false;
+    }
+  }
   setConnectedBleDevice({id: linkedId, name: linkName});
   watchDisconnect(linkedId, linkName);
 
@@ -137,14 +140,6 @@ async function finishLinked(
   }
   const info = monitorKind === 'pandril' ? getPandrilDeviceInfo(linkedId) : null;
   const serial = info?.serial.trim() || null;
-  if (
-    options.expectedSerial !== undefined &&
-    options.expectedSerial !== null &&
-    serial !== options.expectedSerial
-  ) {
-    await dropUntrustedLink(ble, linkedId);
-    return false;
-  }
 
   markConnected(requestedId, linkName);
   const kindHint: ConnectKind = linkIsS400 ? 's400' : (monitorKind ?? 'unknown');
@@ -186,7 +181,7 @@ async function attemptConnect(
     await loadBindKeyQuietly(deviceId);
     // No advertisement can arrive with the adapter off.
     if (!(await ensureBlePoweredOn())) {
-      throw new ConnectFailure(S400_BLUETOOTH_OFF_MESSAGE);
+      throw new DeviceFailure(S400_BLUETOOTH_OFF_MESSAGE);
     }
     let linked: BleDevice | null = null;
     try {
@@ -201,7 +196,7 @@ async function attemptConnect(
   }
   const linked = await ble.connectToDevice(deviceId, {timeoutMs: CONNECT_TIMEOUT_MS});
   if (!linked) {
-    throw new ConnectFailure(CONNECT_NO_LINK_MESSAGE);
+    throw new DeviceFailure(CONNECT_NO_LINK_MESSAGE);
   }
   return finishLinked(ble, linked, deviceId, {...options, name: requestedName});
 }
@@ -241,7 +236,7 @@ export async function connectDeviceInternal(
     return await attemptConnect(ble, deviceId, requestedName, options);
   } catch (error) {
     if (!auto) {
-      patchState({message: errorText(error) ?? CONNECT_FAILED_MESSAGE});
+      patchState({message: deviceErrorMessage(error, CONNECT_FAILED_MESSAGE)});
     }
     return false;
   } finally {

@@ -3,7 +3,7 @@ import {getBleManager} from '../ble';
 import {getDeviceSessionSnapshot} from '../deviceSession';
 import {PANDRIL_CONTROL_CHAR_UUID, PANDRIL_SERVICE_UUID} from '../pandril/constants';
 import {encodePandrilCommand} from '../pandril/frames';
-import {CONTROL_WRITE_FAILED_MESSAGE, errorText} from './messages';
+import {CONTROL_WRITE_FAILED_MESSAGE, deviceErrorMessage} from './messages';
 import {getDeviceManagerState, patchState} from './state';
 
 /** Writes one command frame to the station; true when the station acknowledged it. */
@@ -25,7 +25,7 @@ export async function sendPandrilControl(
     );
     return true;
   } catch (error) {
-    patchState({message: errorText(error) ?? CONTROL_WRITE_FAILED_MESSAGE});
+    patchState({message: deviceErrorMessage(error, CONTROL_WRITE_FAILED_MESSAGE)});
     return false;
   }
 }

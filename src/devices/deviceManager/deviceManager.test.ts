@@ -1,5 +1,5 @@
 import {saveS400BindKey} from '../s400/bindKeys';
-import {getDeviceSessionSnapshot} from '../deviceSession';
+import {getDeviceSessionSnapshot, subscribeDeviceSession} from '../deviceSession';
 import {getLastDeviceState} from '../rememberedDevice';
 import {DEVICE_DISABLED_MESSAGE} from '../registry';
 import {PANDRIL_COMMANDS} from '../pandril/constants';
@@ -117,7 +117,7 @@ describe('discovery scan', () => {
     expect(central.scanStarts).toBe(0);
   });
 
-  it('ends on an error report, and a failed start shows the platform text', async () => {
+  it('ends on an error report, and a failed start says why in Indonesian', async () => {
     await scanDevices();
     central.failScan('');
     expect(state()).toMatchObject({
@@ -126,7 +126,10 @@ describe('discovery scan', () => {
     });
     central.failures.startScan = 'Scan throttled';
     await scanDevices();
-    expect(state()).toMatchObject({isScanning: false, message: 'Scan throttled'});
+    expect(state()).toMatchObject({
+      isScanning: false,
+      message: 'Pemindaian terlalu sering. Tunggu sebentar lalu coba lagi.',
+    });
     // the central hears advertisers one tick after a scan starts
     await jest.advanceTimersByTimeAsync(1);
     expect(jest.getTimerCount()).toBe(0);
@@ -139,7 +142,7 @@ describe('discovery scan', () => {
     station.refuseWrites = true;
     await expect(sendPandrilControl(PANDRIL_COMMANDS.tare)).resolves.toBe(false);
     await jest.advanceTimersByTimeAsync(7000);
-    expect(state()).toMatchObject({isScanning: false, message: 'GATT write failed'});
+    expect(state()).toMatchObject({isScanning: false, message: 'Perintah ke alat gagal dikirim.'});
   });
 
   it.each([
@@ -248,16 +251,27 @@ describe('connecting', () => {
     expect(getLastDeviceState().device?.kind).toBe(kind);
   });
 
-  it('a refused link shows the platform text, and a manual connect without a BLE manager its own', async () => {
+  it('a refused link shows the connect failure in Indonesian', async () => {
     central.addPeer({id: 'R1', name: 'Scale', connectBehaviour: 'refuse'});
     await connectDevice('R1');
     expect(state()).toMatchObject({
-      message: 'Device R1 refused the connection',
+      message: 'Gagal menghubungkan perangkat.',
       busyDeviceId: null,
     });
     expect(session().connectedDeviceId).toBeNull();
     await expect(connectDeviceInternal('R1', {auto: true})).resolves.toBe(false);
-    expect(state().message).toBe('Device R1 refused the connection');
+    expect(state().message).toBe('Gagal menghubungkan perangkat.');
+  });
+
+  it('a device that does not answer the connect is named so, not in the platform words', async () => {
+    central.addPeer({id: 'H1', name: 'Scale', connectBehaviour: 'hang'});
+    const connecting = connectDevice('H1');
+    await jest.advanceTimersByTimeAsync(10000);
+    await connecting;
+    expect(state()).toMatchObject({
+      message: 'Perangkat tidak menjawab. Dekatkan perangkat lalu coba lagi.',
+      busyDeviceId: null,
+    });
   });
 
   it('without a BLE manager only a manual connect says so', async () => {
@@ -417,7 +431,7 @@ describe('the S400', () => {
     [
       'the listen scan cannot start',
       (c: FakeCentral) => (c.failures.startScan = 'Scanning too frequently'),
-      'Scanning too frequently',
+      'Pemindaian terlalu sering. Tunggu sebentar lalu coba lagi.',
     ],
   ])('is not connected when %s', async (_label, breakIt, text) => {
     const s400 = await listS400();
@@ -450,8 +464,33 @@ describe('the S400', () => {
       'Pemindaian selesai. Pilih satu perangkat BLT yang ingin dihubungkan.',
     );
   });
-});
 
+  it('disconnected while a discovery scan runs feeds nothing; the station connected next starts empty', async () => {
+    const s400 = await listS400();
+    await saveS400BindKey(s400.mac, S400_KEY);
+    await connectDevice(s400.mac);
+    const station = addPandrilStation(central);
+    await scanDevices();
+    s400.weigh({weightKg: 55});
+    expect(session().latestWeightKg).toBe(55);
+
+    await disconnectDevice(s400.mac);
+    expect(state().isScanning).toBe(true);
+    s400.weigh({weightKg: 61.5});
+    expect(session()).toMatchObject({connectedDeviceId: null, latestWeightKg: null});
+
+    await connectDevice(station.peer.id);
+    expect(session()).toMatchObject({
+      connectedDeviceId: station.peer.id,
+      latestWeightKg: null,
+      latestReadingAt: null,
+    });
+    s400.weigh({weightKg: 62});
+    expect(session().latestWeightKg).toBeNull();
+    station.sendMeasurement({weightKg: 24.5, heightCm: 120, stable: true, sequence: 1});
+    expect(session()).toMatchObject({latestWeightKg: 24.5, latestReadingSource: 'pandril'});
+  });
+});
 describe('disconnecting and station control', () => {
   it('a user disconnect pauses the remembered station; the next connect clears the pause', async () => {
     const station = addPandrilStation(central);
@@ -503,7 +542,7 @@ describe('disconnecting and station control', () => {
     expect(station.controlWrites).toEqual([[0x20, 0x00, 0xff]]);
     station.refuseWrites = true;
     await expect(sendPandrilControl(PANDRIL_COMMANDS.tare)).resolves.toBe(false);
-    expect(state().message).toBe('GATT write failed');
+    expect(state().message).toBe('Perintah ke alat gagal dikirim.');
   });
 });
 
@@ -529,12 +568,29 @@ describe('reconnect attempts', () => {
       deviceInfo: buildDeviceInfo(1, [2, 1, 0], serial),
     });
     const message = state().message;
+    const announced: (string | null)[] = [];
+    const stopWatching = subscribeDeviceSession(() => announced.push(session().connectedDeviceId));
+    const firstCall = central.calls.length;
     const attempt = reconnectToDevice(target);
     await jest.advanceTimersByTimeAsync(15000);
     await expect(attempt).resolves.toBe(connected);
+    stopWatching();
     expect(session().connectedDeviceId).toBe(connected ? newcomer.peer.id : null);
     expect(newcomer.peer.connected).toBe(connected);
-    if (!connected) {
+    // The serial is read before the session hears of the station or its readings can flow.
+    const newcomerOps = central.calls
+      .slice(firstCall)
+      .filter(call => call.deviceId === newcomer.peer.id)
+      .map(call => `${call.op} ${call.detail ?? ''}`.trim());
+    const serialRead = newcomerOps.indexOf(`readCharacteristic ${STATION_DEVICE_INFO}`);
+    const firstMonitor = newcomerOps.findIndex(op => op.startsWith('monitorCharacteristic'));
+    expect(serialRead).toBeGreaterThanOrEqual(0);
+    if (connected) {
+      expect(firstMonitor).toBeGreaterThan(serialRead);
+      expect(announced).toContain(newcomer.peer.id);
+    } else {
+      expect(firstMonitor).toBe(-1);
+      expect(announced).not.toContain(newcomer.peer.id);
       expect(state()).toMatchObject({message, busyDeviceId: null});
       expect(getLastDeviceState().device?.bleId).toBe(target.bleId);
     }

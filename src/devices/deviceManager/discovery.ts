@@ -20,7 +20,7 @@ import {
   SCAN_PERMISSION_DENIED_MESSAGE,
   SCAN_RUN_FAILED_MESSAGE,
   SCAN_START_FAILED_MESSAGE,
-  errorText,
+  deviceErrorMessage,
 } from './messages';
 import {startListenScan, stopScan} from './scanControl';
 import {
@@ -100,20 +100,30 @@ export async function scanDevices(): Promise<void> {
       if (error) {
         clearDiscoveryTimer();
         stopScan().catch(() => {});
-        patchState({isScanning: false, message: errorText(error) ?? SCAN_RUN_FAILED_MESSAGE});
+        patchState({
+          isScanning: false,
+          message: deviceErrorMessage(error, SCAN_RUN_FAILED_MESSAGE),
+        });
         return;
       }
       if (!device) {
         return;
       }
-      if (connectedId !== null && device.id === connectedId) {
+      // Only the device still connected and read from its broadcasts feeds the
+      // session; one disconnected while the scan runs is merely listed.
+      if (
+        connectedId !== null &&
+        device.id === connectedId &&
+        getDeviceSessionSnapshot().connectedDeviceId === connectedId &&
+        isReadFromAdvertisements()
+      ) {
         handleS400ManufacturerData(device.id, device.manufacturerData);
         handleS400Advertisement(device.id, device.serviceData);
       }
       listReport(device);
     });
   } catch (error) {
-    patchState({isScanning: false, message: errorText(error) ?? SCAN_START_FAILED_MESSAGE});
+    patchState({isScanning: false, message: deviceErrorMessage(error, SCAN_START_FAILED_MESSAGE)});
     return;
   }
   if (!isCurrent()) {

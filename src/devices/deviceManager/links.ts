@@ -13,7 +13,7 @@ import {
   DISCONNECTED_MESSAGE,
   DISCONNECT_FAILED_MESSAGE,
   connectionLostMessage,
-  errorText,
+  deviceErrorMessage,
 } from './messages';
 import {startListenScan, stopScan} from './scanControl';
 import {
@@ -113,7 +113,7 @@ export async function disconnectDevice(
       message: options.message ?? DISCONNECTED_MESSAGE,
     });
   } catch (error) {
-    patchState({message: errorText(error) ?? DISCONNECT_FAILED_MESSAGE});
+    patchState({message: deviceErrorMessage(error, DISCONNECT_FAILED_MESSAGE)});
   } finally {
     patchState({busyAction: null, busyDeviceId: null});
   }

@@ -11,7 +11,8 @@ export const SCAN_FINISHED_MESSAGE =
 
 export const S400_ADVERTISEMENT_MESSAGE = 'Menerima broadcast data S400 (service data terdeteksi).';
 export const LISTEN_SCAN_START_FAILED_MESSAGE = 'Gagal memulai scan broadcast perangkat.';
-export const LISTEN_SCAN_FAILED_PREFIX = 'Scan broadcast gagal: ';
+export const LISTEN_SCAN_FAILED_MESSAGE =
+  'Scan broadcast berhenti. Hubungkan perangkat lagi untuk melanjutkan pembacaan.';
 
 export const S400_BROADCAST_MESSAGE =
   'S400 aktif dalam mode broadcast. Menunggu paket iklan untuk pembacaan berat.';
@@ -37,16 +38,46 @@ export function connectionLostMessage(name: string): string {
   return `Koneksi ke ${name} terputus.`;
 }
 
-/** The error's own message, or null when it has none. */
-export function errorText(error: unknown): string | null {
+export const DEVICE_NO_ANSWER_MESSAGE =
+  'Perangkat tidak menjawab. Dekatkan perangkat lalu coba lagi.';
+export const BLUETOOTH_OFF_MESSAGE = 'Bluetooth belum aktif. Nyalakan Bluetooth lalu coba lagi.';
+export const BLUETOOTH_PERMISSION_MESSAGE =
+  'Izin Bluetooth belum diberikan. Berikan izin lalu coba lagi.';
+export const SCAN_TOO_FREQUENT_MESSAGE =
+  'Pemindaian terlalu sering. Tunggu sebentar lalu coba lagi.';
+
+/** A failure raised by the manager itself; its message is already the text to show. */
+export class DeviceFailure extends Error {}
+
+/** What the platform's own (English) failure texts mean for the user. */
+const PLATFORM_FAILURES: readonly (readonly [RegExp, string])[] = [
+  [/timed? ?out|timeout|no response/, DEVICE_NO_ANSWER_MESSAGE],
+  [/powered ?off|not powered on|bluetooth (is )?(off|disabled)/, BLUETOOTH_OFF_MESSAGE],
+  [/permission|unauthori[sz]ed|not authori[sz]ed|denied/, BLUETOOTH_PERMISSION_MESSAGE],
+  [/too frequent|throttl/, SCAN_TOO_FREQUENT_MESSAGE],
+];
+
+function platformMessage(error: unknown): string {
   if (error instanceof Error) {
-    return error.message.trim() ? error.message : null;
+    return error.message;
   }
   if (error && typeof error === 'object') {
     const message = (error as {message?: unknown}).message;
-    if (typeof message === 'string' && message.trim()) {
-      return message;
-    }
+    return typeof message === 'string' ? message : '';
   }
-  return null;
+  return typeof error === 'string' ? error : '';
+}
+
+/**
+ * The Indonesian text for a failure of a device operation: the manager's own
+ * text, a known platform failure in the user's words, else `fallback`. The
+ * platform's own wording never reaches the user.
+ */
+export function deviceErrorMessage(error: unknown, fallback: string): string {
+  if (error instanceof DeviceFailure && error.message.trim()) {
+    return error.message;
+  }
+  const text = platformMessage(error).toLowerCase();
+  const known = PLATFORM_FAILURES.find(([pattern]) => pattern.test(text));
+  return known ? known[1] : fallback;
 }

@@ -4,10 +4,10 @@ import {getBleManager} from '../ble';
 import {getDeviceSessionSnapshot} from '../deviceSession';
 import {handleS400Advertisement, handleS400ManufacturerData} from '../s400/advertisements';
 import {
-  LISTEN_SCAN_FAILED_PREFIX,
+  LISTEN_SCAN_FAILED_MESSAGE,
   LISTEN_SCAN_START_FAILED_MESSAGE,
   S400_ADVERTISEMENT_MESSAGE,
-  errorText,
+  deviceErrorMessage,
 } from './messages';
 import {
   LISTEN_SCAN_RESTART_MS,
@@ -76,7 +76,7 @@ export async function startListenScan(): Promise<boolean> {
         patchState({
           message:
             getDeviceManagerState().message ??
-            `${LISTEN_SCAN_FAILED_PREFIX}${errorText(error) ?? 'unknown error'}`,
+            deviceErrorMessage(error, LISTEN_SCAN_FAILED_MESSAGE),
         });
         return;
       }
@@ -96,7 +96,7 @@ export async function startListenScan(): Promise<boolean> {
     if (token === internals.scanToken) {
       internals.scanMode = 'none';
     }
-    patchState({message: errorText(error) ?? LISTEN_SCAN_START_FAILED_MESSAGE});
+    patchState({message: deviceErrorMessage(error, LISTEN_SCAN_START_FAILED_MESSAGE)});
     return false;
   }
   if (token !== internals.scanToken) {

@@ -2,6 +2,9 @@
 // that a station found again under a new BLE id is trusted only when it is
 // the same station.
 import {keyValueStore} from '../../platform/keyValueStore';
+import type {BleCentral} from '../ble';
+import {PANDRIL_DEVICE_INFO_CHAR_UUID, PANDRIL_SERVICE_UUID} from '../pandril/constants';
+import {parsePandrilDeviceInfoBase64} from '../pandril/frames';
 
 export const REMEMBERED_STATION_SERIAL_STORAGE_KEY = '@brelvant/last-ble-device-serial';
 
@@ -62,6 +65,28 @@ export async function loadRememberedStationSerial(bleId: string): Promise<string
     }
   }
   return cached !== null && cached.bleId === bleId ? cached.serial : null;
+}
+
+/**
+ * Reads the serial a freshly linked station reports, before anything of it
+ * is started; null when it reports none or cannot be read.
+ */
+export async function readLinkedStationSerial(
+  ble: BleCentral,
+  deviceId: string,
+): Promise<string | null> {
+  try {
+    await ble.discoverAllServicesAndCharacteristics(deviceId);
+    const value = await ble.readCharacteristic(
+      deviceId,
+      PANDRIL_SERVICE_UUID,
+      PANDRIL_DEVICE_INFO_CHAR_UUID,
+    );
+    const info = value ? parsePandrilDeviceInfoBase64(value) : null;
+    return info?.serial.trim() || null;
+  } catch {
+    return null;
+  }
 }
 
 export function resetStationSerialForTests(): void {

@@ -61,7 +61,11 @@ export function subscribePandrilFrames(listener: PandrilFrameListener): () => vo
   return frameListeners.add(listener);
 }
 
-function handleMeasurement(raw: string, observer: PandrilRawObserver | undefined): void {
+function handleMeasurement(
+  deviceId: string,
+  raw: string,
+  observer: PandrilRawObserver | undefined,
+): void {
   const frame = parsePandrilMeasurementBase64(raw);
   observer?.(frame, raw);
   if (!frame) {
@@ -76,6 +80,7 @@ function handleMeasurement(raw: string, observer: PandrilRawObserver | undefined
     rawHex: frame.rawHex,
     sequence: frame.sequence,
     batteryPct: frame.batteryPct,
+    deviceId,
   });
 }
 
@@ -198,7 +203,7 @@ export async function startPandrilMonitor(
         if (error || !value) {
           return;
         }
-        handleMeasurement(value, onRawMeasurement);
+        handleMeasurement(deviceId, value, onRawMeasurement);
       },
     );
   } catch {

@@ -5,6 +5,7 @@ import {getBleManager} from '../ble';
 import {
   getDeviceSessionSnapshot,
   resetDeviceSessionForTests,
+  setConnectedBleDevice,
   subscribeDeviceSession,
 } from '../deviceSession';
 import {subscribeWeightScaleDebugLog} from '../scales/debugLog';
@@ -43,6 +44,7 @@ afterEach(async () => {
 
 /** Feeds the scan's reports of one device to both handlers, as the listen scan does. */
 async function listenTo(deviceId: string) {
+  setConnectedBleDevice({id: deviceId});
   const results: boolean[] = [];
   await getBleManager()!.startDeviceScan(
     {allowDuplicates: true, scanMode: 'lowLatency'},
@@ -128,6 +130,27 @@ describe('S400 service data', () => {
     unsubscribe();
   });
 
+  it('drops a broadcast older than the last stored one, not only its exact repeat', async () => {
+    const scale = new S400Peer(central, {mac: nextMac(), key: KEY});
+    setDeviceMacAddress(scale.mac, scale.mac);
+    await saveS400BindKey(scale.mac, KEY);
+    await listenTo(scale.mac);
+
+    scale.weigh({weightKg: 30.1});
+    scale.weigh({weightKg: 45.7});
+    const stored = getDeviceSessionSnapshot();
+    expect(stored.latestWeightKg).toBe(45.7);
+
+    // The scale sends its first weighing again after the second.
+    jest.advanceTimersByTime(5000);
+    scale.broadcastWithCounter({weightKg: 30.1}, 1);
+    expect(getDeviceSessionSnapshot()).toBe(stored);
+    expect(messages()).toContain('paket S400 lebih lama dari pembacaan terakhir, tidak disimpan');
+
+    scale.weigh({weightKg: 30.1});
+    expect(getDeviceSessionSnapshot().latestWeightKg).toBe(30.1);
+  });
+
   it('logs a value that is not Base64 and goes on with the next entry', () => {
     const id = nextMac();
     expect(handleS400Advertisement(id, {fe95: '=AAA', '181b': 'AAEC'})).toBe(true);
@@ -144,6 +167,7 @@ describe('S400 manufacturer data', () => {
   it('handles a value once until it changes, and reports what decryption gave', async () => {
     const scale = new S400Peer(central, {mac: nextMac(), key: KEY});
     const id = scale.mac;
+    setConnectedBleDevice({id});
     setDeviceMacAddress(id, id);
     await saveS400BindKey(id, KEY);
     const notAFrame = base64OfBytes(Array(30).fill(7));

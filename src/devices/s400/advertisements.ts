@@ -6,14 +6,14 @@ import {
   BODY_COMPOSITION_SERVICE_UUID,
 } from '../scales/uuids';
 import {resolveS400BindKey} from './bindKeys';
-import {decodeS400Advertisement, type S400Reading} from './decoder';
+import {compareS400Counters, decodeS400Advertisement, type S400Reading} from './decoder';
 
 interface AdvertisementState {
   lastServiceDataHex: string | null;
   lastManufacturerDataHex: string | null;
   mac: string | null;
-  /** Counters of the last broadcast whose weight was stored; kept across cache resets. */
-  lastAcceptedCounters: string | null;
+  /** Packet counter of the last broadcast whose weight was stored; kept across cache resets. */
+  lastAcceptedCounter: number | null;
 }
 
 const HEX_PREVIEW_DIGITS = 120;
@@ -28,7 +28,7 @@ function stateOf(deviceId: string): AdvertisementState {
       lastServiceDataHex: null,
       lastManufacturerDataHex: null,
       mac: null,
-      lastAcceptedCounters: null,
+      lastAcceptedCounter: null,
     };
     states.set(deviceId, entry);
   }
@@ -82,6 +82,7 @@ type DecryptOutcome =
   | {kind: 'no-key'}
   | {kind: 'failed'}
   | {kind: 'repeat'; reading: S400Reading}
+  | {kind: 'older'; reading: S400Reading}
   | {kind: 'stored'; reading: S400Reading};
 
 function decryptAndStore(deviceId: string, bytes: ArrayLike<number>, hex: string): DecryptOutcome {
@@ -94,16 +95,31 @@ function decryptAndStore(deviceId: string, bytes: ArrayLike<number>, hex: string
   if (decoded === null) {
     return {kind: 'failed'};
   }
-  // The scale repeats its last broadcast; the same counters are the same weighing.
-  if (decoded.counters === entry.lastAcceptedCounters) {
-    return {kind: 'repeat', reading: decoded.reading};
+  // The scale repeats its last broadcast (the same counter is the same
+  // weighing) and may still send an earlier one after it: neither is new.
+  if (entry.lastAcceptedCounter !== null) {
+    const order = compareS400Counters(decoded.packetCounter, entry.lastAcceptedCounter);
+    if (order !== 'newer') {
+      return {kind: order, reading: decoded.reading};
+    }
   }
-  entry.lastAcceptedCounters = decoded.counters;
-  setLatestWeightKg(decoded.reading.weightKg, 's400_advertisement', hex);
+  entry.lastAcceptedCounter = decoded.packetCounter;
+  setLatestWeightKg(decoded.reading.weightKg, 's400_advertisement', hex, deviceId);
   return {kind: 'stored', reading: decoded.reading};
 }
 
 const REPEAT_MESSAGE = 'paket S400 sama dengan pembacaan terakhir, tidak disimpan ulang';
+const OLDER_MESSAGE = 'paket S400 lebih lama dari pembacaan terakhir, tidak disimpan';
+
+function logOutcome(deviceId: string, outcome: DecryptOutcome, origin: string): void {
+  if (outcome.kind === 'stored') {
+    log(deviceId, `decrypt sukses dari ${origin}: ${outcome.reading.weightKg.toFixed(1)} kg`);
+  } else if (outcome.kind === 'repeat') {
+    log(deviceId, REPEAT_MESSAGE);
+  } else if (outcome.kind === 'older') {
+    log(deviceId, OLDER_MESSAGE);
+  }
+}
 
 /**
  * Service data of the connected S400. Gives true when an entry carries the
@@ -138,12 +154,7 @@ export function handleS400Advertisement(
       const label = shortUuid === 'fe95' ? 'adv FE95' : 'adv 0x181B';
       log(deviceId, `${label} diterima (${bytes.length} byte) [berubah]`, raw);
       log(deviceId, `adv hex preview: ${hex.slice(0, HEX_PREVIEW_DIGITS)}`);
-      const outcome = decryptAndStore(deviceId, bytes, hex);
-      if (outcome.kind === 'stored') {
-        log(deviceId, `decrypt sukses dari ${label}: ${outcome.reading.weightKg.toFixed(1)} kg`);
-      } else if (outcome.kind === 'repeat') {
-        log(deviceId, REPEAT_MESSAGE);
-      }
+      logOutcome(deviceId, decryptAndStore(deviceId, bytes, hex), label);
     } catch (error) {
       log(deviceId, `adv decode gagal: ${errorMessage(error)}`, raw);
     }
@@ -170,14 +181,8 @@ export function handleS400ManufacturerData(
     log(deviceId, `manufacturerData diterima (${bytes.length} byte) [berubah]`, manufacturerData);
     log(deviceId, `manufacturer hex preview: ${hex.slice(0, HEX_PREVIEW_DIGITS)}`);
     const outcome = decryptAndStore(deviceId, bytes, hex);
-    if (outcome.kind === 'stored') {
-      log(
-        deviceId,
-        `decrypt sukses dari manufacturerData: ${outcome.reading.weightKg.toFixed(1)} kg`,
-      );
-    } else if (outcome.kind === 'repeat') {
-      log(deviceId, REPEAT_MESSAGE);
-    } else if (outcome.kind === 'failed') {
+    logOutcome(deviceId, outcome, 'manufacturerData');
+    if (outcome.kind === 'failed') {
       log(deviceId, 'raw packet diterima, decode berat belum valid (bind key/frame belum match)');
     }
     return true;

@@ -2,7 +2,12 @@
 import fc from 'fast-check';
 import {buildS400Plaintext, encryptS400Frame} from '../../test/peers/s400';
 import type {S400PlaintextOptions} from '../../test/peers/s400';
-import {decodeS400Advertisement, decryptS400FromAdvertisement, readS400Plaintext} from './decoder';
+import {
+  compareS400Counters,
+  decodeS400Advertisement,
+  decryptS400FromAdvertisement,
+  readS400Plaintext,
+} from './decoder';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const MAC = 'C8:47:80:12:34:56';
@@ -28,7 +33,10 @@ describe('decryptS400FromAdvertisement', () => {
       heartRate: 70,
       impedance: 500,
     });
-    expect(decodeS400Advertisement(frame(), MAC, KEY)?.counters).toBe('090c0b0a');
+    expect(decodeS400Advertisement(frame(), MAC, KEY)).toMatchObject({
+      counters: '090c0b0a',
+      packetCounter: 0x0a0b0c09,
+    });
   });
 
   it.each([
@@ -132,5 +140,31 @@ describe('decryptS400FromAdvertisement', () => {
         },
       ),
     );
+  });
+});
+
+describe('packet counter order', () => {
+  const counterOf = (frameCounter: number, extendedCounter: number) =>
+    decodeS400Advertisement(frame(undefined, {frameCounter, extendedCounter}), MAC, KEY)!
+      .packetCounter;
+
+  it.each<[string, [number, number], [number, number], string]>([
+    ['the frame counter moved on', [5, 0], [4, 0], 'newer'],
+    ['the same counters', [4, 0], [4, 0], 'repeat'],
+    ['an earlier frame counter', [3, 0], [4, 0], 'older'],
+    ['the frame counter ran round into the extended one', [0x00, 1], [0xff, 0], 'newer'],
+    ['a higher frame counter under an earlier extended one', [0xff, 0], [0x00, 1], 'older'],
+    [
+      'the extended counter decides over the frame counter',
+      [0x01, 0x000200],
+      [0xfe, 0x000100],
+      'newer',
+    ],
+    ['the whole counter ran round at 2^32', [0x00, 0], [0xff, 0xffffff], 'newer'],
+    ['just before the last one ran round', [0xff, 0xffffff], [0x00, 0], 'older'],
+  ])('%s: %s', (_label, [nextFrame, nextExtended], [lastFrame, lastExtended], expected) => {
+    expect(
+      compareS400Counters(counterOf(nextFrame, nextExtended), counterOf(lastFrame, lastExtended)),
+    ).toBe(expected);
   });
 });

@@ -12,6 +12,28 @@ export interface S400DecodedFrame {
   reading: S400Reading;
   /** Frame counter and extended counter as hex ("cc" + "eeeeee"). */
   counters: string;
+  /**
+   * The scale's 32-bit packet counter: the extended counter (frame bytes 17
+   * to 19, little-endian) above the frame counter (byte 4).
+   */
+  packetCounter: number;
+}
+
+export type S400CounterOrder = 'newer' | 'repeat' | 'older';
+
+const HALF_COUNTER_RANGE = 0x80000000;
+
+/**
+ * Where a packet counter stands against the last accepted one. The counter
+ * runs round at 2^32, so a counter less than half the range behind is an
+ * older broadcast and one ahead of it a newer.
+ */
+export function compareS400Counters(next: number, last: number): S400CounterOrder {
+  const behind = (last - next) >>> 0;
+  if (behind === 0) {
+    return 'repeat';
+  }
+  return behind < HALF_COUNTER_RANGE ? 'older' : 'newer';
 }
 
 export const S400_FRAME_LENGTH = 24;
@@ -161,6 +183,16 @@ export function readS400Plaintext(plain: ArrayLike<number>): S400Reading | null 
   };
 }
 
+function packetCounterOf(frame: Uint8Array): number {
+  return (
+    (((frame[19] ?? 0) << 24) |
+      ((frame[18] ?? 0) << 16) |
+      ((frame[17] ?? 0) << 8) |
+      (frame[4] ?? 0)) >>>
+    0
+  );
+}
+
 function countersOf(frame: Uint8Array): string {
   let hex = '';
   for (const index of [4, 17, 18, 19]) {
@@ -200,7 +232,7 @@ export function decodeS400Advertisement(
       const plain = openFrame(encrypt, macBytes, frame);
       const reading = plain === null ? null : readS400Plaintext(plain);
       if (reading !== null) {
-        return {reading, counters: countersOf(frame)};
+        return {reading, counters: countersOf(frame), packetCounter: packetCounterOf(frame)};
       }
     }
     return null;

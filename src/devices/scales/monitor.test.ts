@@ -6,7 +6,11 @@ import {
   weightMeasurementValue,
   WeightScalePeer,
 } from '../../test/peers/weightScale';
-import {getDeviceSessionSnapshot, resetDeviceSessionForTests} from '../deviceSession';
+import {
+  getDeviceSessionSnapshot,
+  resetDeviceSessionForTests,
+  setConnectedBleDevice,
+} from '../deviceSession';
 import {pushDebugLog, subscribeWeightScaleDebugLog} from './debugLog';
 import type {WeightScaleDebugEntry} from './debugLog';
 import {startMonitoringWeightScale, stopMonitoringWeightScale} from './monitor';
@@ -32,6 +36,7 @@ afterEach(() => {
 });
 
 async function connect(scale: {peer: {id: string}}) {
+  setConnectedBleDevice({id: scale.peer.id});
   return central.connectToDevice(scale.peer.id, {timeoutMs: 10000});
 }
 

@@ -163,7 +163,7 @@ function onStandardNotification(
     return;
   }
   logTarget(deviceId, target, 'parse sukses', value, parsed.kg);
-  setLatestWeightKg(parsed.kg, target.source, parsed.hex);
+  setLatestWeightKg(parsed.kg, target.source, parsed.hex, deviceId);
 }
 
 function removeAll(list: readonly BleSubscription[]): void {

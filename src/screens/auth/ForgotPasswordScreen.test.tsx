@@ -1,6 +1,5 @@
 import React from 'react';
 import {Alert} from 'react-native';
-import type {AlertButton} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {withTestServer} from '../../test/testServer';
 import {ForgotPasswordScreen} from './ForgotPasswordScreen';
@@ -23,33 +22,25 @@ describe('ForgotPasswordScreen', () => {
   const sendButton = () => screen.getByRole('button', {name: 'Kirim Link Reset'});
   const emailField = () => screen.getByLabelText('Email');
 
-  it('does nothing for a blank address, from the button or the return key', () => {
-    renderReset();
-    fireEvent.changeText(emailField(), '   ');
-    expect(sendButton()).toBeDisabled();
-    fireEvent(emailField(), 'submitEditing');
-    fireEvent.press(sendButton());
-    expect(alert).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['the button', () => fireEvent.press(sendButton())],
-    ['the return key', () => fireEvent(emailField(), 'submitEditing')],
-  ])('confirms from %s with any text and returns to sign-in on OK', async (_case, send) => {
+  it('keeps its form and explanation but claims nothing was sent, whatever is typed', async () => {
     const onBackToLogin = renderReset();
-    fireEvent.changeText(emailField(), 'bukan-alamat');
-    send();
+    expect(screen.getByText('Reset password')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Fitur ini belum tersedia di aplikasi. Hubungi admin sekolah untuk mengubah password atau email akun.',
+      ),
+    ).toBeOnTheScreen();
 
-    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
-    expect([title, message, buttons.map(b => b.text)]).toEqual([
-      'Link reset dikirim',
-      'Silakan cek email kamu untuk lanjut reset password.',
-      ['OK'],
-    ]);
-    expect(onBackToLogin).not.toHaveBeenCalled();
-    act(() => buttons[0]?.onPress?.());
-    expect(onBackToLogin).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(emailField(), 'guru@sekolah.id');
+    expect(emailField()).toHaveDisplayValue('guru@sekolah.id');
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(sendButton());
+    fireEvent(emailField(), 'submitEditing');
     await act(async () => undefined);
+
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByText('Link reset dikirim')).toBeNull();
+    expect(onBackToLogin).not.toHaveBeenCalled();
     expect(server().requests).toHaveLength(0);
   });
 

@@ -1,28 +1,19 @@
 import React, {useState} from 'react';
-import {Alert, StyleSheet, Text} from 'react-native';
-import {PrimaryButton, TextLink} from '../../components/ui';
+import {StyleSheet, Text} from 'react-native';
+import {InlineAlert, PrimaryButton, TextLink} from '../../components/ui';
 import {colors, typography} from '../../theme';
 import {AuthLayout} from './AuthLayout';
 import {AuthEmailField} from './AuthEmailField';
+import {ACCOUNT_CHANGE_UNAVAILABLE} from '../settings/accountFormRules';
 
 export interface ForgotPasswordScreenProps {
   onBackToLogin: () => void;
 }
 
-export const RESET_SENT_TITLE = 'Link reset dikirim';
-export const RESET_SENT_MESSAGE = 'Silakan cek email kamu untuk lanjut reset password.';
-
-// The address goes nowhere: the authentication service has no reset path yet.
+// The authentication service has no reset path, so the form stays closed and
+// nothing claims that a link was sent.
 export function ForgotPasswordScreen({onBackToLogin}: ForgotPasswordScreenProps) {
   const [email, setEmail] = useState('');
-  const complete = email.trim().length > 0;
-
-  const requestReset = () => {
-    if (!complete) {
-      return;
-    }
-    Alert.alert(RESET_SENT_TITLE, RESET_SENT_MESSAGE, [{text: 'OK', onPress: onBackToLogin}]);
-  };
 
   return (
     <AuthLayout
@@ -34,18 +25,9 @@ export function ForgotPasswordScreen({onBackToLogin}: ForgotPasswordScreenProps)
           <TextLink label="Kembali ke login" onPress={onBackToLogin} />
         </>
       }>
-      <AuthEmailField
-        value={email}
-        onChangeText={setEmail}
-        returnKeyType="send"
-        onSubmitEditing={requestReset}
-      />
-      <PrimaryButton
-        label="Kirim Link Reset"
-        fullWidth
-        disabled={!complete}
-        onPress={requestReset}
-      />
+      <AuthEmailField value={email} onChangeText={setEmail} returnKeyType="send" />
+      <InlineAlert tone="info" message={ACCOUNT_CHANGE_UNAVAILABLE} />
+      <PrimaryButton label="Kirim Link Reset" fullWidth disabled onPress={() => undefined} />
     </AuthLayout>
   );
 }

@@ -1,7 +1,7 @@
 import React, {useRef, useState} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import type {TextInput} from 'react-native';
-import {Icon, TextField, TextLink} from '../../components/ui';
+import {Icon, InlineAlert, TextField, TextLink} from '../../components/ui';
 import {login} from '../../services';
 import type {LoginResult} from '../../services';
 import {colors, typography} from '../../theme';
@@ -13,6 +13,8 @@ import {AuthSubmit} from './AuthSubmit';
 import {useGuardedSubmit} from './useGuardedSubmit';
 
 export interface LoginScreenProps {
+  /** A word from the app above the form, such as why the last session ended. */
+  notice?: string | null;
   /** The navigator's handling of a sign-in; the screen stays busy until it settles. */
   onLoginSuccess: (result: LoginResult) => void | Promise<void>;
   onOpenRegister: () => void;
@@ -20,6 +22,7 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({
+  notice,
   onLoginSuccess,
   onOpenRegister,
   onOpenForgotPassword,
@@ -51,6 +54,7 @@ export function LoginScreen({
           <TextLink label="Daftar sekarang" onPress={onOpenRegister} />
         </>
       }>
+      {notice ? <InlineAlert tone="warning" message={notice} /> : null}
       <AuthEmailField
         value={email}
         onChangeText={setEmail}

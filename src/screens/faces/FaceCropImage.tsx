@@ -1,5 +1,5 @@
 // One face crop drawn as a square: the whole photo at a scale and offset inside
-// a clipping frame, so no cropped image is ever made.
+// a clipping frame, so the screen makes no cropped image to show a face.
 import React from 'react';
 import {Image, StyleSheet, View, type StyleProp, type ViewStyle} from 'react-native';
 import {colors} from '../../theme';

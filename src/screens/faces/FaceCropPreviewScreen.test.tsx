@@ -1,6 +1,8 @@
 import React from 'react';
 import {StyleSheet} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
+import {installFakeLocalFiles, uninstallFakeLocalFiles} from '../../test/fakeLocalFiles';
+import {settleIo} from '../../test/fakeTimers';
 import {FaceCropPreviewScreen} from './FaceCropPreviewScreen';
 import type {FaceCropPreview} from './FaceIdentificationScreen';
 
@@ -56,5 +58,37 @@ describe('FaceCropPreviewScreen', () => {
     });
     // Crop 100 x 150 px: k = 2, the narrower side fills the frame.
     expect(imageStyle()).toMatchObject({width: 1200, height: 1800, left: 0, top: 0});
+  });
+
+  describe('the snapshot file', () => {
+    afterEach(() => uninstallFakeLocalFiles());
+
+    it('is deleted when a new capture replaces it and when the preview is left', async () => {
+      const files = installFakeLocalFiles();
+      const props = {onRetake: jest.fn(), onBack: jest.fn()};
+      const view = render(<FaceCropPreviewScreen preview={capture} {...props} />);
+      view.rerender(<FaceCropPreviewScreen preview={{...capture}} {...props} />);
+      expect(files.deleted).toEqual([]);
+      const next = {...capture, imageUri: 'file:///cache/face-2.jpg'};
+      view.rerender(<FaceCropPreviewScreen preview={next} {...props} />);
+      await settleIo(() => expect(files.deleted).toEqual(['file:///cache/face-1.jpg']));
+      view.unmount();
+      await settleIo(() =>
+        expect(files.deleted).toEqual(['file:///cache/face-1.jpg', 'file:///cache/face-2.jpg']),
+      );
+    });
+
+    it('that is gone is told in place of the frame, with the way to take it again', () => {
+      installFakeLocalFiles();
+      const onRetake = jest.fn();
+      render(<FaceCropPreviewScreen preview={capture} onRetake={onRetake} onBack={jest.fn()} />);
+      fireEvent(screen.getByTestId('face-crop-image'), 'error', {
+        nativeEvent: {error: 'file not found'},
+      });
+      expect(screen.getByText('Foto wajah sudah tidak tersedia')).toBeOnTheScreen();
+      expect(screen.queryByTestId('face-crop-image')).toBeNull();
+      fireEvent.press(screen.getByText('Ulangi'));
+      expect(onRetake).toHaveBeenCalledTimes(1);
+    });
   });
 });

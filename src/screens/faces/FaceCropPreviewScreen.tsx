@@ -1,9 +1,12 @@
-import React, {useMemo} from 'react';
+// The face the trial captured, shown from its snapshot; the snapshot file is
+// deleted when the preview is left or a new capture replaces it.
+import React, {useEffect, useMemo, useState} from 'react';
 import {Image, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import type {FaceCropPreview} from './FaceIdentificationScreen';
 import {CROP_FRAME_SIZE, computeCropPlacement} from './cropPlacement';
 import {PrimaryButton} from '../../components/ui';
+import {discardFile} from '../../platform/localFiles';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 
 export interface FaceCropPreviewScreenProps {
@@ -17,6 +20,17 @@ const FOOTER_HEIGHT = 52 + spacing[16] * 2;
 export function FaceCropPreviewScreen({preview, onRetake, onBack}: FaceCropPreviewScreenProps) {
   const insets = useSafeAreaInsets();
   const placement = useMemo(() => computeCropPlacement(preview), [preview]);
+  const imageUri = preview.imageUri;
+  // The uri whose image could not be drawn (its file is gone, e.g. after the
+  // preview was left for another tab and shown again).
+  const [missingUri, setMissingUri] = useState<string | null>(null);
+
+  useEffect(
+    () => () => {
+      discardFile(imageUri);
+    },
+    [imageUri],
+  );
 
   return (
     <View style={styles.root}>
@@ -32,12 +46,20 @@ export function FaceCropPreviewScreen({preview, onRetake, onBack}: FaceCropPrevi
           },
         ]}>
         <View style={styles.frame} testID="face-crop-frame">
-          <Image
-            testID="face-crop-image"
-            source={{uri: preview.imageUri}}
-            accessibilityIgnoresInvertColors
-            style={[styles.image, placement]}
-          />
+          {missingUri === imageUri ? (
+            <View style={styles.missing}>
+              <Text style={styles.missingTitle}>Foto wajah sudah tidak tersedia</Text>
+              <Text style={styles.missingNote}>Tekan "Ulangi" untuk mengambil wajah lagi.</Text>
+            </View>
+          ) : (
+            <Image
+              testID="face-crop-image"
+              source={{uri: imageUri}}
+              accessibilityIgnoresInvertColors
+              onError={() => setMissingUri(imageUri)}
+              style={[styles.image, placement]}
+            />
+          )}
           {/* Drawn over the photo so the border takes nothing from the 200-point frame. */}
           <View pointerEvents="none" style={styles.frameBorder} />
         </View>
@@ -86,6 +108,15 @@ const styles = StyleSheet.create({
     borderColor: colors.accent.teal,
   },
   image: {position: 'absolute'},
+  missing: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing[8],
+    padding: spacing[16],
+  },
+  missingTitle: {...typography.bodySmStrong, color: colors.text.inverse, textAlign: 'center'},
+  missingNote: {...typography.caption, color: colors.neutral[300], textAlign: 'center'},
   card: {
     width: '100%',
     maxWidth: layout.maxContentWidth,

@@ -13,6 +13,11 @@ import {
   type FakeCamera,
   type FakeCameraOptions,
 } from '../../test/fakeCamera';
+import {
+  installFakeLocalFiles,
+  uninstallFakeLocalFiles,
+  type FakeLocalFiles,
+} from '../../test/fakeLocalFiles';
 import {settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
 
 // An 800 x 600 frame on a 300 x 800 preview: this box maps to {50, 200, 120, 150}.
@@ -23,6 +28,7 @@ const EXPECTED_CROP = {x: 50, y: 200, width: 120, height: 150};
 let appState = 'active';
 const appListeners = new Set<(state: string) => void>();
 let camera: FakeCamera;
+let files: FakeLocalFiles;
 
 function setup(options: FakeCameraOptions = {}, facing: CameraFacing = 'back') {
   camera = installFakeCamera(options);
@@ -55,6 +61,7 @@ const cornerColours = () =>
 
 beforeEach(() => {
   useFakeTimersWithRealIo();
+  files = installFakeLocalFiles();
   appState = 'active';
   setAppStateSource({
     current: () => appState,
@@ -69,6 +76,7 @@ afterEach(() => {
   setAppStateSource(null);
   appListeners.clear();
   uninstallFakeCamera();
+  uninstallFakeLocalFiles();
   jest.useRealTimers();
 });
 
@@ -264,6 +272,9 @@ describe('FaceIdentificationScreen', () => {
       view.rerender(<FaceIdentificationScreen {...props} cameraFacing="front" />);
       await camera.finishSnapshot(outcome);
       expect(props.onFaceCropReady).not.toHaveBeenCalled();
+      await settleIo();
+      // A snapshot set aside leaves no file behind.
+      expect(files.deleted).toEqual(outcome ? [] : ['file:///data/fake/snapshot.jpg']);
       expect(screen.queryByText('Kamera bermasalah')).toBeNull();
       status('Menyalakan kamera...');
 
@@ -272,17 +283,20 @@ describe('FaceIdentificationScreen', () => {
       expect(camera.snapshotCalls).toHaveLength(2);
       await camera.finishSnapshot();
       expect(props.onFaceCropReady).toHaveBeenCalledTimes(1);
+      // The handed-over snapshot belongs to the preview now.
+      expect(files.deleted).toHaveLength(outcome ? 0 : 1);
     },
   );
 
-  it('does not hand over a snapshot that finishes after the screen closed', async () => {
+  it('does not hand over a snapshot that finishes after the screen closed, and deletes it', async () => {
     const {props, view} = setup({devices: [FAKE_BACK_CAMERA]});
     camera.initialize();
     camera.holdSnapshots = true;
     emit([FRONTAL]);
     expect(camera.waitingSnapshots).toBe(1);
     view.unmount();
-    await camera.finishSnapshot();
+    await camera.finishSnapshot({path: 'file:///data/fake/late.jpg', width: 10, height: 10});
     expect(props.onFaceCropReady).not.toHaveBeenCalled();
+    await settleIo(() => expect(files.deleted).toEqual(['file:///data/fake/late.jpg']));
   });
 });

@@ -22,6 +22,7 @@ import {
   type LiveFaceDetectionSettings,
   type LiveFrameSize,
 } from '../../platform/camera';
+import {discardFile} from '../../platform/localFiles';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {useMountedRef} from '../useMountedRef';
 import {CameraPermissionPrompt, GuideCorners} from './CameraOverlays';
@@ -51,7 +52,10 @@ export interface CropRect {
   height: number;
 }
 
-/** A face capture: the snapshot file and the face's rectangle in preview points. */
+/**
+ * A face capture: the snapshot file and the face's rectangle in preview points.
+ * The file belongs to the preview screen, which deletes it when it is left.
+ */
 export interface FaceCropPreview {
   imageUri: string;
   imageWidth: number;
@@ -153,6 +157,8 @@ export function FaceIdentificationScreen({
         }
         const snapshot = await handle.takeSnapshot({quality: SNAPSHOT_QUALITY});
         if (stale()) {
+          // Nobody will show this snapshot: it leaves the phone at once.
+          await discardFile(toFileUri(snapshot.path));
           return;
         }
         captured.current = true;

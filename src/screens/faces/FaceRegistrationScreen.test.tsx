@@ -18,6 +18,18 @@ import {
   uninstallFakePhotoPicker,
   type FakePhotoPicker,
 } from '../../test/fakePhotoPicker';
+import {
+  fakeCropText,
+  installFakeImageCropper,
+  uninstallFakeImageCropper,
+  type FakeImageCropper,
+} from '../../test/fakeImageCropper';
+import {
+  installFakeLocalFiles,
+  uninstallFakeLocalFiles,
+  type FakeLocalFiles,
+} from '../../test/fakeLocalFiles';
+import {setStillFaceDetectorFactory} from '../../platform/faceDetection';
 import {settleIo} from '../../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, readMultipart, withTestServer} from '../../test/testServer';
@@ -39,6 +51,8 @@ describe('FaceRegistrationScreen', () => {
   let camera: FakeCamera;
   let picker: FakePhotoPicker;
   let detector: FakeFaceDetector;
+  let cropper: FakeImageCropper;
+  let files: FakeLocalFiles;
   let alert: jest.SpyInstance;
   let appListeners: Array<(state: string) => void>;
 
@@ -47,6 +61,8 @@ describe('FaceRegistrationScreen', () => {
     camera = installFakeCamera();
     picker = installFakePhotoPicker();
     detector = installFakeFaceDetector();
+    cropper = installFakeImageCropper();
+    files = installFakeLocalFiles();
     appListeners = [];
     setAppStateSource({
       current: () => 'active',
@@ -78,6 +94,8 @@ describe('FaceRegistrationScreen', () => {
     uninstallFakeCamera();
     uninstallFakePhotoPicker();
     uninstallFakeFaceDetector();
+    uninstallFakeImageCropper();
+    uninstallFakeLocalFiles();
     signOutForTest();
   });
 
@@ -86,6 +104,11 @@ describe('FaceRegistrationScreen', () => {
     render(<FaceRegistrationScreen schoolId={schoolId} onBack={onBack} />);
     return onBack;
   }
+
+  const SNAPSHOT = 'file:///data/fake/snapshot.jpg';
+  /** The bytes the fake cropper writes for a 100 × 100 face box at (left, top) in the 1200 × 900 photo. */
+  const faceCut = (left: number, top: number, source = SNAPSHOT) =>
+    fakeCropText(source, {x: left - 40, y: top - 40, width: 180, height: 180}, {width: 180, height: 180});
 
   const button = (name: string) => screen.getByRole('button', {name});
 
@@ -409,11 +432,14 @@ describe('FaceRegistrationScreen', () => {
 
       const [request] = server().requests.filter(r => r.path === '/faces');
       expect(request?.headers.authorization).toMatch(/^Bearer /);
-      // A camera photo is attached by its file URI, which the platform client streams.
+      // Only Citra's face travels, cut around its box with a margin, never the class photo.
       const body = await readMultipart(request!);
-      expect(body.fields.filter(f => f.name === 'student_id')).toEqual([
-        {name: 'student_id', value: CITRA},
+      expect(body.fields).toEqual([{name: 'student_id', value: CITRA}]);
+      expect(body.files.map(f => [f.field, f.filename, f.mimeType, f.bytes.toString()])).toEqual([
+        ['image', 'camera-face.jpg', 'image/jpeg', faceCut(100, 100)],
       ]);
+      // The cut file goes once the request has ended; the photo stays for the next pair.
+      expect(files.deleted).toEqual(cropper.outputs);
 
       fireEvent.press(button('Lepas pasangan wajah Citra'));
       fireEvent.press(button('Ani'));
@@ -460,7 +486,11 @@ describe('FaceRegistrationScreen', () => {
         CITRA,
         ANI,
       ]);
-      expect(body.fields.filter(f => f.name === 'images')).toHaveLength(3);
+      expect(body.files.map(f => f.bytes.toString())).toEqual([
+        faceCut(100, 100),
+        faceCut(400, 100),
+        faceCut(700, 100),
+      ]);
       expect(screen.getAllByText('Wajah terdaftar')).toHaveLength(3);
       expect(onBack).not.toHaveBeenCalled();
       pressAlert('Wajah tersimpan', 'OK');
@@ -514,16 +544,17 @@ describe('FaceRegistrationScreen', () => {
       expect(server().requests.filter(r => r.path.startsWith('/faces'))).toHaveLength(1);
     });
 
-    it('sends a gallery photo as its own bytes', async () => {
+    it('sends the face cut from a gallery photo as a JPEG, not the picked bytes', async () => {
       server().on('POST', '/faces', {json: {status: 'ok'}});
       renderScreen();
       fireEvent.press(screen.getByRole('tab', {name: 'Galeri'}));
       picker.willPick({
-        uri: 'content://p',
+        uri: 'file:///cache/kelas.png',
         width: 1200,
         height: 900,
         base64: 'QUJD',
-        fileName: 'kelas.jpg',
+        fileName: 'kelas.png',
+        type: 'image/png',
       });
       fireEvent.press(button('Pilih Foto'));
       await settleIo(() => screen.getByText('Cubit untuk zoom · 1.0x'));
@@ -535,8 +566,140 @@ describe('FaceRegistrationScreen', () => {
       await settleIo(() => screen.getByText('Wajah terdaftar'));
       const body = await readMultipart(server().requests.find(r => r.path === '/faces')!);
       expect(body.files.map(f => [f.field, f.filename, f.bytes.toString()])).toEqual([
-        ['image', 'kelas.jpg', 'ABC'],
+        ['image', 'kelas.jpg', faceCut(100, 100, 'file:///cache/kelas.png')],
       ]);
+    });
+  });
+
+  describe('cutting the faces', () => {
+    it('sends nothing when a face cannot be cut, and deletes the cuts already made', async () => {
+      await openStepTwoWithThreeFaces();
+      fireEvent.press(button('Ani'));
+      restSliderOn(1);
+      fireEvent.press(button('Budi'));
+      cropper.willSucceed();
+      cropper.willFail(new Error('Foto wajah gagal dipotong. Ambil ulang fotonya.'));
+      fireEvent.press(button('Selesai'));
+      await settleIo(() =>
+        expect(alert).toHaveBeenCalledWith(
+          'Upload wajah gagal',
+          'Foto wajah gagal dipotong. Ambil ulang fotonya.',
+        ),
+      );
+      expect(server().requests.filter(r => r.path.startsWith('/faces'))).toHaveLength(0);
+      expect(cropper.outputs).toHaveLength(1);
+      expect(files.deleted).toEqual(cropper.outputs);
+      expect(screen.getAllByText('Sudah dipasangkan')).toHaveLength(2);
+    });
+  });
+
+  describe('photos on the phone', () => {
+    it('deletes the photo it drops on a retake, a source change and when the screen closes', async () => {
+      const view = render(<FaceRegistrationScreen schoolId={SCHOOL} onBack={jest.fn()} />);
+      await takeCameraPhoto();
+      fireEvent.press(button('Ambil Ulang'));
+      await settleIo(() => expect(files.deleted).toEqual([SNAPSHOT]));
+
+      camera.snapshot = {path: '/data/fake/snapshot-2.jpg', width: 1200, height: 900};
+      await takeCameraPhoto();
+      fireEvent.press(screen.getByRole('tab', {name: 'Galeri'}));
+      await settleIo(() =>
+        expect(files.deleted).toEqual([SNAPSHOT, 'file:///data/fake/snapshot-2.jpg']),
+      );
+
+      picker.willPick({uri: 'file:///cache/picked.jpg', width: 1200, height: 900, base64: 'QUJD'});
+      fireEvent.press(button('Pilih Foto'));
+      await settleIo(() => screen.getByText('Cubit untuk zoom · 1.0x'));
+      expect(files.deleted).toHaveLength(2);
+      view.unmount();
+      await settleIo(() => expect(files.deleted).toContain('file:///cache/picked.jpg'));
+    });
+
+    it('only logs a photo that cannot be deleted, without its path', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      files.failDeleteOf(SNAPSHOT);
+      renderScreen();
+      await takeCameraPhoto();
+      fireEvent.press(button('Ambil Ulang'));
+      await settleIo(() => expect(warn).toHaveBeenCalledTimes(1));
+      expect(JSON.stringify(warn.mock.calls)).not.toContain('snapshot');
+      expect(
+        screen.getByText(
+          'Arahkan kamera ke anggota kelas, lalu tekan capture. Deteksi dilakukan setelah foto diambil.',
+        ),
+      ).toBeTruthy();
+      expect(alert).not.toHaveBeenCalled();
+      expect(button('Ambil Foto')).toBeEnabled();
+      warn.mockRestore();
+    });
+
+    it('deletes a snapshot or a picked copy that the screen cannot use', async () => {
+      const view = render(<FaceRegistrationScreen schoolId={SCHOOL} onBack={jest.fn()} />);
+      fireEvent.press(screen.getByRole('tab', {name: 'Galeri'}));
+      picker.willPick({uri: 'file:///cache/broken.jpg', width: 0, height: 900});
+      fireEvent.press(button('Pilih Foto'));
+      await settleIo(() => screen.getByText('Gagal membaca gambar dari perangkat.'));
+      expect(files.deleted).toEqual(['file:///cache/broken.jpg']);
+
+      fireEvent.press(screen.getByRole('tab', {name: 'Kamera'}));
+      camera.initialize();
+      camera.holdSnapshots = true;
+      fireEvent.press(button('Ambil Foto'));
+      view.unmount();
+      await camera.finishSnapshot();
+      await settleIo(() => expect(files.deleted).toEqual(['file:///cache/broken.jpg', SNAPSHOT]));
+    });
+
+    it('keeps the photo until the detection and the upload reading it have finished', async () => {
+      let answerUpload: () => void = () => {};
+      server().on(
+        'POST',
+        '/faces',
+        () =>
+          new Promise(resolve => {
+            answerUpload = () => resolve({json: {status: 'ok'}});
+          }),
+      );
+      const view = render(<FaceRegistrationScreen schoolId={SCHOOL} onBack={jest.fn()} />);
+      await takeCameraPhoto();
+      const late = detector.willFindLater();
+      fireEvent.press(button('Proses Crop'));
+      fireEvent.press(button('Ambil Ulang'));
+      await settleIo();
+      expect(files.deleted).toEqual([]);
+      await act(async () => late([100, 100, 100, 100]));
+      await settleIo(() => expect(files.deleted).toEqual([SNAPSHOT]));
+
+      camera.snapshot = {path: '/data/fake/snapshot-2.jpg', width: 1200, height: 900};
+      await takeCameraPhoto();
+      await processFaces([100, 100, 100, 100]);
+      fireEvent.press(button('Lanjut ke Tahap 2'));
+      await settleIo(() => screen.getByText('Ani'));
+      fireEvent.press(button('Ani'));
+      fireEvent.press(button('Unggah wajah Ani'));
+      await settleIo(() => expect(server().requests.some(r => r.path === '/faces')).toBe(true));
+      view.unmount();
+      await settleIo();
+      expect(files.deleted).toEqual([SNAPSHOT]);
+
+      answerUpload();
+      await settleIo(() =>
+        expect(files.deleted).toEqual([
+          SNAPSHOT,
+          ...cropper.outputs,
+          'file:///data/fake/snapshot-2.jpg',
+        ]),
+      );
+    });
+
+    it('shows a detection failure, not "no face", for a photo that cannot be read', async () => {
+      setStillFaceDetectorFactory(null);
+      renderScreen();
+      await takeCameraPhoto();
+      files.markUnreadable(SNAPSHOT);
+      fireEvent.press(button('Proses Crop'));
+      await settleIo(() => screen.getByText('Gagal memproses crop wajah.'));
+      expect(screen.queryByText(/Wajah tidak ditemukan/)).toBeNull();
     });
   });
 

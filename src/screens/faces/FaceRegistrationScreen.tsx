@@ -1,6 +1,7 @@
 // Face enrolment from one group photo: take or pick it, find the faces on the
-// phone, pair each face with a student, and send every pair (the whole photo
-// with the student's id) to the face service.
+// phone, pair each face with a student, and send every pair (that student's
+// face cut out of the photo, with the student's id) to the face service. The
+// photo file is deleted once the screen lets go of it.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {
   ActivityIndicator,
@@ -37,7 +38,7 @@ import {
 } from '../../platform/camera';
 import {getStillFaceDetector} from '../../platform/faceDetection';
 import {getPhotoPicker} from '../../platform/photoPicker';
-import {registerStudentFacesBulk, listStudentsBySchool} from '../../services';
+import {listStudentsBySchool} from '../../services';
 import type {Student} from '../../services';
 import {colors, radius, spacing, typography} from '../../theme';
 import {useMountedRef} from '../useMountedRef';
@@ -62,7 +63,6 @@ import {
   type TouchPoint,
 } from './faceCrops';
 import {
-  buildUploadRequest,
   cropOfStudent,
   hasUploadedCrop,
   headerSubtitle,
@@ -82,6 +82,8 @@ import {
   type PhotoSource,
   type UploadMarks,
 } from './faceRegistrationRules';
+import {uploadFacePairs, type FaceUploadPair} from './faceUploads';
+import {useTemporaryFiles} from './temporaryFiles';
 import {ZoomablePhotoPreview} from './ZoomablePhotoPreview';
 
 export interface FaceRegistrationScreenProps {
@@ -159,6 +161,9 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
   const [sliderWidth, setSliderWidth] = useState(1);
 
   const mounted = useMountedRef();
+  const files = useTemporaryFiles();
+  // The photo the screen holds, for the file it lets go of when it is replaced.
+  const photoRef = useRef<CapturedFacePhoto | null>(null);
   const cameraRef = useRef<CameraCaptureHandle | null>(null);
   const sliderRef = useRef<ScrollView | null>(null);
   const pinchStart = useRef<PinchStart | null>(null);
@@ -234,6 +239,14 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
   const resetPhoto = useCallback(
     (next: CapturedFacePhoto | null) => {
       generation.current += 1;
+      const previous = photoRef.current;
+      photoRef.current = next;
+      if (next) {
+        files.hold(next.imageUri);
+      }
+      if (previous && previous.imageUri !== next?.imageUri) {
+        files.release(previous.imageUri);
+      }
       setPhoto(next);
       setZoom(1);
       setFaces(EMPTY_FACES);
@@ -242,7 +255,7 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
       setSelectedIndex(0);
       setMessage(null);
     },
-    [setFaces],
+    [files, setFaces],
   );
 
   const handleChangeImageSource = (next: string) => {
@@ -267,8 +280,11 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
     setMessage(null);
     try {
       const snapshot = await camera.takeSnapshot({quality: 95});
+      const taken = photoFromSnapshot(snapshot);
       if (mounted.current && token === generation.current) {
-        resetPhoto(photoFromSnapshot(snapshot));
+        resetPhoto(taken);
+      } else {
+        files.release(taken.imageUri);
       }
     } catch (error) {
       if (mounted.current && token === generation.current) {
@@ -293,14 +309,20 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
         quality: 0.8,
         includeBase64: true,
       });
-      if (!mounted.current || result.cancelled) {
+      if (result.cancelled) {
         return;
       }
-      const picked = photoFromPickedItem(result.assets[0]);
-      if (!picked) {
-        setMessage(UNREADABLE_PICK_MESSAGE);
+      const item = result.assets[0];
+      const picked = photoFromPickedItem(item);
+      if (!mounted.current || !picked) {
+        // The picker's copy of a photo the screen does not keep.
+        result.assets.forEach(asset => asset.uri && files.release(asset.uri));
+        if (mounted.current) {
+          setMessage(UNREADABLE_PICK_MESSAGE);
+        }
         return;
       }
+      result.assets.slice(1).forEach(asset => asset.uri && files.release(asset.uri));
       resetPhoto(picked);
     } catch (error) {
       if (mounted.current) {
@@ -333,16 +355,16 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
       const detector = getStillFaceDetector();
       const width = held.imageWidth;
       const height = held.imageHeight;
-      let boxes = await detector.detectFaces(
-        held.imageUri,
-        stillDetectionOptions(minFaceSizeFor(width, height)),
-      );
-      if (boxes.length === 0) {
-        boxes = await detector.detectFaces(
+      const boxes = await files.read([held.imageUri], async () => {
+        const first = await detector.detectFaces(
           held.imageUri,
-          stillDetectionOptions(MIN_FACE_SIZE_RETRY),
+          stillDetectionOptions(minFaceSizeFor(width, height)),
         );
-      }
+        if (first.length > 0) {
+          return first;
+        }
+        return detector.detectFaces(held.imageUri, stillDetectionOptions(MIN_FACE_SIZE_RETRY));
+      });
       if (!mounted.current || token !== generation.current) {
         return;
       }
@@ -443,7 +465,7 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
     setUploadingCropId(crop.id);
     const run = (async () => {
       try {
-        await registerStudentFacesBulk(buildUploadRequest(photo, [studentId]));
+        await files.read([photo.imageUri], () => uploadFacePairs(photo, [{crop, studentId}]));
         if (mounted.current && token === generation.current) {
           const current = facesRef.current;
           setFaces({...current, marks: {...current.marks, [crop.id]: true}});
@@ -496,13 +518,12 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
         return;
       }
       setFinishing(true);
+      const pairs: FaceUploadPair[] = pending.flatMap(({cropId, studentId}) => {
+        const crop = current.crops.find(candidate => candidate.id === cropId);
+        return crop ? [{crop, studentId}] : [];
+      });
       try {
-        await registerStudentFacesBulk(
-          buildUploadRequest(
-            photo,
-            pending.map(pair => pair.studentId),
-          ),
-        );
+        await files.read([photo.imageUri], () => uploadFacePairs(photo, pairs));
       } catch (error) {
         if (mounted.current) {
           Alert.alert('Upload wajah gagal', messageOf(error, 'Gagal mengunggah data wajah.'));

@@ -70,11 +70,11 @@ describe('buildFaceCrops', () => {
       H,
       1,
     );
-    expect(crops.map(c => [c.id, c.crop.x, c.crop.y])).toEqual([
-      ['crop-1', 90, 85],
-      ['crop-2', 290, 385],
-      ['crop-3', 290, 92.5],
-      ['crop-4', 690, 85],
+    expect(crops.map(c => [c.id, c.crop.x, c.crop.y, c.box.left, c.box.top])).toEqual([
+      ['crop-1', 90, 85, 100, 100],
+      ['crop-2', 290, 385, 300, 400],
+      ['crop-3', 290, 92.5, 300, 100],
+      ['crop-4', 690, 85, 700, 100],
     ]);
   });
 });

@@ -19,7 +19,10 @@ export const FACE_SLIDE_INTERVAL = FACE_SLIDE_SIZE + FACE_SLIDE_GAP;
 
 export interface FaceCrop {
   id: string;
+  /** What the screen shows of the face: the widened box cut to the zoom window. */
   crop: CropRect;
+  /** The face as the detector found it; the upload image is cut around it. */
+  box: DetectedFaceBox;
 }
 
 export interface TouchPoint {
@@ -155,16 +158,16 @@ export function buildFaceCrops(
   zoom: number,
 ): FaceCrop[] {
   const window = visibleWindow(width, height, zoom);
-  const kept: CropRect[] = [];
+  const kept: Array<{crop: CropRect; box: DetectedFaceBox}> = [];
   for (const box of boxes) {
     const cut = cutToWindow(widenFaceBox(box, width, height), window, width, height);
     if (cut) {
-      kept.push(cut);
+      kept.push({crop: cut, box: {...box}});
     }
   }
   // Array.prototype.sort is stable: equal x keeps the detector's order.
-  kept.sort((a, b) => a.x - b.x);
-  return kept.map((crop, index) => ({id: `crop-${index + 1}`, crop}));
+  kept.sort((a, b) => a.crop.x - b.crop.x);
+  return kept.map(({crop, box}, index) => ({id: `crop-${index + 1}`, crop, box}));
 }
 
 export interface CropImagePlacement {

@@ -1,5 +1,4 @@
 import {
-  buildUploadRequest,
   pairStudent,
   pendingPairs,
   photoFromPickedItem,
@@ -54,17 +53,6 @@ describe('photo records', () => {
     ['no height', {uri: 'content://a', width: 10}],
   ])('refuses a picked item with %s', (_name, item) => {
     expect(photoFromPickedItem(item)).toBeNull();
-  });
-
-  it('sends the whole photo once per student, without base64 for a camera photo', () => {
-    const photo = photoFromSnapshot({path: '/p.jpg', width: 10, height: 10});
-    expect(buildUploadRequest(photo, ['s1', 's2'])).toEqual({
-      images: [
-        {uri: 'file:///p.jpg', name: 'camera-face.jpg', type: 'image/jpeg'},
-        {uri: 'file:///p.jpg', name: 'camera-face.jpg', type: 'image/jpeg'},
-      ],
-      studentIds: ['s1', 's2'],
-    });
   });
 });
 
@@ -126,6 +114,7 @@ describe('pairing', () => {
     const crops = ['crop-1', 'crop-2', 'crop-3', 'crop-4'].map(id => ({
       id,
       crop: {x: 0, y: 0, width: 1, height: 1},
+      box: {left: 0, top: 0, width: 1, height: 1},
     }));
     const pairings = {'crop-4': 'dewi', 'crop-1': 'ani', 'crop-2': 'budi', 'crop-3': null};
     expect(pendingPairs(crops, pairings, {'crop-2': true})).toEqual([

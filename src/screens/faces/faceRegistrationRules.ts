@@ -3,7 +3,6 @@
 import type {CameraSnapshot} from '../../platform/camera';
 import {toFileUri} from '../../platform/camera';
 import type {PickedPhoto} from '../../platform/photoPicker';
-import type {FaceUploadRequest} from '../../services';
 import type {FaceCrop} from './faceCrops';
 
 export type PhotoSource = 'camera' | 'device';
@@ -73,22 +72,6 @@ export function photoFromPickedItem(item: PickedPhoto | undefined): CapturedFace
     photo.imageBase64 = base64;
   }
   return photo;
-}
-
-/** One copy of the whole photo per student, in the students' order. */
-export function buildUploadRequest(
-  photo: CapturedFacePhoto,
-  studentIds: readonly string[],
-): FaceUploadRequest {
-  return {
-    images: studentIds.map(() => ({
-      uri: photo.imageUri,
-      ...(photo.imageBase64 !== undefined ? {base64: photo.imageBase64} : {}),
-      name: photo.fileName,
-      type: photo.mimeType,
-    })),
-    studentIds: [...studentIds],
-  };
 }
 
 export interface StatusLineInput {

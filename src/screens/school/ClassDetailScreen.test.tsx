@@ -99,7 +99,7 @@ describe('ClassDetailScreen', () => {
     scriptSummary(server(), [
       {student_id: uuidOf(1), height_cm: 150, weight_kg: 45, measured_at: '2026-03-01T08:00:00Z'},
       {student_id: uuidOf(2), height_cm: 100, weight_kg: 25, measured_at: '2026-03-02T08:00:00Z'},
-      // Moved to another class since: still counted.
+      // Moved to another class since: in the averages, not among the measured of this class.
       {student_id: uuidOf(9), height_cm: 130, weight_kg: 50, measured_at: '2026-03-04T08:00:00Z'},
       {student_id: uuidOf(3), height_cm: 140, weight_kg: null, measured_at: '2026-03-03T08:00:00Z'},
     ]);
@@ -107,7 +107,8 @@ describe('ClassDetailScreen', () => {
     expect(
       await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa'),
     ).toBeOnTheScreen();
-    expect(await screen.findByText('4/3')).toBeOnTheScreen();
+    expect(await screen.findByText('3/3')).toBeOnTheScreen();
+    expect(screen.queryByText('4/3')).toBeNull();
     expect(screen.getByText('Terakhir 04 Mar 2026')).toBeOnTheScreen();
     expect(
       screen.getByText('Rata-rata tinggi 130 cm \u2022 berat 40 kg \u2022 1 sesi'),

@@ -321,7 +321,7 @@ export function ClassDetailScreen({
           label="Sudah diukur"
           icon="ruler"
           accent={colors.accent.teal}
-          value={measuredTileValue(summary, shownClass.total)}
+          value={measuredTileValue(summary, students)}
           note={measuredTileNote(summary)}
           loading={summaryLoading}
         />

@@ -24,6 +24,7 @@ jest.mock('@react-native-community/datetimepicker', () => {
 const picker = DateTimePicker as unknown as jest.Mock;
 const SESSIONS = 'DashboardMeasurementSessions';
 const RECORDS = 'DashboardMeasurementRecords';
+const OTHER_SCHOOL = uuidOf(77, 'cccc');
 
 let userSerial = 100;
 
@@ -215,6 +216,37 @@ describe('DashboardScreen', () => {
     fireEvent(search, 'submitEditing');
     expect(props.onSearchStudents).toHaveBeenCalledWith('Ani');
     expect(search.props.value).toBe('  Ani ');
+  });
+
+  it.each([
+    ['another school only', [OTHER_SCHOOL], 'Sekolah'],
+    ['this school and another', [OTHER_SCHOOL, SCHOOL_ID], 'SD Sini'],
+  ])('names the school from its own membership with %s', async (_case, schoolIds, shown) => {
+    const names: Record<string, string> = {[OTHER_SCHOOL]: 'SD Lain', [SCHOOL_ID]: 'SD Sini'};
+    script(server());
+    server().onGraphql(
+      'ListMySchoolMemberships',
+      graphqlData({
+        school_memberships: schoolIds.map((schoolId, i) => ({
+          id: uuidOf(910 + i, 'bbbb'),
+          school_id: schoolId,
+          role: 'school_admin',
+          status: 'active',
+          is_active: true,
+        })),
+      }),
+    );
+    server().onGraphql('GetSchoolByPk', req => {
+      const schoolId = String(req.variables?.schoolId);
+      return graphqlData({schools_by_pk: {id: schoolId, name: names[schoolId]}});
+    });
+    show();
+    await until(() =>
+      expect(server().graphql('GetSchoolByPk').length).toBeGreaterThanOrEqual(schoolIds.length),
+    );
+    await settleIo();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText('SD Lain')).toBeNull();
   });
 
   it('gives a teacher three quick actions and never the academic-year notice', async () => {

@@ -13,6 +13,7 @@ import {
 import {toIsoDate} from '../../components/admin';
 import {StudentFormDialog, type StudentFormDialogProps} from './StudentFormDialog';
 import {CLASS_4A, CLASS_5B, SCHOOL_ID, classRow, scriptClassList, uuidOf} from './rosterFixtures';
+import {enrollmentSummary, scriptRosterTables} from '../../test/rosterTables';
 
 jest.mock('@react-native-community/datetimepicker', () => {
   const {createElement} = require('react');
@@ -175,7 +176,10 @@ describe('StudentFormDialog', () => {
     server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STORED.id}}));
     server().onGraphql(
       'MoveStudentEnrollment',
-      graphqlData({update_student_enrollments: {affected_rows: 1}}),
+      graphqlData({
+        update_student_enrollments: {affected_rows: 1},
+        insert_student_enrollments_one: {id: 'en-new'},
+      }),
     );
     scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 4A'), classRow(CLASS_5B, 'Kelas 5B')]);
     const {onSaved} = renderDialog({mode: 'edit', student: STORED, classrooms: undefined});
@@ -195,7 +199,6 @@ describe('StudentFormDialog', () => {
     });
     expect(server().graphql('MoveStudentEnrollment')[0]?.variables).toEqual({
       studentId: STORED.id,
-      fromClassId: CLASS_4A,
       toClassId: CLASS_5B,
     });
     expect(onSaved).toHaveBeenCalledWith(
@@ -272,5 +275,59 @@ describe('StudentFormDialog', () => {
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
     expect(screen.getByText('Sekolah aktif belum dipilih.')).toBeOnTheScreen();
     expect(server().requests).toHaveLength(0);
+  });
+
+  it('on a retried save after a failed enrolment enrols the student already stored', async () => {
+    const classes = [
+      {id: CLASS_4A, name: 'Kelas 4A'},
+      {id: CLASS_5B, name: 'Kelas 5B'},
+    ];
+    const tables = scriptRosterTables(server(), classes);
+    let refuse = true;
+    server().onGraphql('CreateStudentEnrollment', req => {
+      if (refuse) {
+        refuse = false;
+        return graphqlError('Server sibuk.');
+      }
+      const row = {
+        id: 'en-1',
+        student_id: String(req.variables?.studentId),
+        class_id: String(req.variables?.classroomId),
+        status: 'active',
+      };
+      tables.enrollments.push(row);
+      return graphqlData({insert_student_enrollments_one: row});
+    });
+    const {onSaved} = renderDialog({defaultClassId: CLASS_5B});
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
+    expect(tables.students).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Citra Dewi Lestari');
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+
+    expect(tables.students).toHaveLength(1);
+    const [stored] = tables.students;
+    expect(stored).toMatchObject({full_name: 'Citra Dewi Lestari'});
+    expect(enrollmentSummary(tables, classes)).toEqual([['Kelas 5B', 'active']]);
+    expect(tables.enrollments[0]?.student_id).toBe(stored?.id);
+    expect(server().graphql('CreateStudent')).toHaveLength(1);
+    expect(onSaved).toHaveBeenCalledWith(
+      expect.objectContaining({id: stored?.id, name: 'Citra Dewi Lestari', classId: CLASS_5B}),
+      'Siswa berhasil ditambahkan.',
+    );
+  });
+
+  it('keeps the class closed while the current enrolment is being read', () => {
+    const {rerender} = renderDialog({mode: 'edit', student: STORED, enrollmentPending: true});
+    const classField = screen.getByRole('button', {name: 'Kelas'});
+    expect(classField).toBeDisabled();
+    fireEvent.press(classField);
+    expect(screen.queryByRole('button', {name: 'Kelas 5B'})).toBeNull();
+    rerender({enrollmentPending: false});
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+    expect(screen.getByRole('button', {name: 'Kelas 5B'})).toBeOnTheScreen();
   });
 });

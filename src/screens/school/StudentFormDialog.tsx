@@ -9,7 +9,9 @@ import {
   toIsoDate,
 } from '../../components/admin';
 import {
+  StudentEnrollmentError,
   createStudent,
+  enrollStoredStudent,
   listClassroomsBySchool,
   getErrorMessage,
   updateStudent,
@@ -49,6 +51,8 @@ export interface StudentFormDialogProps {
   student?: Student | null;
   defaultClassId?: string | null;
   classrooms?: ClassroomListItem[] | null;
+  /** The student's current enrolment is still being read: the class it moves from is not known yet. */
+  enrollmentPending?: boolean;
 }
 
 const GENDER_OPTIONS = [
@@ -87,6 +91,7 @@ export function StudentFormDialog({
   student,
   defaultClassId,
   classrooms,
+  enrollmentPending = false,
 }: StudentFormDialogProps) {
   const [values, setValues] = useState<StudentFormValues>(() =>
     fillStudentForm(student, defaultClassId),
@@ -97,6 +102,12 @@ export function StudentFormDialog({
   const [submitting, setSubmitting] = useState(false);
   const [attempted, setAttempted] = useState(false);
   const submittingRef = useRef(false);
+  // A new student stored by an earlier "Simpan" whose enrolment failed: a
+  // retry enrols this one instead of storing a second student.
+  const storedRef = useRef<Student | null>(null);
+  useEffect(() => {
+    storedRef.current = null;
+  }, [visible, mode]);
 
   // Refilled when the student's content changes, not merely its identity, so
   // a caller drawing again while the user types loses nothing.
@@ -145,9 +156,38 @@ export function StudentFormDialog({
   const update = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
     setValues(previous => ({...previous, [key]: value}));
 
+  const enrollStored = async (stored: Student): Promise<{student: Student; message: string}> => {
+    // What was typed since goes to the stored row before it is enrolled.
+    await updateStudent(buildUpdateInput(values, stored.id));
+    await enrollStoredStudent(stored.id, values.classId ?? '');
+    storedRef.current = null;
+    const typed: Student = {
+      ...stored,
+      name: values.fullName.trim(),
+      nisn: values.nisn.trim(),
+      gender: values.gender,
+      dateOfBirth: values.birthDate,
+    };
+    return {
+      student: savedAfterCreate(typed, values, classNameOf(options, values.classId)),
+      message: CREATED_MESSAGE,
+    };
+  };
+
   const createOne = async (school: string): Promise<{student: Student; message: string}> => {
+    if (storedRef.current) {
+      return enrollStored(storedRef.current);
+    }
     const input = buildCreateInput(values, school);
-    const created = await createStudent(input);
+    let created: Student;
+    try {
+      created = await createStudent(input);
+    } catch (failure) {
+      if (failure instanceof StudentEnrollmentError) {
+        storedRef.current = failure.student;
+      }
+      throw failure;
+    }
     let message = CREATED_MESSAGE;
     if (hasOptionalTexts(values)) {
       try {
@@ -239,6 +279,7 @@ export function StudentFormDialog({
         placeholder="Pilih kelas"
         searchable
         loading={classLoading}
+        disabled={mode === 'edit' && enrollmentPending}
         value={values.classId}
         options={options}
         onChange={classId => update('classId', classId)}

@@ -102,6 +102,36 @@ describe('StudentListScreen', () => {
     );
   });
 
+  it("shows a member of two schools only this school's students in their present classes", async () => {
+    signInFreshUser('teacher');
+    const OTHER_SCHOOL = uuidOf(99, 'dddd');
+    const DEWI = studentRow(4, 'Dewi');
+    // Rows of both schools, readable to this user; the backend narrows by the
+    // school the query names, as a real one filters on the enrolment's class.
+    const rows = [
+      {...enrolment('Kelas 4A', ANI), class: {name: 'Kelas 4A', school_id: SCHOOL_ID}},
+      {
+        ...enrolment('Kelas 3B', ANI),
+        status: 'inactive',
+        class: {name: 'Kelas 3B', school_id: SCHOOL_ID},
+      },
+      {...enrolment('Kelas 6', DEWI), class: {name: 'Kelas 6', school_id: OTHER_SCHOOL}},
+    ];
+    scriptStudents(server(), req =>
+      graphqlData({
+        student_enrollments: rows.filter(
+          row => !req.variables?.schoolId || row.class.school_id === req.variables.schoolId,
+        ),
+      }),
+    );
+    scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 4A')]);
+    renderList();
+    expect(await screen.findByText('1 siswa terdaftar')).toBeOnTheScreen();
+    expect(screen.getByText('Kelas 4A \u2022 NISN 001')).toBeOnTheScreen();
+    expect(screen.queryByText('Dewi')).toBeNull();
+    expect(screen.queryByText(/Kelas 3B/)).toBeNull();
+  });
+
   it('shows no rows when the filtered class is gone after a refresh, until the search is reset', async () => {
     signInFreshUser('teacher');
     scriptStudents(server(), (_req, attempt) =>

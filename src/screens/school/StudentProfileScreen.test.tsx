@@ -1,4 +1,6 @@
 import '../../test/realTimerWaits';
+import {spawnSync} from 'child_process';
+import path from 'path';
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {formatDate} from '../../components/admin';
@@ -6,7 +8,30 @@ import type {Student} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {CLASS_ID, SCHOOL_ID, STUDENT_ID, makeStudent, membershipRow} from './profileFixtures';
+import {CLASS_5B} from './rosterFixtures';
+import {enrollmentSummary, scriptRosterTables} from '../../test/rosterTables';
 import {StudentProfileScreen} from './StudentProfileScreen';
+import type {Config} from '@jest/types';
+
+const ZONE_ENV = 'BRELVANT_EXPECTED_TZ';
+const ZONED = 'in this time zone';
+// Only the clock stands still; timers and I/O run for real.
+const NOT_THE_CLOCK: Config.FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 
 const DETAIL_ROW = {
   id: STUDENT_ID,
@@ -223,6 +248,110 @@ describe('StudentProfileScreen', () => {
     await waitFor(() => expect(server().graphql('StudentDetail')).toHaveLength(2));
     expect(server().graphql('StudentMeasurementHistory')).toHaveLength(1);
   });
+
+  it('moves by closing the current enrolment and opening one, and a second move starts from the saved class', async () => {
+    scriptRole(server(), 'school_admin');
+    scriptHistories(server());
+    const classes = [
+      {id: CLASS_ID, name: '4A'},
+      {id: CLASS_5B, name: '5B'},
+    ];
+    const tables = scriptRosterTables(server(), classes, {
+      students: [{...DETAIL_ROW, is_active: true, enrollments: undefined}],
+      enrollments: [{id: 'en-old', student_id: STUDENT_ID, class_id: CLASS_ID, status: 'active'}],
+    });
+    // Only the first read of the detail answers until the end: the screen works
+    // from what it saved, not from a fresh read.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(done => {
+      release = done;
+    });
+    server().onGraphql('StudentDetail', async (_req, attempt) => {
+      if (attempt > 1) {
+        await held;
+      }
+      const [row] = tables.students;
+      const enrollments = [...tables.enrollments]
+        .reverse()
+        .map(en => ({...en, class: {name: classes.find(c => c.id === en.class_id)?.name}}));
+      return graphqlData({students_by_pk: {...row, enrollments}});
+    });
+    const moveTo = async (name: string) => {
+      fireEvent.press(await screen.findByRole('button', {name: 'Edit'}));
+      fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+      fireEvent.press(await screen.findByRole('button', {name}));
+      fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
+      await screen.findByText('Data siswa berhasil diperbarui.');
+    };
+    renderProfile();
+    await waitFor(() => expect(screen.getByRole('button', {name: 'Edit'})).toBeEnabled());
+
+    await moveTo('5B');
+    expect(enrollmentSummary(tables, classes)).toEqual([
+      ['4A', 'inactive'],
+      ['5B', 'active'],
+    ]);
+    // The old row keeps its class: the old class's history stays with it.
+    expect(tables.enrollments[0]).toMatchObject({id: 'en-old', class_id: CLASS_ID});
+
+    // Back again before the detail is read anew: the move starts from 5B, not 4A.
+    await moveTo('4A');
+    expect(enrollmentSummary(tables, classes)).toEqual([
+      ['4A', 'inactive'],
+      ['5B', 'inactive'],
+      ['4A', 'active'],
+    ]);
+    expect(screen.getByText('4A \u2022 NISN 0012345678')).toBeOnTheScreen();
+    release();
+  });
+
+  // Run again in a child Jest west of UTC (below): there a birth day read as
+  // UTC midnight falls on the day before.
+  it(`reads a bare birth date as that local day ${ZONED}`, async () => {
+    jest.useFakeTimers({doNotFake: NOT_THE_CLOCK});
+    jest.setSystemTime(new Date(2026, 2, 19, 10, 0, 0));
+    try {
+      scriptRole(server(), 'teacher');
+      server().onGraphql(
+        'StudentDetail',
+        graphqlData({students_by_pk: {...DETAIL_ROW, date_of_birth: '2016-03-20'}}),
+      );
+      scriptHistories(server());
+      renderProfile();
+      expect(await screen.findByText('Perempuan \u2022 9 tahun 11 bulan')).toBeOnTheScreen();
+      expect(screen.getByText(/\(9 tahun 11 bulan\)$/)).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  if (!process.env[ZONE_ENV]) {
+    it('reads a bare birth date as that local day west of UTC as well', () => {
+      const root = path.resolve(__dirname, '..', '..', '..');
+      const result = spawnSync(
+        process.execPath,
+        [
+          require.resolve('jest/bin/jest'),
+          '--config',
+          'jest.config.js',
+          '--ci',
+          '-t',
+          ZONED,
+          path.relative(root, __filename),
+        ],
+        {
+          cwd: root,
+          env: {...process.env, TZ: 'America/New_York', [ZONE_ENV]: 'America/New_York'},
+          encoding: 'utf8',
+        },
+      );
+      const output = `${result.stdout}\n${result.stderr}`;
+      expect({status: result.status, output}).toEqual({
+        status: 0,
+        output: expect.stringMatching(/Tests:\s+\d+ skipped, 1 passed/),
+      });
+    }, 60000);
+  }
 
   it('without a student asks to pick one and loads nothing', () => {
     const {onBack} = renderProfile({student: null});

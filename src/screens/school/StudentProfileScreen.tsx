@@ -286,10 +286,13 @@ function StudentProfile({
           mode="edit"
           student={shown}
           schoolId={schoolId}
+          enrollmentPending={detail === null}
           onClose={() => setEditVisible(false)}
-          onSaved={(_saved, message) => {
+          onSaved={(saved, message) => {
             setEditVisible(false);
             setNotice(message);
+            // The saved class stands at once, so a second move starts from it.
+            setDetail(saved);
             loadDetail().catch(() => undefined);
           }}
         />

@@ -54,7 +54,10 @@ describe('StudentSearchResultsScreen', () => {
     const {onOpenStudentProfile} = renderScreen();
     expect(screen.getByText('Mencari...')).toBeOnTheScreen();
     expect(await screen.findByText('"an" • 2 siswa ditemukan')).toBeOnTheScreen();
-    expect(server().graphql('SearchStudentsWithClass')[0]?.variables).toEqual({keyword: '%an%'});
+    expect(server().graphql('SearchStudentsWithClass')[0]?.variables).toEqual({
+      keyword: '%an%',
+      schoolId: SCHOOL_ID,
+    });
     expect(screen.getByText('4A • NISN 0099')).toBeOnTheScreen();
     expect(screen.getByText('Kelas belum diatur • NISN 0099')).toBeOnTheScreen();
     expect(screen.getAllByText('Nonaktif')).toHaveLength(1);

@@ -114,8 +114,9 @@ describe('TeacherDetailScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull());
     expect(
       screen.getByText(
-        'Demi keamanan, password tidak ditampilkan. Guru dapat mengganti password sendiri dari menu Profil setelah login.',
+        'Demi keamanan, password tidak ditampilkan. Password belum dapat diubah dari aplikasi.',
       ),
     ).toBeOnTheScreen();
+    expect(screen.queryByText(/sendiri/)).toBeNull();
   });
 });

@@ -118,8 +118,7 @@ export function TeacherDetailScreen({
           <InfoRow label="Peran di sekolah" value="Guru" />
         </View>
         <Text style={styles.footnote}>
-          Demi keamanan, password tidak ditampilkan. Guru dapat mengganti password sendiri dari menu
-          Profil setelah login.
+          Demi keamanan, password tidak ditampilkan. Password belum dapat diubah dari aplikasi.
         </Text>
       </Card>
       {isAdmin ? (

@@ -168,14 +168,44 @@ describe('TeacherListScreen', () => {
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah guru'}));
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Rina');
     fireEvent.changeText(screen.getByLabelText('Email'), 'rina@sekolah.id');
+    const typed = screen.getByLabelText('Password awal').props.value as string;
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Guru'}));
     expect(
       await screen.findByText(
-        'Email ini sudah memiliki akun. Guru login dengan password akunnya sendiri, bukan password di bawah.',
+        'Email ini sudah memiliki akun. Guru login dengan password akunnya sendiri; password yang diketik tidak dipakai.',
       ),
     ).toBeOnTheScreen();
     expect(screen.getAllByText('Rina Putri, S.Pd.').length).toBeGreaterThan(0);
+    // No password is offered for an account that keeps its own.
+    expect(screen.queryByText('Password')).toBeNull();
+    expect(screen.queryByText(typed)).toBeNull();
+    expect(screen.queryByText(/Password tidak dapat dilihat lagi/)).toBeNull();
     expect(server().requests.some(req => req.path === '/register')).toBe(false);
+  });
+
+  it("tells that the school's administrator is one already and adds no teacher", async () => {
+    scriptRole(server(), 'school_admin');
+    server().onGraphql('ListTeachersBySchool', graphqlData({school_memberships: []}));
+    scriptCreation(server());
+    server().onGraphql(
+      'FindUserByEmail',
+      graphqlData({auth_users: [{id: NEW_USER_ID, email: 'admin@sekolah.id', full_name: 'Rina'}]}),
+    );
+    server().onGraphql(
+      'FindTeacherMembership',
+      graphqlData({school_memberships: [{id: NEW_MEMBERSHIP_ID, role: 'school_admin'}]}),
+    );
+    const {onAddTeacher} = renderList();
+    fireEvent.press(await screen.findByRole('button', {name: 'Tambah guru'}));
+    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Rina');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'admin@sekolah.id');
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Guru'}));
+    expect(await screen.findByText('Akun ini sudah menjadi admin sekolah.')).toBeOnTheScreen();
+    expect(screen.queryByText('Guru berhasil ditambahkan')).toBeNull();
+    expect(onAddTeacher).not.toHaveBeenCalled();
+    expect(
+      server().requests.filter(req => /^(Insert|Update)/.test(req.operationName ?? '')),
+    ).toEqual([]);
   });
 
   it('keeps the form and shows why a creation failed', async () => {

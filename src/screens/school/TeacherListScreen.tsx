@@ -136,8 +136,8 @@ export function TeacherListScreen({
         setCredentials({
           name: teacher.name,
           email: teacher.email,
-          password: typedPassword,
           existingAccount: created.password === '',
+          password: created.password === '' ? '' : typedPassword,
         });
         load('refresh').catch(() => undefined);
       }
@@ -274,19 +274,23 @@ export function TeacherListScreen({
         }>
         {credentials ? (
           <>
-            <InlineNotice
-              tone="success"
-              message="Simpan informasi login berikut. Password tidak dapat dilihat lagi setelah dialog ditutup."
-            />
             {credentials.existingAccount ? (
+              // The account keeps its own password: the typed one was not stored, so it is not shown.
               <InlineNotice
-                tone="warning"
-                message="Email ini sudah memiliki akun. Guru login dengan password akunnya sendiri, bukan password di bawah."
+                tone="info"
+                message="Email ini sudah memiliki akun. Guru login dengan password akunnya sendiri; password yang diketik tidak dipakai."
               />
-            ) : null}
+            ) : (
+              <InlineNotice
+                tone="success"
+                message="Simpan informasi login berikut. Password tidak dapat dilihat lagi setelah dialog ditutup."
+              />
+            )}
             <CredentialRow label="Nama" value={credentials.name} />
             <CredentialRow label="Email" value={credentials.email} />
-            <CredentialRow label="Password" value={credentials.password} />
+            {credentials.existingAccount ? null : (
+              <CredentialRow label="Password" value={credentials.password} />
+            )}
           </>
         ) : (
           <>

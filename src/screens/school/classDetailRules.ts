@@ -52,8 +52,21 @@ export function filterClassStudents(students: readonly Student[], searchText: st
   );
 }
 
-export function measuredTileValue(summary: ClassMeasurementSummary | null, total: number): string {
-  return summary ? `${summary.measuredStudentCount}/${total}` : '-';
+/**
+ * "{measured}/{total}" over the students now enrolled in the class: a student
+ * measured there who has moved on since is not counted, so the first figure
+ * never exceeds the second.
+ */
+export function measuredTileValue(
+  summary: ClassMeasurementSummary | null,
+  students: readonly Pick<Student, 'id'>[],
+): string {
+  if (!summary) {
+    return '-';
+  }
+  const enrolled = new Set(students.map(student => student.id));
+  const measured = summary.measuredStudentIds.filter(id => enrolled.has(id)).length;
+  return `${measured}/${students.length}`;
 }
 
 export function measuredTileNote(summary: ClassMeasurementSummary | null): string | undefined {

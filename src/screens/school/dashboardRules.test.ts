@@ -130,7 +130,8 @@ describe('dashboard rules', () => {
       {...base, school_id: 'here', school_name: 'SD Sini', status: 'pending', is_active: false},
     ];
     expect(membershipSchoolName(memberships, 'here')).toBe('SD Sini');
-    expect(membershipSchoolName(memberships, 'elsewhere')).toBe('SD Aktif');
+    expect(membershipSchoolName(memberships, 'elsewhere')).toBeNull();
+    expect(membershipSchoolName(memberships, null)).toBeNull();
     expect(membershipSchoolName([{...memberships[1]!, school_name: ''}], 'here')).toBeNull();
   });
 });

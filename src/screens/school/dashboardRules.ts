@@ -156,9 +156,10 @@ export function membershipSchoolName(
   memberships: readonly SchoolMembership[],
   schoolId: string | null,
 ): string | null {
+  // Only the current school's own membership names it: another school's
+  // active membership must never stand in for it.
   const membership =
-    memberships.find(entry => entry.school_id === schoolId) ??
-    memberships.find(entry => entry.status === 'active' && entry.is_active === true);
+    schoolId === null ? undefined : memberships.find(entry => entry.school_id === schoolId);
   const name = membership?.school_name;
   return typeof name === 'string' && name !== '' ? name : null;
 }

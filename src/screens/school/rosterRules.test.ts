@@ -77,6 +77,7 @@ describe('class detail texts', () => {
   const summary = (over: Partial<ClassMeasurementSummary>): ClassMeasurementSummary => ({
     sessionCount: 0,
     measuredStudentCount: 0,
+    measuredStudentIds: [],
     lastMeasuredAt: null,
     bmiDistribution: {Kurus: 0, Normal: 0, Gemuk: 0, Obes: 0},
     averageHeightCm: null,

@@ -4,6 +4,7 @@ import type {BadgeTone} from '../../components/admin';
 import {formatGender} from '../../components/admin';
 import type {TrendPoint} from '../../components/charts';
 import type {Student, MeasurementHistoryEntry} from '../../services';
+import {parseDateTime} from '../../services/dates';
 
 export type ProfileTab = 'biodata' | 'growth' | 'immunization';
 
@@ -56,7 +57,9 @@ export function computeAgeText(
   dateOfBirth: string | null | undefined,
   now: Date = new Date(),
 ): string | null {
-  const birth = readInstant(dateOfBirth);
+  // A bare birth day is that day in the phone's calendar: read as UTC
+  // midnight it would fall on the day before west of UTC.
+  const birth = parseDateTime(dateOfBirth);
   if (!birth) {
     return null;
   }

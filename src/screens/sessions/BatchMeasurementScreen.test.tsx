@@ -107,6 +107,20 @@ describe('BatchMeasurementScreen', () => {
     expect(heightField().props.value).toBe('120');
   });
 
+  it('takes the same weight from another device as a new weighing', async () => {
+    render(<BatchMeasurementScreen onBack={jest.fn()} />);
+    connect('PANDRIL-01');
+    await reading({weightKg: 30, heightCm: 120, stable: true});
+    fireEvent.changeText(weightField(), '28');
+    await reading({weightKg: 30, heightCm: 120, stable: true});
+    expect(weightField().props.value).toBe('28');
+    act(() => setConnectedBleDevice(null));
+    act(() => setConnectedBleDevice({id: 'AA:BB:CC:02', name: 'MI SCALE'}));
+    await reading({weightKg: 30, stable: true, source: 'gatt_weight_scale'});
+    expect(weightField().props.value).toBe('30');
+    expect(heightField().props.value).toBe('120');
+  });
+
   it('filters typed characters', () => {
     render(<BatchMeasurementScreen onBack={jest.fn()} />);
     fireEvent.changeText(heightField(), '12.3.4a');

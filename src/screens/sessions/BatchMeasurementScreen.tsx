@@ -1,8 +1,9 @@
-import React, {useEffect, useState} from 'react';
+import React, {useEffect, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {PrimaryButton, Screen, StatusPill} from '../../components/ui';
 import {useDeviceSession} from '../../devices';
+import type {DeviceSessionSnapshot} from '../../devices';
 import {DeviceManagerSheet, DeviceStatusCard} from '../devices';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {ProgressBar} from './ProgressBar';
@@ -15,6 +16,8 @@ import {
   stableValueText,
   weightLineLabel,
 } from './batchMeasurementRules';
+import {currentStableReading, fieldsToFill, isSameReading} from './deviceReadingUse';
+import type {DeviceReading} from './deviceReadingUse';
 
 export interface BatchMeasurementScreenProps {
   activeStudentName?: string;
@@ -22,25 +25,43 @@ export interface BatchMeasurementScreenProps {
 }
 
 /**
- * Follows a stable device value: each change to a usable value writes the
- * field, a typed text stays until the value changes again.
+ * The two fields, filled by the rule the measurement form follows: each new
+ * stable weighing writes the values it carries; within one weighing only a
+ * changed value writes its field again, so a typed text stays until then.
  */
-function useFilledFromDevice(stableValue: number | null): [string, (text: string) => void] {
-  const [text, setText] = useState('');
+function useFieldsFilledFromDevice(snapshot: DeviceSessionSnapshot) {
+  const [heightText, setHeightText] = useState('');
+  const [weightText, setWeightText] = useState('');
+  const lastReading = useRef<DeviceReading | null>(null);
   useEffect(() => {
-    const filled = stableValueText(stableValue);
-    if (filled !== null) {
-      setText(filled);
+    const reading = currentStableReading(snapshot);
+    if (reading === null || isSameReading(lastReading.current, reading)) {
+      return;
     }
-  }, [stableValue]);
-  return [text, typed => setText(sanitizeBatchNumberInput(typed))];
+    const fields = fieldsToFill(lastReading.current, reading);
+    lastReading.current = reading;
+    const height = fields.height ? stableValueText(reading.heightCm) : null;
+    const weight = fields.weight ? stableValueText(reading.weightKg) : null;
+    if (height !== null) {
+      setHeightText(height);
+    }
+    if (weight !== null) {
+      setWeightText(weight);
+    }
+  }, [snapshot]);
+  return {
+    heightText,
+    weightText,
+    typeHeight: (typed: string) => setHeightText(sanitizeBatchNumberInput(typed)),
+    typeWeight: (typed: string) => setWeightText(sanitizeBatchNumberInput(typed)),
+  };
 }
 
 export function BatchMeasurementScreen({activeStudentName, onBack}: BatchMeasurementScreenProps) {
   const insets = useSafeAreaInsets();
-  const device = deriveBatchDeviceState(useDeviceSession());
-  const [heightText, setHeightText] = useFilledFromDevice(device.stableHeightCm);
-  const [weightText, setWeightText] = useFilledFromDevice(device.stableWeightKg);
+  const snapshot = useDeviceSession();
+  const device = deriveBatchDeviceState(snapshot);
+  const {heightText, weightText, typeHeight, typeWeight} = useFieldsFilledFromDevice(snapshot);
   const [managerOpen, setManagerOpen] = useState(false);
   const student = DEFAULT_BATCH_ACTIVE_STUDENT;
   const studentName = activeStudentName || student.name;
@@ -117,14 +138,9 @@ export function BatchMeasurementScreen({activeStudentName, onBack}: BatchMeasure
             label="Tinggi badan"
             unit="cm"
             value={heightText}
-            onChangeText={setHeightText}
+            onChangeText={typeHeight}
           />
-          <NumberField
-            label="Berat badan"
-            unit="kg"
-            value={weightText}
-            onChangeText={setWeightText}
-          />
+          <NumberField label="Berat badan" unit="kg" value={weightText} onChangeText={typeWeight} />
         </View>
 
         <PrimaryButton

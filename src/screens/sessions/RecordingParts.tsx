@@ -20,6 +20,29 @@ import type {SessionStudentRow} from '../../services';
 import {colors, layout, radius, shadows, spacing, typography} from '../../theme';
 import {ProgressBar} from './ProgressBar';
 
+/** One alert per save that failed while its form was no longer on the student. */
+export function FailedSaveNotices({
+  failures,
+  onDismiss,
+}: {
+  failures: readonly {id: string; name: string; message: string}[];
+  onDismiss: (id: string) => void;
+}) {
+  return (
+    <>
+      {failures.map(failure => (
+        <InlineAlert
+          key={failure.id}
+          tone="error"
+          message={`Data ${failure.name} belum tersimpan. ${failure.message}`}
+          actionLabel="Tutup"
+          onAction={() => onDismiss(failure.id)}
+        />
+      ))}
+    </>
+  );
+}
+
 export function SearchBar({
   value,
   onChangeText,

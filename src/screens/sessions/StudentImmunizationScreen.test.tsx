@@ -2,7 +2,7 @@ import '../../test/realTimerWaits';
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {withTestServer} from '../../test/testServer';
+import {withTestServer, type ScriptedReply} from '../../test/testServer';
 import {StudentImmunizationScreen} from './StudentImmunizationScreen';
 import {
   SESSION_ID,
@@ -122,5 +122,46 @@ describe('StudentImmunizationScreen', () => {
       dose_label: 'Dosis 1',
       officer_name: 'Bu Sari',
     });
+  });
+
+  it('shows the note stored with a record and keeps it when only the status is corrected', async () => {
+    scriptImmunizationSession(server(), [
+      {id: studentId(1), name: 'Ani', record: {status: 'deferred', notes: 'demam ringan'}},
+    ]);
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', {name: /^Ani\. .*Ditunda$/}));
+    expect(screen.getByLabelText('Catatan (opsional)').props.value).toBe('demam ringan');
+    fireEvent.press(screen.getByRole('radio', {name: 'Diberikan'}));
+    press('Simpan dan Lanjutkan');
+    await screen.findByText('Data imunisasi Ani tersimpan.');
+    expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({
+      status: 'given',
+      notes: 'demam ringan',
+    });
+  });
+
+  it('names the student on the list when a save fails after its form was closed', async () => {
+    scriptImmunizationSession(server(), [
+      {id: studentId(1), name: 'Ani'},
+      {id: studentId(2), name: 'Budi'},
+    ]);
+    let answer: (reply: ScriptedReply) => void = () => {};
+    server().onGraphql(UPSERT, () => new Promise<ScriptedReply>(resolve => (answer = resolve)));
+    renderScreen();
+    await screen.findByText('Ani');
+    press('Mulai Pencatatan');
+    press('Simpan dan Lanjutkan');
+    await waitFor(() => expect(sentUpserts(server(), UPSERT)).toHaveLength(1));
+    press('Tutup pencatatan imunisasi');
+    answer({json: {data: {}}});
+    const notice = await screen.findByText(
+      'Data Ani belum tersimpan. Gagal menyimpan data imunisasi.',
+    );
+    expect(notice).toBeOnTheScreen();
+    expect(screen.queryByText('Data imunisasi Ani tersimpan.')).toBeNull();
+    expect(screen.getByRole('button', {name: /^Ani\. .*Belum$/})).toBeOnTheScreen();
+    expect(screen.getByText('0/2 siswa')).toBeOnTheScreen();
+    press('Tutup');
+    expect(screen.queryByText(/belum tersimpan/)).toBeNull();
   });
 });

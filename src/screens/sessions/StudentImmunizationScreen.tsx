@@ -12,6 +12,7 @@ import {listImmunizationStudents, saveStudentImmunizationRecord} from '../../ser
 import type {ImmunizationRecordStatus, SessionStudentRow} from '../../services';
 import {colors, radius, spacing, typography} from '../../theme';
 import {
+  FailedSaveNotices,
   SearchBar,
   SessionProgress,
   StudentFormModal,
@@ -73,7 +74,7 @@ export function StudentImmunizationScreen({
   const {rows, progress, savedName, setOpenId, setFormMessage} = recording;
   const [status, setStatus] = useState<ImmunizationRecordStatus>('given');
   const [note, setNote] = useState('');
-  // Notes saved on this screen, so reopening a student shows what was stored.
+  // Notes saved on this screen; a student not saved here shows the note read with the list.
   const savedNotes = useRef(new Map<string, string>());
 
   const officer = resolveOfficer(sessionImmunizationOfficer);
@@ -83,7 +84,7 @@ export function StudentImmunizationScreen({
   const showStudent = (row: SessionStudentRow) => {
     setOpenId(row.id);
     setStatus(readRecordedStatus(row) ?? 'given');
-    setNote(row.checked ? (savedNotes.current.get(row.id) ?? '') : '');
+    setNote(row.checked ? (savedNotes.current.get(row.id) ?? row.notes ?? '') : '');
     setFormMessage(null);
   };
 
@@ -137,6 +138,10 @@ export function StudentImmunizationScreen({
         {savedName ? (
           <InlineAlert tone="success" message={`Data imunisasi ${savedName} tersimpan.`} />
         ) : null}
+        <FailedSaveNotices
+          failures={recording.failedSaves}
+          onDismiss={recording.dismissFailedSave}
+        />
         <View style={rs.sessionCard}>
           <View style={rs.pills}>
             <StatusPill label={sessionImmunizationType} tone="info" />

@@ -7,7 +7,12 @@ import {
 } from '../../devices/deviceSession';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
-import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
+import {
+  graphqlData,
+  graphqlError,
+  withTestServer,
+  type ScriptedReply,
+} from '../../test/testServer';
 import {StudentMeasurementScreen} from './StudentMeasurementScreen';
 import {
   SESSION_ID,
@@ -197,6 +202,73 @@ describe('StudentMeasurementScreen', () => {
     });
   });
 
+  it('a stable reading repeated after a save is used up; a new weighing fills the next student', async () => {
+    useFakeTimersWithRealIo();
+    try {
+      scriptMeasurementSession(server(), students('Ani', 'Budi'));
+      connectStation();
+      renderScreen();
+      await settleIo(() => screen.getByText('Budi'));
+      await openStudent('Ani');
+      fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
+      stableReading(24.46, 120);
+      press('Simpan dan Lanjutkan');
+      await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+      expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
+
+      // The station goes on sending the same stable values past the repeat window.
+      for (let i = 0; i < 3; i += 1) {
+        await advanceBy(1500);
+        stableReading(24.46, 120);
+      }
+      expect(weightField().props.value).toBe('');
+      expect(heightField().props.value).toBe('');
+
+      // The next child steps on: an unstable reading comes between.
+      act(() =>
+        setLatestReading({weightKg: 24.46, heightCm: 120, stable: false, source: 'pandril'}),
+      );
+      stableReading(24.46, 120);
+      expect(weightField().props.value).toBe('24.5');
+      press('Simpan dan Lanjutkan');
+      await settleIo(() => expect(server().graphql(UPSERT)).toHaveLength(2));
+      const [ani, budi] = sentUpserts(server(), UPSERT);
+      expect(budi).toMatchObject({capture_method: 'automatic', weight_kg: 24.5});
+      expect(budi?.student_id).not.toBe(ani?.student_id);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a device that disconnects keeps what it filled, with its provenance, and fills no other form', async () => {
+    scriptMeasurementSession(server(), students('Ani', 'Budi'));
+    connectStation();
+    renderScreen();
+    await openStudent('Ani');
+    fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
+    stableReading(24.46, 120);
+    act(() => setConnectedBleDevice(null));
+    expect(screen.getByText('Alat ukur belum terhubung')).toBeOnTheScreen();
+    expect(weightField().props.value).toBe('24.5');
+
+    press('Simpan dan Lanjutkan');
+    await screen.findByText('Data Ani tersimpan.');
+    expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({
+      capture_method: 'automatic',
+      capture_source: 'device_ble',
+      device_id: 'AA:BB:CC',
+      device_name: 'PANDRIL-01',
+      weight_kg: 24.5,
+      device_payload: {source: 'pandril', latestWeightKg: 24.46, sequence: 5},
+    });
+
+    // A reading left without a connected device fills nothing.
+    act(() => setLatestReading({weightKg: 30, heightCm: 130, stable: true, source: 'pandril'}));
+    expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
+    expect(weightField().props.value).toBe('');
+    expect(heightField().props.value).toBe('');
+  });
+
   it('saves values typed over a fresh reading as manual', async () => {
     scriptMeasurementSession(server(), students('Ani', 'Budi'));
     connectStation();
@@ -239,6 +311,30 @@ describe('StudentMeasurementScreen', () => {
     await screen.findByText('Data Ani tersimpan.');
     expect(screen.getByText('Siswa 3 dari 3')).toBeOnTheScreen();
     expect(heightField().props.value).toBe('99');
+  });
+
+  it('names a student whose save failed after the form moved to another one', async () => {
+    let answer: (reply: ScriptedReply) => void = () => undefined;
+    server().onGraphql(UPSERT, () => new Promise<ScriptedReply>(resolve => (answer = resolve)));
+    scriptMeasurementSession(server(), students('Ani', 'Budi'));
+    renderScreen();
+    await openStudent('Ani');
+    fireEvent.changeText(heightField(), '120');
+    fireEvent.changeText(weightField(), '25');
+    press('Simpan dan Lanjutkan');
+    await waitFor(() => expect(server().graphql(UPSERT)).toHaveLength(1));
+    press('Tutup input pengukuran');
+    await openStudent('Budi');
+    fireEvent.changeText(heightField(), '99');
+    // A school Wi-Fi login page answers 200 too.
+    answer({text: '<html>Masuk Wi-Fi</html>', headers: {'content-type': 'text/html'}});
+    expect(
+      await screen.findByText('Data Ani belum tersimpan. Gagal menyimpan hasil pengukuran.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Data Ani tersimpan.')).toBeNull();
+    expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
+    expect(heightField().props.value).toBe('99');
+    expect(screen.getByText('0/2 siswa')).toBeOnTheScreen();
   });
 
   it.each([

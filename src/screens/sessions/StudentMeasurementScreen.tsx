@@ -15,6 +15,7 @@ import type {SessionStudentRow} from '../../services';
 import {DeviceManagerSheet, DeviceStatusCard} from '../devices';
 import {colors, radius, spacing, typography} from '../../theme';
 import {
+  FailedSaveNotices,
   SearchBar,
   SessionProgress,
   StudentFormModal,
@@ -25,15 +26,17 @@ import {
   ENTRY_MODE_OPTIONS,
   buildMeasurementRecordInput,
   describeDevicePanel,
-  deviceValueTexts,
   isAutomaticSave,
-  isFreshReading,
   measurementRowPill,
   parseMeasurementNumber,
+  provenanceSnapshot,
+  readingTexts,
   sanitizeDecimalInput,
   validateMeasurement,
 } from './measurementRules';
 import type {EntryMode} from './measurementRules';
+import {fieldsToFill, isNewFor, readingAvailableTo} from './deviceReadingUse';
+import type {DeviceReading, FieldsToFill, ReadingUse} from './deviceReadingUse';
 import {formatSessionDateLong, formatTodayLong} from './sessionDates';
 import {useStudentRecording} from './useStudentRecording';
 
@@ -109,23 +112,39 @@ export function StudentMeasurementScreen({
   const [heightText, setHeightText] = useState('');
   const [weightText, setWeightText] = useState('');
   const [deviceSheetOpen, setDeviceSheetOpen] = useState(false);
-  const [consumedReadingAt, setConsumedReadingAt] = useState<string | null>(null);
+  const [readingUse, setReadingUse] = useState<ReadingUse | null>(null);
+  const snapshotRef = useRef(snapshot);
+  snapshotRef.current = snapshot;
+  const readingUseRef = useRef(readingUse);
+  readingUseRef.current = readingUse;
+  const openId = recording.form.row?.id ?? null;
 
-  const device = deviceValueTexts(snapshot, consumedReadingAt);
-  const deviceTextsRef = useRef(device);
-  deviceTextsRef.current = device;
-
-  useEffect(() => {
-    if (entryMode === 'auto' && device.weightText !== null) {
-      setWeightText(device.weightText);
+  /** Writes a reading into `owner`'s form, the fields `fields` names; the reading is then theirs. */
+  const takeReading = useCallback((owner: string, reading: DeviceReading, fields: FieldsToFill) => {
+    const texts = readingTexts(reading);
+    if (fields.height && texts.heightText !== null) {
+      setHeightText(texts.heightText);
     }
-  }, [entryMode, device.weightText]);
-
-  useEffect(() => {
-    if (entryMode === 'auto' && device.heightText !== null) {
-      setHeightText(device.heightText);
+    if (fields.weight && texts.weightText !== null) {
+      setWeightText(texts.weightText);
     }
-  }, [entryMode, device.heightText]);
+    const use = {reading, owner, snapshot: snapshotRef.current};
+    readingUseRef.current = use;
+    setReadingUse(use);
+  }, []);
+
+  // In device mode the open form follows each new reading it may take.
+  useEffect(() => {
+    if (entryMode !== 'auto' || openId === null) {
+      return;
+    }
+    const reading = readingAvailableTo(snapshot, readingUse, openId);
+    if (!isNewFor(reading, readingUse, openId)) {
+      return;
+    }
+    const previous = readingUse?.owner === openId ? readingUse.reading : null;
+    takeReading(openId, reading, fieldsToFill(previous, reading));
+  }, [entryMode, openId, snapshot, readingUse, takeReading]);
 
   const openMeasurementForm = useCallback(
     (id: string) => {
@@ -133,14 +152,19 @@ export function StudentMeasurementScreen({
       if (!row) {
         return;
       }
-      const texts =
-        entryMode === 'auto' ? deviceTextsRef.current : {heightText: null, weightText: null};
       setOpenId(id);
       setFormMessage(null);
-      setHeightText(texts.heightText ?? row.heightCm ?? '');
-      setWeightText(texts.weightText ?? row.weightKg ?? '');
+      setHeightText(row.heightCm ?? '');
+      setWeightText(row.weightKg ?? '');
+      const reading =
+        entryMode === 'auto'
+          ? readingAvailableTo(snapshotRef.current, readingUseRef.current, id)
+          : null;
+      if (reading !== null) {
+        takeReading(id, reading, {height: true, weight: true});
+      }
     },
-    [entryMode, findRow, setOpenId, setFormMessage],
+    [entryMode, findRow, setOpenId, setFormMessage, takeReading],
   );
   const openRowForm = (row: SessionStudentRow) => openMeasurementForm(row.id);
 
@@ -163,13 +187,12 @@ export function StudentMeasurementScreen({
   const chooseEntryMode = (value: string) => {
     const next: EntryMode = value === 'auto' ? 'auto' : 'manual';
     setEntryMode(next);
-    if (next === 'auto') {
-      if (device.weightText !== null) {
-        setWeightText(device.weightText);
-      }
-      if (device.heightText !== null) {
-        setHeightText(device.heightText);
-      }
+    const reading =
+      next === 'auto' && openId !== null
+        ? readingAvailableTo(snapshot, readingUseRef.current, openId)
+        : null;
+    if (openId !== null && reading !== null) {
+      takeReading(openId, reading, {height: true, weight: true});
     }
   };
 
@@ -185,13 +208,9 @@ export function StudentMeasurementScreen({
           setFormMessage(problem);
           return null;
         }
-        const pressSnapshot = snapshot;
-        const automatic = isAutomaticSave(entryMode, pressSnapshot, consumedReadingAt, values);
-        // A fresh reading shown for this student is used up by the save, typed over or not.
-        const usedReadingAt =
-          entryMode === 'auto' && isFreshReading(pressSnapshot, consumedReadingAt)
-            ? pressSnapshot.latestReadingAt
-            : null;
+        const use = readingUseRef.current;
+        const automatic = isAutomaticSave(entryMode, use, row.id, values);
+        const recorded = automatic && use !== null ? provenanceSnapshot(snapshot, use) : snapshot;
         return {
           send: () =>
             saveStudentMeasurementRecord(
@@ -200,14 +219,9 @@ export function StudentMeasurementScreen({
                 row,
                 values,
                 automatic,
-                snapshot: pressSnapshot,
+                snapshot: recorded,
               }),
             ),
-          onSaved: () => {
-            if (usedReadingAt !== null) {
-              setConsumedReadingAt(usedReadingAt);
-            }
-          },
         };
       },
       {showNext: showNextAfterSave, close: closeMeasurementForm},
@@ -231,6 +245,10 @@ export function StudentMeasurementScreen({
       <Screen withTopInset={false} contentContainerStyle={rs.content}>
         <DeviceStatusCard />
         {savedName ? <InlineAlert tone="success" message={`Data ${savedName} tersimpan.`} /> : null}
+        <FailedSaveNotices
+          failures={recording.failedSaves}
+          onDismiss={recording.dismissFailedSave}
+        />
         <View style={rs.sessionCard}>
           <SessionProgress
             completeCount={progress.completeCount}

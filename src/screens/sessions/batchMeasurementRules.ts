@@ -1,5 +1,6 @@
 // Rules of the automatic-measurement detail: the typed-number filter, the
-// connection indicators and the value a stable reading writes into a field.
+// connection indicators and the text a stable value writes into a field
+// (which weighing writes it is the rule shared with the measurement form).
 import type {DeviceSessionSnapshot} from '../../devices';
 import {getDeviceDisplayName} from '../../devices/deviceStatus';
 
@@ -42,20 +43,15 @@ export interface BatchDeviceState {
   heightIndicatorOn: boolean;
   weightIndicatorOn: boolean;
   deviceName: string | null;
-  stableWeightKg: number | null;
-  stableHeightCm: number | null;
 }
 
 export function deriveBatchDeviceState(snapshot: DeviceSessionSnapshot): BatchDeviceState {
   const connected = snapshot.connectedDeviceId !== null;
-  const stable = snapshot.latestReadingStable === true;
   return {
     connected,
     heightIndicatorOn: connected && snapshot.latestHeightCm !== null,
     weightIndicatorOn: connected,
     deviceName: connected ? getDeviceDisplayName(snapshot) : null,
-    stableWeightKg: stable ? snapshot.latestWeightKg : null,
-    stableHeightCm: stable ? snapshot.latestHeightCm : null,
   };
 }
 

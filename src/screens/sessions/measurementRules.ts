@@ -3,6 +3,8 @@
 import type {DeviceSessionSnapshot} from '../../devices/deviceSession';
 import type {PillTone, SegmentOption} from '../../components/ui';
 import type {DeviceReadingPayload, MeasurementRecordInput, SessionStudentRow} from '../../services';
+import {currentStableReading, isSameReading} from './deviceReadingUse';
+import type {DeviceReading, ReadingUse} from './deviceReadingUse';
 
 export type EntryMode = 'manual' | 'auto';
 
@@ -72,35 +74,18 @@ export function formatDeviceValue(value: number): string {
   return text.endsWith('.0') ? text.slice(0, -2) : text;
 }
 
-export function isFreshReading(
-  snapshot: DeviceSessionSnapshot,
-  consumedReadingAt: string | null,
-): boolean {
-  return (
-    snapshot.connectedDeviceId !== null &&
-    snapshot.latestReadingStable &&
-    snapshot.latestReadingAt !== null &&
-    snapshot.latestReadingAt !== consumedReadingAt
-  );
-}
-
 export interface DeviceValueTexts {
   heightText: string | null;
   weightText: string | null;
 }
 
-export function deviceValueTexts(
-  snapshot: DeviceSessionSnapshot,
-  consumedReadingAt: string | null,
-): DeviceValueTexts {
-  if (!isFreshReading(snapshot, consumedReadingAt)) {
-    return {heightText: null, weightText: null};
-  }
+/** The field texts of a reading, each only when the reading carries the value. */
+export function readingTexts(reading: DeviceReading | null): DeviceValueTexts {
   return {
     heightText:
-      snapshot.latestHeightCm === null ? null : formatDeviceValue(snapshot.latestHeightCm),
+      reading === null || reading.heightCm === null ? null : formatDeviceValue(reading.heightCm),
     weightText:
-      snapshot.latestWeightKg === null ? null : formatDeviceValue(snapshot.latestWeightKg),
+      reading === null || reading.weightKg === null ? null : formatDeviceValue(reading.weightKg),
   };
 }
 
@@ -162,22 +147,37 @@ function sameValue(saved: number | null, deviceText: string | null): boolean {
 }
 
 /**
- * A save carries the device's evidence only when a fresh reading was there at
- * the press and every saved value is the one it filled in.
+ * A save carries the device's evidence only in device mode, when a reading
+ * filled this student's form and every saved value is the one it filled in.
+ * The device may have gone since: the form keeps what it took.
  */
 export function isAutomaticSave(
   entryMode: EntryMode,
-  snapshot: DeviceSessionSnapshot,
-  consumedReadingAt: string | null,
+  use: ReadingUse | null,
+  studentId: string,
   values: MeasurementValues,
 ): boolean {
-  if (entryMode !== 'auto' || !isFreshReading(snapshot, consumedReadingAt)) {
+  if (entryMode !== 'auto' || use === null || use.owner !== studentId) {
     return false;
   }
-  const texts = deviceValueTexts(snapshot, consumedReadingAt);
+  const texts = readingTexts(use.reading);
   return (
     sameValue(values.heightCm, texts.heightText) && sameValue(values.weightKg, texts.weightText)
   );
+}
+
+/**
+ * The device state an automatic save records: the moment of the press while
+ * the device still reports the reading that filled the form, else the moment
+ * the reading filled it.
+ */
+export function provenanceSnapshot(
+  pressSnapshot: DeviceSessionSnapshot,
+  use: ReadingUse,
+): DeviceSessionSnapshot {
+  return isSameReading(currentStableReading(pressSnapshot), use.reading)
+    ? pressSnapshot
+    : use.snapshot;
 }
 
 export interface MeasurementSaveContext {

@@ -13,6 +13,7 @@ import {
   WEIGHT_RANGE_MESSAGE,
   buildMeasurementRecordInput,
   isAutomaticSave,
+  provenanceSnapshot,
   measurementRowPill,
   parseMeasurementNumber,
   sanitizeDecimalInput,
@@ -275,29 +276,35 @@ const SNAPSHOT: DeviceSessionSnapshot = {
   latestSequence: 7,
   latestBatteryPct: 80,
   sensorStatus: null,
+  latestReadingRun: 3,
 };
 
 describe('automatic saves', () => {
   const filled = {heightCm: 120, weightKg: 24.5};
+  const READING = {run: 3, deviceId: 'AA:BB', weightKg: 24.46, heightCm: 120};
+  const USE = {reading: READING, owner: 'st', snapshot: SNAPSHOT};
   it.each<[string, Parameters<typeof isAutomaticSave>, boolean]>([
-    ['fresh reading saved as filled', ['auto', SNAPSHOT, null, filled], true],
-    ['manual mode', ['manual', SNAPSHOT, null, filled], false],
-    ['reading already consumed', ['auto', SNAPSHOT, SNAPSHOT.latestReadingAt, filled], false],
-    ['unstable reading', ['auto', {...SNAPSHOT, latestReadingStable: false}, null, filled], false],
-    ['no device', ['auto', {...SNAPSHOT, connectedDeviceId: null}, null, filled], false],
-    ['typed over the weight', ['auto', SNAPSHOT, null, {heightCm: 120, weightKg: 25}], false],
+    ['the reading that filled the form, saved unchanged', ['auto', USE, 'st', filled], true],
+    ['manual mode', ['manual', USE, 'st', filled], false],
+    ["a reading that filled another student's form", ['auto', USE, 'other', filled], false],
+    ['no reading filled the form', ['auto', null, 'st', filled], false],
+    ['typed over the weight', ['auto', USE, 'st', {heightCm: 120, weightKg: 25}], false],
     [
       'a typed value the reading lacks',
-      ['auto', {...SNAPSHOT, latestHeightCm: null}, null, filled],
-      false,
-    ],
-    [
-      'before any reading',
-      ['auto', {...SNAPSHOT, latestReadingAt: null, latestReadingStable: false}, null, filled],
+      ['auto', {...USE, reading: {...READING, heightCm: null}}, 'st', filled],
       false,
     ],
   ])('%s', (_name, args, expected) => {
     expect(isAutomaticSave(...args)).toBe(expected);
+  });
+
+  it.each<[string, DeviceSessionSnapshot, 'press' | 'fill']>([
+    ['the device still reports the reading', {...SNAPSHOT, latestBatteryPct: 70}, 'press'],
+    ['the device disconnected', {...SNAPSHOT, connectedDeviceId: null}, 'fill'],
+    ['a new weighing began', {...SNAPSHOT, latestReadingRun: 4}, 'fill'],
+    ['the value changed', {...SNAPSHOT, latestWeightKg: 30}, 'fill'],
+  ])('records the device state at the press or at the fill: %s', (_name, press, expected) => {
+    expect(provenanceSnapshot(press, USE)).toBe(expected === 'press' ? press : SNAPSHOT);
   });
 
   it('carries the device fields only when automatic', () => {

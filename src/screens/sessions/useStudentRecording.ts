@@ -31,10 +31,21 @@ export interface RecordingSave {
   onSaved?: () => void;
 }
 
+/** A save that failed after its form was closed or had moved to another student. */
+export interface FailedSave {
+  id: string;
+  name: string;
+  message: string;
+}
+
 /** How the form moves once a save has succeeded. */
 export interface RecordingFormMoves {
   showNext: (row: SessionStudentRow) => void;
   close: () => void;
+}
+
+function withoutFailure(list: FailedSave[], id: string): FailedSave[] {
+  return list.some(failure => failure.id === id) ? list.filter(failure => failure.id !== id) : list;
 }
 
 export function useStudentRecording({
@@ -54,6 +65,7 @@ export function useStudentRecording({
   const [saving, setSaving] = useState(false);
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const [savedName, setSavedName] = useSavedNotice();
+  const [failedSaves, setFailedSaves] = useState<FailedSave[]>([]);
 
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
@@ -148,6 +160,7 @@ export function useStudentRecording({
       rowsRef.current = updated;
       setRows(updated);
       setSavedName(savedRow.name);
+      setFailedSaves(list => withoutFailure(list, savedRow.id));
       if (openIdRef.current !== savedRow.id) {
         return;
       }
@@ -158,8 +171,18 @@ export function useStudentRecording({
         moves.close();
       }
     } catch (error) {
-      if (mounted.current && openIdRef.current === savedRow.id) {
-        setFormMessage(toRecordingErrorMessage(error, saveFailedMessage));
+      if (!mounted.current) {
+        return;
+      }
+      const message = toRecordingErrorMessage(error, saveFailedMessage);
+      if (openIdRef.current === savedRow.id) {
+        setFormMessage(message);
+      } else {
+        // Nobody sees the form of this student any more: the list says it.
+        setFailedSaves(list => [
+          ...withoutFailure(list, savedRow.id),
+          {id: savedRow.id, name: savedRow.name, message},
+        ]);
       }
     } finally {
       savingRef.current = false;
@@ -197,6 +220,8 @@ export function useStudentRecording({
     },
     setFormMessage,
     savedName,
+    failedSaves,
+    dismissFailedSave: (id: string) => setFailedSaves(list => withoutFailure(list, id)),
     findRow,
     openByStep,
     openFirst,

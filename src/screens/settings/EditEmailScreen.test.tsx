@@ -1,5 +1,5 @@
 import React from 'react';
-import {fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {withTestServer} from '../../test/testServer';
 import {EditEmailScreen} from './EditEmailScreen';
 
@@ -20,65 +20,35 @@ function fill(newEmail: string, confirmation: string, password = 'rahasia') {
 }
 
 const INFO = 'Pastikan email aktif untuk menerima notifikasi dan pemulihan akun.';
+const UNAVAILABLE =
+  'Fitur ini belum tersedia di aplikasi. Hubungi admin sekolah untuk mengubah password atau email akun.';
 
 describe('EditEmailScreen', () => {
   const server = withTestServer();
 
-  it('shows the current address and the mismatch, and keeps the button off until the form holds', () => {
+  it('shows the current address and the mismatch as the user types', () => {
     renderEdit();
     expect(screen.getByText('lama@sekolah.id')).toBeOnTheScreen();
-    fill('baru@sekolah.id', 'baru@sekolah.com', '   ');
+    fill('baru@sekolah.id', 'baru@sekolah.com');
     expect(screen.getByText('Konfirmasi email belum sama.')).toBeOnTheScreen();
-    expect(sendButton()).toBeDisabled();
-
     type('Konfirmasi Email Baru', ' BARU@Sekolah.id ');
     expect(screen.queryByText('Konfirmasi email belum sama.')).toBeNull();
-    expect(sendButton()).toBeDisabled();
-    type('Password Saat Ini', 'rahasia');
-    expect(sendButton()).toBeEnabled();
   });
 
-  it('replaces the hint with the notice on submit, sending nothing, and updates only the address later', async () => {
+  it('keeps its button off with a complete form and claims nothing was sent', async () => {
     renderEdit();
     expect(screen.getByText(INFO)).toBeOnTheScreen();
-    fill(' Baru@Sekolah.ID ', 'baru@sekolah.id');
+    expect(screen.getByText(UNAVAILABLE)).toBeOnTheScreen();
+    fill('baru@sekolah.id', 'baru@sekolah.id');
 
+    expect(sendButton()).toBeDisabled();
     fireEvent.press(sendButton());
+    await act(async () => undefined);
 
-    expect(screen.queryByText(INFO)).toBeNull();
-    expect(screen.getByText('Perubahan dikirim')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Permintaan ubah email sudah dikirim ke baru@sekolah.id.'),
-    ).toBeOnTheScreen();
-    for (const step of [
-      'Cek inbox email baru kamu.',
-      'Klik link verifikasi dari Brelvant.',
-      'Setelah link diklik, email akun otomatis diperbarui.',
-    ]) {
-      expect(screen.getByText(step)).toBeOnTheScreen();
-    }
-    expect(screen.getByText('lama@sekolah.id')).toBeOnTheScreen();
-
-    fill('lain@sekolah.id', 'lain@sekolah.id');
-    fireEvent.press(sendButton());
-    expect(
-      screen.getByText('Permintaan ubah email sudah dikirim ke lain@sekolah.id.'),
-    ).toBeOnTheScreen();
-    expect(screen.getAllByText('Perubahan dikirim')).toHaveLength(1);
+    expect(screen.queryByText('Perubahan dikirim')).toBeNull();
+    expect(screen.queryByText(/sudah dikirim/)).toBeNull();
+    expect(screen.getByText(INFO)).toBeOnTheScreen();
     expect(server().requests).toHaveLength(0);
-  });
-
-  it.each([
-    ['blocks the current address', 'guru@sekolah.id', true],
-    ['does not block it when the current address has capitals', 'Guru@Sekolah.id', false],
-  ])('%s', (_case, currentEmail, blocked) => {
-    renderEdit(currentEmail);
-    fill('GURU@sekolah.id', 'guru@sekolah.id');
-    if (blocked) {
-      expect(sendButton()).toBeDisabled();
-    } else {
-      expect(sendButton()).toBeEnabled();
-    }
   });
 
   it('hides the password with a toggle and goes back from the header', () => {

@@ -1,10 +1,10 @@
-import React, {useState} from 'react';
+import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {Icon, InfoCard, InlineAlert, PrimaryButton, TextField} from '../../components/ui';
 import {colors, radius, spacing, typography} from '../../theme';
 import {EXAMPLE_EMAIL} from '../auth/authErrors';
 import {useTextFields} from '../auth/useTextFields';
-import {emailConfirmationError, isEmailChangeBlocked, normalizedNewEmail} from './accountFormRules';
+import {ACCOUNT_CHANGE_UNAVAILABLE, emailConfirmationError} from './accountFormRules';
 import type {EmailChangeForm} from './accountFormRules';
 import {AccountFormFrame} from './AccountFormFrame';
 
@@ -13,26 +13,12 @@ export interface EditEmailScreenProps {
   onBack: () => void;
 }
 
-export const EMAIL_CHANGE_STEPS = [
-  'Cek inbox email baru kamu.',
-  'Klik link verifikasi dari Brelvant.',
-  'Setelah link diklik, email akun otomatis diperbarui.',
-] as const;
-
 const EMPTY_FORM: EmailChangeForm = {newEmail: '', confirmation: '', currentPassword: ''};
 
-// Nothing is sent yet: the form only records where the change would go.
+// The authentication service has no path for an e-mail change: the form stays
+// for reference, its button stays off and nothing claims a request was sent.
 export function EditEmailScreen({currentEmail, onBack}: EditEmailScreenProps) {
   const [form, setField] = useTextFields<EmailChangeForm>(EMPTY_FORM);
-  const [sentTo, setSentTo] = useState<string | null>(null);
-
-  const blocked = isEmailChangeBlocked(form, currentEmail);
-
-  const submit = () => {
-    if (!blocked) {
-      setSentTo(normalizedNewEmail(form));
-    }
-  };
 
   return (
     <AccountFormFrame title="Ubah Email" onBack={onBack}>
@@ -76,30 +62,12 @@ export function EditEmailScreen({currentEmail, onBack}: EditEmailScreenProps) {
           autoCorrect={false}
         />
       </InfoCard>
-      <PrimaryButton label="Kirim Perubahan" fullWidth disabled={blocked} onPress={submit} />
-      {sentTo === null ? (
-        <InlineAlert
-          tone="info"
-          message="Pastikan email aktif untuk menerima notifikasi dan pemulihan akun."
-        />
-      ) : (
-        <InfoCard
-          variant="tinted"
-          title="Perubahan dikirim"
-          icon={<Icon name="check" size={20} color={colors.feedback.successText} />}>
-          <Text style={styles.sentText}>
-            Permintaan ubah email sudah dikirim ke <Text style={styles.sentAddress}>{sentTo}</Text>.
-          </Text>
-          <View style={styles.steps}>
-            {EMAIL_CHANGE_STEPS.map((step, index) => (
-              <View key={step} style={styles.step}>
-                <Text style={styles.stepNumber}>{`${index + 1}.`}</Text>
-                <Text style={styles.stepText}>{step}</Text>
-              </View>
-            ))}
-          </View>
-        </InfoCard>
-      )}
+      <InlineAlert tone="info" message={ACCOUNT_CHANGE_UNAVAILABLE} />
+      <PrimaryButton label="Kirim Perubahan" fullWidth disabled onPress={() => undefined} />
+      <InlineAlert
+        tone="info"
+        message="Pastikan email aktif untuk menerima notifikasi dan pemulihan akun."
+      />
     </AccountFormFrame>
   );
 }
@@ -116,10 +84,4 @@ const styles = StyleSheet.create({
   currentTexts: {flex: 1, gap: 2},
   currentLabel: {...typography.caption, color: colors.text.muted},
   currentValue: {...typography.bodyMdStrong, color: colors.text.primary},
-  sentText: {...typography.bodySm, color: colors.text.secondary},
-  sentAddress: {fontWeight: '600', color: colors.text.primary},
-  steps: {gap: spacing[6]},
-  step: {flexDirection: 'row', gap: spacing[8]},
-  stepNumber: {...typography.bodySmStrong, color: colors.text.primary},
-  stepText: {...typography.bodySm, color: colors.text.secondary, flex: 1},
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import {fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {withTestServer} from '../../test/testServer';
 import {EditPasswordScreen} from './EditPasswordScreen';
 
@@ -25,29 +25,31 @@ describe('EditPasswordScreen', () => {
     expect(screen.queryByText('Password baru minimal 8 karakter.')).toBeNull();
     type('Konfirmasi Password Baru', 'baru12345 ');
     expect(screen.getByText('Konfirmasi password belum sama.')).toBeOnTheScreen();
-    expect(saveButton()).toBeDisabled();
     type('Konfirmasi Password Baru', 'baru12345');
     expect(screen.queryByText('Konfirmasi password belum sama.')).toBeNull();
-    expect(saveButton()).toBeEnabled();
   });
 
-  it('keeps the button off, without an error, when the new password is the current one', () => {
+  it('shows no error when the new password is the current one', () => {
     renderEdit();
     type('Password Saat Ini', 'sama12345');
     type('Password Baru', 'sama12345');
     type('Konfirmasi Password Baru', 'sama12345');
-    expect(saveButton()).toBeDisabled();
     expect(screen.queryByText(/belum sama|minimal 8/)).toBeNull();
   });
 
-  it('changes nothing when the enabled button is pressed', () => {
+  it('keeps its button off with a complete form, says whom to ask and sends nothing', async () => {
     const onBack = renderEdit();
     type('Password Saat Ini', 'lama1234');
     type('Password Baru', 'baru12345');
     type('Konfirmasi Password Baru', 'baru12345');
-    const before = screen.toJSON();
+    expect(
+      screen.getByText(
+        'Fitur ini belum tersedia di aplikasi. Hubungi admin sekolah untuk mengubah password atau email akun.',
+      ),
+    ).toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
     fireEvent.press(saveButton());
-    expect(screen.toJSON()).toEqual(before);
+    await act(async () => undefined);
     expect(onBack).not.toHaveBeenCalled();
     expect(server().requests).toHaveLength(0);
   });

@@ -2,7 +2,7 @@ import React from 'react';
 import {InfoCard, InlineAlert, PrimaryButton, TextField} from '../../components/ui';
 import {useTextFields} from '../auth/useTextFields';
 import {
-  isPasswordChangeBlocked,
+  ACCOUNT_CHANGE_UNAVAILABLE,
   newPasswordError,
   passwordConfirmationError,
 } from './accountFormRules';
@@ -15,7 +15,8 @@ export interface EditPasswordScreenProps {
 
 const EMPTY_FORM: PasswordChangeForm = {currentPassword: '', newPassword: '', confirmation: ''};
 
-// The save has no backend operation behind it yet, so a press changes nothing.
+// The authentication service has no path for a password change, so the save
+// stays off and the screen says whom to ask.
 export function EditPasswordScreen({onBack}: EditPasswordScreenProps) {
   const [form, setField] = useTextFields<PasswordChangeForm>(EMPTY_FORM);
 
@@ -59,12 +60,8 @@ export function EditPasswordScreen({onBack}: EditPasswordScreenProps) {
         tone="info"
         message="Gunakan kombinasi huruf dan angka agar password lebih aman."
       />
-      <PrimaryButton
-        label="Simpan Password Baru"
-        fullWidth
-        disabled={isPasswordChangeBlocked(form)}
-        onPress={() => undefined}
-      />
+      <InlineAlert tone="info" message={ACCOUNT_CHANGE_UNAVAILABLE} />
+      <PrimaryButton label="Simpan Password Baru" fullWidth disabled onPress={() => undefined} />
     </AccountFormFrame>
   );
 }

@@ -77,6 +77,24 @@ describe('EditProfileScreen', () => {
     expect(server().graphql('UpdateMyProfile')).toHaveLength(1);
   });
 
+  it('after the screen has closed, a late success renames the session but leads nowhere', async () => {
+    const answer = deferred();
+    server().onGraphql('UpdateMyProfile', () => answer.promise);
+    const onBack = jest.fn();
+    const view = render(<EditProfileScreen fullName="Guru Uji" onBack={onBack} />);
+    fireEvent.changeText(nameField(), 'Siti Aminah');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(server().graphql('UpdateMyProfile')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
+    view.unmount();
+
+    await act(async () =>
+      answer.resolve(graphqlData({update_auth_users_by_pk: savedRow('Siti Aminah')})),
+    );
+    await waitFor(() => expect(getAuthSession().user).toMatchObject({full_name: 'Siti Aminah'}));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, ScriptedReply, string]>([
     ['a refusal', graphqlError('permission denied'), 'permission denied'],
     [
@@ -84,11 +102,7 @@ describe('EditProfileScreen', () => {
       graphqlData({update_auth_users_by_pk: null}),
       'Respons update profil tidak valid.',
     ],
-    [
-      'a failed request',
-      {status: 502, text: ''},
-      'Permintaan ke server gagal. (endpoint: ENDPOINT)',
-    ],
+    ['a failed request', {status: 502, text: ''}, 'Permintaan ke server gagal.'],
   ])('shows %s and unlocks the form', async (_case, reply, text) => {
     server().onGraphql('UpdateMyProfile', reply);
     const onBack = renderEdit();
@@ -96,9 +110,7 @@ describe('EditProfileScreen', () => {
 
     fireEvent.press(saveButton());
 
-    expect(
-      await screen.findByText(text.replace('ENDPOINT', `${server().url}/v1/graphql`)),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(nameField()).toHaveProp('editable', true);
     expect(nameField()).toHaveProp('value', 'Siti');
     expect(saveButton()).toBeEnabled();

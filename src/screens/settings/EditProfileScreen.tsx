@@ -4,6 +4,7 @@ import {Avatar, InfoCard, InlineAlert, PrimaryButton, TextField} from '../../com
 import {updateMyProfile} from '../../services';
 import {spacing} from '../../theme';
 import {useGuardedSubmit} from '../auth/useGuardedSubmit';
+import {useMountedRef} from '../useMountedRef';
 import {isProfileSaveBlocked, profileSaveErrorText} from './accountFormRules';
 import {AccountFormFrame} from './AccountFormFrame';
 
@@ -15,6 +16,7 @@ export interface EditProfileScreenProps {
 export function EditProfileScreen({fullName, onBack}: EditProfileScreenProps) {
   // The name shown on arrival; later changes of the property do not reset the field.
   const [name, setName] = useState(() => fullName);
+  const mounted = useMountedRef();
   const {
     busy,
     error,
@@ -23,7 +25,11 @@ export function EditProfileScreen({fullName, onBack}: EditProfileScreenProps) {
     enabled: !isProfileSaveBlocked(name, fullName, false),
     work: async () => {
       await updateMyProfile({full_name: name.trim()});
-      onBack();
+      // Once the screen has closed the user is elsewhere: the session holds
+      // the new name, and nothing navigates.
+      if (mounted.current) {
+        onBack();
+      }
     },
     describeFailure: profileSaveErrorText,
   });

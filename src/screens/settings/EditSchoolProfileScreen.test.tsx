@@ -126,6 +126,27 @@ describe('EditSchoolProfileScreen', () => {
     await waitFor(() => expect(props.onBack).toHaveBeenCalledTimes(1));
   });
 
+  it('after the screen has closed, a late success still reports the save but leads nowhere', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(done => {
+      release = done;
+    });
+    server().onGraphql('UpdateSchoolProfile', async () => {
+      await held;
+      return graphqlData({update_schools_by_pk: ROW});
+    });
+    const {props, calls} = renderScreen();
+    fireEvent.changeText(input('Nama Sekolah'), 'SD Negeri 2');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(server().graphql('UpdateSchoolProfile')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
+    screen.unmount();
+
+    release();
+    await waitFor(() => expect(props.onSaved).toHaveBeenCalledTimes(1));
+    expect(calls).toEqual(['back', 'saved']);
+  });
+
   it('takes one save at a time', async () => {
     server().onGraphql('UpdateSchoolProfile', graphqlData({update_schools_by_pk: ROW}));
     const {props} = renderScreen();

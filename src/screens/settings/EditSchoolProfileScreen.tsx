@@ -13,6 +13,7 @@ import {
 import {updateSchoolProfile} from '../../services';
 import {colors, layout, spacing} from '../../theme';
 import {useGuardedSubmit} from '../auth/useGuardedSubmit';
+import {useMountedRef} from '../useMountedRef';
 import {
   SCHOOL_ADMIN_ONLY_NOTICE,
   isSchoolProfileSaveBlocked,
@@ -39,6 +40,7 @@ export function EditSchoolProfileScreen({
   onBack,
 }: EditSchoolProfileScreenProps) {
   const insets = useSafeAreaInsets();
+  const mounted = useMountedRef();
   // The fields take the school's values once, when the screen opens.
   const [name, setName] = useState(() => schoolName);
   const [number, setNumber] = useState(() => schoolNumber ?? '');
@@ -63,7 +65,11 @@ export function EditSchoolProfileScreen({
         address: address.trim(),
       });
       onSaved();
-      onBack();
+      // Once the screen has closed the user is elsewhere: the school's data
+      // is refreshed above, and nothing navigates.
+      if (mounted.current) {
+        onBack();
+      }
     },
     describeFailure: schoolProfileFailureMessage,
   });

@@ -9,6 +9,13 @@ export const NEW_PASSWORD_LENGTH_ERROR = 'Password baru minimal 8 karakter.';
 export const PASSWORD_CONFIRMATION_ERROR = 'Konfirmasi password belum sama.';
 export const MIN_PASSWORD_LENGTH = 8;
 
+/**
+ * The authentication service has no path for a password reset or an e-mail or
+ * password change, so these forms stay closed and say whom to ask instead.
+ */
+export const ACCOUNT_CHANGE_UNAVAILABLE =
+  'Fitur ini belum tersedia di aplikasi. Hubungi admin sekolah untuk mengubah password atau email akun.';
+
 export function isProfileSaveBlocked(name: string, fullName: string, busy: boolean): boolean {
   const trimmed = name.trim();
   return trimmed.length === 0 || busy || trimmed === fullName.trim();

@@ -123,9 +123,10 @@ export const STUDENT_IMMUNIZATION_HISTORY_QUERY = `query StudentImmunizationHist
   }
 }`;
 
-export const SEARCH_STUDENTS_WITH_CLASS_QUERY = `query SearchStudentsWithClass($keyword: String!) {
+export const SEARCH_STUDENTS_WITH_CLASS_QUERY = `query SearchStudentsWithClass($keyword: String!, $schoolId: uuid!) {
   students(
     where: {
+      enrollments: { class: { school_id: { _eq: $schoolId } } }
       _or: [
         { full_name: { _ilike: $keyword } }
         { student_number: { _ilike: $keyword } }
@@ -165,17 +166,20 @@ export const UPDATE_STUDENT_MUTATION = `mutation UpdateStudent($id: uuid!, $set:
   }
 }`;
 
-export const MOVE_STUDENT_ENROLLMENT_MUTATION = `mutation MoveStudentEnrollment($studentId: uuid!, $fromClassId: uuid!, $toClassId: uuid!) {
+// One request, so the backend closes and opens in one transaction: the
+// student's current enrolments become "inactive" (their class and history
+// stay) and one new active enrolment is inserted in the new class.
+export const MOVE_STUDENT_ENROLLMENT_MUTATION = `mutation MoveStudentEnrollment($studentId: uuid!, $toClassId: uuid!) {
   update_student_enrollments(
-    where: { student_id: { _eq: $studentId }, class_id: { _eq: $fromClassId } }
-    _set: { class_id: $toClassId, status: "active" }
+    where: {
+      student_id: { _eq: $studentId }
+      _or: [{ status: { _eq: "active" } }, { status: { _is_null: true } }]
+    }
+    _set: { status: "inactive" }
   ) {
     affected_rows
   }
-}`;
-
-export const ENROLL_STUDENT_MUTATION = `mutation EnrollStudent($studentId: uuid!, $classId: uuid!) {
-  insert_student_enrollments_one(object: { student_id: $studentId, class_id: $classId, status: "active" }) {
+  insert_student_enrollments_one(object: { student_id: $studentId, class_id: $toClassId, status: "active" }) {
     id
   }
 }`;

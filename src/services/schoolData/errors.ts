@@ -1,7 +1,7 @@
 // The school data service's request wrapper and the two error helpers the
 // school screens show failures with.
 import {GRAPHQL_URL} from '../../config';
-import {apiRequest} from '../request';
+import {apiRequest, isMutationDocument, userMessage} from '../request';
 import {asRecord, readList} from './mapping';
 
 export const SCHOOL_DATA_PERMISSION_MESSAGE =
@@ -18,7 +18,7 @@ export function toFriendlyGraphqlError(message: unknown, fallbackText: string): 
   if (PERMISSION_SIGNS.some(sign => lower.includes(sign))) {
     return SCHOOL_DATA_PERMISSION_MESSAGE;
   }
-  return message;
+  return userMessage(message, fallbackText);
 }
 
 /**
@@ -34,6 +34,7 @@ export async function graphql(
     await apiRequest(GRAPHQL_URL, {
       method: 'POST',
       requiresAuth: true,
+      writes: isMutationDocument(document),
       headers: {'Content-Type': 'application/json'},
       body: JSON.stringify({query: document, variables: variables ?? {}}),
     }),

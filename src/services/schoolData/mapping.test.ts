@@ -196,6 +196,7 @@ describe('summarizeClassMeasurements', () => {
     expect(summary).toEqual({
       sessionCount: 2,
       measuredStudentCount: 3,
+      measuredStudentIds: ['a', 'b', 'c'],
       lastMeasuredAt: '2024-03-01T08:00:00Z',
       bmiDistribution: {Kurus: 0, Normal: 0, Gemuk: 1, Obes: 0},
       averageHeightCm: 156,
@@ -208,6 +209,7 @@ describe('summarizeClassMeasurements', () => {
     expect(summarizeClassMeasurements(1, null)).toEqual({
       sessionCount: 1,
       measuredStudentCount: 0,
+      measuredStudentIds: [],
       lastMeasuredAt: null,
       bmiDistribution: {Kurus: 0, Normal: 0, Gemuk: 0, Obes: 0},
       averageHeightCm: null,

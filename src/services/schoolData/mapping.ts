@@ -179,6 +179,7 @@ export function emptyClassMeasurementSummary(sessionCount: number): ClassMeasure
   return {
     sessionCount,
     measuredStudentCount: 0,
+    measuredStudentIds: [],
     lastMeasuredAt: null,
     bmiDistribution: emptyBmiDistribution(),
     averageHeightCm: null,
@@ -237,6 +238,7 @@ export function summarizeClassMeasurements(
     }
   }
   summary.measuredStudentCount = latest.size;
+  summary.measuredStudentIds = [...latest.keys()];
   summary.averageHeightCm = mean(heights);
   summary.averageWeightKg = mean(weights);
   return summary;

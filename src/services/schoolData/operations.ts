@@ -4,7 +4,6 @@ import {
   CLASSROOM_DETAIL_QUERY,
   CLASS_MEASUREMENT_RECORDS_QUERY,
   CLASS_MEASUREMENT_SESSIONS_QUERY,
-  ENROLL_STUDENT_MUTATION,
   MOVE_STUDENT_ENROLLMENT_MUTATION,
   SEARCH_STUDENTS_WITH_CLASS_QUERY,
   STUDENT_DETAIL_BASIC_QUERY,
@@ -15,6 +14,7 @@ import {
   UPDATE_STUDENT_MUTATION,
   UPDATE_TEACHER_NAME_MUTATION,
 } from './documents';
+import {checkWritten} from '../writeAnswers';
 import {graphql} from './errors';
 import {
   asRecord,
@@ -26,7 +26,6 @@ import {
   normalizeStudent,
   readEnrollments,
   readList,
-  readNumber,
   readString,
   summarizeClassMeasurements,
 } from './mapping';
@@ -115,13 +114,13 @@ export async function searchStudentsWithClass(
   keyword: string,
 ): Promise<SchoolStudent[]> {
   const trimmed = typeof keyword === 'string' ? keyword.trim() : '';
-  if (trimmed === '') {
+  if (trimmed === '' || !schoolId) {
     return [];
   }
   try {
     const data = await graphql(
       SEARCH_STUDENTS_WITH_CLASS_QUERY,
-      {keyword: buildStudentSearchPattern(trimmed)},
+      {keyword: buildStudentSearchPattern(trimmed), schoolId},
       'Gagal mencari siswa.',
     );
     const students: SchoolStudent[] = [];
@@ -148,27 +147,19 @@ export async function searchStudentsWithClass(
   }
 }
 
-export async function moveStudentToClass(
-  studentId: string,
-  toClassId: string,
-  fromClassId: string | null,
-): Promise<void> {
-  if (fromClassId) {
-    const moved = await graphql(
-      MOVE_STUDENT_ENROLLMENT_MUTATION,
-      {studentId, fromClassId, toClassId},
-      'Gagal memindahkan siswa ke kelas baru.',
-    );
-    const affected = readNumber(asRecord(moved.update_student_enrollments)?.affected_rows) ?? 0;
-    if (affected > 0) {
-      return;
-    }
-  }
-  await graphql(
-    ENROLL_STUDENT_MUTATION,
-    {studentId, classId: toClassId},
-    'Gagal memasukkan siswa ke kelas.',
+export const MOVE_FAILED_TEXT = 'Gagal memindahkan siswa ke kelas baru.';
+
+/**
+ * Closes the student's current enrolments and enrols it in `toClassId`; the
+ * old rows keep their class, so the old class's history stays with it.
+ */
+export async function moveStudentToClass(studentId: string, toClassId: string): Promise<void> {
+  const moved = await graphql(
+    MOVE_STUDENT_ENROLLMENT_MUTATION,
+    {studentId, toClassId},
+    MOVE_FAILED_TEXT,
   );
+  checkWritten(moved, 'insert_student_enrollments_one', 'row', MOVE_FAILED_TEXT);
 }
 
 function trimmedText(value: unknown): string {
@@ -207,7 +198,7 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
   }
   const {classId, previousClassId} = input;
   if (classId && classId !== previousClassId) {
-    await moveStudentToClass(input.studentId, classId, previousClassId ?? null);
+    await moveStudentToClass(input.studentId, classId);
   }
 }
 

@@ -60,6 +60,11 @@ describe('school data service', () => {
         SCHOOL_DATA_PERMISSION_MESSAGE,
       ],
       ['a server message', graphqlError('database is down'), 'database is down'],
+      [
+        'a message naming an address',
+        graphqlError('connection to https://db.internal failed'),
+        'Gagal memuat detail kelas.',
+      ],
       ['an empty message', graphqlError(''), 'Gagal memuat detail kelas.'],
       [
         'errors beside data',
@@ -219,9 +224,11 @@ describe('school data service', () => {
         ['d', 'Kelas d2', 'class-d2'],
         ['e', 'Kelas e1', 'class-e1'],
       ]);
-      // The keyword's own wildcard characters match only themselves; the school id is not sent.
+      // The keyword's own wildcard characters match only themselves; the query itself
+      // is narrowed to the school.
       expect(server().graphql('SearchStudentsWithClass')[0]?.variables).toEqual({
         keyword: '%an\\_i\\%%',
+        schoolId: SCHOOL,
       });
     });
 
@@ -258,10 +265,6 @@ describe('school data service', () => {
 
     beforeEach(() => {
       server().onGraphql('UpdateStudent', graphqlData({update_students_by_pk: {id: STUDENT}}));
-      server().onGraphql(
-        'EnrollStudent',
-        graphqlData({insert_student_enrollments_one: {id: 'e-new'}}),
-      );
     });
 
     it('sends the trimmed fields, blanks as null, and leaves the active flag alone', async () => {
@@ -286,44 +289,45 @@ describe('school data service', () => {
     });
 
     it.each([
-      ['the same class', {classId: CLASS, previousClassId: CLASS}, 0, ['UpdateStudent']],
+      ['the same class', {classId: CLASS, previousClassId: CLASS}, ['UpdateStudent']],
       [
         'a first class',
         {classId: NEW_CLASS, previousClassId: null},
-        0,
-        ['UpdateStudent', 'EnrollStudent'],
+        ['UpdateStudent', 'MoveStudentEnrollment'],
       ],
       [
         'a move',
         {classId: NEW_CLASS, previousClassId: CLASS},
-        1,
         ['UpdateStudent', 'MoveStudentEnrollment'],
       ],
-      [
-        'a move without enrolment',
-        {classId: NEW_CLASS, previousClassId: CLASS},
-        0,
-        ['UpdateStudent', 'MoveStudentEnrollment', 'EnrollStudent'],
-      ],
-    ])('with %s sends only what it needs', async (_label, classes, affectedRows, sent) => {
+    ])('with %s sends only what it needs', async (_label, classes, sent) => {
       server().onGraphql(
         'MoveStudentEnrollment',
-        graphqlData({update_student_enrollments: {affected_rows: affectedRows}}),
+        graphqlData({
+          update_student_enrollments: {affected_rows: 1},
+          insert_student_enrollments_one: {id: 'e-new'},
+        }),
       );
       await updateStudent({...input, ...classes});
       expect(operations(server())).toEqual(sent);
       const move = server().graphql('MoveStudentEnrollment')[0];
       if (move) {
-        expect(move.variables).toEqual({
-          studentId: STUDENT,
-          fromClassId: CLASS,
-          toClassId: NEW_CLASS,
-        });
+        // Closing the current enrolments and opening the new one is one request.
+        expect(move.variables).toEqual({studentId: STUDENT, toClassId: NEW_CLASS});
       }
-      const enrol = server().graphql('EnrollStudent')[0];
-      if (enrol) {
-        expect(enrol.variables).toEqual({studentId: STUDENT, classId: NEW_CLASS});
-      }
+    });
+
+    it.each([
+      ['without the new enrolment', {update_student_enrollments: {affected_rows: 1}}],
+      [
+        'with a blank id',
+        {update_student_enrollments: {affected_rows: 1}, insert_student_enrollments_one: {id: ''}},
+      ],
+    ])('fails a move answered %s with its own text', async (_case, answer) => {
+      server().onGraphql('MoveStudentEnrollment', graphqlData(answer));
+      await expect(
+        updateStudent({...input, classId: NEW_CLASS, previousClassId: CLASS}),
+      ).rejects.toThrow('Gagal memindahkan siswa ke kelas baru.');
     });
 
     it.each([

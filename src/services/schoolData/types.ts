@@ -22,6 +22,8 @@ export type BmiDistribution = Record<BmiCategory, number>;
 export interface ClassMeasurementSummary {
   sessionCount: number;
   measuredStudentCount: number;
+  /** The students with a record in the class's sessions, some of whom may have left the class since. */
+  measuredStudentIds: string[];
   lastMeasuredAt: string | null;
   bmiDistribution: BmiDistribution;
   averageHeightCm: number | null;

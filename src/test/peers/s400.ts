@@ -129,6 +129,13 @@ export class S400Peer {
     return base64;
   }
 
+  /** Broadcasts a weighing under a counter of its own choosing, such as an earlier one. */
+  broadcastWithCounter(weighing: S400PlaintextOptions, counter: number): string {
+    const base64 = Buffer.from(this.frameFor(weighing, counter)).toString('base64');
+    this.peer.advertise({serviceData: {[S400_FE95_UUID]: base64}});
+    return base64;
+  }
+
   repeat(): void {
     if (this.lastBase64 !== null) {
       this.peer.advertise({serviceData: {[S400_FE95_UUID]: this.lastBase64}});

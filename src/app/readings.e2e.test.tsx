@@ -1,0 +1,237 @@
+import React from 'react';
+import {act, fireEvent, render, screen, within} from '@testing-library/react-native';
+import {resetDeviceSessionForTests} from '../devices/deviceSession';
+import {resetDeviceManagerForTests} from '../devices/deviceManager/testing';
+import {stopTrackingDevice} from '../devices/registry';
+import {forgetRememberedDevice, loadLastDeviceStore} from '../devices/rememberedDevice';
+import {saveS400BindKey} from '../devices/s400/bindKeys';
+import {
+  CLASS_ID,
+  SCHOOL_ID,
+  echoMeasurementUpserts,
+  scriptClasses,
+  scriptMeasurementSession,
+  sentUpserts,
+  students,
+} from '../screens/sessions/sessionFixtures';
+import {answerBlePermissions} from '../test/deviceManagerHarness';
+import {installFakeCentral, uninstallFakeCentral} from '../test/fakeCentral';
+import type {FakeCentral} from '../test/fakeCentral';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
+import {membershipRow} from '../test/navigatorFixtures';
+import {addPandrilStation} from '../test/peers/pandrilStation';
+import {S400Peer} from '../test/peers/s400';
+import {makeTestAccessToken, signOutForTest, TEST_USER_ID} from '../test/session';
+import {graphqlData, withTestServer} from '../test/testServer';
+import App from './App';
+
+const NEW_SESSION = '6e7f8a9b-0c1d-4e2f-8a3b-4c5d6e7f8a9b';
+const UPSERT = 'UpsertStudentMeasurementRecord';
+const STATION_ID = 'AA:BB:CC:00:00:01';
+const S400_KEY = '00112233445566778899aabbccddeeff';
+
+const weightField = () => screen.getByLabelText('Berat badan (kg)');
+const heightField = () => screen.getByLabelText('Tinggi badan (cm)');
+const deviceCard = (id: string) => within(screen.getByTestId(`device-card-${id}`));
+
+async function signInAndCreateSession(): Promise<void> {
+  render(<App />);
+  await settleIo(() => screen.getByText('Selamat datang kembali'));
+  fireEvent.changeText(screen.getByLabelText('Email'), 'guru@sekolah.id');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
+  fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
+  await settleIo(() => screen.getByRole('tab', {name: 'Pencatatan'}));
+  fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
+  await settleIo(() => screen.getByText('Belum ada sesi pengukuran'));
+  fireEvent.press(screen.getByRole('button', {name: 'Buat Sesi Pengukuran'}));
+  await settleIo(() =>
+    expect(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'})).toBeEnabled(),
+  );
+  fireEvent.press(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'}));
+  await settleIo(() => screen.getByText('Budi'));
+}
+
+/** From the list: the device manager, a 7000 ms scan, then a connect of `id`. */
+async function scanAndConnect(id: string, connectedText: string): Promise<void> {
+  fireEvent.press(screen.getByLabelText('Alat ukur. Belum terhubung'));
+  await act(async () => fireEvent.press(screen.getByRole('button', {name: 'Scan Perangkat'})));
+  await advanceBy(7000);
+  await act(async () => fireEvent.press(deviceCard(id).getByRole('button', {name: 'Hubungkan'})));
+  await settleIo(() => screen.getByText(connectedText));
+}
+
+async function openFirstStudentInDeviceMode(): Promise<void> {
+  fireEvent.press(screen.getByRole('button', {name: 'Mulai Input Manual'}));
+  fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
+}
+
+describe('device readings on the recording road', () => {
+  const server = withTestServer();
+  let central: FakeCentral;
+
+  beforeEach(async () => {
+    useFakeTimersWithRealIo();
+    jest.setSystemTime(new Date(2026, 3, 12, 9, 0));
+    central = installFakeCentral();
+    resetDeviceManagerForTests();
+    resetDeviceSessionForTests();
+    stopTrackingDevice();
+    await loadLastDeviceStore();
+    forgetRememberedDevice();
+    answerBlePermissions('granted');
+
+    server().on('GET', '/health', {json: {status: 'ok'}});
+    server().on('POST', '/login', {
+      json: {
+        access_token: makeTestAccessToken(),
+        refresh_token: 'rt-1',
+        user: {id: TEST_USER_ID, email: 'guru@sekolah.id', full_name: 'Guru Uji'},
+      },
+    });
+    server().onGraphql(
+      'ListMySchoolMemberships',
+      graphqlData({
+        school_memberships: [membershipRow(SCHOOL_ID, {user_id: TEST_USER_ID, is_active: true})],
+      }),
+    );
+    server().onGraphql(
+      'GetSchoolByPk',
+      graphqlData({schools_by_pk: {id: SCHOOL_ID, name: 'SD Negeri Harapan'}}),
+    );
+    server().onGraphql('ListMeasurementSessions', graphqlData({measurement_sessions: []}));
+    scriptClasses(server(), [{id: CLASS_ID, name: '4A', students: students('Ani', 'Budi')}]);
+    server().onGraphql('CreateMeasurementSession', req => {
+      const object = (req.variables?.object ?? {}) as Record<string, unknown>;
+      return graphqlData({insert_measurement_sessions_one: {id: NEW_SESSION, ...object}});
+    });
+    scriptMeasurementSession(server(), students('Ani', 'Budi'));
+    echoMeasurementUpserts(server());
+  });
+
+  afterEach(() => {
+    resetDeviceManagerForTests();
+    stopTrackingDevice();
+    uninstallFakeCentral();
+    resetDeviceSessionForTests();
+    signOutForTest();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('a station that keeps sending the same stable frame fills the next student only after a new reading', async () => {
+    const station = addPandrilStation(central);
+    await signInAndCreateSession();
+    await scanAndConnect(
+      STATION_ID,
+      'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.',
+    );
+    fireEvent.press(screen.getByHintText('Kembali'));
+    await openFirstStudentInDeviceMode();
+
+    const aniFrame = {weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80};
+    await act(async () => station.sendMeasurement(aniFrame));
+    expect(weightField().props.value).toBe('24.5');
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+    await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+    expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
+
+    // Ani is still on the station: the same frame goes on for seconds.
+    for (let i = 0; i < 8; i += 1) {
+      await advanceBy(600);
+      await act(async () => station.sendMeasurement(aniFrame));
+    }
+    expect(weightField().props.value).toBe('');
+    expect(heightField().props.value).toBe('');
+    expect(sentUpserts(server(), UPSERT)).toHaveLength(1);
+
+    // Budi steps on.
+    await act(async () =>
+      station.sendMeasurement({weightKg: 27.1, heightCm: 126, stable: false, sequence: 3}),
+    );
+    expect(weightField().props.value).toBe('');
+    await act(async () =>
+      station.sendMeasurement({weightKg: 27.14, heightCm: 126, stable: true, sequence: 4}),
+    );
+    expect(weightField().props.value).toBe('27.1');
+    expect(heightField().props.value).toBe('126');
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+    await settleIo(() => screen.getByText('Data Budi tersimpan.'));
+
+    const [ani, budi] = sentUpserts(server(), UPSERT);
+    expect(ani).toMatchObject({capture_method: 'automatic', weight_kg: 24.5, height_cm: 120});
+    expect(budi).toMatchObject({
+      capture_method: 'automatic',
+      capture_source: 'device_ble',
+      device_id: STATION_ID,
+      weight_kg: 27.1,
+      height_cm: 126,
+      device_payload: {latestWeightKg: 27.14, sequence: 4},
+    });
+    expect(budi?.student_id).not.toBe(ani?.student_id);
+  });
+
+  it('an S400 disconnected while a scan runs feeds nothing to the station connected next', async () => {
+    const s400 = new S400Peer(central, {key: S400_KEY});
+    await saveS400BindKey(s400.mac, S400_KEY);
+    await signInAndCreateSession();
+
+    // The scale is listed from its broadcast and connected.
+    fireEvent.press(screen.getByLabelText('Alat ukur. Belum terhubung'));
+    await act(async () => fireEvent.press(screen.getByRole('button', {name: 'Scan Perangkat'})));
+    await advanceBy(0);
+    await act(async () => {
+      s400.weigh({weightKg: 70});
+    });
+    await advanceBy(7000);
+    await act(async () =>
+      fireEvent.press(deviceCard(s400.mac).getByRole('button', {name: 'Hubungkan'})),
+    );
+    await settleIo(() =>
+      screen.getByText(
+        'S400 aktif dalam mode broadcast. Menunggu paket iklan untuk pembacaan berat.',
+      ),
+    );
+    await act(async () => {
+      s400.weigh({weightKg: 55});
+    });
+    await settleIo(() => screen.getByText(/^55\.00 kg/));
+
+    // A scan for the station; the scale is disconnected while it runs and goes on broadcasting.
+    const station = addPandrilStation(central);
+    await act(async () => fireEvent.press(screen.getByRole('button', {name: 'Scan Perangkat'})));
+    await act(async () =>
+      fireEvent.press(deviceCard(s400.mac).getByRole('button', {name: 'Putuskan'})),
+    );
+    await settleIo(() => screen.getByText('Perangkat BLT berhasil diputuskan.'));
+    await act(async () => {
+      s400.weigh({weightKg: 61.5});
+    });
+    await advanceBy(7000);
+    await act(async () =>
+      fireEvent.press(deviceCard(STATION_ID).getByRole('button', {name: 'Hubungkan'})),
+    );
+    await settleIo(() =>
+      screen.getByText('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.'),
+    );
+    fireEvent.press(screen.getByHintText('Kembali'));
+
+    await openFirstStudentInDeviceMode();
+    expect(
+      screen.getByText('Menunggu data dari alat. Angka tetap bisa diketik manual.'),
+    ).toBeOnTheScreen();
+    expect(weightField().props.value).toBe('');
+
+    await act(async () =>
+      station.sendMeasurement({weightKg: 25.2, heightCm: 121, stable: true, sequence: 1}),
+    );
+    expect(weightField().props.value).toBe('25.2');
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+    await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+    expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({
+      capture_method: 'automatic',
+      device_id: STATION_ID,
+      weight_kg: 25.2,
+      device_payload: {source: 'pandril', latestWeightKg: 25.2},
+    });
+  });
+});

@@ -1,0 +1,148 @@
+// The save road through the whole app: a save counts as done only when the
+// server's answer carries the stored record, and a save or a sign-in the
+// server never answers ends with a clear text instead of blocking the form.
+import React from 'react';
+import {fireEvent, render, screen} from '@testing-library/react-native';
+import {
+  CLASS_ID,
+  SCHOOL_ID,
+  echoMeasurementUpserts,
+  scriptClasses,
+  scriptMeasurementSession,
+  sentUpserts,
+  students,
+} from '../screens/sessions/sessionFixtures';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
+import {membershipRow} from '../test/navigatorFixtures';
+import {makeTestAccessToken, signOutForTest, TEST_USER_ID} from '../test/session';
+import {graphqlData, withTestServer, type ScriptedReply} from '../test/testServer';
+import {REQUEST_TIME_LIMIT_MS} from '../services/request';
+import App from './App';
+
+const NEW_SESSION = '6e7f8a9b-0c1d-4e2f-8a3b-4c5d6e7f8a9b';
+const UPSERT = 'UpsertStudentMeasurementRecord';
+const SAVE = 'Simpan dan Lanjutkan';
+
+describe('the save road', () => {
+  const server = withTestServer();
+
+  beforeEach(() => {
+    useFakeTimersWithRealIo();
+    jest.setSystemTime(new Date(2026, 3, 12, 9, 0));
+    server().on('GET', '/health', {json: {status: 'ok'}});
+    server().on('POST', '/login', {
+      json: {
+        access_token: makeTestAccessToken(),
+        refresh_token: 'rt-1',
+        user: {id: TEST_USER_ID, email: 'guru@sekolah.id', full_name: 'Guru Uji'},
+      },
+    });
+    server().onGraphql(
+      'ListMySchoolMemberships',
+      graphqlData({
+        school_memberships: [membershipRow(SCHOOL_ID, {user_id: TEST_USER_ID, is_active: true})],
+      }),
+    );
+    server().onGraphql(
+      'GetSchoolByPk',
+      graphqlData({schools_by_pk: {id: SCHOOL_ID, name: 'SD Negeri Harapan'}}),
+    );
+    server().onGraphql('ListMeasurementSessions', graphqlData({measurement_sessions: []}));
+    scriptClasses(server(), [{id: CLASS_ID, name: '4A', students: students('Ani', 'Budi')}]);
+    server().onGraphql('CreateMeasurementSession', req => {
+      const object = (req.variables?.object ?? {}) as Record<string, unknown>;
+      return graphqlData({insert_measurement_sessions_one: {id: NEW_SESSION, ...object}});
+    });
+    scriptMeasurementSession(server(), students('Ani', 'Budi'));
+  });
+
+  afterEach(() => {
+    signOutForTest();
+    jest.useRealTimers();
+  });
+
+  /** Signs in, creates today's session and opens Ani's form with typed values. */
+  async function openAniWithValues() {
+    render(<App />);
+    await settleIo(() => screen.getByText('Selamat datang kembali'));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'guru@sekolah.id');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
+    fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
+    await settleIo(() => screen.getByRole('tab', {name: 'Pencatatan'}));
+    fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
+    await settleIo(() => screen.getByText('Belum ada sesi pengukuran'));
+    fireEvent.press(screen.getByRole('button', {name: 'Buat Sesi Pengukuran'}));
+    await settleIo(() =>
+      expect(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'})).toBeEnabled(),
+    );
+    fireEvent.press(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'}));
+    await settleIo(() => screen.getByText('Ani'));
+    fireEvent.press(screen.getByRole('button', {name: 'Mulai Input Manual'}));
+    fireEvent.changeText(screen.getByLabelText('Tinggi badan (cm)'), '120');
+    fireEvent.changeText(screen.getByLabelText('Berat badan (kg)'), '24');
+  }
+
+  it('shows the failure of a save answered without its record, and a retry stores it', async () => {
+    server().onGraphql(UPSERT, {json: {data: {}}});
+    await openAniWithValues();
+    fireEvent.press(screen.getByRole('button', {name: SAVE}));
+    await settleIo(() => screen.getByText('Gagal menyimpan hasil pengukuran.'));
+    expect(screen.queryByText('Data Ani tersimpan.')).toBeNull();
+    expect(screen.getByText('Siswa 1 dari 2')).toBeOnTheScreen();
+    expect(screen.getByText('0/2 siswa')).toBeOnTheScreen();
+
+    echoMeasurementUpserts(server());
+    fireEvent.press(screen.getByRole('button', {name: SAVE}));
+    await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+    expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
+    expect(sentUpserts(server(), UPSERT)).toHaveLength(2);
+  });
+
+  it('ends a save the server never answers with the time-limit text, and the next save works', async () => {
+    const hung: ScriptedReply = {hang: true};
+    server().onGraphql(UPSERT, hung);
+    await openAniWithValues();
+    fireEvent.press(screen.getByRole('button', {name: SAVE}));
+    await settleIo(() => expect(sentUpserts(server(), UPSERT)).toHaveLength(1));
+    expect(screen.getByRole('button', {name: SAVE})).toBeDisabled();
+
+    await advanceBy(REQUEST_TIME_LIMIT_MS);
+    await settleIo(() =>
+      screen.getByText('Server tidak menjawab. Periksa koneksi internet lalu coba lagi.'),
+    );
+    expect(screen.getByRole('button', {name: SAVE})).toBeEnabled();
+    // A write that may have been stored is not sent again by itself.
+    expect(sentUpserts(server(), UPSERT)).toHaveLength(1);
+
+    echoMeasurementUpserts(server());
+    fireEvent.press(screen.getByRole('button', {name: SAVE}));
+    await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+    expect(screen.queryByText(/Server tidak menjawab/)).toBeNull();
+    expect(sentUpserts(server(), UPSERT)).toHaveLength(2);
+  });
+
+  it('ends a sign-in the service never answers, and the next sign-in goes through', async () => {
+    const login = {
+      json: {
+        access_token: makeTestAccessToken(),
+        refresh_token: 'rt-1',
+        user: {id: TEST_USER_ID, email: 'guru@sekolah.id', full_name: 'Guru Uji'},
+      },
+    };
+    server().on('POST', '/login', (_req, attempt) => (attempt === 1 ? {hang: true} : login));
+    render(<App />);
+    await settleIo(() => screen.getByText('Selamat datang kembali'));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'guru@sekolah.id');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
+    fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
+    await settleIo(() =>
+      expect(server().requests.filter(r => r.path === '/login')).toHaveLength(1),
+    );
+    await advanceBy(REQUEST_TIME_LIMIT_MS);
+    await settleIo(() =>
+      screen.getByText('Koneksi internet sedang bermasalah. Cek jaringan lalu coba lagi.'),
+    );
+    fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
+    await settleIo(() => screen.getByRole('tab', {name: 'Pencatatan'}));
+  });
+});
