@@ -1,7 +1,18 @@
 // The app's own backend client against the demo backend: what a person
 // signing in with a demo account meets.
 import {
+  clearAuthSession,
+  createSchool,
+  createStudent,
+  createTeacherForSchool,
   getAuthSession,
+  joinSchool,
+  listFaceEmbeddings,
+  login,
+  register,
+  registerStudentFacesBulk,
+  saveStudentMeasurementRecord,
+  setAuthSession,
   getSessionUserIdOrThrow,
   listAcademicYears,
   listClassroomsBySchool,
@@ -14,7 +25,7 @@ import {
   refreshAccessToken,
   resolveHighestAllowedRoleFromSession,
 } from '../../src/services';
-import {SEED_IDS} from './index';
+import {SEED_IDS, seedId} from './index';
 import {signInAs, withDemoBackend} from './testSupport';
 
 const backend = withDemoBackend();
@@ -77,5 +88,172 @@ describe('the demo school as the app reads it', () => {
     expect(immunizations).toHaveLength(1);
     const students = await listMeasurementStudents(SEED_IDS.measurementSession);
     expect(students).toHaveLength(10);
+  });
+});
+
+describe('accounts through the app', () => {
+  it('refuses a wrong password with the service message', async () => {
+    const account = backend().accounts[0];
+    await expect(login({email: account?.email ?? '', password: 'salah'})).rejects.toThrow(
+      'Email atau password salah.',
+    );
+  });
+
+  it('registers a new account that joins the school by its code', async () => {
+    await register({email: 'Wali@Contoh.id', password: 'rahasia1', full_name: 'Rina Wati'});
+    const result = await login({email: 'wali@contoh.id', password: 'rahasia1'});
+    expect(result.requiresSchoolConnection).toBe(true);
+    setAuthSession({
+      accessToken: result.accessToken,
+      refreshToken: result.refreshToken,
+      user: result.user,
+    });
+
+    await expect(joinSchool({joinCode: ' melati1 '})).resolves.toEqual({
+      schoolId: SEED_IDS.school,
+      schoolName: 'SD Negeri Melati 1',
+    });
+    await refreshAccessToken();
+    expect(resolveHighestAllowedRoleFromSession()).toBe('teacher');
+    const memberships = await listMemberships();
+    expect(memberships.map(m => [m.school_id, m.role])).toEqual([[SEED_IDS.school, 'teacher']]);
+    await expect(joinSchool({joinCode: 'TIDAKADA'})).rejects.toThrow('Kode join tidak ditemukan.');
+  });
+
+  it('lets a new account make a school and become its administrator', async () => {
+    await register({email: 'kepala@contoh.id', password: 'rahasia2', full_name: 'Darmawan'});
+    const result = await login({email: 'kepala@contoh.id', password: 'rahasia2'});
+    setAuthSession({
+      accessToken: result.accessToken,
+      refreshToken: result.refreshToken,
+      user: result.user,
+    });
+    const made = await createSchool({name: '  SD Negeri Anggrek 4 ', number: '20211111'});
+    expect(made.schoolName).toBe('SD Negeri Anggrek 4');
+    expect(resolveHighestAllowedRoleFromSession()).toBe('school_admin');
+    const [membership] = await listMemberships();
+    expect(membership).toEqual(
+      expect.objectContaining({school_id: made.schoolId, role: 'school_admin', is_active: true}),
+    );
+    expect(membership?.school_join_code).toMatch(/^[A-Z0-9]{6}$/);
+    await expect(listClassroomsBySchool(made.schoolId)).resolves.toEqual([]);
+  });
+
+  it('lets the administrator add a teacher who can then sign in', async () => {
+    await signInAs(backend(), 'school_admin');
+    const teacher = await createTeacherForSchool({
+      schoolId: SEED_IDS.school,
+      email: 'dewi@sdnmelati.sch.id',
+      fullName: 'Dewi Kusuma',
+      password: 'guru-baru',
+    });
+    expect(teacher.name).toBe('Dewi Kusuma');
+    const teachers = await listTeachersBySchool(SEED_IDS.school);
+    expect(teachers.map(t => t.name).sort()).toEqual(['Budi Santoso', 'Dewi Kusuma']);
+    clearAuthSession();
+    const result = await login({email: 'dewi@sdnmelati.sch.id', password: 'guru-baru'});
+    expect(result.requiresSchoolConnection).toBe(false);
+  });
+});
+
+describe('school work through the app', () => {
+  it('adds a student to a class', async () => {
+    await signInAs(backend(), 'school_admin');
+    const student = await createStudent({
+      schoolId: SEED_IDS.school,
+      classroomId: seedId('class:3b'),
+      fullName: 'Putra Wijaya',
+      nisn: '0171234567',
+      gender: 'male',
+      birthDate: '2017-08-17',
+    });
+    expect(student.name).toBe('Putra Wijaya');
+    const classes = await listClassroomsBySchool(SEED_IDS.school);
+    expect(classes.find(c => c.name === 'Kelas 3B')?.total).toBe(11);
+  });
+
+  it('saves a measurement once per student and session, the second save replacing the first', async () => {
+    await signInAs(backend(), 'teacher');
+    const input = {
+      sessionId: SEED_IDS.measurementSession,
+      studentId: seedId('student:1a:9'),
+      studentEnrollmentId: seedId('enrollment:1a:9'),
+      captureMethod: 'automatic' as const,
+      captureSource: 'device_ble' as const,
+      heightCm: 117.2,
+      weightKg: 20.4,
+    };
+    await saveStudentMeasurementRecord(input);
+    await saveStudentMeasurementRecord({...input, weightKg: 20.6});
+    const rows = await listMeasurementStudents(SEED_IDS.measurementSession);
+    const measured = rows.filter(row => row.id === seedId('student:1a:9'));
+    expect(measured).toEqual([
+      expect.objectContaining({checked: true, recordId: expect.any(String)}),
+    ]);
+    expect([measured[0]?.heightCm, measured[0]?.weightKg].map(Number)).toEqual([117.2, 20.6]);
+  });
+
+  it('stores face photos and lists them; a student of another school is refused', async () => {
+    await signInAs(backend(), 'teacher');
+    const photo = {uri: 'file:///wajah.jpg', base64: Buffer.from('foto-wajah').toString('base64')};
+    await registerStudentFacesBulk({images: [photo], studentIds: [seedId('student:1a:0')]});
+    await expect(
+      registerStudentFacesBulk({
+        images: [photo, photo],
+        studentIds: [seedId('student:1a:1'), seedId('student:kenanga:0')],
+      }),
+    ).rejects.toThrow('Siswa tidak ditemukan.');
+    const faces = await listFaceEmbeddings();
+    expect(faces.map(face => face.studentId).sort()).toEqual(
+      [seedId('student:1a:0'), seedId('student:1a:1')].sort(),
+    );
+    expect(faces.every(face => face.submittedBy === SEED_IDS.teacher)).toBe(true);
+  });
+});
+
+describe('the server itself', () => {
+  it('answers the health probe and the browser preflight', async () => {
+    const health = await fetch(`${backend().url}/auth/health`);
+    expect(health.status).toBe(200);
+    const preflight = await fetch(`${backend().url}/v1/graphql`, {
+      method: 'OPTIONS',
+      headers: {origin: 'http://127.0.0.1:5173', 'access-control-request-headers': 'x-hasura-role'},
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-hasura-role');
+  });
+
+  it('reset brings the seed back and ends the refresh tokens', async () => {
+    await signInAs(backend(), 'school_admin');
+    await createStudent({
+      schoolId: SEED_IDS.school,
+      classroomId: seedId('class:1a'),
+      fullName: 'Sementara',
+      nisn: '0179999999',
+    });
+    const refreshToken = getAuthSession().refreshToken;
+    backend().reset();
+    const classes = await listClassroomsBySchool(SEED_IDS.school);
+    expect(classes.find(c => c.name === 'Kelas 1A')?.total).toBe(10);
+    const refused = await fetch(`${backend().url}/auth/refresh`, {
+      method: 'POST',
+      headers: {'content-type': 'application/json'},
+      body: JSON.stringify({refresh_token: refreshToken}),
+    });
+    expect(refused.status).toBe(401);
+  });
+
+  it.each([
+    ['malformed JSON', '/auth/login', '{"email":', 400],
+    ['an unknown path', '/auth/tidak-ada', '{}', 404],
+  ])('answers %s with a message', async (_case, path, body, status) => {
+    const response = await fetch(`${backend().url}${path}`, {
+      method: 'POST',
+      headers: {'content-type': 'application/json'},
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect((await response.json()).message).toEqual(expect.any(String));
   });
 });
