@@ -137,6 +137,26 @@ describe('rows of memberships and schools', () => {
   });
 });
 
+describe('accounts', () => {
+  const FIND =
+    'query Find($email: String!) { auth_users(where: {email: {_eq: $email}}) { full_name } }';
+
+  it.each([
+    ['an administrator finds any account by e-mail', 'school_admin', 'admin@sdnkenanga.sch.id', 1],
+    ['a teacher finds a colleague', 'teacher', 'admin@sdnmelati.sch.id', 1],
+    [
+      'a teacher does not find an account of another school',
+      'teacher',
+      'admin@sdnkenanga.sch.id',
+      0,
+    ],
+  ])('%s', async (_case, account, email, count) => {
+    const token = await tokenOf(account as 'school_admin' | 'teacher');
+    const {body} = await postGraphql(backend(), token, FIND, {email});
+    expect(body.data.auth_users).toHaveLength(count);
+  });
+});
+
 describe('writes a role may not make', () => {
   const refused = {
     message: 'check constraint of an insert/update permission has failed',

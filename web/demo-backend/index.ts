@@ -139,7 +139,15 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     const method = (req.method ?? 'GET').toUpperCase();
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      const asked = req.headers['access-control-request-headers'];
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        ...(typeof asked === 'string' && /^[\w\s,-]*$/.test(asked)
+          ? {
+              'access-control-allow-headers': `${CORS_HEADERS['access-control-allow-headers']}, ${asked}`,
+            }
+          : {}),
+      });
       res.end();
       return;
     }

@@ -1,7 +1,8 @@
 // Row permissions per role: which rows a request may read and write. The
-// role "user" reaches only the account's own memberships, the schools it
-// belongs to or made, and the account rows; school roles reach the rows of
-// the schools they are active members of.
+// role "user" reaches only its own account and memberships and the schools it
+// belongs to or made; school roles reach the rows of the schools they are
+// active members of, and an administrator every account (to add teachers by
+// e-mail).
 import {HasuraError} from './errors';
 import {OWNER_SCHOOL, type Database, type Row} from './store';
 
@@ -95,7 +96,15 @@ export function canRead(access: Access, table: string, row: Row): boolean {
     case 'school_memberships':
       return row.user_id === userId || (access.role !== 'user' && inSchool(row.school_id));
     case 'auth_users':
-      return access.role !== 'user' || row.id === userId;
+      // An administrator looks accounts up by e-mail to add them as teachers.
+      return (
+        row.id === userId ||
+        access.role === SCHOOL_ADMIN ||
+        (access.role !== 'user' &&
+          access.db
+            .rows('school_memberships')
+            .some(m => m.user_id === row.id && m.status === 'active' && inSchool(m.school_id)))
+      );
     case 'roles':
     case 'user_roles':
     case 'grade_levels':

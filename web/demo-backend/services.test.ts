@@ -120,6 +120,17 @@ describe('accounts through the app', () => {
     await expect(joinSchool({joinCode: 'TIDAKADA'})).rejects.toThrow('Kode join tidak ditemukan.');
   });
 
+  it('makes a school joined by code the active one', async () => {
+    await signInAs(backend(), 'teacher');
+    await joinSchool({joinCode: 'kenanga2'});
+    await refreshAccessToken();
+    const memberships = await listMemberships();
+    expect(memberships.map(m => [m.school_name, m.is_active])).toEqual([
+      ['SD Negeri Kenanga 2', true],
+      ['SD Negeri Melati 1', false],
+    ]);
+  });
+
   it('lets a new account make a school and become its administrator', async () => {
     await register({email: 'kepala@contoh.id', password: 'rahasia2', full_name: 'Darmawan'});
     const result = await login({email: 'kepala@contoh.id', password: 'rahasia2'});
