@@ -2,6 +2,16 @@
 // signing in with a demo account meets.
 import {
   clearAuthSession,
+  getClassMeasurementSummary,
+  getClassroomDetail,
+  getDashboardMeasurementAnalytics,
+  getMyProfile,
+  getSchoolProfile,
+  getStudentDetail,
+  getStudentImmunizationHistory,
+  getStudentMeasurementHistory,
+  listStudentsBySchool,
+  searchStudentsWithClass,
   createSchool,
   createStudent,
   createTeacherForSchool,
@@ -88,6 +98,60 @@ describe('the demo school as the app reads it', () => {
     expect(immunizations).toHaveLength(1);
     const students = await listMeasurementStudents(SEED_IDS.measurementSession);
     expect(students).toHaveLength(10);
+  });
+});
+
+describe("the screens' reads through the app", () => {
+  const STUDENT = seedId('student:1a:0');
+
+  it('gives the class detail, its measurement summary and a student profile with history', async () => {
+    await signInAs(backend(), 'school_admin');
+    await expect(getClassroomDetail(seedId('class:1a'))).resolves.toEqual(
+      expect.objectContaining({
+        name: 'Kelas 1A',
+        gradeLevelNumber: 1,
+        academicYearLabel: expect.any(String),
+      }),
+    );
+    const summary = await getClassMeasurementSummary(seedId('class:1a'));
+    expect(summary).toEqual(expect.objectContaining({sessionCount: 1, measuredStudentCount: 8}));
+    await expect(getStudentDetail(STUDENT)).resolves.toEqual(
+      expect.objectContaining({
+        name: 'Aditya Pratama',
+        classId: seedId('class:1a'),
+        gender: 'male',
+      }),
+    );
+    await expect(getStudentMeasurementHistory(STUDENT)).resolves.toHaveLength(1);
+    await expect(getStudentImmunizationHistory(STUDENT)).resolves.toHaveLength(1);
+  });
+
+  it('finds students by name across the school, and only there', async () => {
+    await signInAs(backend(), 'teacher');
+    const found = await searchStudentsWithClass(SEED_IDS.school, 'putri');
+    expect(found.map(s => s.name).sort()).toEqual(['Aisyah Putri Lestari', 'Salsa Nabila Putri']);
+    await expect(searchStudentsWithClass(SEED_IDS.school, 'yoga')).resolves.toEqual([]);
+    await expect(listStudentsBySchool(SEED_IDS.school)).resolves.toHaveLength(30);
+  });
+
+  it('gives the dashboard figures of the recorded measurements', async () => {
+    await signInAs(backend(), 'school_admin');
+    const analytics = await getDashboardMeasurementAnalytics({
+      schoolId: SEED_IDS.school,
+      startDate: '2000-01-01',
+      endDate: '2100-12-31',
+    });
+    expect(analytics.measuredRecordCount).toBe(8);
+  });
+
+  it('gives the profile and the school profile with its join code', async () => {
+    await signInAs(backend(), 'school_admin');
+    await expect(getMyProfile()).resolves.toEqual(
+      expect.objectContaining({email: 'admin@sdnmelati.sch.id'}),
+    );
+    await expect(getSchoolProfile(SEED_IDS.school)).resolves.toEqual(
+      expect.objectContaining({name: 'SD Negeri Melati 1'}),
+    );
   });
 });
 
@@ -202,6 +266,16 @@ describe('school work through the app', () => {
       expect.objectContaining({checked: true, recordId: expect.any(String)}),
     ]);
     expect([measured[0]?.heightCm, measured[0]?.weightKg].map(Number)).toEqual([117.2, 20.6]);
+    const stored = backend()
+      .rows('student_measurement_records')
+      .filter(row => row.student_id === seedId('student:1a:9'));
+    expect(stored).toEqual([
+      expect.objectContaining({
+        weight_kg: 20.6,
+        capture_source: 'device_ble',
+        recorded_by: SEED_IDS.teacher,
+      }),
+    ]);
   });
 
   it('stores face photos and lists them; a student of another school is refused', async () => {
