@@ -189,6 +189,18 @@ describe('writes a role may not make', () => {
       `mutation { insert_school_memberships_one(object: {user_id: "${SEED_IDS.teacher}", school_id: "${SEED_IDS.otherSchool}", role: "school_admin"}) { id } }`,
     ],
     [
+      'a teacher enrols a student of another school',
+      'teacher',
+      undefined,
+      `mutation { insert_student_enrollments_one(object: {student_id: "${seedId('student:kenanga:0')}", class_id: "${seedId('class:1a')}"}) { id } }`,
+    ],
+    [
+      'a teacher records a measurement of a student of another school',
+      'teacher',
+      undefined,
+      `mutation { insert_student_measurement_records_one(object: {session_id: "${SEED_IDS.measurementSession}", student_id: "${seedId('student:kenanga:0')}", height_cm: 120}) { id } }`,
+    ],
+    [
       'a teacher renames the school',
       'teacher',
       undefined,

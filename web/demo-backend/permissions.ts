@@ -4,7 +4,7 @@
 // active members of, and an administrator every account (to add teachers by
 // e-mail).
 import {HasuraError} from './errors';
-import {OWNER_SCHOOL, type Database, type Row} from './store';
+import {OWNER_SCHOOL, rulesOf, type Database, type Row} from './store';
 
 export interface Access {
   db: Database;
@@ -185,8 +185,30 @@ export function canWrite(access: Access, table: string, before: Row | null, afte
           .some(m => m.user_id === before.id && isAdminOf(m.school_id))
       );
     default:
-      return rows.every(row => canRead(access, table, row));
+      return rows.every(
+        row => canRead(access, table, row) && referencesReadable(access, table, row),
+      );
   }
+}
+
+/** Rows the written row points at, which would come into sight through it. */
+const SCOPED_TARGETS = new Set([
+  'students',
+  'classes',
+  'student_enrollments',
+  'measurement_sessions',
+  'immunization_sessions',
+  'devices',
+]);
+
+function referencesReadable(access: Access, table: string, row: Row): boolean {
+  return rulesOf(table).foreignKeys.every(({column, table: target}) => {
+    if (!SCOPED_TARGETS.has(target) || row[column] === null || row[column] === undefined) {
+      return true;
+    }
+    const referenced = access.db.find(target, 'id', row[column]);
+    return referenced === undefined || canRead(access, target, referenced);
+  });
 }
 
 export function permissionError(path: string): HasuraError {
