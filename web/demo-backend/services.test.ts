@@ -2,6 +2,15 @@
 // signing in with a demo account meets.
 import {
   clearAuthSession,
+  createAcademicYear,
+  createClassroom,
+  createMeasurementSession,
+  deleteAcademicYear,
+  saveCurrentSchoolContext,
+  setActiveAcademicYear,
+  updateAcademicYear,
+  updateClassroom,
+  upsertSchoolDevice,
   getClassMeasurementSummary,
   getClassroomDetail,
   getDashboardMeasurementAnalytics,
@@ -35,7 +44,7 @@ import {
   refreshAccessToken,
   resolveHighestAllowedRoleFromSession,
 } from '../../src/services';
-import {SEED_IDS, seedId} from './index';
+import {SEED_IDS, academicYearId, schoolYearStart, seedId} from './index';
 import {signInAs, withDemoBackend} from './testSupport';
 
 const backend = withDemoBackend();
@@ -161,6 +170,21 @@ describe('accounts through the app', () => {
     await expect(login({email: account?.email ?? '', password: 'salah'})).rejects.toThrow(
       'Email atau password salah.',
     );
+  });
+
+  it.each([
+    [
+      'an e-mail already in use',
+      'GURU@sdnmelati.sch.id',
+      'rahasia1',
+      'Ani',
+      'Email sudah terdaftar.',
+    ],
+    ['a malformed e-mail', 'ani@', 'rahasia1', 'Ani', 'Format email tidak valid.'],
+    ['a short password', 'ani@contoh.id', '12345', 'Ani', 'Password minimal 6 karakter.'],
+    ['a blank name', 'ani@contoh.id', 'rahasia1', '  ', 'Nama lengkap wajib diisi.'],
+  ])('refuses to register %s', async (_case, email, password, fullName, message) => {
+    await expect(register({email, password, full_name: fullName})).rejects.toThrow(message);
   });
 
   it('registers a new account that joins the school by its code', async () => {
@@ -293,6 +317,75 @@ describe('school work through the app', () => {
       [seedId('student:1a:0'), seedId('student:1a:1')].sort(),
     );
     expect(faces.every(face => face.submittedBy === SEED_IDS.teacher)).toBe(true);
+  });
+});
+
+describe('administration writes through the app', () => {
+  it('creates a class in the active year and renames it', async () => {
+    await signInAs(backend(), 'school_admin');
+    const made = await createClassroom({
+      schoolId: SEED_IDS.school,
+      name: 'Kelas 6A',
+      gradeLevel: 6,
+    });
+    await updateClassroom({classroomId: made.id, name: 'Kelas 6 Anggrek', gradeLevel: 6});
+    const classes = await listClassroomsBySchool(SEED_IDS.school);
+    expect(classes.map(c => c.name)).toContain('Kelas 6 Anggrek');
+    const [stored] = backend()
+      .rows('classes')
+      .filter(row => row.id === made.id);
+    expect(stored?.academic_year_id).toBe(academicYearId(schoolYearStart(Date.now())));
+  });
+
+  it('adds, renames, activates and removes an academic year', async () => {
+    await signInAs(backend(), 'school_admin');
+    const year = await createAcademicYear({
+      schoolId: SEED_IDS.school,
+      name: '2030/2031',
+      startDate: '2030-07-01',
+      endDate: '2031-06-30',
+    });
+    await updateAcademicYear({academicYearId: year.id, name: '2030/2031 Genap'});
+    await setActiveAcademicYear({schoolId: SEED_IDS.school, academicYearId: year.id});
+    expect(
+      backend()
+        .rows('academic_years')
+        .filter(row => row.is_active === true),
+    ).toEqual([expect.objectContaining({id: year.id, label: '2030/2031 Genap'})]);
+    await deleteAcademicYear({academicYearId: year.id});
+    expect(backend().rows('academic_years')).toHaveLength(2);
+  });
+
+  it('registers the connected device once per school, updating it on the next connection', async () => {
+    await signInAs(backend(), 'teacher');
+    await saveCurrentSchoolContext({schoolId: SEED_IDS.school, schoolName: 'SD Negeri Melati 1'});
+    const registration = {
+      bleId: 'C4:DE:E2:10:20:30',
+      name: 'Timbangan',
+      kind: 'weight_scale' as const,
+      serial: null,
+      firmwareVersion: '1.0.0',
+      batteryPct: 80,
+    };
+    const first = await upsertSchoolDevice(registration);
+    const second = await upsertSchoolDevice({...registration, batteryPct: 64});
+    expect(second?.id).toBe(first?.id);
+    expect(backend().rows('devices')).toEqual([expect.objectContaining({battery_pct: 64})]);
+  });
+
+  it('creates a measurement session that the session list shows', async () => {
+    await signInAs(backend(), 'teacher');
+    await createMeasurementSession({
+      schoolId: SEED_IDS.school,
+      classId: seedId('class:5a'),
+      name: 'Pengukuran Kelas 5A',
+      sessionDate: '2030-01-15',
+    });
+    const sessions = await listMeasurementSessions(SEED_IDS.school);
+    expect(sessions.map(session => session.name)).toEqual([
+      'Pengukuran Kelas 5A',
+      'Pengukuran Awal Semester',
+    ]);
   });
 });
 
