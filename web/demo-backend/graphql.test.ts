@@ -120,6 +120,19 @@ describe('where', () => {
 });
 
 describe('typed columns', () => {
+  // A host clock far from UTC must not shift instants written without a zone.
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Jakarta';
+  });
+  afterAll(() => {
+    if (zone === undefined) {
+      delete process.env.TZ;
+    } else {
+      process.env.TZ = zone;
+    }
+  });
+
   it('compares instants across time zones, dates as days and jsonb by content', async () => {
     const session = SEED_IDS.measurementSession;
     const put = await gql(
@@ -146,6 +159,12 @@ describe('typed columns', () => {
     expect(put.data.insert_student_measurement_records.returning[0].measured_at).toBe(
       '2030-01-01T01:00:00.000+00:00',
     );
+    const local = await gql(
+      `mutation { update_student_measurement_records(where: {student_id: {_eq: "${ids.B}"}}, _set: {measured_at: "2030-01-01 02:00:00"}) { returning { measured_at } } }`,
+    );
+    expect(local.data.update_student_measurement_records.returning).toEqual([
+      {measured_at: '2030-01-01T02:00:00.000+00:00'},
+    ]);
     const read = await gql(
       `query { later: student_measurement_records(where: {measured_at: {_gt: "2030-01-01T08:30:00+07:00"}}) { student_id }
         stable: student_measurement_records(where: {device_payload: {_contains: {stable: true}}}) { student_id }
