@@ -197,23 +197,34 @@ export class AccountService {
     if (!school) {
       return fail(404, 'Kode join tidak ditemukan.');
     }
-    let membership = this.db
-      .rows('school_memberships')
-      .find(m => m.user_id === claims.userId && m.school_id === school.id);
-    if (!membership) {
-      membership = this.db.withDefaults(
-        'school_memberships',
-        {
-          user_id: claims.userId,
-          school_id: school.id,
-          role: 'teacher',
-          status: 'active',
-          is_active: true,
-        },
-        nowMs,
-      );
-      this.db.rows('school_memberships').push(membership);
+    const rows = this.db.rows('school_memberships');
+    const index = rows.findIndex(m => m.user_id === claims.userId && m.school_id === school.id);
+    const existing = rows[index];
+    // Joining again brings a membership back; its role stays.
+    const membership: Row = existing
+      ? {...existing, status: 'active', is_active: true, updated_at: instantText(nowMs)}
+      : this.db.withDefaults(
+          'school_memberships',
+          {
+            user_id: claims.userId,
+            school_id: school.id,
+            role: 'teacher',
+            status: 'active',
+            is_active: true,
+          },
+          nowMs,
+        );
+    if (existing) {
+      rows[index] = membership;
+    } else {
+      rows.push(membership);
     }
+    // The joined school becomes the one the account works in.
+    rows.forEach((row, i) => {
+      if (row.user_id === claims.userId && row.is_active === true && row !== membership) {
+        rows[i] = {...row, is_active: false, updated_at: instantText(nowMs)};
+      }
+    });
     return {
       status: 200,
       json: {

@@ -208,7 +208,7 @@ export class Engine {
         return this.orderTerms(spec.objectRelations[key] as string, value as Input, [
           ...prefix,
           key,
-        ]).map(term => ({...term, path: term.path}));
+        ]);
       }
       return [{path: [...prefix, key], direction: String(value)}];
     });

@@ -23,8 +23,13 @@ beforeEach(async () => {
     }`,
     {
       objects: [
-        {full_name: 'Ani 100%', notes: null, student_number: '001'},
-        {full_name: 'Budi_Santoso', notes: 'alergi', student_number: '002'},
+        {full_name: 'Ani 100%', notes: null, student_number: '001', date_of_birth: '2019-01-31'},
+        {
+          full_name: 'Budi_Santoso',
+          notes: 'alergi',
+          student_number: '002',
+          date_of_birth: '2019-02-01',
+        },
         {full_name: 'cici', notes: '', student_number: null},
       ],
     },
@@ -62,6 +67,8 @@ describe('where', () => {
     ['_is_null true', {notes: {_is_null: true}}, [A]],
     ['_is_null false', {notes: {_is_null: false}}, [B, C]],
     ['_in', {student_number: {_in: ['001', '003']}}, [A]],
+    ['_gt on days', {date_of_birth: {_gt: '2019-01-31'}}, [B]],
+    ['_lte on days', {date_of_birth: {_lte: '2019-02-01'}}, [A, B]],
     ['_in of nothing', {student_number: {_in: []}}, []],
     ['_nin leaves out null', {student_number: {_nin: ['001']}}, [B]],
     ['_gt', {student_number: {_gt: '001'}}, [B]],
@@ -108,6 +115,77 @@ describe('where', () => {
     );
     expect(body).toEqual({
       errors: [{message, extensions: {code, path: expect.stringContaining('where')}}],
+    });
+  });
+});
+
+describe('typed columns', () => {
+  it('compares instants across time zones, dates as days and jsonb by content', async () => {
+    const session = SEED_IDS.measurementSession;
+    const put = await gql(
+      `mutation Put($objects: [student_measurement_records_insert_input!]!) {
+        insert_student_measurement_records(objects: $objects) { returning { measured_at } }
+      }`,
+      {
+        objects: [
+          {
+            session_id: session,
+            student_id: ids.A,
+            measured_at: '2030-01-01T08:00:00+07:00',
+            device_payload: {source: 'station', stable: true},
+          },
+          {
+            session_id: session,
+            student_id: ids.B,
+            measured_at: '2030-01-01T02:00:00Z',
+            device_payload: {source: 'manual'},
+          },
+        ],
+      },
+    );
+    expect(put.data.insert_student_measurement_records.returning[0].measured_at).toBe(
+      '2030-01-01T01:00:00.000+00:00',
+    );
+    const local = await gql(
+      `mutation { update_student_measurement_records(where: {student_id: {_eq: "${ids.B}"}}, _set: {measured_at: "2030-01-01 02:00:00"}) { returning { measured_at } } }`,
+    );
+    expect(local.data.update_student_measurement_records.returning).toEqual([
+      {measured_at: '2030-01-01T02:00:00.000+00:00'},
+    ]);
+    const read = await gql(
+      `query { later: student_measurement_records(where: {measured_at: {_gt: "2030-01-01T08:30:00+07:00"}}) { student_id }
+        stable: student_measurement_records(where: {device_payload: {_contains: {stable: true}}}) { student_id }
+        keyed: student_measurement_records(where: {device_payload: {_has_key: "source"}}) { student_id } }`,
+    );
+    expect(read.data).toEqual({
+      later: [{student_id: ids.B}],
+      stable: [{student_id: ids.A}],
+      keyed: [{student_id: ids.A}, {student_id: ids.B}],
+    });
+  });
+
+  it.each([
+    [
+      'a date that is no day',
+      'date_of_birth',
+      '2019-02-30',
+      'invalid input syntax for type date: "2019-02-30"',
+    ],
+    [
+      'a number that is not one',
+      'height_cm',
+      'tinggi',
+      'invalid input syntax for type numeric: "tinggi"',
+    ],
+  ])('refuses %s', async (_case, column, value, message) => {
+    const table = column === 'date_of_birth' ? 'students' : 'student_measurement_records';
+    const body = await gql(
+      `mutation M($v: ${column === 'date_of_birth' ? 'date' : 'numeric'}) { update_${table}(where: {}, _set: {${column}: $v}) { affected_rows } }`,
+      {v: value},
+    );
+    expect(body.errors[0]).toEqual({
+      message,
+      extensions: {code: 'data-exception', path: expect.any(String)},
     });
   });
 });

@@ -269,7 +269,13 @@ export function runGraphql(access: Access, request: GraphqlRequest): GraphqlAnsw
   const operation = pickOperation(document, operationName);
   if (!operation) {
     return {
-      errors: [errorBody('validation-failed', 'exactly one operation has to be present', '$')],
+      errors: [
+        errorBody(
+          'validation-failed',
+          'exactly one operation has to be present in the query when operationName is not specified',
+          '$',
+        ),
+      ],
     };
   }
   if (operation.operation === 'subscription') {

@@ -10,7 +10,7 @@ import {deleteFace, listFaces, registerFaces} from './faces';
 import {runGraphql, type GraphqlRequest} from './graphql';
 import {buildAccess, normalizeRole} from './permissions';
 import {DEMO_ACCOUNTS, seedDatabase, type DemoAccount} from './seed';
-import {Database} from './store';
+import {Database, HIDDEN_PREFIX} from './store';
 
 export {DEMO_ACCOUNTS, SEED_IDS, academicYearId, schoolYearStart, seedId} from './seed';
 export type {DemoAccount} from './seed';
@@ -33,6 +33,8 @@ export interface DemoBackend {
   accounts: DemoAccount[];
   /** Seeds the demo school again in place; signed-in refresh tokens end. */
   reset(): void;
+  /** Copies of a table's rows as stored now (for checks from outside the app). */
+  rows(table: string): Array<Record<string, unknown>>;
   close(): Promise<void>;
 }
 
@@ -139,7 +141,15 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     const method = (req.method ?? 'GET').toUpperCase();
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      const asked = req.headers['access-control-request-headers'];
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        ...(typeof asked === 'string' && /^[\w\s,-]*$/.test(asked)
+          ? {
+              'access-control-allow-headers': `${CORS_HEADERS['access-control-allow-headers']}, ${asked}`,
+            }
+          : {}),
+      });
       res.end();
       return;
     }
@@ -247,6 +257,15 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     port,
     accounts: DEMO_ACCOUNTS.map(account => ({...account})),
     reset,
+    rows: table =>
+      db
+        .rows(table)
+        .map(row =>
+          Object.fromEntries(
+            Object.entries(row).filter(([column]) => !column.startsWith(HIDDEN_PREFIX)),
+          ),
+        )
+        .map(row => structuredClone(row)),
     close: () =>
       new Promise<void>(resolve => {
         for (const socket of sockets) {

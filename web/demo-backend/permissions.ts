@@ -1,9 +1,10 @@
 // Row permissions per role: which rows a request may read and write. The
-// role "user" reaches only the account's own memberships, the schools it
-// belongs to or made, and the account rows; school roles reach the rows of
-// the schools they are active members of.
+// role "user" reaches only its own account and memberships and the schools it
+// belongs to or made; school roles reach the rows of the schools they are
+// active members of, and an administrator every account (to add teachers by
+// e-mail).
 import {HasuraError} from './errors';
-import {OWNER_SCHOOL, type Database, type Row} from './store';
+import {OWNER_SCHOOL, rulesOf, type Database, type Row} from './store';
 
 export interface Access {
   db: Database;
@@ -95,7 +96,15 @@ export function canRead(access: Access, table: string, row: Row): boolean {
     case 'school_memberships':
       return row.user_id === userId || (access.role !== 'user' && inSchool(row.school_id));
     case 'auth_users':
-      return access.role !== 'user' || row.id === userId;
+      // An administrator looks accounts up by e-mail to add them as teachers.
+      return (
+        row.id === userId ||
+        access.role === SCHOOL_ADMIN ||
+        (access.role !== 'user' &&
+          access.db
+            .rows('school_memberships')
+            .some(m => m.user_id === row.id && m.status === 'active' && inSchool(m.school_id)))
+      );
     case 'roles':
     case 'user_roles':
     case 'grade_levels':
@@ -176,8 +185,30 @@ export function canWrite(access: Access, table: string, before: Row | null, afte
           .some(m => m.user_id === before.id && isAdminOf(m.school_id))
       );
     default:
-      return rows.every(row => canRead(access, table, row));
+      return rows.every(
+        row => canRead(access, table, row) && referencesReadable(access, table, row),
+      );
   }
+}
+
+/** Rows the written row points at, which would come into sight through it. */
+const SCOPED_TARGETS = new Set([
+  'students',
+  'classes',
+  'student_enrollments',
+  'measurement_sessions',
+  'immunization_sessions',
+  'devices',
+]);
+
+function referencesReadable(access: Access, table: string, row: Row): boolean {
+  return rulesOf(table).foreignKeys.every(({column, table: target}) => {
+    if (!SCOPED_TARGETS.has(target) || row[column] === null || row[column] === undefined) {
+      return true;
+    }
+    const referenced = access.db.find(target, 'id', row[column]);
+    return referenced === undefined || canRead(access, target, referenced);
+  });
 }
 
 export function permissionError(path: string): HasuraError {

@@ -55,9 +55,16 @@ export function toColumnValue(type: ColumnType, value: unknown, path: string): u
       return `${match[1]}-${match[2]}-${match[3]}`;
     }
     case 'timestamptz': {
-      const ms =
-        typeof value === 'string' || typeof value === 'number' ? Date.parse(String(value)) : NaN;
-      if (typeof value !== 'string' || !Number.isFinite(ms)) {
+      if (typeof value !== 'string') {
+        throw invalid('timestamp with time zone', value, path);
+      }
+      // Without a zone the server's own (UTC) applies, never the host's local time.
+      const text = value.trim().replace(' ', 'T');
+      const zoned = /^\d{4}-\d{2}-\d{2}T[\d:.]+$/.test(text) ? `${text}Z` : text;
+      const ms = /^\d{4}-\d{2}-\d{2}$/.test(text)
+        ? Date.parse(`${text}T00:00:00Z`)
+        : Date.parse(zoned);
+      if (!Number.isFinite(ms)) {
         throw invalid('timestamp with time zone', value, path);
       }
       return instantText(ms);
