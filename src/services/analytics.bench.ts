@@ -1,13 +1,31 @@
+import {studentBirthContextOf, type StudentBirthContext} from './bmiForAge';
 import {computeMeasurementAnalytics} from './analyticsMath';
 
 const SIZES = [1_000, 10_000, 100_000];
 const LIMIT_100K_MS = 200;
 const RUNS = 7;
+const STUDENTS = 2_000;
 
-function buildRecords(count: number): {records: unknown[]; sessionDates: Map<string, string>} {
+interface Workload {
+  records: unknown[];
+  sessionDates: Map<string, string>;
+  students: Map<string, StudentBirthContext>;
+}
+
+function buildWorkload(count: number): Workload {
   const sessionDates = new Map<string, string>();
   for (let s = 0; s < 50; s += 1) {
     sessionDates.set(`session-${s}`, `2025-${String((s % 12) + 1).padStart(2, '0')}-01`);
+  }
+  // Children of 5 to 18 years; one in twenty without a date of birth.
+  const students = new Map<string, StudentBirthContext>();
+  for (let i = 0; i < STUDENTS; i += 1) {
+    const year = 2007 + (i % 14);
+    const birth = `${year}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+    students.set(
+      `student-${i}`,
+      studentBirthContextOf(i % 2 === 0 ? 'L' : 'P', i % 20 === 0 ? null : birth),
+    );
   }
   const records: unknown[] = [];
   for (let i = 0; i < count; i += 1) {
@@ -15,6 +33,7 @@ function buildRecords(count: number): {records: unknown[]; sessionDates: Map<str
     const day = (i % 28) + 1;
     records.push({
       session_id: `session-${i % 50}`,
+      student_id: `student-${i % STUDENTS}`,
       height_cm: i % 7 === 0 ? String(100 + (i % 60)) : 100 + (i % 60) + 0.5,
       weight_kg: i % 11 === 0 ? null : 15 + (i % 40),
       measured_at:
@@ -23,16 +42,15 @@ function buildRecords(count: number): {records: unknown[]; sessionDates: Map<str
           : `2025-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}T0${i % 10}:15:00.000Z`,
     });
   }
-  return {records, sessionDates};
+  return {records, sessionDates, students};
 }
 
-function bestTimeMs(count: number): number {
-  const {records, sessionDates} = buildRecords(count);
-  computeMeasurementAnalytics(records, sessionDates);
+function bestTimeMs(run: () => void): number {
+  run();
   let best = Number.POSITIVE_INFINITY;
-  for (let run = 0; run < RUNS; run += 1) {
+  for (let attempt = 0; attempt < RUNS; attempt += 1) {
     const start = process.hrtime.bigint();
-    computeMeasurementAnalytics(records, sessionDates);
+    run();
     best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6);
   }
   return best;
@@ -42,17 +60,20 @@ it('times the dashboard analytics', () => {
   const lines: string[] = [];
   const perRecordUs = new Map<number, number>();
   for (const size of SIZES) {
-    const ms = bestTimeMs(size);
-    const us = (ms * 1000) / size;
+    const {records, sessionDates, students} = buildWorkload(size);
+    const childMs = bestTimeMs(() => computeMeasurementAnalytics(records, sessionDates, students));
+    const adultMs = bestTimeMs(() => computeMeasurementAnalytics(records, sessionDates));
+    const us = (childMs * 1000) / size;
     perRecordUs.set(size, us);
     lines.push(
-      `${String(size).padStart(7)} records: ${ms.toFixed(2)} ms, ${us.toFixed(3)} µs per record`,
+      `${String(size).padStart(7)} records: ${childMs.toFixed(2)} ms with BMI-for-age (${us.toFixed(3)} µs per record), ` +
+        `${adultMs.toFixed(2)} ms with the adult cut-offs (the age rule adds ${(((childMs - adultMs) * 1000) / size).toFixed(3)} µs per record)`,
     );
   }
   const total100k = ((perRecordUs.get(100_000) ?? 0) * 100_000) / 1000;
   const ratio = (perRecordUs.get(100_000) ?? 0) / (perRecordUs.get(1_000) ?? 1);
   lines.push(
-    `100,000 records under ${LIMIT_100K_MS} ms: ${total100k < LIMIT_100K_MS ? 'met' : 'NOT met'} (${total100k.toFixed(2)} ms)`,
+    `100,000 records with BMI-for-age under ${LIMIT_100K_MS} ms: ${total100k < LIMIT_100K_MS ? 'met' : 'NOT met'} (${total100k.toFixed(2)} ms)`,
     `per-record cost at 100,000 within twice that at 1,000: ${ratio <= 2 ? 'met' : 'NOT met'} (ratio ${ratio.toFixed(2)})`,
   );
   console.log(`analytics benchmark\n${lines.join('\n')}`);

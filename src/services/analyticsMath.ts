@@ -1,10 +1,20 @@
 // The dashboard's measurement arithmetic: averages, body-mass-index
 // categories and monthly trends, computed from raw records in one pass.
-import {formatIdShortMonth, parseDateTime} from './dates';
+import {
+  adultBmiCategoryIndex,
+  bmiRuleUsed,
+  recordZScore,
+  zScoreCategoryIndex,
+  type BmiCategory,
+  type BmiRuleUsed,
+  type StudentBirthContext,
+} from './bmiForAge';
+import {formatIdShortMonth} from './dates';
+import {createLocalDayReader, type LocalDay} from './localDays';
 import {readFiniteNumber} from './readers';
-import {asObject, readNullableString} from './session';
+import {readNullableString} from './session';
 
-export type BmiCategory = 'Kurus' | 'Normal' | 'Gemuk' | 'Obes';
+export type {BmiCategory, BmiRuleUsed};
 
 export interface AverageMetric {
   label: string;
@@ -29,6 +39,8 @@ export interface MeasurementAnalytics {
   heightTrend: TrendPoint[];
   weightTrend: TrendPoint[];
   measuredRecordCount: number;
+  /** The rule the categories followed (BMI-for-age for every record, or partly adult). */
+  bmiRule: BmiRuleUsed;
 }
 
 export const BMI_CATEGORIES: ReadonlyArray<{label: BmiCategory; frontColor: string}> = [
@@ -59,6 +71,7 @@ export function buildEmptyMeasurementAnalytics(): MeasurementAnalytics {
     heightTrend: emptyTrend(),
     weightTrend: emptyTrend(),
     measuredRecordCount: 0,
+    bmiRule: null,
   };
 }
 
@@ -71,16 +84,8 @@ export function computeBmi(heightCm: number | null, weightKg: number | null): nu
   return (weightKg * 10000) / (heightCm * heightCm);
 }
 
-/** Index into `BMI_CATEGORIES`: below 18.5, below 25, below 30, the rest. */
-export function bmiCategoryIndex(bmi: number): number {
-  if (bmi < 18.5) {
-    return 0;
-  }
-  if (bmi < 25) {
-    return 1;
-  }
-  return bmi < 30 ? 2 : 3;
-}
+/** Index into `BMI_CATEGORIES` by the adult cut-offs: below 18.5, below 25, below 30, the rest. */
+export const bmiCategoryIndex: (bmi: number) => number = adultBmiCategoryIndex;
 
 /** One decimal with a decimal point, a trailing ".0" removed; "0" for nothing. */
 export function formatAverage(sum: number, count: number): string {
@@ -93,10 +98,27 @@ export function formatAverage(sum: number, count: number): string {
 
 export const readMeasureValue: (value: unknown) => number | null = readFiniteNumber;
 
-/** A month as one number (year * 12 + month index), so months sort as numbers. */
-function monthIndexOf(text: string | null): number | null {
-  const date = parseDateTime(text);
-  return date ? date.getFullYear() * 12 + date.getMonth() : null;
+// Read once: the pass below runs per record, and where the code runs in a
+// sandboxed realm (the test runner) every lookup of a global costs a slow path.
+const isArray = Array.isArray;
+const isFiniteNumber = Number.isFinite;
+
+function asRecordFast(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** `readMeasureValue` for the per-record pass: a finite number, or a non-blank text of one. */
+function readMeasureFast(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return isFiniteNumber(value) ? value : null;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = +value;
+    return isFiniteNumber(parsed) ? parsed : null;
+  }
+  return null;
 }
 
 interface MonthGroup {
@@ -131,12 +153,15 @@ function buildTrend(
 
 /**
  * Sums up measurement records. `sessionDates` maps a session id to its
- * calendar day, the month of a record that carries no measuring time.
- * Only heights and weights above 0 count.
+ * calendar day, the month and measuring day of a record that carries no
+ * measuring time. `students` maps a student id to its sex and birth day: a
+ * record of a known child is classified by BMI-for-age, any other by the
+ * adult cut-offs. Only heights and weights above 0 count.
  */
 export function computeMeasurementAnalytics(
   records: readonly unknown[],
   sessionDates: ReadonlyMap<string, string>,
+  students?: ReadonlyMap<string, StudentBirthContext>,
 ): MeasurementAnalytics {
   const result = buildEmptyMeasurementAnalytics();
   result.measuredRecordCount = records.length;
@@ -149,47 +174,59 @@ export function computeMeasurementAnalytics(
   let weightCount = 0;
   let bmiSum = 0;
   let bmiCount = 0;
+  let childRuleCount = 0;
   const categoryCounts = [0, 0, 0, 0];
   const groups = new Map<number, MonthGroup>();
-  const sessionMonths = new Map<string, number | null>();
+  const readLocalDay = createLocalDayReader();
+  const sessionDays = new Map<string, LocalDay | null>();
+  const sessionDayOf = (record: Record<string, unknown>): LocalDay | null => {
+    const sessionId = readNullableString(record.session_id);
+    if (sessionId === null) {
+      return null;
+    }
+    let cached = sessionDays.get(sessionId);
+    if (cached === undefined) {
+      cached = readLocalDay(readNullableString(sessionDates.get(sessionId)));
+      sessionDays.set(sessionId, cached);
+    }
+    return cached;
+  };
 
   for (const entry of records) {
-    const record = asObject(entry);
+    const record = asRecordFast(entry);
     if (!record) {
       continue;
     }
-    const rawHeight = readMeasureValue(record.height_cm);
-    const rawWeight = readMeasureValue(record.weight_kg);
+    const rawHeight = readMeasureFast(record.height_cm);
+    const rawWeight = readMeasureFast(record.weight_kg);
     const height = rawHeight !== null && rawHeight > 0 ? rawHeight : null;
     const weight = rawWeight !== null && rawWeight > 0 ? rawWeight : null;
-    if (height !== null) {
-      heightSum += height;
-      heightCount += 1;
+    if (height === null && weight === null) {
+      continue;
     }
-    if (weight !== null) {
-      weightSum += weight;
-      weightCount += 1;
-    }
+    heightSum += height ?? 0;
+    heightCount += height === null ? 0 : 1;
+    weightSum += weight ?? 0;
+    weightCount += weight === null ? 0 : 1;
+    // The local day of the measuring time, else that of the session.
+    const measured = readLocalDay(readNullableString(record.measured_at)) ?? sessionDayOf(record);
+    const month = measured?.month ?? null;
+
     const bmi = computeBmi(height, weight);
     if (bmi !== null) {
       bmiSum += bmi;
       bmiCount += 1;
-      categoryCounts[bmiCategoryIndex(bmi)] = (categoryCounts[bmiCategoryIndex(bmi)] ?? 0) + 1;
-    }
-    if (height === null && weight === null) {
-      continue;
-    }
-    let month = monthIndexOf(readNullableString(record.measured_at));
-    if (month === null) {
-      const sessionId = readNullableString(record.session_id);
-      if (sessionId !== null) {
-        let cached = sessionMonths.get(sessionId);
-        if (cached === undefined) {
-          cached = monthIndexOf(sessionDates.get(sessionId) ?? null);
-          sessionMonths.set(sessionId, cached);
-        }
-        month = cached;
+      const studentId = students ? readNullableString(record.student_id) : null;
+      const student = studentId === null ? undefined : students?.get(studentId);
+      const zScore = student ? recordZScore(bmi, student, measured?.day ?? null) : null;
+      let index: number;
+      if (zScore === null) {
+        index = adultBmiCategoryIndex(bmi);
+      } else {
+        index = zScoreCategoryIndex(zScore);
+        childRuleCount += 1;
       }
+      categoryCounts[index] = (categoryCounts[index] ?? 0) + 1;
     }
     if (month === null) {
       continue;
@@ -208,6 +245,7 @@ export function computeMeasurementAnalytics(
       group.weightCount += 1;
     }
   }
+  result.bmiRule = bmiRuleUsed(childRuleCount, bmiCount - childRuleCount);
 
   const [heightMetric, weightMetric, bmiMetric] = result.averageMetrics;
   if (heightMetric && weightMetric && bmiMetric) {

@@ -15,6 +15,7 @@ export * from './classes';
 export * from './sessions';
 export * from './records';
 export * from './analyticsMath';
+export {bmiRuleNote} from './bmiForAge';
 export * from './analytics';
 export * from './devices';
 export * from './calibration';

@@ -119,6 +119,63 @@ describe('ClassDetailScreen', () => {
     expect(onStartMeasurement).toHaveBeenCalled();
   });
 
+  describe('BMI categories by age and sex', () => {
+    // On 2026-01-01 Ani is a boy of 84 months at his median BMI ("Normal"; an
+    // adult "Kurus"), Citra a girl of 126 months above +2 SD ("Obes"; an adult "Gemuk").
+    const measuredClass: ClassroomListItem = {
+      ...CLASSROOM,
+      students: [
+        student(1, 'Ani', {gender: 'L', dateOfBirth: '2019-01-01'}),
+        student(2, 'Budi', {gender: 'male'}),
+        student(3, 'Citra', {gender: 'P', dateOfBirth: '2015-06-30'}),
+      ],
+    };
+    const ani = {student_id: uuidOf(1), height_cm: 100, weight_kg: 15.4832};
+    const citra = {student_id: uuidOf(3), height_cm: 100, weight_kg: 25};
+    const budi = {student_id: uuidOf(2), height_cm: 100, weight_kg: 15.4832};
+    const at = {measured_at: '2026-01-01T12:00:00Z'};
+
+    it.each([
+      [
+        'every student with a date of birth',
+        [
+          {...ani, ...at},
+          {...citra, ...at},
+        ],
+        // Kurus, Normal, Gemuk, Obes
+        ['0', '1', '0', '1'],
+        'Kategori IMT menurut umur (WHO 2007)',
+      ],
+      [
+        'a student without a date of birth',
+        [
+          {...ani, ...at},
+          {...budi, ...at},
+        ],
+        ['1', '1', '0', '0'],
+        'Sebagian data tanpa tanggal lahir/jenis kelamin memakai batas dewasa',
+      ],
+    ])('counts the class with %s and names the rule', async (_case, records, counts, note) => {
+      signInFreshUser('teacher');
+      scriptSummary(server(), records);
+      renderDetail(measuredClass);
+      expect(await screen.findByText(note)).toBeOnTheScreen();
+      expect(
+        screen.getAllByText(/^\d+ \(\d+%\)$/).map(node => String(node.props.children[0]).trim()),
+      ).toEqual(counts);
+    });
+
+    it('names no rule before anything is counted', async () => {
+      signInFreshUser('teacher');
+      server().onGraphql('ClassMeasurementSessions', graphqlData({measurement_sessions: []}));
+      renderDetail(measuredClass);
+      expect(
+        await screen.findByText('Belum ada data pengukuran untuk kelas ini.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText(/WHO 2007|batas dewasa/)).toBeNull();
+    });
+  });
+
   it('for a class never measured shows 0 measured and no averages', async () => {
     signInFreshUser('teacher');
     server().onGraphql('ClassMeasurementSessions', graphqlData({measurement_sessions: []}));

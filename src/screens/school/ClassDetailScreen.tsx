@@ -29,6 +29,7 @@ import {
   getErrorMessage,
   isPermissionError,
   useSchoolRole,
+  bmiRuleNote,
 } from '../../services';
 import type {
   ClassroomListItem,
@@ -104,6 +105,9 @@ export function ClassDetailScreen({
   // Answers for a class no longer shown, or after the screen closed, are dropped.
   const currentClassId = useRef<string | null>(classId);
   currentClassId.current = classId;
+  // The summary classifies the class's records by these students' age and sex.
+  const classStudents = useRef(shownClass?.students);
+  classStudents.current = shownClass?.students;
   const mounted = useMountedRef();
 
   const fetchSummary = useCallback(async () => {
@@ -116,7 +120,7 @@ export function ClassDetailScreen({
     setSummaryError(null);
     setSummaryRestricted(false);
     try {
-      const result = await getClassMeasurementSummary(id);
+      const result = await getClassMeasurementSummary(id, classStudents.current);
       if (still()) {
         setSummary(result);
       }
@@ -272,6 +276,7 @@ export function ClassDetailScreen({
   const genders = countGenders(students);
   const shownStudents = filterClassStudents(students, searchText);
   const averages = averagesLine(summary);
+  const bmiNote = bmiRuleNote(summary?.bmiRule ?? null);
 
   const openAddDialog = () => setAddOpen(true);
 
@@ -306,6 +311,7 @@ export function ClassDetailScreen({
           data={bmiBars(summary)}
           emptyMessage="Belum ada data pengukuran untuk kelas ini."
         />
+        {bmiNote ? <Text style={styles.averages}>{bmiNote}</Text> : null}
         {averages ? <Text style={styles.averages}>{averages}</Text> : null}
       </>
     );

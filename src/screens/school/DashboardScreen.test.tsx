@@ -394,6 +394,35 @@ describe('DashboardScreen', () => {
     expect(screen.getAllByText('Belum ada data untuk ditampilkan.')).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'every record by age and sex when every student has a date of birth and a gender',
+      [{id: uuidOf(1), gender: 'L', date_of_birth: '2019-01-01'}],
+      'Kategori IMT menurut umur (WHO 2007)',
+    ],
+    [
+      'the adult cut-offs for a student without a date of birth',
+      [{id: uuidOf(1), gender: 'L', date_of_birth: null}],
+      'Sebagian data tanpa tanggal lahir/jenis kelamin memakai batas dewasa',
+    ],
+  ])('names under the BMI chart the rule used: %s', async (_case, students, note) => {
+    script(server(), {
+      records: [
+        {
+          session_id: 's-1',
+          student_id: uuidOf(1),
+          height_cm: 120,
+          weight_kg: 22,
+          measured_at: '2026-01-15T03:00:00Z',
+        },
+      ],
+    });
+    server().onGraphql('DashboardStudents', graphqlData({students}));
+    show();
+    await until(() => expect(screen.getByText(note)).toBeOnTheScreen());
+    expect(server().graphql('DashboardStudents')[0]?.variables).toEqual({ids: [uuidOf(1)]});
+  });
+
   it('keeps the newest range when an older analytics answer arrives late', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>(resolve => {

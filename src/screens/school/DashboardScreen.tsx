@@ -19,6 +19,7 @@ import {
 } from '../../components/admin';
 import {TrendChart, VerticalBars} from '../../components/charts';
 import {
+  bmiRuleNote,
   getAuthSession,
   getDashboardMeasurementAnalytics,
   getMyProfile,
@@ -317,6 +318,9 @@ export function DashboardScreen({
               data={analytics.bmiCategoryData.map(({label, value}) => ({label, value}))}
               emptyMessage="Belum ada data BMI."
             />
+            {bmiRuleNote(analytics.bmiRule) ? (
+              <Text style={styles.bmiRule}>{bmiRuleNote(analytics.bmiRule)}</Text>
+            ) : null}
           </Card>
           <View style={styles.trendRow}>
             <Card style={styles.trendCard}>
@@ -516,6 +520,7 @@ export function DashboardScreen({
 
 const styles = StyleSheet.create({
   page: {flex: 1, backgroundColor: colors.surface.app},
+  bmiRule: {...typography.caption, color: colors.text.secondary, marginTop: 8},
   scroll: {flex: 1},
   column: {width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center'},
   band: {

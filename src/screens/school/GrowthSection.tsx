@@ -16,6 +16,19 @@ import {colors, typography} from '../../theme';
 import type {MeasurementHistoryEntry} from '../../services';
 import type {HistoryState} from './studentProfileRules';
 
+/** "IMT/U {z} SD" for a record classified by BMI-for-age, else null. */
+export function zScoreText(entry: MeasurementHistoryEntry): string | null {
+  return entry.bmiZScore === null ? null : `IMT/U ${formatNumber(entry.bmiZScore)} SD`;
+}
+
+function categoryNote(entry: MeasurementHistoryEntry): string | undefined {
+  if (!entry.bmiCategory) {
+    return undefined;
+  }
+  const zText = zScoreText(entry);
+  return zText ? `${entry.bmiCategory} • ${zText}` : entry.bmiCategory;
+}
+
 export interface GrowthSectionProps {
   state: HistoryState<MeasurementHistoryEntry>;
   latest: MeasurementHistoryEntry | null;
@@ -77,7 +90,7 @@ export function GrowthSection({
           label="BMI"
           accent={colors.accent.amber}
           value={formatNumber(latest.bmi)}
-          note={latest.bmiCategory ?? undefined}
+          note={categoryNote(latest)}
         />
       </TileGrid>
       <Card>
@@ -104,10 +117,13 @@ export function GrowthSection({
               </Text>
             </View>
             {entry.bmiCategory ? (
-              <Badge
-                label={entry.bmiCategory}
-                tone={entry.bmiCategory === 'Normal' ? 'success' : 'warning'}
-              />
+              <View style={styles.category}>
+                <Badge
+                  label={entry.bmiCategory}
+                  tone={entry.bmiCategory === 'Normal' ? 'success' : 'warning'}
+                />
+                {zScoreText(entry) ? <Text style={styles.zScore}>{zScoreText(entry)}</Text> : null}
+              </View>
             ) : null}
           </View>
         ))}
@@ -128,4 +144,6 @@ const styles = StyleSheet.create({
   historyText: {flex: 1, gap: 2},
   historyDate: {...typography.labelSm, color: colors.text.secondary},
   historyValues: {...typography.bodyMd, color: colors.text.primary},
+  category: {alignItems: 'flex-end', gap: 2},
+  zScore: {...typography.labelSm, color: colors.text.secondary},
 });

@@ -162,6 +162,40 @@ describe('StudentProfileScreen', () => {
     expect(onOpenImmunizationRecord).toHaveBeenCalledTimes(1);
   });
 
+  it("classifies the records by the detail's date of birth and shows the z-score", async () => {
+    scriptRole(server(), 'teacher');
+    // The opened record lacks the date of birth; the detail brings it.
+    server().onGraphql(
+      'StudentDetail',
+      graphqlData({
+        students_by_pk: {...DETAIL_ROW, is_active: true, gender: 'L', date_of_birth: '2019-01-01'},
+      }),
+    );
+    server().onGraphql(
+      'StudentMeasurementHistory',
+      graphqlData({
+        student_measurement_records: [
+          // 48 months: younger than the reference, so the adult cut-offs apply.
+          {id: 'm1', measured_at: '2023-01-01T12:00:00Z', height_cm: 100, weight_kg: 15.4832},
+          // 84 months at the boys' median.
+          {id: 'm2', measured_at: '2026-01-01T12:00:00Z', height_cm: 100, weight_kg: 15.4832},
+        ],
+      }),
+    );
+    server().onGraphql(
+      'StudentImmunizationHistory',
+      graphqlData({student_immunization_records: []}),
+    );
+    renderProfile({student: makeStudent({gender: 'L', dateOfBirth: null})});
+    fireEvent.press(screen.getByRole('tab', {name: 'Pertumbuhan'}));
+
+    expect(await screen.findByText('Normal • IMT/U 0 SD')).toBeOnTheScreen();
+    expect(screen.getByText('Normal')).toBeOnTheScreen();
+    expect(screen.getByText('Kurus')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^IMT\/U /).map(node => node.props.children)).toEqual([
+      'IMT/U 0 SD',
+    ]);
+  });
   it('keeps the opened record on a failed detail and tells restricted and failed histories apart', async () => {
     scriptRole(server(), 'teacher');
     server().onGraphql('StudentDetail', graphqlError('boom'));

@@ -16,6 +16,7 @@ import {
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
 import {
+  classifyMeasurementHistory,
   getErrorMessage,
   getStudentDetail,
   getStudentImmunizationHistory,
@@ -181,7 +182,12 @@ function StudentProfile({
 
   const shown = useMemo(() => mergeShownStudent(student, detail), [student, detail]);
   const trends = useMemo(() => buildTrendPoints(measurements.data), [measurements.data]);
-  const latest = measurements.data[measurements.data.length - 1] ?? null;
+  // Categories follow the shown record's gender and date of birth, also after an edit.
+  const classified = useMemo(
+    () => ({...measurements, data: classifyMeasurementHistory(measurements.data, shown)}),
+    [measurements, shown],
+  );
+  const latest = classified.data[classified.data.length - 1] ?? null;
   const ageText = computeAgeText(shown.dateOfBirth);
   const birthText = shown.dateOfBirth
     ? `${formatDate(shown.dateOfBirth, 'long')}${ageText ? ` (${ageText})` : ''}`
@@ -262,7 +268,7 @@ function StudentProfile({
       ) : null}
       {tab === 'growth' ? (
         <GrowthSection
-          state={measurements}
+          state={classified}
           latest={latest}
           heightTrend={trends.heightTrend}
           weightTrend={trends.weightTrend}

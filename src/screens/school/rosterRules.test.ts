@@ -80,6 +80,7 @@ describe('class detail texts', () => {
     measuredStudentIds: [],
     lastMeasuredAt: null,
     bmiDistribution: {Kurus: 0, Normal: 0, Gemuk: 0, Obes: 0},
+    bmiRule: null,
     averageHeightCm: null,
     averageWeightKg: null,
     ...over,

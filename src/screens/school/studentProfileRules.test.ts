@@ -83,6 +83,7 @@ describe('buildTrendPoints', () => {
     weightKg,
     bmi: null,
     bmiCategory: null,
+    bmiZScore: null,
     captureMethod: null,
     notes: null,
   });

@@ -29,6 +29,21 @@ export const CLASS_MEASUREMENT_RECORDS_QUERY = `query ClassMeasurementRecords($s
     order_by: [{ measured_at: asc }]
   ) {
     student_id
+    session_id
+    height_cm
+    weight_kg
+    measured_at
+  }
+}`;
+
+// The records without their session, for a backend that refuses
+// `session_id`: a record without a measuring time then has no measuring day.
+export const CLASS_MEASUREMENT_RECORDS_BASIC_QUERY = `query ClassMeasurementRecordsBasic($sessionIds: [uuid!]!) {
+  student_measurement_records(
+    where: { session_id: { _in: $sessionIds } }
+    order_by: [{ measured_at: asc }]
+  ) {
+    student_id
     height_cm
     weight_kg
     measured_at

@@ -11,7 +11,7 @@ export type {
 } from './types';
 export * from './documents';
 export {SCHOOL_DATA_PERMISSION_MESSAGE, getErrorMessage, isPermissionError} from './errors';
-export {computeBmi, getBmiCategory} from './mapping';
+export {classifyMeasurementHistory, computeBmi, getBmiCategory} from './mapping';
 export {getCachedSchoolRole, resolveSchoolRole} from './roles';
 export {
   getClassMeasurementSummary,

@@ -1,4 +1,5 @@
 import {
+  birthContextsOf,
   computeBmi,
   getBmiCategory,
   normalizeClassroomDetail,
@@ -152,6 +153,7 @@ describe('record mappings', () => {
         weightKg: 45,
         bmi: 20,
         bmiCategory: 'Normal',
+        bmiZScore: null,
         captureMethod: 'manual',
         notes: null,
       },
@@ -162,6 +164,7 @@ describe('record mappings', () => {
         weightKg: null,
         bmi: null,
         bmiCategory: null,
+        bmiZScore: null,
         captureMethod: null,
         notes: null,
       },
@@ -199,6 +202,7 @@ describe('summarizeClassMeasurements', () => {
       measuredStudentIds: ['a', 'b', 'c'],
       lastMeasuredAt: '2024-03-01T08:00:00Z',
       bmiDistribution: {Kurus: 0, Normal: 0, Gemuk: 1, Obes: 0},
+      bmiRule: 'partlyAdult',
       averageHeightCm: 156,
       averageWeightKg: 64,
     });
@@ -212,8 +216,119 @@ describe('summarizeClassMeasurements', () => {
       measuredStudentIds: [],
       lastMeasuredAt: null,
       bmiDistribution: {Kurus: 0, Normal: 0, Gemuk: 0, Obes: 0},
+      bmiRule: null,
       averageHeightCm: null,
       averageWeightKg: null,
     });
+  });
+});
+
+// A boy born 2019-01-01 is 2557 days (84.0 months) old on 2026-01-01, where
+// the median BMI-for-age is 15.4832: "Normal" for him, "Kurus" for an adult.
+const BOY = {id: 'a', gender: 'L', dateOfBirth: '2019-01-01'};
+const MEDIAN_RECORD = {height_cm: 100, weight_kg: 15.4832};
+
+describe('BMI-for-age in the school data', () => {
+  it.each([
+    [
+      'the boy on the day of the measuring time',
+      BOY,
+      {measured_at: '2026-01-01T12:00:00Z'},
+      'Normal',
+      0,
+    ],
+    [
+      'the boy on the day it was saved',
+      BOY,
+      {measured_at: null, created_at: '2026-01-01T12:00:00Z'},
+      'Normal',
+      0,
+    ],
+    [
+      'the boy stored as "Laki-laki"',
+      {...BOY, gender: 'Laki-laki'},
+      {measured_at: '2026-01-01T12:00:00Z'},
+      'Normal',
+      0,
+    ],
+    ['no student', null, {measured_at: '2026-01-01T12:00:00Z'}, 'Kurus', null],
+    [
+      'a student without gender',
+      {...BOY, gender: null},
+      {measured_at: '2026-01-01T12:00:00Z'},
+      'Kurus',
+      null,
+    ],
+    [
+      'a student without date of birth',
+      {...BOY, dateOfBirth: null},
+      {measured_at: '2026-01-01T12:00:00Z'},
+      'Kurus',
+      null,
+    ],
+    ['a record without any time', BOY, {measured_at: null}, 'Kurus', null],
+    [
+      'a student of 20 years',
+      {...BOY, dateOfBirth: '2006-01-01'},
+      {measured_at: '2026-01-01T12:00:00Z'},
+      'Kurus',
+      null,
+    ],
+    [
+      'a measurement before the birth',
+      {...BOY, dateOfBirth: '2027-01-01'},
+      {measured_at: '2026-01-01T12:00:00Z'},
+      'Kurus',
+      null,
+    ],
+  ])('classifies a history record of %s', (_case, student, times, category, zScore) => {
+    const [entry] = normalizeMeasurementHistory([{id: 'm1', ...MEDIAN_RECORD, ...times}], student);
+    expect(entry).toMatchObject({bmiCategory: category, bmiZScore: zScore});
+  });
+
+  it('classifies each student of the class by its last record, on its measuring day', () => {
+    const students = birthContextsOf([
+      BOY,
+      {id: 'b', gender: 'P', dateOfBirth: '2015-06-30'},
+      {id: null, gender: 'L', dateOfBirth: '2019-01-01'},
+    ]);
+    const sessionDates = new Map([['s1', '2026-01-01']]);
+    const summary = summarizeClassMeasurements(
+      1,
+      [
+        // An earlier record of the boy, adult "Normal", is replaced by the later one.
+        {student_id: 'a', height_cm: 100, weight_kg: 20, measured_at: '2025-06-01T12:00:00Z'},
+        {student_id: 'a', ...MEDIAN_RECORD, session_id: 's1', measured_at: null},
+        // A girl of 126 months with BMI 25: above +2 SD ("Obes"); the adult rule says "Gemuk".
+        {student_id: 'b', height_cm: 100, weight_kg: 25, measured_at: '2026-01-01T12:00:00Z'},
+      ],
+      students,
+      sessionDates,
+    );
+    expect(summary.bmiDistribution).toEqual({Kurus: 0, Normal: 1, Gemuk: 0, Obes: 1});
+    expect(summary.bmiRule).toBe('bmiForAge');
+  });
+
+  it.each([
+    ['a student missing from the list', [BOY], new Map([['s1', '2026-01-01']]), 'partlyAdult'],
+    [
+      'a record without measuring day',
+      [BOY, {id: 'b', gender: 'P', dateOfBirth: '2015-06-30'}],
+      new Map(),
+      'partlyAdult',
+    ],
+    ['no list', null, new Map([['s1', '2026-01-01']]), 'partlyAdult'],
+  ])('falls back to the adult cut-offs for %s', (_case, list, sessionDates, rule) => {
+    const summary = summarizeClassMeasurements(
+      1,
+      [
+        {student_id: 'a', ...MEDIAN_RECORD, measured_at: '2026-01-01T12:00:00Z'},
+        {student_id: 'b', height_cm: 100, weight_kg: 25, session_id: 's1', measured_at: null},
+      ],
+      birthContextsOf(list),
+      sessionDates,
+    );
+    expect(summary.bmiRule).toBe(rule);
+    expect(summary.bmiDistribution.Gemuk).toBe(1);
   });
 });

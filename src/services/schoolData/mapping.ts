@@ -1,6 +1,15 @@
 // Readers of server values and the mappings of the school data service's
 // records; pure, so each rule is testable without a request.
-import {BMI_CATEGORIES, bmiCategoryIndex, computeBmi, type BmiCategory} from '../analyticsMath';
+import {computeBmi} from '../analyticsMath';
+import {
+  bmiCategoryFor,
+  bmiRuleUsed,
+  getBmiCategory,
+  recordZScore,
+  studentBirthContextOf,
+  type StudentBirthContext,
+} from '../bmiForAge';
+import {createLocalDayReader} from '../localDays';
 import type {
   BmiDistribution,
   ClassMeasurementSummary,
@@ -10,7 +19,7 @@ import type {
   SchoolStudent,
 } from './types';
 
-export {computeBmi};
+export {computeBmi, getBmiCategory};
 
 export function asRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -46,11 +55,25 @@ export function readList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-export function getBmiCategory(bmi: number | null): BmiCategory | null {
-  if (bmi === null || Number.isNaN(bmi)) {
-    return null;
+/** What a student's BMI category needs of the student: the stored gender and date of birth. */
+export interface BmiStudent {
+  id?: string | null;
+  gender: string | null;
+  dateOfBirth: string | null;
+}
+
+/** The sex and birth day of each listed student with an id, for classifying its records. */
+export function birthContextsOf(
+  students: readonly BmiStudent[] | null | undefined,
+): Map<string, StudentBirthContext> {
+  const contexts = new Map<string, StudentBirthContext>();
+  for (const student of students ?? []) {
+    const id = readString(student?.id);
+    if (id !== null) {
+      contexts.set(id, studentBirthContextOf(student.gender, student.dateOfBirth));
+    }
   }
-  return BMI_CATEGORIES[bmiCategoryIndex(bmi)]?.label ?? null;
+  return contexts;
 }
 
 /** The enrolments of a student row that are records, in the server's order. */
@@ -124,7 +147,8 @@ export function normalizeClassroomDetail(value: unknown): ClassroomDetail | null
   };
 }
 
-export function normalizeMeasurementHistory(rows: unknown): MeasurementHistoryEntry[] {
+/** A student's measurement records as stored, in the server's order; categories by the adult cut-offs. */
+function readMeasurementRows(rows: unknown): MeasurementHistoryEntry[] {
   const entries: MeasurementHistoryEntry[] = [];
   for (const value of readList(rows)) {
     const row = asRecord(value);
@@ -142,11 +166,43 @@ export function normalizeMeasurementHistory(rows: unknown): MeasurementHistoryEn
       weightKg,
       bmi,
       bmiCategory: getBmiCategory(bmi),
+      bmiZScore: null,
       captureMethod: readString(row.capture_method),
       notes: readString(row.notes),
     });
   }
   return entries;
+}
+
+/**
+ * The records with each category and z-score for `student`: by BMI-for-age
+ * on the local day of the record's `measuredAt` when the student's gender
+ * and date of birth allow it, else by the adult cut-offs.
+ */
+export function classifyMeasurementHistory(
+  entries: readonly MeasurementHistoryEntry[],
+  student: BmiStudent | null | undefined,
+): MeasurementHistoryEntry[] {
+  const child = student ? studentBirthContextOf(student.gender, student.dateOfBirth) : undefined;
+  const readLocalDay = createLocalDayReader();
+  return entries.map(entry => {
+    if (entry.bmi === null) {
+      return {...entry, bmiCategory: null, bmiZScore: null};
+    }
+    const bmiZScore = recordZScore(entry.bmi, child, readLocalDay(entry.measuredAt)?.day ?? null);
+    return {...entry, bmiCategory: bmiCategoryFor(entry.bmi, bmiZScore), bmiZScore};
+  });
+}
+
+/**
+ * A student's measurement records. With the student's gender and date of
+ * birth each record's category follows BMI-for-age on its measuring day.
+ */
+export function normalizeMeasurementHistory(
+  rows: unknown,
+  student?: BmiStudent | null,
+): MeasurementHistoryEntry[] {
+  return classifyMeasurementHistory(readMeasurementRows(rows), student);
 }
 
 export function normalizeImmunizationHistory(rows: unknown): ImmunizationHistoryEntry[] {
@@ -182,6 +238,7 @@ export function emptyClassMeasurementSummary(sessionCount: number): ClassMeasure
     measuredStudentIds: [],
     lastMeasuredAt: null,
     bmiDistribution: emptyBmiDistribution(),
+    bmiRule: null,
     averageHeightCm: null,
     averageWeightKg: null,
   };
@@ -197,14 +254,23 @@ function mean(values: number[]): number | null {
 /**
  * The class summary from its session count and the records of those
  * sessions in ascending measuring order: each student's last record counts.
+ * A record of a student in `students` is classified by BMI-for-age on its
+ * measuring day: the local day of `measured_at`, else its session's date
+ * from `sessionDates`; any other by the adult cut-offs.
  */
 export function summarizeClassMeasurements(
   sessionCount: number,
   records: unknown,
+  students?: ReadonlyMap<string, StudentBirthContext>,
+  sessionDates?: ReadonlyMap<string, string>,
 ): ClassMeasurementSummary {
   const summary = emptyClassMeasurementSummary(sessionCount);
+  const readLocalDay = createLocalDayReader();
   // A Map keeps the order in which students first appeared.
-  const latest = new Map<string, {heightCm: number | null; weightKg: number | null}>();
+  const latest = new Map<
+    string,
+    {heightCm: number | null; weightKg: number | null; measuredDay: number | null}
+  >();
   for (const value of readList(records)) {
     const record = asRecord(value);
     const studentId = readString(record?.student_id);
@@ -218,25 +284,36 @@ export function summarizeClassMeasurements(
     ) {
       summary.lastMeasuredAt = measuredAt;
     }
+    const sessionId = readString(record.session_id);
+    const measuredOn =
+      readLocalDay(measuredAt) ??
+      readLocalDay(sessionId === null ? null : (sessionDates?.get(sessionId) ?? null));
     latest.set(studentId, {
       heightCm: readNumber(record.height_cm),
       weightKg: readNumber(record.weight_kg),
+      measuredDay: measuredOn?.day ?? null,
     });
   }
   const heights: number[] = [];
   const weights: number[] = [];
-  for (const {heightCm, weightKg} of latest.values()) {
+  let childRuleCount = 0;
+  let adultRuleCount = 0;
+  for (const [studentId, {heightCm, weightKg, measuredDay}] of latest) {
     if (heightCm !== null) {
       heights.push(heightCm);
     }
     if (weightKg !== null) {
       weights.push(weightKg);
     }
-    const category = getBmiCategory(computeBmi(heightCm, weightKg));
-    if (category !== null) {
-      summary.bmiDistribution[category] += 1;
+    const bmi = computeBmi(heightCm, weightKg);
+    if (bmi !== null) {
+      const zScore = recordZScore(bmi, students?.get(studentId), measuredDay);
+      summary.bmiDistribution[bmiCategoryFor(bmi, zScore)] += 1;
+      childRuleCount += zScore === null ? 0 : 1;
+      adultRuleCount += zScore === null ? 1 : 0;
     }
   }
+  summary.bmiRule = bmiRuleUsed(childRuleCount, adultRuleCount);
   summary.measuredStudentCount = latest.size;
   summary.measuredStudentIds = [...latest.keys()];
   summary.averageHeightCm = mean(heights);

@@ -2,6 +2,7 @@
 import {buildStudentSearchPattern, searchStudentsBySchool, type Student} from '../students';
 import {
   CLASSROOM_DETAIL_QUERY,
+  CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
   CLASS_MEASUREMENT_RECORDS_QUERY,
   CLASS_MEASUREMENT_SESSIONS_QUERY,
   MOVE_STUDENT_ENROLLMENT_MUTATION,
@@ -18,6 +19,7 @@ import {checkWritten} from '../writeAnswers';
 import {graphql} from './errors';
 import {
   asRecord,
+  birthContextsOf,
   emptyClassMeasurementSummary,
   emptyToNull,
   normalizeClassroomDetail,
@@ -28,6 +30,7 @@ import {
   readList,
   readString,
   summarizeClassMeasurements,
+  type BmiStudent,
 } from './mapping';
 import type {
   ClassMeasurementSummary,
@@ -43,26 +46,57 @@ export async function getClassroomDetail(classId: string): Promise<ClassroomDeta
   return normalizeClassroomDetail(data.classes_by_pk);
 }
 
+/**
+ * The class's measurement summary. The records of `students` (the class's
+ * students as the screen holds them, with gender and date of birth) are
+ * classified by BMI-for-age; any other record by the adult cut-offs.
+ */
 export async function getClassMeasurementSummary(
   classId: string,
+  students?: readonly BmiStudent[],
 ): Promise<ClassMeasurementSummary> {
   const sessions = await graphql(
     CLASS_MEASUREMENT_SESSIONS_QUERY,
     {classId},
     'Gagal memuat sesi pengukuran kelas.',
   );
-  const sessionIds = readList(sessions.measurement_sessions)
-    .map(row => readString(asRecord(row)?.id))
-    .filter((id): id is string => id !== null);
+  const sessionIds: string[] = [];
+  const sessionDates = new Map<string, string>();
+  for (const value of readList(sessions.measurement_sessions)) {
+    const row = asRecord(value);
+    const id = readString(row?.id);
+    if (id === null) {
+      continue;
+    }
+    sessionIds.push(id);
+    const date = readString(row?.session_date);
+    if (date !== null) {
+      sessionDates.set(id, date);
+    }
+  }
   if (sessionIds.length === 0) {
     return emptyClassMeasurementSummary(0);
   }
-  const records = await graphql(
-    CLASS_MEASUREMENT_RECORDS_QUERY,
-    {sessionIds},
-    'Gagal memuat data pengukuran kelas.',
+  let records: Record<string, unknown>;
+  try {
+    records = await graphql(
+      CLASS_MEASUREMENT_RECORDS_QUERY,
+      {sessionIds},
+      'Gagal memuat data pengukuran kelas.',
+    );
+  } catch {
+    records = await graphql(
+      CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
+      {sessionIds},
+      'Gagal memuat data pengukuran kelas.',
+    );
+  }
+  return summarizeClassMeasurements(
+    sessionIds.length,
+    records.student_measurement_records,
+    birthContextsOf(students),
+    sessionDates,
   );
-  return summarizeClassMeasurements(sessionIds.length, records.student_measurement_records);
 }
 
 export async function getStudentDetail(studentId: string): Promise<SchoolStudent | null> {
@@ -76,15 +110,20 @@ export async function getStudentDetail(studentId: string): Promise<SchoolStudent
   return normalizeStudent(data.students_by_pk);
 }
 
+/**
+ * The student's measurement records; with the student's gender and date of
+ * birth each category follows BMI-for-age.
+ */
 export async function getStudentMeasurementHistory(
   studentId: string,
+  student?: BmiStudent | null,
 ): Promise<MeasurementHistoryEntry[]> {
   const data = await graphql(
     STUDENT_MEASUREMENT_HISTORY_QUERY,
     {studentId},
     'Gagal memuat riwayat pengukuran.',
   );
-  return normalizeMeasurementHistory(data.student_measurement_records);
+  return normalizeMeasurementHistory(data.student_measurement_records, student);
 }
 
 export async function getStudentImmunizationHistory(

@@ -1,8 +1,11 @@
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {
+  CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
+  CLASS_MEASUREMENT_RECORDS_QUERY,
   SCHOOL_DATA_PERMISSION_MESSAGE,
   getClassMeasurementSummary,
+  getStudentMeasurementHistory,
   getClassroomDetail,
   getErrorMessage,
   getStudentDetail,
@@ -138,6 +141,81 @@ describe('school data service', () => {
       });
       expect(server().graphql('ClassMeasurementRecords')[0]?.variables).toEqual({
         sessionIds: ['s1', 's2'],
+      });
+    });
+  });
+
+  describe('BMI-for-age of the class and the student', () => {
+    // A boy of 84 months on 2026-01-01 at his median BMI: "Normal"; an adult would be "Kurus".
+    const boy = {id: STUDENT, gender: 'L', dateOfBirth: '2019-01-01'};
+    const record = {student_id: STUDENT, height_cm: 100, weight_kg: 15.4832};
+
+    it("classifies the class's records by the listed students, on the session's day", async () => {
+      server().onGraphql(
+        'ClassMeasurementSessions',
+        graphqlData({measurement_sessions: [{id: 's1', session_date: '2026-01-01'}]}),
+      );
+      server().onGraphql(
+        'ClassMeasurementRecords',
+        graphqlData({student_measurement_records: [{...record, session_id: 's1'}]}),
+      );
+      await expect(getClassMeasurementSummary(CLASS, [boy])).resolves.toMatchObject({
+        bmiDistribution: {Kurus: 0, Normal: 1, Gemuk: 0, Obes: 0},
+        bmiRule: 'bmiForAge',
+      });
+      expect(server().graphql('ClassMeasurementRecords')[0]?.query).toBe(
+        CLASS_MEASUREMENT_RECORDS_QUERY,
+      );
+    });
+
+    it('reads the records without their session when the backend refuses the field', async () => {
+      server().onGraphql(
+        'ClassMeasurementSessions',
+        graphqlData({measurement_sessions: [{id: 's1', session_date: '2026-01-01'}]}),
+      );
+      server().onGraphql(
+        'ClassMeasurementRecords',
+        graphqlError("field 'session_id' not found in type: 'student_measurement_records'"),
+      );
+      server().onGraphql(
+        'ClassMeasurementRecordsBasic',
+        graphqlData({
+          student_measurement_records: [
+            {...record, measured_at: '2026-01-01T12:00:00Z'},
+            {student_id: 'other', height_cm: 100, weight_kg: 15.4832, measured_at: null},
+          ],
+        }),
+      );
+      await expect(getClassMeasurementSummary(CLASS, [boy])).resolves.toMatchObject({
+        measuredStudentCount: 2,
+        bmiDistribution: {Kurus: 1, Normal: 1, Gemuk: 0, Obes: 0},
+        bmiRule: 'partlyAdult',
+      });
+      expect(operations(server())).toEqual([
+        'ClassMeasurementSessions',
+        'ClassMeasurementRecords',
+        'ClassMeasurementRecordsBasic',
+      ]);
+      expect(server().graphql('ClassMeasurementRecordsBasic')[0]?.query).toBe(
+        CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
+      );
+    });
+
+    it("gives the student's records the z-score and category for the student", async () => {
+      server().onGraphql(
+        'StudentMeasurementHistory',
+        graphqlData({
+          student_measurement_records: [{id: 'm1', ...record, measured_at: '2026-01-01T12:00:00Z'}],
+        }),
+      );
+      await expect(getStudentMeasurementHistory(STUDENT, boy)).resolves.toMatchObject([
+        {bmiCategory: 'Normal', bmiZScore: 0},
+      ]);
+      await expect(getStudentMeasurementHistory(STUDENT)).resolves.toMatchObject([
+        {bmiCategory: 'Kurus', bmiZScore: null},
+      ]);
+      expect(server().graphql('StudentMeasurementHistory')[0]?.variables).toEqual({
+        studentId: STUDENT,
       });
     });
   });

@@ -1,4 +1,4 @@
-import type {BmiCategory} from '../analyticsMath';
+import type {BmiCategory, BmiRuleUsed} from '../bmiForAge';
 import type {Student} from '../students';
 
 // Students read with their enrolment carry the class and enrolment ids; the
@@ -26,6 +26,8 @@ export interface ClassMeasurementSummary {
   measuredStudentIds: string[];
   lastMeasuredAt: string | null;
   bmiDistribution: BmiDistribution;
+  /** Whether every counted category followed BMI-for-age; null when none was counted. */
+  bmiRule: BmiRuleUsed;
   averageHeightCm: number | null;
   averageWeightKg: number | null;
 }
@@ -37,6 +39,8 @@ export interface MeasurementHistoryEntry {
   weightKg: number | null;
   bmi: number | null;
   bmiCategory: BmiCategory | null;
+  /** The BMI-for-age z-score the category follows; null when the adult cut-offs were used. */
+  bmiZScore: number | null;
   captureMethod: string | null;
   notes: string | null;
 }
