@@ -23,7 +23,7 @@ const CHROMIUM_ARGS = [
 ];
 
 /** Notes a process by its pid; the returned function forgets it again. */
-export function notePid(pid: number | undefined): () => void {
+function notePid(pid: number | undefined): () => void {
   if (pid === undefined) {
     return () => {};
   }
