@@ -3,7 +3,7 @@ const preset = require('@react-native/jest-preset');
 module.exports = {
   preset: '@react-native/jest-preset',
   haste: {...preset.haste, defaultPlatform: 'android'},
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/web/demo-backend'],
   setupFiles: [...preset.setupFiles, '<rootDir>/src/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
   transformIgnorePatterns: [
