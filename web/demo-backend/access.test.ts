@@ -109,8 +109,14 @@ describe('rows of memberships and schools', () => {
 
   it('hides the other school and everything in it', async () => {
     const token = await tokenOf('school_admin');
-    const enrolments = await postGraphql(backend(), token, GET_STUDENT_ENROLLMENTS_QUERY);
+    const enrolments = await postGraphql(backend(), token, GET_STUDENT_ENROLLMENTS_QUERY, {
+      schoolId: SEED_IDS.school,
+    });
     expect(enrolments.body.data.student_enrollments).toHaveLength(30);
+    const foreign = await postGraphql(backend(), token, GET_STUDENT_ENROLLMENTS_QUERY, {
+      schoolId: SEED_IDS.otherSchool,
+    });
+    expect(foreign.body.data.student_enrollments).toEqual([]);
     const probe = await postGraphql(
       backend(),
       token,

@@ -55,6 +55,7 @@ const BY_NAME: Record<string, unknown> = {
   toClassId: seedId('class:3b'),
   classIds: [CLASS_1A, seedId('class:3b')],
   studentId: UNMEASURED,
+  ids: [UNMEASURED, seedId('student:1a:0')],
   sessionId: SEED_IDS.measurementSession,
   sessionIds: [SEED_IDS.measurementSession, SEED_IDS.immunizationSession],
   userId: SEED_IDS.admin,
