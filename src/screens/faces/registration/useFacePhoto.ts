@@ -2,7 +2,7 @@
 // (camera or gallery), the camera in use, the zoom, the faces found in it and
 // the student each face is paired with. The photo file is held while the
 // screen shows it and let go of when it is replaced.
-import {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {useCallback, useEffect, useMemo, useRef, useState, type RefObject} from 'react';
 import {
   selectCameraForFacing,
   useCameraDevices,
@@ -77,7 +77,7 @@ export interface FacePhoto extends FacePhotoHandle {
   bothCameras: boolean;
   cameraActive: boolean;
   cameraReady: boolean;
-  cameraRef: React.RefObject<CameraCaptureHandle | null>;
+  cameraRef: RefObject<CameraCaptureHandle | null>;
   appActive: boolean;
   pickerOpen: boolean;
   processing: boolean;
