@@ -1,5 +1,5 @@
 // Rules of the root navigator that need no rendering: usable memberships, the
-// invalid-session test, the school choice, the profile view and role labels.
+// start-up failure text, the school choice, the profile view and role labels.
 import {
   asObject,
   isConnectionError,

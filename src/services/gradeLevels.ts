@@ -1,9 +1,8 @@
 // The school-independent grade levels, read in whichever column set the
 // backend's table has.
-import {asObject, readFiniteNumber, readNullableString} from './readers';
 import type {BackendError} from './backendError';
+import {asObject, listOf, readFiniteNumber, readNullableString} from './readers';
 import {graphqlRequest, readGraphqlData, readGraphqlFailure} from './request';
-import {listOf} from './readers';
 
 export interface GradeLevel {
   id: string;
