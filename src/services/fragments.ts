@@ -24,3 +24,60 @@ export const ACADEMIC_YEAR_FIELDS_FRAGMENT = `fragment AcademicYearFields on aca
   start_year
   end_year
 }`;
+
+/** A school's own fields, as the school choice and the school profile read them. */
+export const SCHOOL_FIELDS_FRAGMENT = `fragment SchoolFields on schools {
+  id
+  name
+  number
+  address
+  join_code
+}`;
+
+/** A measurement session, as created and as listed. */
+export const MEASUREMENT_SESSION_FIELDS_FRAGMENT = `fragment MeasurementSessionFields on measurement_sessions {
+  id
+  school_id
+  class_id
+  name
+  note
+  session_date
+  status
+}`;
+
+/** An immunization session, as created and as listed. */
+export const IMMUNIZATION_SESSION_FIELDS_FRAGMENT = `fragment ImmunizationSessionFields on immunization_sessions {
+  id
+  school_id
+  class_id
+  name
+  vaccine_name
+  dose_label
+  officer_name
+  note
+  session_date
+  status
+}`;
+
+/** A student's measurement record of a session, as listed and as saved. */
+export const MEASUREMENT_RECORD_FIELDS_FRAGMENT = `fragment MeasurementRecordFields on student_measurement_records {
+  id
+  student_id
+  student_enrollment_id
+  height_cm
+  weight_kg
+  measured_at
+  capture_method
+}`;
+
+/** A student's immunization record of a session, as listed and as saved. */
+export const IMMUNIZATION_RECORD_FIELDS_FRAGMENT = `fragment ImmunizationRecordFields on student_immunization_records {
+  id
+  student_id
+  student_enrollment_id
+  status
+  vaccine_name
+  dose_label
+  administered_at
+  notes
+}`;

@@ -1,3 +1,4 @@
+import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
 import {secureRandomIndex} from '../platform/random';
 import {graphqlRequest, readGraphqlFailure} from './request';
 import {asObject, isUuidString, readNullableString, trimText} from './readers';
@@ -24,34 +25,30 @@ const JOIN_CODE_TRIES = 5;
 
 export const GET_SCHOOL_PROFILE_BY_PK_QUERY = `query GetSchoolProfileByPk($schoolId: uuid!) {
   schools_by_pk(id: $schoolId) {
-    id
-    name
-    number
-    address
-    join_code
+    ...SchoolFields
   }
-}`;
-
-const SCHOOL_ROW_FIELDS = `id
-    name
-    number
-    address
-    join_code
-    created_by
-    created_at
-    updated_at`;
+}
+${SCHOOL_FIELDS_FRAGMENT}`;
 
 export const UPDATE_SCHOOL_PROFILE_MUTATION = `mutation UpdateSchoolProfile($schoolId: uuid!, $name: String!, $number: String, $address: String!) {
   update_schools_by_pk(pk_columns: { id: $schoolId }, _set: { name: $name, number: $number, address: $address }) {
-    ${SCHOOL_ROW_FIELDS}
+    ...SchoolFields
+    created_by
+    created_at
+    updated_at
   }
-}`;
+}
+${SCHOOL_FIELDS_FRAGMENT}`;
 
 export const REGENERATE_SCHOOL_JOIN_CODE_MUTATION = `mutation RegenerateSchoolJoinCode($schoolId: uuid!, $joinCode: String!) {
   update_schools_by_pk(pk_columns: { id: $schoolId }, _set: { join_code: $joinCode }) {
-    ${SCHOOL_ROW_FIELDS}
+    ...SchoolFields
+    created_by
+    created_at
+    updated_at
   }
-}`;
+}
+${SCHOOL_FIELDS_FRAGMENT}`;
 
 const UUID_SYNTAX_FOR_ID = 'invalid input syntax for type uuid: "id"';
 

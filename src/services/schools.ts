@@ -1,3 +1,4 @@
+import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
 import {BackendError} from './backendError';
 import {keyValueStore} from '../platform';
 import {
@@ -64,13 +65,10 @@ export const LIST_MY_SCHOOL_MEMBERSHIPS_QUERY = `query ListMySchoolMemberships {
 
 export const GET_SCHOOL_BY_PK_QUERY = `query GetSchoolByPk($schoolId: uuid!) {
   schools_by_pk(id: $schoolId) {
-    id
-    name
-    number
-    address
-    join_code
+    ...SchoolFields
   }
-}`;
+}
+${SCHOOL_FIELDS_FRAGMENT}`;
 
 export const FIND_SCHOOL_MEMBERSHIP_QUERY = `query FindSchoolMembership($userId: uuid!, $schoolId: uuid!) {
   school_memberships(where: { user_id: { _eq: $userId }, school_id: { _eq: $schoolId } }, limit: 1) {
