@@ -31,6 +31,10 @@ describe('classifyRefusal', () => {
     ['Uniqueness violation. duplicate key value', null, 'conflict'],
     ['violates CONSTRAINT "schools_join_code_key"', null, 'conflict'],
     ['ditolak', 'constraint-violation', 'conflict'],
+    ['Gateway timed out', null, 'timeout'],
+    ['postgres query timeout.', 'unexpected', 'timeout'],
+    ['upstream NetworkError', null, 'network'],
+    ['fetch failed: socket hang up', null, 'network'],
     ['database is down', 'unexpected', 'server'],
     ['', null, 'server'],
   ])('%j with code %j is %s', (message, code, kind) => {

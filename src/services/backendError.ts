@@ -71,6 +71,17 @@ const AUTH_MESSAGE_SIGNS = [
   'silakan login ulang',
 ];
 const AUTH_CODE_SIGNS = ['jwt', 'unauthorized'];
+// An answer passed on by a proxy or the engine when the backend behind it did
+// not answer in time or could not be reached (also in this app's own words).
+const TIMEOUT_MESSAGE_SIGNS = ['timed out', ' timeout.', 'server tidak menjawab'];
+const NETWORK_MESSAGE_SIGNS = [
+  'network request failed',
+  'fetch failed',
+  'failed to fetch',
+  'networkerror',
+  'network error',
+  'tidak dapat terhubung',
+];
 const PERMISSION_CODES = ['access-denied', 'permission-error'];
 // A field the role may not see is reported as missing from its type.
 // No global flag: the patterns keep no state between calls.
@@ -94,6 +105,12 @@ export function classifyRefusal(message: string, code: string | null): BackendEr
     AUTH_CODE_SIGNS.some(sign => lowerCode.includes(sign))
   ) {
     return 'auth';
+  }
+  if (TIMEOUT_MESSAGE_SIGNS.some(sign => text.includes(sign))) {
+    return 'timeout';
+  }
+  if (NETWORK_MESSAGE_SIGNS.some(sign => text.includes(sign))) {
+    return 'network';
   }
   if (
     PERMISSION_CODES.includes(lowerCode) ||

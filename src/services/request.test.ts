@@ -712,6 +712,13 @@ describe('request function', () => {
     it.each<[string, ScriptedReply, string, string | null, string]>([
       ['no answer', {destroy: true}, 'network', null, OFFLINE],
       [
+        'a proxy whose backend did not answer',
+        {status: 504, json: {message: 'Gateway timed out'}},
+        'timeout',
+        null,
+        'Gateway timed out',
+      ],
+      [
         'an error status',
         {status: 503, json: {message: 'Server sibuk'}},
         'server',
