@@ -7,9 +7,12 @@ import {
   createAcademicYear,
   deleteAcademicYear,
   getAuthSession,
+  getErrorMessage,
   getSchoolProfile,
   getSignOutCount,
   hydrateAuthSession,
+  isConnectionError,
+  isSessionInvalidError,
   listAcademicYears,
   listMemberships,
   loadCurrentSchoolContext,
@@ -42,10 +45,7 @@ import {
   chooseConnectedMembership,
   chooseStartupMembership,
   describeStartupFailure,
-  errorMessageOr,
   extractSchoolNameFromLoginUser,
-  isAuthSessionInvalidError,
-  isConnectionFailure,
   isValidSchoolId,
   membershipFromConnectedSchool,
   toAcademicYearItems,
@@ -128,7 +128,7 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
         if (!isLive()) {
           return;
         }
-        if (isAuthSessionInvalidError(error) || !getAuthSession().accessToken) {
+        if (isSessionInvalidError(error) || !getAuthSession().accessToken) {
           endSession();
           store.update(s => ({...s, memberships: [], isSignedIn: false, authScreen: 'login'}));
           return;
@@ -197,7 +197,7 @@ export async function handleLoginSuccess(
     if (session.ended()) {
       return;
     }
-    if (isConnectionFailure(error)) {
+    if (isConnectionError(error)) {
       // Without the list the school-connection screen would invite a user who
       // has a school to make another one: the sign-in screen says what went
       // wrong instead, and the next press of "Masuk" signs in anew.
@@ -252,7 +252,7 @@ export async function handleConnected(
     if (session.ended()) {
       return;
     }
-    if (isAuthSessionInvalidError(error)) {
+    if (isSessionInvalidError(error)) {
       endSession();
       store.update(applyInvalidSessionAfterConnect);
       return;
@@ -339,7 +339,7 @@ export async function handleSelectSchool(
     }
     store.update(s => ({
       ...s,
-      errorMessage: errorMessageOr(error, 'Gagal memilih sekolah aktif.'),
+      errorMessage: getErrorMessage(error, 'Gagal memilih sekolah aktif.'),
     }));
   }
 }
@@ -423,7 +423,7 @@ export async function runSchoolProfileLoad(
       if (isLive()) {
         store.update(s => ({
           ...s,
-          schoolProfileLoadError: errorMessageOr(error, 'Gagal memuat informasi sekolah.'),
+          schoolProfileLoadError: getErrorMessage(error, 'Gagal memuat informasi sekolah.'),
         }));
       }
     } finally {
@@ -470,7 +470,7 @@ export async function runAcademicYearsLoad(
     if (isLive()) {
       store.update(s => ({
         ...s,
-        academicYearActionError: errorMessageOr(error, 'Gagal memuat data tahun akademik.'),
+        academicYearActionError: getErrorMessage(error, 'Gagal memuat data tahun akademik.'),
       }));
     }
   } finally {
@@ -504,7 +504,7 @@ async function changeAcademicYears(
     const years = await listAcademicYears(schoolId);
     store.update(s => ({...s, academicYears: toAcademicYearItems(years)}));
   } catch (error) {
-    store.update(s => ({...s, academicYearActionError: errorMessageOr(error, fallback)}));
+    store.update(s => ({...s, academicYearActionError: getErrorMessage(error, fallback)}));
     // The shown list may be stale (a year gone elsewhere) or half changed:
     // read it again, keeping the shown one when that fails too.
     try {
@@ -590,7 +590,7 @@ export async function handleRegenerateJoinCode(store: NavigatorStore): Promise<v
   } catch (error) {
     store.update(s => ({
       ...s,
-      errorMessage: errorMessageOr(error, 'Gagal generate ulang kode gabung.'),
+      errorMessage: getErrorMessage(error, 'Gagal generate ulang kode gabung.'),
     }));
   } finally {
     store.update(s => ({...s, isRegeneratingJoinCode: false}));

@@ -1,6 +1,9 @@
 // The services entry point: configuration and the backend client.
 export {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL, S400_BIND_KEY} from '../config';
+export * from './backendError';
+export * from './readers';
 export * from './session';
+export * from './sessionRestore';
 export * from './request';
 export * from './types';
 export * from './auth';
@@ -11,7 +14,9 @@ export * from './faces';
 export * from './dates';
 export * from './students';
 export * from './teachers';
-export * from './classes';
+export * from './classrooms';
+export * from './gradeLevels';
+export * from './academicYears';
 export * from './sessions';
 export * from './records';
 export * from './analyticsMath';
