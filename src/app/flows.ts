@@ -20,6 +20,7 @@ import {
   setActiveSchool,
   setAuthSession,
   updateAcademicYear,
+  usableMemberships,
 } from '../services';
 import type {CurrentSchoolContext, LoginResult, SchoolMembership} from '../services';
 import {resetAutoReconnectOnLogout} from '../devices/autoReconnect';
@@ -50,7 +51,6 @@ import {
   isValidSchoolId,
   membershipFromConnectedSchool,
   toAcademicYearItems,
-  usableMemberships,
 } from './rules';
 import {checkStartupHealth, withBootstrapTimeout} from './startup';
 

@@ -1,6 +1,6 @@
-// Rules of the root navigator that need no rendering: usable memberships, the
-// invalid-session test, the school choice, the profile view and role labels.
-import {isUuidString, normalizeRoleKey, sortRolesByPriority} from '../services';
+// Rules of the root navigator that need no rendering: the invalid-session
+// test, the school choice, the profile view and role labels.
+import {isUuidString, normalizeRoleKey, sortRolesByPriority, usableMemberships} from '../services';
 import type {AcademicYear, CurrentSchoolContext, SchoolMembership} from '../services';
 
 export const DEFAULT_SCHOOL_NAME = 'Sekolah';
@@ -68,23 +68,6 @@ export function readStringOrNumberValue(record: unknown, keys: readonly string[]
     }
   }
   return null;
-}
-
-const USABLE_STATUSES = ['active', 'approved', 'accepted'];
-
-export function isUsableMembership(membership: SchoolMembership): boolean {
-  if (membership.is_active === true) {
-    return true;
-  }
-  const role = typeof membership.role === 'string' ? normalizeRoleKey(membership.role) : '';
-  if (trimmedText(membership.school_id) !== '' && role !== 'user') {
-    return true;
-  }
-  return USABLE_STATUSES.includes(trimmedText(membership.status).toLowerCase());
-}
-
-export function usableMemberships(memberships: readonly SchoolMembership[]): SchoolMembership[] {
-  return memberships.filter(isUsableMembership);
 }
 
 const INVALID_SESSION_MARKERS = [
