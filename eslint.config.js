@@ -1,4 +1,14 @@
 const reactNative = require('@react-native/eslint-config/flat');
+const typescriptParser = require('@typescript-eslint/parser');
+
+const nodeGlobals = {
+  process: 'readonly',
+  console: 'readonly',
+  Buffer: 'readonly',
+  URL: 'readonly',
+  setTimeout: 'readonly',
+  clearTimeout: 'readonly',
+};
 
 // Libraries that reach the phone's hardware or storage. Only src/platform
 // imports them, behind small interfaces with in-memory fakes; tests may import
@@ -68,6 +78,15 @@ module.exports = [
         console: 'readonly',
       },
     },
+  },
+  // The web preview's build and run scripts (ES modules for Node).
+  {
+    files: ['**/*.mts'],
+    languageOptions: {parser: typescriptParser, sourceType: 'module', globals: nodeGlobals},
+  },
+  {
+    files: ['web/**/*.mjs'],
+    languageOptions: {sourceType: 'module', ecmaVersion: 'latest', globals: nodeGlobals},
   },
   // The architecture's layers. A later block replaces an earlier one's list
   // for the files it matches, so each block names all of its limits.
