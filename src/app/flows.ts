@@ -40,7 +40,6 @@ import {
   DEFAULT_SCHOOL_NAME,
   SESSION_ENDED_NOTICE,
   buildProfileView,
-  checkAcademicYearName,
   chooseConnectedMembership,
   chooseStartupMembership,
   describeStartupFailure,
@@ -53,6 +52,7 @@ import {
   toAcademicYearItems,
 } from './rules';
 import {checkStartupHealth, withBootstrapTimeout} from './startup';
+import {checkAcademicYearName} from '../screens/settings/settingsRules';
 
 export interface NavigatorStore {
   get(): RootState;
@@ -494,7 +494,7 @@ async function changeAcademicYears(
   if (checkedName !== undefined) {
     const check = checkAcademicYearName(checkedName);
     if (!check.ok) {
-      store.update(s => ({...s, academicYearActionError: check.message}));
+      store.update(s => ({...s, academicYearActionError: check.error}));
       return;
     }
   }
