@@ -10,7 +10,7 @@ import {pathToFileURL} from 'node:url';
 import {build, preview} from 'vite';
 
 const root = path.resolve(import.meta.dirname, '..');
-const appConfig = path.join(root, 'vite.config.mts');
+const appConfig = path.join(root, 'web/vite.config.mts');
 const backendOut = path.join(root, 'build/demo-backend');
 const HOST = '127.0.0.1';
 

@@ -380,6 +380,11 @@ describe('requests the endpoint cannot take', () => {
       "field 'colour' not found in type: 'students'",
     ],
     [
+      'an unknown field in a filter',
+      {query: 'query { students(where: {colour: {_eq: "biru"}}) { id } }'},
+      "field 'colour' not found in type: 'students_bool_exp'",
+    ],
+    [
       'a missing variable',
       {query: 'query Q($id: uuid!) { students_by_pk(id: $id) { id } }'},
       'Variable "$id" of required type "uuid!" was not provided.',

@@ -193,6 +193,11 @@ function hasuraValidationMessage(message: string): string {
   if (unknownField) {
     return `field '${unknownField[1]}' not found in type: '${unknownField[2]}'`;
   }
+  // An unknown field of an input object (where, _set, order_by, …).
+  const unknownInput = /^Field "([^"]+)" is not defined by type "([^"]+)"/.exec(message);
+  if (unknownInput) {
+    return `field '${unknownInput[1]}' not found in type: '${unknownInput[2]}'`;
+  }
   return message;
 }
 

@@ -305,16 +305,18 @@ export function seedDatabase(db: Database, nowMs: number = Date.now()): Credenti
   });
 
   const class1a = seedId('class:1a');
+  // Measured this year, so the dashboard's default range (from 1 January) shows it.
+  const measuredDaysAgo = Math.min(14, Math.round((startOfToday - Date.UTC(year, 0, 1)) / DAY_MS));
   put('measurement_sessions', {
     id: SEED_IDS.measurementSession,
     school_id: SEED_IDS.school,
     class_id: class1a,
     name: 'Pengukuran Awal Semester',
     note: 'Tinggi dan berat badan kelas 1A',
-    session_date: isoDay(startOfToday - 14 * DAY_MS),
+    session_date: isoDay(startOfToday - measuredDaysAgo * DAY_MS),
     status: 'active',
     created_by: SEED_IDS.teacher,
-    created_at: stamp(14, 6),
+    created_at: stamp(measuredDaysAgo, 6),
   });
   // Eight of the ten children are measured; two are still to come.
   const figures: Array<[height: number, weight: number]> = [
@@ -337,10 +339,10 @@ export function seedDatabase(db: Database, nowMs: number = Date.now()): Credenti
       recorded_by: SEED_IDS.teacher,
       capture_method: 'manual',
       capture_source: 'manual_form',
-      measured_at: stamp(14, 8 + i / 10),
+      measured_at: stamp(measuredDaysAgo, 8 + i / 10),
       height_cm: height,
       weight_kg: weight,
-      created_at: stamp(14, 8 + i / 10),
+      created_at: stamp(measuredDaysAgo, 8 + i / 10),
     });
   });
 

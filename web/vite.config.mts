@@ -3,10 +3,10 @@
 // (one line each: the import name and the stand-in's file under web/).
 import path from 'node:path';
 import {defineConfig} from 'vite';
-import {pngAssets, replaceModules} from './web/vite/plugins.mts';
-import standIns from './web/standins/standins.json' with {type: 'json'};
+import {pngAssets, replaceModules} from './vite/plugins.mts';
+import standIns from './standins/standins.json' with {type: 'json'};
 
-const root = import.meta.dirname;
+const root = path.resolve(import.meta.dirname, '..');
 const web = (file: string) => path.join(root, 'web', file);
 const escape = (name: string) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
