@@ -23,6 +23,7 @@ import {
   setActiveSchool,
   setAuthSession,
   updateAcademicYear,
+  usableMemberships,
 } from '../services';
 import type {CurrentSchoolContext, LoginResult, SchoolMembership} from '../services';
 import {resetAutoReconnectOnLogout} from '../devices/autoReconnect';
@@ -49,7 +50,6 @@ import {
   isValidSchoolId,
   membershipFromConnectedSchool,
   toAcademicYearItems,
-  usableMemberships,
 } from './rules';
 import {checkStartupHealth, withBootstrapTimeout} from './startup';
 import {checkAcademicYearName} from '../screens/settings/settingsRules';

@@ -1,5 +1,5 @@
-// Rules of the root navigator that need no rendering: usable memberships, the
-// start-up failure text, the school choice, the profile view and role labels.
+// Rules of the root navigator that need no rendering: the start-up failure
+// text, the school choice, the profile view and role labels.
 import {
   asObject,
   isConnectionError,
@@ -10,6 +10,7 @@ import {
   readStringValue,
   sortRolesByPriority,
   trimText,
+  usableMemberships,
 } from '../services';
 import type {AcademicYear, CurrentSchoolContext, SchoolMembership} from '../services';
 
@@ -35,23 +36,6 @@ export interface ProfileView {
 }
 
 type UnknownRecord = Record<string, unknown>;
-
-const USABLE_STATUSES = ['active', 'approved', 'accepted'];
-
-export function isUsableMembership(membership: SchoolMembership): boolean {
-  if (membership.is_active === true) {
-    return true;
-  }
-  const role = typeof membership.role === 'string' ? normalizeRoleKey(membership.role) : '';
-  if (trimText(membership.school_id) !== '' && role !== 'user') {
-    return true;
-  }
-  return USABLE_STATUSES.includes(trimText(membership.status).toLowerCase());
-}
-
-export function usableMemberships(memberships: readonly SchoolMembership[]): SchoolMembership[] {
-  return memberships.filter(isUsableMembership);
-}
 
 export const CONNECTION_FAILED_MESSAGE =
   'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';

@@ -9,6 +9,7 @@ export * from './types';
 export * from './auth';
 export * from './profile';
 export * from './schools';
+export * from './memberships';
 export * from './schoolProfile';
 export * from './faces';
 export * from './dates';

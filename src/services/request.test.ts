@@ -3,6 +3,7 @@ import {makeTestAccessToken, signInForTest} from '../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
 import {BackendError} from './backendError';
+import {waitUntil} from '../test/waits';
 import {
   apiRequest,
   authServiceRequest,
@@ -53,11 +54,7 @@ describe('request function', () => {
   }
 
   const sends = () => server().graphql('Ping');
-  const waitForRequest = async (seen: () => boolean) => {
-    for (let i = 0; i < 200 && !seen(); i++) {
-      await new Promise(resolve => setTimeout(resolve, 5));
-    }
-  };
+  const waitForRequest = (seen: () => boolean) => waitUntil(seen);
   const refreshes = () => server().requests.filter(r => r.path === '/refresh');
   const ping = (headers?: Record<string, string>) =>
     apiRequest(GRAPHQL_URL, {
@@ -475,9 +472,7 @@ describe('request function', () => {
         body: JSON.stringify({query: DOC}),
         signal: controller.signal,
       });
-      while (sends().length === 0) {
-        await new Promise(resolve => setImmediate(resolve));
-      }
+      await waitForRequest(() => sends().length > 0);
       controller.abort();
       await expect(pending).rejects.toThrow();
       expect(refreshes()).toHaveLength(0);

@@ -2,6 +2,7 @@ import {renderHook} from '@testing-library/react-native';
 import {settleIo} from '../test/fakeTimers';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../test/session';
 import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
+import {settleAnswers} from '../test/waits';
 import {roleLabel, useSchoolRole} from './useSchoolRole';
 
 const SCHOOL_1 = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a01';
@@ -53,7 +54,7 @@ describe('useSchoolRole', () => {
     const second = renderHook(() => useSchoolRole(SCHOOL_1));
     expect(second.result.current.isAdmin).toBe(true);
     await settleIo(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(2));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(second.result.current.isAdmin).toBe(true);
   });
 
@@ -94,7 +95,7 @@ describe('useSchoolRole', () => {
     pending[1]?.();
     await settleIo(() => expect(result.current.role).toBe('school_admin'));
     pending[0]?.();
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(result.current.role).toBe('school_admin');
 
     unmount();
@@ -102,7 +103,7 @@ describe('useSchoolRole', () => {
     const later = renderHook(() => useSchoolRole(SCHOOL_3));
     expect(later.result.current.role).toBe('teacher');
     await settleIo(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(3));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(later.result.current.role).toBe('teacher');
   });
 });

@@ -4,6 +4,7 @@ import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-na
 import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {ClassListScreen} from './ClassListScreen';
 import {
   CLASS_4A,
@@ -85,6 +86,7 @@ describe('ClassListScreen', () => {
       await screen.findByText('Kelas akan muncul setelah Admin Sekolah membuatnya.'),
     ).toBeOnTheScreen();
     await waitFor(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(1));
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(screen.queryByText('Tambah kelas')).toBeNull();
     expect(screen.queryByRole('button', {name: 'Tambah'})).toBeNull();
   });

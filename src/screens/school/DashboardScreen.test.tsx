@@ -12,6 +12,7 @@ import {
   type Handler,
   type TestServer,
 } from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {DashboardScreen} from './DashboardScreen';
 import {SCHOOL_ID, uuidOf} from './rosterFixtures';
 
@@ -244,7 +245,7 @@ describe('DashboardScreen', () => {
     await until(() =>
       expect(server().graphql('GetSchoolByPk').length).toBeGreaterThanOrEqual(schoolIds.length),
     );
-    await settleIo();
+    await settleAnswers(server(), server().graphql('GetSchoolByPk'));
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('SD Lain')).toBeNull();
   });
@@ -254,7 +255,7 @@ describe('DashboardScreen', () => {
     show();
     await until(() => expect(screen.getByText('Guru')).toBeOnTheScreen());
     await until(() => expect(server().graphql('ListAcademicYears')).toHaveLength(1));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListAcademicYears'));
     expect(screen.queryByRole('button', {name: 'Guru'})).toBeNull();
     expect(screen.getByRole('button', {name: 'Kelas'}).props.accessibilityHint).toBe('Lihat kelas');
     expect(screen.getByRole('button', {name: 'Siswa'}).props.accessibilityHint).toBe('Data siswa');
@@ -443,7 +444,7 @@ describe('DashboardScreen', () => {
     await until(() => expect(screen.getByText('Belum ada data pengukuran')).toBeOnTheScreen());
     release();
     await until(() => expect(server().graphql(RECORDS)).toHaveLength(1));
-    await settleIo();
+    await settleAnswers(server(), server().graphql(RECORDS));
     expect(screen.getByText('Belum ada data pengukuran')).toBeOnTheScreen();
     expect(screen.queryByText('Rata-rata Tinggi')).toBeNull();
     expect(

@@ -1,9 +1,9 @@
-import '../../test/realTimerWaits';
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {saveCurrentSchoolContext} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, withTestServer, type TestServer} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {SCHOOL_ID, TEACHER_ID, makeTeacher, membershipRow} from './profileFixtures';
 import {TeacherDetailScreen} from './TeacherDetailScreen';
 
@@ -111,7 +111,8 @@ describe('TeacherDetailScreen', () => {
 
     renderDetail({schoolId: SCHOOL_ID});
     await waitFor(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull());
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
+    expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull();
     expect(
       screen.getByText(
         'Demi keamanan, password tidak ditampilkan. Password belum dapat diubah dari aplikasi.',

@@ -1,9 +1,9 @@
-import '../../test/realTimerWaits';
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import type {RecordingMode} from '../../services/sessions';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {SessionListScreen} from './SessionListScreen';
 import {CLASS_ID, SCHOOL_ID, scriptClasses, students} from './sessionFixtures';
 
@@ -105,6 +105,7 @@ describe('SessionListScreen', () => {
     release();
     fireEvent.press(screen.getByText('Coba lagi'));
     expect(await screen.findByText('Belum ada sesi imunisasi')).toBeOnTheScreen();
+    await settleAnswers(server(), server().graphql('ListMeasurementSessions'));
     expect(screen.queryByText('Pengukuran April')).toBeNull();
     expect(screen.queryByLabelText(/^Alat ukur\. /)).toBeNull();
   });
