@@ -430,16 +430,6 @@ describe('joinSchool', () => {
     );
   });
 
-  it.each([
-    ['a 200 HTML page', {headers: {'content-type': 'text/html'}, text: '<html>Wi-Fi</html>'}],
-    ['a 200 empty body', {text: ''}],
-  ])('fails on %s as a server fault, not as an unknown code', async (_case, reply) => {
-    server().on('POST', '/schools/join', reply);
-    await expect(joinSchool({joinCode: 'ABCD'})).rejects.toThrow(
-      new Error('Server sedang bermasalah. Coba lagi sebentar lagi.'),
-    );
-  });
-
   it('passes the service message on and refuses a blank code', async () => {
     server().on('POST', '/schools/join', {status: 404, json: {message: 'Kode tidak berlaku'}});
     await expect(joinSchool({joinCode: 'ABCD'})).rejects.toThrow('Kode tidak berlaku');

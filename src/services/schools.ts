@@ -7,7 +7,6 @@ import {
   readGraphqlErrorMessage,
   readGraphqlErrors,
   refreshAccessTokenIfPossible,
-  SERVER_TROUBLE_MESSAGE,
 } from './request';
 import {
   asObject,
@@ -399,10 +398,6 @@ export async function joinSchool(input: JoinSchoolInput): Promise<CurrentSchoolC
     headers: {'Content-Type': 'application/json'},
     body: JSON.stringify({join_code: joinCode}),
   });
-  // A page that is no JSON (a Wi-Fi login page, an empty body) says nothing about the code.
-  if (typeof body !== 'object' || body === null) {
-    throw new Error(SERVER_TROUBLE_MESSAGE);
-  }
   const data = asObject(asObject(body)?.data);
   const schoolId = readText(data, 'school_id')?.trim() ?? null;
   // An id that is no UUID would be saved and then read back as no school at all.
