@@ -311,6 +311,7 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           onOpenEditPassword={go('edit-password')}
           onSwitchSchool={() => handleSwitchSchool(store)}
           onLogout={() => handleMainLogout(store)}
+          errorMessage={state.errorMessage}
         />
       );
     default:
@@ -343,7 +344,10 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           onUpdateAcademicYear={(id, name) => handleUpdateAcademicYear(store, id, name)}
           onSetActiveAcademicYear={id => handleSetActiveAcademicYear(store, id)}
           onDeleteAcademicYear={id => handleDeleteAcademicYear(store, id)}
-          onOpenAccountSettings={go('account-settings')}
+          onOpenAccountSettings={() =>
+            // A school card's failure is not the account settings' to show.
+            store.update(s => ({...setProfileRoute(s, 'account-settings'), errorMessage: null}))
+          }
         />
       );
   }
