@@ -2,10 +2,11 @@
 // records; pure, so each rule is testable without a request.
 import {computeBmi} from '../analyticsMath';
 import {
-  bmiCategoryFor,
   bmiRuleUsed,
+  childZScore,
+  followsBmiForAge,
   getBmiCategory,
-  recordZScore,
+  recordChildContext,
   studentBirthContextOf,
   type StudentBirthContext,
 } from '../bmiForAge';
@@ -189,8 +190,12 @@ export function classifyMeasurementHistory(
     if (entry.bmi === null) {
       return {...entry, bmiCategory: null, bmiZScore: null};
     }
-    const bmiZScore = recordZScore(entry.bmi, child, readLocalDay(entry.measuredAt)?.day ?? null);
-    return {...entry, bmiCategory: bmiCategoryFor(entry.bmi, bmiZScore), bmiZScore};
+    const context = recordChildContext(child, readLocalDay(entry.measuredAt)?.day ?? null);
+    return {
+      ...entry,
+      bmiCategory: getBmiCategory(entry.bmi, context),
+      bmiZScore: childZScore(entry.bmi, context),
+    };
   });
 }
 
@@ -307,10 +312,11 @@ export function summarizeClassMeasurements(
     }
     const bmi = computeBmi(heightCm, weightKg);
     if (bmi !== null) {
-      const zScore = recordZScore(bmi, students?.get(studentId), measuredDay);
-      summary.bmiDistribution[bmiCategoryFor(bmi, zScore)] += 1;
-      childRuleCount += zScore === null ? 0 : 1;
-      adultRuleCount += zScore === null ? 1 : 0;
+      const child = recordChildContext(students?.get(studentId), measuredDay);
+      summary.bmiDistribution[getBmiCategory(bmi, child) ?? 'Obes'] += 1;
+      const byAge = followsBmiForAge(bmi, child);
+      childRuleCount += byAge ? 1 : 0;
+      adultRuleCount += byAge ? 0 : 1;
     }
   }
   summary.bmiRule = bmiRuleUsed(childRuleCount, adultRuleCount);
