@@ -165,6 +165,32 @@ describe('ClassDetailScreen', () => {
       ).toEqual(counts);
     });
 
+    it('classifies a child who has left the class by its own sex and birth date', async () => {
+      signInFreshUser('teacher');
+      // Dewi, measured here and moved since: a girl of 126 months above +2 SD.
+      const dewi = uuidOf(9);
+      scriptSummary(server(), [
+        {...ani, ...at},
+        {student_id: dewi, height_cm: 100, weight_kg: 25, ...at},
+      ]);
+      server().onGraphql('ClassRecordStudents', req =>
+        graphqlData({
+          students: [
+            {id: uuidOf(1), gender: 'L', date_of_birth: '2019-01-01'},
+            {id: dewi, gender: 'Perempuan', date_of_birth: '2015-06-30'},
+          ].filter(row => (req.variables?.ids as string[]).includes(row.id)),
+        }),
+      );
+      renderDetail(measuredClass);
+      expect(await screen.findByText('Kategori IMT menurut umur (WHO 2007)')).toBeOnTheScreen();
+      expect(
+        screen.getAllByText(/^\d+ \(\d+%\)$/).map(node => String(node.props.children[0]).trim()),
+      ).toEqual(['0', '1', '0', '1']);
+      expect(
+        [...(server().graphql('ClassRecordStudents')[0]?.variables?.ids as string[])].sort(),
+      ).toEqual([uuidOf(1), dewi].sort());
+    });
+
     it('names no rule before anything is counted', async () => {
       signInFreshUser('teacher');
       server().onGraphql('ClassMeasurementSessions', graphqlData({measurement_sessions: []}));

@@ -105,7 +105,7 @@ export function ClassDetailScreen({
   // Answers for a class no longer shown, or after the screen closed, are dropped.
   const currentClassId = useRef<string | null>(classId);
   currentClassId.current = classId;
-  // The summary classifies the class's records by these students' age and sex.
+  // Their age and sex classify the records when the backend refuses to read the records' students.
   const classStudents = useRef(shownClass?.students);
   classStudents.current = shownClass?.students;
   const mounted = useMountedRef();

@@ -50,6 +50,17 @@ export const CLASS_MEASUREMENT_RECORDS_BASIC_QUERY = `query ClassMeasurementReco
   }
 }`;
 
+// The records carry no student relation: the sex and date of birth of every
+// student measured in the class, also of one who has left it since, are read
+// by id.
+export const CLASS_RECORD_STUDENTS_QUERY = `query ClassRecordStudents($ids: [uuid!]!) {
+  students(where: { id: { _in: $ids } }) {
+    id
+    gender
+    date_of_birth
+  }
+}`;
+
 export const CLASSROOM_DETAIL_QUERY = `query ClassroomDetail($id: uuid!) {
   classes_by_pk(id: $id) {
     id

@@ -5,6 +5,7 @@ import {
   CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
   CLASS_MEASUREMENT_RECORDS_QUERY,
   CLASS_MEASUREMENT_SESSIONS_QUERY,
+  CLASS_RECORD_STUDENTS_QUERY,
   MOVE_STUDENT_ENROLLMENT_MUTATION,
   SEARCH_STUDENTS_WITH_CLASS_QUERY,
   STUDENT_DETAIL_BASIC_QUERY,
@@ -32,6 +33,7 @@ import {
   summarizeClassMeasurements,
   type BmiStudent,
 } from './mapping';
+import type {StudentBirthContext} from '../bmiForAge';
 import type {
   ClassMeasurementSummary,
   ClassroomDetail,
@@ -47,9 +49,58 @@ export async function getClassroomDetail(classId: string): Promise<ClassroomDeta
 }
 
 /**
- * The class's measurement summary. The records of `students` (the class's
- * students as the screen holds them, with gender and date of birth) are
- * classified by BMI-for-age; any other record by the adult cut-offs.
+ * Sex and date of birth of the records' students, read by id. A backend that
+ * refuses the read leaves `known` (the class's students as the screen holds
+ * them) as the only source.
+ */
+async function readRecordStudents(
+  records: unknown,
+  known: readonly BmiStudent[] | undefined,
+): Promise<Map<string, StudentBirthContext>> {
+  const contexts = birthContextsOf(known);
+  const ids = new Set<string>();
+  for (const value of readList(records)) {
+    const id = readString(asRecord(value)?.student_id);
+    if (id !== null) {
+      ids.add(id);
+    }
+  }
+  if (ids.size === 0) {
+    return contexts;
+  }
+  let rows: unknown;
+  try {
+    const data = await graphql(
+      CLASS_RECORD_STUDENTS_QUERY,
+      {ids: [...ids]},
+      'Gagal memuat data siswa kelas.',
+    );
+    rows = data.students;
+  } catch {
+    return contexts;
+  }
+  const read = birthContextsOf(
+    readList(rows).map(value => {
+      const row = asRecord(value);
+      return {
+        id: readString(row?.id),
+        gender: readString(row?.gender),
+        dateOfBirth: readString(row?.date_of_birth),
+      };
+    }),
+  );
+  for (const [id, context] of read) {
+    contexts.set(id, context);
+  }
+  return contexts;
+}
+
+/**
+ * The class's measurement summary. Each record is classified by its own
+ * student's sex and date of birth (read with the records; `students`, the
+ * class's students as the screen holds them, stand in when the backend
+ * refuses that read); a record of a student with neither known by the adult
+ * cut-offs.
  */
 export async function getClassMeasurementSummary(
   classId: string,
@@ -94,7 +145,7 @@ export async function getClassMeasurementSummary(
   return summarizeClassMeasurements(
     sessionIds.length,
     records.student_measurement_records,
-    birthContextsOf(students),
+    await readRecordStudents(records.student_measurement_records, students),
     sessionDates,
   );
 }

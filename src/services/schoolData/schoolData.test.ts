@@ -191,10 +191,12 @@ describe('school data service', () => {
         bmiDistribution: {Kurus: 1, Normal: 1, Gemuk: 0, Obes: 0},
         bmiRule: 'partlyAdult',
       });
+      // The students' read is refused too: the listed students stand in.
       expect(operations(server())).toEqual([
         'ClassMeasurementSessions',
         'ClassMeasurementRecords',
         'ClassMeasurementRecordsBasic',
+        'ClassRecordStudents',
       ]);
       expect(server().graphql('ClassMeasurementRecordsBasic')[0]?.query).toBe(
         CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
