@@ -149,7 +149,10 @@ export function normalizeClassroomDetail(value: unknown): ClassroomDetail | null
 }
 
 /** A student's measurement records as stored, in the server's order; categories by the adult cut-offs. */
-function readMeasurementRows(rows: unknown): MeasurementHistoryEntry[] {
+function readMeasurementRows(
+  rows: unknown,
+  sessionDates?: ReadonlyMap<string, string>,
+): MeasurementHistoryEntry[] {
   const entries: MeasurementHistoryEntry[] = [];
   for (const value of readList(rows)) {
     const row = asRecord(value);
@@ -160,9 +163,13 @@ function readMeasurementRows(rows: unknown): MeasurementHistoryEntry[] {
     const heightCm = readNumber(row.height_cm);
     const weightKg = readNumber(row.weight_kg);
     const bmi = computeBmi(heightCm, weightKg);
+    const measuredAt = readString(row.measured_at);
+    const sessionId = readString(row.session_id);
     entries.push({
       id,
-      measuredAt: readString(row.measured_at) ?? readString(row.created_at),
+      measuredAt: measuredAt ?? readString(row.created_at),
+      measuredOn:
+        measuredAt ?? (sessionId === null ? null : (sessionDates?.get(sessionId) ?? null)),
       heightCm,
       weightKg,
       bmi,
@@ -177,7 +184,7 @@ function readMeasurementRows(rows: unknown): MeasurementHistoryEntry[] {
 
 /**
  * The records with each category and z-score for `student`: by BMI-for-age
- * on the local day of the record's `measuredAt` when the student's gender
+ * on the local day of the record's `measuredOn` when the student's gender
  * and date of birth allow it, else by the adult cut-offs.
  */
 export function classifyMeasurementHistory(
@@ -190,7 +197,7 @@ export function classifyMeasurementHistory(
     if (entry.bmi === null) {
       return {...entry, bmiCategory: null, bmiZScore: null};
     }
-    const context = recordChildContext(child, readLocalDay(entry.measuredAt)?.day ?? null);
+    const context = recordChildContext(child, readLocalDay(entry.measuredOn)?.day ?? null);
     return {
       ...entry,
       bmiCategory: getBmiCategory(entry.bmi, context),
@@ -201,13 +208,15 @@ export function classifyMeasurementHistory(
 
 /**
  * A student's measurement records. With the student's gender and date of
- * birth each record's category follows BMI-for-age on its measuring day.
+ * birth each record's category follows BMI-for-age on its measuring day: the
+ * local day of its measuring time, else its session's date in `sessionDates`.
  */
 export function normalizeMeasurementHistory(
   rows: unknown,
   student?: BmiStudent | null,
+  sessionDates?: ReadonlyMap<string, string>,
 ): MeasurementHistoryEntry[] {
-  return classifyMeasurementHistory(readMeasurementRows(rows), student);
+  return classifyMeasurementHistory(readMeasurementRows(rows, sessionDates), student);
 }
 
 export function normalizeImmunizationHistory(rows: unknown): ImmunizationHistoryEntry[] {

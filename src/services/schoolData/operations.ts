@@ -11,13 +11,15 @@ import {
   STUDENT_DETAIL_BASIC_QUERY,
   STUDENT_DETAIL_QUERY,
   STUDENT_IMMUNIZATION_HISTORY_QUERY,
+  STUDENT_MEASUREMENT_HISTORY_BASIC_QUERY,
   STUDENT_MEASUREMENT_HISTORY_QUERY,
+  STUDENT_RECORD_SESSIONS_QUERY,
   TEACHER_MEMBERSHIP_QUERY,
   UPDATE_STUDENT_MUTATION,
   UPDATE_TEACHER_NAME_MUTATION,
 } from './documents';
 import {checkWritten} from '../writeAnswers';
-import {graphql} from './errors';
+import {graphql, isPermissionError} from './errors';
 import {
   asRecord,
   birthContextsOf,
@@ -161,20 +163,74 @@ export async function getStudentDetail(studentId: string): Promise<SchoolStudent
   return normalizeStudent(data.students_by_pk);
 }
 
+/** The dates of the records' sessions by session id; empty when none is known or the read is refused. */
+async function readRecordSessionDates(rows: unknown): Promise<Map<string, string>> {
+  const dates = new Map<string, string>();
+  const ids = new Set<string>();
+  for (const value of readList(rows)) {
+    const row = asRecord(value);
+    const id = readString(row?.session_id);
+    if (id !== null && readString(row?.measured_at) === null) {
+      ids.add(id);
+    }
+  }
+  if (ids.size === 0) {
+    return dates;
+  }
+  let sessions: unknown;
+  try {
+    const data = await graphql(
+      STUDENT_RECORD_SESSIONS_QUERY,
+      {ids: [...ids]},
+      'Gagal memuat sesi pengukuran.',
+    );
+    sessions = data.measurement_sessions;
+  } catch {
+    return dates;
+  }
+  for (const value of readList(sessions)) {
+    const row = asRecord(value);
+    const id = readString(row?.id);
+    const date = readString(row?.session_date);
+    if (id !== null && date !== null) {
+      dates.set(id, date);
+    }
+  }
+  return dates;
+}
+
 /**
  * The student's measurement records; with the student's gender and date of
- * birth each category follows BMI-for-age.
+ * birth each category follows BMI-for-age on the record's measuring day (its
+ * measuring time, else its session's date).
  */
 export async function getStudentMeasurementHistory(
   studentId: string,
   student?: BmiStudent | null,
 ): Promise<MeasurementHistoryEntry[]> {
-  const data = await graphql(
-    STUDENT_MEASUREMENT_HISTORY_QUERY,
-    {studentId},
-    'Gagal memuat riwayat pengukuran.',
-  );
-  return normalizeMeasurementHistory(data.student_measurement_records, student);
+  let data: Record<string, unknown>;
+  try {
+    data = await graphql(
+      STUDENT_MEASUREMENT_HISTORY_QUERY,
+      {studentId},
+      'Gagal memuat riwayat pengukuran.',
+    );
+  } catch (failure) {
+    // A refused field is probed once without the session; any other failure,
+    // or a refused probe, stands as it was.
+    if (!isPermissionError(failure)) {
+      throw failure;
+    }
+    data = await graphql(
+      STUDENT_MEASUREMENT_HISTORY_BASIC_QUERY,
+      {studentId},
+      'Gagal memuat riwayat pengukuran.',
+    ).catch(() => {
+      throw failure;
+    });
+  }
+  const rows = data.student_measurement_records;
+  return normalizeMeasurementHistory(rows, student, await readRecordSessionDates(rows));
 }
 
 export async function getStudentImmunizationHistory(
