@@ -50,6 +50,7 @@ import {
 } from './classDetailRules';
 import {chosenLevelNumber, countGenders, gradeLevelOptions} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
+import {useUnenrolledStudents} from './useUnenrolledStudents';
 import {useMountedRef} from '../useMountedRef';
 
 export interface ClassDetailScreenProps {
@@ -96,6 +97,7 @@ export function ClassDetailScreen({
   const [levelsLoading, setLevelsLoading] = useState(false);
   const [editError, setEditError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const unenrolled = useUnenrolledStudents();
 
   useEffect(() => {
     setShownClass(classroom);
@@ -497,6 +499,8 @@ export function ClassDetailScreen({
             mode="create"
             schoolId={schoolId}
             defaultClassId={classId}
+            unenrolled={unenrolled.forClass(classId)}
+            onUnenrolledChange={unenrolled.change}
             onClose={() => setAddOpen(false)}
             onSaved={(_student, message) => {
               setAddOpen(false);
