@@ -15,6 +15,7 @@ import {listClassroomsBySchool, listStudentsBySchool, useSchoolRole} from '../..
 import type {ClassroomListItem, Student} from '../../services';
 import {colors, typography} from '../../theme';
 import {StudentFormDialog} from './StudentFormDialog';
+import {useUnenrolledStudents} from './useUnenrolledStudents';
 import {
   ALL_CLASSES,
   collectClassNames,
@@ -42,6 +43,7 @@ export function StudentListScreen({
   const {isAdmin} = useSchoolRole(schoolId);
   const [searchText, setSearchText] = useState('');
   const [classFilter, setClassFilter] = useState(ALL_CLASSES);
+  const unenrolled = useUnenrolledStudents();
   const [students, setStudents] = useState<Student[]>([]);
   const [classes, setClasses] = useState<ClassroomListItem[]>([]);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -203,6 +205,8 @@ export function StudentListScreen({
           schoolId={schoolId}
           classrooms={classes}
           defaultClassId={defaultClassIdFor(classFilter, classes)}
+          unenrolled={unenrolled.forClass(defaultClassIdFor(classFilter, classes))}
+          onUnenrolledChange={unenrolled.change}
           onClose={() => setDialogOpen(false)}
           onSaved={(student, message) => {
             setDialogOpen(false);
