@@ -5,7 +5,7 @@ import {createSchool, joinSchool} from '../../services';
 import type {CurrentSchoolContext} from '../../services';
 import {colors, typography} from '../../theme';
 import {AuthLayout} from './AuthLayout';
-import {failureMessageOr} from './authErrors';
+import {failureMessageOr} from '../shared';
 import {AuthSubmit} from './AuthSubmit';
 import {useGuardedSubmit} from '../shared';
 

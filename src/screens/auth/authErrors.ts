@@ -16,15 +16,6 @@ export const EXAMPLE_EMAIL = 'nama@sekolah.sch.id';
 const CONNECTION_TROUBLE_MESSAGE =
   'Koneksi internet sedang bermasalah. Cek jaringan lalu coba lagi.';
 
-/** The failure's own message, else the fallback; a blank message counts as none. */
-export function failureMessageOr(failure: unknown, fallback: string): string {
-  const message =
-    typeof failure === 'object' && failure !== null
-      ? (failure as {message?: unknown}).message
-      : null;
-  return typeof message === 'string' && message.trim() ? message : fallback;
-}
-
 /** Tried in order; the first rule of the context with a matching text wins. */
 export const FRIENDLY_AUTH_ERROR_RULES: readonly FriendlyRule[] = [
   {

@@ -38,12 +38,6 @@ function nonBlank(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-/** The failure's own message, else the fallback. */
-export function messageOf(error: unknown, fallback: string): string {
-  const message = (error as {message?: unknown} | null | undefined)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
-
 export function photoFromSnapshot(snapshot: CameraSnapshot): CapturedFacePhoto {
   return {
     imageUri: toFileUri(snapshot.path),

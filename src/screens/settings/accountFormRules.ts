@@ -1,7 +1,7 @@
 // Input rules of the account edit forms: what blocks a save and which
 // field errors show.
 
-import {failureMessageOr} from '../auth/authErrors';
+import {failureMessageOr} from '../shared';
 
 export const PROFILE_SAVE_FALLBACK = 'Gagal menyimpan profil. Silakan coba lagi.';
 export const EMAIL_CONFIRMATION_ERROR = 'Konfirmasi email belum sama.';

@@ -1,7 +1,7 @@
 // Rules of the settings screens that need no rendering: academic-year names,
 // shown school values, the school message and the school profile save.
 
-import {failureMessageOr} from '../auth/authErrors';
+import {failureMessageOr} from '../shared';
 
 export const ACADEMIC_YEAR_FORMAT_ERROR = 'Format wajib YYYY/YYYY, contoh 2026/2027.';
 export const ACADEMIC_YEAR_RANGE_ERROR = 'Rentang tahun ajaran tidak valid.';

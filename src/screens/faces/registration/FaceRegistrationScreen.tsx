@@ -8,9 +8,10 @@ import {StyleSheet, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {Icon, IconButton, ScreenHeader} from '../../../components/ui';
 import {listStudentsBySchool} from '../../../services';
+import {failureMessageOr} from '../../shared';
 import type {Student} from '../../../services';
 import {colors} from '../../../theme';
-import {headerSubtitle, messageOf, NO_SCHOOL_MESSAGE} from '../faceRegistrationRules';
+import {headerSubtitle, NO_SCHOOL_MESSAGE} from '../faceRegistrationRules';
 import {useTemporaryFiles} from '../temporaryFiles';
 import {PairingStep} from './PairingStep';
 import {PhotoStep} from './PhotoStep';
@@ -52,7 +53,7 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
         error => {
           if (current) {
             setStudents([]);
-            setStudentsError(messageOf(error, 'Gagal memuat daftar siswa.'));
+            setStudentsError(failureMessageOr(error, 'Gagal memuat daftar siswa.'));
           }
         },
       )

@@ -12,7 +12,7 @@ import {
 } from '../../../platform/camera';
 import {getStillFaceDetector} from '../../../platform/faceDetection';
 import {getPhotoPicker} from '../../../platform/photoPicker';
-import {useMountedRef} from '../../shared';
+import {failureMessageOr, useMountedRef} from '../../shared';
 import {
   useAppActive,
   useCameraPermissionRequest,
@@ -30,7 +30,6 @@ import {
   type TouchPoint,
 } from '../faceCrops';
 import {
-  messageOf,
   NO_FACE_MESSAGE,
   pairStudent,
   photoFromPickedItem,
@@ -210,7 +209,7 @@ export function useFacePhoto({files, onFacesReplaced}: FacePhotoOptions): FacePh
       }
     } catch (error) {
       if (mounted.current && token === generation.current) {
-        setMessage(messageOf(error, 'Gagal mengambil foto.'));
+        setMessage(failureMessageOr(error, 'Gagal mengambil foto.'));
       }
     } finally {
       capturing.current = false;
@@ -248,7 +247,7 @@ export function useFacePhoto({files, onFacesReplaced}: FacePhotoOptions): FacePh
       resetPhoto(picked);
     } catch (error) {
       if (mounted.current) {
-        setMessage(messageOf(error, 'Gagal memilih gambar perangkat.'));
+        setMessage(failureMessageOr(error, 'Gagal memilih gambar perangkat.'));
       }
     } finally {
       if (mounted.current) {
@@ -299,7 +298,7 @@ export function useFacePhoto({files, onFacesReplaced}: FacePhotoOptions): FacePh
       setSelectedIndex(0);
     } catch (error) {
       if (mounted.current && token === generation.current) {
-        setMessage(messageOf(error, 'Gagal memproses crop wajah.'));
+        setMessage(failureMessageOr(error, 'Gagal memproses crop wajah.'));
       }
     } finally {
       if (mounted.current && run === detectionRun.current) {
@@ -334,7 +333,7 @@ export function useFacePhoto({files, onFacesReplaced}: FacePhotoOptions): FacePh
 
   const onCameraError = (error: unknown) => {
     setCameraReady(false);
-    setMessage(messageOf(error, 'Kamera tidak dapat digunakan.'));
+    setMessage(failureMessageOr(error, 'Kamera tidak dapat digunakan.'));
   };
 
   const pair = (cropId: string, studentId: string) => {

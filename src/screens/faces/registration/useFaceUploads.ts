@@ -4,7 +4,8 @@
 import {useCallback, useRef, useState} from 'react';
 import {Alert} from 'react-native';
 import {useMountedRef} from '../../shared';
-import {hasUploadedCrop, messageOf, pendingPairs} from '../faceRegistrationRules';
+import {failureMessageOr} from '../../shared';
+import {hasUploadedCrop, pendingPairs} from '../faceRegistrationRules';
 import {uploadFacePairs, type FaceUploadPair} from '../faceUploads';
 import type {FaceCrop} from '../faceCrops';
 import type {TemporaryFiles} from '../temporaryFiles';
@@ -66,7 +67,7 @@ export function useFaceUploads({files, onDone}: FaceUploadsOptions): FaceUploads
         }
       } catch (error) {
         if (mounted.current) {
-          Alert.alert('Upload wajah gagal', messageOf(error, 'Gagal mengunggah data wajah.'));
+          Alert.alert('Upload wajah gagal', failureMessageOr(error, 'Gagal mengunggah data wajah.'));
         }
       } finally {
         singleUpload.current = null;
@@ -121,7 +122,7 @@ export function useFaceUploads({files, onDone}: FaceUploadsOptions): FaceUploads
         await files.read([photo.imageUri], () => uploadFacePairs(photo, pairs));
       } catch (error) {
         if (mounted.current) {
-          Alert.alert('Upload wajah gagal', messageOf(error, 'Gagal mengunggah data wajah.'));
+          Alert.alert('Upload wajah gagal', failureMessageOr(error, 'Gagal mengunggah data wajah.'));
         }
         return;
       }
