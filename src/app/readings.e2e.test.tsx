@@ -1,32 +1,23 @@
-import React from 'react';
-import {act, fireEvent, render, screen, within} from '@testing-library/react-native';
-import {resetDeviceSessionForTests} from '../devices/deviceSession';
-import {resetDeviceManagerForTests} from '../devices/deviceManager/testing';
-import {stopTrackingDevice} from '../devices/registry';
-import {forgetRememberedDevice, loadLastDeviceStore} from '../devices/rememberedDevice';
+import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {saveS400BindKey} from '../devices/s400/bindKeys';
-import {
-  CLASS_ID,
-  SCHOOL_ID,
-  echoMeasurementUpserts,
-  scriptClasses,
-  scriptMeasurementSession,
-  sentUpserts,
-  students,
-} from '../screens/sessions/sessionFixtures';
-import {answerBlePermissions} from '../test/deviceManagerHarness';
-import {installFakeCentral, uninstallFakeCentral} from '../test/fakeCentral';
+import {echoMeasurementUpserts, sentUpserts} from '../screens/sessions/sessionFixtures';
+import {setUpDevices, tearDownDevices} from '../test/deviceManagerHarness';
 import type {FakeCentral} from '../test/fakeCentral';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
-import {membershipRow} from '../test/navigatorFixtures';
 import {addPandrilStation} from '../test/peers/pandrilStation';
 import {S400Peer} from '../test/peers/s400';
-import {makeTestAccessToken, signOutForTest, TEST_USER_ID} from '../test/session';
+import {signOutForTest} from '../test/session';
+import {
+  createTodaysSession,
+  MEASUREMENT_UPSERT,
+  ROAD_SESSION_ID,
+  scriptRecordingRoad,
+  signInToRecording,
+} from '../test/recordingRoad';
 import {graphqlData, withTestServer} from '../test/testServer';
-import App from './App';
 
-const NEW_SESSION = '6e7f8a9b-0c1d-4e2f-8a3b-4c5d6e7f8a9b';
-const UPSERT = 'UpsertStudentMeasurementRecord';
+const NEW_SESSION = ROAD_SESSION_ID;
+const UPSERT = MEASUREMENT_UPSERT;
 const STATION_ID = 'AA:BB:CC:00:00:01';
 const S400_KEY = '00112233445566778899aabbccddeeff';
 
@@ -35,20 +26,8 @@ const heightField = () => screen.getByLabelText('Tinggi badan (cm)');
 const deviceCard = (id: string) => within(screen.getByTestId(`device-card-${id}`));
 
 async function signInAndCreateSession(): Promise<void> {
-  render(<App />);
-  await settleIo(() => screen.getByText('Selamat datang kembali'));
-  fireEvent.changeText(screen.getByLabelText('Email'), 'guru@sekolah.id');
-  fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
-  fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
-  await settleIo(() => screen.getByRole('tab', {name: 'Pencatatan'}));
-  fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
-  await settleIo(() => screen.getByText('Belum ada sesi pengukuran'));
-  fireEvent.press(screen.getByRole('button', {name: 'Buat Sesi Pengukuran'}));
-  await settleIo(() =>
-    expect(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'})).toBeEnabled(),
-  );
-  fireEvent.press(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'}));
-  await settleIo(() => screen.getByText('Budi'));
+  await signInToRecording();
+  await createTodaysSession('Budi');
 }
 
 /** From the list: the device manager, a 7000 ms scan, then a connect of `id`. */
@@ -72,47 +51,13 @@ describe('device readings on the recording road', () => {
   beforeEach(async () => {
     useFakeTimersWithRealIo();
     jest.setSystemTime(new Date(2026, 3, 12, 9, 0));
-    central = installFakeCentral();
-    resetDeviceManagerForTests();
-    resetDeviceSessionForTests();
-    stopTrackingDevice();
-    await loadLastDeviceStore();
-    forgetRememberedDevice();
-    answerBlePermissions('granted');
-
-    server().on('GET', '/health', {json: {status: 'ok'}});
-    server().on('POST', '/login', {
-      json: {
-        access_token: makeTestAccessToken(),
-        refresh_token: 'rt-1',
-        user: {id: TEST_USER_ID, email: 'guru@sekolah.id', full_name: 'Guru Uji'},
-      },
-    });
-    server().onGraphql(
-      'ListMySchoolMemberships',
-      graphqlData({
-        school_memberships: [membershipRow(SCHOOL_ID, {user_id: TEST_USER_ID, is_active: true})],
-      }),
-    );
-    server().onGraphql(
-      'GetSchoolByPk',
-      graphqlData({schools_by_pk: {id: SCHOOL_ID, name: 'SD Negeri Harapan'}}),
-    );
-    server().onGraphql('ListMeasurementSessions', graphqlData({measurement_sessions: []}));
-    scriptClasses(server(), [{id: CLASS_ID, name: '4A', students: students('Ani', 'Budi')}]);
-    server().onGraphql('CreateMeasurementSession', req => {
-      const object = (req.variables?.object ?? {}) as Record<string, unknown>;
-      return graphqlData({insert_measurement_sessions_one: {id: NEW_SESSION, ...object}});
-    });
-    scriptMeasurementSession(server(), students('Ani', 'Budi'));
+    central = await setUpDevices();
+    scriptRecordingRoad(server());
     echoMeasurementUpserts(server());
   });
 
   afterEach(() => {
-    resetDeviceManagerForTests();
-    stopTrackingDevice();
-    uninstallFakeCentral();
-    resetDeviceSessionForTests();
+    tearDownDevices();
     signOutForTest();
     jest.restoreAllMocks();
     jest.useRealTimers();

@@ -1,30 +1,20 @@
-import React from 'react';
-import {act, fireEvent, render, screen, within} from '@testing-library/react-native';
-import {resetDeviceSessionForTests} from '../devices/deviceSession';
-import {resetDeviceManagerForTests} from '../devices/deviceManager/testing';
-import {stopTrackingDevice} from '../devices/registry';
-import {forgetRememberedDevice, loadLastDeviceStore} from '../devices/rememberedDevice';
-import {
-  CLASS_ID,
-  SCHOOL_ID,
-  echoMeasurementUpserts,
-  scriptClasses,
-  scriptMeasurementSession,
-  sentUpserts,
-  students,
-} from '../screens/sessions/sessionFixtures';
-import {answerBlePermissions} from '../test/deviceManagerHarness';
-import {installFakeCentral, uninstallFakeCentral} from '../test/fakeCentral';
+import {act, fireEvent, screen, within} from '@testing-library/react-native';
+import {CLASS_ID, echoMeasurementUpserts, sentUpserts} from '../screens/sessions/sessionFixtures';
+import {setUpDevices, tearDownDevices} from '../test/deviceManagerHarness';
 import type {FakeCentral} from '../test/fakeCentral';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
-import {membershipRow} from '../test/navigatorFixtures';
 import {addPandrilStation} from '../test/peers/pandrilStation';
-import {makeTestAccessToken, signOutForTest, TEST_USER_ID} from '../test/session';
-import {graphqlData, withTestServer} from '../test/testServer';
-import App from './App';
+import {signOutForTest} from '../test/session';
+import {
+  createTodaysSession,
+  MEASUREMENT_UPSERT,
+  scriptRecordingRoad,
+  signInToRecording,
+} from '../test/recordingRoad';
+import {withTestServer} from '../test/testServer';
 
 const NEW_SESSION = '5d6e7f8a-9b0c-4d1e-8f2a-3b4c5d6e7f8a';
-const UPSERT = 'UpsertStudentMeasurementRecord';
+const UPSERT = MEASUREMENT_UPSERT;
 
 describe('the recording road', () => {
   const server = withTestServer();
@@ -33,47 +23,13 @@ describe('the recording road', () => {
   beforeEach(async () => {
     useFakeTimersWithRealIo();
     jest.setSystemTime(new Date(2026, 3, 12, 9, 0));
-    central = installFakeCentral();
-    resetDeviceManagerForTests();
-    resetDeviceSessionForTests();
-    stopTrackingDevice();
-    await loadLastDeviceStore();
-    forgetRememberedDevice();
-    answerBlePermissions('granted');
-
-    server().on('GET', '/health', {json: {status: 'ok'}});
-    server().on('POST', '/login', {
-      json: {
-        access_token: makeTestAccessToken(),
-        refresh_token: 'rt-1',
-        user: {id: TEST_USER_ID, email: 'guru@sekolah.id', full_name: 'Guru Uji'},
-      },
-    });
-    server().onGraphql(
-      'ListMySchoolMemberships',
-      graphqlData({
-        school_memberships: [membershipRow(SCHOOL_ID, {user_id: TEST_USER_ID, is_active: true})],
-      }),
-    );
-    server().onGraphql(
-      'GetSchoolByPk',
-      graphqlData({schools_by_pk: {id: SCHOOL_ID, name: 'SD Negeri Harapan'}}),
-    );
-    server().onGraphql('ListMeasurementSessions', graphqlData({measurement_sessions: []}));
-    scriptClasses(server(), [{id: CLASS_ID, name: '4A', students: students('Ani', 'Budi')}]);
-    server().onGraphql('CreateMeasurementSession', req => {
-      const object = (req.variables?.object ?? {}) as Record<string, unknown>;
-      return graphqlData({insert_measurement_sessions_one: {id: NEW_SESSION, ...object}});
-    });
-    scriptMeasurementSession(server(), students('Ani', 'Budi'));
+    central = await setUpDevices();
+    scriptRecordingRoad(server(), NEW_SESSION);
     echoMeasurementUpserts(server());
   });
 
   afterEach(() => {
-    resetDeviceManagerForTests();
-    stopTrackingDevice();
-    uninstallFakeCentral();
-    resetDeviceSessionForTests();
+    tearDownDevices();
     signOutForTest();
     jest.restoreAllMocks();
     jest.useRealTimers();
@@ -81,21 +37,8 @@ describe('the recording road', () => {
 
   it('signs in, creates a session for today, records one student from the station and one by hand', async () => {
     const station = addPandrilStation(central);
-    render(<App />);
-    await settleIo(() => screen.getByText('Selamat datang kembali'));
-    fireEvent.changeText(screen.getByLabelText('Email'), 'guru@sekolah.id');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
-    fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
-    await settleIo(() => screen.getByRole('tab', {name: 'Pencatatan'}));
-
-    fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
-    await settleIo(() => screen.getByText('Belum ada sesi pengukuran'));
-    fireEvent.press(screen.getByRole('button', {name: 'Buat Sesi Pengukuran'}));
-    await settleIo(() =>
-      expect(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'})).toBeEnabled(),
-    );
-    fireEvent.press(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'}));
-    await settleIo(() => screen.getByText('Pengukuran 12 April 2026'));
+    await signInToRecording();
+    await createTodaysSession('Pengukuran 12 April 2026');
     expect(server().graphql('CreateMeasurementSession')[0]?.variables?.object).toMatchObject({
       class_id: CLASS_ID,
       session_date: '2026-04-12',

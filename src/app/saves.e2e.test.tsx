@@ -3,24 +3,22 @@
 // server never answers ends with a clear text instead of blocking the form.
 import React from 'react';
 import {fireEvent, render, screen} from '@testing-library/react-native';
-import {
-  CLASS_ID,
-  SCHOOL_ID,
-  echoMeasurementUpserts,
-  scriptClasses,
-  scriptMeasurementSession,
-  sentUpserts,
-  students,
-} from '../screens/sessions/sessionFixtures';
+import {echoMeasurementUpserts, sentUpserts} from '../screens/sessions/sessionFixtures';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
-import {membershipRow} from '../test/navigatorFixtures';
 import {makeTestAccessToken, signOutForTest, TEST_USER_ID} from '../test/session';
+import {
+  createTodaysSession,
+  MEASUREMENT_UPSERT,
+  ROAD_SESSION_ID,
+  scriptRecordingRoad,
+  signInToRecording,
+} from '../test/recordingRoad';
 import {graphqlData, withTestServer, type ScriptedReply} from '../test/testServer';
 import {REQUEST_TIME_LIMIT_MS} from '../services/request';
 import App from './App';
 
-const NEW_SESSION = '6e7f8a9b-0c1d-4e2f-8a3b-4c5d6e7f8a9b';
-const UPSERT = 'UpsertStudentMeasurementRecord';
+const NEW_SESSION = ROAD_SESSION_ID;
+const UPSERT = MEASUREMENT_UPSERT;
 const SAVE = 'Simpan dan Lanjutkan';
 
 describe('the save road', () => {
@@ -29,31 +27,7 @@ describe('the save road', () => {
   beforeEach(() => {
     useFakeTimersWithRealIo();
     jest.setSystemTime(new Date(2026, 3, 12, 9, 0));
-    server().on('GET', '/health', {json: {status: 'ok'}});
-    server().on('POST', '/login', {
-      json: {
-        access_token: makeTestAccessToken(),
-        refresh_token: 'rt-1',
-        user: {id: TEST_USER_ID, email: 'guru@sekolah.id', full_name: 'Guru Uji'},
-      },
-    });
-    server().onGraphql(
-      'ListMySchoolMemberships',
-      graphqlData({
-        school_memberships: [membershipRow(SCHOOL_ID, {user_id: TEST_USER_ID, is_active: true})],
-      }),
-    );
-    server().onGraphql(
-      'GetSchoolByPk',
-      graphqlData({schools_by_pk: {id: SCHOOL_ID, name: 'SD Negeri Harapan'}}),
-    );
-    server().onGraphql('ListMeasurementSessions', graphqlData({measurement_sessions: []}));
-    scriptClasses(server(), [{id: CLASS_ID, name: '4A', students: students('Ani', 'Budi')}]);
-    server().onGraphql('CreateMeasurementSession', req => {
-      const object = (req.variables?.object ?? {}) as Record<string, unknown>;
-      return graphqlData({insert_measurement_sessions_one: {id: NEW_SESSION, ...object}});
-    });
-    scriptMeasurementSession(server(), students('Ani', 'Budi'));
+    scriptRecordingRoad(server());
   });
 
   afterEach(() => {
@@ -63,20 +37,8 @@ describe('the save road', () => {
 
   /** Signs in, creates today's session and opens Ani's form with typed values. */
   async function openAniWithValues() {
-    render(<App />);
-    await settleIo(() => screen.getByText('Selamat datang kembali'));
-    fireEvent.changeText(screen.getByLabelText('Email'), 'guru@sekolah.id');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
-    fireEvent.press(screen.getByRole('button', {name: 'Masuk'}));
-    await settleIo(() => screen.getByRole('tab', {name: 'Pencatatan'}));
-    fireEvent.press(screen.getByRole('tab', {name: 'Pencatatan'}));
-    await settleIo(() => screen.getByText('Belum ada sesi pengukuran'));
-    fireEvent.press(screen.getByRole('button', {name: 'Buat Sesi Pengukuran'}));
-    await settleIo(() =>
-      expect(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'})).toBeEnabled(),
-    );
-    fireEvent.press(screen.getByRole('button', {name: 'Buat dan Mulai Pengukuran'}));
-    await settleIo(() => screen.getByText('Ani'));
+    await signInToRecording();
+    await createTodaysSession('Ani');
     fireEvent.press(screen.getByRole('button', {name: 'Mulai Input Manual'}));
     fireEvent.changeText(screen.getByLabelText('Tinggi badan (cm)'), '120');
     fireEvent.changeText(screen.getByLabelText('Berat badan (kg)'), '24');

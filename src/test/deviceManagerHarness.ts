@@ -23,16 +23,29 @@ export function answerBlePermissions(answer: PermissionAnswer): void {
     .mockImplementation(async list => Object.fromEntries(list.map(p => [p, answer])) as never);
 }
 
-export async function setUpDeviceManagerTest(): Promise<FakeCentral> {
-  jest.useFakeTimers({now: new Date('2026-03-02T08:00:00.000Z')});
+/** A fresh fake central and device stores, Bluetooth permissions granted. */
+export async function setUpDevices(): Promise<FakeCentral> {
   const central = installFakeCentral();
   resetDeviceManagerForTests();
   resetDeviceSessionForTests();
   stopTrackingDevice();
   await loadLastDeviceStore();
   forgetRememberedDevice();
-  setAutoReconnectEnabled(true);
   answerBlePermissions('granted');
+  return central;
+}
+
+export function tearDownDevices(): void {
+  resetDeviceManagerForTests();
+  stopTrackingDevice();
+  uninstallFakeCentral();
+  resetDeviceSessionForTests();
+}
+
+export async function setUpDeviceManagerTest(): Promise<FakeCentral> {
+  jest.useFakeTimers({now: new Date('2026-03-02T08:00:00.000Z')});
+  const central = await setUpDevices();
+  setAutoReconnectEnabled(true);
   return central;
 }
 
