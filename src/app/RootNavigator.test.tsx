@@ -1,7 +1,8 @@
 import {findScreenProps} from '../test/screenStandIns';
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {renderWithQueries} from '../test/queryWrapper';
 import {startAutoReconnect, stopAutoReconnect} from '../devices/autoReconnect';
 import {getLastDeviceState, rememberConnectedDevice} from '../devices/rememberedDevice';
 import {
@@ -96,7 +97,7 @@ function deferred<T>() {
 describe('start-up', () => {
   it('shows sign-in after the probe and asks for no memberships without a stored session', async () => {
     server().on('GET', '/health', {hang: true});
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => expect(healthRequests()).toHaveLength(1));
     expect(screen.queryByText('LoginScreen')).toBeNull();
     await advanceBy(5000);
@@ -108,7 +109,7 @@ describe('start-up', () => {
   it('gives up on a silent membership list at 6000 ms with "Coba Lagi", not school connection', async () => {
     await storeSession();
     scriptMemberships({hang: true});
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => expect(membershipRequests()).toHaveLength(1));
     await advanceBy(5999);
     expect(screen.queryByText(OFFLINE)).toBeNull();
@@ -123,7 +124,7 @@ describe('start-up', () => {
     await storeSession();
     scriptMemberships([SCHOOL_A, SCHOOL_B, SCHOOL_C].map(id => membershipRow(id)));
     server().onGraphql('GetSchoolByPk', {hang: true});
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => expect(server().graphql('GetSchoolByPk')).toHaveLength(3));
     await advanceBy(6000);
     await settleIo(() => screen.getByText(OFFLINE));
@@ -133,7 +134,7 @@ describe('start-up', () => {
   it('only a list answered without a usable membership leads to school connection', async () => {
     await storeSession();
     scriptMemberships([membershipRow(SCHOOL_A, {role: 'user', status: 'pending'})]);
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
   });
 
@@ -151,7 +152,7 @@ describe('start-up', () => {
       const session = getAuthSession();
       server().on('POST', '/refresh', {destroy: true});
       scriptMemberships(reply);
-      render(<RootNavigator />);
+      renderWithQueries(<RootNavigator />);
       await settleIo(() => screen.getByText(text));
       expect(getAuthSession()).toEqual(session);
 
@@ -167,7 +168,7 @@ describe('start-up', () => {
     await storeSession();
     server().on('GET', '/health', {hang: true});
     scriptMemberships({hang: true});
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => expect(healthRequests()).toHaveLength(1));
     await advanceBy(5000);
     await settleIo(() => expect(membershipRequests()).toHaveLength(1));
@@ -192,7 +193,7 @@ describe('start-up', () => {
     await saveCurrentSchoolContext({schoolId: SCHOOL_A, schoolName: 'SD A'});
     rememberConnectedDevice({bleId: 'AA:BB:CC:DD:EE:FF', name: 'Pandril', kind: 'pandril'});
     scriptMemberships(graphqlError('Sesi berakhir. Silakan login ulang.'));
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('LoginScreen'));
     await settleIo();
     expect(getAuthSession()).toEqual({accessToken: null, refreshToken: null, user: null});
@@ -218,7 +219,7 @@ describe('start-up', () => {
       membershipRow(SCHOOL_C),
     ]);
     scriptSchoolNames();
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     expect(propsOf('DashboardScreen')).toMatchObject({
       schoolId: chosenId,
@@ -240,7 +241,7 @@ describe('start-up', () => {
       }
       return graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]});
     });
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => expect(healthRequests()).toHaveLength(1));
     await advanceBy(5000);
     await settleIo(() => expect(membershipRequests()).toHaveLength(1));
@@ -268,7 +269,7 @@ describe('sign-in', () => {
   };
 
   async function signedOut(): Promise<void> {
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('LoginScreen'));
   }
 
@@ -399,7 +400,7 @@ describe('school connection and choice', () => {
   it('uses the connected school as an admin membership when the list does not show it yet', async () => {
     await storeSession();
     scriptMemberships([]);
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
     const onConnected = propsOf('SchoolConnectionScreen').onConnected as (
       c: unknown,
@@ -430,7 +431,7 @@ describe('school connection and choice', () => {
     scriptMemberships((_req, attempt) =>
       attempt === 1 ? graphqlData({school_memberships: []}) : failure,
     );
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
     const onConnected = propsOf('SchoolConnectionScreen').onConnected as (
       c: unknown,
@@ -458,7 +459,7 @@ describe('school connection and choice', () => {
         ? graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]})
         : {status: 500, json: {}},
     );
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
     fireEvent.press(screen.getByLabelText('onSwitchSchool'));
@@ -479,7 +480,7 @@ describe('school connection and choice', () => {
       await late.promise;
       return lateReply();
     });
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
     fireEvent.press(screen.getByLabelText('onSwitchSchool'));
@@ -505,7 +506,7 @@ describe('school connection and choice', () => {
       }),
     );
     server().onGraphql('FindSchoolMembership', graphqlError('Akses ditolak sekolah.'));
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
     fireEvent.press(screen.getByLabelText('onSwitchSchool'));
@@ -548,7 +549,7 @@ describe('settings tab', () => {
         },
       }),
     );
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
     await settleIo(() =>
@@ -583,7 +584,7 @@ describe('settings tab', () => {
     scriptMemberships([membershipRow(SCHOOL_A, {is_active: true, role})]);
     server().onGraphql('GetSchoolProfileByPk', profile);
     server().onGraphql('ListAcademicYears', graphqlData({academic_years: []}));
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
   }

@@ -1,25 +1,20 @@
 // The root navigator's asynchronous work: start-up, sign-in, school connection
-// and choice, logouts and the settings tab's school and academic-year handlers.
+// and choice, logouts and the settings tab's school handlers.
 // Each reads and changes the navigator's state through a small store.
 import {
   clearAuthSession,
   clearCurrentSchoolContext,
-  createAcademicYear,
-  deleteAcademicYear,
   getAuthSession,
   getSchoolProfile,
   getSignOutCount,
   hydrateAuthSession,
-  listAcademicYears,
   listMemberships,
   loadCurrentSchoolContext,
   normalizeRoleKey,
   regenerateSchoolJoinCode,
   saveCurrentSchoolContext,
-  setActiveAcademicYear,
   setActiveSchool,
   setAuthSession,
-  updateAcademicYear,
 } from '../services';
 import type {CurrentSchoolContext, LoginResult, SchoolMembership} from '../services';
 import {resetAutoReconnectOnLogout} from '../devices/autoReconnect';
@@ -39,7 +34,6 @@ import {
   DEFAULT_SCHOOL_NAME,
   SESSION_ENDED_NOTICE,
   buildProfileView,
-  checkAcademicYearName,
   chooseConnectedMembership,
   chooseStartupMembership,
   describeStartupFailure,
@@ -49,7 +43,6 @@ import {
   isConnectionFailure,
   isValidSchoolId,
   membershipFromConnectedSchool,
-  toAcademicYearItems,
   usableMemberships,
 } from './rules';
 import {checkStartupHealth, withBootstrapTimeout} from './startup';
@@ -57,6 +50,8 @@ import {checkStartupHealth, withBootstrapTimeout} from './startup';
 export interface NavigatorStore {
   get(): RootState;
   update(change: StateChange): void;
+  /** Drops every server read held for the user and school of now. */
+  forgetReads(): void;
 }
 
 function nowIso(): string {
@@ -67,8 +62,12 @@ function ignoreFailure(promise: Promise<unknown>): void {
   promise.catch(() => undefined);
 }
 
-/** Ends the session on the phone: tokens, background reconnection with the remembered device, current school. */
-function endSession(): void {
+/**
+ * Ends the session on the phone: tokens, background reconnection with the
+ * remembered device, current school, and the reads held for the user.
+ */
+function endSession(store: NavigatorStore): void {
+  store.forgetReads();
   clearAuthSession();
   resetAutoReconnectOnLogout();
   ignoreFailure(clearCurrentSchoolContext());
@@ -129,7 +128,7 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
           return;
         }
         if (isAuthSessionInvalidError(error) || !getAuthSession().accessToken) {
-          endSession();
+          endSession(store);
           store.update(s => ({...s, memberships: [], isSignedIn: false, authScreen: 'login'}));
           return;
         }
@@ -253,7 +252,7 @@ export async function handleConnected(
       return;
     }
     if (isAuthSessionInvalidError(error)) {
-      endSession();
+      endSession(store);
       store.update(applyInvalidSessionAfterConnect);
       return;
     }
@@ -274,17 +273,18 @@ export async function handleConnected(
 }
 
 export function handleShortLogout(store: NavigatorStore): void {
-  endSession();
+  endSession(store);
   store.update(applyShortLogout);
 }
 
 export function handleMainLogout(store: NavigatorStore): void {
-  endSession();
+  endSession(store);
   store.update(s => applyMainLogout(s, nowIso()));
 }
 
 /** The backend client ended the session during use (heard through its listener). */
 export function handleSessionExpired(store: NavigatorStore): void {
+  store.forgetReads();
   resetAutoReconnectOnLogout();
   ignoreFailure(clearCurrentSchoolContext());
   store.update(s => applySessionExpired(s, nowIso(), SESSION_ENDED_NOTICE));
@@ -363,6 +363,7 @@ export async function handleSwitchSchool(store: NavigatorStore): Promise<void> {
     store.update(s => ({...s, authScreen: 'school-connection', isSignedIn: false}));
     return;
   }
+  store.forgetReads();
   store.update(s => ({...resetNavigation(s, nowIso()), showSchoolSelection: true}));
 }
 
@@ -445,130 +446,6 @@ export async function runSchoolProfileLoad(
     // The error text above already tells the user what to do.
   }
   store.update(s => ({...s, isLoadingSchoolProfile: false}));
-}
-
-export async function runAcademicYearsLoad(
-  store: NavigatorStore,
-  isLive: () => boolean,
-): Promise<void> {
-  const {schoolId} = currentProfileView(store.get());
-  if (store.get().activeTab !== 'profile' || !isValidSchoolId(schoolId)) {
-    store.update(s => ({...s, academicYears: [], academicYearActionError: null}));
-    return;
-  }
-  store.update(s => ({...s, isLoadingAcademicYears: true}));
-  try {
-    const years = await listAcademicYears(schoolId);
-    if (isLive()) {
-      store.update(s => ({
-        ...s,
-        academicYears: toAcademicYearItems(years),
-        academicYearActionError: null,
-      }));
-    }
-  } catch (error) {
-    if (isLive()) {
-      store.update(s => ({
-        ...s,
-        academicYearActionError: errorMessageOr(error, 'Gagal memuat data tahun akademik.'),
-      }));
-    }
-  } finally {
-    if (isLive()) {
-      store.update(s => ({...s, isLoadingAcademicYears: false}));
-    }
-  }
-}
-
-async function changeAcademicYears(
-  store: NavigatorStore,
-  change: (schoolId: string) => Promise<unknown>,
-  fallback: string,
-  checkedName?: string,
-): Promise<void> {
-  const state = store.get();
-  const {schoolId} = currentProfileView(state);
-  if (!isValidSchoolId(schoolId) || state.isSavingAcademicYear) {
-    return;
-  }
-  if (checkedName !== undefined) {
-    const check = checkAcademicYearName(checkedName);
-    if (!check.ok) {
-      store.update(s => ({...s, academicYearActionError: check.message}));
-      return;
-    }
-  }
-  store.update(s => ({...s, isSavingAcademicYear: true, academicYearActionError: null}));
-  try {
-    await change(schoolId);
-    const years = await listAcademicYears(schoolId);
-    store.update(s => ({...s, academicYears: toAcademicYearItems(years)}));
-  } catch (error) {
-    store.update(s => ({...s, academicYearActionError: errorMessageOr(error, fallback)}));
-    // The shown list may be stale (a year gone elsewhere) or half changed:
-    // read it again, keeping the shown one when that fails too.
-    try {
-      const years = await listAcademicYears(schoolId);
-      store.update(s => ({...s, academicYears: toAcademicYearItems(years)}));
-    } catch {
-      // The action's own error already shows.
-    }
-  } finally {
-    store.update(s => ({...s, isSavingAcademicYear: false}));
-  }
-}
-
-export function handleAddAcademicYear(store: NavigatorStore, name: string): Promise<void> {
-  const check = checkAcademicYearName(name);
-  return changeAcademicYears(
-    store,
-    schoolId =>
-      check.ok
-        ? createAcademicYear({
-            schoolId,
-            name: check.name,
-            startDate: `${check.startYear}-07-01`,
-            endDate: `${check.endYear}-06-30`,
-          })
-        : Promise.resolve(),
-    'Gagal menambah tahun akademik.',
-    name,
-  );
-}
-
-export function handleUpdateAcademicYear(
-  store: NavigatorStore,
-  academicYearId: string,
-  name: string,
-): Promise<void> {
-  return changeAcademicYears(
-    store,
-    () => updateAcademicYear({academicYearId, name: name.trim()}),
-    'Gagal mengubah tahun akademik.',
-    name,
-  );
-}
-
-export function handleSetActiveAcademicYear(
-  store: NavigatorStore,
-  academicYearId: string,
-): Promise<void> {
-  return changeAcademicYears(
-    store,
-    schoolId => setActiveAcademicYear({schoolId, academicYearId}),
-    'Gagal mengubah tahun akademik aktif.',
-  );
-}
-
-export function handleDeleteAcademicYear(
-  store: NavigatorStore,
-  academicYearId: string,
-): Promise<void> {
-  return changeAcademicYears(
-    store,
-    () => deleteAcademicYear({academicYearId}),
-    'Gagal menghapus tahun akademik.',
-  );
 }
 
 export async function handleRegenerateJoinCode(store: NavigatorStore): Promise<void> {

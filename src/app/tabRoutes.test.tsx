@@ -34,6 +34,7 @@ function setup(
     update: change => {
       state = change(state);
     },
+    forgetReads: () => undefined,
   };
   const profileView = buildProfileView(
     {email: 'guru@sekolah.id', full_name: 'Guru Uji'},

@@ -25,17 +25,14 @@ import {EditProfileScreen} from '../screens/settings/EditProfileScreen';
 import {EditSchoolProfileScreen} from '../screens/settings/EditSchoolProfileScreen';
 import {ProfileOverviewScreen} from '../screens/settings/ProfileOverviewScreen';
 import {RestrictedNotice} from './RestrictedNotice';
+import {useSettingsAcademicYears} from './useSettingsAcademicYears';
 import type {NavigatorStore} from './flows';
 import {
-  handleAddAcademicYear,
-  handleDeleteAcademicYear,
   handleMainLogout,
   handleOpenEditSchoolProfile,
   handleRegenerateJoinCode,
   handleSchoolProfileSaved,
-  handleSetActiveAcademicYear,
   handleSwitchSchool,
-  handleUpdateAcademicYear,
 } from './flows';
 import type {RootState} from './navigatorState';
 import {
@@ -282,6 +279,8 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
   const go = (next: ProfileRoute) => () => store.update(s => setProfileRoute(s, next));
   const onOpenEditSchoolProfile = () => handleOpenEditSchoolProfile(store);
   const onSchoolProfileSaved = () => handleSchoolProfileSaved(store);
+  // Read while the tab shows, whichever of its screens is open.
+  const years = useSettingsAcademicYears(profileView.schoolId);
 
   switch (route) {
     case 'edit-profile':
@@ -328,10 +327,10 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           schoolProfileLoadError={state.schoolProfileLoadError}
           isRegeneratingJoinCode={state.isRegeneratingJoinCode}
           schoolActionError={state.errorMessage}
-          academicYears={state.academicYears}
-          isLoadingAcademicYears={state.isLoadingAcademicYears}
-          isSavingAcademicYear={state.isSavingAcademicYear}
-          academicYearActionError={state.academicYearActionError}
+          academicYears={years.academicYears}
+          isLoadingAcademicYears={years.isLoadingAcademicYears}
+          isSavingAcademicYear={years.isSavingAcademicYear}
+          academicYearActionError={years.academicYearActionError}
           onEditProfile={go('edit-profile')}
           onOpenEditEmail={go('edit-email')}
           onOpenEditPassword={go('edit-password')}
@@ -339,10 +338,10 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           onRegenerateJoinCode={() => handleRegenerateJoinCode(store)}
           onSwitchSchool={() => handleSwitchSchool(store)}
           onLogout={() => handleMainLogout(store)}
-          onAddAcademicYear={name => handleAddAcademicYear(store, name)}
-          onUpdateAcademicYear={(id, name) => handleUpdateAcademicYear(store, id, name)}
-          onSetActiveAcademicYear={id => handleSetActiveAcademicYear(store, id)}
-          onDeleteAcademicYear={id => handleDeleteAcademicYear(store, id)}
+          onAddAcademicYear={years.addAcademicYear}
+          onUpdateAcademicYear={years.updateAcademicYear}
+          onSetActiveAcademicYear={years.setActiveAcademicYear}
+          onDeleteAcademicYear={years.deleteAcademicYear}
           onOpenAccountSettings={go('account-settings')}
         />
       );

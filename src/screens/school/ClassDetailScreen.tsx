@@ -28,9 +28,9 @@ import {
   getClassroomDetail,
   getErrorMessage,
   isPermissionError,
-  useSchoolRole,
   bmiRuleNote,
 } from '../../services';
+import {useSchoolRole} from '../../services/queries';
 import type {
   ClassroomListItem,
   GradeLevel,

@@ -16,8 +16,8 @@ import {
   listClassroomsBySchool,
   listGradeLevels,
   getErrorMessage,
-  useSchoolRole,
 } from '../../services';
+import {useSchoolRole} from '../../services/queries';
 import type {ClassroomListItem, GradeLevel} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {

@@ -28,8 +28,8 @@ import {
   listStudentsBySchool,
   getErrorMessage,
   roleLabel,
-  useSchoolRole,
 } from '../../services';
+import {useSchoolRole} from '../../services/queries';
 import type {AcademicYear, MeasurementAnalytics, Student} from '../../services';
 import {colors, layout, radius, typography} from '../../theme';
 import {

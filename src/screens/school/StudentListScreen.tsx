@@ -11,7 +11,8 @@ import {
   SearchField,
   StateView,
 } from '../../components/admin';
-import {listClassroomsBySchool, listStudentsBySchool, useSchoolRole} from '../../services';
+import {listClassroomsBySchool, listStudentsBySchool} from '../../services';
+import {useSchoolRole} from '../../services/queries';
 import type {ClassroomListItem, Student} from '../../services';
 import {colors, typography} from '../../theme';
 import {StudentFormDialog} from './StudentFormDialog';

@@ -22,8 +22,8 @@ import {
   getStudentImmunizationHistory,
   getStudentMeasurementHistory,
   isPermissionError,
-  useSchoolRole,
 } from '../../services';
+import {useSchoolRole} from '../../services/queries';
 import type {Student, ImmunizationHistoryEntry, MeasurementHistoryEntry} from '../../services';
 import {GrowthSection} from './GrowthSection';
 import {StudentFormDialog} from './StudentFormDialog';

@@ -16,8 +16,8 @@ import {
   createTeacherForSchool,
   listTeachersBySchool,
   getErrorMessage,
-  useSchoolRole,
 } from '../../services';
+import {useSchoolRole} from '../../services/queries';
 import type {Teacher} from '../../services';
 import {
   filterTeachers,

@@ -1,0 +1,30 @@
+// The app's one cache of server reads. A read lives as long as a screen shows
+// it: once the last component using it goes, it is dropped, so the next visit
+// reads again and nothing outlives the user or school that asked for it.
+import {QueryClient} from '@tanstack/react-query';
+
+export function createAppQueryClient(): QueryClient {
+  const client = new QueryClient({
+    defaultOptions: {
+      queries: {
+        // The services keep their own repeat rules; a second try here would
+        // change how many requests a screen sends.
+        retry: false,
+        // One read per visit: components that join later share it, and the
+        // saves that change it invalidate it.
+        staleTime: Infinity,
+        gcTime: 0,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: {retry: false},
+    },
+  });
+  const cache = client.getQueryCache();
+  cache.subscribe(event => {
+    if (event.type === 'observerRemoved' && event.query.getObserversCount() === 0) {
+      cache.remove(event.query);
+    }
+  });
+  return client;
+}
