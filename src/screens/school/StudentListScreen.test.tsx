@@ -1,7 +1,8 @@
 import '../../test/realTimerWaits';
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
 import {
@@ -46,7 +47,7 @@ function scriptStudents(server: TestServer, handler: Handler) {
 
 function renderList(schoolId: string | null = SCHOOL_ID) {
   const onOpenStudentProfile = jest.fn();
-  render(
+  renderWithQueries(
     <StudentListScreen
       schoolId={schoolId}
       onBack={jest.fn()}

@@ -1,7 +1,11 @@
 // The app's one cache of server reads. A read lives as long as a screen shows
 // it: once the last component using it goes, it is dropped, so the next visit
 // reads again and nothing outlives the user or school that asked for it.
-import {QueryClient} from '@tanstack/react-query';
+import {QueryClient, notifyManager} from '@tanstack/react-query';
+
+// Changes reach the screens when the batch that made them ends rather than on
+// a later timer, so an answer or a started reload shows at once.
+notifyManager.setScheduler(callback => callback());
 
 export function createAppQueryClient(): QueryClient {
   const client = new QueryClient({

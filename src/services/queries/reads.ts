@@ -36,6 +36,10 @@ import type {
 import {queryKeys} from './keys';
 import {useScreenRead, type ScreenRead} from './useScreenRead';
 
+function sameKeyStart(a: QueryKey, b: QueryKey, length: number): boolean {
+  return a.length >= length && a.slice(0, length).every((part, index) => part === b[index]);
+}
+
 function hasId(id: string | null | undefined): id is string {
   return typeof id === 'string' && id !== '';
 }
@@ -216,6 +220,9 @@ export function useDashboardAnalytics(
     queryKey: queryKeys.analytics(schoolId, startDate, endDate),
     queryFn: () => getDashboardMeasurementAnalytics({schoolId: schoolId ?? '', startDate, endDate}),
     enabled: hasId(schoolId),
+    // A new period shows the figures before it until its own arrive; another school's never.
+    keepPrevious: previousKey =>
+      sameKeyStart(previousKey, queryKeys.analytics(schoolId, startDate, endDate), 5),
     failureFallback: 'Gagal memuat analitik pengukuran.',
   });
 }

@@ -1,7 +1,7 @@
 // One read as a screen shows it: the answer, whether the first load or a
 // refresh runs, and the failure text of the latest attempt.
 import {useCallback} from 'react';
-import {useQuery, type QueryKey} from '@tanstack/react-query';
+import {keepPreviousData, useQuery, type QueryKey} from '@tanstack/react-query';
 import {getErrorMessage} from '../schoolData';
 
 export interface ScreenReadOptions<T> {
@@ -12,6 +12,11 @@ export interface ScreenReadOptions<T> {
   failureFallback: string;
   /** The failure shown while the read is not enabled. */
   disabledFailure?: string | null;
+  /**
+   * While a new key's first read runs, the answer of the key before shows
+   * when this says it may (the same school's, say).
+   */
+  keepPrevious?: (previousKey: QueryKey) => boolean;
 }
 
 export interface ScreenRead<T> {
@@ -21,6 +26,8 @@ export interface ScreenRead<T> {
   /** A read runs while an earlier answer shows. */
   refreshing: boolean;
   failure: string | null;
+  /** What the latest failed attempt threw, for screens that tell kinds apart. */
+  error: unknown;
   reload: () => Promise<void>;
 }
 
@@ -30,6 +37,12 @@ export function useScreenRead<T>(options: ScreenReadOptions<T>): ScreenRead<T> {
     queryKey: options.queryKey,
     queryFn: options.queryFn,
     enabled,
+    placeholderData: options.keepPrevious
+      ? (previous, previousQuery) =>
+          previousQuery && options.keepPrevious?.(previousQuery.queryKey)
+            ? keepPreviousData(previous)
+            : undefined
+      : undefined,
   });
   const {refetch} = query;
   const reload = useCallback(async () => {
@@ -39,17 +52,19 @@ export function useScreenRead<T>(options: ScreenReadOptions<T>): ScreenRead<T> {
   }, [enabled, refetch]);
   const data = enabled ? query.data : undefined;
   const fetching = enabled && query.isFetching;
+  const error = enabled && !fetching ? query.error : null;
   let failure: string | null = null;
   if (!enabled) {
     failure = options.disabledFailure ?? null;
-  } else if (!fetching && query.error) {
-    failure = getErrorMessage(query.error, options.failureFallback);
+  } else if (error) {
+    failure = getErrorMessage(error, options.failureFallback);
   }
   return {
     data,
     loading: fetching && data === undefined,
     refreshing: fetching && data !== undefined,
     failure,
+    error,
     reload,
   };
 }
