@@ -13,11 +13,10 @@ import {
 } from '../../components/admin';
 import {
   createClassroom,
-  listClassroomsBySchool,
   listGradeLevels,
   getErrorMessage,
 } from '../../services';
-import {useSchoolRole} from '../../services/queries';
+import {queryKeys, useClasses, useInvalidate, useSchoolRole} from '../../services/queries';
 import type {ClassroomListItem, GradeLevel} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {
@@ -27,9 +26,11 @@ import {
   classRowSubtitle,
   filterClassesByName,
   gradeLevelOptions,
+  NO_SCHOOL_MESSAGE,
 } from './rosterRules';
-import {useSchoolListLoad} from './useSchoolListLoad';
 import {useMountedRef} from '../useMountedRef';
+
+const NO_CLASSES: ClassroomListItem[] = [];
 
 export interface ClassListScreenProps {
   schoolId: string | null;
@@ -39,7 +40,6 @@ export interface ClassListScreenProps {
 
 export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassListScreenProps) {
   const {isAdmin} = useSchoolRole(schoolId);
-  const [classes, setClasses] = useState<ClassroomListItem[]>([]);
   const [searchText, setSearchText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -51,18 +51,10 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
   const [submitting, setSubmitting] = useState(false);
   const mounted = useMountedRef();
 
-  const {
-    loading,
-    refreshing,
-    failure: loadError,
-    load,
-  } = useSchoolListLoad({
-    schoolId,
-    fetch: listClassroomsBySchool,
-    apply: setClasses,
-    clear: () => setClasses([]),
-    failureFallback: 'Gagal memuat daftar kelas.',
-  });
+  const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
+  const classes = classesRead.data ?? NO_CLASSES;
+  const {loading, refreshing, failure: loadError, reload: load} = classesRead;
+  const invalidate = useInvalidate();
 
   const needLevels = dialogOpen && gradeLevels.length === 0;
   useEffect(() => {
@@ -124,7 +116,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
       }
       setDialogOpen(false);
       setNotice(`Kelas ${name} berhasil ditambahkan.`);
-      await load('refresh');
+      await invalidate(queryKeys.classes(schoolId));
     } catch (failure) {
       if (mounted.current) {
         setDialogError(getErrorMessage(failure, 'Gagal menyimpan kelas.'));
@@ -150,7 +142,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
           title="Daftar kelas gagal dimuat"
           description={loadError}
           actionLabel="Coba lagi"
-          onAction={() => load('plain')}
+          onAction={() => load()}
         />
       );
     }
@@ -228,7 +220,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
         ) : undefined
       }
       refreshing={refreshing}
-      onRefresh={() => load('refresh')}>
+      onRefresh={() => load()}>
       {notice ? <InlineNotice tone="success" message={notice} /> : null}
       {renderBody()}
       <FormDialog

@@ -4,6 +4,7 @@ import {useQuery, useQueryClient, type QueryKey} from '@tanstack/react-query';
 import {
   getActiveSchoolRole,
   getCachedSchoolRole,
+  getClassMeasurementSummary,
   getClassroomDetail,
   getSchoolProfile,
   getDashboardMeasurementAnalytics,
@@ -20,6 +21,7 @@ import {
 } from '..';
 import type {
   AcademicYear,
+  ClassMeasurementSummary,
   ClassroomDetail,
   ClassroomListItem,
   GradeLevel,
@@ -33,6 +35,7 @@ import type {
   Student,
   Teacher,
 } from '..';
+import type {BmiStudent} from '../schoolData/mapping';
 import {queryKeys} from './keys';
 import {useScreenRead, type ScreenRead} from './useScreenRead';
 
@@ -132,6 +135,23 @@ export function useClassDetail(
     enabled: (options.enabled ?? true) && hasId(classId),
     failureFallback: options.failureFallback ?? 'Gagal memuat detail kelas.',
     disabledFailure: options.disabledFailure,
+  });
+}
+
+/**
+ * The class's measurement summary; `students()` gives the class's students as
+ * the screen holds them when the read runs.
+ */
+export function useClassMeasurementSummary(
+  schoolId: string | null,
+  classId: string | null,
+  students: () => readonly BmiStudent[] | undefined,
+): ScreenRead<ClassMeasurementSummary> {
+  return useScreenRead({
+    queryKey: [...queryKeys.classDetail(schoolId, classId), 'measurement-summary'],
+    queryFn: () => getClassMeasurementSummary(classId ?? '', students()),
+    enabled: hasId(classId),
+    failureFallback: 'Gagal memuat ringkasan pengukuran.',
   });
 }
 
