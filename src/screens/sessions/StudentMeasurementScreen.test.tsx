@@ -1,5 +1,6 @@
 import React from 'react';
-import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {
   resetDeviceSessionForTests,
   setConnectedBleDevice,
@@ -25,7 +26,7 @@ import {
 const UPSERT = 'UpsertStudentMeasurementRecord';
 
 function renderScreen() {
-  render(
+  renderWithQueries(
     <StudentMeasurementScreen
       sessionId={SESSION_ID}
       sessionName="Sesi April"

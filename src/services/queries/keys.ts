@@ -30,11 +30,14 @@ export const queryKeys = {
     'sessions',
     mode,
   ],
-  sessionRows: (schoolId: string | null, mode: string, sessionId: string | null): Key => [
-    ...queryKeys.school(schoolId),
-    'session-rows',
-    mode,
+  /** A session's students with what is recorded for them. */
+  sessionRows: (mode: string, sessionId: string | null): Key => [
+    'user',
+    user(),
+    'session',
     sessionId,
+    'rows',
+    mode,
   ],
   analytics: (schoolId: string | null, startDate: string, endDate: string): Key => [
     ...queryKeys.school(schoolId),

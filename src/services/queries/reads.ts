@@ -37,7 +37,7 @@ import type {
 } from '..';
 import type {BmiStudent} from '../schoolData/mapping';
 import {queryKeys} from './keys';
-import {useScreenRead, type ScreenRead} from './useScreenRead';
+import {hasSession, useScreenRead, type ScreenRead} from './useScreenRead';
 
 function sameKeyStart(a: QueryKey, b: QueryKey, length: number): boolean {
   return a.length >= length && a.slice(0, length).every((part, index) => part === b[index]);
@@ -71,7 +71,7 @@ export function useMemberships(options: {enabled?: boolean} = {}) {
   return useQuery<SchoolMembership[]>({
     queryKey: queryKeys.memberships(),
     queryFn: readMemberships,
-    enabled: options.enabled ?? true,
+    enabled: (options.enabled ?? true) && hasSession(),
   });
 }
 
@@ -216,14 +216,13 @@ export function useSessions(
 }
 
 export function useSessionRows(
-  schoolId: string | null,
   mode: string,
   sessionId: string | null,
   listRows: (sessionId: string) => Promise<SessionStudentRow[]>,
   options: ReadOptions = {},
 ): ScreenRead<SessionStudentRow[]> {
   return useScreenRead({
-    queryKey: queryKeys.sessionRows(schoolId, mode, sessionId),
+    queryKey: queryKeys.sessionRows(mode, sessionId),
     queryFn: () => listRows(sessionId ?? ''),
     enabled: (options.enabled ?? true) && hasId(sessionId),
     failureFallback: options.failureFallback ?? 'Gagal memuat daftar siswa sesi.',

@@ -3,6 +3,7 @@
 import {useCallback} from 'react';
 import {keepPreviousData, useQuery, type QueryKey} from '@tanstack/react-query';
 import {getErrorMessage} from '../schoolData';
+import {getAuthSession} from '../session';
 
 export interface ScreenReadOptions<T> {
   queryKey: QueryKey;
@@ -31,8 +32,13 @@ export interface ScreenRead<T> {
   reload: () => Promise<void>;
 }
 
+/** Reads run only within a session: after a logout a screen still shown reads nothing. */
+export function hasSession(): boolean {
+  return Boolean(getAuthSession().accessToken);
+}
+
 export function useScreenRead<T>(options: ScreenReadOptions<T>): ScreenRead<T> {
-  const enabled = options.enabled ?? true;
+  const enabled = (options.enabled ?? true) && hasSession();
   const query = useQuery({
     queryKey: options.queryKey,
     queryFn: options.queryFn,
