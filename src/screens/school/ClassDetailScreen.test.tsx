@@ -69,7 +69,9 @@ function renderDetail(classroom: ClassroomListItem | null = CLASSROOM) {
     onStartMeasurement: jest.fn(),
     onOpenFaceRegistration: jest.fn(),
   };
-  renderWithQueries(<ClassDetailScreen schoolId={SCHOOL_ID} classroom={classroom} {...callbacks} />);
+  renderWithQueries(
+    <ClassDetailScreen schoolId={SCHOOL_ID} classroom={classroom} {...callbacks} />,
+  );
   return callbacks;
 }
 

@@ -36,11 +36,7 @@ import {
   useQueryClient,
   useSchoolRole,
 } from '../../services/queries';
-import type {
-  ClassroomListItem,
-  GradeLevel,
-  Student,
-} from '../../services';
+import type {ClassroomListItem, GradeLevel, Student} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {
   averagesLine,

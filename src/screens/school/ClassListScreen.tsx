@@ -11,11 +11,7 @@ import {
   SelectField,
   StateView,
 } from '../../components/admin';
-import {
-  createClassroom,
-  listGradeLevels,
-  getErrorMessage,
-} from '../../services';
+import {createClassroom, listGradeLevels, getErrorMessage} from '../../services';
 import {queryKeys, useClasses, useInvalidate, useSchoolRole} from '../../services/queries';
 import type {ClassroomListItem, GradeLevel} from '../../services';
 import {colors, radius, typography} from '../../theme';

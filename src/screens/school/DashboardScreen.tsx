@@ -18,12 +18,7 @@ import {
   toIsoDate,
 } from '../../components/admin';
 import {TrendChart, VerticalBars} from '../../components/charts';
-import {
-  bmiRuleNote,
-  getAuthSession,
-  getMyProfile,
-  roleLabel,
-} from '../../services';
+import {bmiRuleNote, getAuthSession, getMyProfile, roleLabel} from '../../services';
 import {
   useAcademicYears,
   useDashboardAnalytics,
@@ -139,7 +134,9 @@ export function DashboardScreen({
   const academicYear = currentAcademicYear(academicYears);
   const displayName = displayNameOf(profileName, getAuthSession().user);
   const greeting = greetingForHour(new Date().getHours());
-  const memberSchoolName = memberships.data ? membershipSchoolName(memberships.data, schoolId) : null;
+  const memberSchoolName = memberships.data
+    ? membershipSchoolName(memberships.data, schoolId)
+    : null;
   const schoolName = memberSchoolName || currentSchool;
   const today = toIsoDate(new Date());
 

@@ -12,11 +12,7 @@ import {
   StateView,
 } from '../../components/admin';
 import {colors, radius, typography} from '../../theme';
-import {
-  createTeacherForSchool,
-  listTeachersBySchool,
-  getErrorMessage,
-} from '../../services';
+import {createTeacherForSchool, listTeachersBySchool, getErrorMessage} from '../../services';
 import {useSchoolRole} from '../../services/queries';
 import type {Teacher} from '../../services';
 import {

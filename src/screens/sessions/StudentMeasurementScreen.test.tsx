@@ -8,12 +8,7 @@ import {
 } from '../../devices/deviceSession';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
-import {
-  graphqlData,
-  graphqlError,
-  withTestServer,
-  type ScriptedReply,
-} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {StudentMeasurementScreen} from './StudentMeasurementScreen';
 import {
   SESSION_ID,

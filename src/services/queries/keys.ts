@@ -22,7 +22,10 @@ export const queryKeys = {
     'class',
     classId,
   ],
-  academicYears: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'academic-years'],
+  academicYears: (schoolId: string | null): Key => [
+    ...queryKeys.school(schoolId),
+    'academic-years',
+  ],
   students: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'students'],
   teachers: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'teachers'],
   sessions: (schoolId: string | null, mode: string): Key => [

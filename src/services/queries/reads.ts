@@ -178,7 +178,10 @@ export function useAcademicYears(
   });
 }
 
-export function useStudents(schoolId: string | null, options: ReadOptions = {}): ScreenRead<Student[]> {
+export function useStudents(
+  schoolId: string | null,
+  options: ReadOptions = {},
+): ScreenRead<Student[]> {
   return useScreenRead({
     queryKey: queryKeys.students(schoolId),
     queryFn: () => listStudentsBySchool(schoolId ?? ''),
@@ -188,7 +191,10 @@ export function useStudents(schoolId: string | null, options: ReadOptions = {}):
   });
 }
 
-export function useTeachers(schoolId: string | null, options: ReadOptions = {}): ScreenRead<Teacher[]> {
+export function useTeachers(
+  schoolId: string | null,
+  options: ReadOptions = {},
+): ScreenRead<Teacher[]> {
   return useScreenRead({
     queryKey: queryKeys.teachers(schoolId),
     queryFn: () => listTeachersBySchool(schoolId ?? ''),

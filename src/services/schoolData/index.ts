@@ -12,7 +12,12 @@ export type {
 export * from './documents';
 export {SCHOOL_DATA_PERMISSION_MESSAGE, getErrorMessage, isPermissionError} from './errors';
 export {classifyMeasurementHistory, computeBmi, getBmiCategory} from './mapping';
-export {getActiveSchoolRole, getCachedSchoolRole, resolveSchoolRole, roleFromMemberships} from './roles';
+export {
+  getActiveSchoolRole,
+  getCachedSchoolRole,
+  resolveSchoolRole,
+  roleFromMemberships,
+} from './roles';
 export {
   getClassMeasurementSummary,
   getClassroomDetail,
