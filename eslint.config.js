@@ -1,4 +1,14 @@
 const reactNative = require('@react-native/eslint-config/flat');
+const typescriptParser = require('@typescript-eslint/parser');
+
+const nodeGlobals = {
+  process: 'readonly',
+  console: 'readonly',
+  Buffer: 'readonly',
+  URL: 'readonly',
+  setTimeout: 'readonly',
+  clearTimeout: 'readonly',
+};
 
 module.exports = [
   {
@@ -16,5 +26,14 @@ module.exports = [
         console: 'readonly',
       },
     },
+  },
+  // The web preview's build and run scripts (ES modules for Node).
+  {
+    files: ['**/*.mts'],
+    languageOptions: {parser: typescriptParser, sourceType: 'module', globals: nodeGlobals},
+  },
+  {
+    files: ['web/**/*.mjs'],
+    languageOptions: {sourceType: 'module', ecmaVersion: 'latest', globals: nodeGlobals},
   },
 ];

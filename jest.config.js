@@ -3,7 +3,8 @@ const preset = require('@react-native/jest-preset');
 module.exports = {
   preset: '@react-native/jest-preset',
   haste: {...preset.haste, defaultPlatform: 'android'},
-  roots: ['<rootDir>/src'],
+  // web/: the browser preview's own helpers (its browser roads run apart, npm run e2e:web).
+  roots: ['<rootDir>/src', '<rootDir>/web'],
   setupFiles: [...preset.setupFiles, '<rootDir>/src/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
   transformIgnorePatterns: [

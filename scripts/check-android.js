@@ -61,7 +61,7 @@ function checkFilesAndWrapper() {
     const file = path.join(android, name);
     if (!exists(file)) {
       fault(`${rel(file)} is missing`);
-    } else if (name === 'gradlew' && !isExecutable(file)) {
+    } else if (!isExecutable(file)) {
       fault(`${rel(file)} is not executable`);
     }
   }

@@ -2,7 +2,6 @@ import {membership, SCHOOL_A, SCHOOL_B, SCHOOL_C} from '../test/navigatorFixture
 import {
   describeStartupFailure,
   buildProfileView,
-  checkAcademicYearName,
   chooseStartupMembership,
   extractSchoolNameFromLoginUser,
   isAuthSessionInvalidError,
@@ -161,24 +160,5 @@ describe('profile view and roles', () => {
     ['super_admin', 'Super Admin'],
   ])('toRoleLabel(%s)', (key, label) => {
     expect(toRoleLabel(key)).toBe(label);
-  });
-});
-
-describe('checkAcademicYearName', () => {
-  it('accepts consecutive years with blanks around them', () => {
-    expect(checkAcademicYearName(' 2026/2027 ')).toEqual({
-      ok: true,
-      name: '2026/2027',
-      startYear: '2026',
-      endYear: '2027',
-    });
-  });
-
-  it.each([
-    ['2026/2028', 'Rentang tahun ajaran tidak valid.'],
-    ['2026-2027', 'Format nama tahun ajaran harus YYYY/YYYY, contoh 2026/2027.'],
-    ['26/27', 'Format nama tahun ajaran harus YYYY/YYYY, contoh 2026/2027.'],
-  ])('refuses %s', (name, message) => {
-    expect(checkAcademicYearName(name)).toEqual({ok: false, message});
   });
 });

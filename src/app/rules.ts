@@ -320,20 +320,3 @@ export function isValidSchoolId(schoolId: string | null): schoolId is string {
 export function toAcademicYearItems(years: readonly AcademicYear[]): AcademicYearItem[] {
   return years.map(year => ({id: year.id, label: year.name, isActive: year.is_active}));
 }
-
-export type AcademicYearNameCheck =
-  {ok: true; name: string; startYear: string; endYear: string} | {ok: false; message: string};
-
-const ACADEMIC_YEAR_PATTERN = /^(\d{4})\/(\d{4})$/;
-
-export function checkAcademicYearName(name: string): AcademicYearNameCheck {
-  const trimmed = typeof name === 'string' ? name.trim() : '';
-  const match = ACADEMIC_YEAR_PATTERN.exec(trimmed);
-  if (!match || match[1] === undefined || match[2] === undefined) {
-    return {ok: false, message: 'Format nama tahun ajaran harus YYYY/YYYY, contoh 2026/2027.'};
-  }
-  if (Number(match[2]) !== Number(match[1]) + 1) {
-    return {ok: false, message: 'Rentang tahun ajaran tidak valid.'};
-  }
-  return {ok: true, name: trimmed, startYear: match[1], endYear: match[2]};
-}

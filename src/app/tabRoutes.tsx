@@ -11,7 +11,7 @@ import {TeacherDetailScreen} from '../screens/school/TeacherDetailScreen';
 import {TeacherListScreen} from '../screens/school/TeacherListScreen';
 import {FaceCropPreviewScreen} from '../screens/faces/FaceCropPreviewScreen';
 import {FaceIdentificationScreen} from '../screens/faces/FaceIdentificationScreen';
-import {FaceRegistrationScreen} from '../screens/faces/FaceRegistrationScreen';
+import {FaceRegistrationScreen} from '../screens/faces/registration';
 import {BatchMeasurementScreen} from '../screens/sessions/BatchMeasurementScreen';
 import {CreateSessionScreen} from '../screens/sessions/CreateSessionScreen';
 import {HeightPoseScreen} from '../screens/sessions/HeightPoseScreen';

@@ -9,7 +9,8 @@ import {
 } from '../services';
 import {queryKeys, useAcademicYears, useQueryClient} from '../services/queries';
 import type {AcademicYearItem} from './rules';
-import {checkAcademicYearName, errorMessageOr, isValidSchoolId, toAcademicYearItems} from './rules';
+import {checkAcademicYearName} from '../screens/settings/settingsRules';
+import {errorMessageOr, isValidSchoolId, toAcademicYearItems} from './rules';
 
 export interface SettingsAcademicYears {
   academicYears: AcademicYearItem[];
@@ -39,7 +40,7 @@ export function useSettingsAcademicYears(schoolId: string | null): SettingsAcade
       if (checkedName !== undefined) {
         const check = checkAcademicYearName(checkedName);
         if (!check.ok) {
-          setActionError({schoolId, text: check.message});
+          setActionError({schoolId, text: check.error});
           return;
         }
       }

@@ -35,7 +35,7 @@ const NAVIGATOR_SCREENS = [
   'sessions/HeightPoseScreen',
   'faces/FaceIdentificationScreen',
   'faces/FaceCropPreviewScreen',
-  'faces/FaceRegistrationScreen',
+  'faces/registration/FaceRegistrationScreen',
 ];
 
 type Callback = (...args: unknown[]) => unknown;
@@ -69,7 +69,7 @@ function makeStandIn(name: string) {
 }
 
 for (const path of NAVIGATOR_SCREENS) {
-  const name = path.split('/')[1] ?? path;
+  const name = path.split('/').pop() ?? path;
   jest.doMock(`../screens/${path}`, () => ({[name]: makeStandIn(name)}));
 }
 

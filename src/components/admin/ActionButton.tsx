@@ -1,8 +1,7 @@
 import React from 'react';
 import type {StyleProp, ViewStyle} from 'react-native';
-import {PrimaryButton} from '../ui';
+import {PrimaryButton, Icon, type AdminIconName} from '../ui';
 import {colors} from '../../theme';
-import {Icon, type AdminIconName} from './Icon';
 
 export type ActionButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -44,7 +43,9 @@ export function ActionButton({
       style={style}
       variant={look.base}
       size={compact ? 'sm' : 'md'}
-      leftIcon={icon ? <Icon name={icon} size={18} color={look.iconColor} /> : undefined}
+      leftIcon={
+        icon ? <Icon set="admin" name={icon} size={18} color={look.iconColor} /> : undefined
+      }
     />
   );
 }

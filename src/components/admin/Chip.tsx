@@ -1,7 +1,7 @@
 import React from 'react';
 import {Pressable, StyleSheet, Text} from 'react-native';
 import {colors, radius, typography} from '../../theme';
-import {Icon} from './Icon';
+import {Icon} from '../ui';
 
 export type ChipProps = {
   label: string;
@@ -23,11 +23,11 @@ export function Chip({label, selected = false, onPress, onRemove}: ChipProps) {
         selected && styles.chipSelected,
         pressed && styles.pressed,
       ]}>
-      {selected && !onRemove ? <Icon name="check" size={14} color={markColor} /> : null}
+      {selected && !onRemove ? <Icon set="admin" name="check" size={14} color={markColor} /> : null}
       <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>
         {label}
       </Text>
-      {onRemove ? <Icon name="close" size={14} color={markColor} /> : null}
+      {onRemove ? <Icon set="admin" name="close" size={14} color={markColor} /> : null}
     </Pressable>
   );
 }

@@ -5,7 +5,7 @@ import {colors} from '../../theme';
 import {FieldLabel} from './FieldLabel';
 import {formStyles} from './formStyles';
 import {formatDate, readCalendarDay, toIsoDate} from './format';
-import {Icon} from './Icon';
+import {Icon} from '../ui';
 
 export type DateFieldProps = {
   label: string;
@@ -55,7 +55,7 @@ export function DateField({
           onPressIn={() => setPressed(true)}
           onPressOut={() => setPressed(false)}
           style={styles.trigger}>
-          <Icon name="calendar" size={18} color={colors.brand.primary600} />
+          <Icon set="admin" name="calendar" size={18} color={colors.brand.primary600} />
           <Text
             style={[formStyles.valueText, !shown && formStyles.placeholderText]}
             numberOfLines={1}>
@@ -68,7 +68,7 @@ export function DateField({
             accessibilityLabel={`Hapus ${label}`}
             hitSlop={8}
             onPress={() => onChange(null)}>
-            <Icon name="close" size={16} />
+            <Icon set="admin" name="close" size={16} />
           </Pressable>
         ) : null}
       </View>

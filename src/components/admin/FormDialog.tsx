@@ -3,7 +3,7 @@ import {Modal, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native
 import {colors, radius, shadows, typography} from '../../theme';
 import {ActionButton} from './ActionButton';
 import {InlineError} from './feedback';
-import {IconButton} from './IconButton';
+import {Icon, IconButton} from '../ui';
 
 export type FormDialogProps = {
   visible: boolean;
@@ -62,7 +62,9 @@ export function FormDialog({
               </Text>
               {description ? <Text style={styles.description}>{description}</Text> : null}
             </View>
-            <IconButton icon="close" accessibilityLabel="Tutup" onPress={close} />
+            <IconButton accessibilityLabel="Tutup" onPress={close}>
+              <Icon set="admin" name="close" size={20} color={colors.text.secondary} />
+            </IconButton>
           </View>
           <ScrollView
             style={styles.body}

@@ -2,7 +2,7 @@ import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {colors, radius, typography} from '../../theme';
 import {elevation} from './constants';
-import {Icon} from './Icon';
+import {Icon} from '../ui';
 
 export type ListItemProps = {
   title: string;
@@ -25,7 +25,9 @@ export function ListItem({
 }: ListItemProps) {
   const end =
     trailing ??
-    (onPress ? <Icon name="chevron-right" size={18} color={colors.text.muted} /> : null);
+    (onPress ? (
+      <Icon set="admin" name="chevron-right" size={18} color={colors.text.muted} />
+    ) : null);
   const content = (
     <>
       {leading}

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import {colors, radius, typography} from '../../theme';
-import {Icon} from './Icon';
+import {Icon} from '../ui';
 
 export type SearchFieldProps = Omit<TextInputProps, 'style' | 'value' | 'onChangeText'> & {
   value: string;
@@ -27,7 +27,7 @@ export function SearchField({
 }: SearchFieldProps) {
   return (
     <View style={[styles.field, style]}>
-      <Icon name="search" size={18} color={colors.text.muted} />
+      <Icon set="admin" name="search" size={18} color={colors.text.muted} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -44,7 +44,7 @@ export function SearchField({
           accessibilityLabel="Hapus pencarian"
           hitSlop={8}
           onPress={() => onChangeText?.('')}>
-          <Icon name="close" size={16} />
+          <Icon set="admin" name="close" size={16} />
         </Pressable>
       ) : null}
     </View>

@@ -3,7 +3,7 @@ import {Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-na
 import {colors, radius, typography} from '../../theme';
 import {FieldLabel} from './FieldLabel';
 import {formStyles} from './formStyles';
-import {Icon} from './Icon';
+import {Icon} from '../ui';
 import {filterOptions, SEARCH_THRESHOLD, type SelectOption} from './selectOptions';
 
 export type {SelectOption} from './selectOptions';
@@ -67,13 +67,13 @@ export function SelectField({
           numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
         </Text>
-        <Icon name="chevron-down" size={18} />
+        <Icon set="admin" name="chevron-down" size={18} />
       </Pressable>
       {expanded ? (
         <View style={styles.menu}>
           {showSearch ? (
             <View style={[formStyles.inputWrap, styles.search]}>
-              <Icon name="search" size={16} color={colors.text.muted} />
+              <Icon set="admin" name="search" size={16} color={colors.text.muted} />
               <TextInput
                 autoFocus
                 value={search}
@@ -111,7 +111,7 @@ export function SelectField({
                       ) : null}
                     </View>
                     {selected ? (
-                      <Icon name="check" size={16} color={colors.brand.primary600} />
+                      <Icon set="admin" name="check" size={16} color={colors.brand.primary600} />
                     ) : null}
                   </Pressable>
                 );

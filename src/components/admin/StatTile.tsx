@@ -2,7 +2,7 @@ import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {colors, radius, typography} from '../../theme';
 import {elevation} from './constants';
-import {Icon, type AdminIconName} from './Icon';
+import {Icon, type AdminIconName} from '../ui';
 
 export type StatTileProps = {
   label: string;
@@ -28,7 +28,7 @@ export function StatTile({
       <View style={styles.header}>
         {icon ? (
           <View style={styles.iconCircle}>
-            <Icon name={icon} size={16} color={accent} />
+            <Icon set="admin" name={icon} size={16} color={accent} />
           </View>
         ) : (
           <View style={[styles.dot, {backgroundColor: accent}]} />

@@ -1,8 +1,7 @@
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
-import {EmptyState, InlineAlert, LoadingState} from '../ui';
+import {EmptyState, InlineAlert, LoadingState, Icon, type AdminIconName} from '../ui';
 import {colors, radius} from '../../theme';
-import {Icon, type AdminIconName} from './Icon';
 
 export type StateViewKind = 'loading' | 'error' | 'empty' | 'info';
 
@@ -52,7 +51,14 @@ export function StateView({
         actionLabel={actionLabel}
         onAction={onAction}
         compact={compact}
-        icon={<Icon name={iconName} size={compact ? 20 : 26} color={colors.brand.primary600} />}
+        icon={
+          <Icon
+            set="admin"
+            name={iconName}
+            size={compact ? 20 : 26}
+            color={colors.brand.primary600}
+          />
+        }
       />
     </View>
   );

@@ -2,7 +2,6 @@ import {
   formatDate,
   formatGender,
   formatNumber,
-  getInitials,
   readCalendarDay,
   toIsoDate,
 } from './format';
@@ -45,19 +44,6 @@ describe('formatGender', () => {
     [undefined, '-'],
   ])('%p gives %p', (value, expected) => {
     expect(formatGender(value)).toBe(expected);
-  });
-});
-
-describe('getInitials', () => {
-  it.each([
-    ['  kelas   tujuh  a ', 'KA'],
-    ['guru', 'GU'],
-    ['x', 'X'],
-    ['Siti Nur Aisyah', 'SA'],
-    ['', '?'],
-    ['   ', '?'],
-  ])('%p gives %p', (name, expected) => {
-    expect(getInitials(name)).toBe(expected);
   });
 });
 

@@ -110,19 +110,3 @@ export function toIsoDate(date: Date): string {
   }
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
-
-export function getInitials(name: string): string {
-  const words = (typeof name === 'string' ? name : '')
-    .trim()
-    .split(/\s+/)
-    .filter(word => word.length > 0);
-  const first = words[0];
-  if (first === undefined) {
-    return '?';
-  }
-  if (words.length === 1) {
-    return Array.from(first).slice(0, 2).join('').toUpperCase();
-  }
-  const last = words[words.length - 1] ?? first;
-  return `${Array.from(first)[0] ?? ''}${Array.from(last)[0] ?? ''}`.toUpperCase();
-}

@@ -157,10 +157,10 @@ describe('small blocks', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
-  it('shows the base fallback on the avatar but "?" from getInitials', () => {
+  it('shows the base fallback on the avatar, and "?" where the caller asks for it', () => {
     render(<Avatar name="  " />);
     expect(screen.getByText('OP')).toBeTruthy();
-    expect(getInitials('  ')).toBe('?');
+    expect(getInitials('  ', '?')).toBe('?');
   });
 
   it('colours a badge by its tone', () => {

@@ -1,7 +1,8 @@
 import React from 'react';
-import {render} from '@testing-library/react-native';
+import {render, screen} from '@testing-library/react-native';
 import Svg, {Circle, Path, Rect} from 'react-native-svg';
 import {colors} from '../../theme';
+import type {AdminIconName} from './adminIcons';
 import {Icon, ICON_NAMES} from './Icon';
 
 const SHAPES: Record<string, [paths: number, circles: number, rects: number]> = {
@@ -87,4 +88,87 @@ describe('Icon', () => {
       expect(svg.props).toMatchObject({width: 30, height: 30});
     },
   );
+});
+
+const ADMIN_NAMES: AdminIconName[] = [
+  'back',
+  'chevron-right',
+  'chevron-down',
+  'plus',
+  'search',
+  'filter',
+  'close',
+  'check',
+  'edit',
+  'calendar',
+  'class',
+  'student',
+  'teacher',
+  'record',
+  'ruler',
+  'syringe',
+  'face',
+  'refresh',
+  'info',
+  'copy',
+];
+
+function adminShapes() {
+  return [
+    ...screen.UNSAFE_queryAllByType(Path),
+    ...screen.UNSAFE_queryAllByType(Circle),
+    ...screen.UNSAFE_queryAllByType(Rect),
+  ];
+}
+
+describe('Icon, administration set', () => {
+  it.each(ADMIN_NAMES)('%s is stroked line art on the 24-unit grid', name => {
+    render(<Icon set="admin" name={name} />);
+    const svg = screen.UNSAFE_getByType(Svg);
+    expect(svg.props).toMatchObject({width: 20, height: 20, viewBox: '0 0 24 24', fill: 'none'});
+    const drawn = adminShapes();
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const shape of drawn) {
+      expect(shape.props).toMatchObject({
+        stroke: colors.text.secondary,
+        strokeWidth: 1.9,
+        strokeLinecap: 'round',
+        strokeLinejoin: 'round',
+        fill: 'none',
+      });
+    }
+  });
+
+  it.each(['', 'tidak-ada', 'constructor'])('draws an empty box for %p', name => {
+    render(<Icon set="admin" name={name} size={32} />);
+    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({width: 32, height: 32});
+    expect(adminShapes()).toHaveLength(0);
+  });
+
+  it('scales with size and takes the caller’s stroke and colour', () => {
+    render(<Icon set="admin" name="calendar" size={40} color="#FF0000" strokeWidth={3} />);
+    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({width: 40, viewBox: '0 0 24 24'});
+    for (const shape of adminShapes()) {
+      expect(shape.props).toMatchObject({stroke: '#FF0000', strokeWidth: 3});
+    }
+  });
+});
+
+describe('Icon sets', () => {
+  it.each([
+    ['base', 'ruler'],
+    ['admin', 'eye'],
+  ] as const)('the %s set has no picture for %p, which the other set draws', (set, name) => {
+    const {shapes} = draw(<Icon set={set} name={name} />);
+    expect(shapes).toHaveLength(0);
+  });
+
+  it('draws a shared name with each set’s own picture', () => {
+    const base = draw(<Icon name="chevron-right" />).shapes.map(shape => shape.props.d);
+    const admin = draw(<Icon set="admin" name="chevron-right" />).shapes.map(
+      shape => shape.props.d,
+    );
+    expect(base).toEqual(['M9 6l6 6-6 6']);
+    expect(admin).toEqual(['M9 5l7 7-7 7']);
+  });
 });

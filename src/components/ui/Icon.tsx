@@ -1,6 +1,7 @@
 import React from 'react';
 import {Circle, Path, Rect} from 'react-native-svg';
 import {colors} from '../../theme';
+import {ADMIN_PICTURES, type AdminIconName} from './adminIcons';
 import {COMMON_PICTURES, drawLineIcon, hasPicture, type IconPicture} from './lineIcon';
 
 export const ICON_NAMES = [
@@ -33,8 +34,12 @@ export const ICON_NAMES = [
 
 export type IconName = (typeof ICON_NAMES)[number];
 
+/** The base set, or the administration screens' own pictures. */
+export type IconSet = 'base' | 'admin';
+
 export type IconProps = {
-  name: IconName | (string & {});
+  name: IconName | AdminIconName | (string & {});
+  set?: IconSet;
   size?: number;
   color?: string;
   strokeWidth?: number;
@@ -149,6 +154,19 @@ export function isIconName(name: string): name is IconName {
   return hasPicture(SHAPES, name);
 }
 
-export function Icon({name, size = 20, color = colors.text.secondary, strokeWidth}: IconProps) {
-  return drawLineIcon(SHAPES, name, size, color, strokeWidth ?? 2);
+// Each set keeps its own drawing and its own default stroke.
+const SETS = {
+  base: {pictures: SHAPES as Record<string, IconPicture>, strokeWidth: 2},
+  admin: {pictures: ADMIN_PICTURES as Record<string, IconPicture>, strokeWidth: 1.9},
+} satisfies Record<IconSet, {pictures: Record<string, IconPicture>; strokeWidth: number}>;
+
+export function Icon({
+  name,
+  set = 'base',
+  size = 20,
+  color = colors.text.secondary,
+  strokeWidth,
+}: IconProps) {
+  const drawing = SETS[set];
+  return drawLineIcon(drawing.pictures, name, size, color, strokeWidth ?? drawing.strokeWidth);
 }

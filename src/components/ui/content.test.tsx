@@ -176,6 +176,8 @@ describe('getInitials', () => {
     ['', undefined, 'OP'],
     ['   ', undefined, 'OP'],
     [' \t ', '?', '?'],
+    ['', '?', '?'],
+    ['Siti Nur Aisyah', '?', 'SA'],
   ])('%p gives %p', (name, fallback, expected) => {
     expect(getInitials(name, fallback)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 /** Two letters for an avatar: first and last word's initials, or a single word's first two characters. */
 export function getInitials(name: string | null | undefined, fallback = 'OP'): string {
-  const pieces = (name ?? '')
+  const pieces = (typeof name === 'string' ? name : '')
     .trim()
     .split(/\s+/)
     .filter(piece => piece.length > 0);

@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, {Circle, Path, Rect} from 'react-native-svg';
 
-// Drawing shared by the icon sets of both kits; each kit keeps its own names.
+// Drawing shared by the two picture sets of `Icon`; each set keeps its own names.
 
 export type IconStroke = {
   stroke: string;

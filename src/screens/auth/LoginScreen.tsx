@@ -10,7 +10,7 @@ import {AuthLayout, scrollToFormBottom} from './AuthLayout';
 import type {AuthScrollHandle} from './AuthLayout';
 import {getFriendlyAuthErrorMessage} from './authErrors';
 import {AuthSubmit} from './AuthSubmit';
-import {useGuardedSubmit} from './useGuardedSubmit';
+import {useGuardedSubmit} from '../shared';
 
 export interface LoginScreenProps {
   /** A word from the app above the form, such as why the last session ended. */

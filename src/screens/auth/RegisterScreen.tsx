@@ -8,8 +8,7 @@ import type {AuthScrollHandle} from './AuthLayout';
 import {getFriendlyAuthErrorMessage} from './authErrors';
 import {AuthEmailField} from './AuthEmailField';
 import {AuthSubmit} from './AuthSubmit';
-import {useGuardedSubmit} from './useGuardedSubmit';
-import {useTextFields} from './useTextFields';
+import {useGuardedSubmit, useTextFields} from '../shared';
 import {
   buildRegisterInput,
   EMPTY_REGISTER_FORM,

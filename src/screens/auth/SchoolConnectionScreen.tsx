@@ -7,7 +7,7 @@ import {colors, typography} from '../../theme';
 import {AuthLayout} from './AuthLayout';
 import {failureMessageOr} from './authErrors';
 import {AuthSubmit} from './AuthSubmit';
-import {useGuardedSubmit} from './useGuardedSubmit';
+import {useGuardedSubmit} from '../shared';
 
 export type SchoolConnectionMode = 'create' | 'join';
 

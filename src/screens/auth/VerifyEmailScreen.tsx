@@ -6,7 +6,7 @@ import {colors, typography} from '../../theme';
 import {AuthLayout} from './AuthLayout';
 import {getFriendlyAuthErrorMessage} from './authErrors';
 import {AuthSubmit} from './AuthSubmit';
-import {useGuardedSubmit} from './useGuardedSubmit';
+import {useGuardedSubmit} from '../shared';
 
 export interface VerifyEmailScreenProps {
   /** The token kept from the sign-up; read once, when the screen shows. */

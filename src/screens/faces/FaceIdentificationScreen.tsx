@@ -24,7 +24,7 @@ import {
 } from '../../platform/camera';
 import {discardFile} from '../../platform/localFiles';
 import {colors, layout, radius, spacing, typography} from '../../theme';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 import {CameraPermissionPrompt, GuideCorners} from './CameraOverlays';
 import {useAppActive, useCameraPermissionRequest} from './cameraScreenHooks';
 import {

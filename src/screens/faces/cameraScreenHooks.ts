@@ -3,7 +3,7 @@
 import {useCallback, useEffect, useState} from 'react';
 import {getAppState, subscribeAppState} from '../../platform/appState';
 import {requestCameraPermission} from '../../platform/camera';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 /** True while the app is in the foreground; the camera runs only then. */
 export function useAppActive(): boolean {

@@ -7,8 +7,8 @@ export type {
 } from './FaceIdentificationScreen';
 export {FaceCropPreviewScreen} from './FaceCropPreviewScreen';
 export type {FaceCropPreviewScreenProps} from './FaceCropPreviewScreen';
-export {FaceRegistrationScreen} from './FaceRegistrationScreen';
-export type {FaceRegistrationScreenProps} from './FaceRegistrationScreen';
+export {FaceRegistrationScreen} from './registration';
+export type {FaceRegistrationScreenProps} from './registration';
 export {FaceCropImage} from './FaceCropImage';
 export {ZoomablePhotoPreview} from './ZoomablePhotoPreview';
 export type {FaceCrop} from './faceCrops';

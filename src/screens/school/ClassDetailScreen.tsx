@@ -5,16 +5,13 @@ import {
   Avatar,
   Badge,
   Card,
-  FormDialog,
   Icon,
   InlineNotice,
-  InputField,
   ListItem,
   PageLayout,
   SearchField,
   SectionHeader,
   SegmentedTabs,
-  SelectField,
   StatTile,
   StateView,
   TileGrid,
@@ -22,7 +19,6 @@ import {
 import {CategoryBars} from '../../components/charts';
 import {
   listClassroomsBySchool,
-  listGradeLevels,
   updateClassroom,
   getClassroomDetail,
   getErrorMessage,
@@ -36,7 +32,7 @@ import {
   useQueryClient,
   useSchoolRole,
 } from '../../services/queries';
-import type {ClassroomListItem, GradeLevel, Student} from '../../services';
+import type {ClassroomListItem, Student} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {
   averagesLine,
@@ -47,9 +43,10 @@ import {
   measuredTileNote,
   measuredTileValue,
 } from './classDetailRules';
-import {chosenLevelNumber, countGenders, gradeLevelOptions} from './rosterRules';
+import {ClassFormDialog, type ClassFormValues} from './ClassFormDialog';
+import {countGenders} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 export interface ClassDetailScreenProps {
   schoolId: string | null;
@@ -84,12 +81,6 @@ export function ClassDetailScreen({
   const [notice, setNotice] = useState<string | null>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [editOpen, setEditOpen] = useState(false);
-  const [editName, setEditName] = useState('');
-  const [editLevel, setEditLevel] = useState<string | null>(null);
-  const [gradeLevels, setGradeLevels] = useState<GradeLevel[]>([]);
-  const [levelsLoading, setLevelsLoading] = useState(false);
-  const [editError, setEditError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
 
   useEffect(() => {
     setShownClass(classroom);
@@ -152,65 +143,22 @@ export function ClassDetailScreen({
     if (!shownClass) {
       return;
     }
-    setEditName(shownClass.name);
-    setEditLevel(initialEditLevel(detail));
-    setEditError(null);
     setNotice(null);
     setEditOpen(true);
-    if (gradeLevels.length === 0) {
-      setLevelsLoading(true);
-      listGradeLevels()
-        .then(
-          levels => {
-            if (mounted.current) {
-              setGradeLevels(levels);
-            }
-          },
-          failure => {
-            if (mounted.current) {
-              setEditError(getErrorMessage(failure, 'Gagal memuat daftar tingkat.'));
-            }
-          },
-        )
-        .finally(() => {
-          if (mounted.current) {
-            setLevelsLoading(false);
-          }
-        });
-    }
   };
 
-  const handleSaveEdit = async () => {
+  const handleSaveEdit = async ({name, gradeLevel}: ClassFormValues) => {
     if (!classId) {
-      setEditError('Kelas belum dipilih.');
       return;
     }
-    const name = editName.trim();
-    const level = chosenLevelNumber(editLevel);
-    if (name === '' || level === null) {
-      setEditError('Nama kelas dan tingkat wajib diisi.');
+    await updateClassroom({classroomId: classId, name, gradeLevel});
+    if (!mounted.current) {
       return;
     }
-    setSubmitting(true);
-    setEditError(null);
-    try {
-      await updateClassroom({classroomId: classId, name, gradeLevel: level});
-      if (!mounted.current) {
-        return;
-      }
-      setShownClass(previous => (previous ? {...previous, name} : previous));
-      setEditOpen(false);
-      setNotice('Data kelas berhasil diperbarui.');
-      refresh();
-    } catch (failure) {
-      if (mounted.current) {
-        setEditError(getErrorMessage(failure, 'Gagal menyimpan kelas.'));
-      }
-    } finally {
-      if (mounted.current) {
-        setSubmitting(false);
-      }
-    }
+    setShownClass(previous => (previous ? {...previous, name} : previous));
+    setEditOpen(false);
+    setNotice('Data kelas berhasil diperbarui.');
+    refresh();
   };
 
   if (!shownClass) {
@@ -291,7 +239,7 @@ export function ClassDetailScreen({
       <Card style={styles.tinted}>
         <View style={styles.cardHead}>
           <View style={styles.iconSquare}>
-            <Icon name="ruler" size={20} color={colors.brand.primary600} />
+            <Icon set="admin" name="ruler" size={20} color={colors.brand.primary600} />
           </View>
           <Text style={styles.cardTitle}>Pengukuran berkala</Text>
         </View>
@@ -346,7 +294,7 @@ export function ClassDetailScreen({
         key={`${student.id}-${index}`}
         title={student.name}
         subtitle={`NISN ${student.nisn}`}
-        leading={<Avatar name={student.name} />}
+        leading={<Avatar name={student.name} size={44} />}
         trailing={student.isActive === false ? <Badge label="Nonaktif" /> : undefined}
         onPress={() => onOpenStudent({...student, className: shownClass.name})}
       />
@@ -378,7 +326,7 @@ export function ClassDetailScreen({
       <Card>
         <View style={styles.cardHead}>
           <View style={styles.iconSquare}>
-            <Icon name="face" size={20} color={colors.brand.primary600} />
+            <Icon set="admin" name="face" size={20} color={colors.brand.primary600} />
           </View>
           <Text style={styles.cardTitle}>Registrasi wajah</Text>
           <Badge label="Opsional" />
@@ -419,35 +367,15 @@ export function ClassDetailScreen({
       {tab === 'summary' ? renderSummary() : renderStudents()}
       {isAdmin ? (
         <>
-          <FormDialog
+          <ClassFormDialog
             visible={editOpen}
-            title="Edit Kelas"
-            description="Perbarui nama dan tingkat kelas."
-            submitLabel="Simpan"
+            mode="edit"
+            initialName={shownClass.name}
+            initialLevel={initialEditLevel(detail)}
+            blockedMessage={classId ? null : 'Kelas belum dipilih.'}
             onClose={() => setEditOpen(false)}
-            onSubmit={handleSaveEdit}
-            submitting={submitting}
-            submitDisabled={editName.trim() === '' || editLevel === null}
-            error={editError}>
-            <InputField
-              label="Nama kelas"
-              required
-              placeholder="Contoh: Kelas 3A"
-              autoCapitalize="words"
-              value={editName}
-              onChangeText={setEditName}
-            />
-            <SelectField
-              label="Tingkat"
-              required
-              placeholder="Pilih tingkat"
-              value={editLevel}
-              options={gradeLevelOptions(gradeLevels)}
-              onChange={setEditLevel}
-              loading={levelsLoading}
-              emptyMessage="Data tingkat belum tersedia."
-            />
-          </FormDialog>
+            onSave={handleSaveEdit}
+          />
           <StudentFormDialog
             visible={addOpen}
             mode="create"

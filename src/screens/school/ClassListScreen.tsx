@@ -1,30 +1,26 @@
-import React, {useEffect, useState} from 'react';
+import React, {useState} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {
   ActionButton,
-  FormDialog,
   InlineNotice,
-  InputField,
   ListItem,
   PageLayout,
   SearchField,
-  SelectField,
   StateView,
 } from '../../components/admin';
-import {createClassroom, listGradeLevels, getErrorMessage} from '../../services';
+import {createClassroom} from '../../services';
 import {queryKeys, useClasses, useInvalidate, useSchoolRole} from '../../services/queries';
-import type {ClassroomListItem, GradeLevel} from '../../services';
+import type {ClassroomListItem} from '../../services';
 import {colors, radius, typography} from '../../theme';
+import {ClassFormDialog, type ClassFormValues} from './ClassFormDialog';
 import {
-  chosenLevelNumber,
+  NO_SCHOOL_MESSAGE,
   classBadge,
   classListSubtitle,
   classRowSubtitle,
   filterClassesByName,
-  gradeLevelOptions,
-  NO_SCHOOL_MESSAGE,
 } from './rosterRules';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 const NO_CLASSES: ClassroomListItem[] = [];
 
@@ -39,12 +35,6 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
   const [searchText, setSearchText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [newName, setNewName] = useState('');
-  const [chosenLevel, setChosenLevel] = useState<string | null>(null);
-  const [gradeLevels, setGradeLevels] = useState<GradeLevel[]>([]);
-  const [levelsLoading, setLevelsLoading] = useState(false);
-  const [dialogError, setDialogError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const mounted = useMountedRef();
 
   const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
@@ -52,80 +42,25 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
   const {loading, refreshing, failure: loadError, reload: load} = classesRead;
   const invalidate = useInvalidate();
 
-  const needLevels = dialogOpen && gradeLevels.length === 0;
-  useEffect(() => {
-    if (!needLevels) {
-      return;
-    }
-    let current = true;
-    setLevelsLoading(true);
-    listGradeLevels()
-      .then(
-        levels => {
-          if (current) {
-            setGradeLevels(levels);
-          }
-        },
-        failure => {
-          if (current) {
-            setDialogError(getErrorMessage(failure, 'Gagal memuat daftar tingkat.'));
-          }
-        },
-      )
-      .finally(() => {
-        if (current) {
-          setLevelsLoading(false);
-        }
-      });
-    return () => {
-      current = false;
-      setLevelsLoading(false);
-    };
-    // One fetch per opening: after an empty answer the next opening asks again.
-  }, [needLevels]);
-
   const openCreateDialog = () => {
-    setNewName('');
-    setChosenLevel(null);
-    setDialogError(null);
     setNotice(null);
     setDialogOpen(true);
   };
 
-  const handleCreateClass = async () => {
+  const handleCreateClass = async ({name, gradeLevel}: ClassFormValues) => {
     if (!schoolId) {
-      setDialogError('Sekolah aktif belum dipilih.');
       return;
     }
-    const name = newName.trim();
-    const level = chosenLevelNumber(chosenLevel);
-    if (name === '' || level === null) {
-      setDialogError('Nama kelas dan tingkat wajib diisi.');
+    await createClassroom({schoolId, name, gradeLevel});
+    if (!mounted.current) {
       return;
     }
-    setSubmitting(true);
-    setDialogError(null);
-    try {
-      await createClassroom({schoolId, name, gradeLevel: level});
-      if (!mounted.current) {
-        return;
-      }
-      setDialogOpen(false);
-      setNotice(`Kelas ${name} berhasil ditambahkan.`);
-      await invalidate(queryKeys.classes(schoolId));
-    } catch (failure) {
-      if (mounted.current) {
-        setDialogError(getErrorMessage(failure, 'Gagal menyimpan kelas.'));
-      }
-    } finally {
-      if (mounted.current) {
-        setSubmitting(false);
-      }
-    }
+    setDialogOpen(false);
+    setNotice(`Kelas ${name} berhasil ditambahkan.`);
+    await invalidate(queryKeys.classes(schoolId));
   };
 
   const shown = filterClassesByName(classes, searchText);
-  const levelOptions = gradeLevelOptions(gradeLevels);
 
   const renderBody = () => {
     if (loading && classes.length === 0) {
@@ -219,35 +154,13 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
       onRefresh={() => load()}>
       {notice ? <InlineNotice tone="success" message={notice} /> : null}
       {renderBody()}
-      <FormDialog
+      <ClassFormDialog
         visible={dialogOpen}
-        title="Tambah Kelas"
-        description="Kelas baru akan dibuat pada tahun akademik aktif sekolah."
-        submitLabel="Tambah Kelas"
+        mode="create"
+        blockedMessage={schoolId ? null : 'Sekolah aktif belum dipilih.'}
         onClose={() => setDialogOpen(false)}
-        onSubmit={handleCreateClass}
-        submitting={submitting}
-        submitDisabled={newName.trim() === '' || chosenLevel === null}
-        error={dialogError}>
-        <InputField
-          label="Nama kelas"
-          required
-          placeholder="Contoh: Kelas 4A"
-          autoCapitalize="words"
-          value={newName}
-          onChangeText={setNewName}
-        />
-        <SelectField
-          label="Tingkat"
-          required
-          placeholder="Pilih tingkat"
-          value={chosenLevel}
-          options={levelOptions}
-          onChange={setChosenLevel}
-          loading={levelsLoading}
-          emptyMessage="Data tingkat belum tersedia."
-        />
-      </FormDialog>
+        onSave={handleCreateClass}
+      />
     </PageLayout>
   );
 }

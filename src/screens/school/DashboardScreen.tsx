@@ -264,7 +264,7 @@ export function DashboardScreen({
                 </View>
               </View>
               <View style={styles.avatar}>
-                <Text style={styles.avatarText}>{getInitials(displayName)}</Text>
+                <Text style={styles.avatarText}>{getInitials(displayName, '?')}</Text>
               </View>
             </View>
             <SearchField
@@ -289,7 +289,7 @@ export function DashboardScreen({
                 onPress={actionHandlers[action.key]}
                 style={({pressed}) => [styles.action, pressed && styles.pressed]}>
                 <View style={styles.actionIcon}>
-                  <Icon name={action.icon} size={20} color={colors.brand.primary600} />
+                  <Icon set="admin" name={action.icon} size={20} color={colors.brand.primary600} />
                 </View>
                 <Text style={styles.actionLabel}>{action.label}</Text>
                 <Text style={styles.actionDescription} numberOfLines={1}>

@@ -135,7 +135,7 @@ export function StudentListScreen({
             title={student.name}
             subtitle={studentRowSubtitle(student)}
             meta={studentRowMeta(student)}
-            leading={<Avatar name={student.name} />}
+            leading={<Avatar name={student.name} size={44} />}
             trailing={
               student.isActive === false ? <Badge label="Nonaktif" tone="neutral" /> : undefined
             }

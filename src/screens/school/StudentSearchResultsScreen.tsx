@@ -101,7 +101,7 @@ export function StudentSearchResultsScreen({
         key={`${student.id}-${index}`}
         title={student.name}
         subtitle={searchResultSubtitle(student)}
-        leading={<Avatar name={student.name} />}
+        leading={<Avatar name={student.name} size={44} />}
         trailing={
           student.isActive === false ? <Badge label="Nonaktif" tone="neutral" /> : undefined
         }

@@ -19,7 +19,7 @@ import {useSchoolRole} from '../../services/queries';
 import type {Teacher} from '../../services';
 import {teacherEmailText} from './teacherRules';
 import {useScreenSchoolId} from './useScreenSchoolId';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 export interface TeacherDetailScreenProps {
   teacher: Teacher;
@@ -65,7 +65,7 @@ export function TeacherDetailScreen({
     setDialogError(null);
     try {
       await updateTeacherName(teacher.id, newName);
-      onSave({...teacher, name: newName, code: getInitials(newName)});
+      onSave({...teacher, name: newName, code: getInitials(newName, '?')});
       if (mounted.current) {
         setDialogOpen(false);
         setNotice('Nama guru berhasil diperbarui.');

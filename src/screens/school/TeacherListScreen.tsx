@@ -24,7 +24,7 @@ import {
   teacherPasswordError,
 } from './teacherRules';
 import {useSchoolListLoad} from './useSchoolListLoad';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 export interface TeacherListScreenProps {
   schoolId?: string | null;
@@ -206,7 +206,7 @@ export function TeacherListScreen({
         key={teacher.id}
         title={teacher.name}
         subtitle={teacherEmailText(teacher.email)}
-        leading={<Avatar name={teacher.name} />}
+        leading={<Avatar name={teacher.name} size={44} />}
         onPress={() => openTeacher(teacher)}
       />
     ));

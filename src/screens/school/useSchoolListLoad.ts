@@ -1,7 +1,7 @@
 import {useCallback, useEffect, useRef, useState} from 'react';
 import {getErrorMessage} from '../../services';
 import {NO_SCHOOL_MESSAGE} from './rosterRules';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 export type SchoolListLoadKind = 'plain' | 'refresh';
 

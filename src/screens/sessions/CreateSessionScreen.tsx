@@ -34,7 +34,7 @@ import {
 import type {CreatedSession, VaccineChoice} from './createSessionRules';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {formatMonthTitle, formatPickedDay} from './sessionDates';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 
 export type {CreatedSession, VaccineChoice} from './createSessionRules';
 

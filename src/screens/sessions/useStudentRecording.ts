@@ -12,7 +12,7 @@ import {
   mergeSavedRow,
   stepIndex,
 } from './recordingRules';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from '../shared';
 import {useSavedNotice} from './useSavedNotice';
 
 export interface StudentRecordingOptions {

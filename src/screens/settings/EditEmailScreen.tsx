@@ -3,7 +3,7 @@ import {StyleSheet, Text, View} from 'react-native';
 import {Icon, InfoCard, InlineAlert, PrimaryButton, TextField} from '../../components/ui';
 import {colors, radius, spacing, typography} from '../../theme';
 import {EXAMPLE_EMAIL} from '../auth/authErrors';
-import {useTextFields} from '../auth/useTextFields';
+import {useTextFields} from '../shared';
 import {ACCOUNT_CHANGE_UNAVAILABLE, emailConfirmationError} from './accountFormRules';
 import type {EmailChangeForm} from './accountFormRules';
 import {AccountFormFrame} from './AccountFormFrame';

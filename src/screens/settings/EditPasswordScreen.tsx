@@ -1,6 +1,6 @@
 import React from 'react';
 import {InfoCard, InlineAlert, PrimaryButton, TextField} from '../../components/ui';
-import {useTextFields} from '../auth/useTextFields';
+import {useTextFields} from '../shared';
 import {
   ACCOUNT_CHANGE_UNAVAILABLE,
   newPasswordError,

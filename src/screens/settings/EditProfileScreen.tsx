@@ -3,8 +3,7 @@ import {StyleSheet, View} from 'react-native';
 import {Avatar, InfoCard, InlineAlert, PrimaryButton, TextField} from '../../components/ui';
 import {updateMyProfile} from '../../services';
 import {spacing} from '../../theme';
-import {useGuardedSubmit} from '../auth/useGuardedSubmit';
-import {useMountedRef} from '../useMountedRef';
+import {useGuardedSubmit, useMountedRef} from '../shared';
 import {isProfileSaveBlocked, profileSaveErrorText} from './accountFormRules';
 import {AccountFormFrame} from './AccountFormFrame';
 

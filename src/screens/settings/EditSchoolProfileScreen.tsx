@@ -12,8 +12,7 @@ import {
 } from '../../components/ui';
 import {updateSchoolProfile} from '../../services';
 import {colors, layout, spacing} from '../../theme';
-import {useGuardedSubmit} from '../auth/useGuardedSubmit';
-import {useMountedRef} from '../useMountedRef';
+import {useGuardedSubmit, useMountedRef} from '../shared';
 import {
   SCHOOL_ADMIN_ONLY_NOTICE,
   isSchoolProfileSaveBlocked,

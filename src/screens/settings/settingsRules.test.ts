@@ -10,9 +10,9 @@ import {
 
 describe('checkAcademicYearName', () => {
   it.each([
-    ['2026/2027', {ok: true, name: '2026/2027'}],
-    ['  2026/2027 \n', {ok: true, name: '2026/2027'}],
-    ['2099/2100', {ok: true, name: '2099/2100'}],
+    ['2026/2027', {ok: true, name: '2026/2027', startYear: '2026', endYear: '2027'}],
+    ['  2026/2027 \n', {ok: true, name: '2026/2027', startYear: '2026', endYear: '2027'}],
+    ['2099/2100', {ok: true, name: '2099/2100', startYear: '2099', endYear: '2100'}],
     ['2027/2026', {ok: false, error: RANGE}],
     ['2026/2026', {ok: false, error: RANGE}],
     ['2026/2028', {ok: false, error: RANGE}],

@@ -9,21 +9,27 @@ export const SCHOOL_PROFILE_SAVE_FALLBACK = 'Gagal memperbarui profil sekolah. S
 export const SCHOOL_ADMIN_ONLY_NOTICE =
   'Hanya admin sekolah yang dapat memperbarui profil sekolah.';
 
-export type AcademicYearNameCheck = {ok: true; name: string} | {ok: false; error: string};
+export type AcademicYearNameCheck =
+  | {ok: true; name: string; startYear: string; endYear: string}
+  | {ok: false; error: string};
 
 const ACADEMIC_YEAR_PATTERN = /^([0-9]{4})\/([0-9]{4})$/;
 
-/** Checks a typed academic-year name such as "2026/2027"; the name comes back trimmed. */
+/**
+ * Checks a typed academic-year name such as "2026/2027"; the name comes back
+ * trimmed, with its two years. The settings screen checks before it hands the
+ * name on, and the navigator checks again before it saves.
+ */
 export function checkAcademicYearName(text: string): AcademicYearNameCheck {
-  const name = text.trim();
+  const name = typeof text === 'string' ? text.trim() : '';
   const match = ACADEMIC_YEAR_PATTERN.exec(name);
-  if (!match) {
+  if (!match || match[1] === undefined || match[2] === undefined) {
     return {ok: false, error: ACADEMIC_YEAR_FORMAT_ERROR};
   }
   if (Number(match[2]) !== Number(match[1]) + 1) {
     return {ok: false, error: ACADEMIC_YEAR_RANGE_ERROR};
   }
-  return {ok: true, name};
+  return {ok: true, name, startYear: match[1], endYear: match[2]};
 }
 
 /** A missing school value shows as "-". */

@@ -1,7 +1,8 @@
 import React from 'react';
 import {Circle, Path, Rect} from 'react-native-svg';
-import {colors} from '../../theme';
-import {COMMON_PICTURES, drawLineIcon, type IconPicture} from '../ui/lineIcon';
+import {COMMON_PICTURES, type IconPicture} from './lineIcon';
+
+// The administration screens' own pictures, drawn by `Icon` with `set="admin"`.
 
 export type AdminIconName =
   | 'back'
@@ -25,15 +26,8 @@ export type AdminIconName =
   | 'info'
   | 'copy';
 
-export type IconProps = {
-  name: AdminIconName | (string & {});
-  size?: number;
-  color?: string;
-  strokeWidth?: number;
-};
-
 // Every picture is drawn on a 24-unit grid and keeps 2 units clear of the edges.
-const PICTURES: Record<AdminIconName, IconPicture> = {
+export const ADMIN_PICTURES: Record<AdminIconName, IconPicture> = {
   back: s => <Path d="M15 5l-7 7 7 7" {...s} />,
   'chevron-right': s => <Path d="M9 5l7 7-7 7" {...s} />,
   'chevron-down': s => <Path d="M5 9l7 7 7-7" {...s} />,
@@ -118,12 +112,3 @@ const PICTURES: Record<AdminIconName, IconPicture> = {
     </>
   ),
 };
-
-export function Icon({
-  name,
-  size = 20,
-  color = colors.text.secondary,
-  strokeWidth = 1.9,
-}: IconProps) {
-  return drawLineIcon(PICTURES, name, size, color, strokeWidth);
-}

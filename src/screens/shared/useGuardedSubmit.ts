@@ -1,5 +1,5 @@
 import {useRef, useState} from 'react';
-import {useMountedRef} from '../useMountedRef';
+import {useMountedRef} from './useMountedRef';
 
 export interface GuardedSubmitOptions {
   /** The form is complete enough to send. */

@@ -1,38 +1,38 @@
 import React from 'react';
 import {Alert, Linking, type AlertButton} from 'react-native';
 import {act, cleanup, fireEvent, render, screen} from '@testing-library/react-native';
-import {setAppStateSource} from '../../platform/appState';
+import {setAppStateSource} from '../../../platform/appState';
 import {
   FAKE_BACK_CAMERA,
   installFakeCamera,
   uninstallFakeCamera,
   type FakeCamera,
-} from '../../test/fakeCamera';
+} from '../../../test/fakeCamera';
 import {
   installFakeFaceDetector,
   uninstallFakeFaceDetector,
   type FakeFaceDetector,
-} from '../../test/fakeFaceDetector';
+} from '../../../test/fakeFaceDetector';
 import {
   installFakePhotoPicker,
   uninstallFakePhotoPicker,
   type FakePhotoPicker,
-} from '../../test/fakePhotoPicker';
+} from '../../../test/fakePhotoPicker';
 import {
   fakeCropText,
   installFakeImageCropper,
   uninstallFakeImageCropper,
   type FakeImageCropper,
-} from '../../test/fakeImageCropper';
+} from '../../../test/fakeImageCropper';
 import {
   installFakeLocalFiles,
   uninstallFakeLocalFiles,
   type FakeLocalFiles,
-} from '../../test/fakeLocalFiles';
-import {setStillFaceDetectorFactory} from '../../platform/faceDetection';
-import {settleIo} from '../../test/fakeTimers';
-import {signInForTest, signOutForTest} from '../../test/session';
-import {graphqlData, readMultipart, withTestServer} from '../../test/testServer';
+} from '../../../test/fakeLocalFiles';
+import {setStillFaceDetectorFactory} from '../../../platform/faceDetection';
+import {settleIo} from '../../../test/fakeTimers';
+import {signInForTest, signOutForTest} from '../../../test/session';
+import {graphqlData, readMultipart, withTestServer} from '../../../test/testServer';
 import {FaceRegistrationScreen} from './FaceRegistrationScreen';
 
 const SCHOOL = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a5b';

@@ -1,0 +1,2 @@
+export {FaceRegistrationScreen} from './FaceRegistrationScreen';
+export type {FaceRegistrationScreenProps} from './FaceRegistrationScreen';

@@ -1,0 +1,159 @@
+// The class form, for a new class and for renaming or regrading one: a name
+// and a grade level, checked before the screen's save runs.
+import React, {useEffect, useState} from 'react';
+import {FormDialog, InputField, SelectField} from '../../components/admin';
+import {getErrorMessage, listGradeLevels} from '../../services';
+import type {GradeLevel} from '../../services';
+import {chosenLevelNumber, gradeLevelOptions} from './rosterRules';
+
+export type ClassFormMode = 'create' | 'edit';
+
+export interface ClassFormValues {
+  name: string;
+  gradeLevel: number;
+}
+
+export interface ClassFormDialogProps {
+  visible: boolean;
+  mode: ClassFormMode;
+  /** The values the form shows each time it opens. */
+  initialName?: string;
+  initialLevel?: string | null;
+  /** Why nothing can be saved (no school or no class); shown on submit. */
+  blockedMessage?: string | null;
+  onClose: () => void;
+  /** Saves the checked values; a failure keeps the dialog open with its text. */
+  onSave: (values: ClassFormValues) => Promise<void>;
+}
+
+const TEXTS = {
+  create: {
+    title: 'Tambah Kelas',
+    description: 'Kelas baru akan dibuat pada tahun akademik aktif sekolah.',
+    submitLabel: 'Tambah Kelas',
+    placeholder: 'Contoh: Kelas 4A',
+  },
+  edit: {
+    title: 'Edit Kelas',
+    description: 'Perbarui nama dan tingkat kelas.',
+    submitLabel: 'Simpan',
+    placeholder: 'Contoh: Kelas 3A',
+  },
+} as const;
+
+export function ClassFormDialog({
+  visible,
+  mode,
+  initialName = '',
+  initialLevel = null,
+  blockedMessage = null,
+  onClose,
+  onSave,
+}: ClassFormDialogProps) {
+  const [name, setName] = useState(initialName);
+  const [level, setLevel] = useState<string | null>(initialLevel);
+  const [error, setError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [gradeLevels, setGradeLevels] = useState<GradeLevel[]>([]);
+  const [levelsLoading, setLevelsLoading] = useState(false);
+  const [shownOpen, setShownOpen] = useState(false);
+
+  // Each opening starts from the given values.
+  if (visible !== shownOpen) {
+    setShownOpen(visible);
+    if (visible) {
+      setName(initialName);
+      setLevel(initialLevel);
+      setError(null);
+    }
+  }
+
+  const needLevels = visible && gradeLevels.length === 0;
+  useEffect(() => {
+    if (!needLevels) {
+      return;
+    }
+    let current = true;
+    setLevelsLoading(true);
+    listGradeLevels()
+      .then(
+        levels => {
+          if (current) {
+            setGradeLevels(levels);
+          }
+        },
+        failure => {
+          if (current) {
+            setError(getErrorMessage(failure, 'Gagal memuat daftar tingkat.'));
+          }
+        },
+      )
+      .finally(() => {
+        if (current) {
+          setLevelsLoading(false);
+        }
+      });
+    return () => {
+      current = false;
+      setLevelsLoading(false);
+    };
+    // One fetch per opening: after an empty answer the next opening asks again.
+  }, [needLevels]);
+
+  const handleSubmit = async () => {
+    if (blockedMessage) {
+      setError(blockedMessage);
+      return;
+    }
+    const trimmed = name.trim();
+    const gradeLevel = chosenLevelNumber(level);
+    if (trimmed === '' || gradeLevel === null) {
+      setError('Nama kelas dan tingkat wajib diisi.');
+      return;
+    }
+    setSubmitting(true);
+    setError(null);
+    try {
+      await onSave({name: trimmed, gradeLevel});
+    } catch (failure) {
+      setError(getErrorMessage(failure, 'Gagal menyimpan kelas.'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const texts = TEXTS[mode];
+  return (
+    <FormDialog
+      visible={visible}
+      title={texts.title}
+      description={texts.description}
+      submitLabel={texts.submitLabel}
+      onClose={onClose}
+      onSubmit={() => {
+        handleSubmit().catch(() => undefined);
+      }}
+      submitting={submitting}
+      submitDisabled={name.trim() === '' || level === null}
+      error={error}>
+      <InputField
+        label="Nama kelas"
+        required
+        placeholder={texts.placeholder}
+        autoCapitalize="words"
+        value={name}
+        onChangeText={setName}
+      />
+      <SelectField
+        label="Tingkat"
+        required
+        placeholder="Pilih tingkat"
+        value={level}
+        options={gradeLevelOptions(gradeLevels)}
+        onChange={setLevel}
+        loading={levelsLoading}
+        emptyMessage="Data tingkat belum tersedia."
+      />
+    </FormDialog>
+  );
+}

@@ -1,0 +1,318 @@
+// The GraphQL endpoint: the app's documents run over the Hasura-style schema
+// with generic resolvers over the in-memory database. A mutation is one
+// transaction: when any of its fields fails, nothing it wrote stays.
+import {
+  GraphQLError,
+  Kind,
+  execute,
+  parse,
+  validate,
+  type DocumentNode,
+  type GraphQLFieldResolver,
+  type OperationDefinitionNode,
+} from 'graphql';
+import {buildBackendSchema} from '../../src/test/schema/buildSchema';
+import {BACKEND_TABLES} from '../../src/test/schema/tables';
+import {Engine} from './engine';
+import {HasuraError, errorBody, type HasuraErrorBody} from './errors';
+import {tableExposed, type Access} from './permissions';
+import {TABLE_RULES, type Row} from './store';
+
+const schema = buildBackendSchema(BACKEND_TABLES);
+
+type Args = Record<string, unknown>;
+
+interface AggregateSource {
+  rows: Row[];
+}
+
+interface MutationResponse {
+  affected_rows: number;
+  returning: Row[];
+}
+
+/** The table a root field works on and what it does with it. */
+export function readRootField(
+  fieldName: string,
+  operation: 'query' | 'mutation',
+): {table: string; action: string} | null {
+  if (operation === 'query') {
+    for (const suffix of ['_by_pk', '_aggregate', '']) {
+      const table = suffix ? fieldName.slice(0, -suffix.length) : fieldName;
+      if (fieldName.endsWith(suffix) && TABLE_RULES.has(table)) {
+        return {table, action: suffix || 'select'};
+      }
+    }
+    return null;
+  }
+  const match = /^(insert|update|delete)_(.+?)(_one|_by_pk)?$/.exec(fieldName);
+  if (match) {
+    const [, verb, rest, suffix] = match as unknown as [string, string, string, string | undefined];
+    for (const [table, action] of [
+      [`${rest}${suffix ?? ''}`, verb],
+      [rest, `${verb}${suffix ?? ''}`],
+    ] as const) {
+      if (TABLE_RULES.has(table)) {
+        return {table, action};
+      }
+    }
+  }
+  return null;
+}
+
+function pathOf(info: {path: {key: string | number; prev: unknown}}): string {
+  const keys: Array<string | number> = [];
+  let node: {key: string | number; prev: unknown} | undefined = info.path;
+  while (node) {
+    keys.unshift(node.key);
+    node = node.prev as typeof node;
+  }
+  return `$.selectionSet.${keys.filter(key => typeof key === 'string').join('.selectionSet.')}`;
+}
+
+function resolveRoot(
+  engine: Engine,
+  fieldName: string,
+  operation: 'query' | 'mutation',
+  args: Args,
+  path: string,
+): unknown {
+  const root = readRootField(fieldName, operation);
+  if (!root) {
+    return null;
+  }
+  const {table, action} = root;
+  switch (action) {
+    case 'select':
+      return engine.select(table, args, path);
+    case '_by_pk':
+      return engine.byPk(table, args, path);
+    case '_aggregate':
+      return {rows: engine.select(table, args, path)} satisfies AggregateSource;
+    case 'insert':
+    case 'insert_one': {
+      const objects = action === 'insert' ? (args.objects as Args[]) : [args.object as Args];
+      const conflict = args.on_conflict as Args | null | undefined;
+      const rows = objects
+        .map((object, i) =>
+          engine.insert(
+            table,
+            object,
+            conflict,
+            action === 'insert' ? `${path}.args.objects[${i}]` : `${path}.args.object`,
+          ),
+        )
+        .filter((row): row is Row => row !== null);
+      return action === 'insert'
+        ? ({affected_rows: rows.length, returning: rows} satisfies MutationResponse)
+        : (rows[0] ?? null);
+    }
+    case 'update': {
+      const targets = engine.select(table, {where: args.where}, path);
+      const rows = engine.update(table, targets, args._set as Args | null, path);
+      return {affected_rows: rows.length, returning: rows} satisfies MutationResponse;
+    }
+    case 'update_by_pk': {
+      const target = engine.byPk(table, args.pk_columns as Args, path);
+      return target
+        ? (engine.update(table, [target], args._set as Args | null, path)[0] ?? null)
+        : null;
+    }
+    case 'delete': {
+      const targets = engine.select(table, {where: args.where}, path);
+      const rows = engine.delete(table, targets, path);
+      return {affected_rows: rows.length, returning: rows} satisfies MutationResponse;
+    }
+    case 'delete_by_pk': {
+      const target = engine.byPk(table, args, path);
+      return target ? (engine.delete(table, [target], path)[0] ?? null) : null;
+    }
+  }
+  return null;
+}
+
+function countRows(rows: Row[], args: Args): number {
+  const columns = (args.columns as string[] | null | undefined) ?? [];
+  if (columns.length === 0) {
+    return rows.length;
+  }
+  const complete = rows.filter(row =>
+    columns.every(column => row[column] !== null && row[column] !== undefined),
+  );
+  if (args.distinct !== true) {
+    return complete.length;
+  }
+  return new Set(complete.map(row => JSON.stringify(columns.map(column => row[column])))).size;
+}
+
+function makeResolver(engine: Engine): GraphQLFieldResolver<unknown, unknown> {
+  return (source, args, _context, info) => {
+    const parent = info.parentType.name;
+    const field = info.fieldName;
+    if (parent === 'query_root' || parent === 'mutation_root') {
+      return resolveRoot(
+        engine,
+        field,
+        parent === 'query_root' ? 'query' : 'mutation',
+        args,
+        pathOf(info),
+      );
+    }
+    if (parent.endsWith('_aggregate_fields')) {
+      return field === 'count' ? countRows((source as AggregateSource).rows, args) : null;
+    }
+    if (parent.endsWith('_aggregate') && !TABLE_RULES.has(parent)) {
+      const {rows} = source as AggregateSource;
+      return field === 'nodes' ? rows : {rows};
+    }
+    if (parent.endsWith('_mutation_response')) {
+      return (source as MutationResponse)[field as keyof MutationResponse];
+    }
+    const rules = TABLE_RULES.get(parent);
+    const row = source as Row;
+    if (!rules) {
+      return null;
+    }
+    if (rules.spec.columns[field]) {
+      return row[field] ?? null;
+    }
+    if (rules.spec.objectRelations?.[field]) {
+      return engine.objectRelation(parent, field, row);
+    }
+    if (rules.spec.arrayRelations?.[field]) {
+      const {target, rows} = engine.arrayRelationRows(parent, field, row);
+      return engine.select(target, args, pathOf(info), rows);
+    }
+    return null;
+  };
+}
+
+/** Hasura's wording of a schema validation message. */
+function hasuraValidationMessage(message: string): string {
+  const unknownField = /^Cannot query field "([^"]+)" on type "([^"]+)"/.exec(message);
+  if (unknownField) {
+    return `field '${unknownField[1]}' not found in type: '${unknownField[2]}'`;
+  }
+  // An unknown field of an input object (where, _set, order_by, …).
+  const unknownInput = /^Field "([^"]+)" is not defined by type "([^"]+)"/.exec(message);
+  if (unknownInput) {
+    return `field '${unknownInput[1]}' not found in type: '${unknownInput[2]}'`;
+  }
+  return message;
+}
+
+function toErrorBody(error: GraphQLError): HasuraErrorBody {
+  const original = error.originalError;
+  if (original instanceof HasuraError) {
+    return errorBody(original.code, original.message, original.path);
+  }
+  if (original) {
+    return errorBody('unexpected', `database query error: ${original.message}`);
+  }
+  return errorBody('validation-failed', hasuraValidationMessage(error.message));
+}
+
+function pickOperation(
+  document: DocumentNode,
+  name: string | null,
+): OperationDefinitionNode | null {
+  const operations = document.definitions.filter(
+    (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+  );
+  if (name) {
+    return operations.find(op => op.name?.value === name) ?? null;
+  }
+  return operations.length === 1 ? (operations[0] ?? null) : null;
+}
+
+/** Root fields the role cannot see, as Hasura reports a field missing from its schema. */
+function hiddenFieldErrors(operation: OperationDefinitionNode, role: string): HasuraErrorBody[] {
+  const kind = operation.operation === 'mutation' ? 'mutation' : 'query';
+  const errors: HasuraErrorBody[] = [];
+  for (const selection of operation.selectionSet.selections) {
+    if (selection.kind !== Kind.FIELD || selection.name.value.startsWith('__')) {
+      continue;
+    }
+    const name = selection.name.value;
+    const root = readRootField(name, kind);
+    if (root && !tableExposed(root.table, role)) {
+      errors.push(
+        errorBody(
+          'validation-failed',
+          `field '${name}' not found in type: '${kind}_root'`,
+          `$.selectionSet.${name}`,
+        ),
+      );
+    }
+  }
+  return errors;
+}
+
+export interface GraphqlRequest {
+  query?: unknown;
+  variables?: unknown;
+  operationName?: unknown;
+}
+
+export type GraphqlAnswer = {data: unknown} | {errors: HasuraErrorBody[]};
+
+export function runGraphql(access: Access, request: GraphqlRequest): GraphqlAnswer {
+  if (typeof request.query !== 'string') {
+    return {errors: [errorBody('parse-failed', "the key 'query' was not present", '$')]};
+  }
+  let document: DocumentNode;
+  try {
+    document = parse(request.query);
+  } catch {
+    return {errors: [errorBody('validation-failed', 'not a valid graphql query', '$.query')]};
+  }
+  const problems = validate(schema, document);
+  if (problems.length > 0) {
+    return {errors: problems.map(toErrorBody)};
+  }
+  const operationName = typeof request.operationName === 'string' ? request.operationName : null;
+  const operation = pickOperation(document, operationName);
+  if (!operation) {
+    return {
+      errors: [
+        errorBody(
+          'validation-failed',
+          'exactly one operation has to be present in the query when operationName is not specified',
+          '$',
+        ),
+      ],
+    };
+  }
+  if (operation.operation === 'subscription') {
+    return {errors: [errorBody('validation-failed', 'subscriptions are not served here', '$')]};
+  }
+  const hidden = hiddenFieldErrors(operation, access.role);
+  if (hidden.length > 0) {
+    return {errors: hidden};
+  }
+  const variables =
+    request.variables !== null &&
+    typeof request.variables === 'object' &&
+    !Array.isArray(request.variables)
+      ? (request.variables as Record<string, unknown>)
+      : {};
+  const isMutation = operation.operation === 'mutation';
+  const before = isMutation ? access.db.snapshot() : null;
+  const result = execute({
+    schema,
+    document,
+    operationName: operation.name?.value,
+    variableValues: variables,
+    fieldResolver: makeResolver(new Engine(access)),
+  });
+  if ('then' in result) {
+    throw new Error('resolvers are synchronous');
+  }
+  if (result.errors && result.errors.length > 0) {
+    if (before) {
+      access.db.restore(before);
+    }
+    return {errors: result.errors.map(toErrorBody)};
+  }
+  return {data: result.data ?? null};
+}

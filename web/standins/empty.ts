@@ -1,0 +1,2 @@
+// For libraries that only fill in what the browser already has.
+export {};

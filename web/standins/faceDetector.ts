@@ -1,0 +1,3 @@
+import {faceDetector} from '../../src/test/mocks/camera';
+
+export const {Camera, detectFaces, useFaceDetector} = faceDetector;

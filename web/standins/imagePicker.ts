@@ -1,0 +1,3 @@
+import {imagePicker} from '../../src/test/mocks/camera';
+
+export const {launchCamera, launchImageLibrary} = imagePicker;

@@ -1,0 +1,3 @@
+import {worklets} from '../../src/test/mocks/camera';
+
+export const {Worklets, useSharedValue} = worklets;
