@@ -18,7 +18,6 @@ import {
   handleSelectSchool,
   handleSessionExpired,
   handleShortLogout,
-  runSchoolProfileLoad,
   runStartup,
 } from './flows';
 import type {RootState, StateChange} from './navigatorState';
@@ -83,19 +82,6 @@ export function RootNavigator() {
     startAutoReconnect();
     return () => stopAutoReconnect();
   }, [state.isSignedIn]);
-
-  // Settings tab: the school profile, loaded whenever the tab or its school changes.
-  const settingsSchoolId = profileView.schoolId;
-  useEffect(() => {
-    if (state.activeTab !== 'profile' || !state.isSignedIn) {
-      return;
-    }
-    let live = true;
-    runSchoolProfileLoad(store, () => live).catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [store, state.activeTab, state.isSignedIn, settingsSchoolId, state.currentSchool]);
 
   const onRetry = useCallback(() => {
     store.update(s => ({

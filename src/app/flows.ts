@@ -5,18 +5,16 @@ import {
   clearAuthSession,
   clearCurrentSchoolContext,
   getAuthSession,
-  getSchoolProfile,
   getSignOutCount,
   hydrateAuthSession,
   listMemberships,
   loadCurrentSchoolContext,
   normalizeRoleKey,
-  regenerateSchoolJoinCode,
   saveCurrentSchoolContext,
   setActiveSchool,
   setAuthSession,
 } from '../services';
-import type {CurrentSchoolContext, LoginResult, SchoolMembership} from '../services';
+import type {CurrentSchoolContext, LoginResult, SchoolMembership, SchoolProfile} from '../services';
 import {resetAutoReconnectOnLogout} from '../devices/autoReconnect';
 import type {RootState, StateChange} from './navigatorState';
 import {
@@ -370,10 +368,16 @@ export async function handleSwitchSchool(store: NavigatorStore): Promise<void> {
 // ---------------------------------------------------------------------------
 // Settings tab
 
-export async function loadSchoolProfile(store: NavigatorStore, schoolId: string): Promise<void> {
-  const session = watchSession();
-  const profile = await getSchoolProfile(schoolId);
-  if (!store.get().isSignedIn || session.ended()) {
+/**
+ * Takes a read school profile into the session: the membership of that
+ * school, the school chosen and its name, also in the stored current school.
+ * A profile answered after a logout changes nothing.
+ */
+export async function applySchoolProfile(
+  store: NavigatorStore,
+  profile: SchoolProfile,
+): Promise<void> {
+  if (!store.get().isSignedIn) {
     return; // answered after a logout: neither the state nor the stored school takes it
   }
   let schoolName = '';
@@ -400,77 +404,17 @@ export async function loadSchoolProfile(store: NavigatorStore, schoolId: string)
   await saveCurrentSchoolContext({schoolId: profile.id, schoolName});
 }
 
-export async function runSchoolProfileLoad(
-  store: NavigatorStore,
-  isLive: () => boolean,
-): Promise<void> {
-  const {schoolId} = currentProfileView(store.get());
-  store.update(s => ({...s, isLoadingSchoolProfile: true, schoolProfileLoadError: null}));
-  if (schoolId === null) {
-    store.update(s => ({
-      ...s,
-      schoolProfileLoadError: 'Sekolah aktif belum dipilih.',
-      isLoadingSchoolProfile: false,
-    }));
-    return;
-  }
-  if (isValidSchoolId(schoolId)) {
-    try {
-      await loadSchoolProfile(store, schoolId);
-      if (isLive()) {
-        store.update(s => ({...s, schoolProfileLoadError: null}));
-      }
-    } catch (error) {
-      if (isLive()) {
-        store.update(s => ({
-          ...s,
-          schoolProfileLoadError: errorMessageOr(error, 'Gagal memuat informasi sekolah.'),
-        }));
-      }
-    } finally {
-      if (isLive()) {
-        store.update(s => ({...s, isLoadingSchoolProfile: false}));
-      }
-    }
-    return;
-  }
+/**
+ * The settings tab found a current school id that is no id: it is forgotten,
+ * and the memberships are read again to choose a school.
+ */
+export async function forgetInvalidSchool(store: NavigatorStore): Promise<void> {
   ignoreFailure(clearCurrentSchoolContext());
-  store.update(s => ({
-    ...s,
-    selectedSchoolId: null,
-    schoolProfileLoadError: 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.',
-  }));
+  store.update(s => ({...s, selectedSchoolId: null}));
   try {
     await refreshSchoolMemberships(store);
   } catch {
-    // The error text above already tells the user what to do.
-  }
-  store.update(s => ({...s, isLoadingSchoolProfile: false}));
-}
-
-export async function handleRegenerateJoinCode(store: NavigatorStore): Promise<void> {
-  const state = store.get();
-  const view = currentProfileView(state);
-  if (
-    !view.canEditSchoolProfile ||
-    !isValidSchoolId(view.schoolId) ||
-    state.isRegeneratingJoinCode
-  ) {
-    return;
-  }
-  const schoolId = view.schoolId;
-  store.update(s => ({...s, isRegeneratingJoinCode: true}));
-  try {
-    await regenerateSchoolJoinCode(schoolId);
-    await loadSchoolProfile(store, schoolId);
-    store.update(s => ({...s, errorMessage: null}));
-  } catch (error) {
-    store.update(s => ({
-      ...s,
-      errorMessage: errorMessageOr(error, 'Gagal generate ulang kode gabung.'),
-    }));
-  } finally {
-    store.update(s => ({...s, isRegeneratingJoinCode: false}));
+    // The settings tab already tells the user what to do.
   }
 }
 
@@ -480,11 +424,4 @@ export function handleOpenEditSchoolProfile(store: NavigatorStore): void {
     return;
   }
   store.update(s => ({...s, errorMessage: null, profileRoute: 'edit-school-profile'}));
-}
-
-export function handleSchoolProfileSaved(store: NavigatorStore): void {
-  const {schoolId} = currentProfileView(store.get());
-  if (isValidSchoolId(schoolId)) {
-    ignoreFailure(loadSchoolProfile(store, schoolId));
-  }
 }

@@ -47,9 +47,6 @@ export interface RootState {
   showSchoolSelection: boolean;
   // School choice and the settings tab
   errorMessage: string | null;
-  isRegeneratingJoinCode: boolean;
-  isLoadingSchoolProfile: boolean;
-  schoolProfileLoadError: string | null;
   // Tabs, routes and the records handed between screens
   activeTab: MainTab;
   dashboardRoute: DashboardRoute;
@@ -88,9 +85,6 @@ export function createInitialRootState(nowIso: string): RootState {
     currentSchool: DEFAULT_SCHOOL_NAME,
     showSchoolSelection: false,
     errorMessage: null,
-    isRegeneratingJoinCode: false,
-    isLoadingSchoolProfile: false,
-    schoolProfileLoadError: null,
     activeTab: 'dashboard',
     dashboardRoute: FIRST_DASHBOARD_ROUTE,
     measurementRoute: FIRST_MEASUREMENT_ROUTE,

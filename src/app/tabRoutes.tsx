@@ -26,14 +26,9 @@ import {EditSchoolProfileScreen} from '../screens/settings/EditSchoolProfileScre
 import {ProfileOverviewScreen} from '../screens/settings/ProfileOverviewScreen';
 import {RestrictedNotice} from './RestrictedNotice';
 import {useSettingsAcademicYears} from './useSettingsAcademicYears';
+import {useSettingsSchoolProfile} from './useSettingsSchoolProfile';
 import type {NavigatorStore} from './flows';
-import {
-  handleMainLogout,
-  handleOpenEditSchoolProfile,
-  handleRegenerateJoinCode,
-  handleSchoolProfileSaved,
-  handleSwitchSchool,
-} from './flows';
+import {handleMainLogout, handleOpenEditSchoolProfile, handleSwitchSchool} from './flows';
 import type {RootState} from './navigatorState';
 import {
   addTeacher,
@@ -278,8 +273,13 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
   const route = resolveProfileRoute(state.profileRoute);
   const go = (next: ProfileRoute) => () => store.update(s => setProfileRoute(s, next));
   const onOpenEditSchoolProfile = () => handleOpenEditSchoolProfile(store);
-  const onSchoolProfileSaved = () => handleSchoolProfileSaved(store);
   // Read while the tab shows, whichever of its screens is open.
+  const school = useSettingsSchoolProfile(
+    store,
+    profileView.schoolId,
+    profileView.canEditSchoolProfile,
+  );
+  const onSchoolProfileSaved = school.schoolProfileSaved;
   const years = useSettingsAcademicYears(profileView.schoolId);
 
   switch (route) {
@@ -323,9 +323,9 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           schoolNumber={profileView.schoolNumber}
           schoolAddress={profileView.schoolAddress}
           schoolJoinCode={profileView.schoolJoinCode}
-          isLoadingSchoolProfile={state.isLoadingSchoolProfile}
-          schoolProfileLoadError={state.schoolProfileLoadError}
-          isRegeneratingJoinCode={state.isRegeneratingJoinCode}
+          isLoadingSchoolProfile={school.isLoadingSchoolProfile}
+          schoolProfileLoadError={school.schoolProfileLoadError}
+          isRegeneratingJoinCode={school.isRegeneratingJoinCode}
           schoolActionError={state.errorMessage}
           academicYears={years.academicYears}
           isLoadingAcademicYears={years.isLoadingAcademicYears}
@@ -335,7 +335,7 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           onOpenEditEmail={go('edit-email')}
           onOpenEditPassword={go('edit-password')}
           onEditSchoolProfile={onOpenEditSchoolProfile}
-          onRegenerateJoinCode={() => handleRegenerateJoinCode(store)}
+          onRegenerateJoinCode={school.regenerateJoinCode}
           onSwitchSchool={() => handleSwitchSchool(store)}
           onLogout={() => handleMainLogout(store)}
           onAddAcademicYear={years.addAcademicYear}
