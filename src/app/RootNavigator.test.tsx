@@ -17,6 +17,7 @@ import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {membershipRow, SCHOOL_A, SCHOOL_B, SCHOOL_C} from '../test/navigatorFixtures';
 import {makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
+import {settleAnswers} from '../test/waits';
 import type {Handler, ScriptedReply} from '../test/testServer';
 import {RootNavigator} from './RootNavigator';
 
@@ -253,7 +254,7 @@ describe('start-up', () => {
     // The old run's list times out (and would later answer another school).
     await advanceBy(3000);
     slowList.resolve();
-    await settleIo();
+    await settleAnswers(server(), membershipRequests());
     expect(screen.getByText('DashboardScreen')).toBeTruthy();
     expect(propsOf('DashboardScreen')).toMatchObject({schoolId: SCHOOL_A});
     expect((await loadCurrentSchoolContext())?.schoolId).toBe(SCHOOL_A);
@@ -489,7 +490,7 @@ describe('school connection and choice', () => {
     expect(screen.getByText('LoginScreen')).toBeTruthy();
 
     late.resolve();
-    await settleIo();
+    await settleAnswers(server(), membershipRequests());
     expect(screen.getByText('LoginScreen')).toBeTruthy();
     expect(screen.queryByText('SchoolConnectionScreen')).toBeNull();
     expect(screen.queryByText('SchoolSelectionScreen')).toBeNull();
@@ -649,7 +650,7 @@ describe('settings tab', () => {
     fireEvent.press(screen.getByLabelText('onLogout'));
     expect(await loadCurrentSchoolContext()).toBeNull();
     answer.resolve();
-    await settleIo();
+    await settleAnswers(server(), server().graphql('GetSchoolProfileByPk'));
     expect(screen.getByText('LoginScreen')).toBeTruthy();
     expect(await loadCurrentSchoolContext()).toBeNull();
   });

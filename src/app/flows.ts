@@ -5,14 +5,18 @@ import {
   clearAuthSession,
   clearCurrentSchoolContext,
   getAuthSession,
+  getErrorMessage,
   getSignOutCount,
   hydrateAuthSession,
+  isConnectionError,
+  isSessionInvalidError,
   listMemberships,
   loadCurrentSchoolContext,
   normalizeRoleKey,
   saveCurrentSchoolContext,
   setActiveSchool,
   setAuthSession,
+  usableMemberships,
 } from '../services';
 import type {CurrentSchoolContext, LoginResult, SchoolMembership, SchoolProfile} from '../services';
 import {resetAutoReconnectOnLogout} from '../devices/autoReconnect';
@@ -35,13 +39,9 @@ import {
   chooseConnectedMembership,
   chooseStartupMembership,
   describeStartupFailure,
-  errorMessageOr,
   extractSchoolNameFromLoginUser,
-  isAuthSessionInvalidError,
-  isConnectionFailure,
   isValidSchoolId,
   membershipFromConnectedSchool,
-  usableMemberships,
 } from './rules';
 import {checkStartupHealth, withBootstrapTimeout} from './startup';
 
@@ -125,7 +125,7 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
         if (!isLive()) {
           return;
         }
-        if (isAuthSessionInvalidError(error) || !getAuthSession().accessToken) {
+        if (isSessionInvalidError(error) || !getAuthSession().accessToken) {
           endSession(store);
           store.update(s => ({...s, memberships: [], isSignedIn: false, authScreen: 'login'}));
           return;
@@ -194,7 +194,7 @@ export async function handleLoginSuccess(
     if (session.ended()) {
       return;
     }
-    if (isConnectionFailure(error)) {
+    if (isConnectionError(error)) {
       // Without the list the school-connection screen would invite a user who
       // has a school to make another one: the sign-in screen says what went
       // wrong instead, and the next press of "Masuk" signs in anew.
@@ -249,7 +249,7 @@ export async function handleConnected(
     if (session.ended()) {
       return;
     }
-    if (isAuthSessionInvalidError(error)) {
+    if (isSessionInvalidError(error)) {
       endSession(store);
       store.update(applyInvalidSessionAfterConnect);
       return;
@@ -337,7 +337,7 @@ export async function handleSelectSchool(
     }
     store.update(s => ({
       ...s,
-      errorMessage: errorMessageOr(error, 'Gagal memilih sekolah aktif.'),
+      errorMessage: getErrorMessage(error, 'Gagal memilih sekolah aktif.'),
     }));
   }
 }

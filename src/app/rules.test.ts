@@ -1,58 +1,21 @@
+import {BackendError} from '../services';
 import {membership, SCHOOL_A, SCHOOL_B, SCHOOL_C} from '../test/navigatorFixtures';
 import {
   describeStartupFailure,
   buildProfileView,
   chooseStartupMembership,
   extractSchoolNameFromLoginUser,
-  isAuthSessionInvalidError,
-  isUsableMembership,
   resolveEffectiveRole,
   toRoleLabel,
 } from './rules';
 
-describe('isUsableMembership', () => {
-  it.each([
-    ['active flag alone', {is_active: true, school_id: '', role: 'user', status: 'left'}, true],
-    ['school and a non-user role', {school_id: SCHOOL_A, role: ' Teacher ', status: 'left'}, true],
-    ['approved status', {school_id: '', role: 'user', status: ' Approved '}, true],
-    ['user role, no school, pending', {school_id: '', role: 'user', status: 'pending'}, false],
-    [
-      'school but user role, pending',
-      {school_id: SCHOOL_A, role: 'USER', status: 'pending'},
-      false,
-    ],
-  ])('%s', (_label, overrides, usable) => {
-    expect(isUsableMembership(membership(overrides))).toBe(usable);
-  });
-});
-
-describe('isAuthSessionInvalidError', () => {
-  it.each([
-    [new Error('Sesi login tidak ditemukan. Silakan login ulang.'), true],
-    [new Error('  Sesi berakhir. Silakan login ulang. '), true],
-    [new Error('JWTExpired: could not verify'), true],
-    [new Error('Request UNAUTHORIZED'), true],
-    [new Error('invalid token'), true],
-    [new Error('List membership timeout.'), false],
-    ['jwt expired', false],
-    [null, false],
-  ])('%p -> %p', (error, invalid) => {
-    expect(isAuthSessionInvalidError(error)).toBe(invalid);
-  });
-});
-
 describe('describeStartupFailure', () => {
   const named = (name: string) => Object.assign(new Error('aborted'), {name});
   it.each<[string, unknown]>([
-    ['a failed fetch (React Native)', new TypeError('Network request failed')],
-    ['a failed fetch (Node)', new TypeError('fetch failed')],
+    ['a failed connection', new BackendError('network', 'Tidak dapat terhubung ke server.')],
+    ['a time limit', new BackendError('timeout', 'Server tidak menjawab. Coba lagi.')],
+    ['the start-up step limit', new BackendError('timeout', 'List membership timeout.')],
     ['an abort', named('AbortError')],
-    ['the start-up step limit', new Error('List membership timeout.')],
-    [
-      'the services text for a failed connection',
-      new Error('Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.'),
-    ],
-    ['the services text for a time limit', new Error('Server tidak menjawab. Coba lagi.')],
   ])('%s is a connection failure', (_name, error) => {
     expect(describeStartupFailure(error)).toBe(
       'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
@@ -60,9 +23,11 @@ describe('describeStartupFailure', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a failed answer', new Error('Permintaan ke server gagal.')],
-    ['a GraphQL message', new Error("field 'school_memberships' not found")],
+    ['a failed answer', new BackendError('server', 'Permintaan ke server gagal.')],
+    ['a GraphQL message', new BackendError('permission', "field 'school_memberships' not found")],
+    ['an unreadable answer', new BackendError('invalid-answer', 'Server tidak menjawab.')],
     ['a fault of the code', new TypeError("Cannot read properties of undefined (reading 'id')")],
+    ['a connection text alone', new Error('Tidak dapat terhubung ke server.')],
     ['no error object', 'fetch failed'],
   ])('%s is a server fault', (_name, error) => {
     expect(describeStartupFailure(error)).toBe(

@@ -1,6 +1,17 @@
-// Rules of the root navigator that need no rendering: usable memberships, the
-// invalid-session test, the school choice, the profile view and role labels.
-import {isUuidString, normalizeRoleKey, sortRolesByPriority} from '../services';
+// Rules of the root navigator that need no rendering: the start-up failure
+// text, the school choice, the profile view and role labels.
+import {
+  asObject,
+  isConnectionError,
+  isUuidString,
+  normalizeRoleKey,
+  optionalText,
+  readStringOrNumberValue,
+  readStringValue,
+  sortRolesByPriority,
+  trimText,
+  usableMemberships,
+} from '../services';
 import type {AcademicYear, CurrentSchoolContext, SchoolMembership} from '../services';
 
 export const DEFAULT_SCHOOL_NAME = 'Sekolah';
@@ -26,130 +37,19 @@ export interface ProfileView {
 
 type UnknownRecord = Record<string, unknown>;
 
-function asRecord(value: unknown): UnknownRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as UnknownRecord)
-    : null;
-}
-
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** The first key whose value is non-blank text, trimmed; else null. */
-export function readStringValue(record: unknown, keys: readonly string[]): string | null {
-  const source = asRecord(record);
-  if (!source) {
-    return null;
-  }
-  for (const key of keys) {
-    const text = trimmedText(source[key]);
-    if (text) {
-      return text;
-    }
-  }
-  return null;
-}
-
-/** As readStringValue, also taking a finite number as its decimal text. */
-export function readStringOrNumberValue(record: unknown, keys: readonly string[]): string | null {
-  const source = asRecord(record);
-  if (!source) {
-    return null;
-  }
-  for (const key of keys) {
-    const value = source[key];
-    if (typeof value === 'number' && Number.isFinite(value)) {
-      return String(value);
-    }
-    const text = trimmedText(value);
-    if (text) {
-      return text;
-    }
-  }
-  return null;
-}
-
-const USABLE_STATUSES = ['active', 'approved', 'accepted'];
-
-export function isUsableMembership(membership: SchoolMembership): boolean {
-  if (membership.is_active === true) {
-    return true;
-  }
-  const role = typeof membership.role === 'string' ? normalizeRoleKey(membership.role) : '';
-  if (trimmedText(membership.school_id) !== '' && role !== 'user') {
-    return true;
-  }
-  return USABLE_STATUSES.includes(trimmedText(membership.status).toLowerCase());
-}
-
-export function usableMemberships(memberships: readonly SchoolMembership[]): SchoolMembership[] {
-  return memberships.filter(isUsableMembership);
-}
-
-const INVALID_SESSION_MARKERS = [
-  'jwt',
-  'invalid token',
-  'sesi berakhir',
-  'silakan login ulang',
-  'unauthorized',
-];
-
-export function isAuthSessionInvalidError(error: unknown): boolean {
-  if (!(error instanceof Error) || typeof error.message !== 'string') {
-    return false;
-  }
-  const message = error.message.trim().toLowerCase();
-  return INVALID_SESSION_MARKERS.some(marker => message.includes(marker));
-}
-
 export const CONNECTION_FAILED_MESSAGE =
   'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
 export const STARTUP_SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
 export const SESSION_ENDED_NOTICE = 'Sesi berakhir. Silakan login ulang.';
 
-// Signs of a request that never got an answer: the HTTP client's own failures
-// (English on every platform), the services' Indonesian texts for them, and
-// the start-up step limit.
-const CONNECTION_FAILURE_NAMES = ['AbortError', 'TimeoutError'];
-const CONNECTION_FAILURE_MARKERS = [
-  'network request failed',
-  'fetch failed',
-  'failed to fetch',
-  'networkerror',
-  'network error',
-  'timed out',
-  ' timeout.',
-  'tidak dapat terhubung',
-  'server tidak menjawab',
-];
-
-/** True for a failure at the network level or past a time limit, not an answer of the server. */
-export function isConnectionFailure(error: unknown): boolean {
-  // Read by shape: the HTTP client's errors may come from another realm than this code's `Error`.
-  if (typeof error !== 'object' || error === null) {
-    return false;
-  }
-  const {name, message} = error as {name?: unknown; message?: unknown};
-  if (typeof name === 'string' && CONNECTION_FAILURE_NAMES.includes(name)) {
-    return true;
-  }
-  const text = typeof message === 'string' ? message.toLowerCase() : '';
-  return CONNECTION_FAILURE_MARKERS.some(marker => text.includes(marker));
-}
-
 /** What the start-up view says when the memberships could not be listed. */
 export function describeStartupFailure(error: unknown): string {
-  return isConnectionFailure(error) ? CONNECTION_FAILED_MESSAGE : STARTUP_SERVER_TROUBLE_MESSAGE;
-}
-
-export function errorMessageOr(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
+  return isConnectionError(error) ? CONNECTION_FAILED_MESSAGE : STARTUP_SERVER_TROUBLE_MESSAGE;
 }
 
 /** The school name the authentication service put on the signed-in user, or null. */
 export function extractSchoolNameFromLoginUser(user: unknown): string | null {
-  const record = asRecord(user);
+  const record = asObject(user);
   if (!record) {
     return null;
   }
@@ -168,7 +68,7 @@ export function extractSchoolNameFromLoginUser(user: unknown): string | null {
   }
   // Only the first nested school record is looked at.
   const nested =
-    asRecord(record.school) ?? asRecord(record.school_data) ?? asRecord(record.schoolData);
+    asObject(record.school) ?? asObject(record.school_data) ?? asObject(record.schoolData);
   const nestedName = readStringValue(nested, ['name', 'school_name', 'schoolName']);
   if (nestedName) {
     return nestedName;
@@ -269,13 +169,8 @@ function readUserActiveRole(user: UnknownRecord | null): string | null {
   return readStringValue(user, ['active_school_role', 'default_role', 'defaultRole']);
 }
 
-function optionalText(value: unknown): string | null {
-  const text = trimmedText(value);
-  return text === '' ? null : text;
-}
-
 function optionalCode(value: unknown): string | null {
-  const text = trimmedText(value);
+  const text = trimText(value);
   return text === '' || text === '-' ? null : text;
 }
 
@@ -284,7 +179,7 @@ export function buildProfileView(
   memberships: readonly SchoolMembership[],
   selectedSchoolId: string | null,
 ): ProfileView {
-  const user = asRecord(sessionUser);
+  const user = asObject(sessionUser);
   const selected = findSelectedMembership(memberships, selectedSchoolId);
   const roleKeys = sortRolesByPriority([
     ...readRoleList(user).map(normalizeRoleKey),
@@ -292,7 +187,7 @@ export function buildProfileView(
   ]);
   return {
     fullName: readStringValue(user, ['full_name', 'fullName', 'name']) ?? 'Pengguna',
-    email: trimmedText(user?.email) || '-',
+    email: trimText(user?.email) || '-',
     roleLabels: roleKeys.map(toRoleLabel).join(', '),
     schoolId: selected ? selected.school_id : null,
     activeSchoolRole: selected ? selected.role : null,
@@ -300,7 +195,7 @@ export function buildProfileView(
       selected !== null &&
       typeof selected.role === 'string' &&
       normalizeRoleKey(selected.role) === 'school_admin',
-    schoolName: trimmedText(selected?.school_name) || DEFAULT_SCHOOL_NAME,
+    schoolName: trimText(selected?.school_name) || DEFAULT_SCHOOL_NAME,
     schoolNumber: optionalCode(selected?.school_number),
     schoolAddress: optionalText(selected?.school_address),
     schoolJoinCode: optionalCode(selected?.school_join_code),
@@ -309,7 +204,7 @@ export function buildProfileView(
 
 /** The role that decides the teacher routes. */
 export function resolveEffectiveRole(view: ProfileView, sessionUser: unknown): string {
-  const role = view.activeSchoolRole ?? readUserActiveRole(asRecord(sessionUser)) ?? 'teacher';
+  const role = view.activeSchoolRole ?? readUserActiveRole(asObject(sessionUser)) ?? 'teacher';
   return normalizeRoleKey(role);
 }
 

@@ -186,7 +186,9 @@ describe('the settings road', () => {
       ),
     );
     await settleIo(() =>
-      expect(screen.queryByRole('radio', {name: 'Pilih tahun akademik 2026/2027'})).toBeNull(),
+      expect(
+        screen.queryByRole('radio', {name: 'Pilih tahun akademik 2026/2027'}),
+      ).not.toBeOnTheScreen(),
     );
     expect(server().graphql('ListAcademicYears').length).toBe(listsBefore + 1);
     expect(server().graphql('DeactivateOtherAcademicYears')).toHaveLength(0);

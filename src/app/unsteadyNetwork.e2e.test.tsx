@@ -19,6 +19,7 @@ import {
 import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../test/session';
 import {graphqlData, withTestServer} from '../test/testServer';
+import {settleAnswers} from '../test/waits';
 import type {ScriptedReply} from '../test/testServer';
 import App from './App';
 
@@ -193,7 +194,7 @@ describe('the sign-in state on an unsteady network', () => {
     await settleIo(() => screen.getByText('Selamat datang kembali'));
 
     answer(graphqlData({school_memberships: []}));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(screen.getByText('Selamat datang kembali')).toBeOnTheScreen();
     expect(screen.queryByText('Hubungkan Akun ke Sekolah')).toBeNull();
   });

@@ -3,6 +3,7 @@
 import {useCallback, useRef, useState} from 'react';
 import {
   createAcademicYear,
+  getErrorMessage,
   deleteAcademicYear,
   setActiveAcademicYear,
   updateAcademicYear,
@@ -10,7 +11,7 @@ import {
 import {queryKeys, useAcademicYears, useQueryClient} from '../services/queries';
 import type {AcademicYearItem} from './rules';
 import {checkAcademicYearName} from '../screens/settings/settingsRules';
-import {errorMessageOr, isValidSchoolId, toAcademicYearItems} from './rules';
+import {isValidSchoolId, toAcademicYearItems} from './rules';
 
 export interface SettingsAcademicYears {
   academicYears: AcademicYearItem[];
@@ -53,7 +54,7 @@ export function useSettingsAcademicYears(schoolId: string | null): SettingsAcade
         await run(schoolId);
         await reread();
       } catch (error) {
-        setActionError({schoolId, text: errorMessageOr(error, fallback)});
+        setActionError({schoolId, text: getErrorMessage(error, fallback)});
         // The shown list may be stale (a year gone elsewhere) or half changed:
         // read it again, keeping the shown one when that fails too.
         await reread().catch(() => undefined);

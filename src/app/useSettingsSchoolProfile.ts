@@ -1,11 +1,11 @@
 // The settings tab's school profile: read while the tab shows, taken into the
 // session's memberships and current school, and the join-code regeneration.
 import {useCallback, useEffect, useRef, useState} from 'react';
-import {regenerateSchoolJoinCode} from '../services';
+import {getErrorMessage, regenerateSchoolJoinCode} from '../services';
 import {queryKeys, useQueryClient, useSchoolProfile} from '../services/queries';
 import type {NavigatorStore} from './flows';
 import {applySchoolProfile, forgetInvalidSchool} from './flows';
-import {errorMessageOr, isValidSchoolId} from './rules';
+import {isValidSchoolId} from './rules';
 
 const NO_SCHOOL_TEXT = 'Sekolah aktif belum dipilih.';
 const INVALID_SCHOOL_TEXT = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
@@ -63,7 +63,7 @@ export function useSettingsSchoolProfile(
     } catch (error) {
       store.update(s => ({
         ...s,
-        errorMessage: errorMessageOr(error, 'Gagal generate ulang kode gabung.'),
+        errorMessage: getErrorMessage(error, 'Gagal generate ulang kode gabung.'),
       }));
     } finally {
       regeneratingRef.current = false;

@@ -2,6 +2,7 @@ import {keyValueStore} from '../platform/keyValueStore';
 import {signInForTest, signOutForTest} from '../test/session';
 import {graphqlData, withTestServer} from '../test/testServer';
 import type {ScriptedReply, TestServer} from '../test/testServer';
+import {settleAnswers, waitUntil} from '../test/waits';
 import {
   getDeviceSessionSnapshot,
   resetDeviceSessionForTests,
@@ -25,14 +26,6 @@ let weight = 40;
 
 const upserts = () => server().graphql('UpsertDevice');
 const sentKinds = () => upserts().map(r => (r.variables?.object as {kind: string}).kind);
-
-/** Lets the loopback round trips and the answers' handling finish. */
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 500 && !condition(); i += 1) {
-    await new Promise(resolve => setImmediate(resolve));
-  }
-  expect(condition()).toBe(true);
-}
 
 async function settle() {
   for (let i = 0; i < 40; i += 1) {
@@ -91,7 +84,7 @@ describe('device registry tracking', () => {
       serial: 'PDR-0001',
       firmwareVersion: '2.1.0',
     });
-    await until(() => getDeviceSessionSnapshot().connectedDeviceLabel === 'Timbangan 1');
+    await waitUntil(() => getDeviceSessionSnapshot().connectedDeviceLabel === 'Timbangan 1');
     expect(upserts()[0]?.variables?.object).toMatchObject({
       kind: 'pandril',
       device_key: 'PDR-0001',
@@ -106,7 +99,7 @@ describe('device registry tracking', () => {
     connect(early);
     reading('gatt_body_composition');
     trackConnectedDevice({bleId: early, name: 'Alat', kindHint: 'standard'});
-    await until(() => getRegisteredDevice(early) !== null);
+    await waitUntil(() => getRegisteredDevice(early) !== null);
     expect(sentKinds()).toEqual(['body_composition']);
     reading('gatt_weight_scale');
     await settle();
@@ -118,9 +111,9 @@ describe('device registry tracking', () => {
     const later = nextId();
     connect(later);
     trackConnectedDevice({bleId: later, name: 'Alat', kindHint: 'standard'});
-    await until(() => getRegisteredDevice(later) !== null);
+    await waitUntil(() => getRegisteredDevice(later) !== null);
     reading('gatt_body_composition');
-    await until(() => upserts().length === 2);
+    await waitUntil(() => upserts().length === 2);
     expect(sentKinds()).toEqual(['weight_scale', 'body_composition']);
   });
 
@@ -132,7 +125,7 @@ describe('device registry tracking', () => {
     await settle();
     expect(upserts()).toHaveLength(0);
     reading('s400_advertisement');
-    await until(() => upserts().length === 1);
+    await waitUntil(() => upserts().length === 1);
     expect(sentKinds()).toEqual(['s400']);
   });
 
@@ -145,7 +138,7 @@ describe('device registry tracking', () => {
     server().onGraphql('UpsertDevice', answer({is_active: false, label: 'Rusak'}));
     connect(id);
     trackConnectedDevice({bleId: id, name: 'Alat', kindHint: 'standard'});
-    await until(() => order.length === 1);
+    await waitUntil(() => order.length === 1);
     expect(order).toEqual([`disabled ${id} as Rusak`]);
     reading('gatt_body_composition', 50);
     await settle();
@@ -164,10 +157,10 @@ describe('device registry tracking', () => {
     setDeviceDisabledHandler(disabled);
     connect(id);
     trackConnectedDevice({bleId: id, name: 'Alat', kindHint: 'pandril'});
-    await until(() => upserts().length === 1);
+    await waitUntil(() => upserts().length === 1);
     stopTrackingDevice(id);
     release();
-    await until(() => getRegisteredDevice(id) !== null);
+    await waitUntil(() => getRegisteredDevice(id) !== null);
     expect(getDeviceSessionSnapshot().connectedDeviceLabel).toBeNull();
     expect(disabled).not.toHaveBeenCalled();
   });
@@ -180,8 +173,8 @@ describe('device registry tracking', () => {
     connect(id, 'Pandril');
     reading('pandril', 70);
     trackConnectedDevice({bleId: id, name: 'Pandril', kindHint: 'pandril'});
-    await until(() => upserts().length === 1);
-    await settle();
+    await waitUntil(() => upserts().length === 1);
+    await settleAnswers(server(), upserts());
 
     await jest.advanceTimersByTimeAsync(DEVICE_REGISTRY_REFRESH_MS - 1);
     reading('pandril', 69);
@@ -191,7 +184,7 @@ describe('device registry tracking', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(upserts()).toHaveLength(1); // no timer drives it
     reading('pandril', 69);
-    await until(() => getRegisteredDevice(id) !== null);
+    await waitUntil(() => getRegisteredDevice(id) !== null);
     expect(upserts()).toHaveLength(2);
   });
 
@@ -200,21 +193,22 @@ describe('device registry tracking', () => {
     server().onGraphql('UpsertDevice', answer());
     connect(station, 'Pandril');
     trackConnectedDevice({bleId: station, name: 'Pandril', kindHint: 'pandril'});
-    await until(() => upserts().length === 1);
+    await waitUntil(() => upserts().length === 1);
+    await settleAnswers(server(), upserts());
     reading('pandril');
     await settle();
     expect(upserts()).toHaveLength(1);
 
     reading('pandril', 90); // the first battery value goes out at once
-    await until(() => upserts().length === 2);
-    await settle();
+    await waitUntil(() => upserts().length === 2);
+    await settleAnswers(server(), upserts());
     await jest.advanceTimersByTimeAsync(DEVICE_REGISTRY_REFRESH_MS - 1);
     reading('pandril', 89);
     await settle();
     expect(upserts()).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
     reading('pandril', 89);
-    await until(() => upserts().length === 3);
+    await waitUntil(() => upserts().length === 3);
     expect(upserts()[2]?.variables?.object).toMatchObject({battery_pct: 89});
   });
 });

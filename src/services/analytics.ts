@@ -5,9 +5,21 @@ import {
 } from './analyticsMath';
 import {studentBirthContextOf, type StudentBirthContext} from './bmiForAge';
 import {toHasuraDate} from './dates';
-import {listOf, readListQuietly, SCHOOL_ID_INVALID_MESSAGE, trimText} from './readers';
-import {graphqlRequest, readGraphqlData, readGraphqlErrors, requestGraphqlData} from './request';
-import {asObject, isUuidString, readNullableString} from './session';
+import {
+  asObject,
+  isUuidString,
+  listOf,
+  readNullableString,
+  SCHOOL_ID_INVALID_MESSAGE,
+  trimText,
+} from './readers';
+import {
+  graphqlRequest,
+  readGraphqlData,
+  readGraphqlErrors,
+  requestGraphqlData,
+  readListQuietly,
+} from './request';
 
 export interface AnalyticsRangeInput {
   schoolId: string;

@@ -11,8 +11,7 @@ import {
 } from './bmiForAge';
 import {formatIdShortMonth} from './dates';
 import {createLocalDayReader, type LocalDay} from './localDays';
-import {readFiniteNumber} from './readers';
-import {readNullableString} from './session';
+import {readFiniteNumber, readNullableString} from './readers';
 
 export type {BmiCategory, BmiRuleUsed};
 

@@ -1,5 +1,6 @@
 import {authServiceRequest} from './request';
-import {asObject, normalizeLoginResult, readNullableString, type LoginResult} from './session';
+import {asObject, readNullableString} from './readers';
+import {normalizeLoginResult, type LoginResult} from './session';
 
 export interface LoginInput {
   email: string;

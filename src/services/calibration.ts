@@ -8,11 +8,10 @@ import type {CalibrationEvent, CalibrationTolerances} from '../devices/calibrati
 import {requestGraphqlData, graphqlRequest, readGraphqlData} from './request';
 import {checkWritten} from './writeAnswers';
 import {loadCurrentSchoolContext} from './schools';
+import {asObject, readNullableString} from './readers';
 import {
-  asObject,
   getAuthSession,
   getSessionUserIdOrThrow,
-  readNullableString,
   resolveHighestAllowedRoleFromSession,
 } from './session';
 

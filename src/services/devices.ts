@@ -3,10 +3,10 @@ import type {DeviceRegistration, DeviceUpsertResult} from '../devices/registryRe
 import {requestGraphqlData} from './request';
 import {checkWritten} from './writeAnswers';
 import {loadCurrentSchoolContext} from './schools';
+import {readNullableString} from './readers';
 import {
   getAuthSession,
   getSessionUserIdOrThrow,
-  readNullableString,
   resolveHighestAllowedRoleFromSession,
 } from './session';
 

@@ -1,5 +1,5 @@
-import {apiRequest, graphqlRequest, readGraphqlErrorMessage} from './request';
-import {asObject, isUuidString, readNullableString} from './session';
+import {apiRequest, graphqlRequest, readGraphqlFailure} from './request';
+import {asObject, isUuidString, readNullableString} from './readers';
 
 export interface FaceUploadImage {
   uri: string;
@@ -283,9 +283,9 @@ function readScore(value: unknown): number | null {
 
 export async function listFaceEmbeddings(): Promise<FaceEmbedding[]> {
   const body = await graphqlRequest(GET_FACE_EMBEDDINGS_QUERY);
-  const errorMessage = readGraphqlErrorMessage(body, 'Gagal mengambil data face embedding.');
-  if (errorMessage !== null) {
-    throw new Error(errorMessage);
+  const failure = readGraphqlFailure(body, 'Gagal mengambil data face embedding.');
+  if (failure) {
+    throw failure;
   }
   const rows = asObject(asObject(body)?.data)?.face_embeddings;
   const embeddings: FaceEmbedding[] = [];

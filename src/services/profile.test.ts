@@ -1,5 +1,6 @@
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {TEST_USER_ID, makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
+import {waitUntil} from '../test/waits';
 import {
   GET_MY_PROFILE_QUERY,
   UPDATE_MY_PROFILE_MUTATION,
@@ -72,9 +73,7 @@ describe('getMyProfile', () => {
       () => new Promise(resolve => (answer = () => resolve(graphqlData({auth_users_by_pk: ROW})))),
     );
     const reading = getMyProfile();
-    while (server().graphql('GetMyProfile').length === 0) {
-      await new Promise(resolve => setImmediate(resolve));
-    }
+    await waitUntil(() => server().graphql('GetMyProfile').length > 0);
     signOutForTest();
     const next = signInForTest({user: {id: 'b-user', full_name: 'Budi'}});
     answer();

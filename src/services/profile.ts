@@ -1,10 +1,11 @@
-import {graphqlRequest, readGraphqlErrorMessage} from './request';
+import {graphqlRequest, readGraphqlFailure} from './request';
+import {asObject, readNullableString} from './readers';
+import {BackendError} from './backendError';
 import {
-  asObject,
+  USER_NOT_FOUND_MESSAGE,
   getAuthSession,
   getSessionUserIdOrThrow,
   getSignOutCount,
-  readNullableString,
   setAuthSession,
 } from './session';
 import {checkWritten} from './writeAnswers';
@@ -64,9 +65,9 @@ export async function getMyProfile(): Promise<UserProfile> {
   const userId = getSessionUserIdOrThrow();
   const signOutsBefore = getSignOutCount();
   const body = await graphqlRequest(GET_MY_PROFILE_QUERY, {userId});
-  const errorMessage = readGraphqlErrorMessage(body, 'Gagal mengambil profil user.');
-  if (errorMessage !== null) {
-    throw new Error(errorMessage);
+  const failure = readGraphqlFailure(body, 'Gagal mengambil profil user.');
+  if (failure) {
+    throw failure;
   }
   const row = asObject(asObject(asObject(body)?.data)?.auth_users_by_pk);
   if (!row) {
@@ -87,16 +88,16 @@ function readSessionUserRecordId(): string | null {
 export async function updateMyProfile(input: UpdateMyProfileInput): Promise<UserProfile> {
   const userId = readSessionUserRecordId();
   if (userId === null) {
-    throw new Error('Data user tidak ditemukan. Silakan login ulang.');
+    throw new BackendError('auth', USER_NOT_FOUND_MESSAGE);
   }
   const signOutsBefore = getSignOutCount();
   const body = await graphqlRequest(UPDATE_MY_PROFILE_MUTATION, {
     userId,
     fullName: input?.full_name,
   });
-  const errorMessage = readGraphqlErrorMessage(body, 'Update profil ditolak oleh server.');
-  if (errorMessage !== null) {
-    throw new Error(errorMessage);
+  const failure = readGraphqlFailure(body, 'Update profil ditolak oleh server.');
+  if (failure) {
+    throw failure;
   }
   const row = checkWritten(
     asObject(body)?.data,

@@ -1,10 +1,21 @@
-// Small readers of caller input and answer fields shared by the school
-// operations (classes, students, teachers, sessions, records, analytics).
-import {graphqlRequest, readGraphqlData, readGraphqlErrorMessage} from './request';
-import {isUuidString} from './session';
+// The readers of untyped values (server answers, stored records, caller
+// input) that the whole app shares. Pure and free of imports, so every
+// module may use them.
 
 export const SCHOOL_ID_INVALID_MESSAGE =
   'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
+
+/** The value when it is a record that is not a list, else null. */
+export function asObject(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** The value when it is text that is not blank, unchanged; else null. */
+export function readNullableString(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
 
 /** The text trimmed; '' for anything that is not text. */
 export function trimText(value: unknown): string {
@@ -32,6 +43,46 @@ export function readFiniteNumber(value: unknown): number | null {
   return null;
 }
 
+/** The trimmed text of the first key whose value is non-blank text; else null. */
+export function readStringValue(record: unknown, keys: readonly string[]): string | null {
+  const source = asObject(record);
+  if (!source) {
+    return null;
+  }
+  for (const key of keys) {
+    const text = optionalText(source[key]);
+    if (text !== null) {
+      return text;
+    }
+  }
+  return null;
+}
+
+/** As `readStringValue`, also taking a finite number as its decimal text. */
+export function readStringOrNumberValue(record: unknown, keys: readonly string[]): string | null {
+  const source = asObject(record);
+  if (!source) {
+    return null;
+  }
+  for (const key of keys) {
+    const value = source[key];
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      return String(value);
+    }
+    const text = optionalText(value);
+    if (text !== null) {
+      return text;
+    }
+  }
+  return null;
+}
+
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+export function isUuidString(value: unknown): value is string {
+  return typeof value === 'string' && UUID_PATTERN.test(value.trim());
+}
+
 /** Trimmed school id: '' for a blank one; fails when it is not a UUID. */
 export function checkSchoolId(schoolId: unknown): string {
   const id = trimText(schoolId);
@@ -39,17 +90,4 @@ export function checkSchoolId(schoolId: unknown): string {
     throw new Error(SCHOOL_ID_INVALID_MESSAGE);
   }
   return id;
-}
-
-/** The list at `field` of a read that may fail quietly: an answer with errors gives an empty list. */
-export async function readListQuietly(
-  document: string,
-  variables: Record<string, unknown>,
-  field: string,
-): Promise<unknown[]> {
-  const body = await graphqlRequest(document, variables);
-  if (readGraphqlErrorMessage(body, '') !== null) {
-    return [];
-  }
-  return listOf(readGraphqlData(body)[field]);
 }

@@ -1,7 +1,16 @@
+import {IMMUNIZATION_RECORD_FIELDS_FRAGMENT, MEASUREMENT_RECORD_FIELDS_FRAGMENT} from './fragments';
 import {formatIdDateTime, nowIsoInstant} from './dates';
-import {listOf, optionalText, readFiniteNumber, trimText} from './readers';
+import {
+  asObject,
+  isUuidString,
+  listOf,
+  optionalText,
+  readFiniteNumber,
+  readNullableString,
+  trimText,
+} from './readers';
 import {requestGraphqlData} from './request';
-import {asObject, getSessionUserIdOrThrow, isUuidString, readNullableString} from './session';
+import {getSessionUserIdOrThrow} from './session';
 import {checkWritten} from './writeAnswers';
 
 export type CaptureMethod = 'automatic' | 'manual';
@@ -88,15 +97,10 @@ export const LIST_MEASUREMENT_STUDENTS_QUERY = `query ListMeasurementStudents($c
     }
   }
   student_measurement_records(where: { session_id: { _eq: $sessionId } }) {
-    id
-    student_id
-    student_enrollment_id
-    height_cm
-    weight_kg
-    measured_at
-    capture_method
+    ...MeasurementRecordFields
   }
-}`;
+}
+${MEASUREMENT_RECORD_FIELDS_FRAGMENT}`;
 
 export const GET_IMMUNIZATION_SESSION_QUERY = `query GetImmunizationSession($sessionId: uuid!) {
   immunization_sessions_by_pk(id: $sessionId) {
@@ -121,16 +125,10 @@ export const LIST_IMMUNIZATION_STUDENTS_QUERY = `query ListImmunizationStudents(
     }
   }
   student_immunization_records(where: { session_id: { _eq: $sessionId } }) {
-    id
-    student_id
-    student_enrollment_id
-    status
-    vaccine_name
-    dose_label
-    administered_at
-    notes
+    ...ImmunizationRecordFields
   }
-}`;
+}
+${IMMUNIZATION_RECORD_FIELDS_FRAGMENT}`;
 
 export const UPSERT_STUDENT_MEASUREMENT_RECORD_MUTATION = `mutation UpsertStudentMeasurementRecord($object: student_measurement_records_insert_input!) {
   insert_student_measurement_records_one(
@@ -151,15 +149,10 @@ export const UPSERT_STUDENT_MEASUREMENT_RECORD_MUTATION = `mutation UpsertStuden
       ]
     }
   ) {
-    id
-    student_id
-    student_enrollment_id
-    height_cm
-    weight_kg
-    measured_at
-    capture_method
+    ...MeasurementRecordFields
   }
-}`;
+}
+${MEASUREMENT_RECORD_FIELDS_FRAGMENT}`;
 
 export const UPSERT_STUDENT_IMMUNIZATION_RECORD_MUTATION = `mutation UpsertStudentImmunizationRecord($object: student_immunization_records_insert_input!) {
   insert_student_immunization_records_one(
@@ -179,16 +172,10 @@ export const UPSERT_STUDENT_IMMUNIZATION_RECORD_MUTATION = `mutation UpsertStude
       ]
     }
   ) {
-    id
-    student_id
-    student_enrollment_id
-    status
-    vaccine_name
-    dose_label
-    administered_at
-    notes
+    ...ImmunizationRecordFields
   }
-}`;
+}
+${IMMUNIZATION_RECORD_FIELDS_FRAGMENT}`;
 
 /** Shortest decimal text of a number (120, 120.5), empty for none. */
 function numberText(value: number | null): string {

@@ -2,6 +2,8 @@ import {GRAPHQL_URL} from '../config';
 import {makeTestAccessToken, signInForTest} from '../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
+import {BackendError} from './backendError';
+import {waitUntil} from '../test/waits';
 import {
   apiRequest,
   authServiceRequest,
@@ -52,11 +54,7 @@ describe('request function', () => {
   }
 
   const sends = () => server().graphql('Ping');
-  const waitForRequest = async (seen: () => boolean) => {
-    for (let i = 0; i < 200 && !seen(); i++) {
-      await new Promise(resolve => setTimeout(resolve, 5));
-    }
-  };
+  const waitForRequest = (seen: () => boolean) => waitUntil(seen);
   const refreshes = () => server().requests.filter(r => r.path === '/refresh');
   const ping = (headers?: Record<string, string>) =>
     apiRequest(GRAPHQL_URL, {
@@ -381,8 +379,13 @@ describe('request function', () => {
     });
 
     it.each<[string, ScriptedReply, string, boolean]>([
-      ['refused', {status: 401, json: {message: 'refresh ditolak'}}, EXPIRED, false],
-      ['answered 503', {status: 503, json: {message: 'Layanan sibuk'}}, 'Layanan sibuk', true],
+      ['refused', {status: 401, json: {message: 'refresh ditolak'}}, `auth ${EXPIRED}`, false],
+      [
+        'answered 503',
+        {status: 503, json: {message: 'Layanan sibuk'}},
+        'server Layanan sibuk',
+        true,
+      ],
     ])(
       'ten calls refused at once share one refresh that is %s',
       async (_n, reply, message, sessionKept) => {
@@ -395,9 +398,13 @@ describe('request function', () => {
         });
         scriptPing({status: 401});
         const outcomes = await Promise.allSettled(Array.from({length: 10}, () => ping()));
-        expect(outcomes.map(o => (o.status === 'rejected' ? String(o.reason) : o.status))).toEqual(
-          Array.from({length: 10}, () => `Error: ${message}`),
-        );
+        expect(
+          outcomes.map(o =>
+            o.status === 'rejected'
+              ? `${String(o.reason.kind)} ${String(o.reason.message)}`
+              : o.status,
+          ),
+        ).toEqual(Array.from({length: 10}, () => message));
         expect([refreshes().length, sends().length]).toEqual([1, 10]);
         expect(getAuthSession()).toEqual(
           sessionKept ? session : {accessToken: null, refreshToken: null, user: null},
@@ -465,9 +472,7 @@ describe('request function', () => {
         body: JSON.stringify({query: DOC}),
         signal: controller.signal,
       });
-      while (sends().length === 0) {
-        await new Promise(resolve => setImmediate(resolve));
-      }
+      await waitForRequest(() => sends().length > 0);
       controller.abort();
       await expect(pending).rejects.toThrow();
       expect(refreshes()).toHaveLength(0);
@@ -530,13 +535,16 @@ describe('request function', () => {
       signInForTest();
       scriptRefresh();
       server().onGraphql('Save', {hang: true});
-      const outcome = outcomeOf(graphqlRequest('mutation Save { save }'));
+      const pending = graphqlRequest('mutation Save { save }');
+      const outcome = outcomeOf(pending);
+      const failure = pending.catch((error: unknown) => error);
       await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
       await advanceBy(REQUEST_TIME_LIMIT_MS - 1);
       await settleIo();
       expect(server().requests).toHaveLength(1);
       await advanceBy(1);
       expect(await outcome).toBe(TIMEOUT);
+      await expect(failure).resolves.toMatchObject({kind: 'timeout'});
       expect(refreshes()).toHaveLength(0);
     });
 
@@ -694,6 +702,61 @@ describe('request function', () => {
       signInForTest();
       scriptPing(reply);
       await expect(requestGraphqlData(DOC, {}, 'Gagal memuat.')).rejects.toThrow(message);
+    });
+
+    it.each<[string, ScriptedReply, string, string | null, string]>([
+      ['no answer', {destroy: true}, 'network', null, OFFLINE],
+      [
+        'a proxy whose backend did not answer',
+        {status: 504, json: {message: 'Gateway timed out'}},
+        'timeout',
+        null,
+        'Gateway timed out',
+      ],
+      [
+        'an error status',
+        {status: 503, json: {message: 'Server sibuk'}},
+        'server',
+        null,
+        'Server sibuk',
+      ],
+      [
+        'a field hidden from the role',
+        graphqlError("field 'save' not found in type: 'mutation_root'", 'validation-failed'),
+        'permission',
+        'validation-failed',
+        "field 'save' not found in type: 'mutation_root'",
+      ],
+      [
+        'a unique key clash',
+        graphqlError('Uniqueness violation', 'constraint-violation'),
+        'conflict',
+        'constraint-violation',
+        'Uniqueness violation',
+      ],
+      [
+        'another refusal',
+        graphqlError('Kelas sudah ada', 'unexpected'),
+        'server',
+        'unexpected',
+        'Kelas sudah ada',
+      ],
+    ])('requestGraphqlData classifies %s once', async (_name, reply, kind, code, message) => {
+      signInForTest();
+      server().onGraphql('Save', reply);
+      const failure: unknown = await requestGraphqlData('mutation Save { save }', {}, 'x').catch(
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(BackendError);
+      expect(failure).toMatchObject({kind, code, message});
+    });
+
+    it('a call without a session fails as an auth error, without a request', async () => {
+      await expect(requestGraphqlData(DOC, {}, 'x')).rejects.toMatchObject({
+        kind: 'auth',
+        message: NOT_FOUND,
+      });
+      expect(server().requests).toHaveLength(0);
     });
 
     it('requestGraphqlData gives the data record, empty for a malformed answer', async () => {

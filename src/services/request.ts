@@ -1,13 +1,13 @@
 // The one request function of the backend client, the token refresh and the
 // two call forms (GraphQL and authentication service) built on them.
 import {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL} from '../config';
+import {BackendError, classifyRefusal, readErrorCode} from './backendError';
+import {asObject, listOf, readNullableString} from './readers';
 import {
-  asObject,
   expireAuthSession,
   getAuthSession,
   getSignOutCount,
   normalizeLoginResult,
-  readNullableString,
   resolveHighestAllowedRoleFromSession,
   setAuthSession,
 } from './session';
@@ -207,7 +207,9 @@ async function sendWithTimeLimit(
     if (callerSignal?.aborted) {
       throw error;
     }
-    throw new Error(timedOut ? SERVER_TIMEOUT_MESSAGE : NETWORK_FAILED_MESSAGE);
+    throw timedOut
+      ? new BackendError('timeout', SERVER_TIMEOUT_MESSAGE)
+      : new BackendError('network', NETWORK_FAILED_MESSAGE);
   } finally {
     clearTimeout(timer);
     callerSignal?.removeEventListener('abort', abortWithCaller);
@@ -223,7 +225,7 @@ function withinTimeLimit<T>(
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       onLimit();
-      reject(new Error(SERVER_TIMEOUT_MESSAGE));
+      reject(new BackendError('timeout', SERVER_TIMEOUT_MESSAGE));
     }, timeLimitMs);
     work.then(
       value => {
@@ -302,7 +304,7 @@ export async function authServiceRequest(
 ): Promise<unknown> {
   const answer = await postToAuthService(path, body);
   if (!isSuccess(answer.status)) {
-    throw new Error(userMessage(normalizeApiErrorMessage(answer.body), fallbackText));
+    throw refusalError(normalizeApiErrorMessage(answer.body), null, fallbackText);
   }
   return answer.body;
 }
@@ -311,7 +313,7 @@ export const SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi seben
 
 /** What a refresh answer is: a token, a refusal, or a fault that says nothing about the token. */
 type RefreshAnswer =
-  {kind: 'readable'; body: unknown} | {kind: 'refused'} | {kind: 'fault'; message: string};
+  {kind: 'readable'; body: unknown} | {kind: 'refused'} | {kind: 'fault'; error: BackendError};
 
 function readRefreshAnswer(answer: ReadAnswer): RefreshAnswer {
   if (!isSuccess(answer.status)) {
@@ -323,7 +325,7 @@ function readRefreshAnswer(answer: ReadAnswer): RefreshAnswer {
     const message = /^\s*</.test(answer.text)
       ? SERVER_TROUBLE_MESSAGE
       : userMessage(normalizeApiErrorMessage(readAuthServiceBody(answer)), REQUEST_FAILED_MESSAGE);
-    return {kind: 'fault', message};
+    return {kind: 'fault', error: new BackendError('server', message)};
   }
   // A 2xx page that is no JSON (a Wi-Fi login page, an empty body) is unreadable, not a refusal.
   if (answer.json) {
@@ -333,7 +335,7 @@ function readRefreshAnswer(answer: ReadAnswer): RefreshAnswer {
       // falls through to the fault below
     }
   }
-  return {kind: 'fault', message: SERVER_TROUBLE_MESSAGE};
+  return {kind: 'fault', error: new BackendError('invalid-answer', SERVER_TROUBLE_MESSAGE)};
 }
 
 async function sendRefresh(refreshToken: string, signOutsBefore: number): Promise<string | null> {
@@ -350,13 +352,13 @@ async function sendRefresh(refreshToken: string, signOutsBefore: number): Promis
   );
   if (getSignOutCount() !== signOutsBefore) {
     // Signed out while the refresh ran: its answer belongs to a session that has ended.
-    throw new Error(SESSION_EXPIRED_MESSAGE);
+    throw new BackendError('auth', SESSION_EXPIRED_MESSAGE);
   }
   if (answer.kind === 'refused') {
     return null;
   }
   if (answer.kind === 'fault') {
-    throw new Error(answer.message);
+    throw answer.error;
   }
   const result = normalizeLoginResult(answer.body);
   if (!result) {
@@ -424,10 +426,28 @@ export async function refreshAccessTokenIfPossible(): Promise<string | null> {
   }
 }
 
-function failedAnswerError(answer: ReadAnswer): Error {
-  return new Error(
-    userMessage(normalizeApiErrorMessage(readUnknownBody(answer)), REQUEST_FAILED_MESSAGE),
+/**
+ * A refusal as a backend error: the message shown is the server's own unless
+ * it is missing or carries an address; the kind is read from the raw message
+ * and the engine's code.
+ */
+function refusalError(
+  message: string | null,
+  code: string | null,
+  fallbackText: string,
+): BackendError {
+  return new BackendError(
+    classifyRefusal(message ?? '', code),
+    userMessage(message, fallbackText),
+    code,
   );
+}
+
+function failedAnswerError(answer: ReadAnswer): BackendError {
+  const body = readUnknownBody(answer);
+  const errors = asObject(body)?.errors;
+  const code = Array.isArray(errors) ? readErrorCode(errors[0]) : null;
+  return refusalError(normalizeApiErrorMessage(body), code, REQUEST_FAILED_MESSAGE);
 }
 
 /**
@@ -467,7 +487,7 @@ async function runApiRequest(
   const url = createRequestUrl(pathOrUrl);
   const accessToken = requiresAuth ? readNullableString(getAuthSession().accessToken) : null;
   if (requiresAuth && accessToken === null) {
-    throw new Error(SESSION_NOT_FOUND_MESSAGE);
+    throw new BackendError('auth', SESSION_NOT_FOUND_MESSAGE);
   }
   const send = (headers: RequestHeaders) => sendWithTimeLimit(url, {...init, headers}, timeLimitMs);
 
@@ -477,7 +497,7 @@ async function runApiRequest(
   let sentToken = accessToken;
   const renewToken = async (): Promise<string | null> => {
     if (getSignOutCount() !== signOuts) {
-      throw new Error(SESSION_EXPIRED_MESSAGE);
+      throw new BackendError('auth', SESSION_EXPIRED_MESSAGE);
     }
     // Another call may have renewed the token since this one was sent.
     const current = readNullableString(getAuthSession().accessToken);
@@ -511,7 +531,7 @@ async function runApiRequest(
     const token = await renewToken();
     if (token === null) {
       endSession();
-      throw new Error(SESSION_EXPIRED_MESSAGE);
+      throw new BackendError('auth', SESSION_EXPIRED_MESSAGE);
     }
     response = await send(buildRetryHeaders(callerHeaders, token));
   }
@@ -530,7 +550,7 @@ async function runApiRequest(
   const token = await renewToken();
   if (token === null) {
     endSession();
-    throw new Error(SESSION_EXPIRED_MESSAGE);
+    throw new BackendError('auth', SESSION_EXPIRED_MESSAGE);
   }
   const repeated = await send(buildRetryHeaders(callerHeaders, token));
   if (!isSuccess(repeated.status)) {
@@ -542,7 +562,7 @@ async function runApiRequest(
   const repeatedBody = readUnknownBody(repeated);
   if (hasGraphqlAuthError(repeatedBody)) {
     endSession();
-    throw new Error(SESSION_EXPIRED_MESSAGE);
+    throw new BackendError('auth', SESSION_EXPIRED_MESSAGE);
   }
   return repeatedBody;
 }
@@ -593,13 +613,27 @@ export function readGraphqlErrors(body: unknown): unknown[] | null {
   return Array.isArray(errors) && errors.length > 0 ? errors : null;
 }
 
-/** The first GraphQL error's message when the answer has errors: blank or absent gives `fallbackText`. */
-export function readGraphqlErrorMessage(body: unknown, fallbackText: string): string | null {
+/**
+ * The answer's first GraphQL error as a backend error, classified by its
+ * message and `extensions.code`; null when the answer has no errors. Its
+ * message is the error's own, blank or absent gives `fallbackText`.
+ */
+export function readGraphqlFailure(body: unknown, fallbackText: string): BackendError | null {
   const errors = readGraphqlErrors(body);
   if (!errors) {
     return null;
   }
-  return userMessage(readNullableString(asObject(errors[0])?.message), fallbackText);
+  const first = errors[0];
+  return refusalError(
+    readNullableString(asObject(first)?.message),
+    readErrorCode(first),
+    fallbackText,
+  );
+}
+
+/** The first GraphQL error's message when the answer has errors: blank or absent gives `fallbackText`. */
+export function readGraphqlErrorMessage(body: unknown, fallbackText: string): string | null {
+  return readGraphqlFailure(body, fallbackText)?.message ?? null;
 }
 
 /** The answer's `data` record, or an empty record when it has none. */
@@ -618,9 +652,22 @@ export async function requestGraphqlData(
   options: GraphqlRequestOptions = {},
 ): Promise<Record<string, unknown>> {
   const body = await graphqlRequest(document, variables, options);
-  const message = readGraphqlErrorMessage(body, fallbackText);
-  if (message !== null) {
-    throw new Error(message);
+  const failure = readGraphqlFailure(body, fallbackText);
+  if (failure) {
+    throw failure;
   }
   return readGraphqlData(body);
+}
+
+/** The list at `field` of a read that may fail quietly: an answer with errors gives an empty list. */
+export async function readListQuietly(
+  document: string,
+  variables: Record<string, unknown>,
+  field: string,
+): Promise<unknown[]> {
+  const body = await graphqlRequest(document, variables);
+  if (readGraphqlErrorMessage(body, '') !== null) {
+    return [];
+  }
+  return listOf(readGraphqlData(body)[field]);
 }

@@ -1,6 +1,7 @@
+import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
 import {secureRandomIndex} from '../platform/random';
-import {graphqlRequest, readGraphqlErrorMessage} from './request';
-import {asObject, isUuidString, readNullableString} from './session';
+import {graphqlRequest, readGraphqlFailure} from './request';
+import {asObject, isUuidString, readNullableString, trimText} from './readers';
 import {checkWritten} from './writeAnswers';
 
 export interface SchoolProfile {
@@ -24,40 +25,32 @@ const JOIN_CODE_TRIES = 5;
 
 export const GET_SCHOOL_PROFILE_BY_PK_QUERY = `query GetSchoolProfileByPk($schoolId: uuid!) {
   schools_by_pk(id: $schoolId) {
-    id
-    name
-    number
-    address
-    join_code
+    ...SchoolFields
   }
-}`;
-
-const SCHOOL_ROW_FIELDS = `id
-    name
-    number
-    address
-    join_code
-    created_by
-    created_at
-    updated_at`;
+}
+${SCHOOL_FIELDS_FRAGMENT}`;
 
 export const UPDATE_SCHOOL_PROFILE_MUTATION = `mutation UpdateSchoolProfile($schoolId: uuid!, $name: String!, $number: String, $address: String!) {
   update_schools_by_pk(pk_columns: { id: $schoolId }, _set: { name: $name, number: $number, address: $address }) {
-    ${SCHOOL_ROW_FIELDS}
+    ...SchoolFields
+    created_by
+    created_at
+    updated_at
   }
-}`;
+}
+${SCHOOL_FIELDS_FRAGMENT}`;
 
 export const REGENERATE_SCHOOL_JOIN_CODE_MUTATION = `mutation RegenerateSchoolJoinCode($schoolId: uuid!, $joinCode: String!) {
   update_schools_by_pk(pk_columns: { id: $schoolId }, _set: { join_code: $joinCode }) {
-    ${SCHOOL_ROW_FIELDS}
+    ...SchoolFields
+    created_by
+    created_at
+    updated_at
   }
-}`;
+}
+${SCHOOL_FIELDS_FRAGMENT}`;
 
 const UUID_SYNTAX_FOR_ID = 'invalid input syntax for type uuid: "id"';
-
-function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function normalizeSchoolProfile(row: Record<string, unknown>): SchoolProfile {
   const id = readNullableString(row.id);
@@ -74,7 +67,7 @@ function normalizeSchoolProfile(row: Record<string, unknown>): SchoolProfile {
 }
 
 export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile> {
-  const id = trimmed(schoolId);
+  const id = trimText(schoolId);
   if (!id) {
     throw new Error('Sekolah aktif tidak ditemukan.');
   }
@@ -82,12 +75,12 @@ export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile>
     throw new Error('ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.');
   }
   const body = await graphqlRequest(GET_SCHOOL_PROFILE_BY_PK_QUERY, {schoolId: id});
-  const errorMessage = readGraphqlErrorMessage(body, 'Gagal mengambil profil sekolah dari Hasura.');
-  if (errorMessage !== null) {
-    if (errorMessage.includes(UUID_SYNTAX_FOR_ID)) {
+  const failure = readGraphqlFailure(body, 'Gagal mengambil profil sekolah dari Hasura.');
+  if (failure) {
+    if (failure.message.includes(UUID_SYNTAX_FOR_ID)) {
       return {id, name: null, number: null, address: null, joinCode: null};
     }
-    throw new Error(errorMessage);
+    throw failure;
   }
   const row = asObject(asObject(asObject(body)?.data)?.schools_by_pk);
   if (!row) {
@@ -99,10 +92,10 @@ export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile>
 export async function updateSchoolProfile(
   input: UpdateSchoolProfileInput,
 ): Promise<Record<string, unknown>> {
-  const schoolId = trimmed(input?.schoolId);
-  const name = trimmed(input?.name);
-  const address = trimmed(input?.address);
-  const number = trimmed(input?.number) || null;
+  const schoolId = trimText(input?.schoolId);
+  const name = trimText(input?.name);
+  const address = trimText(input?.address);
+  const number = trimText(input?.number) || null;
   if (!schoolId) {
     throw new Error('Sekolah aktif tidak ditemukan.');
   }
@@ -118,9 +111,9 @@ export async function updateSchoolProfile(
     number,
     address,
   });
-  const errorMessage = readGraphqlErrorMessage(body, 'Update profil sekolah ditolak oleh server.');
-  if (errorMessage !== null) {
-    throw new Error(errorMessage);
+  const failure = readGraphqlFailure(body, 'Update profil sekolah ditolak oleh server.');
+  if (failure) {
+    throw failure;
   }
   return checkWritten(
     asObject(body)?.data,
@@ -139,13 +132,8 @@ export function generateJoinCode(): string {
   return code;
 }
 
-function isJoinCodeClash(message: string): boolean {
-  const lower = message.toLowerCase();
-  return lower.includes('unique') || lower.includes('duplicate') || lower.includes('constraint');
-}
-
 export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record<string, unknown>> {
-  const id = trimmed(schoolId);
+  const id = trimText(schoolId);
   if (!id) {
     throw new Error('Sekolah aktif tidak ditemukan.');
   }
@@ -154,8 +142,8 @@ export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record
       schoolId: id,
       joinCode: generateJoinCode(),
     });
-    const message = readGraphqlErrorMessage(body, 'Gagal memperbarui kode gabung.');
-    if (message === null) {
+    const failure = readGraphqlFailure(body, 'Gagal memperbarui kode gabung.');
+    if (!failure) {
       return checkWritten(
         asObject(body)?.data,
         'update_schools_by_pk',
@@ -163,11 +151,11 @@ export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record
         'Respons generate kode gabung tidak valid.',
       );
     }
-    if (message.includes("field 'join_code' not found")) {
+    if (failure.message.includes("field 'join_code' not found")) {
       throw new Error('Kolom join_code belum diizinkan pada update permission schools di Hasura.');
     }
-    if (!isJoinCodeClash(message) || attempt >= JOIN_CODE_TRIES) {
-      throw new Error(message);
+    if (failure.kind !== 'conflict' || attempt >= JOIN_CODE_TRIES) {
+      throw failure;
     }
   }
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
+import {waitUntil} from '../test/waits';
 import {TEST_USER_ID, makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
 import {getAuthSession} from './session';
 import {
@@ -162,9 +163,7 @@ describe('listMemberships', () => {
     // No school is answered before all three have been asked for.
     const asked = () => server().graphql('GetSchoolByPk').length;
     server().onGraphql('GetSchoolByPk', async req => {
-      while (asked() < 3) {
-        await new Promise(resolve => setImmediate(resolve));
-      }
+      await waitUntil(() => asked() >= 3);
       return graphqlData({schools_by_pk: {id: req.variables?.schoolId, name: `SD ${asked()}`}});
     });
     const list = await listMemberships();

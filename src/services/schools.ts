@@ -1,3 +1,5 @@
+import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
+import {BackendError} from './backendError';
 import {keyValueStore} from '../platform';
 import {
   apiRequest,
@@ -5,15 +7,14 @@ import {
   graphqlRequest,
   readGraphqlData,
   readGraphqlErrorMessage,
+  readGraphqlFailure,
   readGraphqlErrors,
   refreshAccessTokenIfPossible,
 } from './request';
+import {asObject, isUuidString, readNullableString} from './readers';
 import {
-  asObject,
   getSessionUserIdOrThrow,
-  isUuidString,
   normalizeRoleKey,
-  readNullableString,
   resolveHighestAllowedRoleFromSession,
   syncSessionUserRole,
 } from './session';
@@ -64,13 +65,10 @@ export const LIST_MY_SCHOOL_MEMBERSHIPS_QUERY = `query ListMySchoolMemberships {
 
 export const GET_SCHOOL_BY_PK_QUERY = `query GetSchoolByPk($schoolId: uuid!) {
   schools_by_pk(id: $schoolId) {
-    id
-    name
-    number
-    address
-    join_code
+    ...SchoolFields
   }
-}`;
+}
+${SCHOOL_FIELDS_FRAGMENT}`;
 
 export const FIND_SCHOOL_MEMBERSHIP_QUERY = `query FindSchoolMembership($userId: uuid!, $schoolId: uuid!) {
   school_memberships(where: { user_id: { _eq: $userId }, school_id: { _eq: $schoolId } }, limit: 1) {
@@ -114,9 +112,9 @@ const USER_ROLE = 'user';
 
 /** Fails with the first GraphQL error's message (else `fallbackText`) when the answer has errors. */
 function throwOnGraphqlErrors(body: unknown, fallbackText: string): void {
-  const message = readGraphqlErrorMessage(body, fallbackText);
-  if (message !== null) {
-    throw new Error(message);
+  const failure = readGraphqlFailure(body, fallbackText);
+  if (failure) {
+    throw failure;
   }
 }
 
@@ -373,7 +371,7 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
     throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
     const createdId = readCreatedSchoolId(body);
     if (createdId === null) {
-      throw new Error('Respons pembuatan sekolah tidak valid.');
+      throw new BackendError('invalid-answer', 'Respons pembuatan sekolah tidak valid.');
     }
     schoolId = createdId;
     unconnectedSchool = {createdBy, name, number, schoolId};

@@ -7,6 +7,7 @@ import {
   signInForTest,
 } from '../test/session';
 import {withTestServer, type ScriptedReply} from '../test/testServer';
+import {isUuidString} from './readers';
 import {
   AUTH_SESSION_STORAGE_KEY,
   HASURA_CLAIMS_KEY,
@@ -15,7 +16,6 @@ import {
   getAuthSession,
   getSessionUserId,
   getSessionUserIdOrThrow,
-  isUuidString,
   normalizeLoginResult,
   normalizeRoleKey,
   resolveHighestAllowedRoleFromSession,
@@ -25,7 +25,7 @@ import {
   waitForAuthSessionPersisted,
 } from './session';
 
-type SessionModule = typeof import('./session');
+type SessionModule = typeof import('./session') & typeof import('./sessionRestore');
 
 describe('auth session', () => {
   const server = withTestServer();
@@ -35,7 +35,14 @@ describe('auth session', () => {
     return entry ? JSON.parse(entry.password) : null;
   }
 
-  const restart = () => loadAfterRestart(() => require('./session') as SessionModule);
+  const restart = () =>
+    loadAfterRestart(
+      () =>
+        ({
+          ...(require('./session') as typeof import('./session')),
+          ...(require('./sessionRestore') as typeof import('./sessionRestore')),
+        }) as SessionModule,
+    );
 
   afterEach(async () => {
     clearAuthSession();
@@ -280,7 +287,7 @@ describe('auth session', () => {
         {refreshToken: 'R1', refresh_token: 'R1'},
       ]);
       await fresh.waitForAuthSessionPersisted();
-      const again = await loadAfterRestart(() => require('./session') as SessionModule);
+      const again = await restart();
       await expect(again.hydrateAuthSession()).resolves.toMatchObject({accessToken: 'A2'});
     });
 

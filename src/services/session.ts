@@ -1,7 +1,8 @@
 // The one signed-in session of the process: memory, secure store, token
 // payload reading and the role rules that the whole app shares.
 import {secureStore} from '../platform';
-import {refreshAccessToken} from './request';
+import {BackendError} from './backendError';
+import {asObject, isUuidString, readNullableString} from './readers';
 
 export const AUTH_SESSION_STORAGE_KEY = 'brelvant:auth-session';
 export const HASURA_CLAIMS_KEY = 'https://hasura.io/jwt/claims';
@@ -46,27 +47,6 @@ export interface LoginMembership {
   status: string | null;
   isDefault: boolean;
   isActive: boolean;
-}
-
-// ---------------------------------------------------------------------------
-// Answer readers
-
-/** The value when it is a record that is not a list, else null. */
-export function asObject(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-/** The value when it is text that is not blank, unchanged; else null. */
-export function readNullableString(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-
-export function isUuidString(value: unknown): value is string {
-  return typeof value === 'string' && UUID_PATTERN.test(value.trim());
 }
 
 // ---------------------------------------------------------------------------
@@ -288,38 +268,12 @@ export function normalizePersistedAuthSession(value: unknown): AuthSession | nul
   return {accessToken, refreshToken, user: asObject(record.user) as SessionUser | null};
 }
 
-export async function hydrateAuthSession(): Promise<AuthSession> {
-  try {
-    await waitForAuthSessionPersisted();
-    const stored = await secureStore.getItem(AUTH_SESSION_STORAGE_KEY);
-    if (stored === null) {
-      return getAuthSession();
-    }
-    const restored = normalizePersistedAuthSession(JSON.parse(stored));
-    if (!restored) {
-      clearAuthSession();
-      return getAuthSession();
-    }
-    session = restored;
-    if (restored.accessToken !== null) {
-      return getAuthSession();
-    }
-    let renewed: string | null;
-    try {
-      renewed = await refreshAccessToken();
-    } catch {
-      // The server or the network failed, the refresh was not refused: the
-      // stored session stays for the next start, and this start signs in anew.
-      return getAuthSession();
-    }
-    if (renewed === null) {
-      clearAuthSession();
-    }
-    return getAuthSession();
-  } catch {
-    clearAuthSession();
-    return getAuthSession();
-  }
+/**
+ * Puts a session read back from the secure store in memory, without writing
+ * it again; the start-up restore is the one caller.
+ */
+export function restoreAuthSession(restored: AuthSession): void {
+  session = {...restored};
 }
 
 // ---------------------------------------------------------------------------
@@ -378,7 +332,7 @@ export function getSessionUserIdOrThrow(): string {
   if (isUuidString(fromUser)) {
     return fromUser;
   }
-  throw new Error(USER_NOT_FOUND_MESSAGE);
+  throw new BackendError('auth', USER_NOT_FOUND_MESSAGE);
 }
 
 export function getSessionUserId(): string | null {

@@ -1,8 +1,21 @@
-import {listClassroomsBySchool, type ClassroomListItem} from './classes';
+import {BackendError} from './backendError';
+import {
+  IMMUNIZATION_SESSION_FIELDS_FRAGMENT,
+  MEASUREMENT_SESSION_FIELDS_FRAGMENT,
+} from './fragments';
+import {listClassroomsBySchool, type ClassroomListItem} from './classrooms';
 import {toHasuraDate} from './dates';
-import {checkSchoolId, listOf, optionalText, readListQuietly, trimText} from './readers';
-import {requestGraphqlData} from './request';
-import {asObject, getSessionUserIdOrThrow, isUuidString, readNullableString} from './session';
+import {
+  asObject,
+  checkSchoolId,
+  isUuidString,
+  listOf,
+  optionalText,
+  readNullableString,
+  trimText,
+} from './readers';
+import {requestGraphqlData, readListQuietly} from './request';
+import {getSessionUserIdOrThrow} from './session';
 
 export type SessionStatus = 'draft' | 'active' | 'completed' | 'cancelled';
 export type RecordingMode = 'measurement' | 'immunization';
@@ -59,63 +72,37 @@ export type RecordCounts = Map<string, number>;
 
 export const CREATE_MEASUREMENT_SESSION_MUTATION = `mutation CreateMeasurementSession($object: measurement_sessions_insert_input!) {
   insert_measurement_sessions_one(object: $object) {
-    id
-    school_id
-    class_id
-    name
-    note
-    session_date
-    status
+    ...MeasurementSessionFields
   }
-}`;
+}
+${MEASUREMENT_SESSION_FIELDS_FRAGMENT}`;
 
 export const CREATE_IMMUNIZATION_SESSION_MUTATION = `mutation CreateImmunizationSession($object: immunization_sessions_insert_input!) {
   insert_immunization_sessions_one(object: $object) {
-    id
-    school_id
-    class_id
-    name
-    vaccine_name
-    dose_label
-    officer_name
-    note
-    session_date
-    status
+    ...ImmunizationSessionFields
   }
-}`;
+}
+${IMMUNIZATION_SESSION_FIELDS_FRAGMENT}`;
 
 export const LIST_MEASUREMENT_SESSIONS_QUERY = `query ListMeasurementSessions($schoolId: uuid!) {
   measurement_sessions(
     where: { school_id: { _eq: $schoolId } }
     order_by: [{ session_date: desc }, { created_at: desc }]
   ) {
-    id
-    school_id
-    class_id
-    name
-    note
-    session_date
-    status
+    ...MeasurementSessionFields
   }
-}`;
+}
+${MEASUREMENT_SESSION_FIELDS_FRAGMENT}`;
 
 export const LIST_IMMUNIZATION_SESSIONS_QUERY = `query ListImmunizationSessions($schoolId: uuid!) {
   immunization_sessions(
     where: { school_id: { _eq: $schoolId } }
     order_by: [{ session_date: desc }, { created_at: desc }]
   ) {
-    id
-    school_id
-    class_id
-    name
-    vaccine_name
-    dose_label
-    officer_name
-    note
-    session_date
-    status
+    ...ImmunizationSessionFields
   }
-}`;
+}
+${IMMUNIZATION_SESSION_FIELDS_FRAGMENT}`;
 
 export const COUNT_MEASUREMENT_RECORDS_QUERY = `query CountMeasurementRecords($sessionIds: [uuid!]!) {
   student_measurement_records(where: { session_id: { _in: $sessionIds } }) {
@@ -270,7 +257,7 @@ export async function createMeasurementSession(
   );
   const core = readSessionCore(asObject(data.insert_measurement_sessions_one));
   if (!core) {
-    throw new Error('Respons sesi pengukuran tidak lengkap.');
+    throw new BackendError('invalid-answer', 'Respons sesi pengukuran tidak lengkap.');
   }
   const classes = await listClassesQuietly(core.schoolId);
   return buildMeasurementSession(core, classes, 0);
@@ -308,7 +295,7 @@ export async function createImmunizationSession(
   const core = readSessionCore(row);
   const storedVaccine = readNullableString(row?.vaccine_name);
   if (!core || !row || storedVaccine === null) {
-    throw new Error('Respons sesi imunisasi tidak lengkap.');
+    throw new BackendError('invalid-answer', 'Respons sesi imunisasi tidak lengkap.');
   }
   const classes = await listClassesQuietly(core.schoolId);
   return buildImmunizationSession(core, row, storedVaccine, classes, 0);

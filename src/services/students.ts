@@ -1,6 +1,7 @@
-import {listOf, trimText} from './readers';
+import {BackendError} from './backendError';
+import {STUDENT_FIELDS_FRAGMENT} from './fragments';
+import {asObject, listOf, readNullableString, trimText} from './readers';
 import {requestGraphqlData} from './request';
-import {asObject, readNullableString} from './session';
 
 export interface Student {
   id: string;
@@ -32,20 +33,10 @@ export interface CreateStudentInput {
 
 export const CREATE_STUDENT_MUTATION = `mutation CreateStudent($object: students_insert_input!) {
   insert_students_one(object: $object) {
-    id
-    is_active
-    full_name
-    parent_name
-    parent_phone
-    student_number
-    date_of_birth
-    address
-    notes
-    created_at
-    updated_at
-    gender
+    ...StudentFields
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export const CREATE_STUDENT_ENROLLMENT_MUTATION = `mutation CreateStudentEnrollment($studentId: uuid!, $classroomId: uuid!) {
   insert_student_enrollments_one(object: { student_id: $studentId, class_id: $classroomId, status: "active" }) {
@@ -66,21 +57,11 @@ export const GET_STUDENT_ENROLLMENTS_QUERY = `query GetStudentEnrollments($schoo
       name
     }
     student {
-      is_active
-      full_name
-      parent_name
-      parent_phone
-      student_number
-      date_of_birth
-      address
-      notes
-      created_at
-      updated_at
-      gender
-      id
+      ...StudentFields
     }
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export const SEARCH_STUDENTS_QUERY = `query SearchStudents($keyword: String!, $schoolId: uuid!) {
   students(
@@ -96,20 +77,10 @@ export const SEARCH_STUDENTS_QUERY = `query SearchStudents($keyword: String!, $s
     order_by: [{ full_name: asc }]
     limit: 50
   ) {
-    is_active
-    full_name
-    parent_name
-    parent_phone
-    student_number
-    date_of_birth
-    address
-    notes
-    created_at
-    updated_at
-    gender
-    id
+    ...StudentFields
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export function normalizeStudentListItem(value: unknown, className: string = '-'): Student | null {
   const row = asObject(value);
@@ -202,7 +173,7 @@ export async function createStudent(input: CreateStudentInput): Promise<Student>
   );
   const student = normalizeStudentListItem(data.insert_students_one);
   if (!student) {
-    throw new Error('Respons simpan siswa tidak valid.');
+    throw new BackendError('invalid-answer', 'Respons simpan siswa tidak valid.');
   }
   try {
     await enrollStoredStudent(student.id, classroomId);
@@ -228,7 +199,7 @@ export async function enrollStoredStudent(studentId: string, classroomId: string
     'Gagal memasukkan siswa ke kelas.',
   );
   if (readNullableString(asObject(enrolled.insert_student_enrollments_one)?.id) === null) {
-    throw new Error('Respons enrollment siswa tidak valid.');
+    throw new BackendError('invalid-answer', 'Respons enrollment siswa tidak valid.');
   }
 }
 

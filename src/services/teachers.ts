@@ -1,12 +1,15 @@
+import {BackendError} from './backendError';
 import {register} from './auth';
-import {checkSchoolId, listOf, trimText} from './readers';
 import {
-  graphqlRequest,
-  readGraphqlData,
-  readGraphqlErrorMessage,
-  requestGraphqlData,
-} from './request';
-import {asObject, isUuidString, normalizeRoleKey, readNullableString} from './session';
+  asObject,
+  checkSchoolId,
+  isUuidString,
+  listOf,
+  readNullableString,
+  trimText,
+} from './readers';
+import {graphqlRequest, readGraphqlData, readGraphqlFailure, requestGraphqlData} from './request';
+import {normalizeRoleKey} from './session';
 import {checkWritten} from './writeAnswers';
 
 export interface Teacher {
@@ -154,8 +157,8 @@ export const INSERT_TEACHER_MEMBERSHIP_MUTATION = `mutation InsertTeacherMembers
 
 interface GraphqlAnswer {
   data: Record<string, unknown>;
-  /** The first error's message ('' when it has none), or null without errors. */
-  errorMessage: string | null;
+  /** The first error, with '' as its message when it has none; null without errors. */
+  failure: BackendError | null;
 }
 
 async function sendGraphql(
@@ -163,7 +166,7 @@ async function sendGraphql(
   variables: Record<string, unknown>,
 ): Promise<GraphqlAnswer> {
   const body = await graphqlRequest(document, variables);
-  return {data: readGraphqlData(body), errorMessage: readGraphqlErrorMessage(body, '')};
+  return {data: readGraphqlData(body), failure: readGraphqlFailure(body, '')};
 }
 
 function firstRow(value: unknown): Record<string, unknown> | null {
@@ -171,7 +174,9 @@ function firstRow(value: unknown): Record<string, unknown> | null {
 }
 
 function isFieldMissing(answer: GraphqlAnswer, field: string): boolean {
-  return answer.errorMessage?.includes(`field '${field}' not found in type: 'query_root'`) === true;
+  return (
+    answer.failure?.message.includes(`field '${field}' not found in type: 'query_root'`) === true
+  );
 }
 
 interface TableShape {
@@ -197,7 +202,7 @@ async function readFirstShapeRow<S extends TableShape>(
   let lastMissing = '';
   for (const shape of shapes) {
     const answer = await sendGraphql(shape.document, variables);
-    if (answer.errorMessage === null) {
+    if (answer.failure === null) {
       const row = firstRow(answer.data[shape.field]);
       if (accept(row)) {
         return {shape, row};
@@ -205,9 +210,10 @@ async function readFirstShapeRow<S extends TableShape>(
       continue;
     }
     if (!isFieldMissing(answer, shape.field)) {
-      throw new Error(answer.errorMessage || fallbackText);
+      const {kind, message, code} = answer.failure;
+      throw new BackendError(kind, message || fallbackText, code);
     }
-    lastMissing = answer.errorMessage;
+    lastMissing = answer.failure.message;
   }
   return {shape: null, lastMissing};
 }

@@ -11,7 +11,7 @@ import {
   setActiveAcademicYear,
   updateAcademicYear,
   updateClassroom,
-} from './classes';
+} from './index';
 import {upsertSchoolDevice} from './devices';
 import {registerStudentFacesBulk} from './faces';
 import {updateMyProfile} from './profile';

@@ -1,8 +1,8 @@
 // The one rule by which a write counts as done: its answer must carry what it
 // wrote. An answer without data (`{"data":{}}`, `{"data":null}`, a login page
 // answered 200, an empty body) is a failure with the operation's own text.
-import {readFiniteNumber} from './readers';
-import {asObject, readNullableString} from './session';
+import {BackendError} from './backendError';
+import {asObject, readFiniteNumber, readNullableString} from './readers';
 
 /**
  * What the root field of a write must hold:
@@ -40,7 +40,7 @@ export function checkWritten(
 ): Record<string, unknown> {
   const record = asObject(asObject(data)?.[field]);
   if (!record || !proves(record, proof, idField)) {
-    throw new Error(failureText);
+    throw new BackendError('invalid-answer', failureText);
   }
   return record;
 }

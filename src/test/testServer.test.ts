@@ -1,10 +1,9 @@
 import {graphqlData, readMultipart, startTestServer, withTestServer} from './testServer';
+import {waitUntil} from './waits';
 import {GRAPHQL_URL, API_BASE_URL} from '../config';
 
-async function untilRequested(requests: unknown[], count = 1): Promise<void> {
-  while (requests.length < count) {
-    await new Promise(resolve => setImmediate(resolve));
-  }
+function untilRequested(requests: unknown[], count = 1): Promise<void> {
+  return waitUntil(() => requests.length >= count);
 }
 
 describe('test server', () => {
@@ -70,6 +69,29 @@ describe('test server', () => {
     await untilRequested(server().requests, 2);
     controller.abort();
     await expect(pending).rejects.toThrow();
+  });
+
+  it('records a request as answered once its answer has gone out, never a hung one', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(done => (release = done));
+    server().on('GET', '/late', async () => {
+      await held;
+      return {json: {late: true}};
+    });
+    server().on('GET', '/drop', {destroy: true});
+    server().on('GET', '/hang', {hang: true});
+    const controller = new AbortController();
+    const hung = fetch(`${API_BASE_URL}/hang`, {signal: controller.signal});
+    const late = fetch(`${API_BASE_URL}/late`).then(r => r.json());
+    await expect(fetch(`${API_BASE_URL}/drop`)).rejects.toThrow();
+    await untilRequested(server().requests, 3);
+    expect(server().answered.map(r => r.path)).toEqual(['/drop']);
+    release();
+    expect(await late).toEqual({late: true});
+    expect(server().answered.map(r => r.path)).toEqual(['/drop', '/late']);
+    controller.abort();
+    await expect(hung).rejects.toThrow();
+    expect(server().answered.map(r => r.path)).toEqual(['/drop', '/late']);
   });
 
   it('parses multipart bodies', async () => {

@@ -46,6 +46,11 @@ export interface TestServer {
   url: string;
   /** Every request, in order. */
   requests: RecordedRequest[];
+  /**
+   * The requests whose answer has gone out in full (or whose connection was
+   * dropped as scripted), in that order. Hung and stalled ones never appear.
+   */
+  answered: RecordedRequest[];
   /** GraphQL requests (of one operation). */
   graphql(operationName?: string): RecordedRequest[];
   /** REST / auth paths, e.g. on('POST', '/login', ...). */
@@ -118,6 +123,7 @@ function recordRequest(req: http.IncomingMessage, bodyBytes: Buffer): RecordedRe
 
 export function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
+  const answered: RecordedRequest[] = [];
   const restHandlers = new Map<string, Handler>();
   const graphqlHandlers = new Map<string, Handler>();
   const attempts = new Map<string, number>();
@@ -159,10 +165,12 @@ export function startTestServer(): Promise<TestServer> {
     req.on('end', () => {
       const recorded = recordRequest(req, Buffer.concat(chunks));
       requests.push(recorded);
+      res.on('finish', () => answered.push(recorded));
       pickReply(recorded)
         .then(reply => {
           if (reply.destroy) {
             req.socket.destroy();
+            answered.push(recorded);
             return;
           }
           if (reply.hang) {
@@ -210,6 +218,7 @@ export function startTestServer(): Promise<TestServer> {
       resolve({
         url: `http://127.0.0.1:${port}`,
         requests,
+        answered,
         graphql: operationName =>
           requests.filter(
             r =>
@@ -224,6 +233,7 @@ export function startTestServer(): Promise<TestServer> {
         },
         reset: () => {
           requests.length = 0;
+          answered.length = 0;
           restHandlers.clear();
           graphqlHandlers.clear();
           attempts.clear();

@@ -1,4 +1,3 @@
-import '../../test/realTimerWaits';
 import React from 'react';
 import {Alert} from 'react-native';
 import type {AlertButton} from 'react-native';

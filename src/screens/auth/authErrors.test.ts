@@ -1,3 +1,4 @@
+import {BackendError} from '../../services';
 import {getFriendlyAuthErrorMessage} from './authErrors';
 import type {AuthErrorContext} from './authErrors';
 
@@ -18,6 +19,13 @@ describe('getFriendlyAuthErrorMessage', () => {
     ['an object with a message', {message: 'Network request failed'}, 'login', NETWORK],
     ['network failure in capitals', new Error('NETWORK REQUEST FAILED'), 'verify-email', NETWORK],
     ['fetch failure', new TypeError('fetch failed: socket hang up'), 'register', NETWORK],
+    [
+      'no answer',
+      new BackendError('network', 'Tidak dapat terhubung ke server.'),
+      'login',
+      NETWORK,
+    ],
+    ['a time limit', new BackendError('timeout', 'Server tidak menjawab.'), 'register', NETWORK],
     ['database fault at sign-in', new Error('SQLSTATE 42P01'), 'login', SERVICE],
     ['unauthorized at sign-in', new Error('unauthorized'), 'login', CREDENTIALS],
     ['unauthorized at sign-up', new Error('unauthorized'), 'register', 'Unauthorized.'],

@@ -1,4 +1,5 @@
 // Turns a failed call to the authentication service into short user text.
+import {isConnectionError} from '../../services';
 
 export type AuthErrorContext = 'login' | 'register' | 'verify-email';
 
@@ -11,6 +12,9 @@ interface FriendlyRule {
 }
 
 export const EXAMPLE_EMAIL = 'nama@sekolah.sch.id';
+
+const CONNECTION_TROUBLE_MESSAGE =
+  'Koneksi internet sedang bermasalah. Cek jaringan lalu coba lagi.';
 
 /** The failure's own message, else the fallback; a blank message counts as none. */
 export function failureMessageOr(failure: unknown, fallback: string): string {
@@ -35,7 +39,7 @@ export const FRIENDLY_AUTH_ERROR_RULES: readonly FriendlyRule[] = [
       'socket',
       'unreachable',
     ],
-    message: 'Koneksi internet sedang bermasalah. Cek jaringan lalu coba lagi.',
+    message: CONNECTION_TROUBLE_MESSAGE,
   },
   {
     contexts: null,
@@ -129,6 +133,9 @@ function readMessage(error: unknown): string | null {
 }
 
 export function getFriendlyAuthErrorMessage(error: unknown, context: AuthErrorContext): string {
+  if (isConnectionError(error)) {
+    return CONNECTION_TROUBLE_MESSAGE;
+  }
   const fallback = context === 'login' ? LOGIN_FALLBACK : REGISTER_FALLBACK;
   const message = readMessage(error)?.trim() ?? '';
   if (!message) {

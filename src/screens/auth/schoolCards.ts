@@ -1,6 +1,5 @@
 // The cards of the school-selection screen, derived from the membership list.
-import {isUsableMembership} from '../../app/rules';
-import type {SchoolMembership} from '../../services';
+import {isUsableMembership, type SchoolMembership} from '../../services';
 
 export interface SchoolCard {
   schoolId: string;

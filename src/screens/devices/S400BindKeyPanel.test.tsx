@@ -1,4 +1,3 @@
-import '../../test/realTimerWaits';
 import React from 'react';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import * as config from '../../config';

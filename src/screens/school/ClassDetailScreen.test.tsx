@@ -6,6 +6,7 @@ import type {ClassroomListItem, Student} from '../../services';
 import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {ClassDetailScreen} from './ClassDetailScreen';
 import {makeStudent} from './profileFixtures';
 import {
@@ -250,7 +251,7 @@ describe('ClassDetailScreen', () => {
     const other = {...EMPTY_CLASS, id: uuidOf(8, 'abcd'), name: 'Kelas 5C'};
     view.rerender(<ClassDetailScreen {...props} classroom={other} />);
     await waitFor(() => expect(server().graphql('ClassroomDetail')).toHaveLength(2));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ClassroomDetail'));
     expect(screen.getByText('Kelas 5C')).toBeOnTheScreen();
     expect(screen.getByText('0 siswa')).toBeOnTheScreen();
   });
@@ -281,6 +282,7 @@ describe('ClassDetailScreen', () => {
       screen.getByText('Siswa akan muncul setelah Admin Sekolah menambahkannya.'),
     ).toBeOnTheScreen();
     await waitFor(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(1));
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(screen.queryByRole('button', {name: 'Tambah siswa'})).toBeNull();
   });
 

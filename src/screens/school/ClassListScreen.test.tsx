@@ -5,6 +5,7 @@ import {renderWithQueries} from '../../test/queryWrapper';
 import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {ClassListScreen} from './ClassListScreen';
 import {
   CLASS_4A,
@@ -86,6 +87,7 @@ describe('ClassListScreen', () => {
       await screen.findByText('Kelas akan muncul setelah Admin Sekolah membuatnya.'),
     ).toBeOnTheScreen();
     await waitFor(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(1));
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(screen.queryByText('Tambah kelas')).toBeNull();
     expect(screen.queryByRole('button', {name: 'Tambah'})).toBeNull();
   });

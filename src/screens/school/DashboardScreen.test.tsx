@@ -13,6 +13,7 @@ import {
   type Handler,
   type TestServer,
 } from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {DashboardScreen} from './DashboardScreen';
 import {SCHOOL_ID, uuidOf} from './rosterFixtures';
 
@@ -245,7 +246,7 @@ describe('DashboardScreen', () => {
     await until(() =>
       expect(server().graphql('GetSchoolByPk').length).toBeGreaterThanOrEqual(schoolIds.length),
     );
-    await settleIo();
+    await settleAnswers(server(), server().graphql('GetSchoolByPk'));
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('SD Lain')).toBeNull();
   });
@@ -255,7 +256,7 @@ describe('DashboardScreen', () => {
     show();
     await until(() => expect(screen.getByText('Guru')).toBeOnTheScreen());
     await until(() => expect(server().graphql('ListAcademicYears')).toHaveLength(1));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListAcademicYears'));
     expect(screen.queryByRole('button', {name: 'Guru'})).toBeNull();
     expect(screen.getByRole('button', {name: 'Kelas'}).props.accessibilityHint).toBe('Lihat kelas');
     expect(screen.getByRole('button', {name: 'Siswa'}).props.accessibilityHint).toBe('Data siswa');
@@ -444,7 +445,7 @@ describe('DashboardScreen', () => {
     await until(() => expect(screen.getByText('Belum ada data pengukuran')).toBeOnTheScreen());
     release();
     await until(() => expect(server().graphql(RECORDS)).toHaveLength(1));
-    await settleIo();
+    await settleAnswers(server(), server().graphql(RECORDS));
     expect(screen.getByText('Belum ada data pengukuran')).toBeOnTheScreen();
     expect(screen.queryByText('Rata-rata Tinggi')).toBeNull();
     expect(

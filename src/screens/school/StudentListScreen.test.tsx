@@ -1,9 +1,14 @@
-import '../../test/realTimerWaits';
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
-import {settleIo} from '../../test/fakeTimers';
+import {settleAnswers, settleIo} from '../../test/waits';
 import {signOutForTest} from '../../test/session';
 import {
   graphqlData,
@@ -167,7 +172,7 @@ describe('StudentListScreen', () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await waitFor(() => expect(server().graphql('GetStudentEnrollments')).toHaveLength(3));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('GetStudentEnrollments'));
     expect(screen.getByText('4 siswa terdaftar')).toBeOnTheScreen();
     expect(screen.queryByText('Daftar siswa gagal dimuat')).toBeNull();
   });
@@ -217,9 +222,7 @@ describe('StudentListScreen', () => {
     expect(rows).toEqual(['Kelas 7A \u2022 NISN 5555', 'Kelas 7A \u2022 NISN 99887']);
     release();
     // The refresh sends several requests in turn before it answers.
-    await waitFor(() => expect(screen.queryByText('Kelas 7A \u2022 NISN 5555')).toBeNull(), {
-      timeout: 15000,
-    });
+    await waitForElementToBeRemoved(() => screen.queryByText('Kelas 7A \u2022 NISN 5555'));
   });
 
   it('opens the dialog with no class for a filter known only from students, and invites a first student', async () => {

@@ -1,4 +1,3 @@
-import '../../test/realTimerWaits';
 import {spawnSync} from 'child_process';
 import path from 'path';
 import React from 'react';
@@ -138,7 +137,7 @@ describe('StudentProfileScreen', () => {
     expect(screen.getByText('4A • NISN 0012345678')).toBeOnTheScreen();
     expect(screen.getAllByText('Perempuan')).toHaveLength(2); // hero line and biodata
     expect(screen.getByText('Tidak aktif')).toBeOnTheScreen();
-    expect(await screen.findByRole('button', {name: 'Edit'}, {timeout: 5000})).toBeOnTheScreen();
+    expect(await screen.findByRole('button', {name: 'Edit'})).toBeOnTheScreen();
     expect(screen.queryByText('Perubahan biodata dilakukan oleh Admin Sekolah.')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', {name: 'Pertumbuhan'}));

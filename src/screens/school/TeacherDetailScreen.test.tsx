@@ -1,10 +1,10 @@
-import '../../test/realTimerWaits';
 import React from 'react';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
 import {saveCurrentSchoolContext} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, withTestServer, type TestServer} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {SCHOOL_ID, TEACHER_ID, makeTeacher, membershipRow} from './profileFixtures';
 import {TeacherDetailScreen} from './TeacherDetailScreen';
 
@@ -112,7 +112,8 @@ describe('TeacherDetailScreen', () => {
 
     renderDetail({schoolId: SCHOOL_ID});
     await waitFor(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull());
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
+    expect(screen.queryByRole('button', {name: 'Edit'})).toBeNull();
     expect(
       screen.getByText(
         'Demi keamanan, password tidak ditampilkan. Password belum dapat diubah dari aplikasi.',

@@ -1,10 +1,10 @@
-import '../../test/realTimerWaits';
 import React from 'react';
 import {fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
 import type {Teacher} from '../../services';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {SCHOOL_ID, makeTeacher, membershipRow} from './profileFixtures';
 import {TeacherListScreen} from './TeacherListScreen';
 
@@ -256,7 +256,8 @@ describe('TeacherListScreen', () => {
     await waitFor(() => expect(server().graphql('ListTeachersBySchool')).toHaveLength(1));
     screen.rerender(<TeacherListScreen schoolId={null} teachers={[]} {...callbacks} />);
     release();
-    expect(await screen.findByText('0 guru aktif')).toBeOnTheScreen();
+    await settleAnswers(server(), server().graphql('ListTeachersBySchool'));
+    expect(screen.getByText('0 guru aktif')).toBeOnTheScreen();
     expect(screen.getByText('Daftar guru gagal dimuat')).toBeOnTheScreen();
     expect(
       screen.getByText('Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.'),

@@ -1,4 +1,5 @@
 import type {Student} from '../../services';
+import {BackendError} from '../../services';
 import {SCHOOL_DATA_PERMISSION_MESSAGE} from '../../services/schoolData';
 import {
   ANALYTICS_RESTRICTED_MESSAGE,
@@ -99,8 +100,17 @@ describe('dashboard rules', () => {
   });
 
   it.each([
-    [new Error(SCHOOL_DATA_PERMISSION_MESSAGE), true, ANALYTICS_RESTRICTED_MESSAGE],
-    [new Error('field "x" NOT FOUND IN TYPE: query_root'), true, ANALYTICS_RESTRICTED_MESSAGE],
+    [
+      new BackendError('permission', SCHOOL_DATA_PERMISSION_MESSAGE),
+      true,
+      ANALYTICS_RESTRICTED_MESSAGE,
+    ],
+    [
+      new BackendError('permission', 'field "x" not found in type'),
+      true,
+      ANALYTICS_RESTRICTED_MESSAGE,
+    ],
+    [new Error('field "x" not found in type'), false, 'field "x" not found in type'],
     [new Error('Gagal mengambil sesi pengukuran.'), false, 'Gagal mengambil sesi pengukuran.'],
     [new Error(''), false, 'Gagal memuat analitik pengukuran.'],
     ['not an error', false, 'Gagal memuat analitik pengukuran.'],

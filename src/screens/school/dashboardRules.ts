@@ -202,8 +202,7 @@ export const ANALYTICS_RESTRICTED_MESSAGE =
   'Analitik pengukuran sekolah hanya tersedia untuk Admin Sekolah.';
 
 export function describeAnalyticsFailure(failure: unknown): {restricted: boolean; text: string} {
-  const message = failure instanceof Error ? failure.message : '';
-  if (isPermissionError(failure) || message.toLowerCase().includes('not found in type')) {
+  if (isPermissionError(failure)) {
     return {restricted: true, text: ANALYTICS_RESTRICTED_MESSAGE};
   }
   return {restricted: false, text: getErrorMessage(failure, 'Gagal memuat analitik pengukuran.')};

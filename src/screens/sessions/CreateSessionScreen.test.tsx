@@ -5,6 +5,7 @@ import type {RecordingMode} from '../../services/sessions';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
 import {graphqlData, withTestServer} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {CreateSessionScreen} from './CreateSessionScreen';
 import {CLASS_ID, SCHOOL_ID, classRows, scriptClasses, students} from './sessionFixtures';
 
@@ -150,7 +151,7 @@ describe('CreateSessionScreen', () => {
     view.rerender(<CreateSessionScreen schoolId={OTHER_SCHOOL} {...props} />);
     await settleIo(() => expect(screen.getByRole('radio', {name: '5B, 0 siswa'})).toBeSelected());
     release();
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListClassroomsBySchool'));
     expect(screen.queryByText('4A')).toBeNull();
     expect(screen.getByRole('radio', {name: '5B, 0 siswa'})).toBeSelected();
     expect(submit('Buat dan Mulai Pengukuran')).toBeEnabled();

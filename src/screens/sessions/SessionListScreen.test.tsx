@@ -1,10 +1,10 @@
-import '../../test/realTimerWaits';
 import React from 'react';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
 import type {RecordingMode} from '../../services/sessions';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {SessionListScreen} from './SessionListScreen';
 import {CLASS_ID, SCHOOL_ID, scriptClasses, students} from './sessionFixtures';
 
@@ -106,6 +106,7 @@ describe('SessionListScreen', () => {
     release();
     fireEvent.press(screen.getByText('Coba lagi'));
     expect(await screen.findByText('Belum ada sesi imunisasi')).toBeOnTheScreen();
+    await settleAnswers(server(), server().graphql('ListMeasurementSessions'));
     expect(screen.queryByText('Pengukuran April')).toBeNull();
     expect(screen.queryByLabelText(/^Alat ukur\. /)).toBeNull();
   });

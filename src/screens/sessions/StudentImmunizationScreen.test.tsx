@@ -1,4 +1,3 @@
-import '../../test/realTimerWaits';
 import React from 'react';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';

@@ -1,4 +1,3 @@
-import '../../test/realTimerWaits';
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {signInForTest, signOutForTest} from '../../test/session';

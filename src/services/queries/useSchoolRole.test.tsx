@@ -2,6 +2,7 @@ import {settleIo} from '../../test/fakeTimers';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {renderHookWithQueries as renderHook} from '../../test/queryWrapper';
+import {settleAnswers} from '../../test/waits';
 import {roleLabel} from '../roleLabel';
 import {useSchoolRole} from './reads';
 
@@ -54,7 +55,7 @@ describe('useSchoolRole', () => {
     const second = renderHook(() => useSchoolRole(SCHOOL_1));
     expect(second.result.current.isAdmin).toBe(true);
     await settleIo(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(2));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(second.result.current.isAdmin).toBe(true);
   });
 
@@ -94,7 +95,7 @@ describe('useSchoolRole', () => {
     expect(result.current.role).toBe('user');
     pending[0]?.();
     await settleIo(() => expect(result.current.role).toBe('school_admin'));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(result.current.role).toBe('school_admin');
     expect(server().graphql('ListMySchoolMemberships')).toHaveLength(1);
     unmount();
@@ -104,14 +105,14 @@ describe('useSchoolRole', () => {
     await settleIo(() => expect(pending).toHaveLength(2));
     closed.unmount();
     pending[1]?.();
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     const later = renderHook(() => useSchoolRole(SCHOOL_4));
     expect(later.result.current.role).toBe('school_admin');
     const latest = renderHook(() => useSchoolRole(SCHOOL_3));
     expect(latest.result.current.role).toBe('teacher');
     // Each of the two later screens reads the list once.
     await settleIo(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(4));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(latest.result.current.role).toBe('teacher');
   });
 });

@@ -1,6 +1,8 @@
 // The school data service's GraphQL documents. Every outside value travels in
 // the variables.
 
+import {STUDENT_FIELDS_FRAGMENT} from '../fragments';
+
 export const STUDENT_FIELDS = [
   'id',
   'is_active',
@@ -66,18 +68,7 @@ export const CLASSROOM_DETAIL_QUERY = `query ClassroomDetail($id: uuid!) {
 
 export const STUDENT_DETAIL_QUERY = `query StudentDetail($id: uuid!) {
   students_by_pk(id: $id) {
-    id
-    is_active
-    full_name
-    parent_name
-    parent_phone
-    student_number
-    date_of_birth
-    address
-    notes
-    created_at
-    updated_at
-    gender
+    ...StudentFields
     enrollments(order_by: [{ created_at: desc }]) {
       id
       status
@@ -87,24 +78,15 @@ export const STUDENT_DETAIL_QUERY = `query StudentDetail($id: uuid!) {
       }
     }
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export const STUDENT_DETAIL_BASIC_QUERY = `query StudentDetailBasic($id: uuid!) {
   students_by_pk(id: $id) {
-    id
-    is_active
-    full_name
-    parent_name
-    parent_phone
-    student_number
-    date_of_birth
-    address
-    notes
-    created_at
-    updated_at
-    gender
+    ...StudentFields
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export const STUDENT_MEASUREMENT_HISTORY_QUERY = `query StudentMeasurementHistory($studentId: uuid!) {
   student_measurement_records(
@@ -151,18 +133,7 @@ export const SEARCH_STUDENTS_WITH_CLASS_QUERY = `query SearchStudentsWithClass($
     order_by: [{ full_name: asc }]
     limit: 50
   ) {
-    id
-    is_active
-    full_name
-    parent_name
-    parent_phone
-    student_number
-    date_of_birth
-    address
-    notes
-    created_at
-    updated_at
-    gender
+    ...StudentFields
     enrollments(order_by: [{ created_at: desc }]) {
       id
       status
@@ -173,7 +144,8 @@ export const SEARCH_STUDENTS_WITH_CLASS_QUERY = `query SearchStudentsWithClass($
       }
     }
   }
-}`;
+}
+${STUDENT_FIELDS_FRAGMENT}`;
 
 export const UPDATE_STUDENT_MUTATION = `mutation UpdateStudent($id: uuid!, $set: students_set_input!) {
   update_students_by_pk(pk_columns: { id: $id }, _set: $set) {

@@ -10,7 +10,7 @@ export type {
   UpdateStudentInput,
 } from './types';
 export * from './documents';
-export {SCHOOL_DATA_PERMISSION_MESSAGE, getErrorMessage, isPermissionError} from './errors';
+export {SCHOOL_DATA_PERMISSION_MESSAGE} from './errors';
 export {classifyMeasurementHistory, computeBmi, getBmiCategory} from './mapping';
 export {
   getActiveSchoolRole,

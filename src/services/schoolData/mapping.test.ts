@@ -6,7 +6,6 @@ import {
   normalizeImmunizationHistory,
   normalizeMeasurementHistory,
   normalizeStudent,
-  readNumber,
   summarizeClassMeasurements,
 } from './mapping';
 
@@ -25,20 +24,6 @@ describe('body-mass index', () => {
     expect(value === null ? null : Number(value.toFixed(6))).toBe(bmi);
     expect(getBmiCategory(value)).toBe(category);
   });
-});
-
-it.each([
-  [12.5, 12.5],
-  [' 150.5 ', 150.5],
-  ['', null],
-  ['  ', null],
-  ['abc', null],
-  [Number.NaN, null],
-  [Number.POSITIVE_INFINITY, null],
-  [null, null],
-  [true, null],
-])('readNumber(%p) is %p', (value, expected) => {
-  expect(readNumber(value)).toBe(expected);
 });
 
 describe('normalizeStudent', () => {

@@ -1,5 +1,6 @@
 // Readers of server values and the mappings of the school data service's
 // records; pure, so each rule is testable without a request.
+import {asObject, listOf, optionalText, readFiniteNumber} from '../readers';
 import {computeBmi} from '../analyticsMath';
 import {
   bmiCategoryFor,
@@ -21,40 +22,6 @@ import type {
 
 export {computeBmi, getBmiCategory};
 
-export function asRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-/** The trimmed text, or null for anything but non-blank text. */
-export function readString(value: unknown): string | null {
-  if (typeof value !== 'string') {
-    return null;
-  }
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-export function emptyToNull(text: string | null | undefined): string | null {
-  return readString(text);
-}
-
-export function readList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 /** What a student's BMI category needs of the student: the stored gender and date of birth. */
 export interface BmiStudent {
   id?: string | null;
@@ -68,7 +35,7 @@ export function birthContextsOf(
 ): Map<string, StudentBirthContext> {
   const contexts = new Map<string, StudentBirthContext>();
   for (const student of students ?? []) {
-    const id = readString(student?.id);
+    const id = optionalText(student?.id);
     if (id !== null) {
       contexts.set(id, studentBirthContextOf(student.gender, student.dateOfBirth));
     }
@@ -78,8 +45,8 @@ export function birthContextsOf(
 
 /** The enrolments of a student row that are records, in the server's order. */
 export function readEnrollments(row: Record<string, unknown>): Record<string, unknown>[] {
-  return readList(row.enrollments)
-    .map(asRecord)
+  return listOf(row.enrollments)
+    .map(asObject)
     .filter((entry): entry is Record<string, unknown> => entry !== null);
 }
 
@@ -101,12 +68,12 @@ export function normalizeStudent(
   value: unknown,
   enrollments?: Record<string, unknown>[],
 ): SchoolStudent | null {
-  const row = asRecord(value);
+  const row = asObject(value);
   if (!row) {
     return null;
   }
-  const id = readString(row.id);
-  const name = readString(row.full_name);
+  const id = optionalText(row.id);
+  const name = optionalText(row.full_name);
   if (id === null || name === null) {
     return null;
   }
@@ -114,61 +81,61 @@ export function normalizeStudent(
   return {
     id,
     name,
-    nisn: readString(row.student_number) ?? '-',
-    className: readString(asRecord(enrollment?.class)?.name) ?? '-',
-    classId: readString(enrollment?.class_id),
-    enrollmentId: readString(enrollment?.id),
+    nisn: optionalText(row.student_number) ?? '-',
+    className: optionalText(asObject(enrollment?.class)?.name) ?? '-',
+    classId: optionalText(enrollment?.class_id),
+    enrollmentId: optionalText(enrollment?.id),
     isActive: row.is_active !== false,
-    parentName: readString(row.parent_name),
-    parentPhone: readString(row.parent_phone),
-    dateOfBirth: readString(row.date_of_birth),
-    address: readString(row.address),
-    notes: readString(row.notes),
-    gender: readString(row.gender),
-    createdAt: readString(row.created_at),
-    updatedAt: readString(row.updated_at),
+    parentName: optionalText(row.parent_name),
+    parentPhone: optionalText(row.parent_phone),
+    dateOfBirth: optionalText(row.date_of_birth),
+    address: optionalText(row.address),
+    notes: optionalText(row.notes),
+    gender: optionalText(row.gender),
+    createdAt: optionalText(row.created_at),
+    updatedAt: optionalText(row.updated_at),
   };
 }
 
 export function normalizeClassroomDetail(value: unknown): ClassroomDetail | null {
-  const row = asRecord(value);
-  const id = readString(row?.id);
-  const name = readString(row?.name);
+  const row = asObject(value);
+  const id = optionalText(row?.id);
+  const name = optionalText(row?.name);
   if (!row || id === null || name === null) {
     return null;
   }
-  const gradeLevel = asRecord(row.grade_level);
+  const gradeLevel = asObject(row.grade_level);
   return {
     id,
     name,
-    gradeLevelNumber: readNumber(gradeLevel?.level_number),
-    gradeLevelLabel: readString(gradeLevel?.label),
-    academicYearLabel: readString(asRecord(row.academic_year)?.label),
+    gradeLevelNumber: readFiniteNumber(gradeLevel?.level_number),
+    gradeLevelLabel: optionalText(gradeLevel?.label),
+    academicYearLabel: optionalText(asObject(row.academic_year)?.label),
   };
 }
 
 /** A student's measurement records as stored, in the server's order; categories by the adult cut-offs. */
 function readMeasurementRows(rows: unknown): MeasurementHistoryEntry[] {
   const entries: MeasurementHistoryEntry[] = [];
-  for (const value of readList(rows)) {
-    const row = asRecord(value);
-    const id = readString(row?.id);
+  for (const value of listOf(rows)) {
+    const row = asObject(value);
+    const id = optionalText(row?.id);
     if (!row || id === null) {
       continue;
     }
-    const heightCm = readNumber(row.height_cm);
-    const weightKg = readNumber(row.weight_kg);
+    const heightCm = readFiniteNumber(row.height_cm);
+    const weightKg = readFiniteNumber(row.weight_kg);
     const bmi = computeBmi(heightCm, weightKg);
     entries.push({
       id,
-      measuredAt: readString(row.measured_at) ?? readString(row.created_at),
+      measuredAt: optionalText(row.measured_at) ?? optionalText(row.created_at),
       heightCm,
       weightKg,
       bmi,
       bmiCategory: getBmiCategory(bmi),
       bmiZScore: null,
-      captureMethod: readString(row.capture_method),
-      notes: readString(row.notes),
+      captureMethod: optionalText(row.capture_method),
+      notes: optionalText(row.notes),
     });
   }
   return entries;
@@ -207,21 +174,21 @@ export function normalizeMeasurementHistory(
 
 export function normalizeImmunizationHistory(rows: unknown): ImmunizationHistoryEntry[] {
   const entries: ImmunizationHistoryEntry[] = [];
-  for (const value of readList(rows)) {
-    const row = asRecord(value);
-    const id = readString(row?.id);
+  for (const value of listOf(rows)) {
+    const row = asObject(value);
+    const id = optionalText(row?.id);
     if (!row || id === null) {
       continue;
     }
     entries.push({
       id,
-      vaccineName: readString(row.vaccine_name) ?? 'Vaksin',
-      doseLabel: readString(row.dose_label),
-      status: readString(row.status),
-      administeredAt: readString(row.administered_at) ?? readString(row.created_at),
-      officerName: readString(row.officer_name),
-      batchNumber: readString(row.batch_number),
-      notes: readString(row.notes),
+      vaccineName: optionalText(row.vaccine_name) ?? 'Vaksin',
+      doseLabel: optionalText(row.dose_label),
+      status: optionalText(row.status),
+      administeredAt: optionalText(row.administered_at) ?? optionalText(row.created_at),
+      officerName: optionalText(row.officer_name),
+      batchNumber: optionalText(row.batch_number),
+      notes: optionalText(row.notes),
     });
   }
   return entries;
@@ -271,26 +238,26 @@ export function summarizeClassMeasurements(
     string,
     {heightCm: number | null; weightKg: number | null; measuredDay: number | null}
   >();
-  for (const value of readList(records)) {
-    const record = asRecord(value);
-    const studentId = readString(record?.student_id);
+  for (const value of listOf(records)) {
+    const record = asObject(value);
+    const studentId = optionalText(record?.student_id);
     if (!record || studentId === null) {
       continue;
     }
-    const measuredAt = readString(record.measured_at);
+    const measuredAt = optionalText(record.measured_at);
     if (
       measuredAt !== null &&
       (summary.lastMeasuredAt === null || measuredAt > summary.lastMeasuredAt)
     ) {
       summary.lastMeasuredAt = measuredAt;
     }
-    const sessionId = readString(record.session_id);
+    const sessionId = optionalText(record.session_id);
     const measuredOn =
       readLocalDay(measuredAt) ??
       readLocalDay(sessionId === null ? null : (sessionDates?.get(sessionId) ?? null));
     latest.set(studentId, {
-      heightCm: readNumber(record.height_cm),
-      weightKg: readNumber(record.weight_kg),
+      heightCm: readFiniteNumber(record.height_cm),
+      weightKg: readFiniteNumber(record.weight_kg),
       measuredDay: measuredOn?.day ?? null,
     });
   }

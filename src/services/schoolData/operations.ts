@@ -1,4 +1,5 @@
 // The school data service's backend operations.
+import {asObject, listOf, optionalText, trimText} from '../readers';
 import {buildStudentSearchPattern, searchStudentsBySchool, type Student} from '../students';
 import {
   CLASSROOM_DETAIL_QUERY,
@@ -18,17 +19,13 @@ import {
 import {checkWritten} from '../writeAnswers';
 import {graphql} from './errors';
 import {
-  asRecord,
   birthContextsOf,
   emptyClassMeasurementSummary,
-  emptyToNull,
   normalizeClassroomDetail,
   normalizeImmunizationHistory,
   normalizeMeasurementHistory,
   normalizeStudent,
   readEnrollments,
-  readList,
-  readString,
   summarizeClassMeasurements,
   type BmiStudent,
 } from './mapping';
@@ -62,14 +59,14 @@ export async function getClassMeasurementSummary(
   );
   const sessionIds: string[] = [];
   const sessionDates = new Map<string, string>();
-  for (const value of readList(sessions.measurement_sessions)) {
-    const row = asRecord(value);
-    const id = readString(row?.id);
+  for (const value of listOf(sessions.measurement_sessions)) {
+    const row = asObject(value);
+    const id = optionalText(row?.id);
     if (id === null) {
       continue;
     }
     sessionIds.push(id);
-    const date = readString(row?.session_date);
+    const date = optionalText(row?.session_date);
     if (date !== null) {
       sessionDates.set(id, date);
     }
@@ -143,7 +140,7 @@ function enrollmentsOfSchool(
   schoolId: string,
 ): Record<string, unknown>[] {
   return enrollments.filter(entry => {
-    const classSchoolId = readString(asRecord(entry.class)?.school_id);
+    const classSchoolId = optionalText(asObject(entry.class)?.school_id);
     return classSchoolId === null || classSchoolId === schoolId;
   });
 }
@@ -163,8 +160,8 @@ export async function searchStudentsWithClass(
       'Gagal mencari siswa.',
     );
     const students: SchoolStudent[] = [];
-    for (const value of readList(data.students)) {
-      const row = asRecord(value);
+    for (const value of listOf(data.students)) {
+      const row = asObject(value);
       if (!row) {
         continue;
       }
@@ -201,13 +198,9 @@ export async function moveStudentToClass(studentId: string, toClassId: string): 
   checkWritten(moved, 'insert_student_enrollments_one', 'row', MOVE_FAILED_TEXT);
 }
 
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 export async function updateStudent(input: UpdateStudentInput): Promise<void> {
-  const fullName = trimmedText(input.fullName);
-  const nisn = trimmedText(input.nisn);
+  const fullName = trimText(input.fullName);
+  const nisn = trimText(input.nisn);
   if (!input.studentId || fullName === '') {
     throw new Error('Nama siswa wajib diisi.');
   }
@@ -218,11 +211,11 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
     full_name: fullName,
     student_number: nisn,
     gender: input.gender ?? null,
-    date_of_birth: emptyToNull(input.birthDate),
-    parent_name: emptyToNull(input.parentName),
-    parent_phone: emptyToNull(input.parentPhone),
-    address: emptyToNull(input.address),
-    notes: emptyToNull(input.notes),
+    date_of_birth: optionalText(input.birthDate),
+    parent_name: optionalText(input.parentName),
+    parent_phone: optionalText(input.parentPhone),
+    address: optionalText(input.address),
+    notes: optionalText(input.notes),
   };
   if (typeof input.isActive === 'boolean') {
     set.is_active = input.isActive;
@@ -232,7 +225,7 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
     {id: input.studentId, set},
     'Gagal menyimpan data siswa.',
   );
-  if (readString(asRecord(data.update_students_by_pk)?.id) === null) {
+  if (optionalText(asObject(data.update_students_by_pk)?.id) === null) {
     throw new Error('Siswa tidak ditemukan atau Anda tidak memiliki akses untuk mengubahnya.');
   }
   const {classId, previousClassId} = input;
@@ -242,7 +235,7 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
 }
 
 export async function updateTeacherName(membershipId: string, name: string): Promise<void> {
-  const fullName = trimmedText(name);
+  const fullName = trimText(name);
   if (fullName === '') {
     throw new Error('Nama guru wajib diisi.');
   }
@@ -251,7 +244,7 @@ export async function updateTeacherName(membershipId: string, name: string): Pro
     {id: membershipId},
     'Data guru tidak ditemukan.',
   );
-  const userId = readString(asRecord(membership.school_memberships_by_pk)?.user_id);
+  const userId = optionalText(asObject(membership.school_memberships_by_pk)?.user_id);
   if (userId === null) {
     throw new Error('Data guru tidak ditemukan.');
   }
@@ -260,7 +253,7 @@ export async function updateTeacherName(membershipId: string, name: string): Pro
     {userId, fullName},
     'Gagal menyimpan nama guru.',
   );
-  if (readString(asRecord(updated.update_auth_users_by_pk)?.id) === null) {
+  if (optionalText(asObject(updated.update_auth_users_by_pk)?.id) === null) {
     throw new Error('Anda tidak memiliki akses untuk mengubah data guru ini.');
   }
 }

@@ -1,5 +1,6 @@
 import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
+import {waitUntil} from '../../test/waits';
 import {getCachedSchoolRole, resolveSchoolRole} from './roles';
 
 const SCHOOL = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a5b';
@@ -7,13 +8,6 @@ const OTHER_SCHOOL = '9b8a7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
 const USER_A = '6f1c2a9e-4b7d-4c3e-9a1f-2d8e5b7c0a11';
 const USER_B = '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
 const NEW_SCHOOL = '2c4e6a8b-0d1f-4b3c-9e5a-7c9e1a3b5d7f';
-
-/** Lets real I/O run until `check` holds. */
-async function until(check: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 500 && !check(); turn += 1) {
-    await new Promise(resolve => setImmediate(resolve));
-  }
-}
 
 function memberships(
   ...rows: Array<{school_id: string; role: string | null; status?: string}>
@@ -126,7 +120,7 @@ describe('school role', () => {
         () => new Promise<ScriptedReply>(resolve => (answer = resolve)),
       );
       const resolving = resolveSchoolRole(SCHOOL);
-      await until(() => server().requests.length > 0);
+      await waitUntil(() => server().requests.length > 0);
       signInAs(USER_B, 'user');
       answer(reply);
       await resolving;

@@ -1,8 +1,8 @@
 // The signed-in user's role per school, remembered for the life of the app
 // process and only for the user who resolved it.
+import {asObject} from '../readers';
 import {listMemberships, type SchoolMembership} from '../schools';
 import {getAuthSession, getSessionUserId, normalizeRoleKey, type SchoolRole} from '../session';
-import {asRecord} from './mapping';
 
 const SCHOOL_ROLES: readonly string[] = ['school_admin', 'teacher', 'user'];
 
@@ -24,7 +24,7 @@ export function toSchoolRole(role: unknown): SchoolRole | null {
 
 /** The session user's active-school role, when it is one of the school roles. */
 export function getActiveSchoolRole(): SchoolRole | null {
-  const user = asRecord(getAuthSession().user);
+  const user = asObject(getAuthSession().user);
   const value = user?.active_school_role;
   if (typeof value !== 'string' || value.trim() === '') {
     return null;

@@ -1,5 +1,6 @@
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
+import {BackendError, getErrorMessage, isPermissionError} from '../backendError';
 import {
   CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
   CLASS_MEASUREMENT_RECORDS_QUERY,
@@ -7,9 +8,7 @@ import {
   getClassMeasurementSummary,
   getStudentMeasurementHistory,
   getClassroomDetail,
-  getErrorMessage,
   getStudentDetail,
-  isPermissionError,
   searchStudentsWithClass,
   updateStudent,
   updateTeacherName,
@@ -96,7 +95,12 @@ describe('school data service', () => {
   it.each([
     [new Error('Gagal'), 'Gagal', false],
     [new Error(''), 'cadangan', false],
-    [new Error(SCHOOL_DATA_PERMISSION_MESSAGE), SCHOOL_DATA_PERMISSION_MESSAGE, true],
+    [
+      new BackendError('permission', SCHOOL_DATA_PERMISSION_MESSAGE),
+      SCHOOL_DATA_PERMISSION_MESSAGE,
+      true,
+    ],
+    [new Error(SCHOOL_DATA_PERMISSION_MESSAGE), SCHOOL_DATA_PERMISSION_MESSAGE, false],
     [{message: SCHOOL_DATA_PERMISSION_MESSAGE}, 'cadangan', false],
     ['text', 'cadangan', false],
     [null, 'cadangan', false],

@@ -71,7 +71,9 @@ describe('backend GraphQL documents', () => {
     for (const module of [
       'students.ts',
       'teachers.ts',
-      'classes.ts',
+      'classrooms.ts',
+      'gradeLevels.ts',
+      'academicYears.ts',
       'sessions.ts',
       'records.ts',
       'analytics.ts',
