@@ -48,6 +48,11 @@ afterEach(() => {
 
 const NOTICE = 'Membuka aplikasi lebih lama dari biasanya.';
 const OFFLINE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+const TROUBLE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
+const WIFI_PAGE: ScriptedReply = {
+  headers: {'content-type': 'text/html'},
+  text: '<!doctype html><html><body>Masuk ke Wi-Fi Sekolah</body></html>',
+};
 
 async function storeSession(): Promise<void> {
   signInForTest();
@@ -146,6 +151,9 @@ describe('start-up', () => {
       {status: 500, json: {message: 'internal'}},
       'Server sedang bermasalah. Coba lagi sebentar lagi.',
     ],
+    ['an answer without data', {json: {data: null}}, TROUBLE],
+    ['an answer without the list', {json: {data: {}}}, TROUBLE],
+    ['a Wi-Fi login page', WIFI_PAGE, TROUBLE],
   ])(
     'a membership list failing with %s keeps the session and offers "Coba Lagi"',
     async (_n, reply, text) => {
@@ -289,7 +297,6 @@ describe('sign-in', () => {
       'SchoolConnectionScreen',
       [membershipRow(SCHOOL_A, {role: 'user', status: 'pending', school_id: SCHOOL_A})],
     ],
-    ['a failing list', 'SchoolConnectionScreen', null],
     [
       'several usable memberships',
       'SchoolSelectionScreen',
@@ -303,26 +310,35 @@ describe('sign-in', () => {
     expect(getAuthSession().accessToken).toBe(result.accessToken);
   });
 
-  it('with a list that cannot be reached stays on sign-in and says so, without a session', async () => {
-    scriptMemberships({destroy: true});
-    server().on('POST', '/refresh', {destroy: true});
-    await signedOut();
-    const onLoginSuccess = propsOf('LoginScreen').onLoginSuccess as (
-      r: LoginResult,
-    ) => Promise<void>;
-    let failure: unknown = null;
-    await act(async () => {
-      await onLoginSuccess(result).catch((error: unknown) => (failure = error));
-    });
-    expect(failure).toEqual(new Error(OFFLINE));
-    expect(screen.getByText('LoginScreen')).toBeTruthy();
-    expect(getAuthSession()).toEqual({accessToken: null, refreshToken: null, user: null});
+  it.each<[string, ScriptedReply, string]>([
+    ['cannot be reached', {destroy: true}, OFFLINE],
+    ['fails on the server', {status: 500, json: {message: 'down'}}, TROUBLE],
+    ['answers without data', {json: {data: null}}, TROUBLE],
+    ['answers with a Wi-Fi login page', WIFI_PAGE, TROUBLE],
+  ])(
+    'with a list that %s stays on sign-in and says so, without a session',
+    async (_n, reply, text) => {
+      scriptMemberships(reply);
+      server().on('POST', '/refresh', {destroy: true});
+      await signedOut();
+      const onLoginSuccess = propsOf('LoginScreen').onLoginSuccess as (
+        r: LoginResult,
+      ) => Promise<void>;
+      let failure: unknown = null;
+      await act(async () => {
+        await onLoginSuccess(result).catch((error: unknown) => (failure = error));
+      });
+      expect(failure).toEqual(new Error(text));
+      expect(screen.getByText('LoginScreen')).toBeTruthy();
+      expect(screen.queryByText('SchoolConnectionScreen')).toBeNull();
+      expect(getAuthSession()).toEqual({accessToken: null, refreshToken: null, user: null});
 
-    scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
-    scriptSchoolNames();
-    await signIn();
-    expect(screen.getByText('DashboardScreen')).toBeTruthy();
-  });
+      scriptMemberships([membershipRow(SCHOOL_A, {is_active: true})]);
+      scriptSchoolNames();
+      await signIn();
+      expect(screen.getByText('DashboardScreen')).toBeTruthy();
+    },
+  );
 
   it('with exactly one usable membership opens the shell and marks it active only locally', async () => {
     scriptMemberships([
@@ -453,20 +469,39 @@ describe('school connection and choice', () => {
     }
   });
 
-  it('switching school with a failing list leads to school connection and keeps the session', async () => {
-    await storeSession();
-    scriptMemberships((_req, attempt) =>
-      attempt === 1
-        ? graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]})
-        : {status: 500, json: {}},
-    );
-    renderWithQueries(<RootNavigator />);
-    await settleIo(() => screen.getByText('DashboardScreen'));
-    fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
-    fireEvent.press(screen.getByLabelText('onSwitchSchool'));
-    await settleIo(() => screen.getByText('SchoolConnectionScreen'));
-    expect(getAuthSession().accessToken).not.toBeNull();
-  });
+  it.each<[string, ScriptedReply, string]>([
+    ['the network down', {destroy: true}, OFFLINE],
+    ['a server fault', {status: 500, json: {}}, TROUBLE],
+    ['an answer without the list', {json: {data: {}}}, TROUBLE],
+  ])(
+    'switching school with %s stays in settings and shows the failure',
+    async (_n, reply, text) => {
+      await storeSession();
+      server().on('POST', '/refresh', {destroy: true});
+      scriptMemberships((_req, attempt) =>
+        attempt === 1
+          ? graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]})
+          : reply,
+      );
+      scriptSchoolNames();
+      renderWithQueries(<RootNavigator />);
+      await settleIo(() => screen.getByText('DashboardScreen'));
+      fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
+      fireEvent.press(screen.getByLabelText('onSwitchSchool'));
+      await settleIo(() =>
+        expect(propsOf('ProfileOverviewScreen')).toMatchObject({schoolActionError: text}),
+      );
+      expect(screen.queryByText('SchoolConnectionScreen')).toBeNull();
+      expect(screen.queryByText('SchoolSelectionScreen')).toBeNull();
+      expect(getAuthSession().accessToken).not.toBeNull();
+
+      // Once the list answers, the switch goes through and the failure is gone.
+      scriptMemberships([membershipRow(SCHOOL_A, {is_active: true}), membershipRow(SCHOOL_B)]);
+      fireEvent.press(screen.getByLabelText('onSwitchSchool'));
+      await settleIo(() => screen.getByText('SchoolSelectionScreen'));
+      expect(propsOf('SchoolSelectionScreen')).toMatchObject({errorMessage: null});
+    },
+  );
 
   it.each<[string, () => ScriptedReply]>([
     ['with no usable school', () => graphqlData({school_memberships: []})],

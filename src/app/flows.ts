@@ -8,7 +8,6 @@ import {
   getErrorMessage,
   getSignOutCount,
   hydrateAuthSession,
-  isConnectionError,
   isSessionInvalidError,
   listMemberships,
   loadCurrentSchoolContext,
@@ -32,7 +31,6 @@ import {
 } from './navigatorState';
 import type {ProfileView} from './rules';
 import {
-  CONNECTION_FAILED_MESSAGE,
   DEFAULT_SCHOOL_NAME,
   SESSION_ENDED_NOTICE,
   buildProfileView,
@@ -194,15 +192,11 @@ export async function handleLoginSuccess(
     if (session.ended()) {
       return;
     }
-    if (isConnectionError(error)) {
-      // Without the list the school-connection screen would invite a user who
-      // has a school to make another one: the sign-in screen says what went
-      // wrong instead, and the next press of "Masuk" signs in anew.
-      clearAuthSession();
-      throw new Error(CONNECTION_FAILED_MESSAGE);
-    }
-    store.update(s => ({...s, authScreen: 'school-connection'}));
-    return;
+    // Without the list the school-connection screen would invite a user who
+    // has a school to make another one: the sign-in screen says what went
+    // wrong instead, and the next press of "Masuk" signs in anew.
+    clearAuthSession();
+    throw new Error(describeStartupFailure(error));
   }
   if (session.ended()) {
     return;
@@ -344,13 +338,17 @@ export async function handleSelectSchool(
 
 export async function handleSwitchSchool(store: NavigatorStore): Promise<void> {
   const session = watchSession();
+  store.update(s => ({...s, errorMessage: null}));
   let list: SchoolMembership[];
   try {
     list = await listMemberships();
-  } catch {
-    if (!session.ended()) {
-      store.update(s => ({...s, authScreen: 'school-connection', isSignedIn: false}));
+  } catch (error) {
+    if (session.ended()) {
+      return;
     }
+    // Without the list nothing is known of the user's schools: the user stays
+    // where the switch began, told why, instead of being sent to make a school.
+    store.update(s => ({...s, errorMessage: describeStartupFailure(error)}));
     return;
   }
   if (session.ended()) {

@@ -170,6 +170,60 @@ describe('device readings on the recording road', () => {
     expect(budi?.student_id).not.toBe(ani?.student_id);
   });
 
+  it('a reading saved for one student stays used up after the recording screen is left and reopened', async () => {
+    const created: Array<Record<string, unknown>> = [];
+    server().onGraphql('CreateMeasurementSession', req => {
+      const row = {id: NEW_SESSION, ...((req.variables?.object ?? {}) as Record<string, unknown>)};
+      created.push(row);
+      return graphqlData({insert_measurement_sessions_one: row});
+    });
+    server().onGraphql('ListMeasurementSessions', () =>
+      graphqlData({measurement_sessions: created}),
+    );
+    server().onGraphql('CountMeasurementRecords', graphqlData({student_measurement_records: []}));
+    const station = addPandrilStation(central);
+    await signInAndCreateSession();
+    await scanAndConnect(
+      STATION_ID,
+      'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.',
+    );
+    fireEvent.press(screen.getByHintText('Kembali'));
+    await openFirstStudentInDeviceMode();
+
+    const aniFrame = {weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80};
+    await act(async () => station.sendMeasurement(aniFrame));
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+    await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+
+    // The teacher leaves the session while Ani is still on the station.
+    fireEvent.press(screen.getByRole('button', {name: 'Tutup input pengukuran'}));
+    fireEvent.press(screen.getByRole('button', {name: 'Kembali ke daftar sesi'}));
+    const sessionButton = () => screen.getByRole('button', {name: /^Pengukuran .*\. /});
+    await settleIo(sessionButton);
+    await advanceBy(1200);
+    await act(async () => station.sendMeasurement(aniFrame));
+    fireEvent.press(sessionButton());
+    await settleIo(() => screen.getByText('Budi'));
+    fireEvent.press(screen.getByRole('button', {name: /^Budi\. /}));
+    fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
+    for (let i = 0; i < 3; i += 1) {
+      await advanceBy(1200);
+      await act(async () => station.sendMeasurement(aniFrame));
+    }
+    expect(weightField().props.value).toBe('');
+    expect(heightField().props.value).toBe('');
+
+    // Budi steps on.
+    await act(async () =>
+      station.sendMeasurement({weightKg: 27.1, heightCm: 126, stable: false, sequence: 3}),
+    );
+    await act(async () =>
+      station.sendMeasurement({weightKg: 27.14, heightCm: 126, stable: true, sequence: 4}),
+    );
+    expect(weightField().props.value).toBe('27.1');
+    expect(heightField().props.value).toBe('126');
+  });
+
   it('an S400 disconnected while a scan runs feeds nothing to the station connected next', async () => {
     const s400 = new S400Peer(central, {key: S400_KEY});
     await saveS400BindKey(s400.mac, S400_KEY);

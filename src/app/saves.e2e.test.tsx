@@ -121,6 +121,54 @@ describe('the save road', () => {
     expect(sentUpserts(server(), UPSERT)).toHaveLength(2);
   });
 
+  it('a save that fails after the recording screen was left is shown when the session is opened again', async () => {
+    const created: Array<Record<string, unknown>> = [];
+    server().onGraphql('CreateMeasurementSession', req => {
+      const row = {id: NEW_SESSION, ...((req.variables?.object ?? {}) as Record<string, unknown>)};
+      created.push(row);
+      return graphqlData({insert_measurement_sessions_one: row});
+    });
+    server().onGraphql('ListMeasurementSessions', () =>
+      graphqlData({measurement_sessions: created}),
+    );
+    server().onGraphql('CountMeasurementRecords', graphqlData({student_measurement_records: []}));
+    let answerSave: (reply: ScriptedReply) => void = () => undefined;
+    server().onGraphql(
+      UPSERT,
+      () =>
+        new Promise<ScriptedReply>(resolve => {
+          answerSave = resolve;
+        }),
+    );
+    await openAniWithValues();
+    fireEvent.press(screen.getByRole('button', {name: SAVE}));
+    await settleIo(() => expect(sentUpserts(server(), UPSERT)).toHaveLength(1));
+
+    // The teacher does not wait: the form is closed and the session left.
+    fireEvent.press(screen.getByRole('button', {name: 'Tutup input pengukuran'}));
+    fireEvent.press(screen.getByRole('button', {name: 'Kembali ke daftar sesi'}));
+    const sessionButton = () => screen.getByRole('button', {name: /^Pengukuran .*\. /});
+    await settleIo(sessionButton);
+    answerSave({json: {data: {}}});
+    await settleIo();
+
+    fireEvent.press(sessionButton());
+    await settleIo(() => screen.getByText('0/2 siswa'));
+    expect(
+      screen.getByText('Data Ani belum tersimpan. Gagal menyimpan hasil pengukuran.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Data Ani tersimpan.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', {name: 'Tutup'}));
+    expect(screen.queryByText(/belum tersimpan/)).toBeNull();
+
+    // Dismissed is gone for good, also after the session is opened once more.
+    fireEvent.press(screen.getByRole('button', {name: 'Kembali ke daftar sesi'}));
+    await settleIo(sessionButton);
+    fireEvent.press(sessionButton());
+    await settleIo(() => screen.getByText('0/2 siswa'));
+    expect(screen.queryByText(/belum tersimpan/)).toBeNull();
+  });
+
   it('ends a sign-in the service never answers, and the next sign-in goes through', async () => {
     const login = {
       json: {

@@ -310,6 +310,7 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           onOpenEditPassword={go('edit-password')}
           onSwitchSchool={() => handleSwitchSchool(store)}
           onLogout={() => handleMainLogout(store)}
+          errorMessage={state.errorMessage}
         />
       );
     default:
@@ -342,7 +343,10 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           onUpdateAcademicYear={years.updateAcademicYear}
           onSetActiveAcademicYear={years.setActiveAcademicYear}
           onDeleteAcademicYear={years.deleteAcademicYear}
-          onOpenAccountSettings={go('account-settings')}
+          onOpenAccountSettings={() =>
+            // A school card's failure is not the account settings' to show.
+            store.update(s => ({...setProfileRoute(s, 'account-settings'), errorMessage: null}))
+          }
         />
       );
   }

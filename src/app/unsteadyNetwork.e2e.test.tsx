@@ -25,6 +25,7 @@ import App from './App';
 
 const SESSION_ENDED = 'Sesi berakhir. Silakan login ulang.';
 const OFFLINE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+const TROUBLE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
 const NEW_SCHOOL_ID = '3a4b5c6d-0000-4000-8000-0000000000c3';
 
 async function storedSchool(): Promise<unknown> {
@@ -197,5 +198,25 @@ describe('the sign-in state on an unsteady network', () => {
     await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(screen.getByText('Selamat datang kembali')).toBeOnTheScreen();
     expect(screen.queryByText('Hubungkan Akun ke Sekolah')).toBeNull();
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['the network down', {destroy: true}, OFFLINE],
+    ['an answer without the list', graphqlData({}), TROUBLE],
+  ])('a "Pilih Sekolah Lain" with %s stays in settings and says so', async (_n, reply, text) => {
+    const user = rina();
+    scriptAccounts(server(), [user]);
+    await signInThroughApp(user);
+    await settleIo(dashboardTab);
+    await openTab('Pengaturan');
+    await settleIo(() => screen.getByText('HRPN2026'));
+
+    server().onGraphql('ListMySchoolMemberships', reply);
+    server().on('POST', '/refresh', {destroy: true});
+    fireEvent.press(screen.getByRole('button', {name: 'Pilih Sekolah Lain'}));
+    await settleIo(() => screen.getByText(text));
+    expect(screen.getByText('HRPN2026')).toBeOnTheScreen();
+    expect(screen.queryByText('Hubungkan Akun ke Sekolah')).toBeNull();
+    expect(getAuthSession().accessToken).not.toBeNull();
   });
 });

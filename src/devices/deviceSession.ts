@@ -47,6 +47,21 @@ export interface DeviceReadingInput {
   deviceId?: string | null;
 }
 
+/** One stable weighing of the connected device. */
+export interface DeviceReading {
+  readonly run: number;
+  readonly deviceId: string;
+  readonly weightKg: number | null;
+  readonly heightCm: number | null;
+}
+
+/** The reading that filled a form, the form's student and the device's state at that moment. */
+export interface ReadingUse {
+  readonly reading: DeviceReading;
+  readonly owner: string;
+  readonly snapshot: DeviceSessionSnapshot;
+}
+
 /** Repeats of the same values and stability within this window are dropped. */
 export const DUPLICATE_READING_WINDOW_MS = 1000;
 
@@ -79,6 +94,12 @@ let snapshot: DeviceSessionSnapshot = INITIAL_SNAPSHOT;
 let lastReadingMs: number | null = null;
 /** The device of the last stable reading; null once an unstable reading came after it. */
 let stableRun: {deviceId: string | null} | null = null;
+/**
+ * The last reading a form took, kept here rather than in a screen so that it
+ * stays used up for every other student after the screen is left and shown
+ * again. A later weighing (another run, device or value) no longer matches it.
+ */
+let lastReadingUse: ReadingUse | null = null;
 const listeners = createListenerSet();
 
 function replace(next: Partial<DeviceSessionSnapshot>): void {
@@ -101,6 +122,15 @@ export function useDeviceSession(): DeviceSessionSnapshot {
     getDeviceSessionSnapshot,
     getDeviceSessionSnapshot,
   );
+}
+
+/** The reading a form took last, or null. */
+export function getLastReadingUse(): ReadingUse | null {
+  return lastReadingUse;
+}
+
+export function setLastReadingUse(use: ReadingUse | null): void {
+  lastReadingUse = use;
 }
 
 function textOrNull(value: unknown): string | null {
@@ -238,4 +268,5 @@ export function resetDeviceSessionForTests(): void {
   snapshot = INITIAL_SNAPSHOT;
   lastReadingMs = null;
   stableRun = null;
+  lastReadingUse = null;
 }

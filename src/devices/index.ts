@@ -19,6 +19,7 @@ export type {BleCentral, BleDevice, BlePermissionStatus} from './ble';
 export {
   DUPLICATE_READING_WINDOW_MS,
   getDeviceSessionSnapshot,
+  getLastReadingUse,
   setConnectedBleDevice,
   setConnectedDeviceLabel,
   setDeviceNotice,
@@ -30,9 +31,11 @@ export {
   useDeviceSession,
 } from './deviceSession';
 export type {
+  DeviceReading,
   DeviceReadingInput,
   DeviceSessionSnapshot,
   ReadingSource,
+  ReadingUse,
   SensorStatus,
 } from './deviceSession';
 export * from './pandril';

@@ -46,11 +46,6 @@ describe('login', () => {
       {json: {user: {id: 'u'}}},
       'Login berhasil, tetapi respons token tidak valid.',
     ],
-    [
-      'malformed JSON',
-      {headers: {'content-type': 'application/json'}, text: '{"access'},
-      'Login berhasil, tetapi respons token tidak valid.',
-    ],
   ])('fails on %s', async (_case, reply, message) => {
     server().on('POST', '/login', reply);
     await expect(login({email: 'a@b.id', password: 'x'})).rejects.toThrow(message);
@@ -91,7 +86,7 @@ describe('verifyEmailToken', () => {
   it('succeeds without reading the answer and fails with the service message or its own text', async () => {
     server().on('POST', '/verify-email', (_req, attempt) =>
       attempt === 1
-        ? {text: 'not json at all'}
+        ? {json: {message: 'verified'}}
         : attempt === 2
           ? {status: 400, json: {errors: ['Token kedaluwarsa']}}
           : {status: 400},
@@ -109,5 +104,49 @@ describe('verifyEmailToken', () => {
     await expect(verifyEmailToken({token: 'tok'})).rejects.toThrow(
       'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
     );
+  });
+});
+
+describe('answers that are no answer of the service', () => {
+  const LOGIN = 'Login gagal. Periksa email dan password Anda.';
+  const REGISTER = 'Registrasi gagal. Silakan coba lagi.';
+  const VERIFY = 'Verifikasi email gagal. Silakan coba lagi.';
+  const calls = [
+    ['/login', () => login({email: 'a@b.id', password: 'x'}), LOGIN],
+    ['/register', () => register({email: 'a@b.id', password: 'x', full_name: 'A'}), REGISTER],
+    ['/verify-email', () => verifyEmailToken({token: 'tok'}), VERIFY],
+  ] as const;
+  const WIFI_PAGE = {
+    headers: {'content-type': 'text/html'},
+    text: '<!doctype html><html><body>Masuk ke Wi-Fi Sekolah</body></html>',
+  };
+  const answers = [
+    ['a 200 HTML page', WIFI_PAGE],
+    ['a 200 empty body', {text: ''}],
+    ['a 200 empty JSON body', {headers: {'content-type': 'application/json'}, text: ''}],
+    ['a 200 broken JSON body', {headers: {'content-type': 'application/json'}, text: '{"acc'}],
+    ['a 502 HTML page of a proxy', {status: 502, ...WIFI_PAGE}],
+  ] as const;
+
+  it.each(
+    calls.flatMap(([path, call, text]) =>
+      answers.map(([name, reply]) => [path, name, reply, call, text] as const),
+    ),
+  )('%s fails on %s with its own text', async (path, _name, reply, call, text) => {
+    server().on('POST', path, reply);
+    await expect(call()).rejects.toThrow(new Error(text));
+    expect(getAuthSession().accessToken).toBeNull();
+  });
+
+  it.each([
+    [
+      '/register',
+      () => register({email: 'a@b.id', password: 'x', full_name: 'A'}),
+      {verificationToken: null},
+    ],
+    ['/verify-email', () => verifyEmailToken({token: 'tok'}), undefined],
+  ] as const)('%s takes a 204 without a body as done', async (path, call, result) => {
+    server().on('POST', path, {status: 204});
+    await expect(call()).resolves.toEqual(result);
   });
 });

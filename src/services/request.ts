@@ -275,12 +275,41 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-interface AuthServiceAnswer {
-  status: number;
-  body: unknown;
+/** A body that starts as markup: a proxy's or a Wi-Fi login's page, never a message of the service. */
+function isMarkupPage(text: string): boolean {
+  return /^\s*</.test(text);
 }
 
-async function postToAuthService(path: string, body: unknown): Promise<AuthServiceAnswer> {
+/**
+ * The JSON body of a successful answer, or undefined when it has none to read
+ * (an HTML page, an empty or broken body). A 204 has no body and gives null.
+ */
+function readAuthServiceSuccess(answer: ReadAnswer): unknown {
+  if (answer.status === 204) {
+    return null;
+  }
+  if (!answer.json || isMarkupPage(answer.text)) {
+    return undefined;
+  }
+  try {
+    const body = JSON.parse(answer.text) as unknown;
+    return typeof body === 'object' && body !== null ? body : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A plain JSON POST to the authentication service (no token, no refresh):
+ * the parsed answer, or an error with the body's message, else `fallbackText`.
+ * A 2xx answer that is no JSON (a Wi-Fi login page, an empty body) fails with
+ * `fallbackText` too; a 204 gives null.
+ */
+export async function authServiceRequest(
+  path: string,
+  body: unknown,
+  fallbackText: string,
+): Promise<unknown> {
   const answer = await sendWithTimeLimit(
     createAuthRequestUrl(path),
     {
@@ -290,23 +319,17 @@ async function postToAuthService(path: string, body: unknown): Promise<AuthServi
     },
     REQUEST_TIME_LIMIT_MS,
   );
-  return {status: answer.status, body: readAuthServiceBody(answer)};
-}
-
-/**
- * A plain JSON POST to the authentication service (no token, no refresh):
- * the parsed answer, or an error with the body's message, else `fallbackText`.
- */
-export async function authServiceRequest(
-  path: string,
-  body: unknown,
-  fallbackText: string,
-): Promise<unknown> {
-  const answer = await postToAuthService(path, body);
   if (!isSuccess(answer.status)) {
-    throw refusalError(normalizeApiErrorMessage(answer.body), null, fallbackText);
+    const message = isMarkupPage(answer.text)
+      ? null
+      : normalizeApiErrorMessage(readAuthServiceBody(answer));
+    throw refusalError(message, null, fallbackText);
   }
-  return answer.body;
+  const read = readAuthServiceSuccess(answer);
+  if (read === undefined) {
+    throw new BackendError('invalid-answer', fallbackText);
+  }
+  return read;
 }
 
 export const SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
@@ -322,7 +345,7 @@ function readRefreshAnswer(answer: ReadAnswer): RefreshAnswer {
       return {kind: 'refused'};
     }
     // A proxy's HTML fault page is not shown as a message.
-    const message = /^\s*</.test(answer.text)
+    const message = isMarkupPage(answer.text)
       ? SERVER_TROUBLE_MESSAGE
       : userMessage(normalizeApiErrorMessage(readAuthServiceBody(answer)), REQUEST_FAILED_MESSAGE);
     return {kind: 'fault', error: new BackendError('server', message)};

@@ -198,10 +198,23 @@ describe('listMemberships', () => {
     await expect(listMemberships()).rejects.toThrow(message);
   });
 
-  it('reads a malformed answer as no memberships', async () => {
-    server().onGraphql('ListMySchoolMemberships', graphqlData({school_memberships: {id: 'x'}}));
-    await expect(listMemberships()).resolves.toEqual([]);
+  it.each([
+    ['a 200 HTML page', {headers: {'content-type': 'text/html'}, text: '<html>Wi-Fi</html>'}],
+    ['an empty body', {text: ''}],
+    ['no data', {json: {data: null}}],
+    ['data without the list', {json: {data: {}}}],
+    ['a list that is no list', graphqlData({school_memberships: {id: 'x'}})],
+  ])('fails on %s as a server fault, not as no memberships', async (_case, reply) => {
+    server().onGraphql('ListMySchoolMemberships', reply);
+    await expect(listMemberships()).rejects.toThrow(
+      new Error('Server sedang bermasalah. Coba lagi sebentar lagi.'),
+    );
     expect(server().graphql('GetSchoolByPk')).toHaveLength(0);
+  });
+
+  it('an answered empty list is no memberships', async () => {
+    server().onGraphql('ListMySchoolMemberships', graphqlData({school_memberships: []}));
+    await expect(listMemberships()).resolves.toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   readGraphqlFailure,
   readGraphqlErrors,
   refreshAccessTokenIfPossible,
+  SERVER_TROUBLE_MESSAGE,
 } from './request';
 import {asObject, isUuidString, readNullableString} from './readers';
 import {
@@ -240,10 +241,13 @@ export async function listMemberships(): Promise<SchoolMembership[]> {
   const body = await graphqlRequest(LIST_MY_SCHOOL_MEMBERSHIPS_QUERY, undefined, {role: USER_ROLE});
   throwOnGraphqlErrors(body, 'Gagal mengambil membership sekolah dari Hasura.');
   const rows = asObject(asObject(body)?.data)?.school_memberships;
+  // Only an answered list says the user has no school: an answer without one
+  // (a Wi-Fi login page, no data) would send a user with a school to make another.
+  if (!Array.isArray(rows)) {
+    throw new Error(SERVER_TROUBLE_MESSAGE);
+  }
   const memberships = dedupeMembershipsBySchool(
-    (Array.isArray(rows) ? rows : [])
-      .map(normalizeMembership)
-      .filter((m): m is SchoolMembership => m !== null),
+    rows.map(normalizeMembership).filter((m): m is SchoolMembership => m !== null),
   );
 
   let details = new Map<string, SchoolDetails>();

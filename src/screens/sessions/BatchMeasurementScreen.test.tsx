@@ -1,6 +1,8 @@
 import React from 'react';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {setConnectedBleDevice, setLatestReading} from '../../devices';
+import {getDeviceSessionSnapshot, setConnectedBleDevice, setLatestReading} from '../../devices';
+import {setLastReadingUse} from '../../devices/deviceSession';
+import {currentStableReading} from './deviceReadingUse';
 import type {DeviceReadingInput, ReadingSource} from '../../devices';
 import {advanceBy} from '../../test/fakeTimers';
 import {setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/deviceManagerHarness';
@@ -105,6 +107,23 @@ describe('BatchMeasurementScreen', () => {
     act(() => setConnectedBleDevice(null));
     expect(weightField().props.value).toBe('31');
     expect(heightField().props.value).toBe('120');
+  });
+
+  it('does not show a weighing a student form already took, and fills at the next one', async () => {
+    connect('PANDRIL-01');
+    act(() => setLatestReading({source: 'pandril', weightKg: 30, heightCm: 120, stable: true}));
+    const snapshot = getDeviceSessionSnapshot();
+    const taken = currentStableReading(snapshot);
+    act(() => setLastReadingUse(taken && {reading: taken, owner: 'student-ani', snapshot}));
+    render(<BatchMeasurementScreen onBack={jest.fn()} />);
+    await reading({weightKg: 30, heightCm: 120, stable: true});
+    expect(weightField().props.value).toBe('');
+    expect(heightField().props.value).toBe('');
+
+    await reading({weightKg: 30, heightCm: 120, stable: false});
+    await reading({weightKg: 27, heightCm: 126, stable: true});
+    expect(weightField().props.value).toBe('27');
+    expect(heightField().props.value).toBe('126');
   });
 
   it('takes the same weight from another device as a new weighing', async () => {

@@ -2,7 +2,7 @@ import React, {useEffect, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {PrimaryButton, Screen, StatusPill} from '../../components/ui';
-import {useDeviceSession} from '../../devices';
+import {getLastReadingUse, useDeviceSession} from '../../devices';
 import type {DeviceSessionSnapshot} from '../../devices';
 import {DeviceManagerSheet, DeviceStatusCard} from '../devices';
 import {colors, layout, radius, spacing, typography} from '../../theme';
@@ -28,11 +28,13 @@ export interface BatchMeasurementScreenProps {
  * The two fields, filled by the rule the measurement form follows: each new
  * stable weighing writes the values it carries; within one weighing only a
  * changed value writes its field again, so a typed text stays until then.
+ * The weighing a form took last counts as shown already.
  */
 function useFieldsFilledFromDevice(snapshot: DeviceSessionSnapshot) {
   const [heightText, setHeightText] = useState('');
   const [weightText, setWeightText] = useState('');
-  const lastReading = useRef<DeviceReading | null>(null);
+  // A weighing a student's form already took is not this screen's to show again.
+  const lastReading = useRef<DeviceReading | null>(getLastReadingUse()?.reading ?? null);
   useEffect(() => {
     const reading = currentStableReading(snapshot);
     if (reading === null || isSameReading(lastReading.current, reading)) {

@@ -8,7 +8,7 @@ import {
   SectionHeader,
   SegmentedControl,
 } from '../../components/ui';
-import {useDeviceSession} from '../../devices/deviceSession';
+import {getLastReadingUse, setLastReadingUse, useDeviceSession} from '../../devices/deviceSession';
 import {describeSensorSummary, getDeviceDisplayName} from '../../devices/deviceStatus';
 import {listMeasurementStudents, saveStudentMeasurementRecord} from '../../services';
 import type {SessionStudentRow} from '../../services';
@@ -113,7 +113,7 @@ export function StudentMeasurementScreen({
   const [heightText, setHeightText] = useState('');
   const [weightText, setWeightText] = useState('');
   const [deviceSheetOpen, setDeviceSheetOpen] = useState(false);
-  const [readingUse, setReadingUse] = useState<ReadingUse | null>(null);
+  const [readingUse, setReadingUse] = useState<ReadingUse | null>(getLastReadingUse);
   const snapshotRef = useRef(snapshot);
   snapshotRef.current = snapshot;
   const readingUseRef = useRef(readingUse);
@@ -131,6 +131,7 @@ export function StudentMeasurementScreen({
     }
     const use = {reading, owner, snapshot: snapshotRef.current};
     readingUseRef.current = use;
+    setLastReadingUse(use);
     setReadingUse(use);
   }, []);
 

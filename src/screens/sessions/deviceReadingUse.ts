@@ -2,22 +2,9 @@
 // one student whose form it filled (or whose record it went into): for every
 // other student it is used up until the device reports a changed value or an
 // unstable reading comes between. Shared by the measurement and batch screens.
-import type {DeviceSessionSnapshot} from '../../devices/deviceSession';
+import type {DeviceReading, DeviceSessionSnapshot, ReadingUse} from '../../devices/deviceSession';
 
-/** One stable weighing of the connected device. */
-export interface DeviceReading {
-  readonly run: number;
-  readonly deviceId: string;
-  readonly weightKg: number | null;
-  readonly heightCm: number | null;
-}
-
-/** The reading that filled a form, the form's student and the device's state at that moment. */
-export interface ReadingUse {
-  readonly reading: DeviceReading;
-  readonly owner: string;
-  readonly snapshot: DeviceSessionSnapshot;
-}
+export type {DeviceReading, ReadingUse} from '../../devices/deviceSession';
 
 /** The connected device's stable reading, or null (no device, no reading, not stable). */
 export function currentStableReading(snapshot: DeviceSessionSnapshot): DeviceReading | null {

@@ -13,6 +13,7 @@ import {
   stepIndex,
 } from './recordingRules';
 import {useMountedRef} from '../shared';
+import {addFailedSave, removeFailedSave, useFailedSaves} from './failedSaves';
 import {useSavedNotice} from './useSavedNotice';
 
 export interface StudentRecordingOptions {
@@ -34,12 +35,7 @@ export interface RecordingSave {
   onSaved?: () => void;
 }
 
-/** A save that failed after its form was closed or had moved to another student. */
-export interface FailedSave {
-  id: string;
-  name: string;
-  message: string;
-}
+export type {FailedSave} from './failedSaves';
 
 /** How the form moves once a save has succeeded. */
 export interface RecordingFormMoves {
@@ -48,10 +44,6 @@ export interface RecordingFormMoves {
 }
 
 const NO_ROWS: SessionStudentRow[] = [];
-
-function withoutFailure(list: FailedSave[], id: string): FailedSave[] {
-  return list.some(failure => failure.id === id) ? list.filter(failure => failure.id !== id) : list;
-}
 
 export function useStudentRecording({
   sessionId,
@@ -78,7 +70,7 @@ export function useStudentRecording({
   const [saving, setSaving] = useState(false);
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const [savedName, setSavedName] = useSavedNotice();
-  const [failedSaves, setFailedSaves] = useState<FailedSave[]>([]);
+  const failedSaves = useFailedSaves(sessionId);
 
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
@@ -128,11 +120,13 @@ export function useStudentRecording({
       return;
     }
     const savedRow = openRow;
+    const savedSessionId = sessionId;
     savingRef.current = true;
     setSaving(true);
     setFormMessage(null);
     try {
       const saved = await plan.send();
+      removeFailedSave(savedSessionId, savedRow.id);
       if (!mounted.current) {
         return;
       }
@@ -141,7 +135,6 @@ export function useStudentRecording({
       rowsRef.current = updated;
       queryClient.setQueryData(rowsKey, updated);
       setSavedName(savedRow.name);
-      setFailedSaves(list => withoutFailure(list, savedRow.id));
       if (openIdRef.current !== savedRow.id) {
         return;
       }
@@ -152,18 +145,13 @@ export function useStudentRecording({
         moves.close();
       }
     } catch (error) {
-      if (!mounted.current) {
-        return;
-      }
       const message = toRecordingErrorMessage(error, saveFailedMessage);
-      if (openIdRef.current === savedRow.id) {
+      if (mounted.current && openIdRef.current === savedRow.id) {
         setFormMessage(message);
       } else {
-        // Nobody sees the form of this student any more: the list says it.
-        setFailedSaves(list => [
-          ...withoutFailure(list, savedRow.id),
-          {id: savedRow.id, name: savedRow.name, message},
-        ]);
+        // Nobody sees the form of this student any more: the list says it,
+        // now or when this session's list is shown again.
+        addFailedSave(savedSessionId, {id: savedRow.id, name: savedRow.name, message});
       }
     } finally {
       savingRef.current = false;
@@ -202,7 +190,11 @@ export function useStudentRecording({
     setFormMessage,
     savedName,
     failedSaves,
-    dismissFailedSave: (id: string) => setFailedSaves(list => withoutFailure(list, id)),
+    dismissFailedSave: (id: string) => {
+      if (sessionId) {
+        removeFailedSave(sessionId, id);
+      }
+    },
     findRow,
     openByStep,
     openFirst,

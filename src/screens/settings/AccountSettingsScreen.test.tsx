@@ -29,4 +29,20 @@ describe('AccountSettingsScreen', () => {
       expect(callback).toHaveBeenCalledTimes(1);
     }
   });
+
+  it('shows why the last school switch could not go on', () => {
+    const text = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
+    const props = {
+      email: 'guru@sekolah.id',
+      onBack: jest.fn(),
+      onOpenEditEmail: jest.fn(),
+      onOpenEditPassword: jest.fn(),
+      onSwitchSchool: jest.fn(),
+      onLogout: jest.fn(),
+    };
+    const {rerender} = render(<AccountSettingsScreen {...props} errorMessage={text} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    rerender(<AccountSettingsScreen {...props} errorMessage={null} />);
+    expect(screen.queryByText(text)).toBeNull();
+  });
 });

@@ -1,6 +1,14 @@
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
-import {Divider, InfoCard, ListRow, Screen, ScreenHeader, SectionHeader} from '../../components/ui';
+import {
+  Divider,
+  InfoCard,
+  InlineAlert,
+  ListRow,
+  Screen,
+  ScreenHeader,
+  SectionHeader,
+} from '../../components/ui';
 import {colors, layout, spacing} from '../../theme';
 
 export interface AccountSettingsScreenProps {
@@ -10,6 +18,8 @@ export interface AccountSettingsScreenProps {
   onOpenEditPassword: () => void;
   onSwitchSchool: () => void | Promise<void>;
   onLogout: () => void;
+  /** Why the last "Pilih Sekolah Lain" could not go on, or null. */
+  errorMessage?: string | null;
 }
 
 export function AccountSettingsScreen({
@@ -19,6 +29,7 @@ export function AccountSettingsScreen({
   onOpenEditPassword,
   onSwitchSchool,
   onLogout,
+  errorMessage = null,
 }: AccountSettingsScreenProps) {
   return (
     <View style={styles.root}>
@@ -50,6 +61,7 @@ export function AccountSettingsScreen({
               onPress={onOpenEditPassword}
             />
           </InfoCard>
+          {errorMessage ? <InlineAlert tone="error" message={errorMessage} /> : null}
           <InfoCard>
             <ListRow
               icon="switch"
