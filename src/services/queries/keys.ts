@@ -33,6 +33,14 @@ export const queryKeys = {
     'sessions',
     mode,
   ],
+  /** What is read of one student: its detail and its histories. */
+  student: (studentId: string | null, part: 'detail' | 'measurements' | 'immunizations'): Key => [
+    'user',
+    user(),
+    'student',
+    studentId,
+    part,
+  ],
   /** A session's students with what is recorded for them. */
   sessionRows: (mode: string, sessionId: string | null): Key => [
     'user',

@@ -7,6 +7,9 @@ import {
   getClassMeasurementSummary,
   getClassroomDetail,
   getSchoolProfile,
+  getStudentDetail,
+  getStudentImmunizationHistory,
+  getStudentMeasurementHistory,
   getDashboardMeasurementAnalytics,
   getSessionUserId,
   listAcademicYears,
@@ -25,7 +28,9 @@ import type {
   ClassroomDetail,
   ClassroomListItem,
   GradeLevel,
+  ImmunizationHistoryEntry,
   ImmunizationSession,
+  MeasurementHistoryEntry,
   MeasurementAnalytics,
   MeasurementSession,
   SchoolMembership,
@@ -188,6 +193,37 @@ export function useStudents(
     enabled: (options.enabled ?? true) && hasId(schoolId),
     failureFallback: options.failureFallback ?? 'Gagal memuat data siswa.',
     disabledFailure: options.disabledFailure,
+  });
+}
+
+export function useStudentDetail(studentId: string | null): ScreenRead<Student | null> {
+  return useScreenRead({
+    queryKey: queryKeys.student(studentId, 'detail'),
+    queryFn: () => getStudentDetail(studentId ?? ''),
+    enabled: hasId(studentId),
+    failureFallback: 'Gagal memuat detail siswa.',
+  });
+}
+
+export function useStudentMeasurementHistory(
+  studentId: string | null,
+): ScreenRead<MeasurementHistoryEntry[]> {
+  return useScreenRead({
+    queryKey: queryKeys.student(studentId, 'measurements'),
+    queryFn: () => getStudentMeasurementHistory(studentId ?? ''),
+    enabled: hasId(studentId),
+    failureFallback: 'Gagal memuat riwayat pengukuran.',
+  });
+}
+
+export function useStudentImmunizationHistory(
+  studentId: string | null,
+): ScreenRead<ImmunizationHistoryEntry[]> {
+  return useScreenRead({
+    queryKey: queryKeys.student(studentId, 'immunizations'),
+    queryFn: () => getStudentImmunizationHistory(studentId ?? ''),
+    enabled: hasId(studentId),
+    failureFallback: 'Gagal memuat riwayat imunisasi.',
   });
 }
 
