@@ -15,10 +15,7 @@ import {
   formatGender,
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
-import {
-  classifyMeasurementHistory,
-  isPermissionError,
-} from '../../services';
+import {classifyMeasurementHistory, isPermissionError} from '../../services';
 import {
   queryKeys,
   useQueryClient,
