@@ -1,11 +1,20 @@
 import {
-  bmiCategoryIndex,
   buildEmptyMeasurementAnalytics,
   computeBmi,
   computeMeasurementAnalytics,
   formatAverage,
 } from './analyticsMath';
 import {FIXTURE_RECORDS, FIXTURE_SESSION_DATES} from './analytics.fixture';
+import {getBmiCategory, studentBirthContextOf, type StudentBirthContext} from './bmiForAge';
+
+/** The one category the dashboard counts for a single record. */
+function dashboardCategory(
+  record: Record<string, unknown>,
+  students?: ReadonlyMap<string, StudentBirthContext>,
+) {
+  const analytics = computeMeasurementAnalytics([record], new Map(), students);
+  return analytics.bmiCategoryData.find(category => category.value === 1)?.label;
+}
 
 describe('analytics arithmetic', () => {
   it.each([
@@ -15,8 +24,31 @@ describe('analytics arithmetic', () => {
     [25, 'Gemuk'],
     [30, 'Obes'],
   ])('a body-mass index of %p is %p', (bmi, label) => {
-    expect(buildEmptyMeasurementAnalytics().bmiCategoryData[bmiCategoryIndex(bmi)]?.label).toBe(
-      label,
+    // At 100 cm the weight is the index.
+    expect(dashboardCategory({height_cm: 100, weight_kg: bmi, measured_at: null})).toBe(label);
+  });
+
+  it.each([
+    ['a boy at the median', 'L', '2019-01-15', 120, 23.2],
+    ['a boy just above +1 SD', 'L', '2019-01-15', 120, 26.9],
+    ['a girl far above +3 SD', 'P', '2016-06-01', 130, 45],
+    ['a girl below -2 SD', 'P', '2016-06-01', 140, 28],
+    ['a child of 4 years', 'L', '2021-05-01', 100, 14],
+    ['a child without sex', null, '2019-01-15', 120, 23.2],
+  ])('counts %s in the category of getBmiCategory', (_case, gender, birth, height, weight) => {
+    const student = studentBirthContextOf(gender, birth);
+    const measuredOn = '2026-03-10';
+    const record = {
+      student_id: 's1',
+      height_cm: height,
+      weight_kg: weight,
+      measured_at: `${measuredOn}T09:00:00+07:00`,
+    };
+    const bmi = (weight * 10000) / (height * height);
+    const age = (Date.parse(measuredOn) - Date.parse(birth)) / 86_400_000 / 30.4375;
+    const sex = gender === 'L' ? 'male' : gender === 'P' ? 'female' : null;
+    expect(dashboardCategory(record, new Map([['s1', student]]))).toBe(
+      getBmiCategory(bmi, {sex, ageInMonths: age}),
     );
   });
 

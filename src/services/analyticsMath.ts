@@ -1,10 +1,10 @@
 // The dashboard's measurement arithmetic: averages, body-mass-index
 // categories and monthly trends, computed from raw records in one pass.
 import {
-  adultBmiCategoryIndex,
   bmiRuleUsed,
-  recordZScore,
-  zScoreCategoryIndex,
+  followsBmiForAge,
+  getBmiCategory,
+  recordChildContext,
   type BmiCategory,
   type BmiRuleUsed,
   type StudentBirthContext,
@@ -83,8 +83,12 @@ export function computeBmi(heightCm: number | null, weightKg: number | null): nu
   return (weightKg * 10000) / (heightCm * heightCm);
 }
 
-/** Index into `BMI_CATEGORIES` by the adult cut-offs: below 18.5, below 25, below 30, the rest. */
-export const bmiCategoryIndex: (bmi: number) => number = adultBmiCategoryIndex;
+const CATEGORY_INDEX: Readonly<Record<BmiCategory, number>> = {
+  Kurus: 0,
+  Normal: 1,
+  Gemuk: 2,
+  Obes: 3,
+};
 
 /** One decimal with a decimal point, a trailing ".0" removed; "0" for nothing. */
 export function formatAverage(sum: number, count: number): string {
@@ -217,12 +221,9 @@ export function computeMeasurementAnalytics(
       bmiCount += 1;
       const studentId = students ? readNullableString(record.student_id) : null;
       const student = studentId === null ? undefined : students?.get(studentId);
-      const zScore = student ? recordZScore(bmi, student, measured?.day ?? null) : null;
-      let index: number;
-      if (zScore === null) {
-        index = adultBmiCategoryIndex(bmi);
-      } else {
-        index = zScoreCategoryIndex(zScore);
+      const child = student ? recordChildContext(student, measured?.day ?? null) : null;
+      const index = CATEGORY_INDEX[getBmiCategory(bmi, child) ?? 'Obes'];
+      if (followsBmiForAge(bmi, child)) {
         childRuleCount += 1;
       }
       categoryCounts[index] = (categoryCounts[index] ?? 0) + 1;

@@ -3,10 +3,11 @@ import {
   bmiForAgeZScore,
   bmiRuleNote,
   bmiRuleUsed,
-  classifyBmi,
+  childZScore,
+  followsBmiForAge,
   getBmiCategory,
   readChildSex,
-  recordZScore,
+  recordChildContext,
   studentBirthContextOf,
 } from './bmiForAge';
 
@@ -29,8 +30,10 @@ describe('bmiForAgeZScore and the child categories', () => {
     ['a boy of 60 months, the first age', 15.2679, 'male', 60, 0, 'Normal'],
     ['a girl of 228 months, the last age', 25, 'female', 228, 1.01, 'Gemuk'],
   ])('%s: BMI %p gives z %p', (_case, bmi, sex, age, z, category) => {
+    const child = {sex: sex as 'male' | 'female', ageInMonths: age};
     expect(bmiForAgeZScore(bmi, sex, age)).toBe(z);
-    expect(getBmiCategory(bmi, {sex: sex as 'male' | 'female', ageInMonths: age})).toBe(category);
+    expect(getBmiCategory(bmi, child)).toBe(category);
+    expect(followsBmiForAge(bmi, child)).toBe(true);
   });
 
   it.each([
@@ -63,12 +66,15 @@ describe('bmiForAgeZScore and the child categories', () => {
     ['a child without sex', 18.5, {sex: null, ageInMonths: 84}, 'Normal'],
     ['a child without age', 30, {sex: 'female', ageInMonths: null}, 'Obes'],
   ] as const)('falls back to the adult cut-offs for %s', (_case, bmi, child, category) => {
-    expect(classifyBmi(bmi, child)).toEqual({category, zScore: null});
+    expect(getBmiCategory(bmi, child)).toBe(category);
+    expect(childZScore(bmi, child)).toBeNull();
+    expect(followsBmiForAge(bmi, child)).toBe(false);
   });
 
   it('gives no category for a null BMI', () => {
     expect(getBmiCategory(null, {sex: 'male', ageInMonths: 84})).toBeNull();
-    expect(classifyBmi(null)).toBeNull();
+    expect(getBmiCategory(null)).toBeNull();
+    expect(followsBmiForAge(null, {sex: 'male', ageInMonths: 84})).toBe(false);
   });
 });
 
@@ -110,10 +116,10 @@ describe('student context', () => {
   it('classifies a record by the days from the birth to its measuring day', () => {
     const boy = studentBirthContextOf('L', '2019-01-15');
     const born = boy.birthDay ?? 0;
-    expect(recordZScore(15.4832, boy, born + 84 * 30.4375)).toBe(0);
-    expect(recordZScore(15.4832, boy, born - 1)).toBeNull();
-    expect(recordZScore(15.4832, studentBirthContextOf('L', 'unknown'), born + 2557)).toBeNull();
-    expect(recordZScore(15.4832, undefined, born + 2557)).toBeNull();
+    expect(childZScore(15.4832, recordChildContext(boy, born + 84 * 30.4375))).toBe(0);
+    expect(recordChildContext(boy, born - 1)).toBeNull();
+    expect(recordChildContext(studentBirthContextOf('L', 'unknown'), born + 2557)).toBeNull();
+    expect(recordChildContext(undefined, born + 2557)).toBeNull();
   });
 
   it.each([

@@ -124,21 +124,31 @@ function lmsZScore(value: number, l: number, m: number, s: number): number {
 }
 
 /**
+ * Whether the BMI-for-age reference gives a z-score for `bmi` at a sex and an
+ * age: a known sex, an age of 60 to 228 months and a finite BMI above 0.
+ */
+function inReference(bmi: number, sex: string | null, ageMonths: number | null): boolean {
+  return (
+    (sex === 'male' || sex === 'female') &&
+    bmi > 0 &&
+    isFiniteNumber(bmi) &&
+    ageMonths !== null &&
+    ageMonths >= BMI_FOR_AGE_MIN_MONTHS &&
+    ageMonths <= BMI_FOR_AGE_MAX_MONTHS
+  );
+}
+
+/**
  * The WHO 2007 BMI-for-age z-score, rounded to two decimals as WHO reports
  * it. L, M and S are interpolated between the whole months below and above
  * the age. Null outside 60 to 228 months, for a BMI not above 0 or an
  * unknown sex.
  */
 export function bmiForAgeZScore(bmi: number, sex: string | null, ageMonths: number): number | null {
-  const columns = sex === 'male' || sex === 'female' ? LMS_BY_SEX[sex] : undefined;
-  if (
-    !columns ||
-    !(bmi > 0) ||
-    !isFiniteNumber(bmi) ||
-    !(ageMonths >= BMI_FOR_AGE_MIN_MONTHS && ageMonths <= BMI_FOR_AGE_MAX_MONTHS)
-  ) {
+  if (!inReference(bmi, sex, ageMonths)) {
     return null;
   }
+  const columns = LMS_BY_SEX[sex as ChildSex];
   const whole = trunc(ageMonths);
   const fraction = ageMonths - whole;
   const below = whole - BMI_FOR_AGE_FIRST_MONTH;
@@ -151,7 +161,7 @@ export function bmiForAgeZScore(bmi: number, sex: string | null, ageMonths: numb
 }
 
 /** Index into `BMI_CATEGORY_LABELS` by the adult cut-offs: below 18.5, below 25, below 30, the rest. */
-export function adultBmiCategoryIndex(bmi: number): number {
+function adultCategoryIndex(bmi: number): number {
   if (bmi < 18.5) {
     return 0;
   }
@@ -162,7 +172,7 @@ export function adultBmiCategoryIndex(bmi: number): number {
 }
 
 /** Index into `BMI_CATEGORY_LABELS` by a BMI-for-age z-score: below -2, to +1, to +2, above +2. */
-export function zScoreCategoryIndex(z: number): number {
+function zScoreCategoryIndex(z: number): number {
   if (z < -2) {
     return 0;
   }
@@ -180,39 +190,30 @@ export function childZScore(bmi: number, child: ChildContext | null | undefined)
   return bmiForAgeZScore(bmi, child.sex, child.ageInMonths);
 }
 
-export interface BmiClassification {
-  category: BmiCategory;
-  /** The BMI-for-age z-score the category follows; null when the adult cut-offs were used. */
-  zScore: number | null;
-}
-
-/** The category of a BMI by its z-score when there is one, else by the adult cut-offs. */
-export function bmiCategoryFor(bmi: number, zScore: number | null): BmiCategory {
-  const index = zScore === null ? adultBmiCategoryIndex(bmi) : zScoreCategoryIndex(zScore);
-  return BMI_CATEGORY_LABELS[index] ?? 'Obes';
-}
-
-/** The category of a BMI and the z-score it follows (none under the adult rule). */
-export function classifyBmi(
-  bmi: number | null,
-  child?: ChildContext | null,
-): BmiClassification | null {
-  if (bmi === null || Number.isNaN(bmi)) {
-    return null;
-  }
-  const zScore = childZScore(bmi, child);
-  return {category: bmiCategoryFor(bmi, zScore), zScore};
+/**
+ * Whether `getBmiCategory` classifies `bmi` for `child` by BMI-for-age (a
+ * z-score exists) rather than by the adult cut-offs; tells which rule a count
+ * followed without working out the z-score a second time.
+ */
+export function followsBmiForAge(bmi: number | null, child?: ChildContext | null): boolean {
+  return bmi !== null && !!child && inReference(bmi, child.sex, child.ageInMonths);
 }
 
 /**
  * The category of a BMI: by the BMI-for-age z-score when `child` gives a sex
- * and an age within the reference, else by the adult cut-offs. Null for a null BMI.
+ * and an age within the reference, else by the adult cut-offs. Null for a null
+ * BMI. The one rule behind every category the app shows.
  */
 export function getBmiCategory(
   bmi: number | null,
   child?: ChildContext | null,
 ): BmiCategory | null {
-  return classifyBmi(bmi, child)?.category ?? null;
+  if (bmi === null || Number.isNaN(bmi)) {
+    return null;
+  }
+  const zScore = childZScore(bmi, child);
+  const index = zScore === null ? adultCategoryIndex(bmi) : zScoreCategoryIndex(zScore);
+  return BMI_CATEGORY_LABELS[index] ?? 'Obes';
 }
 
 /** A student's sex and day of birth as the per-record classification needs them. */
@@ -227,21 +228,21 @@ export function studentBirthContextOf(gender: unknown, dateOfBirth: unknown): St
 }
 
 /**
- * The z-score of a record's BMI for its student, measured on `measuredDay`
- * (a day number); null when the student, the day or the reference is missing.
+ * The child context of a record of `student` measured on `measuredDay` (a day
+ * number): its sex and its age in months that day; null when the student, its
+ * birth day or the measuring day is unknown, or the day comes before the birth.
  */
-export function recordZScore(
-  bmi: number,
+export function recordChildContext(
   student: StudentBirthContext | undefined,
   measuredDay: number | null,
-): number | null {
+): ChildContext | null {
   if (!student || student.sex === null || student.birthDay === null || measuredDay === null) {
     return null;
   }
   if (measuredDay < student.birthDay) {
     return null;
   }
-  return bmiForAgeZScore(bmi, student.sex, (measuredDay - student.birthDay) / DAYS_PER_MONTH);
+  return {sex: student.sex, ageInMonths: (measuredDay - student.birthDay) / DAYS_PER_MONTH};
 }
 
 /**

@@ -9,6 +9,7 @@ import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../
 import {settleAnswers} from '../../test/waits';
 import {ClassDetailScreen} from './ClassDetailScreen';
 import {makeStudent} from './profileFixtures';
+import {enrollmentSummary, scriptRosterTables} from '../../test/rosterTables';
 import {
   CLASS_4A,
   SCHOOL_ID,
@@ -167,6 +168,32 @@ describe('ClassDetailScreen', () => {
       expect(
         screen.getAllByText(/^\d+ \(\d+%\)$/).map(node => String(node.props.children[0]).trim()),
       ).toEqual(counts);
+    });
+
+    it('classifies a child who has left the class by its own sex and birth date', async () => {
+      signInFreshUser('teacher');
+      // Dewi, measured here and moved since: a girl of 126 months above +2 SD.
+      const dewi = uuidOf(9);
+      scriptSummary(server(), [
+        {...ani, ...at},
+        {student_id: dewi, height_cm: 100, weight_kg: 25, ...at},
+      ]);
+      server().onGraphql('ClassRecordStudents', req =>
+        graphqlData({
+          students: [
+            {id: uuidOf(1), gender: 'L', date_of_birth: '2019-01-01'},
+            {id: dewi, gender: 'Perempuan', date_of_birth: '2015-06-30'},
+          ].filter(row => (req.variables?.ids as string[]).includes(row.id)),
+        }),
+      );
+      renderDetail(measuredClass);
+      expect(await screen.findByText('Kategori IMT menurut umur (WHO 2007)')).toBeOnTheScreen();
+      expect(
+        screen.getAllByText(/^\d+ \(\d+%\)$/).map(node => String(node.props.children[0]).trim()),
+      ).toEqual(['0', '1', '0', '1']);
+      expect(
+        [...(server().graphql('ClassRecordStudents')[0]?.variables?.ids as string[])].sort(),
+      ).toEqual([uuidOf(1), dewi].sort());
     });
 
     it('names no rule before anything is counted', async () => {
@@ -341,5 +368,54 @@ describe('ClassDetailScreen', () => {
     });
     expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
     expect(screen.getByText('Belum ada siswa di kelas ini')).toBeOnTheScreen();
+  });
+  it('enrols the student already stored when a create is retried after closing the dialog', async () => {
+    signInFreshUser('school_admin');
+    const classes = [{id: CLASS_4A, name: 'Kelas 4A'}];
+    const tables = scriptRosterTables(server(), classes);
+    let refuse = true;
+    server().onGraphql('CreateStudentEnrollment', req => {
+      if (refuse) {
+        refuse = false;
+        return graphqlError('Server sibuk.');
+      }
+      const row = {
+        id: 'en-1',
+        student_id: String(req.variables?.studentId),
+        class_id: String(req.variables?.classroomId),
+        status: 'active',
+      };
+      tables.enrollments.push(row);
+      return graphqlData({insert_student_enrollments_one: row});
+    });
+    renderDetail(EMPTY_CLASS);
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    const openDialog = async () => {
+      const [toolbarButton] = await screen.findAllByText('Tambah siswa');
+      fireEvent.press(toolbarButton!);
+      await waitFor(() =>
+        expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 4A'),
+      );
+    };
+    await openDialog();
+    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Dewi Sartika');
+    fireEvent.changeText(screen.getByLabelText('NISN'), '0099');
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', {name: 'Batal'}));
+    await waitFor(() => expect(screen.queryByLabelText('Nama lengkap')).toBeNull());
+
+    await openDialog();
+    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Dewi Sartika');
+    expect(screen.getByLabelText('NISN').props.value).toBe('0099');
+    expect(screen.getByText('Server sibuk.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();
+
+    expect(tables.students).toHaveLength(1);
+    expect(server().graphql('CreateStudent')).toHaveLength(1);
+    expect(enrollmentSummary(tables, classes)).toEqual([['Kelas 4A', 'active']]);
+    expect(tables.enrollments[0]?.student_id).toBe(tables.students[0]?.id);
+    expect(await screen.findByText('Dewi Sartika')).toBeOnTheScreen();
   });
 });

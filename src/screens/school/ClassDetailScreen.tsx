@@ -47,6 +47,7 @@ import {ClassFormDialog, type ClassFormValues} from './ClassFormDialog';
 import {countGenders} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
 import {useMountedRef} from '../shared';
+import {useUnenrolledStudents} from './useUnenrolledStudents';
 
 export interface ClassDetailScreenProps {
   schoolId: string | null;
@@ -81,6 +82,7 @@ export function ClassDetailScreen({
   const [notice, setNotice] = useState<string | null>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [editOpen, setEditOpen] = useState(false);
+  const unenrolled = useUnenrolledStudents();
 
   useEffect(() => {
     setShownClass(classroom);
@@ -90,7 +92,7 @@ export function ClassDetailScreen({
   // Answers for a class no longer shown, or after the screen closed, are dropped.
   const currentClassId = useRef<string | null>(classId);
   currentClassId.current = classId;
-  // The summary classifies the class's records by these students' age and sex.
+  // Their age and sex classify the records when the backend refuses to read the records' students.
   const classStudents = useRef(shownClass?.students);
   classStudents.current = shownClass?.students;
   const mounted = useMountedRef();
@@ -381,6 +383,8 @@ export function ClassDetailScreen({
             mode="create"
             schoolId={schoolId}
             defaultClassId={classId}
+            unenrolled={unenrolled.forClass(classId)}
+            onUnenrolledChange={unenrolled.change}
             onClose={() => setAddOpen(false)}
             onSaved={(_student, message) => {
               setAddOpen(false);

@@ -41,6 +41,7 @@ import {
   type StudentFormMode,
   type StudentFormValues,
 } from './studentFormRules';
+import type {UnenrolledStudent} from './useUnenrolledStudents';
 
 export interface StudentFormDialogProps {
   visible: boolean;
@@ -53,6 +54,13 @@ export interface StudentFormDialogProps {
   classrooms?: ClassroomListItem[] | null;
   /** The student's current enrolment is still being read: the class it moves from is not known yet. */
   enrollmentPending?: boolean;
+  /**
+   * Create mode: a student stored by an earlier create whose enrolment failed.
+   * The form opens with its values and failure text, and a save enrols it.
+   */
+  unenrolled?: UnenrolledStudent | null;
+  /** Create mode: a stored student still waits for its enrolment (`pending`), or is enrolled now (null). */
+  onUnenrolledChange?: (studentId: string, pending: UnenrolledStudent | null) => void;
 }
 
 const GENDER_OPTIONS = [
@@ -92,6 +100,8 @@ export function StudentFormDialog({
   defaultClassId,
   classrooms,
   enrollmentPending = false,
+  unenrolled,
+  onUnenrolledChange,
 }: StudentFormDialogProps) {
   const [values, setValues] = useState<StudentFormValues>(() =>
     fillStudentForm(student, defaultClassId),
@@ -103,11 +113,11 @@ export function StudentFormDialog({
   const [attempted, setAttempted] = useState(false);
   const submittingRef = useRef(false);
   // A new student stored by an earlier "Simpan" whose enrolment failed: a
-  // retry enrols this one instead of storing a second student.
+  // retry enrols this one instead of storing a second student. The caller
+  // keeps it across closings and hands it back as `unenrolled`.
   const storedRef = useRef<Student | null>(null);
-  useEffect(() => {
-    storedRef.current = null;
-  }, [visible, mode]);
+  const latestUnenrolled = useRef(unenrolled);
+  latestUnenrolled.current = unenrolled;
 
   // Refilled when the student's content changes, not merely its identity, so
   // a caller drawing again while the user types loses nothing.
@@ -118,10 +128,12 @@ export function StudentFormDialog({
     if (!visible) {
       return;
     }
-    setValues(fillStudentForm(latestStudent.current, defaultClassId));
-    setError(null);
+    const waiting = mode === 'create' ? latestUnenrolled.current : null;
+    storedRef.current = waiting?.student ?? null;
+    setValues(waiting ? waiting.values : fillStudentForm(latestStudent.current, defaultClassId));
+    setError(waiting ? waiting.error : null);
     setAttempted(false);
-  }, [visible, studentKey, defaultClassId]);
+  }, [visible, mode, studentKey, defaultClassId]);
 
   const hasPropClasses = (classrooms?.length ?? 0) > 0;
   useEffect(() => {
@@ -161,6 +173,7 @@ export function StudentFormDialog({
     await updateStudent(buildUpdateInput(values, stored.id));
     await enrollStoredStudent(stored.id, values.classId ?? '');
     storedRef.current = null;
+    onUnenrolledChange?.(stored.id, null);
     const typed: Student = {
       ...stored,
       name: values.fullName.trim(),
@@ -235,7 +248,17 @@ export function StudentFormDialog({
       const saved = mode === 'create' ? await createOne(schoolId) : await editOne();
       onSaved(saved.student, saved.message);
     } catch (failure) {
-      setError(getErrorMessage(failure, SAVE_FAILED_MESSAGE));
+      const message = getErrorMessage(failure, SAVE_FAILED_MESSAGE);
+      setError(message);
+      const stored = mode === 'create' ? storedRef.current : null;
+      if (stored && values.classId) {
+        onUnenrolledChange?.(stored.id, {
+          student: stored,
+          classId: values.classId,
+          values,
+          error: message,
+        });
+      }
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

@@ -18,6 +18,7 @@ import {
   type TestServer,
 } from '../../test/testServer';
 import {StudentListScreen} from './StudentListScreen';
+import {enrollmentSummary, scriptRosterTables} from '../../test/rosterTables';
 import {
   CLASS_4A,
   CLASS_5B,
@@ -223,6 +224,54 @@ describe('StudentListScreen', () => {
     release();
     // The refresh sends several requests in turn before it answers.
     await waitForElementToBeRemoved(() => screen.queryByText('Kelas 7A \u2022 NISN 5555'));
+  });
+
+  it('after a failed enrolment, closing and a retry enrol the stored student, not a second one', async () => {
+    signInFreshUser('school_admin');
+    scriptStudents(server(), graphqlData({student_enrollments: HELD}));
+    const classes = [
+      {id: CLASS_4A, name: 'Kelas 2'},
+      {id: CLASS_5B, name: 'Kelas 7A'},
+    ];
+    const tables = scriptRosterTables(server(), classes);
+    server().onGraphql('CreateStudentEnrollment', (req, attempt) => {
+      if (attempt === 1) {
+        return graphqlError('Server sibuk.');
+      }
+      const row = {
+        id: 'en-1',
+        student_id: String(req.variables?.studentId),
+        class_id: String(req.variables?.classroomId),
+        status: 'active',
+      };
+      tables.enrollments.push(row);
+      return graphqlData({insert_student_enrollments_one: row});
+    });
+    renderList();
+    // No class filter: the class is chosen in the form.
+    fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
+    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Bayu');
+    fireEvent.changeText(screen.getByLabelText('NISN'), '5555');
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+    // The filter chip of that class, then the form's option.
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', {name: 'Kelas 7A'}).length).toBeGreaterThan(1),
+    );
+    fireEvent.press(screen.getAllByRole('button', {name: 'Kelas 7A'}).at(-1)!);
+    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A');
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', {name: 'Batal'}));
+    await waitFor(() => expect(screen.queryByLabelText('Nama lengkap')).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah'}));
+    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Bayu');
+    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A');
+    expect(screen.getByText('Server sibuk.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();
+    expect(tables.students).toHaveLength(1);
+    expect(enrollmentSummary(tables, classes)).toEqual([['Kelas 7A', 'active']]);
   });
 
   it('opens the dialog with no class for a filter known only from students, and invites a first student', async () => {

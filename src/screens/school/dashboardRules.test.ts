@@ -126,7 +126,7 @@ describe('dashboard rules', () => {
     expect(metricValueText(value)).toBe(shown);
   });
 
-  it('takes the school name of the shown school, else of the active membership', () => {
+  it("takes the school name only from the shown school's membership, never from another school's", () => {
     const base = {
       id: 'm',
       name: '',

@@ -79,6 +79,7 @@ describe('buildTrendPoints', () => {
   ): MeasurementHistoryEntry => ({
     id,
     measuredAt,
+    measuredOn: measuredAt,
     heightCm,
     weightKg,
     bmi: null,

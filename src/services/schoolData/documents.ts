@@ -52,6 +52,17 @@ export const CLASS_MEASUREMENT_RECORDS_BASIC_QUERY = `query ClassMeasurementReco
   }
 }`;
 
+// The records carry no student relation: the sex and date of birth of every
+// student measured in the class, also of one who has left it since, are read
+// by id.
+export const CLASS_RECORD_STUDENTS_QUERY = `query ClassRecordStudents($ids: [uuid!]!) {
+  students(where: { id: { _in: $ids } }) {
+    id
+    gender
+    date_of_birth
+  }
+}`;
+
 export const CLASSROOM_DETAIL_QUERY = `query ClassroomDetail($id: uuid!) {
   classes_by_pk(id: $id) {
     id
@@ -94,12 +105,39 @@ export const STUDENT_MEASUREMENT_HISTORY_QUERY = `query StudentMeasurementHistor
     order_by: [{ measured_at: asc }, { created_at: asc }]
   ) {
     id
+    session_id
     height_cm
     weight_kg
     measured_at
     created_at
     capture_method
     notes
+  }
+}`;
+
+// The records without their session, for a backend that refuses
+// `session_id`: a record without a measuring time then has no measuring day.
+export const STUDENT_MEASUREMENT_HISTORY_BASIC_QUERY = `query StudentMeasurementHistoryBasic($studentId: uuid!) {
+  student_measurement_records(
+    where: { student_id: { _eq: $studentId } }
+    order_by: [{ measured_at: asc }, { created_at: asc }]
+  ) {
+    id
+    height_cm
+    weight_kg
+    measured_at
+    created_at
+    capture_method
+    notes
+  }
+}`;
+
+// The records carry no session relation: the dates of their sessions are
+// read by id, the measuring day of a record without a measuring time.
+export const STUDENT_RECORD_SESSIONS_QUERY = `query StudentRecordSessions($ids: [uuid!]!) {
+  measurement_sessions(where: { id: { _in: $ids } }) {
+    id
+    session_date
   }
 }`;
 

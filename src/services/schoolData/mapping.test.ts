@@ -134,6 +134,7 @@ describe('record mappings', () => {
       {
         id: 'm1',
         measuredAt: '2024-01-02',
+        measuredOn: null,
         heightCm: 150,
         weightKg: 45,
         bmi: 20,
@@ -145,6 +146,7 @@ describe('record mappings', () => {
       {
         id: 'm2',
         measuredAt: '2024-02-01',
+        measuredOn: '2024-02-01',
         heightCm: 150,
         weightKg: null,
         bmi: null,
@@ -223,11 +225,18 @@ describe('BMI-for-age in the school data', () => {
       0,
     ],
     [
-      'the boy on the day it was saved',
+      "the boy on his session's date, not on the day it was saved",
       BOY,
-      {measured_at: null, created_at: '2026-01-01T12:00:00Z'},
+      {measured_at: null, session_id: 's1', created_at: '2026-07-01T12:00:00Z'},
       'Normal',
       0,
+    ],
+    [
+      'a record saved on the right day but without measuring time or session',
+      BOY,
+      {measured_at: null, created_at: '2026-01-01T12:00:00Z'},
+      'Kurus',
+      null,
     ],
     [
       'the boy stored as "Laki-laki"',
@@ -267,7 +276,11 @@ describe('BMI-for-age in the school data', () => {
       null,
     ],
   ])('classifies a history record of %s', (_case, student, times, category, zScore) => {
-    const [entry] = normalizeMeasurementHistory([{id: 'm1', ...MEDIAN_RECORD, ...times}], student);
+    const [entry] = normalizeMeasurementHistory(
+      [{id: 'm1', ...MEDIAN_RECORD, ...times}],
+      student,
+      new Map([['s1', '2026-01-01']]),
+    );
     expect(entry).toMatchObject({bmiCategory: category, bmiZScore: zScore});
   });
 

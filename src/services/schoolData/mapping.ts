@@ -3,10 +3,11 @@
 import {asObject, listOf, optionalText, readFiniteNumber} from '../readers';
 import {computeBmi} from '../analyticsMath';
 import {
-  bmiCategoryFor,
   bmiRuleUsed,
+  childZScore,
+  followsBmiForAge,
   getBmiCategory,
-  recordZScore,
+  recordChildContext,
   studentBirthContextOf,
   type StudentBirthContext,
 } from '../bmiForAge';
@@ -115,7 +116,10 @@ export function normalizeClassroomDetail(value: unknown): ClassroomDetail | null
 }
 
 /** A student's measurement records as stored, in the server's order; categories by the adult cut-offs. */
-function readMeasurementRows(rows: unknown): MeasurementHistoryEntry[] {
+function readMeasurementRows(
+  rows: unknown,
+  sessionDates?: ReadonlyMap<string, string>,
+): MeasurementHistoryEntry[] {
   const entries: MeasurementHistoryEntry[] = [];
   for (const value of listOf(rows)) {
     const row = asObject(value);
@@ -126,9 +130,13 @@ function readMeasurementRows(rows: unknown): MeasurementHistoryEntry[] {
     const heightCm = readFiniteNumber(row.height_cm);
     const weightKg = readFiniteNumber(row.weight_kg);
     const bmi = computeBmi(heightCm, weightKg);
+    const measuredAt = optionalText(row.measured_at);
+    const sessionId = optionalText(row.session_id);
     entries.push({
       id,
-      measuredAt: optionalText(row.measured_at) ?? optionalText(row.created_at),
+      measuredAt: measuredAt ?? optionalText(row.created_at),
+      measuredOn:
+        measuredAt ?? (sessionId === null ? null : (sessionDates?.get(sessionId) ?? null)),
       heightCm,
       weightKg,
       bmi,
@@ -143,7 +151,7 @@ function readMeasurementRows(rows: unknown): MeasurementHistoryEntry[] {
 
 /**
  * The records with each category and z-score for `student`: by BMI-for-age
- * on the local day of the record's `measuredAt` when the student's gender
+ * on the local day of the record's `measuredOn` when the student's gender
  * and date of birth allow it, else by the adult cut-offs.
  */
 export function classifyMeasurementHistory(
@@ -156,20 +164,26 @@ export function classifyMeasurementHistory(
     if (entry.bmi === null) {
       return {...entry, bmiCategory: null, bmiZScore: null};
     }
-    const bmiZScore = recordZScore(entry.bmi, child, readLocalDay(entry.measuredAt)?.day ?? null);
-    return {...entry, bmiCategory: bmiCategoryFor(entry.bmi, bmiZScore), bmiZScore};
+    const context = recordChildContext(child, readLocalDay(entry.measuredOn)?.day ?? null);
+    return {
+      ...entry,
+      bmiCategory: getBmiCategory(entry.bmi, context),
+      bmiZScore: childZScore(entry.bmi, context),
+    };
   });
 }
 
 /**
  * A student's measurement records. With the student's gender and date of
- * birth each record's category follows BMI-for-age on its measuring day.
+ * birth each record's category follows BMI-for-age on its measuring day: the
+ * local day of its measuring time, else its session's date in `sessionDates`.
  */
 export function normalizeMeasurementHistory(
   rows: unknown,
   student?: BmiStudent | null,
+  sessionDates?: ReadonlyMap<string, string>,
 ): MeasurementHistoryEntry[] {
-  return classifyMeasurementHistory(readMeasurementRows(rows), student);
+  return classifyMeasurementHistory(readMeasurementRows(rows, sessionDates), student);
 }
 
 export function normalizeImmunizationHistory(rows: unknown): ImmunizationHistoryEntry[] {
@@ -274,10 +288,11 @@ export function summarizeClassMeasurements(
     }
     const bmi = computeBmi(heightCm, weightKg);
     if (bmi !== null) {
-      const zScore = recordZScore(bmi, students?.get(studentId), measuredDay);
-      summary.bmiDistribution[bmiCategoryFor(bmi, zScore)] += 1;
-      childRuleCount += zScore === null ? 0 : 1;
-      adultRuleCount += zScore === null ? 1 : 0;
+      const child = recordChildContext(students?.get(studentId), measuredDay);
+      summary.bmiDistribution[getBmiCategory(bmi, child) ?? 'Obes'] += 1;
+      const byAge = followsBmiForAge(bmi, child);
+      childRuleCount += byAge ? 1 : 0;
+      adultRuleCount += byAge ? 0 : 1;
     }
   }
   summary.bmiRule = bmiRuleUsed(childRuleCount, adultRuleCount);

@@ -6,17 +6,21 @@ import {
   CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
   CLASS_MEASUREMENT_RECORDS_QUERY,
   CLASS_MEASUREMENT_SESSIONS_QUERY,
+  CLASS_RECORD_STUDENTS_QUERY,
   MOVE_STUDENT_ENROLLMENT_MUTATION,
   SEARCH_STUDENTS_WITH_CLASS_QUERY,
   STUDENT_DETAIL_BASIC_QUERY,
   STUDENT_DETAIL_QUERY,
   STUDENT_IMMUNIZATION_HISTORY_QUERY,
+  STUDENT_MEASUREMENT_HISTORY_BASIC_QUERY,
   STUDENT_MEASUREMENT_HISTORY_QUERY,
+  STUDENT_RECORD_SESSIONS_QUERY,
   TEACHER_MEMBERSHIP_QUERY,
   UPDATE_STUDENT_MUTATION,
   UPDATE_TEACHER_NAME_MUTATION,
 } from './documents';
 import {checkWritten} from '../writeAnswers';
+import {isPermissionError} from '../backendError';
 import {graphql} from './errors';
 import {
   birthContextsOf,
@@ -29,6 +33,7 @@ import {
   summarizeClassMeasurements,
   type BmiStudent,
 } from './mapping';
+import type {StudentBirthContext} from '../bmiForAge';
 import type {
   ClassMeasurementSummary,
   ClassroomDetail,
@@ -44,9 +49,58 @@ export async function getClassroomDetail(classId: string): Promise<ClassroomDeta
 }
 
 /**
- * The class's measurement summary. The records of `students` (the class's
- * students as the screen holds them, with gender and date of birth) are
- * classified by BMI-for-age; any other record by the adult cut-offs.
+ * Sex and date of birth of the records' students, read by id. A backend that
+ * refuses the read leaves `known` (the class's students as the screen holds
+ * them) as the only source.
+ */
+async function readRecordStudents(
+  records: unknown,
+  known: readonly BmiStudent[] | undefined,
+): Promise<Map<string, StudentBirthContext>> {
+  const contexts = birthContextsOf(known);
+  const ids = new Set<string>();
+  for (const value of listOf(records)) {
+    const id = optionalText(asObject(value)?.student_id);
+    if (id !== null) {
+      ids.add(id);
+    }
+  }
+  if (ids.size === 0) {
+    return contexts;
+  }
+  let rows: unknown;
+  try {
+    const data = await graphql(
+      CLASS_RECORD_STUDENTS_QUERY,
+      {ids: [...ids]},
+      'Gagal memuat data siswa kelas.',
+    );
+    rows = data.students;
+  } catch {
+    return contexts;
+  }
+  const read = birthContextsOf(
+    listOf(rows).map(value => {
+      const row = asObject(value);
+      return {
+        id: optionalText(row?.id),
+        gender: optionalText(row?.gender),
+        dateOfBirth: optionalText(row?.date_of_birth),
+      };
+    }),
+  );
+  for (const [id, context] of read) {
+    contexts.set(id, context);
+  }
+  return contexts;
+}
+
+/**
+ * The class's measurement summary. Each record is classified by its own
+ * student's sex and date of birth (read with the records; `students`, the
+ * class's students as the screen holds them, stand in when the backend
+ * refuses that read); a record of a student with neither known by the adult
+ * cut-offs.
  */
 export async function getClassMeasurementSummary(
   classId: string,
@@ -91,7 +145,7 @@ export async function getClassMeasurementSummary(
   return summarizeClassMeasurements(
     sessionIds.length,
     records.student_measurement_records,
-    birthContextsOf(students),
+    await readRecordStudents(records.student_measurement_records, students),
     sessionDates,
   );
 }
@@ -107,20 +161,74 @@ export async function getStudentDetail(studentId: string): Promise<SchoolStudent
   return normalizeStudent(data.students_by_pk);
 }
 
+/** The dates of the records' sessions by session id; empty when none is known or the read is refused. */
+async function readRecordSessionDates(rows: unknown): Promise<Map<string, string>> {
+  const dates = new Map<string, string>();
+  const ids = new Set<string>();
+  for (const value of listOf(rows)) {
+    const row = asObject(value);
+    const id = optionalText(row?.session_id);
+    if (id !== null && optionalText(row?.measured_at) === null) {
+      ids.add(id);
+    }
+  }
+  if (ids.size === 0) {
+    return dates;
+  }
+  let sessions: unknown;
+  try {
+    const data = await graphql(
+      STUDENT_RECORD_SESSIONS_QUERY,
+      {ids: [...ids]},
+      'Gagal memuat sesi pengukuran.',
+    );
+    sessions = data.measurement_sessions;
+  } catch {
+    return dates;
+  }
+  for (const value of listOf(sessions)) {
+    const row = asObject(value);
+    const id = optionalText(row?.id);
+    const date = optionalText(row?.session_date);
+    if (id !== null && date !== null) {
+      dates.set(id, date);
+    }
+  }
+  return dates;
+}
+
 /**
  * The student's measurement records; with the student's gender and date of
- * birth each category follows BMI-for-age.
+ * birth each category follows BMI-for-age on the record's measuring day (its
+ * measuring time, else its session's date).
  */
 export async function getStudentMeasurementHistory(
   studentId: string,
   student?: BmiStudent | null,
 ): Promise<MeasurementHistoryEntry[]> {
-  const data = await graphql(
-    STUDENT_MEASUREMENT_HISTORY_QUERY,
-    {studentId},
-    'Gagal memuat riwayat pengukuran.',
-  );
-  return normalizeMeasurementHistory(data.student_measurement_records, student);
+  let data: Record<string, unknown>;
+  try {
+    data = await graphql(
+      STUDENT_MEASUREMENT_HISTORY_QUERY,
+      {studentId},
+      'Gagal memuat riwayat pengukuran.',
+    );
+  } catch (failure) {
+    // A refused field is probed once without the session; any other failure,
+    // or a refused probe, stands as it was.
+    if (!isPermissionError(failure)) {
+      throw failure;
+    }
+    data = await graphql(
+      STUDENT_MEASUREMENT_HISTORY_BASIC_QUERY,
+      {studentId},
+      'Gagal memuat riwayat pengukuran.',
+    ).catch(() => {
+      throw failure;
+    });
+  }
+  const rows = data.student_measurement_records;
+  return normalizeMeasurementHistory(rows, student, await readRecordSessionDates(rows));
 }
 
 export async function getStudentImmunizationHistory(

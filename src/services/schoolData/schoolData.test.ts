@@ -195,10 +195,12 @@ describe('school data service', () => {
         bmiDistribution: {Kurus: 1, Normal: 1, Gemuk: 0, Obes: 0},
         bmiRule: 'partlyAdult',
       });
+      // The students' read is refused too: the listed students stand in.
       expect(operations(server())).toEqual([
         'ClassMeasurementSessions',
         'ClassMeasurementRecords',
         'ClassMeasurementRecordsBasic',
+        'ClassRecordStudents',
       ]);
       expect(server().graphql('ClassMeasurementRecordsBasic')[0]?.query).toBe(
         CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
@@ -222,6 +224,63 @@ describe('school data service', () => {
         studentId: STUDENT,
       });
     });
+  });
+
+  describe("the student's records without a measuring time", () => {
+    // A boy of 84 months on his session's day, 2026-01-01, at his median BMI:
+    // z 0; on the day the record was saved, months later, he is older.
+    const boy = {id: STUDENT, gender: 'L', dateOfBirth: '2019-01-01'};
+    const row = {
+      id: 'm1',
+      height_cm: 100,
+      weight_kg: 15.4832,
+      measured_at: null,
+      created_at: '2026-07-01T12:00:00Z',
+    };
+
+    it("are classified on their session's date", async () => {
+      server().onGraphql(
+        'StudentMeasurementHistory',
+        graphqlData({student_measurement_records: [{...row, session_id: 's1'}]}),
+      );
+      server().onGraphql(
+        'StudentRecordSessions',
+        graphqlData({measurement_sessions: [{id: 's1', session_date: '2026-01-01'}]}),
+      );
+      await expect(getStudentMeasurementHistory(STUDENT, boy)).resolves.toMatchObject([
+        {measuredAt: row.created_at, bmiCategory: 'Normal', bmiZScore: 0},
+      ]);
+      expect(server().graphql('StudentRecordSessions')[0]?.variables).toEqual({ids: ['s1']});
+    });
+
+    it.each([
+      ['the session field', true, false],
+      ['the sessions', false, true],
+    ])(
+      'have no measuring day when the backend refuses %s: the adult cut-offs',
+      async (_case, refuseField, refuseSessions) => {
+        const refusal = graphqlError("field 'session_id' not found in type: 'x'");
+        server().onGraphql(
+          'StudentMeasurementHistory',
+          refuseField
+            ? refusal
+            : graphqlData({student_measurement_records: [{...row, session_id: 's1'}]}),
+        );
+        server().onGraphql(
+          'StudentMeasurementHistoryBasic',
+          graphqlData({student_measurement_records: [row]}),
+        );
+        server().onGraphql(
+          'StudentRecordSessions',
+          refuseSessions
+            ? refusal
+            : graphqlData({measurement_sessions: [{id: 's1', session_date: '2026-01-01'}]}),
+        );
+        await expect(getStudentMeasurementHistory(STUDENT, boy)).resolves.toMatchObject([
+          {id: 'm1', bmiCategory: 'Kurus', bmiZScore: null},
+        ]);
+      },
+    );
   });
 
   describe('getStudentDetail', () => {

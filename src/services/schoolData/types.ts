@@ -35,6 +35,8 @@ export interface ClassMeasurementSummary {
 export interface MeasurementHistoryEntry {
   id: string;
   measuredAt: string | null;
+  /** What the measuring day is read from: the measuring time, else the session's date; null without either. */
+  measuredOn: string | null;
   heightCm: number | null;
   weightKg: number | null;
   bmi: number | null;
