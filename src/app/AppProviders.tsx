@@ -1,6 +1,12 @@
-import React from 'react';
+import React, {useState} from 'react';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {QueryClientProvider, createAppQueryClient} from '../services/queries';
 
 export function AppProviders({children}: {children: React.ReactNode}) {
-  return <SafeAreaProvider>{children}</SafeAreaProvider>;
+  const [queryClient] = useState(createAppQueryClient);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>{children}</SafeAreaProvider>
+    </QueryClientProvider>
+  );
 }

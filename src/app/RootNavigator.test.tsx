@@ -1,7 +1,8 @@
 import {findScreenProps} from '../test/screenStandIns';
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {renderWithQueries} from '../test/queryWrapper';
 import {startAutoReconnect, stopAutoReconnect} from '../devices/autoReconnect';
 import {getLastDeviceState, rememberConnectedDevice} from '../devices/rememberedDevice';
 import {
@@ -102,7 +103,7 @@ function deferred<T>() {
 describe('start-up', () => {
   it('shows sign-in after the probe and asks for no memberships without a stored session', async () => {
     server().on('GET', '/health', {hang: true});
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => expect(healthRequests()).toHaveLength(1));
     expect(screen.queryByText('LoginScreen')).toBeNull();
     await advanceBy(5000);
@@ -114,7 +115,7 @@ describe('start-up', () => {
   it('gives up on a silent membership list at 6000 ms with "Coba Lagi", not school connection', async () => {
     await storeSession();
     scriptMemberships({hang: true});
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => expect(membershipRequests()).toHaveLength(1));
     await advanceBy(5999);
     expect(screen.queryByText(OFFLINE)).toBeNull();
@@ -129,7 +130,7 @@ describe('start-up', () => {
     await storeSession();
     scriptMemberships([SCHOOL_A, SCHOOL_B, SCHOOL_C].map(id => membershipRow(id)));
     server().onGraphql('GetSchoolByPk', {hang: true});
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => expect(server().graphql('GetSchoolByPk')).toHaveLength(3));
     await advanceBy(6000);
     await settleIo(() => screen.getByText(OFFLINE));
@@ -139,7 +140,7 @@ describe('start-up', () => {
   it('only a list answered without a usable membership leads to school connection', async () => {
     await storeSession();
     scriptMemberships([membershipRow(SCHOOL_A, {role: 'user', status: 'pending'})]);
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
   });
 
@@ -160,7 +161,7 @@ describe('start-up', () => {
       const session = getAuthSession();
       server().on('POST', '/refresh', {destroy: true});
       scriptMemberships(reply);
-      render(<RootNavigator />);
+      renderWithQueries(<RootNavigator />);
       await settleIo(() => screen.getByText(text));
       expect(getAuthSession()).toEqual(session);
 
@@ -176,7 +177,7 @@ describe('start-up', () => {
     await storeSession();
     server().on('GET', '/health', {hang: true});
     scriptMemberships({hang: true});
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => expect(healthRequests()).toHaveLength(1));
     await advanceBy(5000);
     await settleIo(() => expect(membershipRequests()).toHaveLength(1));
@@ -201,7 +202,7 @@ describe('start-up', () => {
     await saveCurrentSchoolContext({schoolId: SCHOOL_A, schoolName: 'SD A'});
     rememberConnectedDevice({bleId: 'AA:BB:CC:DD:EE:FF', name: 'Pandril', kind: 'pandril'});
     scriptMemberships(graphqlError('Sesi berakhir. Silakan login ulang.'));
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('LoginScreen'));
     await settleIo();
     expect(getAuthSession()).toEqual({accessToken: null, refreshToken: null, user: null});
@@ -227,7 +228,7 @@ describe('start-up', () => {
       membershipRow(SCHOOL_C),
     ]);
     scriptSchoolNames();
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     expect(propsOf('DashboardScreen')).toMatchObject({
       schoolId: chosenId,
@@ -249,7 +250,7 @@ describe('start-up', () => {
       }
       return graphqlData({school_memberships: [membershipRow(SCHOOL_A, {is_active: true})]});
     });
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => expect(healthRequests()).toHaveLength(1));
     await advanceBy(5000);
     await settleIo(() => expect(membershipRequests()).toHaveLength(1));
@@ -277,7 +278,7 @@ describe('sign-in', () => {
   };
 
   async function signedOut(): Promise<void> {
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('LoginScreen'));
   }
 
@@ -416,7 +417,7 @@ describe('school connection and choice', () => {
   it('uses the connected school as an admin membership when the list does not show it yet', async () => {
     await storeSession();
     scriptMemberships([]);
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
     const onConnected = propsOf('SchoolConnectionScreen').onConnected as (
       c: unknown,
@@ -447,7 +448,7 @@ describe('school connection and choice', () => {
     scriptMemberships((_req, attempt) =>
       attempt === 1 ? graphqlData({school_memberships: []}) : failure,
     );
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('SchoolConnectionScreen'));
     const onConnected = propsOf('SchoolConnectionScreen').onConnected as (
       c: unknown,
@@ -483,7 +484,7 @@ describe('school connection and choice', () => {
           : reply,
       );
       scriptSchoolNames();
-      render(<RootNavigator />);
+      renderWithQueries(<RootNavigator />);
       await settleIo(() => screen.getByText('DashboardScreen'));
       fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
       fireEvent.press(screen.getByLabelText('onSwitchSchool'));
@@ -515,7 +516,7 @@ describe('school connection and choice', () => {
       await late.promise;
       return lateReply();
     });
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
     fireEvent.press(screen.getByLabelText('onSwitchSchool'));
@@ -541,7 +542,7 @@ describe('school connection and choice', () => {
       }),
     );
     server().onGraphql('FindSchoolMembership', graphqlError('Akses ditolak sekolah.'));
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
     fireEvent.press(screen.getByLabelText('onSwitchSchool'));
@@ -584,7 +585,7 @@ describe('settings tab', () => {
         },
       }),
     );
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
     await settleIo(() =>
@@ -619,7 +620,7 @@ describe('settings tab', () => {
     scriptMemberships([membershipRow(SCHOOL_A, {is_active: true, role})]);
     server().onGraphql('GetSchoolProfileByPk', profile);
     server().onGraphql('ListAcademicYears', graphqlData({academic_years: []}));
-    render(<RootNavigator />);
+    renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('DashboardScreen'));
     fireEvent.press(screen.getByRole('tab', {name: 'Pengaturan'}));
   }

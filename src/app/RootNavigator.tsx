@@ -1,6 +1,7 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {startAutoReconnect, stopAutoReconnect} from '../devices/autoReconnect';
 import {addSessionExpiredListener, getAuthSession} from '../services';
+import {useQueryClient} from '../services/queries';
 import {ForgotPasswordScreen} from '../screens/auth/ForgotPasswordScreen';
 import {LoginScreen} from '../screens/auth/LoginScreen';
 import {RegisterScreen} from '../screens/auth/RegisterScreen';
@@ -17,8 +18,6 @@ import {
   handleSelectSchool,
   handleSessionExpired,
   handleShortLogout,
-  runAcademicYearsLoad,
-  runSchoolProfileLoad,
   runStartup,
 } from './flows';
 import type {RootState, StateChange} from './navigatorState';
@@ -39,6 +38,7 @@ import type {TabRouteContext} from './tabRoutes';
 function useNavigatorStore(): [RootState, NavigatorStore] {
   const [state, setState] = useState(() => createInitialRootState(new Date().toISOString()));
   const latest = useRef(state);
+  const queryClient = useQueryClient();
   const store = useMemo<NavigatorStore>(
     () => ({
       get: () => latest.current,
@@ -46,8 +46,9 @@ function useNavigatorStore(): [RootState, NavigatorStore] {
         latest.current = change(latest.current);
         setState(latest.current);
       },
+      forgetReads: () => queryClient.clear(),
     }),
-    [],
+    [queryClient],
   );
   return [state, store];
 }
@@ -81,27 +82,6 @@ export function RootNavigator() {
     startAutoReconnect();
     return () => stopAutoReconnect();
   }, [state.isSignedIn]);
-
-  // Settings tab: the school profile, loaded whenever the tab or its school changes.
-  const settingsSchoolId = profileView.schoolId;
-  useEffect(() => {
-    if (state.activeTab !== 'profile' || !state.isSignedIn) {
-      return;
-    }
-    let live = true;
-    runSchoolProfileLoad(store, () => live).catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [store, state.activeTab, state.isSignedIn, settingsSchoolId, state.currentSchool]);
-
-  useEffect(() => {
-    let live = true;
-    runAcademicYearsLoad(store, () => live).catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [store, state.activeTab, settingsSchoolId]);
 
   const onRetry = useCallback(() => {
     store.update(s => ({

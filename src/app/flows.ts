@@ -1,30 +1,23 @@
 // The root navigator's asynchronous work: start-up, sign-in, school connection
-// and choice, logouts and the settings tab's school and academic-year handlers.
+// and choice, logouts and the settings tab's school handlers.
 // Each reads and changes the navigator's state through a small store.
 import {
   clearAuthSession,
   clearCurrentSchoolContext,
-  createAcademicYear,
-  deleteAcademicYear,
   getAuthSession,
   getErrorMessage,
-  getSchoolProfile,
   getSignOutCount,
   hydrateAuthSession,
   isSessionInvalidError,
-  listAcademicYears,
   listMemberships,
   loadCurrentSchoolContext,
   normalizeRoleKey,
-  regenerateSchoolJoinCode,
   saveCurrentSchoolContext,
-  setActiveAcademicYear,
   setActiveSchool,
   setAuthSession,
-  updateAcademicYear,
   usableMemberships,
 } from '../services';
-import type {CurrentSchoolContext, LoginResult, SchoolMembership} from '../services';
+import type {CurrentSchoolContext, LoginResult, SchoolMembership, SchoolProfile} from '../services';
 import {resetAutoReconnectOnLogout} from '../devices/autoReconnect';
 import type {RootState, StateChange} from './navigatorState';
 import {
@@ -47,14 +40,14 @@ import {
   extractSchoolNameFromLoginUser,
   isValidSchoolId,
   membershipFromConnectedSchool,
-  toAcademicYearItems,
 } from './rules';
 import {checkStartupHealth, withBootstrapTimeout} from './startup';
-import {checkAcademicYearName} from '../screens/settings/settingsRules';
 
 export interface NavigatorStore {
   get(): RootState;
   update(change: StateChange): void;
+  /** Drops every server read held for the user and school of now. */
+  forgetReads(): void;
 }
 
 function nowIso(): string {
@@ -65,8 +58,12 @@ function ignoreFailure(promise: Promise<unknown>): void {
   promise.catch(() => undefined);
 }
 
-/** Ends the session on the phone: tokens, background reconnection with the remembered device, current school. */
-function endSession(): void {
+/**
+ * Ends the session on the phone: tokens, background reconnection with the
+ * remembered device, current school, and the reads held for the user.
+ */
+function endSession(store: NavigatorStore): void {
+  store.forgetReads();
   clearAuthSession();
   resetAutoReconnectOnLogout();
   ignoreFailure(clearCurrentSchoolContext());
@@ -127,7 +124,7 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
           return;
         }
         if (isSessionInvalidError(error) || !getAuthSession().accessToken) {
-          endSession();
+          endSession(store);
           store.update(s => ({...s, memberships: [], isSignedIn: false, authScreen: 'login'}));
           return;
         }
@@ -247,7 +244,7 @@ export async function handleConnected(
       return;
     }
     if (isSessionInvalidError(error)) {
-      endSession();
+      endSession(store);
       store.update(applyInvalidSessionAfterConnect);
       return;
     }
@@ -268,17 +265,18 @@ export async function handleConnected(
 }
 
 export function handleShortLogout(store: NavigatorStore): void {
-  endSession();
+  endSession(store);
   store.update(applyShortLogout);
 }
 
 export function handleMainLogout(store: NavigatorStore): void {
-  endSession();
+  endSession(store);
   store.update(s => applyMainLogout(s, nowIso()));
 }
 
 /** The backend client ended the session during use (heard through its listener). */
 export function handleSessionExpired(store: NavigatorStore): void {
+  store.forgetReads();
   resetAutoReconnectOnLogout();
   ignoreFailure(clearCurrentSchoolContext());
   store.update(s => applySessionExpired(s, nowIso(), SESSION_ENDED_NOTICE));
@@ -361,16 +359,23 @@ export async function handleSwitchSchool(store: NavigatorStore): Promise<void> {
     store.update(s => ({...s, authScreen: 'school-connection', isSignedIn: false}));
     return;
   }
+  store.forgetReads();
   store.update(s => ({...resetNavigation(s, nowIso()), showSchoolSelection: true}));
 }
 
 // ---------------------------------------------------------------------------
 // Settings tab
 
-export async function loadSchoolProfile(store: NavigatorStore, schoolId: string): Promise<void> {
-  const session = watchSession();
-  const profile = await getSchoolProfile(schoolId);
-  if (!store.get().isSignedIn || session.ended()) {
+/**
+ * Takes a read school profile into the session: the membership of that
+ * school, the school chosen and its name, also in the stored current school.
+ * A profile answered after a logout changes nothing.
+ */
+export async function applySchoolProfile(
+  store: NavigatorStore,
+  profile: SchoolProfile,
+): Promise<void> {
+  if (!store.get().isSignedIn) {
     return; // answered after a logout: neither the state nor the stored school takes it
   }
   let schoolName = '';
@@ -397,201 +402,17 @@ export async function loadSchoolProfile(store: NavigatorStore, schoolId: string)
   await saveCurrentSchoolContext({schoolId: profile.id, schoolName});
 }
 
-export async function runSchoolProfileLoad(
-  store: NavigatorStore,
-  isLive: () => boolean,
-): Promise<void> {
-  const {schoolId} = currentProfileView(store.get());
-  store.update(s => ({...s, isLoadingSchoolProfile: true, schoolProfileLoadError: null}));
-  if (schoolId === null) {
-    store.update(s => ({
-      ...s,
-      schoolProfileLoadError: 'Sekolah aktif belum dipilih.',
-      isLoadingSchoolProfile: false,
-    }));
-    return;
-  }
-  if (isValidSchoolId(schoolId)) {
-    try {
-      await loadSchoolProfile(store, schoolId);
-      if (isLive()) {
-        store.update(s => ({...s, schoolProfileLoadError: null}));
-      }
-    } catch (error) {
-      if (isLive()) {
-        store.update(s => ({
-          ...s,
-          schoolProfileLoadError: getErrorMessage(error, 'Gagal memuat informasi sekolah.'),
-        }));
-      }
-    } finally {
-      if (isLive()) {
-        store.update(s => ({...s, isLoadingSchoolProfile: false}));
-      }
-    }
-    return;
-  }
+/**
+ * The settings tab found a current school id that is no id: it is forgotten,
+ * and the memberships are read again to choose a school.
+ */
+export async function forgetInvalidSchool(store: NavigatorStore): Promise<void> {
   ignoreFailure(clearCurrentSchoolContext());
-  store.update(s => ({
-    ...s,
-    selectedSchoolId: null,
-    schoolProfileLoadError: 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.',
-  }));
+  store.update(s => ({...s, selectedSchoolId: null}));
   try {
     await refreshSchoolMemberships(store);
   } catch {
-    // The error text above already tells the user what to do.
-  }
-  store.update(s => ({...s, isLoadingSchoolProfile: false}));
-}
-
-export async function runAcademicYearsLoad(
-  store: NavigatorStore,
-  isLive: () => boolean,
-): Promise<void> {
-  const {schoolId} = currentProfileView(store.get());
-  if (store.get().activeTab !== 'profile' || !isValidSchoolId(schoolId)) {
-    store.update(s => ({...s, academicYears: [], academicYearActionError: null}));
-    return;
-  }
-  store.update(s => ({...s, isLoadingAcademicYears: true}));
-  try {
-    const years = await listAcademicYears(schoolId);
-    if (isLive()) {
-      store.update(s => ({
-        ...s,
-        academicYears: toAcademicYearItems(years),
-        academicYearActionError: null,
-      }));
-    }
-  } catch (error) {
-    if (isLive()) {
-      store.update(s => ({
-        ...s,
-        academicYearActionError: getErrorMessage(error, 'Gagal memuat data tahun akademik.'),
-      }));
-    }
-  } finally {
-    if (isLive()) {
-      store.update(s => ({...s, isLoadingAcademicYears: false}));
-    }
-  }
-}
-
-async function changeAcademicYears(
-  store: NavigatorStore,
-  change: (schoolId: string) => Promise<unknown>,
-  fallback: string,
-  checkedName?: string,
-): Promise<void> {
-  const state = store.get();
-  const {schoolId} = currentProfileView(state);
-  if (!isValidSchoolId(schoolId) || state.isSavingAcademicYear) {
-    return;
-  }
-  if (checkedName !== undefined) {
-    const check = checkAcademicYearName(checkedName);
-    if (!check.ok) {
-      store.update(s => ({...s, academicYearActionError: check.error}));
-      return;
-    }
-  }
-  store.update(s => ({...s, isSavingAcademicYear: true, academicYearActionError: null}));
-  try {
-    await change(schoolId);
-    const years = await listAcademicYears(schoolId);
-    store.update(s => ({...s, academicYears: toAcademicYearItems(years)}));
-  } catch (error) {
-    store.update(s => ({...s, academicYearActionError: getErrorMessage(error, fallback)}));
-    // The shown list may be stale (a year gone elsewhere) or half changed:
-    // read it again, keeping the shown one when that fails too.
-    try {
-      const years = await listAcademicYears(schoolId);
-      store.update(s => ({...s, academicYears: toAcademicYearItems(years)}));
-    } catch {
-      // The action's own error already shows.
-    }
-  } finally {
-    store.update(s => ({...s, isSavingAcademicYear: false}));
-  }
-}
-
-export function handleAddAcademicYear(store: NavigatorStore, name: string): Promise<void> {
-  const check = checkAcademicYearName(name);
-  return changeAcademicYears(
-    store,
-    schoolId =>
-      check.ok
-        ? createAcademicYear({
-            schoolId,
-            name: check.name,
-            startDate: `${check.startYear}-07-01`,
-            endDate: `${check.endYear}-06-30`,
-          })
-        : Promise.resolve(),
-    'Gagal menambah tahun akademik.',
-    name,
-  );
-}
-
-export function handleUpdateAcademicYear(
-  store: NavigatorStore,
-  academicYearId: string,
-  name: string,
-): Promise<void> {
-  return changeAcademicYears(
-    store,
-    () => updateAcademicYear({academicYearId, name: name.trim()}),
-    'Gagal mengubah tahun akademik.',
-    name,
-  );
-}
-
-export function handleSetActiveAcademicYear(
-  store: NavigatorStore,
-  academicYearId: string,
-): Promise<void> {
-  return changeAcademicYears(
-    store,
-    schoolId => setActiveAcademicYear({schoolId, academicYearId}),
-    'Gagal mengubah tahun akademik aktif.',
-  );
-}
-
-export function handleDeleteAcademicYear(
-  store: NavigatorStore,
-  academicYearId: string,
-): Promise<void> {
-  return changeAcademicYears(
-    store,
-    () => deleteAcademicYear({academicYearId}),
-    'Gagal menghapus tahun akademik.',
-  );
-}
-
-export async function handleRegenerateJoinCode(store: NavigatorStore): Promise<void> {
-  const state = store.get();
-  const view = currentProfileView(state);
-  if (
-    !view.canEditSchoolProfile ||
-    !isValidSchoolId(view.schoolId) ||
-    state.isRegeneratingJoinCode
-  ) {
-    return;
-  }
-  const schoolId = view.schoolId;
-  store.update(s => ({...s, isRegeneratingJoinCode: true}));
-  try {
-    await regenerateSchoolJoinCode(schoolId);
-    await loadSchoolProfile(store, schoolId);
-    store.update(s => ({...s, errorMessage: null}));
-  } catch (error) {
-    store.update(s => ({
-      ...s,
-      errorMessage: getErrorMessage(error, 'Gagal generate ulang kode gabung.'),
-    }));
-  } finally {
-    store.update(s => ({...s, isRegeneratingJoinCode: false}));
+    // The settings tab already tells the user what to do.
   }
 }
 
@@ -601,11 +422,4 @@ export function handleOpenEditSchoolProfile(store: NavigatorStore): void {
     return;
   }
   store.update(s => ({...s, errorMessage: null, profileRoute: 'edit-school-profile'}));
-}
-
-export function handleSchoolProfileSaved(store: NavigatorStore): void {
-  const {schoolId} = currentProfileView(store.get());
-  if (isValidSchoolId(schoolId)) {
-    ignoreFailure(loadSchoolProfile(store, schoolId));
-  }
 }

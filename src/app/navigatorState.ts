@@ -10,7 +10,6 @@ import type {
 } from '../services';
 import type {CreatedSession} from '../screens/sessions/CreateSessionScreen';
 import type {CameraFacing, FaceCropPreview} from '../screens/faces/FaceIdentificationScreen';
-import type {AcademicYearItem} from './rules';
 import {DEFAULT_SCHOOL_NAME, markActiveSchool} from './rules';
 import type {
   AuthScreen,
@@ -48,13 +47,6 @@ export interface RootState {
   showSchoolSelection: boolean;
   // School choice and the settings tab
   errorMessage: string | null;
-  isRegeneratingJoinCode: boolean;
-  isLoadingSchoolProfile: boolean;
-  schoolProfileLoadError: string | null;
-  academicYears: AcademicYearItem[];
-  isLoadingAcademicYears: boolean;
-  isSavingAcademicYear: boolean;
-  academicYearActionError: string | null;
   // Tabs, routes and the records handed between screens
   activeTab: MainTab;
   dashboardRoute: DashboardRoute;
@@ -93,13 +85,6 @@ export function createInitialRootState(nowIso: string): RootState {
     currentSchool: DEFAULT_SCHOOL_NAME,
     showSchoolSelection: false,
     errorMessage: null,
-    isRegeneratingJoinCode: false,
-    isLoadingSchoolProfile: false,
-    schoolProfileLoadError: null,
-    academicYears: [],
-    isLoadingAcademicYears: false,
-    isSavingAcademicYear: false,
-    academicYearActionError: null,
     activeTab: 'dashboard',
     dashboardRoute: FIRST_DASHBOARD_ROUTE,
     measurementRoute: FIRST_MEASUREMENT_ROUTE,

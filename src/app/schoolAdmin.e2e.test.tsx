@@ -98,4 +98,51 @@ describe('the school administration road', () => {
     await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'));
     expect(screen.getByRole('header', {name: 'Kelas 5B'})).toBeOnTheScreen();
   });
+
+  // The reads sent in one screen visit, by operation, for those sent more than once.
+  async function repeatedReads(open: () => unknown, shown: () => unknown) {
+    const start = server().requests.length;
+    await open();
+    await settleIo(() => shown());
+    await settleIo();
+    const counts = new Map<string, number>();
+    for (const request of server().requests.slice(start)) {
+      const name = request.operationName ?? `${request.method} ${request.path}`;
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    return [...counts].filter(([, count]) => count > 1);
+  }
+
+  it('sends each read at most once per visit of the dashboard, the class list, a class and a student profile', async () => {
+    await signInThroughApp(ADMIN);
+    await settleIo(dashboardTab);
+    await settleIo(() => screen.getByRole('button', {name: 'Kelas'}));
+    await openTab('Pengaturan');
+
+    expect(
+      await repeatedReads(
+        () => openTab('Dashboard'),
+        () => screen.getByRole('button', {name: 'Kelas'}),
+      ),
+    ).toEqual([]);
+    expect(
+      await repeatedReads(
+        () => fireEvent.press(screen.getByRole('button', {name: 'Kelas'})),
+        () => screen.getByText('2 kelas \u2022 3 siswa'),
+      ),
+    ).toEqual([]);
+    expect(
+      await repeatedReads(
+        () => fireEvent.press(screen.getByRole('button', {name: 'Kelas 5B'})),
+        () => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'),
+      ),
+    ).toEqual([]);
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    expect(
+      await repeatedReads(
+        () => fireEvent.press(screen.getByRole('button', {name: 'Citra Dewi'})),
+        () => screen.getByText('Kelas 5B \u2022 NISN 0033'),
+      ),
+    ).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import {findScreenProps} from '../test/screenStandIns';
 import React from 'react';
-import {fireEvent, render, screen} from '@testing-library/react-native';
+import {fireEvent, screen} from '@testing-library/react-native';
+import {renderWithQueries} from '../test/queryWrapper';
 import {classroom, measurementSession, SCHOOL_A, student, teacher} from '../test/navigatorFixtures';
 import type {NavigatorStore} from './flows';
 import type {RootState} from './navigatorState';
@@ -34,6 +35,7 @@ function setup(
     update: change => {
       state = change(state);
     },
+    forgetReads: () => undefined,
   };
   const profileView = buildProfileView(
     {email: 'guru@sekolah.id', full_name: 'Guru Uji'},
@@ -42,7 +44,7 @@ function setup(
   );
   const Tab =
     tab === 'dashboard' ? DashboardTab : tab === 'measurement' ? MeasurementTab : ProfileTab;
-  render(
+  renderWithQueries(
     <Tab state={state} store={store} profileView={profileView} effectiveRole={effectiveRole} />,
   );
   return {current: () => state};

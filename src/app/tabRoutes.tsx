@@ -25,18 +25,10 @@ import {EditProfileScreen} from '../screens/settings/EditProfileScreen';
 import {EditSchoolProfileScreen} from '../screens/settings/EditSchoolProfileScreen';
 import {ProfileOverviewScreen} from '../screens/settings/ProfileOverviewScreen';
 import {RestrictedNotice} from './RestrictedNotice';
+import {useSettingsAcademicYears} from './useSettingsAcademicYears';
+import {useSettingsSchoolProfile} from './useSettingsSchoolProfile';
 import type {NavigatorStore} from './flows';
-import {
-  handleAddAcademicYear,
-  handleDeleteAcademicYear,
-  handleMainLogout,
-  handleOpenEditSchoolProfile,
-  handleRegenerateJoinCode,
-  handleSchoolProfileSaved,
-  handleSetActiveAcademicYear,
-  handleSwitchSchool,
-  handleUpdateAcademicYear,
-} from './flows';
+import {handleMainLogout, handleOpenEditSchoolProfile, handleSwitchSchool} from './flows';
 import type {RootState} from './navigatorState';
 import {
   addTeacher,
@@ -281,7 +273,14 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
   const route = resolveProfileRoute(state.profileRoute);
   const go = (next: ProfileRoute) => () => store.update(s => setProfileRoute(s, next));
   const onOpenEditSchoolProfile = () => handleOpenEditSchoolProfile(store);
-  const onSchoolProfileSaved = () => handleSchoolProfileSaved(store);
+  // Read while the tab shows, whichever of its screens is open.
+  const school = useSettingsSchoolProfile(
+    store,
+    profileView.schoolId,
+    profileView.canEditSchoolProfile,
+  );
+  const onSchoolProfileSaved = school.schoolProfileSaved;
+  const years = useSettingsAcademicYears(profileView.schoolId);
 
   switch (route) {
     case 'edit-profile':
@@ -325,25 +324,25 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           schoolNumber={profileView.schoolNumber}
           schoolAddress={profileView.schoolAddress}
           schoolJoinCode={profileView.schoolJoinCode}
-          isLoadingSchoolProfile={state.isLoadingSchoolProfile}
-          schoolProfileLoadError={state.schoolProfileLoadError}
-          isRegeneratingJoinCode={state.isRegeneratingJoinCode}
+          isLoadingSchoolProfile={school.isLoadingSchoolProfile}
+          schoolProfileLoadError={school.schoolProfileLoadError}
+          isRegeneratingJoinCode={school.isRegeneratingJoinCode}
           schoolActionError={state.errorMessage}
-          academicYears={state.academicYears}
-          isLoadingAcademicYears={state.isLoadingAcademicYears}
-          isSavingAcademicYear={state.isSavingAcademicYear}
-          academicYearActionError={state.academicYearActionError}
+          academicYears={years.academicYears}
+          isLoadingAcademicYears={years.isLoadingAcademicYears}
+          isSavingAcademicYear={years.isSavingAcademicYear}
+          academicYearActionError={years.academicYearActionError}
           onEditProfile={go('edit-profile')}
           onOpenEditEmail={go('edit-email')}
           onOpenEditPassword={go('edit-password')}
           onEditSchoolProfile={onOpenEditSchoolProfile}
-          onRegenerateJoinCode={() => handleRegenerateJoinCode(store)}
+          onRegenerateJoinCode={school.regenerateJoinCode}
           onSwitchSchool={() => handleSwitchSchool(store)}
           onLogout={() => handleMainLogout(store)}
-          onAddAcademicYear={name => handleAddAcademicYear(store, name)}
-          onUpdateAcademicYear={(id, name) => handleUpdateAcademicYear(store, id, name)}
-          onSetActiveAcademicYear={id => handleSetActiveAcademicYear(store, id)}
-          onDeleteAcademicYear={id => handleDeleteAcademicYear(store, id)}
+          onAddAcademicYear={years.addAcademicYear}
+          onUpdateAcademicYear={years.updateAcademicYear}
+          onSetActiveAcademicYear={years.setActiveAcademicYear}
+          onDeleteAcademicYear={years.deleteAcademicYear}
           onOpenAccountSettings={() =>
             // A school card's failure is not the account settings' to show.
             store.update(s => ({...setProfileRoute(s, 'account-settings'), errorMessage: null}))

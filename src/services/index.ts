@@ -26,4 +26,4 @@ export * from './analytics';
 export * from './devices';
 export * from './calibration';
 export * from './schoolData';
-export * from './useSchoolRole';
+export * from './roleLabel';

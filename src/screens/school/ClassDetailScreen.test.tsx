@@ -1,6 +1,7 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import type {ClassroomListItem, Student} from '../../services';
 import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
@@ -70,7 +71,9 @@ function renderDetail(classroom: ClassroomListItem | null = CLASSROOM) {
     onStartMeasurement: jest.fn(),
     onOpenFaceRegistration: jest.fn(),
   };
-  render(<ClassDetailScreen schoolId={SCHOOL_ID} classroom={classroom} {...callbacks} />);
+  renderWithQueries(
+    <ClassDetailScreen schoolId={SCHOOL_ID} classroom={classroom} {...callbacks} />,
+  );
   return callbacks;
 }
 
@@ -268,7 +271,7 @@ describe('ClassDetailScreen', () => {
       onStartMeasurement: jest.fn(),
       onOpenFaceRegistration: jest.fn(),
     };
-    const view = render(<ClassDetailScreen {...props} classroom={CLASSROOM} />);
+    const view = renderWithQueries(<ClassDetailScreen {...props} classroom={CLASSROOM} />);
     expect(
       await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa'),
     ).toBeOnTheScreen();

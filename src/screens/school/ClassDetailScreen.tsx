@@ -1,4 +1,4 @@
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React, {useEffect, useRef, useState} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {
   ActionButton,
@@ -20,19 +20,19 @@ import {CategoryBars} from '../../components/charts';
 import {
   listClassroomsBySchool,
   updateClassroom,
-  getClassMeasurementSummary,
   getClassroomDetail,
   getErrorMessage,
   isPermissionError,
-  useSchoolRole,
   bmiRuleNote,
 } from '../../services';
-import type {
-  ClassroomListItem,
-  Student,
-  ClassMeasurementSummary,
-  ClassroomDetail,
-} from '../../services';
+import {
+  queryKeys,
+  useClassDetail,
+  useClassMeasurementSummary,
+  useQueryClient,
+  useSchoolRole,
+} from '../../services/queries';
+import type {ClassroomListItem, Student} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {
   averagesLine,
@@ -76,13 +76,8 @@ export function ClassDetailScreen({
   const {isAdmin} = useSchoolRole(schoolId);
   const [tab, setTab] = useState<Tab>('summary');
   const [shownClass, setShownClass] = useState<ClassroomListItem | null>(classroom);
-  const [detail, setDetail] = useState<ClassroomDetail | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [refreshWarning, setRefreshWarning] = useState<string | null>(null);
-  const [summary, setSummary] = useState<ClassMeasurementSummary | null>(null);
-  const [summaryLoading, setSummaryLoading] = useState(false);
-  const [summaryError, setSummaryError] = useState<string | null>(null);
-  const [summaryRestricted, setSummaryRestricted] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [addOpen, setAddOpen] = useState(false);
@@ -102,32 +97,15 @@ export function ClassDetailScreen({
   classStudents.current = shownClass?.students;
   const mounted = useMountedRef();
 
-  const fetchSummary = useCallback(async () => {
-    if (!classId) {
-      return;
-    }
-    const id = classId;
-    const still = () => mounted.current && currentClassId.current === id;
-    setSummaryLoading(true);
-    setSummaryError(null);
-    setSummaryRestricted(false);
-    try {
-      const result = await getClassMeasurementSummary(id, classStudents.current);
-      if (still()) {
-        setSummary(result);
-      }
-    } catch (failure) {
-      if (still()) {
-        setSummary(null);
-        setSummaryError(getErrorMessage(failure, 'Gagal memuat ringkasan pengukuran.'));
-        setSummaryRestricted(isPermissionError(failure));
-      }
-    } finally {
-      if (still()) {
-        setSummaryLoading(false);
-      }
-    }
-  }, [classId, mounted]);
+  const queryClient = useQueryClient();
+  const detailRead = useClassDetail(schoolId, classId);
+  const detail = detailRead.data ?? null;
+  const summaryRead = useClassMeasurementSummary(schoolId, classId, () => classStudents.current);
+  const summary = summaryRead.failure ? null : (summaryRead.data ?? null);
+  const summaryLoading = summaryRead.loading || summaryRead.refreshing;
+  const summaryError = summaryRead.failure;
+  const summaryRestricted = summaryError !== null && isPermissionError(summaryRead.error);
+  const fetchSummary = summaryRead.reload;
 
   const refresh = async () => {
     if (!schoolId || !classId) {
@@ -156,33 +134,12 @@ export function ClassDetailScreen({
         setShownClass(found);
       }
       if (detailResult) {
-        setDetail(detailResult);
+        queryClient.setQueryData(queryKeys.classDetail(schoolId, id), detailResult);
       }
     } else {
       setRefreshWarning(getErrorMessage(listResult.failure, 'Gagal memperbarui data kelas.'));
     }
   };
-
-  useEffect(() => {
-    if (!classId) {
-      return;
-    }
-    let current = true;
-    // A detail held for another class must not stand for this one meanwhile.
-    setDetail(previous => (previous && previous.id !== classId ? null : previous));
-    getClassroomDetail(classId).then(
-      result => {
-        if (current) {
-          setDetail(result);
-        }
-      },
-      () => undefined,
-    );
-    fetchSummary();
-    return () => {
-      current = false;
-    };
-  }, [classId, fetchSummary]);
 
   const openEditDialog = () => {
     if (!shownClass) {

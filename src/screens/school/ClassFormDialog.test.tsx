@@ -1,5 +1,6 @@
 import React from 'react';
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {signOutForTest} from '../../test/session';
 import {graphqlError, withTestServer} from '../../test/testServer';
 import {ClassFormDialog, type ClassFormDialogProps} from './ClassFormDialog';
@@ -16,7 +17,7 @@ function renderDialog(props: Partial<ClassFormDialogProps> = {}) {
     onSave,
     ...props,
   };
-  const view = render(<ClassFormDialog {...all} />);
+  const view = renderWithQueries(<ClassFormDialog {...all} />);
   return {
     onSave,
     rerender: (next: Partial<ClassFormDialogProps>) =>

@@ -1,10 +1,13 @@
 // The class form, for a new class and for renaming or regrading one: a name
 // and a grade level, checked before the screen's save runs.
-import React, {useEffect, useState} from 'react';
+import React, {useEffect, useRef, useState} from 'react';
 import {FormDialog, InputField, SelectField} from '../../components/admin';
-import {getErrorMessage, listGradeLevels} from '../../services';
+import {getErrorMessage} from '../../services';
+import {useGradeLevels} from '../../services/queries';
 import type {GradeLevel} from '../../services';
 import {chosenLevelNumber, gradeLevelOptions} from './rosterRules';
+
+const NO_LEVELS: GradeLevel[] = [];
 
 export type ClassFormMode = 'create' | 'edit';
 
@@ -54,8 +57,6 @@ export function ClassFormDialog({
   const [level, setLevel] = useState<string | null>(initialLevel);
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const [gradeLevels, setGradeLevels] = useState<GradeLevel[]>([]);
-  const [levelsLoading, setLevelsLoading] = useState(false);
   const [shownOpen, setShownOpen] = useState(false);
 
   // Each opening starts from the given values.
@@ -68,37 +69,26 @@ export function ClassFormDialog({
     }
   }
 
-  const needLevels = visible && gradeLevels.length === 0;
+  const levelsRead = useGradeLevels({enabled: visible});
+  const gradeLevels = levelsRead.data ?? NO_LEVELS;
+  const levelsLoading = levelsRead.loading;
+  const levelsFailure = levelsRead.failure;
   useEffect(() => {
-    if (!needLevels) {
-      return;
+    if (levelsFailure) {
+      setError(levelsFailure);
     }
-    let current = true;
-    setLevelsLoading(true);
-    listGradeLevels()
-      .then(
-        levels => {
-          if (current) {
-            setGradeLevels(levels);
-          }
-        },
-        failure => {
-          if (current) {
-            setError(getErrorMessage(failure, 'Gagal memuat daftar tingkat.'));
-          }
-        },
-      )
-      .finally(() => {
-        if (current) {
-          setLevelsLoading(false);
-        }
-      });
-    return () => {
-      current = false;
-      setLevelsLoading(false);
-    };
-    // One fetch per opening: after an empty answer the next opening asks again.
-  }, [needLevels]);
+  }, [levelsFailure]);
+  // Levels once read stay for the next opening; after an empty answer the
+  // next opening asks again.
+  const emptyLevels = useRef(false);
+  emptyLevels.current = levelsRead.data?.length === 0;
+  const reloadLevels = useRef(levelsRead.reload);
+  reloadLevels.current = levelsRead.reload;
+  useEffect(() => {
+    if (visible && emptyLevels.current) {
+      reloadLevels.current();
+    }
+  }, [visible]);
 
   const handleSubmit = async () => {
     if (blockedMessage) {

@@ -1,6 +1,7 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
@@ -29,7 +30,7 @@ const YEAR = {
 
 function renderList(schoolId: string | null = SCHOOL_ID) {
   const onOpenClassDetail = jest.fn();
-  render(
+  renderWithQueries(
     <ClassListScreen
       schoolId={schoolId}
       onBack={jest.fn()}

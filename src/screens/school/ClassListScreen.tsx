@@ -8,13 +8,21 @@ import {
   SearchField,
   StateView,
 } from '../../components/admin';
-import {createClassroom, listClassroomsBySchool, useSchoolRole} from '../../services';
+import {createClassroom} from '../../services';
+import {queryKeys, useClasses, useInvalidate, useSchoolRole} from '../../services/queries';
 import type {ClassroomListItem} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {ClassFormDialog, type ClassFormValues} from './ClassFormDialog';
-import {classBadge, classListSubtitle, classRowSubtitle, filterClassesByName} from './rosterRules';
-import {useSchoolListLoad} from './useSchoolListLoad';
+import {
+  NO_SCHOOL_MESSAGE,
+  classBadge,
+  classListSubtitle,
+  classRowSubtitle,
+  filterClassesByName,
+} from './rosterRules';
 import {useMountedRef} from '../shared';
+
+const NO_CLASSES: ClassroomListItem[] = [];
 
 export interface ClassListScreenProps {
   schoolId: string | null;
@@ -24,24 +32,15 @@ export interface ClassListScreenProps {
 
 export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassListScreenProps) {
   const {isAdmin} = useSchoolRole(schoolId);
-  const [classes, setClasses] = useState<ClassroomListItem[]>([]);
   const [searchText, setSearchText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const mounted = useMountedRef();
 
-  const {
-    loading,
-    refreshing,
-    failure: loadError,
-    load,
-  } = useSchoolListLoad({
-    schoolId,
-    fetch: listClassroomsBySchool,
-    apply: setClasses,
-    clear: () => setClasses([]),
-    failureFallback: 'Gagal memuat daftar kelas.',
-  });
+  const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
+  const classes = classesRead.data ?? NO_CLASSES;
+  const {loading, refreshing, failure: loadError, reload: load} = classesRead;
+  const invalidate = useInvalidate();
 
   const openCreateDialog = () => {
     setNotice(null);
@@ -58,7 +57,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
     }
     setDialogOpen(false);
     setNotice(`Kelas ${name} berhasil ditambahkan.`);
-    await load('refresh');
+    await invalidate(queryKeys.classes(schoolId));
   };
 
   const shown = filterClassesByName(classes, searchText);
@@ -74,7 +73,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
           title="Daftar kelas gagal dimuat"
           description={loadError}
           actionLabel="Coba lagi"
-          onAction={() => load('plain')}
+          onAction={() => load()}
         />
       );
     }
@@ -152,7 +151,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
         ) : undefined
       }
       refreshing={refreshing}
-      onRefresh={() => load('refresh')}>
+      onRefresh={() => load()}>
       {notice ? <InlineNotice tone="success" message={notice} /> : null}
       {renderBody()}
       <ClassFormDialog

@@ -1,6 +1,7 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import type {SchoolRole} from '../../services';
 import {settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
@@ -137,7 +138,7 @@ const callbacks = () => ({
 
 function show(schoolId: string | null = SCHOOL_ID) {
   const props = callbacks();
-  render(<DashboardScreen currentSchool="Sekolah" schoolId={schoolId} {...props} />);
+  renderWithQueries(<DashboardScreen currentSchool="Sekolah" schoolId={schoolId} {...props} />);
   return props;
 }
 
@@ -283,7 +284,7 @@ describe('DashboardScreen', () => {
       });
     });
     const props = callbacks();
-    const view = render(
+    const view = renderWithQueries(
       <DashboardScreen currentSchool="Sekolah" schoolId={SCHOOL_ID} {...props} />,
     );
     await until(() => expect(screen.getByText(notice)).toBeOnTheScreen());

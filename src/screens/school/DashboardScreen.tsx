@@ -1,4 +1,4 @@
-import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import React, {useEffect, useMemo, useState} from 'react';
 import {Pressable, RefreshControl, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {
@@ -18,19 +18,15 @@ import {
   toIsoDate,
 } from '../../components/admin';
 import {TrendChart, VerticalBars} from '../../components/charts';
+import {bmiRuleNote, getAuthSession, getMyProfile, roleLabel} from '../../services';
 import {
-  bmiRuleNote,
-  getAuthSession,
-  getDashboardMeasurementAnalytics,
-  getMyProfile,
-  listAcademicYears,
-  listMemberships,
-  listStudentsBySchool,
-  getErrorMessage,
-  roleLabel,
+  useAcademicYears,
+  useDashboardAnalytics,
+  useMemberships,
   useSchoolRole,
-} from '../../services';
-import type {AcademicYear, MeasurementAnalytics, Student} from '../../services';
+  useStudents,
+} from '../../services/queries';
+import type {Student} from '../../services';
 import {colors, layout, radius, typography} from '../../theme';
 import {
   PRESET_CHIPS,
@@ -53,7 +49,6 @@ import {
   type PeriodPreset,
   type QuickAction,
 } from './dashboardRules';
-import {useMountedRef} from '../shared';
 
 export interface DashboardScreenProps {
   currentSchool: string;
@@ -71,6 +66,8 @@ interface RangeDialogState {
   end: string | null;
 }
 
+const NO_STUDENTS: Student[] = [];
+
 const METRIC_ACCENTS = [colors.brand.primary500, colors.accent.teal, colors.accent.amber];
 
 export function DashboardScreen({
@@ -85,32 +82,10 @@ export function DashboardScreen({
   const insets = useSafeAreaInsets();
   const {role, isAdmin} = useSchoolRole(schoolId);
   const [profileName, setProfileName] = useState<string | null>(null);
-  const [memberSchoolName, setMemberSchoolName] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
-  const [students, setStudents] = useState<Student[]>([]);
-  // A school's loads start with the screen: no empty state shows before them.
-  const [studentsLoading, setStudentsLoading] = useState(() => schoolId !== null);
-  const [studentsError, setStudentsError] = useState<string | null>(null);
-  // Years are held with their school: those of the school before never show while its own load runs.
-  const [heldYears, setHeldYears] = useState<{schoolId: string; years: AcademicYear[]} | null>(
-    null,
-  );
   const [preset, setPreset] = useState<PeriodPreset>('year');
   const [range, setRange] = useState<DayRange>(() => presetRange('year', new Date()));
   const [dialog, setDialog] = useState<RangeDialogState>({open: false, start: null, end: null});
-  const [analytics, setAnalytics] = useState<MeasurementAnalytics | null>(null);
-  const [analyticsLoading, setAnalyticsLoading] = useState(() => schoolId !== null);
-  const [analyticsError, setAnalyticsError] = useState<string | null>(null);
-  const [restricted, setRestricted] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const mounted = useMountedRef();
-
-  // Each kind of load counts its runs: only the latest one may change what shows.
-  const studentsRun = useRef(0);
-  const yearsRun = useRef(0);
-  const analyticsRun = useRef(0);
-  const refreshRun = useRef(0);
 
   useEffect(() => {
     let current = true;
@@ -123,129 +98,46 @@ export function DashboardScreen({
       },
       () => {},
     );
-    setMemberSchoolName(null);
-    listMemberships().then(
-      memberships => {
-        const name = membershipSchoolName(memberships, schoolId);
-        if (current && name) {
-          setMemberSchoolName(name);
-        }
-      },
-      () => {},
-    );
     return () => {
       current = false;
     };
   }, [schoolId]);
 
-  const loadStudents = useCallback(async () => {
-    const run = ++studentsRun.current;
-    const isLatest = () => mounted.current && run === studentsRun.current;
-    if (!schoolId) {
-      setStudents([]);
-      setStudentsLoading(false);
-      setStudentsError(null);
-      return;
-    }
-    setStudentsLoading(true);
-    setStudentsError(null);
-    try {
-      const list = await listStudentsBySchool(schoolId);
-      if (isLatest()) {
-        setStudents(list);
-      }
-    } catch (failure) {
-      if (isLatest()) {
-        setStudentsError(getErrorMessage(failure, 'Gagal memuat data siswa.'));
-      }
-    } finally {
-      if (isLatest()) {
-        setStudentsLoading(false);
-      }
-    }
-  }, [schoolId, mounted]);
-
-  const loadAcademicYears = useCallback(async () => {
-    const run = ++yearsRun.current;
-    const isLatest = () => mounted.current && run === yearsRun.current;
-    if (!schoolId) {
-      setHeldYears(null);
-      return;
-    }
-    try {
-      const years = await listAcademicYears(schoolId);
-      if (isLatest()) {
-        setHeldYears({schoolId, years});
-      }
-    } catch {
-      if (isLatest()) {
-        setHeldYears(null);
-      }
-    }
-  }, [schoolId, mounted]);
-
+  const memberships = useMemberships();
+  const studentsRead = useStudents(schoolId);
+  const yearsRead = useAcademicYears(schoolId);
   const {start, end} = range;
-  const loadAnalytics = useCallback(async () => {
-    const run = ++analyticsRun.current;
-    const isLatest = () => mounted.current && run === analyticsRun.current;
-    if (!schoolId) {
-      setAnalytics(null);
-      setAnalyticsLoading(false);
-      setAnalyticsError(null);
-      setRestricted(false);
-      return;
-    }
-    setAnalyticsLoading(true);
-    setAnalyticsError(null);
-    setRestricted(false);
-    try {
-      const result = await getDashboardMeasurementAnalytics({
-        schoolId,
-        startDate: start,
-        endDate: end,
-      });
-      if (isLatest()) {
-        setAnalytics(result);
-      }
-    } catch (failure) {
-      if (isLatest()) {
-        const {restricted: isRestricted, text} = describeAnalyticsFailure(failure);
-        setAnalytics(null);
-        setRestricted(isRestricted);
-        setAnalyticsError(text);
-      }
-    } finally {
-      if (isLatest()) {
-        setAnalyticsLoading(false);
-      }
-    }
-  }, [schoolId, start, end, mounted]);
+  const analyticsRead = useDashboardAnalytics(schoolId, start, end);
 
-  useEffect(() => {
-    loadStudents();
-    loadAcademicYears();
-  }, [loadStudents, loadAcademicYears]);
-
-  useEffect(() => {
-    loadAnalytics();
-  }, [loadAnalytics]);
+  const students = studentsRead.data ?? NO_STUDENTS;
+  // A school's loads start with the screen: no empty state shows before them.
+  const studentsLoading = studentsRead.loading || studentsRead.refreshing;
+  const studentsError = studentsRead.failure;
+  const analytics = analyticsRead.failure ? null : (analyticsRead.data ?? null);
+  const analyticsLoading = analyticsRead.loading || analyticsRead.refreshing;
+  const analyticsFailure = analyticsRead.failure
+    ? describeAnalyticsFailure(analyticsRead.error)
+    : null;
+  const analyticsError = analyticsFailure?.text ?? null;
+  const restricted = analyticsFailure?.restricted ?? false;
+  const loadAnalytics = analyticsRead.reload;
+  const refreshing = studentsRead.refreshing || yearsRead.refreshing || analyticsRead.refreshing;
 
   const handleRefresh = () => {
-    const run = ++refreshRun.current;
-    setRefreshing(true);
-    Promise.all([loadStudents(), loadAcademicYears(), loadAnalytics()]).finally(() => {
-      if (mounted.current && run === refreshRun.current) {
-        setRefreshing(false);
-      }
-    });
+    studentsRead.reload();
+    yearsRead.reload();
+    analyticsRead.reload();
   };
 
   const summary = useMemo(() => summarizeStudents(students), [students]);
-  const academicYears = heldYears && heldYears.schoolId === schoolId ? heldYears.years : null;
+  const academicYears = yearsRead.failure ? null : (yearsRead.data ?? null);
   const academicYear = currentAcademicYear(academicYears);
   const displayName = displayNameOf(profileName, getAuthSession().user);
   const greeting = greetingForHour(new Date().getHours());
-  const schoolName = memberSchoolName ?? currentSchool;
+  const memberSchoolName = memberships.data
+    ? membershipSchoolName(memberships.data, schoolId)
+    : null;
+  const schoolName = memberSchoolName || currentSchool;
   const today = toIsoDate(new Date());
 
   const choosePreset = (next: PeriodPreset) => {
@@ -434,7 +326,7 @@ export function DashboardScreen({
               title="Data siswa gagal dimuat"
               description={studentsError}
               actionLabel="Coba lagi"
-              onAction={loadStudents}
+              onAction={studentsRead.reload}
             />
           ) : (
             <TileGrid>

@@ -3,11 +3,11 @@ import {RefreshControl} from 'react-native';
 import {
   act,
   fireEvent,
-  render,
   screen,
   waitFor,
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {settleAnswers, settleIo} from '../../test/waits';
 import {signOutForTest} from '../../test/session';
 import {
@@ -53,7 +53,7 @@ function scriptStudents(server: TestServer, handler: Handler) {
 
 function renderList(schoolId: string | null = SCHOOL_ID) {
   const onOpenStudentProfile = jest.fn();
-  render(
+  renderWithQueries(
     <StudentListScreen
       schoolId={schoolId}
       onBack={jest.fn()}

@@ -11,9 +11,17 @@ import {
   SearchField,
   StateView,
 } from '../../components/admin';
-import {listClassroomsBySchool, listStudentsBySchool, useSchoolRole} from '../../services';
+import {
+  queryKeys,
+  useClasses,
+  useInvalidate,
+  useQueryClient,
+  useSchoolRole,
+  useStudents,
+} from '../../services/queries';
 import type {ClassroomListItem, Student} from '../../services';
 import {colors, typography} from '../../theme';
+import {NO_SCHOOL_MESSAGE} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
 import {useUnenrolledStudents} from './useUnenrolledStudents';
 import {
@@ -27,7 +35,9 @@ import {
   studentRowMeta,
   studentRowSubtitle,
 } from './studentListRules';
-import {useSchoolListLoad} from './useSchoolListLoad';
+
+const NO_STUDENTS: Student[] = [];
+const NO_CLASSES: ClassroomListItem[] = [];
 
 export interface StudentListScreenProps {
   schoolId: string | null;
@@ -44,24 +54,21 @@ export function StudentListScreen({
   const [searchText, setSearchText] = useState('');
   const [classFilter, setClassFilter] = useState(ALL_CLASSES);
   const unenrolled = useUnenrolledStudents();
-  const [students, setStudents] = useState<Student[]>([]);
-  const [classes, setClasses] = useState<ClassroomListItem[]>([]);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const {loading, refreshing, failure, load} = useSchoolListLoad({
-    schoolId,
-    fetch: id =>
-      Promise.all([
-        listStudentsBySchool(id),
-        listClassroomsBySchool(id).catch(() => [] as ClassroomListItem[]),
-      ]),
-    apply: ([studentList, classList]) => {
-      setStudents(studentList);
-      setClasses(classList);
-    },
-    clear: () => setStudents([]),
+  const studentsRead = useStudents(schoolId, {
     failureFallback: 'Gagal memuat daftar siswa.',
+    disabledFailure: NO_SCHOOL_MESSAGE,
   });
+  // The class filter and the form do without classes that cannot be read.
+  const classesRead = useClasses(schoolId);
+  const students = studentsRead.data ?? NO_STUDENTS;
+  const classes = classesRead.data ?? NO_CLASSES;
+  const {loading, failure} = studentsRead;
+  const refreshing = studentsRead.refreshing || classesRead.refreshing;
+  const queryClient = useQueryClient();
+  const invalidate = useInvalidate();
+  const load = () => invalidate(queryKeys.students(schoolId), queryKeys.classes(schoolId));
 
   const classNames = useMemo(() => collectClassNames(classes, students), [classes, students]);
   const shown = useMemo(
@@ -88,7 +95,7 @@ export function StudentListScreen({
           title="Daftar siswa gagal dimuat"
           description={failure}
           actionLabel="Coba lagi"
-          onAction={() => load('plain')}
+          onAction={() => load()}
         />
       );
     }
@@ -195,7 +202,7 @@ export function StudentListScreen({
         </View>
       }
       refreshing={refreshing}
-      onRefresh={() => load('refresh')}>
+      onRefresh={() => load()}>
       {notice ? <InlineNotice tone="success" message={notice} /> : null}
       {renderBody()}
       {isAdmin ? (
@@ -211,8 +218,10 @@ export function StudentListScreen({
           onSaved={(student, message) => {
             setDialogOpen(false);
             setNotice(message);
-            setStudents(previous => mergeSavedStudent(previous, student));
-            load('refresh');
+            queryClient.setQueryData<Student[]>(queryKeys.students(schoolId), previous =>
+              mergeSavedStudent(previous ?? [], student),
+            );
+            load();
           }}
         />
       ) : null}

@@ -1,7 +1,8 @@
 import {spawnSync} from 'child_process';
 import path from 'path';
 import React from 'react';
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {formatDate} from '../../components/admin';
 import type {Student} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
@@ -108,7 +109,7 @@ function renderProfile(
   props: {student?: Student | null; onOpenImmunizationRecord?: () => void} = {},
 ) {
   const onBack = jest.fn();
-  render(
+  renderWithQueries(
     <StudentProfileScreen
       student={props.student === undefined ? makeStudent() : props.student}
       schoolId={SCHOOL_ID}

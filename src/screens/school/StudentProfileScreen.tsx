@@ -1,4 +1,4 @@
-import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import React, {useEffect, useMemo, useState} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {
   ActionButton,
@@ -15,23 +15,23 @@ import {
   formatGender,
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
+import {classifyMeasurementHistory, isPermissionError} from '../../services';
 import {
-  classifyMeasurementHistory,
-  getErrorMessage,
-  getStudentDetail,
-  getStudentImmunizationHistory,
-  getStudentMeasurementHistory,
-  isPermissionError,
+  queryKeys,
+  useQueryClient,
   useSchoolRole,
-} from '../../services';
-import type {Student, ImmunizationHistoryEntry, MeasurementHistoryEntry} from '../../services';
+  useStudentDetail,
+  useStudentImmunizationHistory,
+  useStudentMeasurementHistory,
+  type ScreenRead,
+} from '../../services/queries';
+import type {Student, ImmunizationHistoryEntry} from '../../services';
 import {GrowthSection} from './GrowthSection';
 import {StudentFormDialog} from './StudentFormDialog';
 import {
   PROFILE_TABS,
   buildTrendPoints,
   computeAgeText,
-  emptyHistoryState,
   heroLine,
   immunizationStatusBadge,
   joinPresent,
@@ -66,7 +66,16 @@ export function StudentProfileScreen(props: StudentProfileScreenProps) {
   return <StudentProfile {...props} student={props.student} />;
 }
 
-type HistoryLoader<T> = (studentId: string) => Promise<T[]>;
+/** A history read as its section shows it; a failed read shows no rows. */
+function historyState<T>(read: ScreenRead<T[]>): HistoryState<T> & {reload: () => Promise<void>} {
+  return {
+    data: read.error || !read.data ? [] : read.data,
+    isLoading: read.loading || read.refreshing,
+    error: read.failure,
+    isRestricted: read.failure !== null && isPermissionError(read.error),
+    reload: read.reload,
+  };
+}
 
 function StudentProfile({
   student,
@@ -77,108 +86,29 @@ function StudentProfile({
   const schoolId = useScreenSchoolId(schoolIdProp);
   const {isAdmin} = useSchoolRole(schoolId);
   const [tab, setTab] = useState<ProfileTab>('biodata');
-  const [detail, setDetail] = useState<Student | null>(null);
-  const [detailError, setDetailError] = useState<string | null>(null);
-  const [detailLoads, setDetailLoads] = useState(0);
-  const [measurements, setMeasurements] =
-    useState<HistoryState<MeasurementHistoryEntry>>(emptyHistoryState);
-  const [immunizations, setImmunizations] =
-    useState<HistoryState<ImmunizationHistoryEntry>>(emptyHistoryState);
   const [editVisible, setEditVisible] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
 
-  const studentId = student.id;
-  // Answers for another student (or after the screen closed) are dropped.
-  const currentStudentId = useRef<string | null>(studentId);
-  useEffect(() => {
-    currentStudentId.current = studentId;
-    return () => {
-      currentStudentId.current = null;
-    };
-  }, [studentId]);
-
-  const loadDetail = useCallback(async () => {
-    if (!studentId) {
-      return;
-    }
-    setDetailLoads(count => count + 1);
-    setDetailError(null);
-    try {
-      const loaded = await getStudentDetail(studentId);
-      if (currentStudentId.current === studentId) {
-        setDetail(loaded);
-      }
-    } catch (error) {
-      if (currentStudentId.current === studentId) {
-        setDetailError(getErrorMessage(error, 'Gagal memuat detail siswa.'));
-      }
-    } finally {
-      if (currentStudentId.current === studentId) {
-        setDetailLoads(count => Math.max(0, count - 1));
-      }
-    }
-  }, [studentId]);
-
-  const loadHistory = useCallback(
-    async <T,>(
-      load: HistoryLoader<T>,
-      setState: React.Dispatch<React.SetStateAction<HistoryState<T>>>,
-      fallbackText: string,
-    ) => {
-      if (!studentId) {
-        return;
-      }
-      setState(state => ({...state, isLoading: true, error: null}));
-      try {
-        const data = await load(studentId);
-        if (currentStudentId.current === studentId) {
-          setState({data, isLoading: false, error: null, isRestricted: false});
-        }
-      } catch (error) {
-        if (currentStudentId.current === studentId) {
-          setState({
-            data: [],
-            isLoading: false,
-            error: getErrorMessage(error, fallbackText),
-            isRestricted: isPermissionError(error),
-          });
-        }
-      }
-    },
-    [studentId],
-  );
-
-  const loadMeasurements = useCallback(
-    () =>
-      loadHistory(
-        getStudentMeasurementHistory,
-        setMeasurements,
-        'Gagal memuat riwayat pengukuran.',
-      ),
-    [loadHistory],
-  );
-  const loadImmunizations = useCallback(
-    () =>
-      loadHistory(
-        getStudentImmunizationHistory,
-        setImmunizations,
-        'Gagal memuat riwayat imunisasi.',
-      ),
-    [loadHistory],
-  );
-
-  const loadAll = useCallback(() => {
+  const studentId = student.id || null;
+  const queryClient = useQueryClient();
+  const detailRead = useStudentDetail(studentId);
+  const detail = detailRead.data ?? null;
+  const detailError = detailRead.failure;
+  const measurements = historyState(useStudentMeasurementHistory(studentId));
+  const immunizations = historyState(useStudentImmunizationHistory(studentId));
+  const loadDetail = detailRead.reload;
+  const loadMeasurements = measurements.reload;
+  const loadImmunizations = immunizations.reload;
+  const loadAll = () => {
     loadDetail().catch(() => undefined);
     loadMeasurements().catch(() => undefined);
     loadImmunizations().catch(() => undefined);
-  }, [loadDetail, loadMeasurements, loadImmunizations]);
+  };
 
+  // Another student opened: the notice of the one before goes.
   useEffect(() => {
-    setDetail(null);
-    setDetailLoads(0);
     setNotice(null);
-    loadAll();
-  }, [loadAll]);
+  }, [studentId]);
 
   const shown = useMemo(() => mergeShownStudent(student, detail), [student, detail]);
   const trends = useMemo(() => buildTrendPoints(measurements.data), [measurements.data]);
@@ -221,7 +151,7 @@ function StudentProfile({
           onChange={key => setTab(key as ProfileTab)}
         />
       }
-      refreshing={detailLoads > 0}
+      refreshing={detailRead.loading || detailRead.refreshing}
       onRefresh={loadAll}>
       {notice ? <InlineNotice tone="success" message={notice} /> : null}
       <Card>
@@ -298,7 +228,7 @@ function StudentProfile({
             setEditVisible(false);
             setNotice(message);
             // The saved class stands at once, so a second move starts from it.
-            setDetail(saved);
+            queryClient.setQueryData(queryKeys.student(studentId, 'detail'), saved);
             loadDetail().catch(() => undefined);
           }}
         />

@@ -1,5 +1,6 @@
 import React from 'react';
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {saveCurrentSchoolContext} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, withTestServer, type TestServer} from '../../test/testServer';
@@ -19,7 +20,7 @@ function scriptRole(server: TestServer, role: string) {
 function renderDetail(props: {schoolId?: string | null; email?: string} = {}) {
   const onSave = jest.fn();
   const onBack = jest.fn();
-  render(
+  renderWithQueries(
     <TeacherDetailScreen
       teacher={makeTeacher({email: props.email ?? 'siti@sekolah.id'})}
       schoolId={props.schoolId === undefined ? SCHOOL_ID : props.schoolId}

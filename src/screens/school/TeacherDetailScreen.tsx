@@ -14,7 +14,8 @@ import {
   getInitials,
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
-import {getErrorMessage, updateTeacherName, useSchoolRole} from '../../services';
+import {getErrorMessage, updateTeacherName} from '../../services';
+import {useSchoolRole} from '../../services/queries';
 import type {Teacher} from '../../services';
 import {teacherEmailText} from './teacherRules';
 import {useScreenSchoolId} from './useScreenSchoolId';

@@ -1,5 +1,6 @@
 import React from 'react';
-import {fireEvent, render, screen, waitFor, within} from '@testing-library/react-native';
+import {fireEvent, screen, waitFor, within} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import type {Teacher} from '../../services';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
@@ -32,7 +33,7 @@ function scriptRole(server: TestServer, role: string) {
 
 function renderList(props: {schoolId?: string | null; teachers?: Teacher[]} = {}) {
   const callbacks = {onBack: jest.fn(), onOpenTeacherDetail: jest.fn(), onAddTeacher: jest.fn()};
-  render(
+  renderWithQueries(
     <TeacherListScreen
       schoolId={props.schoolId === undefined ? SCHOOL_ID : props.schoolId}
       teachers={props.teachers ?? []}
@@ -251,7 +252,7 @@ describe('TeacherListScreen', () => {
       return graphqlData({school_memberships: [SITI]});
     });
     const callbacks = {onBack: jest.fn(), onOpenTeacherDetail: jest.fn(), onAddTeacher: jest.fn()};
-    render(<TeacherListScreen schoolId={SCHOOL_ID} teachers={[]} {...callbacks} />);
+    renderWithQueries(<TeacherListScreen schoolId={SCHOOL_ID} teachers={[]} {...callbacks} />);
     await waitFor(() => expect(server().graphql('ListTeachersBySchool')).toHaveLength(1));
     screen.rerender(<TeacherListScreen schoolId={null} teachers={[]} {...callbacks} />);
     release();

@@ -12,12 +12,8 @@ import {
   StateView,
 } from '../../components/admin';
 import {colors, radius, typography} from '../../theme';
-import {
-  createTeacherForSchool,
-  listTeachersBySchool,
-  getErrorMessage,
-  useSchoolRole,
-} from '../../services';
+import {createTeacherForSchool, listTeachersBySchool, getErrorMessage} from '../../services';
+import {useSchoolRole} from '../../services/queries';
 import type {Teacher} from '../../services';
 import {
   filterTeachers,

@@ -21,10 +21,6 @@ export interface HistoryState<T> {
   isRestricted: boolean;
 }
 
-export function emptyHistoryState<T>(): HistoryState<T> {
-  return {data: [], isLoading: false, error: null, isRestricted: false};
-}
-
 /**
  * The opened student with the loaded detail over it. The opened record's class
  * name stays when the detail has none; its class and enrolment ids do not, as

@@ -1,5 +1,6 @@
 import React from 'react';
-import {fireEvent, render, screen} from '@testing-library/react-native';
+import {fireEvent, screen} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import type {RecordingMode} from '../../services/sessions';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
@@ -14,7 +15,7 @@ const NEW_SESSION = '5d6e7f8a-9b0c-4d1e-8f2a-3b4c5d6e7f8a';
 
 function renderCreate(mode: RecordingMode, initialClassName: string | null = null) {
   const onCreateSession = jest.fn();
-  render(
+  renderWithQueries(
     <CreateSessionScreen
       schoolId={SCHOOL_ID}
       mode={mode}
@@ -145,7 +146,7 @@ describe('CreateSessionScreen', () => {
       return graphqlData({classes: classRows([{id: OTHER_CLASS, name: '5B', students: []}])});
     });
     const props = {mode: 'measurement' as const, onBack: jest.fn(), onCreateSession: jest.fn()};
-    const view = render(<CreateSessionScreen schoolId={SCHOOL_ID} {...props} />);
+    const view = renderWithQueries(<CreateSessionScreen schoolId={SCHOOL_ID} {...props} />);
     await settleIo(() => expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1));
     view.rerender(<CreateSessionScreen schoolId={OTHER_SCHOOL} {...props} />);
     await settleIo(() => expect(screen.getByRole('radio', {name: '5B, 0 siswa'})).toBeSelected());

@@ -1,4 +1,4 @@
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React, {useEffect, useRef, useState} from 'react';
 import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
 import {
   EmptyState,
@@ -11,12 +11,9 @@ import {
   ScreenHeader,
   TextField,
 } from '../../components/ui';
-import {
-  listClassroomsBySchool,
-  createImmunizationSession,
-  createMeasurementSession,
-} from '../../services';
+import {createImmunizationSession, createMeasurementSession} from '../../services';
 import type {ClassroomListItem, RecordingMode} from '../../services';
+import {useClasses} from '../../services/queries';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {
   DEFAULT_SESSION_OFFICER,
@@ -49,6 +46,8 @@ export interface CreateSessionScreenProps {
   onBack: () => void;
   onCreateSession: (created: CreatedSession) => void;
 }
+
+const NO_CLASSES: ClassroomListItem[] = [];
 
 const OFFICER_PLACEHOLDER = 'Contoh: Ibu Sari Wulandari, S.Kep';
 
@@ -96,53 +95,21 @@ export function CreateSessionScreen({
   const [dose, setDose] = useState('');
   const [officer, setOfficer] = useState(DEFAULT_SESSION_OFFICER);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [classes, setClasses] = useState<ClassroomListItem[]>([]);
-  const [classesLoading, setClassesLoading] = useState(false);
-  const [classMessage, setClassMessage] = useState<string | null>(null);
   const [submitMessage, setSubmitMessage] = useState<string | null>(null);
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
   const mounted = useMountedRef();
-  // Only the latest class load applies: a slower answer for an earlier school
-  // must not put that school's classes under the current school id.
-  const classLoadRef = useRef(0);
-
-  const loadClasses = useCallback(async () => {
-    const load = ++classLoadRef.current;
-    const live = () => mounted.current && classLoadRef.current === load;
-    if (!schoolId) {
-      setClasses([]);
-      setClassesLoading(false);
-      setClassMessage('Sekolah aktif belum dipilih.');
-      return;
-    }
-    setClassesLoading(true);
-    setClassMessage(null);
-    try {
-      const result = await listClassroomsBySchool(schoolId);
-      if (live()) {
-        setClasses(result);
-        setSelectedClassId(current => chooseInitialClassId(result, current, initialClassName));
-      }
-    } catch (error) {
-      if (live()) {
-        setClasses([]);
-        setClassMessage(
-          error instanceof Error && error.message.trim() !== ''
-            ? error.message
-            : 'Gagal memuat daftar kelas.',
-        );
-      }
-    } finally {
-      if (live()) {
-        setClassesLoading(false);
-      }
-    }
-  }, [schoolId, initialClassName, mounted]);
-
+  const classesRead = useClasses(schoolId, {disabledFailure: 'Sekolah aktif belum dipilih.'});
+  const classes = classesRead.failure || !classesRead.data ? NO_CLASSES : classesRead.data;
+  const classesLoading = classesRead.loading || classesRead.refreshing;
+  const classMessage = classesRead.failure;
+  const loadClasses = classesRead.reload;
+  const loadedClasses = classesRead.data;
   useEffect(() => {
-    loadClasses();
-  }, [loadClasses]);
+    if (loadedClasses) {
+      setSelectedClassId(current => chooseInitialClassId(loadedClasses, current, initialClassName));
+    }
+  }, [loadedClasses, initialClassName]);
 
   const selectedClass = classes.find(item => item.id === selectedClassId) ?? null;
   const validation = validateCreateSession({schoolId, selectedClass, sessionName, mode, officer});

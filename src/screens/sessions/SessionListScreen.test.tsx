@@ -1,5 +1,6 @@
 import React from 'react';
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import type {RecordingMode} from '../../services/sessions';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
@@ -23,7 +24,7 @@ function renderList(props: {schoolId?: string | null; mode?: RecordingMode} = {}
     onCreateSession: jest.fn(),
     onOpenSessionDetail: jest.fn(),
   };
-  const view = render(
+  const view = renderWithQueries(
     <SessionListScreen
       schoolId={props.schoolId === undefined ? SCHOOL_ID : props.schoolId}
       mode={props.mode ?? 'measurement'}

@@ -1,4 +1,4 @@
-import React, {useEffect, useState} from 'react';
+import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {
   EmptyState,
@@ -14,8 +14,8 @@ import {
   StatusPill,
 } from '../../components/ui';
 import type {SegmentOption} from '../../components/ui';
-import {listImmunizationSessions, listMeasurementSessions} from '../../services';
 import type {ImmunizationSession, MeasurementSession, RecordingMode} from '../../services';
+import {useSessions} from '../../services/queries';
 import {DeviceStatusCard} from '../devices';
 import {colors, layout, radius, shadows, spacing, typography} from '../../theme';
 import {ProgressBar} from './ProgressBar';
@@ -34,6 +34,8 @@ export interface SessionListScreenProps {
   onCreateSession: () => void;
   onOpenSessionDetail: (session: MeasurementSession | ImmunizationSession) => void;
 }
+
+const NO_SESSIONS: (MeasurementSession | ImmunizationSession)[] = [];
 
 const MODE_OPTIONS: readonly SegmentOption[] = [
   {value: 'measurement', label: 'Antropometri'},
@@ -65,57 +67,18 @@ export function SessionListScreen({
   onCreateSession,
   onOpenSessionDetail,
 }: SessionListScreenProps) {
-  const [measurementSessions, setMeasurementSessions] = useState<MeasurementSession[]>([]);
-  const [immunizationSessions, setImmunizationSessions] = useState<ImmunizationSession[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [reloadCount, setReloadCount] = useState(0);
   const texts = TEXTS[mode];
-
-  useEffect(() => {
-    let live = true;
-    if (!schoolId) {
-      setMeasurementSessions([]);
-      setImmunizationSessions([]);
-      setMessage('Sekolah aktif belum dipilih.');
-      setLoading(false);
-      return undefined;
-    }
-    setLoading(true);
-    setMessage(null);
-    const load = async () => {
-      try {
-        if (mode === 'immunization') {
-          const sessions = await listImmunizationSessions(schoolId);
-          if (live) {
-            setImmunizationSessions(sessions);
-          }
-        } else {
-          const sessions = await listMeasurementSessions(schoolId);
-          if (live) {
-            setMeasurementSessions(sessions);
-          }
-        }
-      } catch (error) {
-        if (live) {
-          (mode === 'immunization' ? setImmunizationSessions : setMeasurementSessions)([]);
-          setMessage(toRecordingErrorMessage(error, TEXTS[mode].fallback));
-        }
-      } finally {
-        if (live) {
-          setLoading(false);
-        }
-      }
-    };
-    load();
-    return () => {
-      live = false;
-    };
-  }, [mode, schoolId, reloadCount]);
-
-  const reload = () => setReloadCount(count => count + 1);
+  const read = useSessions(schoolId, mode);
+  const loading = read.loading || read.refreshing;
+  let message: string | null = null;
+  if (!schoolId) {
+    message = 'Sekolah aktif belum dipilih.';
+  } else if (read.error) {
+    message = toRecordingErrorMessage(read.error, texts.fallback);
+  }
+  const reload = read.reload;
   const sessions: (MeasurementSession | ImmunizationSession)[] =
-    mode === 'immunization' ? immunizationSessions : measurementSessions;
+    read.error || !read.data ? NO_SESSIONS : read.data;
 
   let history: React.ReactNode;
   if (loading) {

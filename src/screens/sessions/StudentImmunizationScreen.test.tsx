@@ -1,5 +1,6 @@
 import React from 'react';
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {withTestServer, type ScriptedReply} from '../../test/testServer';
 import {StudentImmunizationScreen} from './StudentImmunizationScreen';
@@ -14,7 +15,7 @@ import {
 const UPSERT = 'UpsertStudentImmunizationRecord';
 
 function renderScreen(props: {dose?: string | null; officer?: string | null} = {}) {
-  render(
+  renderWithQueries(
     <StudentImmunizationScreen
       sessionId={SESSION_ID}
       className="4A"

@@ -64,6 +64,7 @@ export function StudentImmunizationScreen({
   onBack,
 }: StudentImmunizationScreenProps) {
   const recording = useStudentRecording({
+    kind: 'immunization',
     sessionId,
     listStudents: listImmunizationStudents,
     noSessionMessage: 'Sesi imunisasi belum dipilih. Kembali lalu pilih atau buat sesi.',

@@ -1,5 +1,6 @@
 import React from 'react';
-import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {
   resetDeviceSessionForTests,
   setConnectedBleDevice,
@@ -7,12 +8,7 @@ import {
 } from '../../devices/deviceSession';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
-import {
-  graphqlData,
-  graphqlError,
-  withTestServer,
-  type ScriptedReply,
-} from '../../test/testServer';
+import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {StudentMeasurementScreen} from './StudentMeasurementScreen';
 import {
   SESSION_ID,
@@ -25,7 +21,7 @@ import {
 const UPSERT = 'UpsertStudentMeasurementRecord';
 
 function renderScreen() {
-  render(
+  renderWithQueries(
     <StudentMeasurementScreen
       sessionId={SESSION_ID}
       sessionName="Sesi April"

@@ -100,6 +100,7 @@ export function StudentMeasurementScreen({
 }: StudentMeasurementScreenProps) {
   const snapshot = useDeviceSession();
   const recording = useStudentRecording({
+    kind: 'measurement',
     sessionId,
     listStudents: listMeasurementStudents,
     noSessionMessage: 'Sesi pengukuran belum dipilih. Kembali lalu pilih atau buat sesi.',

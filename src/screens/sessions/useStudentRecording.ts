@@ -1,7 +1,8 @@
 // The state and flow the two recording screens share: loading the session's
 // students, search, the open student, moving between students and saving one.
-import {useCallback, useEffect, useRef, useState} from 'react';
+import {useCallback, useRef, useState} from 'react';
 import type {SessionStudentRow} from '../../services';
+import {queryKeys, useQueryClient, useSessionRows} from '../../services/queries';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {
   computeRowProgress,
@@ -17,6 +18,8 @@ import {useSavedNotice} from './useSavedNotice';
 
 export interface StudentRecordingOptions {
   sessionId: string | null;
+  /** Which rows these are; rows of each kind are read and held apart. */
+  kind: 'measurement' | 'immunization';
   /** A stable function (a module's own); a new one starts a new load. */
   listStudents: (sessionId: string) => Promise<SessionStudentRow[]>;
   noSessionMessage: string;
@@ -40,20 +43,30 @@ export interface RecordingFormMoves {
   close: () => void;
 }
 
+const NO_ROWS: SessionStudentRow[] = [];
+
 export function useStudentRecording({
   sessionId,
+  kind,
   listStudents,
   noSessionMessage,
   loadFailedMessage,
   savedFields,
   saveFailedMessage,
 }: StudentRecordingOptions) {
-  const [rows, setRows] = useState<SessionStudentRow[]>([]);
+  const rowsKey = queryKeys.sessionRows(kind, sessionId);
+  const read = useSessionRows(kind, sessionId, listStudents);
+  const rows = read.error || !read.data ? NO_ROWS : read.data;
+  const listLoading = read.loading || read.refreshing;
+  let listMessage: string | null = null;
+  if (!sessionId) {
+    listMessage = noSessionMessage;
+  } else if (read.error) {
+    listMessage = toRecordingErrorMessage(read.error, loadFailedMessage);
+  }
+  const queryClient = useQueryClient();
   const [query, setQuery] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
-  const [listLoading, setListLoading] = useState(false);
-  const [listMessage, setListMessage] = useState<string | null>(null);
-  const [reloadCount, setReloadCount] = useState(0);
   const [saving, setSaving] = useState(false);
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const [savedName, setSavedName] = useSavedNotice();
@@ -65,38 +78,6 @@ export function useStudentRecording({
   openIdRef.current = openId;
   const savingRef = useRef(false);
   const mounted = useMountedRef();
-
-  useEffect(() => {
-    let live = true;
-    if (!sessionId) {
-      setRows([]);
-      setListLoading(false);
-      setListMessage(noSessionMessage);
-      return undefined;
-    }
-    setListLoading(true);
-    setListMessage(null);
-    listStudents(sessionId)
-      .then(result => {
-        if (live) {
-          setRows(result);
-        }
-      })
-      .catch((error: unknown) => {
-        if (live) {
-          setRows([]);
-          setListMessage(toRecordingErrorMessage(error, loadFailedMessage));
-        }
-      })
-      .finally(() => {
-        if (live) {
-          setListLoading(false);
-        }
-      });
-    return () => {
-      live = false;
-    };
-  }, [sessionId, reloadCount, listStudents, noSessionMessage, loadFailedMessage]);
 
   const openIndex = openId === null ? -1 : rows.findIndex(row => row.id === openId);
   const openRow = openIndex >= 0 ? rows[openIndex] : undefined;
@@ -152,7 +133,7 @@ export function useStudentRecording({
       plan.onSaved?.();
       const updated = mergeSavedRow(rowsRef.current, savedRow.id, saved, savedFields);
       rowsRef.current = updated;
-      setRows(updated);
+      queryClient.setQueryData(rowsKey, updated);
       setSavedName(savedRow.name);
       if (openIdRef.current !== savedRow.id) {
         return;
@@ -192,7 +173,7 @@ export function useStudentRecording({
     list: {
       loading: listLoading,
       message: listMessage,
-      onRetry: sessionId ? () => setReloadCount(count => count + 1) : undefined,
+      onRetry: sessionId ? read.reload : undefined,
       rows,
       visibleRows,
       query,

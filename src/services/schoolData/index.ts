@@ -12,7 +12,12 @@ export type {
 export * from './documents';
 export {SCHOOL_DATA_PERMISSION_MESSAGE} from './errors';
 export {classifyMeasurementHistory, computeBmi, getBmiCategory} from './mapping';
-export {getCachedSchoolRole, resolveSchoolRole} from './roles';
+export {
+  getActiveSchoolRole,
+  getCachedSchoolRole,
+  resolveSchoolRole,
+  roleFromMemberships,
+} from './roles';
 export {
   getClassMeasurementSummary,
   getClassroomDetail,

@@ -1,7 +1,7 @@
 // The signed-in user's role per school, remembered for the life of the app
 // process and only for the user who resolved it.
 import {asObject} from '../readers';
-import {listMemberships} from '../schools';
+import {listMemberships, type SchoolMembership} from '../schools';
 import {getAuthSession, getSessionUserId, normalizeRoleKey, type SchoolRole} from '../session';
 
 const SCHOOL_ROLES: readonly string[] = ['school_admin', 'teacher', 'user'];
@@ -47,6 +47,25 @@ export function getCachedSchoolRole(schoolId: string | null): SchoolRole | null 
   return getActiveSchoolRole();
 }
 
+/**
+ * The role `memberships` give in `schoolId`, else the session's active-school
+ * role as it was when the list was asked for; remembered for `userId`.
+ */
+export function roleFromMemberships(
+  memberships: readonly SchoolMembership[],
+  schoolId: string,
+  userId: string | null,
+  activeRole: SchoolRole | null,
+): SchoolRole | null {
+  const inSchool = memberships.filter(membership => membership.school_id === schoolId);
+  const membership = inSchool.find(entry => entry.status === 'active') ?? inSchool[0];
+  const role = toSchoolRole(membership?.role) ?? activeRole;
+  if (role !== null) {
+    schoolRoleCache.set(schoolId, {role, userId});
+  }
+  return role;
+}
+
 export async function resolveSchoolRole(schoolId: string | null): Promise<SchoolRole | null> {
   if (!hasSchoolId(schoolId)) {
     return getActiveSchoolRole();
@@ -56,13 +75,7 @@ export async function resolveSchoolRole(schoolId: string | null): Promise<School
   const userId = getSessionUserId();
   const activeRoleBefore = getActiveSchoolRole();
   const memberships = await listMemberships();
-  const inSchool = memberships.filter(membership => membership.school_id === schoolId);
-  const membership = inSchool.find(entry => entry.status === 'active') ?? inSchool[0];
   // The fallback is that same user's active-school role, never a newer user's.
   const activeRole = getSessionUserId() === userId ? getActiveSchoolRole() : activeRoleBefore;
-  const role = toSchoolRole(membership?.role) ?? activeRole;
-  if (role !== null) {
-    schoolRoleCache.set(schoolId, {role, userId});
-  }
-  return role;
+  return roleFromMemberships(memberships, schoolId, userId, activeRole);
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import {Alert, Linking, type AlertButton} from 'react-native';
-import {act, cleanup, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, cleanup, fireEvent, screen} from '@testing-library/react-native';
+import {renderWithQueries} from '../../../test/queryWrapper';
 import {setAppStateSource} from '../../../platform/appState';
 import {
   FAKE_BACK_CAMERA,
@@ -101,14 +102,18 @@ describe('FaceRegistrationScreen', () => {
 
   function renderScreen(schoolId: string | null = SCHOOL) {
     const onBack = jest.fn();
-    render(<FaceRegistrationScreen schoolId={schoolId} onBack={onBack} />);
+    renderWithQueries(<FaceRegistrationScreen schoolId={schoolId} onBack={onBack} />);
     return onBack;
   }
 
   const SNAPSHOT = 'file:///data/fake/snapshot.jpg';
   /** The bytes the fake cropper writes for a 100 × 100 face box at (left, top) in the 1200 × 900 photo. */
   const faceCut = (left: number, top: number, source = SNAPSHOT) =>
-    fakeCropText(source, {x: left - 40, y: top - 40, width: 180, height: 180}, {width: 180, height: 180});
+    fakeCropText(
+      source,
+      {x: left - 40, y: top - 40, width: 180, height: 180},
+      {width: 180, height: 180},
+    );
 
   const button = (name: string) => screen.getByRole('button', {name});
 
@@ -595,7 +600,9 @@ describe('FaceRegistrationScreen', () => {
 
   describe('photos on the phone', () => {
     it('deletes the photo it drops on a retake, a source change and when the screen closes', async () => {
-      const view = render(<FaceRegistrationScreen schoolId={SCHOOL} onBack={jest.fn()} />);
+      const view = renderWithQueries(
+        <FaceRegistrationScreen schoolId={SCHOOL} onBack={jest.fn()} />,
+      );
       await takeCameraPhoto();
       fireEvent.press(button('Ambil Ulang'));
       await settleIo(() => expect(files.deleted).toEqual([SNAPSHOT]));
@@ -634,7 +641,9 @@ describe('FaceRegistrationScreen', () => {
     });
 
     it('deletes a snapshot or a picked copy that the screen cannot use', async () => {
-      const view = render(<FaceRegistrationScreen schoolId={SCHOOL} onBack={jest.fn()} />);
+      const view = renderWithQueries(
+        <FaceRegistrationScreen schoolId={SCHOOL} onBack={jest.fn()} />,
+      );
       fireEvent.press(screen.getByRole('tab', {name: 'Galeri'}));
       picker.willPick({uri: 'file:///cache/broken.jpg', width: 0, height: 900});
       fireEvent.press(button('Pilih Foto'));
@@ -660,7 +669,9 @@ describe('FaceRegistrationScreen', () => {
             answerUpload = () => resolve({json: {status: 'ok'}});
           }),
       );
-      const view = render(<FaceRegistrationScreen schoolId={SCHOOL} onBack={jest.fn()} />);
+      const view = renderWithQueries(
+        <FaceRegistrationScreen schoolId={SCHOOL} onBack={jest.fn()} />,
+      );
       await takeCameraPhoto();
       const late = detector.willFindLater();
       fireEvent.press(button('Proses Crop'));

@@ -3,13 +3,13 @@
 // (that student's face cut out of the photo, with the student's id) to the
 // face service (the pairing step). The photo file is deleted once the screen
 // lets go of it.
-import React, {useEffect, useState} from 'react';
+import React, {useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {Icon, IconButton, ScreenHeader} from '../../../components/ui';
-import {listStudentsBySchool} from '../../../services';
 import {failureMessageOr} from '../../shared';
 import type {Student} from '../../../services';
+import {useStudents} from '../../../services/queries';
 import {colors} from '../../../theme';
 import {headerSubtitle, NO_SCHOOL_MESSAGE} from '../faceRegistrationRules';
 import {useTemporaryFiles} from '../temporaryFiles';
@@ -17,6 +17,8 @@ import {PairingStep} from './PairingStep';
 import {PhotoStep} from './PhotoStep';
 import {useFacePhoto} from './useFacePhoto';
 import {useFaceUploads} from './useFaceUploads';
+
+const NO_STUDENTS: Student[] = [];
 
 export interface FaceRegistrationScreenProps {
   schoolId: string | null;
@@ -29,43 +31,12 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
   const uploads = useFaceUploads({files, onDone: onBack});
   const photo = useFacePhoto({files, onFacesReplaced: uploads.reset});
   const [step, setStep] = useState<1 | 2>(1);
-  const [students, setStudents] = useState<Student[]>([]);
-  const [studentsLoading, setStudentsLoading] = useState(false);
-  const [studentsError, setStudentsError] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!schoolId) {
-      setStudents([]);
-      setStudentsError(NO_SCHOOL_MESSAGE);
-      setStudentsLoading(false);
-      return;
-    }
-    let current = true;
-    setStudentsLoading(true);
-    setStudentsError(null);
-    listStudentsBySchool(schoolId)
-      .then(
-        list => {
-          if (current) {
-            setStudents(list);
-          }
-        },
-        error => {
-          if (current) {
-            setStudents([]);
-            setStudentsError(failureMessageOr(error, 'Gagal memuat daftar siswa.'));
-          }
-        },
-      )
-      .finally(() => {
-        if (current) {
-          setStudentsLoading(false);
-        }
-      });
-    return () => {
-      current = false;
-    };
-  }, [schoolId]);
+  const studentsRead = useStudents(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
+  const students = studentsRead.error || !studentsRead.data ? NO_STUDENTS : studentsRead.data;
+  const studentsLoading = studentsRead.loading || studentsRead.refreshing;
+  const studentsError = studentsRead.error
+    ? failureMessageOr(studentsRead.error, 'Gagal memuat daftar siswa.')
+    : studentsRead.failure;
 
   const handleRetake = () => {
     photo.clear();

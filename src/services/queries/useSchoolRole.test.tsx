@@ -1,9 +1,10 @@
-import {renderHook} from '@testing-library/react-native';
-import {settleIo} from '../test/fakeTimers';
-import {signInForTest, signOutForTest, TEST_USER_ID} from '../test/session';
-import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
-import {settleAnswers} from '../test/waits';
-import {roleLabel, useSchoolRole} from './useSchoolRole';
+import {settleIo} from '../../test/fakeTimers';
+import {signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
+import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
+import {renderHookWithQueries as renderHook} from '../../test/queryWrapper';
+import {settleAnswers} from '../../test/waits';
+import {roleLabel} from '../roleLabel';
+import {useSchoolRole} from './reads';
 
 const SCHOOL_1 = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a01';
 const SCHOOL_2 = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a02';
@@ -72,7 +73,7 @@ describe('useSchoolRole', () => {
     await settleIo(() => expect(result.current).toEqual({role: null, isAdmin: false}));
   });
 
-  it('ignores an answer for a closed screen or an earlier school id', async () => {
+  it('gives a later school the role the list gives it, and remembers an answer a closed screen asked for', async () => {
     signInWithActiveRole('user');
     const pending: Array<() => void> = [];
     server().onGraphql('ListMySchoolMemberships', (_req, attempt) => {
@@ -81,30 +82,38 @@ describe('useSchoolRole', () => {
       }
       const reply =
         attempt === 1
-          ? membershipsReply([SCHOOL_3, 'teacher'])
-          : membershipsReply([SCHOOL_4, 'school_admin']);
+          ? membershipsReply([SCHOOL_3, 'teacher'], [SCHOOL_4, 'school_admin'])
+          : membershipsReply([SCHOOL_3, 'teacher']);
       return new Promise<ScriptedReply>(resolve => pending.push(() => resolve(reply)));
     });
     const {result, rerender, unmount} = renderHook(({id}: {id: string}) => useSchoolRole(id), {
       initialProps: {id: SCHOOL_3},
     });
     await settleIo(() => expect(pending).toHaveLength(1));
+    // The list is the user's: the later school waits for the same one.
     rerender({id: SCHOOL_4});
-    await settleIo(() => expect(pending).toHaveLength(2));
-
-    pending[1]?.();
-    await settleIo(() => expect(result.current.role).toBe('school_admin'));
+    expect(result.current.role).toBe('user');
     pending[0]?.();
+    await settleIo(() => expect(result.current.role).toBe('school_admin'));
     await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
     expect(result.current.role).toBe('school_admin');
-
+    expect(server().graphql('ListMySchoolMemberships')).toHaveLength(1);
     unmount();
-    // The service still remembers what the closed screen asked for.
-    const later = renderHook(() => useSchoolRole(SCHOOL_3));
-    expect(later.result.current.role).toBe('teacher');
-    await settleIo(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(3));
+
+    // A screen closed before its answer: the answer is still remembered.
+    const closed = renderHook(() => useSchoolRole(SCHOOL_4));
+    await settleIo(() => expect(pending).toHaveLength(2));
+    closed.unmount();
+    pending[1]?.();
     await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
-    expect(later.result.current.role).toBe('teacher');
+    const later = renderHook(() => useSchoolRole(SCHOOL_4));
+    expect(later.result.current.role).toBe('school_admin');
+    const latest = renderHook(() => useSchoolRole(SCHOOL_3));
+    expect(latest.result.current.role).toBe('teacher');
+    // Each of the two later screens reads the list once.
+    await settleIo(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(4));
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
+    expect(latest.result.current.role).toBe('teacher');
   });
 });
 

@@ -1,0 +1,34 @@
+// The app's one cache of server reads. A read lives as long as a screen shows
+// it: once the last component using it goes, it is dropped, so the next visit
+// reads again and nothing outlives the user or school that asked for it.
+import {QueryClient, notifyManager} from '@tanstack/react-query';
+
+// Changes reach the screens when the batch that made them ends rather than on
+// a later timer, so an answer or a started reload shows at once.
+notifyManager.setScheduler(callback => callback());
+
+export function createAppQueryClient(): QueryClient {
+  const client = new QueryClient({
+    defaultOptions: {
+      queries: {
+        // The services keep their own repeat rules; a second try here would
+        // change how many requests a screen sends.
+        retry: false,
+        // One read per visit: components that join later share it, and the
+        // saves that change it invalidate it.
+        staleTime: Infinity,
+        gcTime: 0,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: {retry: false},
+    },
+  });
+  const cache = client.getQueryCache();
+  cache.subscribe(event => {
+    if (event.type === 'observerRemoved' && event.query.getObserversCount() === 0) {
+      cache.remove(event.query);
+    }
+  });
+  return client;
+}

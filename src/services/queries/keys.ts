@@ -1,0 +1,59 @@
+// Query keys. Every key starts with the signed-in user, and a school's reads
+// with its school, so no answer is ever shown to another user or school.
+import {getSessionUserId} from '../session';
+
+type Key = readonly unknown[];
+
+function user(): string | null {
+  return getSessionUserId();
+}
+
+export const queryKeys = {
+  /** Everything the signed-in user has read. */
+  user: (): Key => ['user', user()],
+  memberships: (): Key => ['user', user(), 'memberships'],
+  gradeLevels: (): Key => ['user', user(), 'grade-levels'],
+  /** Everything read for one school. */
+  school: (schoolId: string | null): Key => ['user', user(), 'school', schoolId],
+  schoolProfile: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'profile'],
+  classes: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'classes'],
+  classDetail: (schoolId: string | null, classId: string | null): Key => [
+    ...queryKeys.school(schoolId),
+    'class',
+    classId,
+  ],
+  academicYears: (schoolId: string | null): Key => [
+    ...queryKeys.school(schoolId),
+    'academic-years',
+  ],
+  students: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'students'],
+  teachers: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'teachers'],
+  sessions: (schoolId: string | null, mode: string): Key => [
+    ...queryKeys.school(schoolId),
+    'sessions',
+    mode,
+  ],
+  /** What is read of one student: its detail and its histories. */
+  student: (studentId: string | null, part: 'detail' | 'measurements' | 'immunizations'): Key => [
+    'user',
+    user(),
+    'student',
+    studentId,
+    part,
+  ],
+  /** A session's students with what is recorded for them. */
+  sessionRows: (mode: string, sessionId: string | null): Key => [
+    'user',
+    user(),
+    'session',
+    sessionId,
+    'rows',
+    mode,
+  ],
+  analytics: (schoolId: string | null, startDate: string, endDate: string): Key => [
+    ...queryKeys.school(schoolId),
+    'analytics',
+    startDate,
+    endDate,
+  ],
+};

@@ -1,0 +1,100 @@
+import {act, renderHook} from '@testing-library/react-native';
+import {settleIo} from '../../test/fakeTimers';
+import {createQueryWrapper} from '../../test/queryWrapper';
+import {signInForTest, signOutForTest} from '../../test/session';
+import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
+import {createAppQueryClient} from './client';
+import {useAcademicYears, useInvalidate} from './reads';
+import {queryKeys} from './keys';
+
+const SCHOOL_A = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4b01';
+const SCHOOL_B = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4b02';
+
+function yearsReply(label: string): ScriptedReply {
+  return graphqlData({
+    academic_years: [
+      {id: `y-${label}`, label, start_year: '2025', end_year: '2026', is_active: true},
+    ],
+  });
+}
+
+const shownNames = (years: {name: string}[] | undefined) => years?.map(year => year.name);
+
+describe('the shared reads', () => {
+  const server = withTestServer();
+
+  beforeEach(() => signInForTest());
+  afterEach(() => signOutForTest());
+
+  it('shares one read among the components of a visit, and reads again on the next visit', async () => {
+    server().onGraphql('ListAcademicYears', yearsReply('2025/2026'));
+    const wrapper = createQueryWrapper(createAppQueryClient());
+    const first = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
+    const second = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
+    await settleIo(() => expect(shownNames(second.result.current.data)).toEqual(['2025/2026']));
+    expect(shownNames(first.result.current.data)).toEqual(['2025/2026']);
+    expect(server().graphql('ListAcademicYears')).toHaveLength(1);
+
+    first.unmount();
+    second.unmount();
+    const next = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
+    expect(next.result.current.loading).toBe(true);
+    await settleIo(() => expect(next.result.current.data).toBeDefined());
+    expect(server().graphql('ListAcademicYears')).toHaveLength(2);
+  });
+
+  it('sends a failed read once and shows its text; a reload clears it while it runs', async () => {
+    server().onGraphql('ListAcademicYears', (_req, attempt) =>
+      attempt === 1 ? graphqlError('Server sibuk.') : yearsReply('2026/2027'),
+    );
+    const {result} = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper: createQueryWrapper()});
+    await settleIo(() => expect(result.current.failure).toBe('Server sibuk.'));
+    await settleIo();
+    expect(server().graphql('ListAcademicYears')).toHaveLength(1);
+
+    act(() => {
+      result.current.reload();
+    });
+    expect(result.current).toMatchObject({failure: null, loading: true});
+    await settleIo(() => expect(shownNames(result.current.data)).toEqual(['2026/2027']));
+    expect(result.current.failure).toBeNull();
+  });
+
+  it("never shows an earlier school's late answer for the school shown now", async () => {
+    const pending: Array<() => void> = [];
+    server().onGraphql(
+      'ListAcademicYears',
+      (_req, attempt) =>
+        new Promise<ScriptedReply>(resolve =>
+          pending.push(() => resolve(yearsReply(attempt === 1 ? 'lama' : 'baru'))),
+        ),
+    );
+    const {result, rerender} = renderHook(({id}: {id: string}) => useAcademicYears(id), {
+      initialProps: {id: SCHOOL_A},
+      wrapper: createQueryWrapper(),
+    });
+    await settleIo(() => expect(pending).toHaveLength(1));
+    rerender({id: SCHOOL_B});
+    await settleIo(() => expect(pending).toHaveLength(2));
+    pending[1]?.();
+    await settleIo(() => expect(shownNames(result.current.data)).toEqual(['baru']));
+    pending[0]?.();
+    await settleIo();
+    expect(shownNames(result.current.data)).toEqual(['baru']);
+  });
+
+  it('reads a changed list again at once when a save invalidates it', async () => {
+    server().onGraphql('ListAcademicYears', (_req, attempt) =>
+      yearsReply(attempt === 1 ? '2025/2026' : '2026/2027'),
+    );
+    const wrapper = createQueryWrapper();
+    const {result} = renderHook(
+      () => ({years: useAcademicYears(SCHOOL_A), invalidate: useInvalidate()}),
+      {wrapper},
+    );
+    await settleIo(() => expect(shownNames(result.current.years.data)).toEqual(['2025/2026']));
+    await act(() => result.current.invalidate(queryKeys.academicYears(SCHOOL_A)));
+    expect(shownNames(result.current.years.data)).toEqual(['2026/2027']);
+    expect(server().graphql('ListAcademicYears')).toHaveLength(2);
+  });
+});
