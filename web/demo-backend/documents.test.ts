@@ -2,45 +2,25 @@
 // backend, signed in as the demo administrator, without an error; the
 // documents for the other backend shape are refused the way the app's
 // fallback reads expect.
-import fs from 'fs';
-import path from 'path';
 import {parse, type OperationDefinitionNode} from 'graphql';
+import {collectAppDocuments} from '../../src/test/schema/appDocuments';
 import {SEED_IDS, academicYearId, schoolYearStart, seedId} from './index';
 import {postGraphql, postJson, withDemoBackend} from './testSupport';
 
-const SERVICES_DIR = path.resolve(__dirname, '..', '..', 'src', 'services');
-const NOT_A_MODULE = /\.(test|bench|fixture)\.tsx?$|\.d\.ts$/;
-
-function listModules(dir: string): string[] {
-  return fs.readdirSync(dir, {withFileTypes: true}).flatMap(entry => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      return listModules(full);
-    }
-    return /\.tsx?$/.test(entry.name) && !NOT_A_MODULE.test(entry.name) && entry.name !== 'index.ts'
-      ? [full]
-      : [];
-  });
-}
-
-interface AppDocument {
+interface DemoDocument {
   label: string;
   text: string;
   operation: OperationDefinitionNode;
 }
 
-function collectDocuments(): AppDocument[] {
-  const found: AppDocument[] = [];
-  for (const file of listModules(SERVICES_DIR)) {
-    const exports = require(file) as Record<string, unknown>;
-    for (const [name, value] of Object.entries(exports)) {
-      if (typeof value === 'string' && /^(query|mutation)\b/.test(value.trim())) {
-        const operation = parse(value).definitions[0] as OperationDefinitionNode;
-        found.push({label: `${path.relative(SERVICES_DIR, file)} ${name}`, text: value, operation});
-      }
-    }
-  }
-  return found;
+function collectDocuments(): DemoDocument[] {
+  return collectAppDocuments()
+    .filter(doc => /^(query|mutation)\b/.test(doc.text.trim()))
+    .map(doc => ({
+      label: `${doc.module} ${doc.name}`,
+      text: doc.text,
+      operation: parse(doc.text).definitions[0] as OperationDefinitionNode,
+    }));
 }
 
 const CLASS_1A = seedId('class:1a');

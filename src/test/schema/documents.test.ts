@@ -2,55 +2,22 @@
 // against the backend schema, so a misspelt field or a variable of the wrong
 // type fails the build. Documents whose export name holds "ALT_SHAPE" probe
 // the other backend shape and validate against that schema instead.
-import fs from 'fs';
-import path from 'path';
 import {parse, validate, type GraphQLSchema} from 'graphql';
+import {collectAppDocuments, type AppDocument} from './appDocuments';
 import {buildBackendSchema} from './buildSchema';
 import {ALTERNATIVE_BACKEND_TABLES, BACKEND_TABLES} from './tables';
 
-const SERVICES_DIR = path.resolve(__dirname, '..', '..', 'services');
 const ALTERNATIVE_MARK = 'ALT_SHAPE';
-const NOT_A_MODULE = /\.(test|bench|fixture)\.tsx?$|\.d\.ts$/;
 
-interface CollectedDocument {
-  module: string;
-  name: string;
-  text: string;
+interface CollectedDocument extends AppDocument {
   alternative: boolean;
 }
 
-function listModules(dir: string): string[] {
-  return fs.readdirSync(dir, {withFileTypes: true}).flatMap(entry => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      return listModules(full);
-    }
-    return /\.tsx?$/.test(entry.name) && !NOT_A_MODULE.test(entry.name) && entry.name !== 'index.ts'
-      ? [full]
-      : [];
-  });
-}
-
-function isDocument(value: unknown): value is string {
-  return typeof value === 'string' && /^(query|mutation|\{)/.test(value.trim());
-}
-
 function collectDocuments(): CollectedDocument[] {
-  const documents: CollectedDocument[] = [];
-  for (const file of listModules(SERVICES_DIR)) {
-    const exports = require(file) as Record<string, unknown>;
-    for (const [name, value] of Object.entries(exports)) {
-      if (isDocument(value)) {
-        documents.push({
-          module: path.relative(SERVICES_DIR, file),
-          name,
-          text: value,
-          alternative: name.includes(ALTERNATIVE_MARK),
-        });
-      }
-    }
-  }
-  return documents;
+  return collectAppDocuments().map(doc => ({
+    ...doc,
+    alternative: doc.name.includes(ALTERNATIVE_MARK),
+  }));
 }
 
 function problems(schema: GraphQLSchema, text: string): string[] {
