@@ -24,6 +24,21 @@ export function DevicePanel({devices}: {devices: DemoDevices}) {
   const heightCm = parseNumber(height);
   const reading = weightKg !== null && heightCm !== null ? {weightKg, heightCm} : null;
   const note = (text: string) => setLog(lines => [text, ...lines].slice(0, 6));
+  type Reading = NonNullable<typeof reading>;
+  const fromStation = (send: (d: DemoDevices, r: Reading) => void, sent: string) => {
+    if (!devices.station.peer.connected) {
+      note(NOT_CONNECTED);
+    } else if (reading) {
+      send(devices, reading);
+      note(sent);
+    }
+  };
+  const onScale = (send: (d: DemoDevices, kg: number) => void, sent: string) => {
+    if (weightKg !== null) {
+      send(devices, weightKg);
+      note(sent);
+    }
+  };
 
   return (
     <section aria-label="Perangkat simulasi">
@@ -44,49 +59,25 @@ export function DevicePanel({devices}: {devices: DemoDevices}) {
         <button
           type="button"
           disabled={!reading}
-          onClick={() => {
-            if (!devices.station.peer.connected) {
-              note(NOT_CONNECTED);
-            } else if (reading) {
-              sendUnstableReading(devices, reading);
-              note('Stasiun: bacaan belum stabil terkirim');
-            }
-          }}>
+          onClick={() => fromStation(sendUnstableReading, 'Stasiun: bacaan belum stabil terkirim')}>
           Kirim bacaan belum stabil
         </button>
         <button
           type="button"
           disabled={!reading}
-          onClick={() => {
-            if (!devices.station.peer.connected) {
-              note(NOT_CONNECTED);
-            } else if (reading) {
-              sendStableReading(devices, reading);
-              note('Stasiun: bacaan stabil terkirim');
-            }
-          }}>
+          onClick={() => fromStation(sendStableReading, 'Stasiun: bacaan stabil terkirim')}>
           Kirim bacaan stabil
         </button>
         <button
           type="button"
           disabled={weightKg === null}
-          onClick={() => {
-            if (weightKg !== null) {
-              sendScaleWeight(devices, weightKg);
-              note('Timbangan: berat terkirim');
-            }
-          }}>
+          onClick={() => onScale(sendScaleWeight, 'Timbangan: berat terkirim')}>
           Timbang di timbangan BLE
         </button>
         <button
           type="button"
           disabled={weightKg === null}
-          onClick={() => {
-            if (weightKg !== null) {
-              sendS400Weight(devices, weightKg);
-              note('S400: siaran berat terkirim');
-            }
-          }}>
+          onClick={() => onScale(sendS400Weight, 'S400: siaran berat terkirim')}>
           Timbang di S400
         </button>
       </div>

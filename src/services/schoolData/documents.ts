@@ -99,21 +99,27 @@ export const STUDENT_DETAIL_BASIC_QUERY = `query StudentDetailBasic($id: uuid!) 
 }
 ${STUDENT_FIELDS_FRAGMENT}`;
 
+/** A student's measurement record as the record list shows it. */
+const MEASUREMENT_HISTORY_FIELDS_FRAGMENT = `fragment MeasurementHistoryFields on student_measurement_records {
+  id
+  height_cm
+  weight_kg
+  measured_at
+  created_at
+  capture_method
+  notes
+}`;
+
 export const STUDENT_MEASUREMENT_HISTORY_QUERY = `query StudentMeasurementHistory($studentId: uuid!) {
   student_measurement_records(
     where: { student_id: { _eq: $studentId } }
     order_by: [{ measured_at: asc }, { created_at: asc }]
   ) {
-    id
+    ...MeasurementHistoryFields
     session_id
-    height_cm
-    weight_kg
-    measured_at
-    created_at
-    capture_method
-    notes
   }
-}`;
+}
+${MEASUREMENT_HISTORY_FIELDS_FRAGMENT}`;
 
 // The records without their session, for a backend that refuses
 // `session_id`: a record without a measuring time then has no measuring day.
@@ -122,15 +128,10 @@ export const STUDENT_MEASUREMENT_HISTORY_BASIC_QUERY = `query StudentMeasurement
     where: { student_id: { _eq: $studentId } }
     order_by: [{ measured_at: asc }, { created_at: asc }]
   ) {
-    id
-    height_cm
-    weight_kg
-    measured_at
-    created_at
-    capture_method
-    notes
+    ...MeasurementHistoryFields
   }
-}`;
+}
+${MEASUREMENT_HISTORY_FIELDS_FRAGMENT}`;
 
 // The records carry no session relation: the dates of their sessions are
 // read by id, the measuring day of a record without a measuring time.
