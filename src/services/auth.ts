@@ -1,3 +1,4 @@
+import {BackendError} from './backendError';
 import {authServiceRequest} from './request';
 import {asObject, readNullableString} from './readers';
 import {normalizeLoginResult, type LoginResult} from './session';
@@ -30,7 +31,7 @@ export async function login(input: LoginInput): Promise<LoginResult> {
   );
   const result = normalizeLoginResult(body);
   if (!result) {
-    throw new Error('Login berhasil, tetapi respons token tidak valid.');
+    throw new BackendError('invalid-answer', 'Login berhasil, tetapi respons token tidak valid.');
   }
   return result;
 }

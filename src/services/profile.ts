@@ -71,7 +71,7 @@ export async function getMyProfile(): Promise<UserProfile> {
   }
   const row = asObject(asObject(asObject(body)?.data)?.auth_users_by_pk);
   if (!row) {
-    throw new Error('Profil user tidak ditemukan.');
+    throw new BackendError('invalid-answer', 'Profil user tidak ditemukan.');
   }
   mergeIntoSessionUser(row, signOutsBefore);
   return row as UserProfile;

@@ -1,3 +1,4 @@
+import {BackendError} from './backendError';
 import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
 import {secureRandomIndex} from '../platform/random';
 import {graphqlRequest, readGraphqlFailure} from './request';
@@ -55,7 +56,7 @@ const UUID_SYNTAX_FOR_ID = 'invalid input syntax for type uuid: "id"';
 function normalizeSchoolProfile(row: Record<string, unknown>): SchoolProfile {
   const id = readNullableString(row.id);
   if (id === null) {
-    throw new Error('Profil sekolah tidak ditemukan.');
+    throw new BackendError('invalid-answer', 'Profil sekolah tidak ditemukan.');
   }
   return {
     id,
@@ -84,7 +85,7 @@ export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile>
   }
   const row = asObject(asObject(asObject(body)?.data)?.schools_by_pk);
   if (!row) {
-    throw new Error('Profil sekolah tidak ditemukan.');
+    throw new BackendError('invalid-answer', 'Profil sekolah tidak ditemukan.');
   }
   return normalizeSchoolProfile(row);
 }
@@ -152,7 +153,11 @@ export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record
       );
     }
     if (failure.message.includes("field 'join_code' not found")) {
-      throw new Error('Kolom join_code belum diizinkan pada update permission schools di Hasura.');
+      throw new BackendError(
+        failure.kind,
+        'Kolom join_code belum diizinkan pada update permission schools di Hasura.',
+        failure.code,
+      );
     }
     if (failure.kind !== 'conflict' || attempt >= JOIN_CODE_TRIES) {
       throw failure;

@@ -206,9 +206,10 @@ describe('listMemberships', () => {
     ['a list that is no list', graphqlData({school_memberships: {id: 'x'}})],
   ])('fails on %s as a server fault, not as no memberships', async (_case, reply) => {
     server().onGraphql('ListMySchoolMemberships', reply);
-    await expect(listMemberships()).rejects.toThrow(
-      new Error('Server sedang bermasalah. Coba lagi sebentar lagi.'),
-    );
+    await expect(listMemberships()).rejects.toMatchObject({
+      kind: 'invalid-answer',
+      message: 'Server sedang bermasalah. Coba lagi sebentar lagi.',
+    });
     expect(server().graphql('GetSchoolByPk')).toHaveLength(0);
   });
 

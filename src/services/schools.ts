@@ -244,7 +244,7 @@ export async function listMemberships(): Promise<SchoolMembership[]> {
   // Only an answered list says the user has no school: an answer without one
   // (a Wi-Fi login page, no data) would send a user with a school to make another.
   if (!Array.isArray(rows)) {
-    throw new Error(SERVER_TROUBLE_MESSAGE);
+    throw new BackendError('invalid-answer', SERVER_TROUBLE_MESSAGE);
   }
   const memberships = dedupeMembershipsBySchool(
     rows.map(normalizeMembership).filter((m): m is SchoolMembership => m !== null),
