@@ -268,6 +268,22 @@ describe('StudentFormDialog', () => {
     ).toBeOnTheScreen();
   });
 
+  it.each([
+    ['fills an unchosen class', null, 'Kelas 5B'],
+    ['keeps a class the user chose', 'Kelas 4A', 'Kelas 4A'],
+  ])('on a later default class %s and keeps the typed input', (_case, chosen, shown) => {
+    const {rerender} = renderDialog({defaultClassId: null});
+    fillRequired('Citra Dewi', '123');
+    if (chosen) {
+      fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+      fireEvent.press(screen.getByRole('button', {name: chosen}));
+    }
+    rerender({defaultClassId: CLASS_5B});
+    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent(shown);
+    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Citra Dewi');
+    expect(screen.getByLabelText('NISN').props.value).toBe('123');
+  });
+
   it('without a school sends nothing', () => {
     renderDialog({schoolId: null, defaultClassId: CLASS_4A});
     fillRequired();
