@@ -210,7 +210,10 @@ describe('StudentListScreen', () => {
     renderList();
     fireEvent.press(await screen.findByRole('button', {name: 'Kelas 7A'}));
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
-    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A');
+    // The chip's class is chosen once the class list is known.
+    await waitFor(() =>
+      expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A'),
+    );
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Bayu');
     fireEvent.changeText(screen.getByLabelText('NISN'), '5555');
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
