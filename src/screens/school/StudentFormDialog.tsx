@@ -159,14 +159,14 @@ export function StudentFormDialog({
     if (!readsOwnClasses) {
       return;
     }
-    void queryClient.refetchQueries(
-      {queryKey: queryKeys.classes(schoolId), exact: true},
-      {cancelRefetch: false},
-    );
+    // A failed read shows as no class; refetchQueries itself never rejects.
+    queryClient
+      .refetchQueries({queryKey: queryKeys.classes(schoolId), exact: true}, {cancelRefetch: false})
+      .catch(() => undefined);
   }, [readsOwnClasses, schoolId, queryClient]);
   const classLoading = readsOwnClasses && (classesRead.loading || classesRead.refreshing);
   // A failed read offers no class rather than an earlier school's or answer's.
-  const loadedClasses = classesRead.failure ? NO_CLASSES : classesRead.data ?? NO_CLASSES;
+  const loadedClasses = classesRead.failure ? NO_CLASSES : (classesRead.data ?? NO_CLASSES);
 
   const options = useMemo(
     () => classOptions(hasPropClasses && classrooms ? classrooms : loadedClasses),

@@ -229,7 +229,7 @@ describe('StudentListScreen', () => {
     await waitForElementToBeRemoved(() => screen.queryByText('Kelas 7A \u2022 NISN 5555'));
   });
 
-  it('keeps what was typed when the class list answers after the dialog opened, and takes the chip\'s class then', async () => {
+  it("keeps what was typed when the class list answers after the dialog opened, and takes the chip's class then", async () => {
     signInFreshUser('school_admin');
     let release: () => void = () => undefined;
     const held = new Promise<void>(done => {
@@ -238,7 +238,9 @@ describe('StudentListScreen', () => {
     scriptStudents(server(), graphqlData({student_enrollments: HELD}));
     server().onGraphql('ListClassroomsBySchool', async () => {
       await held;
-      return graphqlData({classes: [classRow(CLASS_4A, 'Kelas 2'), classRow(CLASS_5B, 'Kelas 7A')]});
+      return graphqlData({
+        classes: [classRow(CLASS_4A, 'Kelas 2'), classRow(CLASS_5B, 'Kelas 7A')],
+      });
     });
     renderList();
     // The chip comes from the students' class names, before any class is known.
