@@ -1,5 +1,5 @@
 import React from 'react';
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import type {ClassroomListItem, Student} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
@@ -10,6 +10,7 @@ import {
   type RecordedRequest,
 } from '../../test/testServer';
 import {toIsoDate} from '../../components/admin';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {StudentFormDialog, type StudentFormDialogProps} from './StudentFormDialog';
 import {CLASS_4A, CLASS_5B, SCHOOL_ID, classRow, scriptClassList, uuidOf} from './rosterFixtures';
 import {enrollmentSummary, scriptRosterTables} from '../../test/rosterTables';
@@ -57,7 +58,7 @@ function renderDialog(props: Partial<StudentFormDialogProps> = {}) {
     onClose,
     ...props,
   };
-  const view = render(<StudentFormDialog {...all} />);
+  const view = renderWithQueries(<StudentFormDialog {...all} />);
   return {
     onSaved,
     onClose,
@@ -266,6 +267,37 @@ describe('StudentFormDialog', () => {
     expect(
       await screen.findByText('Belum ada kelas. Tambahkan kelas terlebih dahulu.'),
     ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['fills an unchosen class', null, 'Kelas 5B'],
+    ['keeps a class the user chose', 'Kelas 4A', 'Kelas 4A'],
+  ])('on a later default class %s and keeps the typed input', (_case, chosen, shown) => {
+    const {rerender} = renderDialog({defaultClassId: null});
+    fillRequired('Citra Dewi', '123');
+    if (chosen) {
+      fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+      fireEvent.press(screen.getByRole('button', {name: chosen}));
+    }
+    rerender({defaultClassId: CLASS_5B});
+    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent(shown);
+    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Citra Dewi');
+    expect(screen.getByLabelText('NISN').props.value).toBe('123');
+  });
+
+  it('reads its class options anew on each opening', async () => {
+    scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 4A')]);
+    const {rerender} = renderDialog({classrooms: undefined});
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+    expect(await screen.findByRole('button', {name: 'Kelas 4A'})).toBeOnTheScreen();
+    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1);
+
+    scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 4A'), classRow(CLASS_5B, 'Kelas 5B')]);
+    rerender({visible: false, classrooms: undefined});
+    rerender({visible: true, classrooms: undefined});
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+    expect(await screen.findByRole('button', {name: 'Kelas 5B'})).toBeOnTheScreen();
+    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(2);
   });
 
   it('without a school sends nothing', () => {

@@ -12,11 +12,11 @@ import {
   StudentEnrollmentError,
   createStudent,
   enrollStoredStudent,
-  listClassroomsBySchool,
   getErrorMessage,
   updateStudent,
 } from '../../services';
 import type {ClassroomListItem, Student} from '../../services';
+import {queryKeys, useClasses, useQueryClient} from '../../services/queries';
 import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,
@@ -63,6 +63,8 @@ export interface StudentFormDialogProps {
   onUnenrolledChange?: (studentId: string, pending: UnenrolledStudent | null) => void;
 }
 
+const NO_CLASSES: ClassroomListItem[] = [];
+
 const GENDER_OPTIONS = [
   {value: 'male', label: 'Laki-laki'},
   {value: 'female', label: 'Perempuan'},
@@ -106,8 +108,6 @@ export function StudentFormDialog({
   const [values, setValues] = useState<StudentFormValues>(() =>
     fillStudentForm(student, defaultClassId),
   );
-  const [loadedClasses, setLoadedClasses] = useState<ClassroomListItem[]>([]);
-  const [classLoading, setClassLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [attempted, setAttempted] = useState(false);
@@ -119,10 +119,13 @@ export function StudentFormDialog({
   const latestUnenrolled = useRef(unenrolled);
   latestUnenrolled.current = unenrolled;
 
-  // Refilled when the student's content changes, not merely its identity, so
-  // a caller drawing again while the user types loses nothing.
+  // Filled anew on opening and when the mode or the student's content changes
+  // (not merely its identity), so a caller drawing again while the user types
+  // loses nothing.
   const latestStudent = useRef(student);
   latestStudent.current = student;
+  const latestDefaultClass = useRef(defaultClassId);
+  latestDefaultClass.current = defaultClassId;
   const studentKey = student ? JSON.stringify(student) : '';
   useEffect(() => {
     if (!visible) {
@@ -130,33 +133,40 @@ export function StudentFormDialog({
     }
     const waiting = mode === 'create' ? latestUnenrolled.current : null;
     storedRef.current = waiting?.student ?? null;
-    setValues(waiting ? waiting.values : fillStudentForm(latestStudent.current, defaultClassId));
+    setValues(
+      waiting ? waiting.values : fillStudentForm(latestStudent.current, latestDefaultClass.current),
+    );
     setError(waiting ? waiting.error : null);
     setAttempted(false);
-  }, [visible, mode, studentKey, defaultClassId]);
+  }, [visible, mode, studentKey]);
 
-  const hasPropClasses = (classrooms?.length ?? 0) > 0;
+  // A default class that becomes known later (the caller's class list answers
+  // after the form opened) only fills a class field still unchosen.
   useEffect(() => {
-    if (!visible || !schoolId || hasPropClasses) {
+    if (!visible || !defaultClassId) {
       return;
     }
-    let current = true;
-    setClassLoading(true);
-    listClassroomsBySchool(schoolId)
-      .catch(() => [] as ClassroomListItem[])
-      .then(list => {
-        if (current) {
-          setLoadedClasses(list);
-          setClassLoading(false);
-        }
-      });
-    return () => {
-      current = false;
-      setClassLoading(false);
-    };
-    // Keyed on whether classes are handed in, not on the list's identity: an
-    // empty list drawn anew each time must not start a load each time.
-  }, [visible, schoolId, hasPropClasses]);
+    setValues(previous => (previous.classId ? previous : {...previous, classId: defaultClassId}));
+  }, [visible, defaultClassId]);
+
+  // Without classes handed in, the form reads the school's class list itself,
+  // anew on each opening; a read already running is joined, not repeated.
+  const hasPropClasses = (classrooms?.length ?? 0) > 0;
+  const readsOwnClasses = visible && Boolean(schoolId) && !hasPropClasses;
+  const classesRead = useClasses(schoolId, {enabled: readsOwnClasses});
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    if (!readsOwnClasses) {
+      return;
+    }
+    // A failed read shows as no class; refetchQueries itself never rejects.
+    queryClient
+      .refetchQueries({queryKey: queryKeys.classes(schoolId), exact: true}, {cancelRefetch: false})
+      .catch(() => undefined);
+  }, [readsOwnClasses, schoolId, queryClient]);
+  const classLoading = readsOwnClasses && (classesRead.loading || classesRead.refreshing);
+  // A failed read offers no class rather than an earlier school's or answer's.
+  const loadedClasses = classesRead.failure ? NO_CLASSES : (classesRead.data ?? NO_CLASSES);
 
   const options = useMemo(
     () => classOptions(hasPropClasses && classrooms ? classrooms : loadedClasses),

@@ -210,7 +210,10 @@ describe('StudentListScreen', () => {
     renderList();
     fireEvent.press(await screen.findByRole('button', {name: 'Kelas 7A'}));
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
-    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A');
+    // The chip's class is chosen once the class list is known.
+    await waitFor(() =>
+      expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A'),
+    );
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Bayu');
     fireEvent.changeText(screen.getByLabelText('NISN'), '5555');
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
@@ -224,6 +227,35 @@ describe('StudentListScreen', () => {
     release();
     // The refresh sends several requests in turn before it answers.
     await waitForElementToBeRemoved(() => screen.queryByText('Kelas 7A \u2022 NISN 5555'));
+  });
+
+  it("keeps what was typed when the class list answers after the dialog opened, and takes the chip's class then", async () => {
+    signInFreshUser('school_admin');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(done => {
+      release = done;
+    });
+    scriptStudents(server(), graphqlData({student_enrollments: HELD}));
+    server().onGraphql('ListClassroomsBySchool', async () => {
+      await held;
+      return graphqlData({
+        classes: [classRow(CLASS_4A, 'Kelas 2'), classRow(CLASS_5B, 'Kelas 7A')],
+      });
+    });
+    renderList();
+    // The chip comes from the students' class names, before any class is known.
+    fireEvent.press(await screen.findByRole('button', {name: 'Kelas 7A'}));
+    fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
+    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Pilih kelas');
+    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Bayu');
+    fireEvent.changeText(screen.getByLabelText('NISN'), '5555');
+    release();
+    await waitFor(() =>
+      expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A'),
+    );
+    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Bayu');
+    expect(screen.getByLabelText('NISN').props.value).toBe('5555');
+    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1);
   });
 
   it('after a failed enrolment, closing and a retry enrol the stored student, not a second one', async () => {
