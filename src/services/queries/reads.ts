@@ -1,6 +1,6 @@
 // The server reads that screens share, one hook each.
 import {useMemo} from 'react';
-import {useQuery, useQueryClient, type QueryKey} from '@tanstack/react-query';
+import {useQuery, useQueryClient, type QueryClient, type QueryKey} from '@tanstack/react-query';
 import {
   getActiveSchoolRole,
   getCachedSchoolRole,
@@ -69,6 +69,30 @@ async function readMemberships(): Promise<SchoolMembership[]> {
     roleFromMemberships(list, schoolId, userId, null);
   }
   return list;
+}
+
+// How long a list read before any screen shows it waits for the screen that
+// takes it over; once a screen has used it, it goes with the screen.
+const MEMBERSHIPS_HANDOVER_MS = 30_000;
+
+/**
+ * Reads the memberships anew for a flow that needs them before a screen
+ * shows them (sign-in, start-up, a connected school), into the cache: the
+ * screen that follows starts with this list instead of asking again. A read
+ * still running from an earlier attempt is dropped, so each attempt asks the
+ * server itself.
+ */
+export async function readMembershipsIntoCache(
+  client: QueryClient,
+): Promise<SchoolMembership[]> {
+  const queryKey = queryKeys.memberships();
+  await client.cancelQueries({queryKey, exact: true});
+  return client.fetchQuery({
+    queryKey,
+    queryFn: readMemberships,
+    staleTime: 0,
+    gcTime: MEMBERSHIPS_HANDOVER_MS,
+  });
 }
 
 /** The signed-in user's school memberships, with the schools' details. */
