@@ -54,6 +54,7 @@ function hasId(id: string | null | undefined): id is string {
 
 interface ReadOptions {
   enabled?: boolean;
+  onRequestOnly?: boolean;
   failureFallback?: string;
   disabledFailure?: string | null;
 }
@@ -148,6 +149,7 @@ export function useClasses(
     queryKey: queryKeys.classes(schoolId),
     queryFn: () => listClassroomsBySchool(schoolId ?? ''),
     enabled: (options.enabled ?? true) && hasId(schoolId),
+    onRequestOnly: options.onRequestOnly,
     failureFallback: options.failureFallback ?? 'Gagal memuat daftar kelas.',
     disabledFailure: options.disabledFailure,
   });
