@@ -72,10 +72,6 @@ async function readMemberships(): Promise<SchoolMembership[]> {
   return list;
 }
 
-// How long a list read before any screen shows it waits for the screen that
-// takes it over; once a screen has used it, it goes with the screen.
-const MEMBERSHIPS_HANDOVER_MS = 30_000;
-
 /**
  * Reads the memberships anew for a flow that needs them before a screen
  * shows them (sign-in, start-up, a connected school), into the cache: the
@@ -92,7 +88,10 @@ export async function readMembershipsIntoCache(
     queryKey,
     queryFn: readMemberships,
     staleTime: 0,
-    gcTime: MEMBERSHIPS_HANDOVER_MS,
+    // Kept until a screen takes it over (and it goes with that screen), or
+    // until the reads are forgotten at a logout or a school switch; each flow
+    // reads anew before it uses the list.
+    gcTime: Infinity,
   });
 }
 
