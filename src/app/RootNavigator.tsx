@@ -1,7 +1,7 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {startAutoReconnect, stopAutoReconnect} from '../devices/autoReconnect';
 import {addSessionExpiredListener, getAuthSession} from '../services';
-import {useQueryClient} from '../services/queries';
+import {readMembershipsIntoCache, useQueryClient} from '../services/queries';
 import {ForgotPasswordScreen} from '../screens/auth/ForgotPasswordScreen';
 import {LoginScreen} from '../screens/auth/LoginScreen';
 import {RegisterScreen} from '../screens/auth/RegisterScreen';
@@ -47,6 +47,7 @@ function useNavigatorStore(): [RootState, NavigatorStore] {
         setState(latest.current);
       },
       forgetReads: () => queryClient.clear(),
+      readMemberships: () => readMembershipsIntoCache(queryClient),
     }),
     [queryClient],
   );

@@ -48,6 +48,8 @@ export interface NavigatorStore {
   update(change: StateChange): void;
   /** Drops every server read held for the user and school of now. */
   forgetReads(): void;
+  /** Reads the memberships anew, kept for the screens that show them next. */
+  readMemberships(): Promise<SchoolMembership[]>;
 }
 
 function nowIso(): string {
@@ -113,7 +115,7 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
     let usable: SchoolMembership[] = [];
     if (hasToken) {
       try {
-        const list = await withBootstrapTimeout(listMemberships(), 'List membership');
+        const list = await withBootstrapTimeout(store.readMemberships(), 'List membership');
         if (!isLive()) {
           return;
         }
@@ -187,7 +189,7 @@ export async function handleLoginSuccess(
   }));
   let list: SchoolMembership[];
   try {
-    list = await listMemberships();
+    list = await store.readMemberships();
   } catch (error) {
     if (session.ended()) {
       return;
@@ -225,7 +227,7 @@ export async function handleConnected(
 ): Promise<void> {
   const session = watchSession();
   try {
-    const list = await listMemberships();
+    const list = await store.readMemberships();
     if (session.ended()) {
       return;
     }

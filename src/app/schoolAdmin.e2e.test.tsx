@@ -114,9 +114,16 @@ describe('the school administration road', () => {
   }
 
   it('sends each read at most once per visit of the dashboard, the class list, a class and a student profile', async () => {
-    await signInThroughApp(ADMIN);
-    await settleIo(dashboardTab);
-    await settleIo(() => screen.getByRole('button', {name: 'Kelas'}));
+    // The first visit: the sign-in's own reads and the dashboard's together.
+    expect(
+      await repeatedReads(
+        () => signInThroughApp(ADMIN),
+        () => {
+          dashboardTab();
+          return screen.getByRole('button', {name: 'Kelas'});
+        },
+      ),
+    ).toEqual([]);
     await openTab('Pengaturan');
 
     expect(

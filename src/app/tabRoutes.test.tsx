@@ -36,6 +36,7 @@ function setup(
       state = change(state);
     },
     forgetReads: () => undefined,
+    readMemberships: () => Promise.resolve([]),
   };
   const profileView = buildProfileView(
     {email: 'guru@sekolah.id', full_name: 'Guru Uji'},

@@ -4,6 +4,7 @@ import {
   dashboardTab,
   e2eUser,
   membershipRows,
+  openTab,
   scriptAccounts,
   signInThroughApp,
 } from '../test/e2eFixtures';
@@ -12,6 +13,7 @@ import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {signOutForTest} from '../test/session';
 import {graphqlData, withTestServer} from '../test/testServer';
 import type {TestServer} from '../test/testServer';
+import {settleAnswers} from '../test/waits';
 
 const NEW_USER_ID = '8c3d4e5f-6a7b-4c8d-9e0f-1a2b3c4d5e6f';
 const NEW_MEMBERSHIP_ID = '7b2c3d4e-5f6a-4b7c-8d9e-0f1a2b3c4d5e';
@@ -127,7 +129,7 @@ describe('the teacher road', () => {
     await settleIo(() => screen.getByRole('header', {name: 'Siti Aminah'}));
   });
 
-  it('keeps the teacher pages closed to a teacher even where the dashboard still offers them', async () => {
+  it('offers a teacher no teacher pages, though the sign-in record says admin and later lookups fail', async () => {
     // The sign-in record still names the user an admin; the membership in
     // this school says teacher.
     const teacher: E2eUser = e2eUser({
@@ -139,8 +141,8 @@ describe('the teacher road', () => {
     });
     scriptAccounts(server(), [teacher]);
     scriptTeacherAccounts(server());
-    // Only the sign-in's own listing gets through; the screens' role lookups
-    // fail, so the dashboard keeps offering what the stale role allows.
+    // Only the sign-in's own listing gets through: the dashboard takes its
+    // role from that listing, and a later visit keeps the role found.
     server().onGraphql('ListMySchoolMemberships', (_req, attempt) =>
       attempt === 1
         ? graphqlData({school_memberships: membershipRows(teacher)})
@@ -149,16 +151,16 @@ describe('the teacher road', () => {
 
     await signInThroughApp(teacher);
     await settleIo(dashboardTab);
-    await settleIo(() => screen.getByRole('button', {name: 'Guru'}));
-    fireEvent.press(screen.getByRole('button', {name: 'Guru'}));
-    await settleIo(() => screen.getByText('Khusus Admin Sekolah'));
-    expect(
-      screen.getByText('Daftar dan pengelolaan guru hanya dapat diakses oleh Admin Sekolah.'),
-    ).toBeOnTheScreen();
-    expect(server().graphql('ListTeachersBySchool')).toHaveLength(0);
-
-    fireEvent.press(screen.getByRole('button', {name: 'Kembali ke Dashboard'}));
     await settleIo(() => screen.getByRole('button', {name: 'Kelas'}));
-    expect(dashboardTab()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Guru'})).not.toBeOnTheScreen();
+    expect(server().graphql('ListMySchoolMemberships')).toHaveLength(1);
+
+    await openTab('Pengaturan');
+    await openTab('Dashboard');
+    await settleIo(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(2));
+    await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));
+    await settleIo(() => screen.getByRole('button', {name: 'Kelas'}));
+    expect(screen.queryByRole('button', {name: 'Guru'})).not.toBeOnTheScreen();
+    expect(server().graphql('ListTeachersBySchool')).toHaveLength(0);
   });
 });

@@ -313,6 +313,36 @@ describe('ClassDetailScreen', () => {
     expect(screen.queryByRole('button', {name: 'Tambah siswa'})).toBeNull();
   });
 
+  it('reads the class list only on a pull-down, its spinner up until the answers are in', async () => {
+    signInFreshUser('teacher');
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    server().onGraphql('ListClassroomsBySchool', async () => {
+      await held;
+      return graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A', [studentRow(1, 'Ani')])]});
+    });
+    renderDetail();
+    await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa');
+    await settleAnswers(server(), server().graphql('ClassroomDetail'));
+    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(0);
+    const spinner = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1));
+    expect(spinner()).toBe(true);
+    release();
+    expect(
+      await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa'),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(spinner()).toBe(false));
+    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1);
+    expect(server().graphql('ClassroomDetail')).toHaveLength(2);
+  });
+
   it('lets an admin rename the class: the title at once, then a refresh', async () => {
     signInFreshUser('school_admin');
     scriptGradeLevels(server());

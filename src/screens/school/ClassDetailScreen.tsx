@@ -17,19 +17,11 @@ import {
   TileGrid,
 } from '../../components/admin';
 import {CategoryBars} from '../../components/charts';
+import {updateClassroom, isPermissionError, bmiRuleNote} from '../../services';
 import {
-  listClassroomsBySchool,
-  updateClassroom,
-  getClassroomDetail,
-  getErrorMessage,
-  isPermissionError,
-  bmiRuleNote,
-} from '../../services';
-import {
-  queryKeys,
   useClassDetail,
   useClassMeasurementSummary,
-  useQueryClient,
+  useClasses,
   useSchoolRole,
 } from '../../services/queries';
 import type {ClassroomListItem, Student} from '../../services';
@@ -76,8 +68,6 @@ export function ClassDetailScreen({
   const {isAdmin} = useSchoolRole(schoolId);
   const [tab, setTab] = useState<Tab>('summary');
   const [shownClass, setShownClass] = useState<ClassroomListItem | null>(classroom);
-  const [refreshing, setRefreshing] = useState(false);
-  const [refreshWarning, setRefreshWarning] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [addOpen, setAddOpen] = useState(false);
@@ -89,17 +79,26 @@ export function ClassDetailScreen({
   }, [classroom]);
 
   const classId = shownClass?.id ?? classroom?.id ?? null;
-  // Answers for a class no longer shown, or after the screen closed, are dropped.
-  const currentClassId = useRef<string | null>(classId);
-  currentClassId.current = classId;
   // Their age and sex classify the records when the backend refuses to read the records' students.
   const classStudents = useRef(shownClass?.students);
   classStudents.current = shownClass?.students;
   const mounted = useMountedRef();
 
-  const queryClient = useQueryClient();
   const detailRead = useClassDetail(schoolId, classId);
   const detail = detailRead.data ?? null;
+  // The class list is read only by a refresh: the shown class takes its row.
+  const classesRead = useClasses(schoolId, {
+    onRequestOnly: true,
+    failureFallback: 'Gagal memperbarui data kelas.',
+  });
+  const listed = classesRead.data?.find(item => item.id === classId);
+  useEffect(() => {
+    if (listed) {
+      setShownClass(listed);
+    }
+  }, [listed]);
+  const refreshing = classesRead.refreshing || classesRead.loading || detailRead.refreshing;
+  const refreshWarning = classesRead.failure;
   const summaryRead = useClassMeasurementSummary(schoolId, classId, () => classStudents.current);
   const summary = summaryRead.failure ? null : (summaryRead.data ?? null);
   const summaryLoading = summaryRead.loading || summaryRead.refreshing;
@@ -107,38 +106,12 @@ export function ClassDetailScreen({
   const summaryRestricted = summaryError !== null && isPermissionError(summaryRead.error);
   const fetchSummary = summaryRead.reload;
 
+  // A failed detail read keeps the detail shown; a failed list read warns.
   const refresh = async () => {
     if (!schoolId || !classId) {
       return;
     }
-    const id = classId;
-    setRefreshing(true);
-    setRefreshWarning(null);
-    const [listResult, detailResult] = await Promise.all([
-      listClassroomsBySchool(schoolId).then(
-        list => ({ok: true as const, list}),
-        failure => ({ok: false as const, failure: failure as unknown}),
-      ),
-      getClassroomDetail(id).catch(() => null),
-    ]);
-    if (!mounted.current) {
-      return;
-    }
-    setRefreshing(false);
-    if (currentClassId.current !== id) {
-      return;
-    }
-    if (listResult.ok) {
-      const found = listResult.list.find(item => item.id === id);
-      if (found) {
-        setShownClass(found);
-      }
-      if (detailResult) {
-        queryClient.setQueryData(queryKeys.classDetail(schoolId, id), detailResult);
-      }
-    } else {
-      setRefreshWarning(getErrorMessage(listResult.failure, 'Gagal memperbarui data kelas.'));
-    }
+    await Promise.all([classesRead.reload(), detailRead.reload()]);
   };
 
   const openEditDialog = () => {

@@ -1,6 +1,6 @@
 // The server reads that screens share, one hook each.
 import {useMemo} from 'react';
-import {useQuery, useQueryClient, type QueryKey} from '@tanstack/react-query';
+import {useQuery, useQueryClient, type QueryClient, type QueryKey} from '@tanstack/react-query';
 import {
   getActiveSchoolRole,
   getCachedSchoolRole,
@@ -54,6 +54,7 @@ function hasId(id: string | null | undefined): id is string {
 
 interface ReadOptions {
   enabled?: boolean;
+  onRequestOnly?: boolean;
   failureFallback?: string;
   disabledFailure?: string | null;
 }
@@ -69,6 +70,29 @@ async function readMemberships(): Promise<SchoolMembership[]> {
     roleFromMemberships(list, schoolId, userId, null);
   }
   return list;
+}
+
+/**
+ * Reads the memberships anew for a flow that needs them before a screen
+ * shows them (sign-in, start-up, a connected school), into the cache: the
+ * screen that follows starts with this list instead of asking again. A read
+ * still running from an earlier attempt is dropped, so each attempt asks the
+ * server itself.
+ */
+export async function readMembershipsIntoCache(
+  client: QueryClient,
+): Promise<SchoolMembership[]> {
+  const queryKey = queryKeys.memberships();
+  await client.cancelQueries({queryKey, exact: true});
+  return client.fetchQuery({
+    queryKey,
+    queryFn: readMemberships,
+    staleTime: 0,
+    // Kept until a screen takes it over (and it goes with that screen), or
+    // until the reads are forgotten at a logout or a school switch; each flow
+    // reads anew before it uses the list.
+    gcTime: Infinity,
+  });
 }
 
 /** The signed-in user's school memberships, with the schools' details. */
@@ -124,6 +148,7 @@ export function useClasses(
     queryKey: queryKeys.classes(schoolId),
     queryFn: () => listClassroomsBySchool(schoolId ?? ''),
     enabled: (options.enabled ?? true) && hasId(schoolId),
+    onRequestOnly: options.onRequestOnly,
     failureFallback: options.failureFallback ?? 'Gagal memuat daftar kelas.',
     disabledFailure: options.disabledFailure,
   });

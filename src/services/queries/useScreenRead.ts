@@ -18,6 +18,11 @@ export interface ScreenReadOptions<T> {
    * when this says it may (the same school's, say).
    */
   keepPrevious?: (previousKey: QueryKey) => boolean;
+  /**
+   * Reads only when `reload` asks, never on its own; the answer the cache
+   * already holds for the key shows meanwhile.
+   */
+  onRequestOnly?: boolean;
 }
 
 export interface ScreenRead<T> {
@@ -42,7 +47,7 @@ export function useScreenRead<T>(options: ScreenReadOptions<T>): ScreenRead<T> {
   const query = useQuery({
     queryKey: options.queryKey,
     queryFn: options.queryFn,
-    enabled,
+    enabled: enabled && !options.onRequestOnly,
     placeholderData: options.keepPrevious
       ? (previous, previousQuery) =>
           previousQuery && options.keepPrevious?.(previousQuery.queryKey)
