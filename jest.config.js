@@ -13,4 +13,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '\\.bench\\.'],
   // Screen and end-to-end tests wait on real loopback I/O, which a loaded machine slows down.
   testTimeout: 20000,
+  // Half the cores: several runs at once on one machine (CI beside a developer's run) would
+  // otherwise starve each other's loopback waits.
+  maxWorkers: '50%',
 };
