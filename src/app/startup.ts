@@ -1,6 +1,6 @@
 // Start-up helpers: the health probe of the authentication service and the
 // time limit on a start-up step.
-import {AUTH_BASE_URL, BackendError} from '../services';
+import {AUTH_BASE_URL, BackendError, withinTimeLimit} from '../services';
 
 export const SLOW_START_NOTICE_MS = 8000;
 export const HEALTH_CHECK_TIMEOUT_MS = 5000;
@@ -33,20 +33,9 @@ export async function checkStartupHealth(): Promise<void> {
 
 /** Waits for the operation or the step limit; a late result is dropped. */
 export function withBootstrapTimeout<T>(operation: Promise<T>, label: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new BackendError('timeout', `${label} timeout.`)),
-      BOOTSTRAP_STEP_TIMEOUT_MS,
-    );
-    operation.then(
-      value => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withinTimeLimit(
+    operation,
+    BOOTSTRAP_STEP_TIMEOUT_MS,
+    () => new BackendError('timeout', `${label} timeout.`),
+  );
 }

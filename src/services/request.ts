@@ -216,16 +216,20 @@ async function sendWithTimeLimit(
   }
 }
 
-/** The work's result, or the time-limit error once `timeLimitMs` has passed (then `onLimit` runs). */
-function withinTimeLimit<T>(
+/**
+ * The work's result, or `limitError` once `timeLimitMs` has passed (then
+ * `onLimit` runs); a result after the limit is dropped.
+ */
+export function withinTimeLimit<T>(
   work: Promise<T>,
   timeLimitMs: number,
-  onLimit: () => void,
+  limitError: () => Error,
+  onLimit: () => void = () => undefined,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       onLimit();
-      reject(new BackendError('timeout', SERVER_TIMEOUT_MESSAGE));
+      reject(limitError());
     }, timeLimitMs);
     work.then(
       value => {
@@ -492,7 +496,12 @@ export function apiRequest(pathOrUrl: string, options: ApiRequestOptions = {}): 
   const work = runApiRequest(pathOrUrl, {...options, signal: operation.signal}, callerSignal);
   const done = () => callerSignal?.removeEventListener('abort', abortWithCaller);
   work.then(done, done);
-  return withinTimeLimit(work, OPERATION_TIME_LIMIT_MS, () => operation.abort());
+  return withinTimeLimit(
+    work,
+    OPERATION_TIME_LIMIT_MS,
+    () => new BackendError('timeout', SERVER_TIMEOUT_MESSAGE),
+    () => operation.abort(),
+  );
 }
 
 async function runApiRequest(
