@@ -8,7 +8,7 @@ import {getPandrilDeviceInfo} from '../pandril/monitor';
 import {stopTrackingDevice, trackConnectedDevice} from '../registry';
 import {rememberConnectedDevice} from '../rememberedDevice';
 import {loadS400BindKey} from '../s400/bindKeys';
-import {resetAdvertisementCache, setDeviceMacAddress} from '../s400/advertisements';
+import {setDeviceMacAddress, startAdvertisementSession} from '../s400/advertisements';
 import {startMonitoringWeightScale, stopMonitoringWeightScale} from '../scales/monitor';
 import {initialiseDeviceManager} from './init';
 import {handleDeviceDisabled, watchDisconnect} from './links';
@@ -175,7 +175,7 @@ async function attemptConnect(
 ): Promise<boolean> {
   await stopScan();
   setDeviceMacAddress(deviceId, deviceId);
-  resetAdvertisementCache(deviceId);
+  startAdvertisementSession(deviceId);
   const isS400 = isLikelyS400Device(requestedName);
   if (isS400) {
     await loadBindKeyQuietly(deviceId);
