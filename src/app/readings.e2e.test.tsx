@@ -4,7 +4,7 @@ import {echoMeasurementUpserts, sentUpserts} from '../screens/sessions/sessionFi
 import {setUpDevices, tearDownDevices} from '../test/deviceManagerHarness';
 import type {FakeCentral} from '../test/fakeCentral';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
-import {addPandrilStation} from '../test/peers/pandrilStation';
+import {addPandrilStation, buildDeviceInfo} from '../test/peers/pandrilStation';
 import {S400Peer} from '../test/peers/s400';
 import {signOutForTest} from '../test/session';
 import {
@@ -20,6 +20,7 @@ const NEW_SESSION = ROAD_SESSION_ID;
 const UPSERT = MEASUREMENT_UPSERT;
 const STATION_ID = 'AA:BB:CC:00:00:01';
 const S400_KEY = '00112233445566778899aabbccddeeff';
+const WAITING_FOR_NEW = 'Menunggu data baru dari alat. Angka tetap bisa diketik manual.';
 
 const weightField = () => screen.getByLabelText('Berat badan (kg)');
 const heightField = () => screen.getByLabelText('Tinggi badan (cm)');
@@ -88,17 +89,27 @@ describe('device readings on the recording road', () => {
     expect(weightField().props.value).toBe('');
     expect(heightField().props.value).toBe('');
     expect(sentUpserts(server(), UPSERT)).toHaveLength(1);
+    // The panel speaks of Budi's reading, not of Ani's.
+    expect(screen.getByText(WAITING_FOR_NEW)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Data stabil/)).toBeNull();
 
     // Budi steps on.
     await act(async () =>
       station.sendMeasurement({weightKg: 27.1, heightCm: 126, stable: false, sequence: 3}),
     );
     expect(weightField().props.value).toBe('');
+    expect(
+      screen.getByText('Mengukur 27.1 kg \u00b7 126 cm, tunggu sampai stabil.'),
+    ).toBeOnTheScreen();
     await act(async () =>
       station.sendMeasurement({weightKg: 27.14, heightCm: 126, stable: true, sequence: 4}),
     );
     expect(weightField().props.value).toBe('27.1');
     expect(heightField().props.value).toBe('126');
+    expect(
+      screen.getByText('Data stabil 27.1 kg \u00b7 126 cm, terisi otomatis dan tetap bisa diubah.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING_FOR_NEW)).toBeNull();
     fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
     await settleIo(() => screen.getByText('Data Budi tersimpan.'));
 
@@ -114,6 +125,62 @@ describe('device readings on the recording road', () => {
     });
     expect(budi?.student_id).not.toBe(ani?.student_id);
   });
+
+  it.each([
+    ['by its serial', 'PDR-0001'],
+    ['by its name, remembered without a serial', ''],
+  ])(
+    'a station found again under a new id (%s) keeps the reading saved for Ani used up',
+    async (_label, serial) => {
+      const deviceInfo = buildDeviceInfo(1, [2, 1, 0], serial);
+      const station = addPandrilStation(central, {deviceInfo});
+      await signInAndCreateSession();
+      await scanAndConnect(
+        STATION_ID,
+        'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.',
+      );
+      fireEvent.press(screen.getByHintText('Kembali'));
+      await openFirstStudentInDeviceMode();
+
+      const aniFrame = {weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80};
+      await act(async () => station.sendMeasurement(aniFrame));
+      fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+      await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+
+      // The link drops; the station comes back under another Bluetooth id.
+      act(() => central.removePeer(STATION_ID));
+      const again = addPandrilStation(central, {id: 'AA:BB:CC:00:00:09', deviceInfo});
+      await advanceBy(20000);
+      expect(again.peer.connected).toBe(true);
+
+      // Ani is still on it: the same frame goes on.
+      for (let i = 0; i < 3; i += 1) {
+        await act(async () => again.sendMeasurement(aniFrame));
+        await advanceBy(1200);
+      }
+      expect(weightField().props.value).toBe('');
+      expect(heightField().props.value).toBe('');
+      expect(screen.getByText(WAITING_FOR_NEW)).toBeOnTheScreen();
+
+      // Budi steps on.
+      await act(async () =>
+        again.sendMeasurement({weightKg: 27.1, heightCm: 126, stable: false, sequence: 3}),
+      );
+      expect(weightField().props.value).toBe('');
+      await act(async () =>
+        again.sendMeasurement({weightKg: 27.14, heightCm: 126, stable: true, sequence: 4}),
+      );
+      expect(weightField().props.value).toBe('27.1');
+      expect(heightField().props.value).toBe('126');
+      fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+      await settleIo(() => screen.getByText('Data Budi tersimpan.'));
+      expect(sentUpserts(server(), UPSERT)[1]).toMatchObject({
+        capture_method: 'automatic',
+        device_id: 'AA:BB:CC:00:00:09',
+        weight_kg: 27.1,
+      });
+    },
+  );
 
   it('a reading saved for one student stays used up after the recording screen is left and reopened', async () => {
     const created: Array<Record<string, unknown>> = [];

@@ -3,7 +3,7 @@
 import {getBleDeviceName, getBleManager, ensureBlePoweredOn, BLE_UNAVAILABLE_MESSAGE} from '../ble';
 import type {BleCentral, BleDevice} from '../ble';
 import type {ConnectKind} from '../connectKind';
-import {getDeviceSessionSnapshot, setConnectedBleDevice} from '../deviceSession';
+import {getDeviceSessionSnapshot, markSameDevice, setConnectedBleDevice} from '../deviceSession';
 import {getPandrilDeviceInfo} from '../pandril/monitor';
 import {stopTrackingDevice, trackConnectedDevice} from '../registry';
 import {rememberConnectedDevice} from '../rememberedDevice';
@@ -47,6 +47,8 @@ export interface ConnectOptions {
    * report (null: none was remembered, any serial is accepted).
    */
   expectedSerial?: string | null;
+  /** Set with `expectedSerial`: the id the station was remembered under. */
+  rememberedId?: string;
 }
 
 const isStillConnected = (deviceId: string) =>
@@ -120,6 +122,10 @@ async function finishLinked(
       await dropUntrustedLink(ble, linkedId);
       return false;
     }
+  }
+  if (options.expectedSerial !== undefined && options.rememberedId !== undefined) {
+    // The remembered station: what it sent before stays its own.
+    markSameDevice(options.rememberedId, linkedId);
   }
   setConnectedBleDevice({id: linkedId, name: linkName});
   watchDisconnect(linkedId, linkName);

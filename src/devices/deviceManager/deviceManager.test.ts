@@ -634,6 +634,8 @@ describe('reconnect attempts', () => {
     await expect(attempt).resolves.toBe(connected);
     stopWatching();
     expect(session().connectedDeviceId).toBe(connected ? newcomer.peer.id : null);
+    // Its readings go on under the id it was remembered by.
+    expect(session().readingDeviceId).toBe(connected ? target.bleId : null);
     expect(newcomer.peer.connected).toBe(connected);
     // The serial is read before the session hears of the station or its readings can flow.
     const newcomerOps = central.calls
@@ -662,6 +664,10 @@ describe('reconnect attempts', () => {
     const attempt = reconnectToDevice(target);
     await jest.advanceTimersByTimeAsync(15000);
     await expect(attempt).resolves.toBe(true);
+    expect(session()).toMatchObject({
+      connectedDeviceId: 'AA:00:00:00:00:03',
+      readingDeviceId: target.bleId,
+    });
   });
 
   it('a scale under a new id is not found; the search ends after 5000 ms with no scan left', async () => {
