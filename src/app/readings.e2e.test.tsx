@@ -20,6 +20,8 @@ const NEW_SESSION = ROAD_SESSION_ID;
 const UPSERT = MEASUREMENT_UPSERT;
 const STATION_ID = 'AA:BB:CC:00:00:01';
 const S400_KEY = '00112233445566778899aabbccddeeff';
+const OLD_S400_DATA =
+  'Timbangan S400 mengirim data lama. Putuskan lalu hubungkan lagi timbangannya.';
 const WAITING_FOR_NEW = 'Menunggu data baru dari alat. Angka tetap bisa diketik manual.';
 
 const weightField = () => screen.getByLabelText('Berat badan (kg)');
@@ -234,6 +236,63 @@ describe('device readings on the recording road', () => {
     );
     expect(weightField().props.value).toBe('27.1');
     expect(heightField().props.value).toBe('126');
+  });
+
+  it('an S400 whose counter starts again says so, and is heard again once connected again', async () => {
+    const s400 = new S400Peer(central, {key: S400_KEY});
+    await saveS400BindKey(s400.mac, S400_KEY);
+    await signInAndCreateSession();
+    fireEvent.press(screen.getByLabelText('Alat ukur. Belum terhubung'));
+    await act(async () => fireEvent.press(screen.getByRole('button', {name: 'Scan Perangkat'})));
+    await advanceBy(0);
+    await act(async () => {
+      s400.broadcastWithCounter({weightKg: 50.1}, 5000);
+    });
+    await advanceBy(7000);
+    const connectScale = async () => {
+      await act(async () =>
+        fireEvent.press(deviceCard(s400.mac).getByRole('button', {name: 'Hubungkan'})),
+      );
+      await settleIo(() =>
+        screen.getByText(
+          'S400 aktif dalam mode broadcast. Menunggu paket iklan untuk pembacaan berat.',
+        ),
+      );
+    };
+    const broadcast = async (weightKg: number, counter: number) => {
+      await act(async () => {
+        s400.broadcastWithCounter({weightKg}, counter);
+      });
+      await advanceBy(1500);
+    };
+    await connectScale();
+    await broadcast(50.2, 5001);
+    expect(screen.getByText(/^50\.20 kg/)).toBeOnTheScreen();
+    await broadcast(40, 4000);
+    expect(screen.getByText(/^50\.20 kg/)).toBeOnTheScreen();
+
+    // The battery is changed: the scale counts from 1 again.
+    await broadcast(61.1, 1);
+    expect(screen.queryByText(OLD_S400_DATA)).toBeNull();
+    // The third older frame in a row.
+    await broadcast(61.2, 2);
+    expect(screen.getByText(OLD_S400_DATA)).toBeOnTheScreen();
+    expect(screen.getByText(/^50\.20 kg/)).toBeOnTheScreen();
+
+    await act(async () =>
+      fireEvent.press(deviceCard(s400.mac).getByRole('button', {name: 'Putuskan'})),
+    );
+    await settleIo(() => screen.getByText('Perangkat BLT berhasil diputuskan.'));
+    await connectScale();
+    for (const [weightKg, counter] of [
+      [62.1, 1],
+      [62.2, 2],
+      [62.3, 3],
+    ] as const) {
+      await broadcast(weightKg, counter);
+      expect(screen.getByText(new RegExp(`^${weightKg.toFixed(2)} kg`))).toBeOnTheScreen();
+    }
+    expect(screen.queryByText(OLD_S400_DATA)).toBeNull();
   });
 
   it('an S400 disconnected while a scan runs feeds nothing to the station connected next', async () => {
