@@ -36,7 +36,8 @@ export interface DeviceSessionSnapshot {
    * Tells stable readings of the same weighing apart from a new one: it
    * changes when a stable reading follows an unstable one or comes from
    * another device than the stable reading before it. A disconnect keeps it,
-   * so the same device found again with the same values is the same weighing.
+   * so the same device found again with the same values is the same weighing,
+   * also under a new BLE id (see `readingDeviceId`).
    */
   readonly latestReadingRun: number;
 }
