@@ -1,7 +1,8 @@
 // Checks that the Android project in android/ is complete and safe to build, without an Android SDK:
 // the Gradle wrapper of this React Native version's template, launcher icons for every density, release
 // signing kept apart from the debug key, a minimum SDK no native library goes above, location asked
-// only where Android needs it for BLE, and the version name package.json's. Prints each fault and exits non-zero when there is any.
+// only where Android needs it for BLE, and package.json's version as the version name. Prints each
+// fault and exits non-zero when there is any.
 const {Buffer} = require('buffer');
 const fs = require('fs');
 const path = require('path');
