@@ -7,7 +7,7 @@ import {ChartEmpty} from './ChartEmpty';
 import {chartStyles} from './chartStyles';
 import {
   barLayout,
-  barsTop,
+  barsScale,
   CHART_SECTIONS,
   countOf,
   plotWidthFor,
@@ -51,7 +51,7 @@ export function VerticalBars({data, emptyMessage}: VerticalBarsProps) {
   }
 
   const {barWidth, spacing, initialSpacing} = barLayout(plotWidth, bars.length);
-  const maxValue = barsTop(bars.map(bar => bar.value));
+  const {maxValue, stepValue} = barsScale(bars.map(bar => bar.value));
   return (
     <View testID="chart-box" style={chartStyles.box} onLayout={onLayout}>
       {width > 0 ? (
@@ -63,7 +63,7 @@ export function VerticalBars({data, emptyMessage}: VerticalBarsProps) {
           initialSpacing={initialSpacing}
           maxValue={maxValue}
           noOfSections={CHART_SECTIONS}
-          stepValue={maxValue / CHART_SECTIONS}
+          stepValue={stepValue}
           barBorderTopLeftRadius={8}
           barBorderTopRightRadius={8}
           disablePress
