@@ -217,7 +217,23 @@ export async function handleLoginSuccess(
       () => undefined,
     );
   } else {
-    store.update(s => ({...s, memberships: list, isSignedIn: true, showSchoolSelection: true}));
+    // The school stored as current (kept over a failed restore) shows as the
+    // current one among the choices; without it the cards mark the one
+    // activated last.
+    const stored = await loadCurrentSchoolContext().catch(() => null);
+    if (session.ended()) {
+      return;
+    }
+    const storedId = usable.some(m => m.school_id === stored?.schoolId)
+      ? (stored?.schoolId ?? null)
+      : null;
+    store.update(s => ({
+      ...s,
+      memberships: list,
+      isSignedIn: true,
+      showSchoolSelection: true,
+      selectedSchoolId: storedId ?? s.selectedSchoolId,
+    }));
   }
 }
 
