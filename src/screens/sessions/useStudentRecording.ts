@@ -77,6 +77,8 @@ export function useStudentRecording({
   const openIdRef = useRef(openId);
   openIdRef.current = openId;
   const savingRef = useRef(false);
+  /** Saves that succeeded so far: a re-read begun before one of them is out of date. */
+  const savedCount = useRef(0);
   const mounted = useMountedRef();
 
   const openIndex = openId === null ? -1 : rows.findIndex(row => row.id === openId);
@@ -86,6 +88,31 @@ export function useStudentRecording({
   const allComplete = rows.length > 0 && progress.completeCount === rows.length;
 
   const findRow = useCallback((id: string) => rowsRef.current.find(item => item.id === id), []);
+
+  /**
+   * After a failed save: a save whose answer was lost may be stored all the
+   * same, so the session's rows are read again and replace the shown ones.
+   * Read quietly: a re-read that fails too (the network that failed the save)
+   * keeps the rows and the open form as they are, and one that answers after
+   * a later save, or for a session no longer shown, changes nothing.
+   */
+  const rereadRows = (readSessionId: string) => {
+    if (!mounted.current) {
+      return; // the next showing reads them anyway
+    }
+    const key = queryKeys.sessionRows(kind, readSessionId);
+    const savedBefore = savedCount.current;
+    listStudents(readSessionId)
+      .then(fresh => {
+        const shown = queryClient.getQueryCache().find({queryKey: key, exact: true});
+        if (!mounted.current || !shown || savedCount.current !== savedBefore) {
+          return;
+        }
+        rowsRef.current = fresh;
+        queryClient.setQueryData(key, fresh);
+      })
+      .catch(() => undefined);
+  };
 
   const openByStep = (direction: -1 | 1, open: (row: SessionStudentRow) => void) => {
     if (openIndex < 0 || rows.length === 0) {
@@ -126,6 +153,7 @@ export function useStudentRecording({
     setFormMessage(null);
     try {
       const saved = await plan.send();
+      savedCount.current += 1;
       removeFailedSave(savedSessionId, savedRow.id);
       if (!mounted.current) {
         return;
@@ -153,6 +181,7 @@ export function useStudentRecording({
         // now or when this session's list is shown again.
         addFailedSave(savedSessionId, {id: savedRow.id, name: savedRow.name, message});
       }
+      rereadRows(savedSessionId);
     } finally {
       savingRef.current = false;
       if (mounted.current) {
