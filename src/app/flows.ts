@@ -40,6 +40,7 @@ import {
   extractSchoolNameFromLoginUser,
   isValidSchoolId,
   membershipFromConnectedSchool,
+  sessionEndedNotice,
 } from './rules';
 import {checkStartupHealth, withBootstrapTimeout} from './startup';
 
@@ -293,11 +294,29 @@ export function handleMainLogout(store: NavigatorStore): void {
 }
 
 /** The backend client ended the session during use (heard through its listener). */
+/** The students whose saves the ended session refused, since it ended. */
+let lostToEndedSession: readonly string[] = [];
+
 export function handleSessionExpired(store: NavigatorStore): void {
+  lostToEndedSession = [];
   store.forgetReads();
   resetAutoReconnectOnLogout();
   ignoreFailure(clearCurrentSchoolContext());
   store.update(s => applySessionExpired(s, nowIso(), SESSION_ENDED_NOTICE));
+}
+
+/**
+ * A save refused because the session ended: the sign-in notice names its
+ * student, as long as that notice still shows (no one has signed in since).
+ */
+export function handleSaveLostToEndedSession(store: NavigatorStore, studentName: string): void {
+  const state = store.get();
+  if (state.isSignedIn || state.signInNotice === null) {
+    return;
+  }
+  lostToEndedSession = [...lostToEndedSession, studentName];
+  const notice = sessionEndedNotice(lostToEndedSession);
+  store.update(s => ({...s, signInNotice: notice}));
 }
 
 export async function refreshSchoolMemberships(store: NavigatorStore): Promise<SchoolMembership[]> {

@@ -16,3 +16,4 @@ export {
   isPermissionError,
   toRecordingErrorMessage,
 } from './recordingErrors';
+export {addLostSaveListener} from './lostSaves';

@@ -1,7 +1,7 @@
 // The state and flow the two recording screens share: loading the session's
 // students, search, the open student, moving between students and saving one.
 import {useCallback, useRef, useState} from 'react';
-import type {SessionStudentRow} from '../../services';
+import {getSignOutCount, isSessionInvalidError, type SessionStudentRow} from '../../services';
 import {queryKeys, useQueryClient, useSessionRows} from '../../services/queries';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {
@@ -14,6 +14,7 @@ import {
 } from './recordingRules';
 import {useMountedRef} from '../shared';
 import {addFailedSave, removeFailedSave, useFailedSaves} from './failedSaves';
+import {reportSaveLostToEndedSession} from './lostSaves';
 import {useSavedNotice} from './useSavedNotice';
 
 export interface StudentRecordingOptions {
@@ -148,6 +149,7 @@ export function useStudentRecording({
     }
     const savedRow = openRow;
     const savedSessionId = sessionId;
+    const signOutsBefore = getSignOutCount();
     savingRef.current = true;
     setSaving(true);
     setFormMessage(null);
@@ -173,6 +175,11 @@ export function useStudentRecording({
         moves.close();
       }
     } catch (error) {
+      if (isSessionInvalidError(error) && getSignOutCount() !== signOutsBefore) {
+        // Refused as the backend ended the session: the sign-in screen says what is lost.
+        reportSaveLostToEndedSession(savedRow.name);
+        return;
+      }
       const message = toRecordingErrorMessage(error, saveFailedMessage);
       if (mounted.current && openIdRef.current === savedRow.id) {
         setFormMessage(message);
