@@ -149,6 +149,8 @@ describe('the school administration road', () => {
 
     fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
     await settleIo(() => screen.getByText('2 kelas \u2022 3 siswa'));
+    expect(screen.getByText('2 siswa \u2022 0 L / 2 P')).toBeOnTheScreen();
+    expect(screen.getByText('1 siswa \u2022 1 L / 0 P')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', {name: 'Kelas 4A'}));
     await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'));
   });
