@@ -19,7 +19,6 @@ import {
 import {CategoryBars} from '../../components/charts';
 import {updateClassroom, isPermissionError, bmiRuleNote} from '../../services';
 import {
-  queryKeys,
   studentChangeKeys,
   useClassDetail,
   useClassMeasurementSummary,
@@ -136,7 +135,7 @@ export function ClassDetailScreen({
     setShownClass(previous => (previous ? {...previous, name} : previous));
     setEditOpen(false);
     setNotice('Data kelas berhasil diperbarui.');
-    invalidate(queryKeys.classes(schoolId), queryKeys.classDetail(schoolId, classId));
+    refresh();
   };
 
   if (!shownClass) {
