@@ -16,4 +16,3 @@ export {
   isPermissionError,
   toRecordingErrorMessage,
 } from './recordingErrors';
-export {addLostSaveListener} from './lostSaves';
