@@ -293,10 +293,10 @@ export function handleMainLogout(store: NavigatorStore): void {
   store.update(s => applyMainLogout(s, nowIso()));
 }
 
-/** The backend client ended the session during use (heard through its listener). */
 /** The students whose saves the ended session refused, since it ended. */
 let lostToEndedSession: readonly string[] = [];
 
+/** The backend client ended the session during use (heard through its listener). */
 export function handleSessionExpired(store: NavigatorStore): void {
   lostToEndedSession = [];
   store.forgetReads();
