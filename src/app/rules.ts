@@ -42,6 +42,13 @@ export const CONNECTION_FAILED_MESSAGE =
 export const STARTUP_SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
 export const SESSION_ENDED_NOTICE = 'Sesi berakhir. Silakan login ulang.';
 
+/** The sign-in notice after the backend ended the session, naming the students whose saves it refused. */
+export function sessionEndedNotice(lostStudentNames: readonly string[]): string {
+  return lostStudentNames.length === 0
+    ? SESSION_ENDED_NOTICE
+    : `Sesi berakhir. Data ${lostStudentNames.join(', ')} belum tersimpan. Silakan login ulang.`;
+}
+
 /** What the start-up view says when the memberships could not be listed. */
 export function describeStartupFailure(error: unknown): string {
   return isConnectionError(error) ? CONNECTION_FAILED_MESSAGE : STARTUP_SERVER_TROUBLE_MESSAGE;

@@ -64,7 +64,14 @@ describe('listMemberships', () => {
           {id: 'm-2', school_id: SCHOOL_B, role: 'teacher', is_active: true, status: 'approved'},
           {id: 'm-3', school_id: SCHOOL_A, role: ' Admin ', is_active: false},
           {id: 'm-4', school_id: 'not-a-uuid', role: 'school_admin', is_active: true},
-          {id: 'm-5', school_id: SCHOOL_B, role: 'teacher', is_active: true},
+          {
+            id: 'm-5',
+            school_id: SCHOOL_B,
+            role: 'teacher',
+            is_active: true,
+            created_at: '2026-01-01T00:00:00Z',
+            updated_at: '2026-03-02T07:00:00Z',
+          },
           {school_id: SCHOOL_C},
           'garbage',
         ],
@@ -111,6 +118,7 @@ describe('listMemberships', () => {
         role: 'teacher',
         status: 'active',
         is_active: true,
+        activated_at: '2026-03-02T07:00:00Z',
       },
       expect.objectContaining({
         id: SCHOOL_C,

@@ -32,6 +32,11 @@ export interface SchoolMembership {
   role: string;
   status: string;
   is_active: boolean;
+  /**
+   * When the row was last written (its `updated_at`, else `joined_at`, else
+   * `created_at`): the latest sign of when it was made the active one.
+   */
+  activated_at?: string;
 }
 
 export interface CurrentSchoolContext {
@@ -143,6 +148,7 @@ function normalizeMembership(value: unknown): SchoolMembership | null {
   }
   const school = asObject(row.school);
   const fromSchool = (key: string) => readText(school, key);
+  const activatedAt = readText(row, 'updated_at', 'joined_at', 'created_at');
   return {
     id: readText(row, 'id') ?? schoolId,
     school_id: schoolId,
@@ -155,6 +161,7 @@ function normalizeMembership(value: unknown): SchoolMembership | null {
     role: normalizeRoleKey(readText(row, 'role') ?? 'teacher'),
     status: readText(row, 'status') ?? 'active',
     is_active: row.is_active === true || row.isActive === true,
+    ...(activatedAt ? {activated_at: activatedAt} : {}),
   };
 }
 

@@ -184,10 +184,20 @@ describe('listStudentsBySchool', () => {
       'GetStudentEnrollments',
       graphqlData({
         student_enrollments: [
-          {status: 'active', class: {name: '2A'}, student: {id: 's-1', full_name: 'citra'}},
+          {
+            status: 'active',
+            class_id: 'c-2a',
+            class: {name: '2A'},
+            student: {id: 's-1', full_name: 'citra'},
+          },
           {status: 'inactive', class: {name: '1B'}, student: {id: 's-2', full_name: 'Ahmad'}},
           {status: 'active', class: null, student: {id: 's-2', full_name: 'Ahmad'}},
-          {status: 'active', class: {name: '3C'}, student: {id: 's-3', full_name: 'Bayu'}},
+          {
+            status: 'active',
+            class_id: 'c-3c',
+            class: {name: '3C'},
+            student: {id: 's-3', full_name: 'Bayu'},
+          },
           {status: 'active', class: {name: '3C'}, student: null},
           'oops',
         ],
@@ -195,10 +205,10 @@ describe('listStudentsBySchool', () => {
     );
     const students = await listStudentsBySchool(` ${SCHOOL} `);
     // The closed enrolment of a moved student is history, not a second place.
-    expect(students.map(s => [s.name, s.className])).toEqual([
-      ['Ahmad', '-'],
-      ['Bayu', '3C'],
-      ['citra', '2A'],
+    expect(students.map(s => [s.name, s.className, s.classId])).toEqual([
+      ['Ahmad', '-', undefined],
+      ['Bayu', '3C', 'c-3c'],
+      ['citra', '2A', 'c-2a'],
     ]);
     const [request] = server().graphql('GetStudentEnrollments');
     expect(request?.query).toBe(GET_STUDENT_ENROLLMENTS_QUERY);

@@ -112,7 +112,9 @@ export function normalizeStudentEnrollmentListItem(value: unknown): Student | nu
     return null;
   }
   const className = readNullableString(asObject(enrollment.class)?.name) ?? '-';
-  return normalizeStudentListItem(enrollment.student, className);
+  const student = normalizeStudentListItem(enrollment.student, className);
+  const classId = readNullableString(enrollment.class_id);
+  return student && classId ? {...student, classId} : student;
 }
 
 /**

@@ -82,6 +82,9 @@ describe('ClassDetailScreen', () => {
   beforeEach(() => {
     scriptRole(server());
     scriptDetail(server());
+    // A list without the shown class leaves the class as handed in; tests of
+    // the stored class script its row.
+    scriptClassList(server(), []);
   });
   afterEach(async () => {
     await settleIo();
@@ -313,33 +316,44 @@ describe('ClassDetailScreen', () => {
     expect(screen.queryByRole('button', {name: 'Tambah siswa'})).toBeNull();
   });
 
-  it('reads the class list only on a pull-down, its spinner up until the answers are in', async () => {
+  it('shows the class as stored when shown, not as handed in, and reads it again on a pull-down', async () => {
     signInFreshUser('teacher');
+    // Budi and Citra have left since the class was handed over; Dewi came.
+    let stored = [studentRow(1, 'Ani'), studentRow(4, 'Dewi')];
     let release = () => {};
-    const held = new Promise<void>(resolve => {
-      release = resolve;
-    });
+    let held = Promise.resolve();
     server().onGraphql('ListClassroomsBySchool', async () => {
       await held;
-      return graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A', [studentRow(1, 'Ani')])]});
+      return graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A', stored)]});
     });
+    server().onGraphql('ClassMeasurementSessions', graphqlData({measurement_sessions: []}));
     renderDetail();
-    await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa');
+    expect(
+      await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('0/2')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    expect(screen.getByRole('button', {name: 'Dewi'})).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Citra'})).toBeNull();
     await settleAnswers(server(), server().graphql('ClassroomDetail'));
-    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(0);
-    const spinner = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1);
 
+    const spinner = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    stored = [studentRow(1, 'Ani')];
+    held = new Promise<void>(resolve => {
+      release = resolve;
+    });
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1));
+    await waitFor(() => expect(server().graphql('ListClassroomsBySchool')).toHaveLength(2));
     expect(spinner()).toBe(true);
     release();
     expect(
       await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa'),
     ).toBeOnTheScreen();
     await waitFor(() => expect(spinner()).toBe(false));
-    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1);
+    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(2);
     expect(server().graphql('ClassroomDetail')).toHaveLength(2);
   });
 
@@ -371,14 +385,15 @@ describe('ClassDetailScreen', () => {
     server().onGraphql('CreateStudent', req =>
       graphqlData({insert_students_one: {id: uuidOf(50), ...(req.variables?.object as object)}}),
     );
-    server().onGraphql(
-      'CreateStudentEnrollment',
-      graphqlData({insert_student_enrollments_one: {id: 'en-9'}}),
-    );
-    server().onGraphql('ListClassroomsBySchool', (_req, attempt) =>
-      attempt === 1
-        ? graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A')]})
-        : graphqlError('Server sibuk.'),
+    let enrolled = false;
+    server().onGraphql('CreateStudentEnrollment', () => {
+      enrolled = true;
+      return graphqlData({insert_student_enrollments_one: {id: 'en-9'}});
+    });
+    server().onGraphql('ListClassroomsBySchool', () =>
+      enrolled
+        ? graphqlError('Server sibuk.')
+        : graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A')]}),
     );
     renderDetail(EMPTY_CLASS);
     fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));

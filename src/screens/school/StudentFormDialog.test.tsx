@@ -1,5 +1,5 @@
 import React from 'react';
-import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import type {ClassroomListItem, Student} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
@@ -106,6 +106,37 @@ describe('StudentFormDialog', () => {
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'A');
     expect(screen.queryByText('Nama siswa wajib diisi.')).toBeNull();
     expect(server().requests).toHaveLength(0);
+  });
+
+  it('refuses a birth date after today, in a new student and in a stored one', async () => {
+    scriptCreate(server());
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const {onSaved, rerender} = renderDialog({defaultClassId: CLASS_4A});
+    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Dewi');
+    fireEvent.changeText(screen.getByLabelText('NISN'), '0099');
+    fireEvent.press(screen.getByRole('button', {name: /^Tanggal lahir:/}));
+    const picker = DateTimePicker as unknown as jest.Mock;
+    // The picker's own limit aside, the form checks the day itself.
+    act(() => picker.mock.calls.at(-1)?.[0].onValueChange({type: 'set'}, tomorrow));
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    // Under the field and as the dialog's text.
+    expect(screen.getAllByText('Tanggal lahir tidak boleh setelah hari ini.')).toHaveLength(2);
+    expect(server().requests).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', {name: /^Tanggal lahir:/}));
+    act(() => picker.mock.calls.at(-1)?.[0].onValueChange({type: 'set'}, new Date()));
+    expect(screen.queryAllByText('Tanggal lahir tidak boleh setelah hari ini.')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(server().graphql('CreateStudent')[0]?.variables?.object).toMatchObject({
+      date_of_birth: toIsoDate(new Date()),
+    });
+
+    rerender({mode: 'edit', student: {...STORED, dateOfBirth: toIsoDate(tomorrow)}});
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
+    expect(screen.getAllByText('Tanggal lahir tidak boleh setelah hari ini.')).toHaveLength(2);
+    expect(server().graphql('UpdateStudent')).toHaveLength(0);
   });
 
   it('keeps only letters and digits of a NISN, twenty at most', () => {

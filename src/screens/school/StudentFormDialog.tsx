@@ -22,7 +22,6 @@ import {
   CREATED_MESSAGE,
   CREATED_PARTIAL_MESSAGE,
   NO_SCHOOL_SELECTED_MESSAGE,
-  REQUIRED_MISSING_MESSAGE,
   SAVE_FAILED_MESSAGE,
   UPDATED_MESSAGE,
   buildCreateInput,
@@ -30,7 +29,7 @@ import {
   classNameOf,
   classOptions,
   fillStudentForm,
-  hasErrors,
+  formErrorMessage,
   hasOptionalTexts,
   sanitizeNisn,
   savedAfterCreate,
@@ -172,8 +171,8 @@ export function StudentFormDialog({
     () => classOptions(hasPropClasses && classrooms ? classrooms : loadedClasses),
     [hasPropClasses, classrooms, loadedClasses],
   );
-  const fieldErrors = attempted ? validateStudentForm(values, mode) : null;
   const today = toIsoDate(new Date());
+  const fieldErrors = attempted ? validateStudentForm(values, mode, today) : null;
 
   const update = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
     setValues(previous => ({...previous, [key]: value}));
@@ -243,8 +242,9 @@ export function StudentFormDialog({
       return;
     }
     setAttempted(true);
-    if (hasErrors(validateStudentForm(values, mode))) {
-      setError(REQUIRED_MISSING_MESSAGE);
+    const refused = formErrorMessage(validateStudentForm(values, mode, toIsoDate(new Date())));
+    if (refused) {
+      setError(refused);
       return;
     }
     if (!schoolId) {
@@ -334,6 +334,7 @@ export function StudentFormDialog({
         maximumDate={today}
         onChange={day => update('birthDate', day)}
       />
+      {fieldErrors?.birthDate ? <InputHint message={fieldErrors.birthDate} /> : null}
       <InputField
         label="Nama orang tua/wali"
         autoCapitalize="words"
