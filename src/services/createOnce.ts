@@ -28,6 +28,12 @@ export interface CreateOnceSteps<T> {
    * this create may have stored, found by what identifies it, or null.
    */
   findStored?: () => Promise<T | null>;
+  /**
+   * A create that leaves no second row when sent twice (a class move closes
+   * the enrolment it opened before): when the row of its id is gone or no
+   * longer its own, it is sent at once with a new id.
+   */
+  sendAnewWhenGone?: boolean;
 }
 
 interface PendingCreate {
@@ -90,6 +96,12 @@ function remember(key: string): {entry: PendingCreate; earlier: boolean} {
 }
 
 const UNIQUENESS_SIGN = /unique|duplicate/i;
+function forget(key: string, entry: PendingCreate): void {
+  if (pending.get(key) === entry) {
+    pending.delete(key);
+  }
+}
+
 const PRIMARY_KEY_SIGN = /_pkey\b/i;
 
 /** A uniqueness answer that may say the row with this id is stored already. */
@@ -108,7 +120,7 @@ const ID_FIELD_SIGN = /'id'|"id"|\bid\b/;
  * `id` is not in the insert type (so not allowed for the role), or refuses
  * the insert with the id by permission.
  */
-export function refusesClientId(failure: unknown): boolean {
+function refusesClientId(failure: unknown): boolean {
   if (!isBackendError(failure)) {
     return false;
   }
@@ -127,9 +139,7 @@ export async function createOnce<T>(steps: CreateOnceSteps<T>): Promise<T> {
   const key = keyOf(steps.operation, steps.values);
   const {entry, earlier} = remember(key);
   const done = (row: T): T => {
-    if (pending.get(key) === entry) {
-      pending.delete(key);
-    }
+    forget(key, entry);
     return row;
   };
 
@@ -140,6 +150,12 @@ export async function createOnce<T>(steps: CreateOnceSteps<T>): Promise<T> {
       const stored = await steps.readById(entry.id);
       if (stored !== null) {
         return done(stored);
+      }
+      // The id is taken by a row this create cannot read as its own (removed
+      // since, or changed by a later write): the next call makes a new one.
+      forget(key, entry);
+      if (steps.sendAnewWhenGone) {
+        return createOnce({...steps, sendAnewWhenGone: false});
       }
       throw failure;
     }

@@ -79,6 +79,7 @@ export const REMOVE_UNENROLLED_STUDENT_MUTATION = `mutation RemoveUnenrolledStud
 export const ENROLLMENT_BY_ID_QUERY = `query EnrollmentById($id: uuid!) {
   student_enrollments_by_pk(id: $id) {
     id
+    status
   }
 }`;
 
@@ -281,13 +282,17 @@ function hasActiveEnrollment(row: unknown, classroomId: string): boolean {
   });
 }
 
-/** A stored student of this create: enrolled in the class now, if an earlier attempt was not. */
+/**
+ * A stored student of this create, enrolled in the class now when it has no
+ * current enrolment (an earlier attempt stored it without); one moved since
+ * stays where it is.
+ */
 async function completeStored(row: unknown, classroomId: string): Promise<Student | null> {
   const student = normalizeStudentListItem(row);
   if (!student) {
     return null;
   }
-  if (!hasActiveEnrollment(row, classroomId)) {
+  if (!listOf(asObject(row)?.enrollments).some(isCurrentEnrollment)) {
     await enrollStoredStudent(student.id, classroomId);
   }
   return student;
@@ -376,16 +381,20 @@ export async function enrollStoredStudent(studentId: string, classroomId: string
     operation: 'CreateStudentEnrollment',
     values: {student, classroom},
     sendWithId: send,
-    readById: id => readEnrollmentById(id, ENROLL_FAILED_TEXT),
+    readById: id => readActiveEnrollmentById(id, ENROLL_FAILED_TEXT),
     sendWithoutId: () => send(null),
     findStored: () => findActiveEnrollment(student, classroom, ENROLL_FAILED_TEXT),
   });
 }
 
-/** The id of the enrolment stored under `id`, or null. */
-export async function readEnrollmentById(id: string, failureText: string): Promise<string | null> {
+/** The id of the enrolment stored under `id` while it is current, or null. */
+export async function readActiveEnrollmentById(
+  id: string,
+  failureText: string,
+): Promise<string | null> {
   const data = await requestGraphqlData(ENROLLMENT_BY_ID_QUERY, {id}, failureText);
-  return readNullableString(asObject(data.student_enrollments_by_pk)?.id);
+  const row = asObject(data.student_enrollments_by_pk);
+  return row && isCurrentEnrollment(row) ? readNullableString(row.id) : null;
 }
 
 /** The id of the student's active enrolment in the class, or null. */

@@ -203,6 +203,16 @@ describe('a create whose answer was lost, called again on the demo backend', () 
     const listed = (await listStudentsBySchool(SEED_IDS.school)).filter(s => s.id === MOVED);
     expect(listed.map(s => s.className)).toEqual(['Kelas 3B']);
   });
+
+  it('moves a student anew to a class it was moved out of since the lost answer', async () => {
+    await signInAs(backend(), 'school_admin');
+    lossy().loseNextAnswerOf('MoveStudentEnrollment');
+    await expect(moveStudentToClass(MOVED, CLASS_3B)).rejects.toThrow(NETWORK_FAILED_MESSAGE);
+    await moveStudentToClass(MOVED, seedId('class:5a'));
+    // The first try's id names the enrolment the second move closed.
+    await moveStudentToClass(MOVED, CLASS_3B);
+    expect(activeEnrollments(MOVED).map(row => row.class_id)).toEqual([CLASS_3B]);
+  });
 });
 
 describe('a new student whose class cannot take it', () => {

@@ -3,7 +3,7 @@ import {asObject, listOf, optionalText, trimText} from '../readers';
 import {
   buildStudentSearchPattern,
   findActiveEnrollment,
-  readEnrollmentById,
+  readActiveEnrollmentById,
   searchStudentsBySchool,
   type Student,
 } from '../students';
@@ -319,10 +319,12 @@ export async function moveStudentToClass(studentId: string, toClassId: string): 
     operation: 'MoveStudentEnrollment',
     values: enrollment,
     sendWithId: send,
-    readById: async id => (await readEnrollmentById(id, MOVE_FAILED_TEXT)) !== null || null,
+    // Stored by an earlier attempt, and not closed by a move since.
+    readById: async id => (await readActiveEnrollmentById(id, MOVE_FAILED_TEXT)) !== null || null,
     sendWithoutId: () => send(null),
     findStored: async () =>
       (await findActiveEnrollment(studentId, toClassId, MOVE_FAILED_TEXT)) !== null || null,
+    sendAnewWhenGone: true,
   });
 }
 
