@@ -309,22 +309,28 @@ describe('a uniqueness answer', () => {
     expect(server().graphql('AcademicYearById')).toHaveLength(0);
   });
 
-  it('on the primary key with no row to read is passed on', async () => {
-    server().onGraphql(
-      'CreateAcademicYear',
-      graphqlError(
-        'Uniqueness violation. duplicate key value violates unique constraint "academic_years_pkey"',
-        'constraint-violation',
-      ),
+  it('on the primary key with no row to read is passed on, and the next call makes a new id', async () => {
+    server().onGraphql('CreateAcademicYear', (_req, attempt) =>
+      attempt === 1
+        ? graphqlError(
+            'Uniqueness violation. duplicate key value violates unique constraint "academic_years_pkey"',
+            'constraint-violation',
+          )
+        : graphqlError('Server sibuk.'),
     );
     server().onGraphql('AcademicYearById', graphqlData({academic_years_by_pk: null}));
-    await expect(
+    const create = () =>
       createAcademicYear({
         schoolId: SCHOOL,
         name: '2027/2028',
         startDate: '2027-07-01',
         endDate: '2028-06-30',
-      }),
-    ).rejects.toThrow('academic_years_pkey');
+      });
+    await expect(create()).rejects.toThrow('academic_years_pkey');
+    await expect(create()).rejects.toThrow('Server sibuk.');
+    const [first, second] = server()
+      .graphql('CreateAcademicYear')
+      .map(req => (req.variables?.object as {id: string}).id);
+    expect(second).not.toBe(first);
   });
 });

@@ -95,13 +95,13 @@ function remember(key: string): {entry: PendingCreate; earlier: boolean} {
   return {entry, earlier: false};
 }
 
-const UNIQUENESS_SIGN = /unique|duplicate/i;
 function forget(key: string, entry: PendingCreate): void {
   if (pending.get(key) === entry) {
     pending.delete(key);
   }
 }
 
+const UNIQUENESS_SIGN = /unique|duplicate/i;
 const PRIMARY_KEY_SIGN = /_pkey\b/i;
 
 /** A uniqueness answer that may say the row with this id is stored already. */
@@ -178,7 +178,7 @@ export async function createOnce<T>(steps: CreateOnceSteps<T>): Promise<T> {
   }
 }
 
-/** Forgets every unfinished create (sign-out, tests). */
+/** Forgets every unfinished create (for tests: the key holds the user, so a sign-out needs none of it). */
 export function forgetPendingCreates(): void {
   pending.clear();
 }
