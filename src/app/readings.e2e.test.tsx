@@ -205,7 +205,7 @@ describe('device readings on the recording road', () => {
   it('a reading saved for one student stays used up after the recording screen is left and reopened', async () => {
     const created: Array<Record<string, unknown>> = [];
     server().onGraphql('CreateMeasurementSession', req => {
-      const row = {id: NEW_SESSION, ...((req.variables?.object ?? {}) as Record<string, unknown>)};
+      const row = {...((req.variables?.object ?? {}) as Record<string, unknown>), id: NEW_SESSION};
       created.push(row);
       return graphqlData({insert_measurement_sessions_one: row});
     });

@@ -86,7 +86,7 @@ describe('the save road', () => {
   it('a save that fails after the recording screen was left is shown when the session is opened again', async () => {
     const created: Array<Record<string, unknown>> = [];
     server().onGraphql('CreateMeasurementSession', req => {
-      const row = {id: NEW_SESSION, ...((req.variables?.object ?? {}) as Record<string, unknown>)};
+      const row = {...((req.variables?.object ?? {}) as Record<string, unknown>), id: NEW_SESSION};
       created.push(row);
       return graphqlData({insert_measurement_sessions_one: row});
     });

@@ -1,3 +1,4 @@
+import {UUID_V4} from '../test/storedInserts';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {waitUntil} from '../test/waits';
@@ -333,9 +334,12 @@ describe('createSchool', () => {
     const [create] = server().graphql('CreateSchool');
     expect(create?.query).toBe(CREATE_SCHOOL_MUTATION);
     expect(create?.variables).toEqual({
-      name: hostile.trim(),
-      number: null,
-      createdBy: TEST_USER_ID,
+      object: {
+        id: expect.stringMatching(UUID_V4),
+        name: hostile.trim(),
+        number: null,
+        created_by: TEST_USER_ID,
+      },
     });
     expect(create?.headers['x-hasura-role']).toBe('user');
     expect(server().graphql('InsertSchoolMembership')[0]?.variables?.role).toBe('school_admin');
@@ -355,7 +359,16 @@ describe('createSchool', () => {
     });
     const calls = server().graphql('CreateSchool');
     expect(calls.map(c => c.query)).toEqual([CREATE_SCHOOL_MUTATION, CREATE_SCHOOL_BATCH_MUTATION]);
-    expect(calls[1]?.variables).toEqual({name: 'SMP 2', number: '2020', createdBy: TEST_USER_ID});
+    // The same id in both shapes: a retry of either is known by it.
+    expect(calls[1]?.variables).toEqual(calls[0]?.variables);
+    expect(calls[1]?.variables).toEqual({
+      object: {
+        id: expect.stringMatching(UUID_V4),
+        name: 'SMP 2',
+        number: '2020',
+        created_by: TEST_USER_ID,
+      },
+    });
     expect(server().graphql('FindSchoolMembership')[0]?.variables?.schoolId).toBe(SCHOOL_B);
   });
 

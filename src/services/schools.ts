@@ -20,6 +20,7 @@ import {
   syncSessionUserRole,
 } from './session';
 import {checkWritten} from './writeAnswers';
+import {createOnce} from './createOnce';
 
 export interface SchoolMembership {
   id: string;
@@ -99,18 +100,26 @@ export const DEACTIVATE_OTHER_MEMBERSHIPS_MUTATION = `mutation DeactivateOtherMe
   }
 }`;
 
-export const CREATE_SCHOOL_MUTATION = `mutation CreateSchool($name: String!, $number: String, $createdBy: uuid!) {
-  insert_schools_one(object: { name: $name, number: $number, created_by: $createdBy }) {
+export const CREATE_SCHOOL_MUTATION = `mutation CreateSchool($object: schools_insert_input!) {
+  insert_schools_one(object: $object) {
     id
   }
 }`;
 
 /** For endpoints that expose no `insert_schools_one`. */
-export const CREATE_SCHOOL_BATCH_MUTATION = `mutation CreateSchool($name: String!, $number: String, $createdBy: uuid!) {
-  insert_schools(objects: [{ name: $name, number: $number, created_by: $createdBy }]) {
+export const CREATE_SCHOOL_BATCH_MUTATION = `mutation CreateSchool($object: schools_insert_input!) {
+  insert_schools(objects: [$object]) {
     returning {
       id
     }
+  }
+}`;
+
+/** The schools a create may have stored on a backend that makes the ids itself. */
+export const FIND_CREATED_SCHOOLS_QUERY = `query FindCreatedSchools($name: String!, $createdBy: uuid!) {
+  schools(where: { name: { _eq: $name }, created_by: { _eq: $createdBy } }) {
+    id
+    number
   }
 }`;
 
@@ -361,7 +370,6 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
   }
   const number =
     typeof input.number === 'string' && input.number.trim() ? input.number.trim() : null;
-  const variables = {name, number, createdBy};
 
   // A school created by an attempt that failed afterwards is connected now,
   // not created a second time.
@@ -375,15 +383,48 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
   ) {
     schoolId = earlier.schoolId;
   } else {
-    let body = await graphqlRequest(CREATE_SCHOOL_MUTATION, variables, {role: USER_ROLE});
-    if (readGraphqlErrorMessage(body, '')?.includes("field 'insert_schools_one' not found")) {
-      body = await graphqlRequest(CREATE_SCHOOL_BATCH_MUTATION, variables, {role: USER_ROLE});
-    }
-    throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
-    const createdId = readCreatedSchoolId(body);
-    if (createdId === null) {
-      throw new BackendError('invalid-answer', 'Respons pembuatan sekolah tidak valid.');
-    }
+    const object = {name, number, created_by: createdBy};
+    const send = async (id: string | null) => {
+      const variables = {object: id === null ? object : {...object, id}};
+      let body = await graphqlRequest(CREATE_SCHOOL_MUTATION, variables, {role: USER_ROLE});
+      if (readGraphqlErrorMessage(body, '')?.includes("field 'insert_schools_one' not found")) {
+        body = await graphqlRequest(CREATE_SCHOOL_BATCH_MUTATION, variables, {role: USER_ROLE});
+      }
+      throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
+      const createdId = readCreatedSchoolId(body);
+      if (createdId === null) {
+        throw new BackendError('invalid-answer', 'Respons pembuatan sekolah tidak valid.');
+      }
+      return createdId;
+    };
+    const createdId = await createOnce<string>({
+      operation: 'CreateSchool',
+      values: object,
+      sendWithId: send,
+      readById: async id => {
+        const body = await graphqlRequest(
+          GET_SCHOOL_BY_PK_QUERY,
+          {schoolId: id},
+          {role: USER_ROLE},
+        );
+        throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
+        return readText(asObject(readGraphqlData(body).schools_by_pk), 'id');
+      },
+      sendWithoutId: () => send(null),
+      findStored: async () => {
+        const body = await graphqlRequest(
+          FIND_CREATED_SCHOOLS_QUERY,
+          {name, createdBy},
+          {role: USER_ROLE},
+        );
+        throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
+        const rows = readGraphqlData(body).schools;
+        const same = (Array.isArray(rows) ? rows : [])
+          .map(asObject)
+          .find(row => readNullableString(row?.number) === number);
+        return readText(same ?? null, 'id');
+      },
+    });
     schoolId = createdId;
     unconnectedSchool = {createdBy, name, number, schoolId};
   }

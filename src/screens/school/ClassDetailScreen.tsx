@@ -41,7 +41,6 @@ import {ClassFormDialog, type ClassFormValues} from './ClassFormDialog';
 import {countGenders} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
 import {useMountedRef} from '../shared';
-import {useUnenrolledStudents} from './useUnenrolledStudents';
 
 export interface ClassDetailScreenProps {
   schoolId: string | null;
@@ -74,7 +73,6 @@ export function ClassDetailScreen({
   const [notice, setNotice] = useState<string | null>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [editOpen, setEditOpen] = useState(false);
-  const unenrolled = useUnenrolledStudents();
 
   useEffect(() => {
     setShownClass(classroom);
@@ -358,8 +356,6 @@ export function ClassDetailScreen({
             mode="create"
             schoolId={schoolId}
             defaultClassId={classId}
-            unenrolled={unenrolled.forClass(classId)}
-            onUnenrolledChange={unenrolled.change}
             onClose={() => setAddOpen(false)}
             onSaved={(_student, message) => {
               setAddOpen(false);
