@@ -163,7 +163,7 @@ function makeResolver(engine: Engine, guard: RequestGuard): GraphQLFieldResolver
   const resolve = resolveField(engine);
   return (source, args, context, info) =>
     guard.pace(() => {
-      const path = pathOf(info);
+      const path = () => pathOf(info);
       guard.check(path);
       const counted = TABLE_RULES.has(getNamedType(info.returnType).name);
       return then(resolve(source, args, context, info), value => {

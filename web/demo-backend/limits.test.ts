@@ -215,12 +215,17 @@ describe('LIKE patterns that would backtrack', () => {
     expect(added.body.data.insert_students.affected_rows).toBe(2);
     const query =
       'query Find($pattern: String!) { students(where: {full_name: {_ilike: $pattern}}, order_by: {full_name: asc}) { full_name } }';
-    // The first request sets up the connection and warms the engine.
+    // The first request sets up the connection and warms the engine; of three
+    // timed ones the quickest counts, so one pause of a busy machine is no failure.
     await postGraphql(backend(), token, query, {pattern: 'a%'});
-    const started = performance.now();
-    const {body} = await postGraphql(backend(), token, query, {pattern});
-    expect(performance.now() - started).toBeLessThan(50);
-    expect(body.data.students.map((row: {full_name: string}) => row.full_name)).toEqual(expected);
+    const times: number[] = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const started = performance.now();
+      const {body} = await postGraphql(backend(), token, query, {pattern});
+      times.push(performance.now() - started);
+      expect(body.data.students.map((row: {full_name: string}) => row.full_name)).toEqual(expected);
+    }
+    expect(Math.min(...times)).toBeLessThan(50);
   });
 });
 

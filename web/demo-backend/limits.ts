@@ -33,6 +33,13 @@ const SLICE_MS = 8;
  */
 export const MAX_HOLD_MS = 200;
 
+/** A path into the request, or how to make it (made only for an error). */
+export type RequestPath = string | (() => string);
+
+function pathText(path: RequestPath): string {
+  return typeof path === 'string' ? path : path();
+}
+
 export function tooDeep(limits: RequestLimits, path: string): HasuraError {
   return new HasuraError(
     'validation-failed',
@@ -78,7 +85,7 @@ export class RequestGuard {
   }
 
   /** Throws once the request has failed, run out of time or held the others up too long. */
-  check(path: string): void {
+  check(path: RequestPath): void {
     if (this.stop) {
       throw this.stop;
     }
@@ -88,7 +95,7 @@ export class RequestGuard {
         new HasuraError(
           'unexpected',
           `the request ran longer than ${this.limits.timeBudgetMs} ms and was stopped`,
-          path,
+          pathText(path),
         ),
       );
     }
@@ -97,21 +104,21 @@ export class RequestGuard {
         new HasuraError(
           'unexpected',
           `the request kept the server busy for more than ${MAX_HOLD_MS} ms at once and was stopped`,
-          path,
+          pathText(path),
         ),
       );
     }
   }
 
   /** Counts rows about to go into the answer. */
-  addRows(count: number, path: string): void {
+  addRows(count: number, path: RequestPath): void {
     this.rows += count;
     if (this.rows > this.limits.maxRows) {
       this.fail(
         new HasuraError(
           'validation-failed',
           `the answer would hold more than ${this.limits.maxRows} rows`,
-          path,
+          pathText(path),
         ),
       );
     }
