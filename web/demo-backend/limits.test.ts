@@ -170,7 +170,7 @@ describe('a request that runs long', () => {
     );
     expect(body.errors).toEqual([
       {
-        message: 'the request kept the server busy for more than 200 ms at once and was stopped',
+        message: 'the request kept the server busy for more than 250 ms at once and was stopped',
         extensions: {code: 'unexpected', path: expect.any(String)},
       },
     ]);

@@ -31,7 +31,7 @@ const SLICE_MS = 8;
  * The longest one step of a request (a filter on one row, say) may keep the
  * others waiting before the request is stopped.
  */
-export const MAX_HOLD_MS = 200;
+export const MAX_HOLD_MS = 250;
 
 /** A path into the request, or how to make it (made only for an error). */
 export type RequestPath = string | (() => string);
