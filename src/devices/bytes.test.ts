@@ -10,7 +10,7 @@ describe('base64ToBytes', () => {
     ['characters outside the alphabet are skipped', 'QU*JD', [0x41, 0x42, 0x43]],
     ['the empty text', '', []],
   ])('%s', (_, text, bytes) => {
-    expect(base64ToBytes(text)).toEqual(bytes);
+    expect(Array.from(base64ToBytes(text))).toEqual(bytes);
   });
 
   it.each(['=QUI', 'Q===', 'QUJD=', 'Q'])('refuses %j', text => {
@@ -22,7 +22,7 @@ describe('base64ToBytes', () => {
       fc.property(fc.uint8Array({maxLength: 64}), bytes => {
         const text = Buffer.from(bytes).toString('base64');
         expect(bytesToBase64(Array.from(bytes))).toBe(text);
-        expect(base64ToBytes(text)).toEqual(Array.from(bytes));
+        expect(base64ToBytes(text)).toEqual(bytes);
       }),
     );
   });

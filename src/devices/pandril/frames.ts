@@ -147,7 +147,7 @@ export function parsePandrilCalibration(bytes: Bytes): PandrilCalibration | null
   };
 }
 
-function decode(text: unknown): number[] | null {
+function decode(text: unknown): Uint8Array | null {
   if (typeof text !== 'string') {
     return null;
   }
@@ -158,7 +158,7 @@ function decode(text: unknown): number[] | null {
   }
 }
 
-function parseBase64<T>(text: string, parse: (bytes: number[]) => T | null): T | null {
+function parseBase64<T>(text: string, parse: (bytes: Uint8Array) => T | null): T | null {
   const bytes = decode(text);
   return bytes ? parse(bytes) : null;
 }
