@@ -137,7 +137,11 @@ function printTable(rows) {
 async function main() {
   fs.rmSync(out, {recursive: true, force: true});
   fs.mkdirSync(out, {recursive: true});
-  const benchmarks = findBenchmarks(path.join(root, 'src'));
+  // `npm run bench:hermes -- NAME...` runs only the benchmarks whose file names hold a NAME.
+  const only = process.argv.slice(2);
+  const benchmarks = findBenchmarks(path.join(root, 'src')).filter(
+    file => only.length === 0 || only.some(name => path.basename(file).includes(name)),
+  );
   console.log(
     `Bundling ${benchmarks.length} benchmarks with Metro (release build, inline requires)...`,
   );
