@@ -18,7 +18,9 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
       transform: {
         experimentalImportSupport: false,
         inlineRequires: {
-          blockList: Object.fromEntries(HOT_MODULES.map(file => [path.join(__dirname, file), true])),
+          blockList: Object.fromEntries(
+            HOT_MODULES.map(file => [path.join(__dirname, file), true]),
+          ),
         },
       },
     }),
