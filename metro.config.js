@@ -10,6 +10,7 @@ const HOT_MODULES = [
   'src/services/localDays.ts',
   'src/devices/s400/decoder.ts',
   'src/devices/pandril/frames.ts',
+  'src/devices/scales/parsers.ts',
 ];
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), {

@@ -90,6 +90,13 @@ g.expect = actual => ({
       throw new Error(`expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
     }
   },
+  not: {
+    toBeNull() {
+      if (actual === null) {
+        throw new Error('expected a value, got null');
+      }
+    },
+  },
   toBeNull() {
     if (actual !== null) {
       throw new Error(`expected null, got ${JSON.stringify(actual)}`);

@@ -7,6 +7,7 @@ const PAD = '=';
 
 export const INVALID_BASE64_MESSAGE = 'Invalid base64 payload.';
 
+const PAD_CHAR = 61; // "="
 // Six-bit value of each character code below 128; PAD for "=", SKIP for the rest.
 const PAD_CODE = 64;
 const SKIP_CODE = 65;
@@ -28,6 +29,58 @@ let codes = new Uint8Array(64);
  * character counting as "=".
  */
 export function base64ToBytes(text: string): Uint8Array {
+  return decodeWholeGroups(text) ?? decodeAnyBase64(text);
+}
+
+/**
+ * The usual text of a central, whole groups of alphabet characters with "="
+ * only at the end, decoded in one pass; null for any other text.
+ */
+function decodeWholeGroups(text: string): Uint8Array | null {
+  const length = text.length;
+  if (length === 0 || (length & 3) !== 0) {
+    return null;
+  }
+  const pad =
+    text.charCodeAt(length - 1) !== PAD_CHAR ? 0 : text.charCodeAt(length - 2) !== PAD_CHAR ? 1 : 2;
+  const out = new Uint8Array((length >> 2) * 3 - pad);
+  const whole = pad === 0 ? length : length - 4;
+  // Six-bit values are below 64; PAD_CODE, SKIP_CODE and characters past 127 set higher bits.
+  let check = 0;
+  let at = 0;
+  for (let i = 0; i < whole; i += 4) {
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    const a = DECODE_TABLE[c0 & 127]!;
+    const b = DECODE_TABLE[c1 & 127]!;
+    const c = DECODE_TABLE[c2 & 127]!;
+    const d = DECODE_TABLE[c3 & 127]!;
+    check |= a | b | c | d | ((c0 | c1 | c2 | c3) & ~127);
+    out[at] = (a << 2) | (b >> 4);
+    out[at + 1] = (b << 4) | (c >> 2);
+    out[at + 2] = (c << 6) | d;
+    at += 3;
+  }
+  if (pad !== 0) {
+    const c0 = text.charCodeAt(whole);
+    const c1 = text.charCodeAt(whole + 1);
+    const a = DECODE_TABLE[c0 & 127]!;
+    const b = DECODE_TABLE[c1 & 127]!;
+    check |= a | b | ((c0 | c1) & ~127);
+    out[at] = (a << 2) | (b >> 4);
+    if (pad === 1) {
+      const c2 = text.charCodeAt(whole + 2);
+      const c = DECODE_TABLE[c2 & 127]!;
+      check |= c | (c2 & ~127);
+      out[at + 1] = (b << 4) | (c >> 2);
+    }
+  }
+  return (check & ~63) === 0 ? out : null;
+}
+
+function decodeAnyBase64(text: string): Uint8Array {
   const length = text.length;
   if (codes.length < length + 4) {
     codes = new Uint8Array(length + 4);
