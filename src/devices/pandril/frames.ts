@@ -48,7 +48,11 @@ export function parsePandrilMeasurement(bytes: Bytes): PandrilMeasurement | null
   if (bytes.length < PANDRIL_MEASUREMENT_MIN_LENGTH) {
     return null;
   }
-  return readMeasurement(bytes instanceof Uint8Array ? bytes.slice() : Uint8Array.from(bytes));
+  const copy = new Uint8Array(bytes.length);
+  for (let i = 0; i < copy.length; i += 1) {
+    copy[i] = bytes[i] ?? 0;
+  }
+  return readMeasurement(copy);
 }
 
 /** The frame of bytes that nothing else holds: they are kept for the hex as they are. */
