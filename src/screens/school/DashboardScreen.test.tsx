@@ -4,6 +4,7 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import type {SchoolRole} from '../../services';
+import * as analyticsMath from '../../services/analyticsMath';
 import {settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {
@@ -489,6 +490,36 @@ describe('DashboardScreen', () => {
     });
     show();
     await until(() => expect(screen.getByText('2 kelas berisi siswa')).toBeOnTheScreen());
+  });
+
+  it('sums up the records once per answer, however often the screen renders', async () => {
+    const passes = jest.spyOn(analyticsMath, 'computeMeasurementAnalytics');
+    script(server());
+    const props = callbacks();
+    const view = renderWithQueries(
+      <DashboardScreen currentSchool="Sekolah" schoolId={SCHOOL_ID} {...props} />,
+    );
+    await until(() => expect(screen.getByText('125,3')).toBeOnTheScreen());
+    await settleIo();
+    expect(passes).toHaveBeenCalledTimes(1);
+
+    // Renders with the same data: new props, the chosen chip again, the students' load.
+    for (const name of ['Sekolah A', 'Sekolah B']) {
+      view.rerender(<DashboardScreen currentSchool={name} schoolId={SCHOOL_ID} {...props} />);
+    }
+    fireEvent.press(chip('Tahun ini'));
+    await settleIo();
+    expect(screen.getByText('125,3')).toBeOnTheScreen();
+    expect(passes).toHaveBeenCalledTimes(1);
+
+    // A refresh fetches the records again: one more pass, for the new answer.
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await until(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect(server().graphql(RECORDS)).toHaveLength(2);
+    expect(passes).toHaveBeenCalledTimes(2);
+    passes.mockRestore();
   });
 
   it('without a school asks for one and loads no school data', async () => {
