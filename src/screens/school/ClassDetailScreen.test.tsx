@@ -1,6 +1,6 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor, cleanupAsync} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
 import type {ClassroomListItem, Student} from '../../services';
 import {settleIo} from '../../test/fakeTimers';
@@ -84,7 +84,8 @@ describe('ClassDetailScreen', () => {
     scriptDetail(server());
   });
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
   });
 

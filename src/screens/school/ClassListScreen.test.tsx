@@ -1,8 +1,7 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor, cleanupAsync} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
-import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {settleAnswers} from '../../test/waits';
@@ -44,8 +43,8 @@ describe('ClassListScreen', () => {
   const server = withTestServer();
   beforeEach(() => scriptRole(server()));
   afterEach(async () => {
-    // Lets a role resolution still under way land while the screen is shown.
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
   });
 
