@@ -352,7 +352,7 @@ describe('ClassDetailScreen', () => {
     renderDetail();
     await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa');
     fireEvent.press(await screen.findByRole('button', {name: 'Edit'}));
-    expect(screen.getByLabelText('Nama kelas').props.value).toBe('Kelas 4A');
+    expect(screen.getByLabelText('Nama kelas')).toHaveDisplayValue('Kelas 4A');
     expect(await screen.findByText('Kelas 4')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Nama kelas'), ' Kelas 4 Melati ');
     fireEvent.press(screen.getByRole('button', {name: 'Simpan'}));
@@ -437,8 +437,8 @@ describe('ClassDetailScreen', () => {
     await waitFor(() => expect(screen.queryByLabelText('Nama lengkap')).toBeNull());
 
     await openDialog();
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Dewi Sartika');
-    expect(screen.getByLabelText('NISN').props.value).toBe('0099');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Dewi Sartika');
+    expect(screen.getByLabelText('NISN')).toHaveDisplayValue('0099');
     expect(screen.getByText('Server sibuk.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
     expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();

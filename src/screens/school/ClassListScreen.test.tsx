@@ -156,7 +156,7 @@ describe('ClassListScreen', () => {
     const levelFetches = server().graphql('ListGradeLevels').length;
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
     expect(screen.queryByText('Kelas Kelas 5B berhasil ditambahkan.')).toBeNull();
-    expect(screen.getByLabelText('Nama kelas').props.value).toBe('');
+    expect(screen.getByLabelText('Nama kelas')).toHaveDisplayValue('');
     expect(server().graphql('ListGradeLevels')).toHaveLength(levelFetches);
   });
 
@@ -176,7 +176,7 @@ describe('ClassListScreen', () => {
         'Tahun akademik aktif belum tersedia. Tambahkan tahun akademik dulu.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getByLabelText('Nama kelas').props.value).toBe('Kelas 4A');
+    expect(screen.getByLabelText('Nama kelas')).toHaveDisplayValue('Kelas 4A');
     expect(server().graphql('CreateClassroom')).toHaveLength(0);
   });
 });

@@ -218,7 +218,7 @@ describe('DashboardScreen', () => {
     fireEvent.changeText(search, '  Ani ');
     fireEvent(search, 'submitEditing');
     expect(props.onSearchStudents).toHaveBeenCalledWith('Ani');
-    expect(search.props.value).toBe('  Ani ');
+    expect(search).toHaveDisplayValue('  Ani ', {normalizer: value => value});
   });
 
   it.each([

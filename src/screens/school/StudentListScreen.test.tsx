@@ -255,8 +255,8 @@ describe('StudentListScreen', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A'),
     );
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Bayu');
-    expect(screen.getByLabelText('NISN').props.value).toBe('5555');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Bayu');
+    expect(screen.getByLabelText('NISN')).toHaveDisplayValue('5555');
     expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1);
   });
 
@@ -299,7 +299,7 @@ describe('StudentListScreen', () => {
     await waitFor(() => expect(screen.queryByLabelText('Nama lengkap')).toBeNull());
 
     fireEvent.press(screen.getByRole('button', {name: 'Tambah'}));
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Bayu');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Bayu');
     expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A');
     expect(screen.getByText('Server sibuk.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));

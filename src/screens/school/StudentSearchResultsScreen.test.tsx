@@ -74,7 +74,7 @@ describe('StudentSearchResultsScreen', () => {
     await screen.findByText('"an" • 1 siswa ditemukan');
 
     fireEvent.press(screen.getByLabelText('Hapus pencarian'));
-    expect(field.props.value).toBe('');
+    expect(field).toHaveDisplayValue('');
     expect(screen.getByText('Ani Lestari')).toBeOnTheScreen();
 
     fireEvent.changeText(field, ' an ');

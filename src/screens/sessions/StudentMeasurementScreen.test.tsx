@@ -87,7 +87,7 @@ describe('StudentMeasurementScreen', () => {
     renderScreen();
     await openStudent('Ani');
     fireEvent.changeText(heightField(), typed);
-    expect(heightField().props.value).toBe(kept);
+    expect(heightField()).toHaveDisplayValue(kept);
   });
 
   it.each([
@@ -155,11 +155,11 @@ describe('StudentMeasurementScreen', () => {
 
     act(() => setLatestReading({weightKg: 24.4, stable: false, source: 'pandril'}));
     expect(screen.getByText('Mengukur 24.4 kg, tunggu sampai stabil.')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
 
     stableReading(24.46, 120);
-    expect(weightField().props.value).toBe('24.5');
-    expect(heightField().props.value).toBe('120');
+    expect(weightField()).toHaveDisplayValue('24.5');
+    expect(heightField()).toHaveDisplayValue('120');
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data Ani tersimpan.');
 
@@ -182,10 +182,10 @@ describe('StudentMeasurementScreen', () => {
     });
     // Budi opens with his own (empty) values; the consumed reading stays out.
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
     press('\u2039 Sebelumnya');
     press('Lewati \u203a');
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
 
     // A typed save while the old reading is still the latest is manual.
     fireEvent.changeText(weightField(), '31');
@@ -217,15 +217,15 @@ describe('StudentMeasurementScreen', () => {
         await advanceBy(1500);
         stableReading(24.46, 120);
       }
-      expect(weightField().props.value).toBe('');
-      expect(heightField().props.value).toBe('');
+      expect(weightField()).toHaveDisplayValue('');
+      expect(heightField()).toHaveDisplayValue('');
 
       // The next child steps on: an unstable reading comes between.
       act(() =>
         setLatestReading({weightKg: 24.46, heightCm: 120, stable: false, source: 'pandril'}),
       );
       stableReading(24.46, 120);
-      expect(weightField().props.value).toBe('24.5');
+      expect(weightField()).toHaveDisplayValue('24.5');
       press('Simpan dan Lanjutkan');
       await settleIo(() => expect(server().graphql(UPSERT)).toHaveLength(2));
       const [ani, budi] = sentUpserts(server(), UPSERT);
@@ -245,7 +245,7 @@ describe('StudentMeasurementScreen', () => {
     stableReading(24.46, 120);
     act(() => setConnectedBleDevice(null));
     expect(screen.getByText('Alat ukur belum terhubung')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('24.5');
+    expect(weightField()).toHaveDisplayValue('24.5');
 
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data Ani tersimpan.');
@@ -261,8 +261,8 @@ describe('StudentMeasurementScreen', () => {
     // A reading left without a connected device fills nothing.
     act(() => setLatestReading({weightKg: 30, heightCm: 130, stable: true, source: 'pandril'}));
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('');
-    expect(heightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
+    expect(heightField()).toHaveDisplayValue('');
   });
 
   it('saves values typed over a fresh reading as manual', async () => {
@@ -274,7 +274,7 @@ describe('StudentMeasurementScreen', () => {
     fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
     fireEvent.changeText(weightField(), '25');
     stableReading(24.46, 120);
-    expect(weightField().props.value).toBe('25');
+    expect(weightField()).toHaveDisplayValue('25');
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data Ani tersimpan.');
     expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({
@@ -306,7 +306,7 @@ describe('StudentMeasurementScreen', () => {
     release();
     await screen.findByText('Data Ani tersimpan.');
     expect(screen.getByText('Siswa 3 dari 3')).toBeOnTheScreen();
-    expect(heightField().props.value).toBe('99');
+    expect(heightField()).toHaveDisplayValue('99');
   });
 
   it('names a student whose save failed after the form moved to another one', async () => {
@@ -329,7 +329,7 @@ describe('StudentMeasurementScreen', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('Data Ani tersimpan.')).toBeNull();
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
-    expect(heightField().props.value).toBe('99');
+    expect(heightField()).toHaveDisplayValue('99');
     expect(screen.getByText('0/2 siswa')).toBeOnTheScreen();
   });
 
