@@ -1,4 +1,4 @@
-import {fireEvent, screen} from '@testing-library/react-native';
+import {fireEvent, screen, cleanupAsync} from '@testing-library/react-native';
 import {
   SCHOOL_HARAPAN,
   dashboardTab,
@@ -14,6 +14,7 @@ import {
 import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {signOutForTest} from '../test/session';
 import {graphqlData, withTestServer} from '../test/testServer';
+import {settleAnswers} from '../test/waits';
 
 const ADMIN = e2eUser({
   email: 'admin@harapan.sch.id',
@@ -52,7 +53,8 @@ describe('the school administration road', () => {
   });
 
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
     jest.useRealTimers();
   });
@@ -161,7 +163,7 @@ describe('the school administration road', () => {
     const start = server().requests.length;
     await open();
     await settleIo(() => shown());
-    await settleIo();
+    await settleAnswers(server(), () => server().requests.slice(start));
     const counts = new Map<string, number>();
     for (const request of server().requests.slice(start)) {
       const name = request.operationName ?? `${request.method} ${request.path}`;

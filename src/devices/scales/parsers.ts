@@ -4,8 +4,6 @@ import {readUInt16LE} from '../bytes';
 /** Raw weight 0xFFFF: the scale reports "measurement unsuccessful". */
 const WEIGHT_UNSUCCESSFUL = 0xffff;
 
-export const POUND_IN_KG = 0.45359237;
-
 // Weights are kept as integer arithmetic up to one final division, so each
 // result is the nearest double of the exact value (raw / 200 kg, or
 // raw × 0.01 lb × 0.45359237 kg/lb = raw × 45359237 / 10^10 kg).

@@ -1,6 +1,6 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor, cleanupAsync} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
 import type {ClassroomListItem, Student} from '../../services';
 import {settleIo} from '../../test/fakeTimers';
@@ -87,7 +87,8 @@ describe('ClassDetailScreen', () => {
     scriptClassList(server(), []);
   });
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
   });
 
@@ -365,7 +366,7 @@ describe('ClassDetailScreen', () => {
     renderDetail();
     await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa');
     fireEvent.press(await screen.findByRole('button', {name: 'Edit'}));
-    expect(screen.getByLabelText('Nama kelas').props.value).toBe('Kelas 4A');
+    expect(screen.getByLabelText('Nama kelas')).toHaveDisplayValue('Kelas 4A');
     expect(await screen.findByText('Kelas 4')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Nama kelas'), ' Kelas 4 Melati ');
     fireEvent.press(screen.getByRole('button', {name: 'Simpan'}));

@@ -1,6 +1,6 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen, cleanupAsync} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import type {SchoolRole} from '../../services';
@@ -164,7 +164,8 @@ describe('DashboardScreen', () => {
     signIn();
   });
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
     jest.useRealTimers();
   });
@@ -220,7 +221,7 @@ describe('DashboardScreen', () => {
     fireEvent.changeText(search, '  Ani ');
     fireEvent(search, 'submitEditing');
     expect(props.onSearchStudents).toHaveBeenCalledWith('Ani');
-    expect(search.props.value).toBe('  Ani ');
+    expect(search).toHaveDisplayValue('  Ani ', {normalizer: value => value});
   });
 
   it.each([
@@ -311,7 +312,7 @@ describe('DashboardScreen', () => {
     await until(() => expect(sessionRanges(server())).toHaveLength(2));
     fireEvent.press(chip('3 bulan'));
     await until(() => expect(sessionRanges(server())).toHaveLength(3));
-    await settleIo();
+    await settleAnswers(server(), server().graphql(SESSIONS));
     expect(sessionRanges(server()).map(v => [v?.startDate, v?.endDate])).toEqual([
       ['2026-01-01', '2026-02-15'],
       ['2026-02-01', '2026-02-15'],
@@ -350,7 +351,7 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByRole('button', {name: /^Tanggal akhir:/}));
     expect(picker.mock.calls.at(-1)?.[0].minimumDate).toEqual(new Date(2026, 1, 15));
     fireEvent.press(screen.getByRole('button', {name: 'Batal'}));
-    await settleIo();
+    await settleAnswers(server(), server().graphql(SESSIONS));
     expect(sessionRanges(server())).toHaveLength(2);
     expect(chip('Kustom').props.accessibilityState).toEqual({selected: true});
   });

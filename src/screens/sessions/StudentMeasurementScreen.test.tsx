@@ -88,7 +88,7 @@ describe('StudentMeasurementScreen', () => {
     renderScreen();
     await openStudent('Ani');
     fireEvent.changeText(heightField(), typed);
-    expect(heightField().props.value).toBe(kept);
+    expect(heightField()).toHaveDisplayValue(kept);
   });
 
   it.each([
@@ -156,11 +156,11 @@ describe('StudentMeasurementScreen', () => {
 
     act(() => setLatestReading({weightKg: 24.4, stable: false, source: 'pandril'}));
     expect(screen.getByText('Mengukur 24.4 kg, tunggu sampai stabil.')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
 
     stableReading(24.46, 120);
-    expect(weightField().props.value).toBe('24.5');
-    expect(heightField().props.value).toBe('120');
+    expect(weightField()).toHaveDisplayValue('24.5');
+    expect(heightField()).toHaveDisplayValue('120');
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data Ani tersimpan.');
 
@@ -183,10 +183,10 @@ describe('StudentMeasurementScreen', () => {
     });
     // Budi opens with his own (empty) values; the consumed reading stays out.
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
     press('\u2039 Sebelumnya');
     press('Lewati \u203a');
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
 
     // A typed save while the old reading is still the latest is manual.
     fireEvent.changeText(weightField(), '31');
@@ -218,15 +218,15 @@ describe('StudentMeasurementScreen', () => {
         await advanceBy(1500);
         stableReading(24.46, 120);
       }
-      expect(weightField().props.value).toBe('');
-      expect(heightField().props.value).toBe('');
+      expect(weightField()).toHaveDisplayValue('');
+      expect(heightField()).toHaveDisplayValue('');
 
       // The next child steps on: an unstable reading comes between.
       act(() =>
         setLatestReading({weightKg: 24.46, heightCm: 120, stable: false, source: 'pandril'}),
       );
       stableReading(24.46, 120);
-      expect(weightField().props.value).toBe('24.5');
+      expect(weightField()).toHaveDisplayValue('24.5');
       press('Simpan dan Lanjutkan');
       await settleIo(() => expect(server().graphql(UPSERT)).toHaveLength(2));
       const [ani, budi] = sentUpserts(server(), UPSERT);
@@ -246,7 +246,7 @@ describe('StudentMeasurementScreen', () => {
     stableReading(24.46, 120);
     act(() => setConnectedBleDevice(null));
     expect(screen.getByText('Alat ukur belum terhubung')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('24.5');
+    expect(weightField()).toHaveDisplayValue('24.5');
 
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data Ani tersimpan.');
@@ -262,8 +262,8 @@ describe('StudentMeasurementScreen', () => {
     // A reading left without a connected device fills nothing.
     act(() => setLatestReading({weightKg: 30, heightCm: 130, stable: true, source: 'pandril'}));
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('');
-    expect(heightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
+    expect(heightField()).toHaveDisplayValue('');
   });
 
   it('saves values typed over a fresh reading as manual', async () => {
@@ -275,7 +275,7 @@ describe('StudentMeasurementScreen', () => {
     fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
     fireEvent.changeText(weightField(), '25');
     stableReading(24.46, 120);
-    expect(weightField().props.value).toBe('25');
+    expect(weightField()).toHaveDisplayValue('25');
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data Ani tersimpan.');
     expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({
@@ -307,7 +307,7 @@ describe('StudentMeasurementScreen', () => {
     release();
     await screen.findByText('Data Ani tersimpan.');
     expect(screen.getByText('Siswa 3 dari 3')).toBeOnTheScreen();
-    expect(heightField().props.value).toBe('99');
+    expect(heightField()).toHaveDisplayValue('99');
   });
 
   it('names a student whose save failed after the form moved to another one', async () => {
@@ -330,7 +330,7 @@ describe('StudentMeasurementScreen', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('Data Ani tersimpan.')).toBeNull();
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
-    expect(heightField().props.value).toBe('99');
+    expect(heightField()).toHaveDisplayValue('99');
     expect(screen.getByText('0/2 siswa')).toBeOnTheScreen();
   });
 
@@ -367,7 +367,7 @@ describe('StudentMeasurementScreen', () => {
       await settleAnswers(server(), server().graphql('ListMeasurementStudents'));
       // The form stays with what was typed; the list says what is stored.
       expect(screen.getByText('Siswa 1 dari 2')).toBeOnTheScreen();
-      expect(heightField().props.value).toBe('120');
+      expect(heightField()).toHaveDisplayValue('120');
       expect(screen.getByText(progress)).toBeOnTheScreen();
     },
   );

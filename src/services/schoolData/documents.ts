@@ -3,21 +3,6 @@
 
 import {STUDENT_FIELDS_FRAGMENT} from '../fragments';
 
-export const STUDENT_FIELDS = [
-  'id',
-  'is_active',
-  'full_name',
-  'parent_name',
-  'parent_phone',
-  'student_number',
-  'date_of_birth',
-  'address',
-  'notes',
-  'created_at',
-  'updated_at',
-  'gender',
-] as const;
-
 export const CLASS_MEASUREMENT_SESSIONS_QUERY = `query ClassMeasurementSessions($classId: uuid!) {
   measurement_sessions(where: { class_id: { _eq: $classId }, status: { _neq: "cancelled" } }) {
     id
