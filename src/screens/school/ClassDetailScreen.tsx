@@ -17,14 +17,14 @@ import {
   TileGrid,
 } from '../../components/admin';
 import {CategoryBars} from '../../components/charts';
-import {updateClassroom, isPermissionError, bmiRuleNote} from '../../services';
+import {isPermissionError, bmiRuleNote} from '../../services';
 import {
-  studentChangeKeys,
   useClassDetail,
   useClassMeasurementSummary,
   useClasses,
-  useInvalidate,
+  useUpdateClass,
   useSchoolRole,
+  writeFailure,
 } from '../../services/queries';
 import type {ClassroomListItem, Student} from '../../services';
 import {colors, radius, typography} from '../../theme';
@@ -40,7 +40,6 @@ import {
 import {ClassFormDialog, type ClassFormValues} from './ClassFormDialog';
 import {countGenders} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
-import {useMountedRef} from '../shared';
 
 export interface ClassDetailScreenProps {
   schoolId: string | null;
@@ -82,7 +81,6 @@ export function ClassDetailScreen({
   // Their age and sex classify the records when the backend refuses to read the records' students.
   const classStudents = useRef(shownClass?.students);
   classStudents.current = shownClass?.students;
-  const mounted = useMountedRef();
 
   const detailRead = useClassDetail(schoolId, classId);
   const detail = detailRead.data ?? null;
@@ -90,7 +88,7 @@ export function ClassDetailScreen({
   // screen shows and after every change to it; the shown class then takes its
   // stored row, so a student who moved away since is gone from it.
   const classesRead = useClasses(schoolId, {failureFallback: 'Gagal memperbarui data kelas.'});
-  const invalidate = useInvalidate();
+  const updateClass = useUpdateClass(schoolId);
   const listed = classesRead.data?.find(item => item.id === classId);
   useEffect(() => {
     if (listed) {
@@ -119,21 +117,24 @@ export function ClassDetailScreen({
       return;
     }
     setNotice(null);
+    updateClass.reset();
     setEditOpen(true);
   };
 
-  const handleSaveEdit = async ({name, gradeLevel}: ClassFormValues) => {
+  const handleSaveEdit = ({name, gradeLevel}: ClassFormValues) => {
     if (!classId) {
       return;
     }
-    await updateClassroom({classroomId: classId, name, gradeLevel});
-    if (!mounted.current) {
-      return;
-    }
-    setShownClass(previous => (previous ? {...previous, name} : previous));
-    setEditOpen(false);
-    setNotice('Data kelas berhasil diperbarui.');
-    refresh();
+    updateClass.mutate(
+      {classroomId: classId, name, gradeLevel},
+      {
+        onSuccess: () => {
+          setShownClass(previous => (previous ? {...previous, name} : previous));
+          setEditOpen(false);
+          setNotice('Data kelas berhasil diperbarui.');
+        },
+      },
+    );
   };
 
   if (!shownClass) {
@@ -350,6 +351,8 @@ export function ClassDetailScreen({
             blockedMessage={classId ? null : 'Kelas belum dipilih.'}
             onClose={() => setEditOpen(false)}
             onSave={handleSaveEdit}
+            saving={updateClass.isPending}
+            saveFailure={writeFailure(updateClass, 'Gagal menyimpan kelas.')}
           />
           <StudentFormDialog
             visible={addOpen}
@@ -360,7 +363,6 @@ export function ClassDetailScreen({
             onSaved={(_student, message) => {
               setAddOpen(false);
               setNotice(message);
-              invalidate(...studentChangeKeys(schoolId));
             }}
           />
         </>

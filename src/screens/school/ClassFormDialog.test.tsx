@@ -7,7 +7,7 @@ import {ClassFormDialog, type ClassFormDialogProps} from './ClassFormDialog';
 import {scriptGradeLevels, signInFreshUser} from './rosterFixtures';
 
 function renderDialog(props: Partial<ClassFormDialogProps> = {}) {
-  const onSave = jest.fn<Promise<void>, unknown[]>(() => Promise.resolve());
+  const onSave = jest.fn();
   const all: ClassFormDialogProps = {
     visible: true,
     mode: 'edit',
@@ -15,6 +15,8 @@ function renderDialog(props: Partial<ClassFormDialogProps> = {}) {
     initialLevel: '4',
     onClose: jest.fn(),
     onSave,
+    saving: false,
+    saveFailure: null,
     ...props,
   };
   const view = renderWithQueries(<ClassFormDialog {...all} />);
@@ -56,13 +58,13 @@ describe('ClassFormDialog', () => {
     expect(screen.queryByText('Kelas belum dipilih.')).not.toBeOnTheScreen();
   });
 
-  it('keeps the form open with the text of a failed save', async () => {
+  it('shows a running save as busy and keeps the form with the text of a failed one', async () => {
     scriptGradeLevels(server());
-    const onSave = jest.fn(() => Promise.reject(new Error('Nama kelas sudah dipakai.')));
-    renderDialog({mode: 'create', initialName: 'Kelas 4A', onSave});
+    const {rerender} = renderDialog({mode: 'create', initialName: 'Kelas 4A', saving: true});
     await screen.findByText('Kelas 4');
-    fireEvent.press(screen.getByRole('button', {name: 'Tambah Kelas'}));
-    expect(await screen.findByText('Nama kelas sudah dipakai.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', {name: 'Tambah Kelas'})).toBeBusy();
+    rerender({mode: 'create', saving: false, saveFailure: 'Nama kelas sudah dipakai.'});
+    expect(screen.getByText('Nama kelas sudah dipakai.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Nama kelas')).toHaveDisplayValue('Kelas 4A');
     expect(screen.getByRole('button', {name: 'Tambah Kelas'})).toBeEnabled();
   });

@@ -2,7 +2,6 @@
 // and a grade level, checked before the screen's save runs.
 import React, {useEffect, useRef, useState} from 'react';
 import {FormDialog, InputField, SelectField} from '../../components/admin';
-import {getErrorMessage} from '../../services';
 import {useGradeLevels} from '../../services/queries';
 import type {GradeLevel} from '../../services';
 import {chosenLevelNumber, gradeLevelOptions} from './rosterRules';
@@ -26,7 +25,11 @@ export interface ClassFormDialogProps {
   blockedMessage?: string | null;
   onClose: () => void;
   /** Saves the checked values; a failure keeps the dialog open with its text. */
-  onSave: (values: ClassFormValues) => Promise<void>;
+  onSave: (values: ClassFormValues) => void;
+  /** The save runs. */
+  saving: boolean;
+  /** Why the latest save failed. */
+  saveFailure: string | null;
 }
 
 const TEXTS = {
@@ -52,11 +55,12 @@ export function ClassFormDialog({
   blockedMessage = null,
   onClose,
   onSave,
+  saving,
+  saveFailure,
 }: ClassFormDialogProps) {
   const [name, setName] = useState(initialName);
   const [level, setLevel] = useState<string | null>(initialLevel);
   const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [shownOpen, setShownOpen] = useState(false);
 
   // Each opening starts from the given values.
@@ -90,7 +94,7 @@ export function ClassFormDialog({
     }
   }, [visible]);
 
-  const handleSubmit = async () => {
+  const handleSubmit = () => {
     if (blockedMessage) {
       setError(blockedMessage);
       return;
@@ -101,15 +105,8 @@ export function ClassFormDialog({
       setError('Nama kelas dan tingkat wajib diisi.');
       return;
     }
-    setSubmitting(true);
     setError(null);
-    try {
-      await onSave({name: trimmed, gradeLevel});
-    } catch (failure) {
-      setError(getErrorMessage(failure, 'Gagal menyimpan kelas.'));
-    } finally {
-      setSubmitting(false);
-    }
+    onSave({name: trimmed, gradeLevel});
   };
 
   const texts = TEXTS[mode];
@@ -120,12 +117,10 @@ export function ClassFormDialog({
       description={texts.description}
       submitLabel={texts.submitLabel}
       onClose={onClose}
-      onSubmit={() => {
-        handleSubmit().catch(() => undefined);
-      }}
-      submitting={submitting}
+      onSubmit={handleSubmit}
+      submitting={saving}
       submitDisabled={name.trim() === '' || level === null}
-      error={error}>
+      error={error ?? saveFailure}>
       <InputField
         label="Nama kelas"
         required

@@ -8,8 +8,7 @@ import {
   SearchField,
   StateView,
 } from '../../components/admin';
-import {createClassroom} from '../../services';
-import {queryKeys, useClasses, useInvalidate, useSchoolRole} from '../../services/queries';
+import {useClasses, useCreateClass, useSchoolRole, writeFailure} from '../../services/queries';
 import type {ClassroomListItem} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {ClassFormDialog, type ClassFormValues} from './ClassFormDialog';
@@ -20,7 +19,6 @@ import {
   classRowSubtitle,
   filterClassesByName,
 } from './rosterRules';
-import {useMountedRef} from '../shared';
 
 const NO_CLASSES: ClassroomListItem[] = [];
 
@@ -35,29 +33,28 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
   const [searchText, setSearchText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const mounted = useMountedRef();
 
   const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
   const classes = classesRead.data ?? NO_CLASSES;
   const {loading, refreshing, failure: loadError, reload: load} = classesRead;
-  const invalidate = useInvalidate();
+  const createClass = useCreateClass(schoolId);
 
   const openCreateDialog = () => {
     setNotice(null);
+    createClass.reset();
     setDialogOpen(true);
   };
 
-  const handleCreateClass = async ({name, gradeLevel}: ClassFormValues) => {
+  const handleCreateClass = (values: ClassFormValues) => {
     if (!schoolId) {
       return;
     }
-    await createClassroom({schoolId, name, gradeLevel});
-    if (!mounted.current) {
-      return;
-    }
-    setDialogOpen(false);
-    setNotice(`Kelas ${name} berhasil ditambahkan.`);
-    await invalidate(queryKeys.classes(schoolId));
+    createClass.mutate(values, {
+      onSuccess: () => {
+        setDialogOpen(false);
+        setNotice(`Kelas ${values.name} berhasil ditambahkan.`);
+      },
+    });
   };
 
   const shown = filterClassesByName(classes, searchText);
@@ -160,6 +157,8 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
         blockedMessage={schoolId ? null : 'Sekolah aktif belum dipilih.'}
         onClose={() => setDialogOpen(false)}
         onSave={handleCreateClass}
+        saving={createClass.isPending}
+        saveFailure={writeFailure(createClass, 'Gagal menyimpan kelas.')}
       />
     </PageLayout>
   );

@@ -8,9 +8,15 @@ import {
   SelectField,
   toIsoDate,
 } from '../../components/admin';
-import {createStudent, getErrorMessage, updateStudent} from '../../services';
 import type {ClassroomListItem, Student} from '../../services';
-import {queryKeys, useClasses, useQueryClient} from '../../services/queries';
+import {
+  queryKeys,
+  useClasses,
+  useCreateStudent,
+  useQueryClient,
+  useUpdateStudent,
+  writeFailure,
+} from '../../services/queries';
 import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,
@@ -92,9 +98,12 @@ export function StudentFormDialog({
     fillStudentForm(student, defaultClassId),
   );
   const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [attempted, setAttempted] = useState(false);
-  const submittingRef = useRef(false);
+  const createStudent = useCreateStudent(schoolId);
+  const updateStudent = useUpdateStudent(schoolId);
+  const save = mode === 'create' ? createStudent : updateStudent;
+  const {reset: resetCreate} = createStudent;
+  const {reset: resetUpdate} = updateStudent;
   // Filled anew on opening and when the mode or the student's content changes
   // (not merely its identity), so a caller drawing again while the user types
   // loses nothing.
@@ -109,8 +118,10 @@ export function StudentFormDialog({
     }
     setValues(fillStudentForm(latestStudent.current, latestDefaultClass.current));
     setError(null);
+    resetCreate();
+    resetUpdate();
     setAttempted(false);
-  }, [visible, mode, studentKey]);
+  }, [visible, mode, studentKey, resetCreate, resetUpdate]);
 
   // A default class that becomes known later (the caller's class list answers
   // after the form opened) only fills a class field still unchosen.
@@ -150,41 +161,7 @@ export function StudentFormDialog({
   const update = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
     setValues(previous => ({...previous, [key]: value}));
 
-  const createOne = async (school: string): Promise<{student: Student; message: string}> => {
-    // Pressed again after a lost answer, the backend client gives the student
-    // stored the first time: the form needs no memory of its own for that.
-    const created = await createStudent(buildCreateInput(values, school));
-    let message = CREATED_MESSAGE;
-    if (hasOptionalTexts(values)) {
-      try {
-        await updateStudent(buildUpdateInput(values, created.id));
-      } catch {
-        message = CREATED_PARTIAL_MESSAGE;
-      }
-    }
-    return {
-      student: savedAfterCreate(created, values, classNameOf(options, values.classId)),
-      message,
-    };
-  };
-
-  const editOne = async (): Promise<{student: Student; message: string}> => {
-    if (!student) {
-      throw new Error('Data siswa belum dipilih.');
-    }
-    await updateStudent(
-      buildUpdateInput(values, student.id, {previousClassId: student.classId ?? null}),
-    );
-    return {
-      student: savedAfterEdit(student, values, classNameOf(options, values.classId)),
-      message: UPDATED_MESSAGE,
-    };
-  };
-
-  const submit = async () => {
-    if (submittingRef.current) {
-      return;
-    }
+  const submit = () => {
     setAttempted(true);
     const refused = formErrorMessage(validateStudentForm(values, mode, toIsoDate(new Date())));
     if (refused) {
@@ -196,17 +173,33 @@ export function StudentFormDialog({
       return;
     }
     setError(null);
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const saved = mode === 'create' ? await createOne(schoolId) : await editOne();
-      onSaved(saved.student, saved.message);
-    } catch (failure) {
-      setError(getErrorMessage(failure, SAVE_FAILED_MESSAGE));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
+    const className = classNameOf(options, values.classId);
+    if (mode === 'create') {
+      const details = hasOptionalTexts(values) ? buildUpdateInput(values, '') : null;
+      createStudent.mutate(
+        {
+          input: buildCreateInput(values, schoolId),
+          details,
+          shown: created => savedAfterCreate(created, values, className),
+        },
+        {
+          onSuccess: ({student: created, detailsSaved}) =>
+            onSaved(created, detailsSaved ? CREATED_MESSAGE : CREATED_PARTIAL_MESSAGE),
+        },
+      );
+      return;
     }
+    if (!student) {
+      setError('Data siswa belum dipilih.');
+      return;
+    }
+    updateStudent.mutate(
+      {
+        input: buildUpdateInput(values, student.id, {previousClassId: student.classId ?? null}),
+        shown: savedAfterEdit(student, values, className),
+      },
+      {onSuccess: saved => onSaved(saved, UPDATED_MESSAGE)},
+    );
   };
 
   const frame = FRAME[mode];
@@ -218,8 +211,8 @@ export function StudentFormDialog({
       submitLabel={frame.submitLabel}
       onClose={onClose}
       onSubmit={submit}
-      submitting={submitting}
-      error={error}>
+      submitting={save.isPending}
+      error={error ?? writeFailure(save, SAVE_FAILED_MESSAGE)}>
       <InputField
         label="Nama lengkap"
         required

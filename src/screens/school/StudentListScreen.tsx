@@ -15,7 +15,6 @@ import {
   queryKeys,
   useClasses,
   useInvalidate,
-  useQueryClient,
   useSchoolRole,
   useStudents,
 } from '../../services/queries';
@@ -29,7 +28,6 @@ import {
   defaultClassIdFor,
   filterStudents,
   isFiltering,
-  mergeSavedStudent,
   studentListSubtitle,
   studentRowMeta,
   studentRowSubtitle,
@@ -64,7 +62,6 @@ export function StudentListScreen({
   const classes = classesRead.data ?? NO_CLASSES;
   const {loading, failure} = studentsRead;
   const refreshing = studentsRead.refreshing || classesRead.refreshing;
-  const queryClient = useQueryClient();
   const invalidate = useInvalidate();
   const load = () => invalidate(queryKeys.students(schoolId), queryKeys.classes(schoolId));
 
@@ -211,13 +208,9 @@ export function StudentListScreen({
           classrooms={classes}
           defaultClassId={defaultClassIdFor(classFilter, classes)}
           onClose={() => setDialogOpen(false)}
-          onSaved={(student, message) => {
+          onSaved={(_student, message) => {
             setDialogOpen(false);
             setNotice(message);
-            queryClient.setQueryData<Student[]>(queryKeys.students(schoolId), previous =>
-              mergeSavedStudent(previous ?? [], student),
-            );
-            load();
           }}
         />
       ) : null}

@@ -17,10 +17,6 @@ import {
 import {colors, typography} from '../../theme';
 import {classifyMeasurementHistory, isPermissionError} from '../../services';
 import {
-  queryKeys,
-  studentChangeKeys,
-  useInvalidate,
-  useQueryClient,
   useSchoolRole,
   useStudentDetail,
   useStudentImmunizationHistory,
@@ -92,8 +88,6 @@ function StudentProfile({
   const [notice, setNotice] = useState<string | null>(null);
 
   const studentId = student.id || null;
-  const queryClient = useQueryClient();
-  const invalidate = useInvalidate();
   const detailRead = useStudentDetail(studentId);
   const detail = detailRead.data ?? null;
   const detailError = detailRead.failure;
@@ -227,13 +221,9 @@ function StudentProfile({
           schoolId={schoolId}
           enrollmentPending={detail === null}
           onClose={() => setEditVisible(false)}
-          onSaved={(saved, message) => {
+          onSaved={(_saved, message) => {
             setEditVisible(false);
             setNotice(message);
-            // The saved class stands at once, so a second move starts from it;
-            // the stored student and the classes it left and joined are read anew.
-            queryClient.setQueryData(queryKeys.student(studentId, 'detail'), saved);
-            invalidate(...studentChangeKeys(schoolId, studentId)).catch(() => undefined);
           }}
         />
       ) : null}

@@ -1,4 +1,4 @@
-import React, {useRef, useState} from 'react';
+import React, {useState} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {
   ActionButton,
@@ -14,12 +14,10 @@ import {
   getInitials,
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
-import {getErrorMessage, updateTeacherName} from '../../services';
-import {useSchoolRole} from '../../services/queries';
+import {useRenameTeacher, useSchoolRole, writeFailure} from '../../services/queries';
 import type {Teacher} from '../../services';
 import {teacherEmailText} from './teacherRules';
 import {useScreenSchoolId} from './useScreenSchoolId';
-import {useMountedRef} from '../shared';
 
 export interface TeacherDetailScreenProps {
   teacher: Teacher;
@@ -39,47 +37,34 @@ export function TeacherDetailScreen({
   const [dialogOpen, setDialogOpen] = useState(false);
   const [name, setName] = useState(teacher.name);
   const [dialogError, setDialogError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const mounted = useMountedRef();
-  const submittingRef = useRef(false);
+  const rename = useRenameTeacher(schoolId);
 
   const openEdit = () => {
     setName(teacher.name);
     setDialogError(null);
+    rename.reset();
     setNotice(null);
     setDialogOpen(true);
   };
 
-  const save = async () => {
-    if (submittingRef.current) {
-      return;
-    }
+  const save = () => {
     const newName = name.trim();
     if (newName === '') {
       setDialogError('Nama guru wajib diisi.');
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
     setDialogError(null);
-    try {
-      await updateTeacherName(teacher.id, newName);
-      onSave({...teacher, name: newName, code: getInitials(newName, '?')});
-      if (mounted.current) {
-        setDialogOpen(false);
-        setNotice('Nama guru berhasil diperbarui.');
-      }
-    } catch (error) {
-      if (mounted.current) {
-        setDialogError(getErrorMessage(error, 'Gagal menyimpan data guru.'));
-      }
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) {
-        setSubmitting(false);
-      }
-    }
+    rename.mutate(
+      {teacherId: teacher.id, name: newName},
+      {
+        onSuccess: () => {
+          onSave({...teacher, name: newName, code: getInitials(newName, '?')});
+          setDialogOpen(false);
+          setNotice('Nama guru berhasil diperbarui.');
+        },
+      },
+    );
   };
 
   const trimmedName = name.trim();
@@ -128,16 +113,14 @@ export function TeacherDetailScreen({
           title="Edit Data Guru"
           description="Perbarui nama lengkap guru. Email login tidak dapat diubah dari sini."
           onClose={() => {
-            if (!submittingRef.current) {
+            if (!rename.isPending) {
               setDialogOpen(false);
             }
           }}
-          onSubmit={() => {
-            save().catch(() => undefined);
-          }}
+          onSubmit={save}
           submitDisabled={unchanged}
-          submitting={submitting}
-          error={dialogError}>
+          submitting={rename.isPending}
+          error={dialogError ?? writeFailure(rename, 'Gagal menyimpan data guru.')}>
           <InputField
             label="Nama lengkap"
             required

@@ -1,4 +1,4 @@
-import React, {useRef, useState} from 'react';
+import React, {useState} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {
   ActionButton,
@@ -12,8 +12,7 @@ import {
   StateView,
 } from '../../components/admin';
 import {colors, radius, typography} from '../../theme';
-import {createTeacherForSchool, listTeachersBySchool, getErrorMessage} from '../../services';
-import {useSchoolRole} from '../../services/queries';
+import {useCreateTeacher, useSchoolRole, useTeachers, writeFailure} from '../../services/queries';
 import type {Teacher} from '../../services';
 import {
   filterTeachers,
@@ -23,8 +22,9 @@ import {
   teacherEmailText,
   teacherPasswordError,
 } from './teacherRules';
-import {useSchoolListLoad} from './useSchoolListLoad';
-import {useMountedRef} from '../shared';
+import {NO_SCHOOL_MESSAGE} from './rosterRules';
+
+const NO_TEACHERS: Teacher[] = [];
 
 export interface TeacherListScreenProps {
   schoolId?: string | null;
@@ -62,7 +62,6 @@ export function TeacherListScreen({
 }: TeacherListScreenProps) {
   const {isAdmin} = useSchoolRole(schoolId);
   const [search, setSearch] = useState('');
-  const [teachers, setTeachers] = useState<Teacher[]>([]);
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [email, setEmail] = useState('');
@@ -70,19 +69,12 @@ export function TeacherListScreen({
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [dialogError, setDialogError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [credentials, setCredentials] = useState<Credentials | null>(null);
 
-  const mounted = useMountedRef();
-  const submittingRef = useRef(false);
-
-  const {loading, refreshing, failure, load} = useSchoolListLoad({
-    schoolId,
-    fetch: listTeachersBySchool,
-    apply: setTeachers,
-    clear: () => setTeachers([]),
-    failureFallback: 'Gagal memuat daftar guru.',
-  });
+  const teachersRead = useTeachers(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
+  const teachers = teachersRead.data ?? NO_TEACHERS;
+  const {loading, refreshing, failure, reload} = teachersRead;
+  const createTeacher = useCreateTeacher(schoolId);
 
   const openDialog = () => {
     setEmail('');
@@ -90,22 +82,20 @@ export function TeacherListScreen({
     setPassword(generatePassword());
     setShowPassword(true);
     setDialogError(null);
+    createTeacher.reset();
     setCredentials(null);
     setDialogOpen(true);
   };
 
   const closeDialog = () => {
-    if (!submittingRef.current) {
+    if (!createTeacher.isPending) {
       setDialogOpen(false);
     }
   };
 
   const formValid = isTeacherFormValid({fullName, email, password});
 
-  const create = async () => {
-    if (submittingRef.current) {
-      return;
-    }
+  const create = () => {
     if (!schoolId) {
       setDialogError('Sekolah aktif belum dipilih.');
       return;
@@ -114,39 +104,23 @@ export function TeacherListScreen({
       setDialogError('Lengkapi nama, email yang valid, dan password minimal 8 karakter.');
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
     setDialogError(null);
     const typedPassword = password;
-    try {
-      const created = await createTeacherForSchool({
-        schoolId,
-        email: email.trim(),
-        fullName: fullName.trim(),
-        password: typedPassword,
-      });
-      const teacher: Teacher = {...created, password: ''};
-      onAddTeacher(teacher);
-      if (mounted.current) {
-        setTeachers(held => [teacher, ...held.filter(other => other.id !== teacher.id)]);
-        setCredentials({
-          name: teacher.name,
-          email: teacher.email,
-          existingAccount: created.password === '',
-          password: created.password === '' ? '' : typedPassword,
-        });
-        load('refresh').catch(() => undefined);
-      }
-    } catch (error) {
-      if (mounted.current) {
-        setDialogError(getErrorMessage(error, 'Gagal menambahkan guru.'));
-      }
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) {
-        setSubmitting(false);
-      }
-    }
+    createTeacher.mutate(
+      {email: email.trim(), fullName: fullName.trim(), password: typedPassword},
+      {
+        onSuccess: created => {
+          const teacher: Teacher = {...created, password: ''};
+          onAddTeacher(teacher);
+          setCredentials({
+            name: teacher.name,
+            email: teacher.email,
+            existingAccount: created.password === '',
+            password: created.password === '' ? '' : typedPassword,
+          });
+        },
+      },
+    );
   };
 
   const openTeacher = (teacher: Teacher) => {
@@ -169,7 +143,7 @@ export function TeacherListScreen({
         description={failure}
         actionLabel="Coba lagi"
         onAction={() => {
-          load('plain').catch(() => undefined);
+          reload().catch(() => undefined);
         }}
       />
     );
@@ -237,7 +211,7 @@ export function TeacherListScreen({
       }
       refreshing={refreshing}
       onRefresh={() => {
-        load('refresh').catch(() => undefined);
+        reload().catch(() => undefined);
       }}>
       {!isAdmin && teachers.length > 0 ? (
         <InlineNotice tone="info" message="Hanya Admin Sekolah yang dapat menambah guru." />
@@ -252,17 +226,15 @@ export function TeacherListScreen({
             : 'Buat akun guru baru. Bagikan email dan password kepada guru agar dapat login.'
         }
         onClose={closeDialog}
-        onSubmit={
-          credentials
-            ? undefined
-            : () => {
-                create().catch(() => undefined);
-              }
-        }
+        onSubmit={credentials ? undefined : create}
         submitLabel="Tambah Guru"
         submitDisabled={!formValid}
-        submitting={submitting}
-        error={credentials ? null : dialogError}
+        submitting={createTeacher.isPending}
+        error={
+          credentials
+            ? null
+            : (dialogError ?? writeFailure(createTeacher, 'Gagal menambahkan guru.'))
+        }
         footer={
           credentials ? (
             <ActionButton label="Selesai" onPress={closeDialog} style={styles.fullWidth} />

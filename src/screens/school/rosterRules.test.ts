@@ -13,9 +13,9 @@ import {
   collectClassNames,
   defaultClassIdFor,
   filterStudents,
-  mergeSavedStudent,
   studentListSubtitle,
 } from './studentListRules';
+import {mergeSavedStudent} from '../../services/queries';
 
 function student(name: string, extra: Partial<Student> = {}): Student {
   return makeStudent({id: `id-${name}`, name, nisn: '-', className: '-', ...extra});

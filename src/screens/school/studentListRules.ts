@@ -4,7 +4,6 @@ import type {ClassroomListItem, Student} from '../../services';
 
 export const ALL_CLASSES = '__all__';
 
-const nameCollator = new Intl.Collator('id-ID');
 const classCollator = new Intl.Collator('id-ID', {numeric: true});
 
 /** Every held class's name and every student's known class name, once each, in numeric order. */
@@ -67,13 +66,6 @@ export function studentRowSubtitle(student: Student): string {
 export function studentRowMeta(student: Student): string | null {
   const gender = formatGender(student.gender);
   return gender === '-' ? null : gender;
-}
-
-/** The saved student in front of the others (its old entries gone), then all by name. */
-export function mergeSavedStudent(students: readonly Student[], saved: Student): Student[] {
-  const merged = [saved, ...students.filter(student => student.id !== saved.id)];
-  // Array sort is stable, so the saved entry leads among equal names.
-  return merged.sort((a, b) => nameCollator.compare(a.name, b.name));
 }
 
 export function defaultClassIdFor(

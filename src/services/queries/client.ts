@@ -21,7 +21,9 @@ export function createAppQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
       },
-      mutations: {retry: false},
+      // A save is not tried again on its own (the backend client keeps the
+      // create-once rule), and nothing reads a finished one from the cache.
+      mutations: {retry: false, gcTime: 0},
     },
   });
   const cache = client.getQueryCache();

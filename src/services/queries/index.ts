@@ -1,8 +1,21 @@
-// The server reads screens share, over one query cache.
+// The server data screens share, over one query cache: one module per entity
+// with its reads and its saves; the keys of all of them are in keys.ts.
 export {createAppQueryClient} from './client';
 export {queryKeys, studentChangeKeys} from './keys';
 export {useScreenRead} from './useScreenRead';
 export type {ScreenRead, ScreenReadOptions} from './useScreenRead';
+export {useInvalidate, useWrite, writeFailure} from './useWrite';
+export type {Write, WriteOptions} from './useWrite';
+export type {ReadOptions} from './readOptions';
 export * from './reads';
+export * from './schoolProfile';
+export * from './gradeLevels';
+export * from './academicYears';
+export * from './classes';
+export * from './students';
+export * from './teachers';
+export * from './sessions';
+export * from './analytics';
+export * from './account';
 export {QueryClientProvider, useQueryClient} from '@tanstack/react-query';
 export type {QueryClient} from '@tanstack/react-query';

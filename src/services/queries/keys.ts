@@ -28,6 +28,12 @@ export const queryKeys = {
     'academic-years',
   ],
   students: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'students'],
+  /** Every search of a school's students. */
+  studentSearches: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'search'],
+  studentSearch: (schoolId: string | null, keyword: string): Key => [
+    ...queryKeys.studentSearches(schoolId),
+    keyword,
+  ],
   teachers: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'teachers'],
   sessions: (schoolId: string | null, mode: string): Key => [
     ...queryKeys.school(schoolId),
@@ -63,13 +69,14 @@ export const queryKeys = {
  * What a change to a class's students makes out of date (a student added,
  * edited, moved to another class or made inactive): the class list with its
  * counts and students, every class's detail and summary, the school's student
- * list, and what is read of the changed student.
+ * list and searches, and what is read of the changed student.
  */
 export function studentChangeKeys(schoolId: string | null, studentId: string | null = null): Key[] {
   const keys = [
     queryKeys.classes(schoolId),
     queryKeys.anyClass(schoolId),
     queryKeys.students(schoolId),
+    queryKeys.studentSearches(schoolId),
   ];
   return studentId ? [...keys, queryKeys.student(studentId, 'detail')] : keys;
 }

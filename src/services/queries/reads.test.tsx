@@ -4,7 +4,7 @@ import {createQueryWrapper} from '../../test/queryWrapper';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {createAppQueryClient} from './client';
-import {useAcademicYears, useInvalidate} from './reads';
+import {useAcademicYears, useInvalidate} from '.';
 import {queryKeys} from './keys';
 import {settleAnswers} from '../../test/waits';
 

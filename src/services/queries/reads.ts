@@ -1,63 +1,17 @@
-// The server reads that screens share, one hook each.
+// The signed-in user's school memberships and the role they give in a school.
 import {useMemo} from 'react';
-import {useQuery, useQueryClient, type QueryClient, type QueryKey} from '@tanstack/react-query';
+import {useQuery, type QueryClient} from '@tanstack/react-query';
 import {
   getActiveSchoolRole,
   getCachedSchoolRole,
-  getClassMeasurementSummary,
-  getClassroomDetail,
-  getSchoolProfile,
-  getStudentDetail,
-  getStudentImmunizationHistory,
-  getStudentMeasurementHistory,
-  getDashboardMeasurementAnalytics,
   getSessionUserId,
-  listAcademicYears,
-  listClassroomsBySchool,
-  listGradeLevels,
-  listImmunizationSessions,
-  listMeasurementSessions,
   listMemberships,
-  listStudentsBySchool,
-  listTeachersBySchool,
   roleFromMemberships,
 } from '..';
-import type {
-  AcademicYear,
-  ClassMeasurementSummary,
-  ClassroomDetail,
-  ClassroomListItem,
-  GradeLevel,
-  ImmunizationHistoryEntry,
-  ImmunizationSession,
-  MeasurementHistoryEntry,
-  MeasurementAnalytics,
-  MeasurementSession,
-  SchoolMembership,
-  SchoolProfile,
-  SchoolRole,
-  SessionStudentRow,
-  Student,
-  Teacher,
-} from '..';
-import type {BmiStudent} from '../schoolData/mapping';
+import type {SchoolMembership, SchoolRole} from '..';
 import {queryKeys} from './keys';
-import {hasSession, useScreenRead, type ScreenRead} from './useScreenRead';
-
-function sameKeyStart(a: QueryKey, b: QueryKey, length: number): boolean {
-  return a.length >= length && a.slice(0, length).every((part, index) => part === b[index]);
-}
-
-function hasId(id: string | null | undefined): id is string {
-  return typeof id === 'string' && id !== '';
-}
-
-interface ReadOptions {
-  enabled?: boolean;
-  onRequestOnly?: boolean;
-  failureFallback?: string;
-  disabledFailure?: string | null;
-}
+import {hasId} from './readOptions';
+import {hasSession} from './useScreenRead';
 
 /**
  * The memberships, and each listed school's role remembered for the user who
@@ -79,9 +33,7 @@ async function readMemberships(): Promise<SchoolMembership[]> {
  * still running from an earlier attempt is dropped, so each attempt asks the
  * server itself.
  */
-export async function readMembershipsIntoCache(
-  client: QueryClient,
-): Promise<SchoolMembership[]> {
+export async function readMembershipsIntoCache(client: QueryClient): Promise<SchoolMembership[]> {
   const queryKey = queryKeys.memberships();
   await client.cancelQueries({queryKey, exact: true});
   return client.fetchQuery({
@@ -128,199 +80,4 @@ export function useSchoolRole(schoolId: string | null): SchoolRoleState {
   );
   const role = resolved ? resolved.role : getCachedSchoolRole(schoolId);
   return {role, isAdmin: role === 'school_admin'};
-}
-
-export function useSchoolProfile(schoolId: string | null, options: ReadOptions = {}) {
-  return useScreenRead<SchoolProfile>({
-    queryKey: queryKeys.schoolProfile(schoolId),
-    queryFn: () => getSchoolProfile(schoolId ?? ''),
-    enabled: (options.enabled ?? true) && hasId(schoolId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat informasi sekolah.',
-    disabledFailure: options.disabledFailure,
-  });
-}
-
-export function useClasses(
-  schoolId: string | null,
-  options: ReadOptions = {},
-): ScreenRead<ClassroomListItem[]> {
-  return useScreenRead({
-    queryKey: queryKeys.classes(schoolId),
-    queryFn: () => listClassroomsBySchool(schoolId ?? ''),
-    enabled: (options.enabled ?? true) && hasId(schoolId),
-    onRequestOnly: options.onRequestOnly,
-    failureFallback: options.failureFallback ?? 'Gagal memuat daftar kelas.',
-    disabledFailure: options.disabledFailure,
-  });
-}
-
-export function useClassDetail(
-  schoolId: string | null,
-  classId: string | null,
-  options: ReadOptions = {},
-): ScreenRead<ClassroomDetail | null> {
-  return useScreenRead({
-    queryKey: queryKeys.classDetail(schoolId, classId),
-    queryFn: () => getClassroomDetail(classId ?? ''),
-    enabled: (options.enabled ?? true) && hasId(classId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat detail kelas.',
-    disabledFailure: options.disabledFailure,
-  });
-}
-
-/**
- * The class's measurement summary; `students()` gives the class's students as
- * the screen holds them when the read runs.
- */
-export function useClassMeasurementSummary(
-  schoolId: string | null,
-  classId: string | null,
-  students: () => readonly BmiStudent[] | undefined,
-): ScreenRead<ClassMeasurementSummary> {
-  return useScreenRead({
-    queryKey: [...queryKeys.classDetail(schoolId, classId), 'measurement-summary'],
-    queryFn: () => getClassMeasurementSummary(classId ?? '', students()),
-    enabled: hasId(classId),
-    failureFallback: 'Gagal memuat ringkasan pengukuran.',
-  });
-}
-
-export function useGradeLevels(options: ReadOptions = {}): ScreenRead<GradeLevel[]> {
-  return useScreenRead({
-    queryKey: queryKeys.gradeLevels(),
-    queryFn: listGradeLevels,
-    enabled: options.enabled ?? true,
-    failureFallback: options.failureFallback ?? 'Gagal memuat daftar tingkat.',
-    disabledFailure: options.disabledFailure,
-  });
-}
-
-export function useAcademicYears(
-  schoolId: string | null,
-  options: ReadOptions = {},
-): ScreenRead<AcademicYear[]> {
-  return useScreenRead({
-    queryKey: queryKeys.academicYears(schoolId),
-    queryFn: () => listAcademicYears(schoolId ?? ''),
-    enabled: (options.enabled ?? true) && hasId(schoolId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat data tahun akademik.',
-    disabledFailure: options.disabledFailure,
-  });
-}
-
-export function useStudents(
-  schoolId: string | null,
-  options: ReadOptions = {},
-): ScreenRead<Student[]> {
-  return useScreenRead({
-    queryKey: queryKeys.students(schoolId),
-    queryFn: () => listStudentsBySchool(schoolId ?? ''),
-    enabled: (options.enabled ?? true) && hasId(schoolId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat data siswa.',
-    disabledFailure: options.disabledFailure,
-  });
-}
-
-export function useStudentDetail(studentId: string | null): ScreenRead<Student | null> {
-  return useScreenRead({
-    queryKey: queryKeys.student(studentId, 'detail'),
-    queryFn: () => getStudentDetail(studentId ?? ''),
-    enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat detail siswa.',
-  });
-}
-
-export function useStudentMeasurementHistory(
-  studentId: string | null,
-): ScreenRead<MeasurementHistoryEntry[]> {
-  return useScreenRead({
-    queryKey: queryKeys.student(studentId, 'measurements'),
-    queryFn: () => getStudentMeasurementHistory(studentId ?? ''),
-    enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat riwayat pengukuran.',
-  });
-}
-
-export function useStudentImmunizationHistory(
-  studentId: string | null,
-): ScreenRead<ImmunizationHistoryEntry[]> {
-  return useScreenRead({
-    queryKey: queryKeys.student(studentId, 'immunizations'),
-    queryFn: () => getStudentImmunizationHistory(studentId ?? ''),
-    enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat riwayat imunisasi.',
-  });
-}
-
-export function useTeachers(
-  schoolId: string | null,
-  options: ReadOptions = {},
-): ScreenRead<Teacher[]> {
-  return useScreenRead({
-    queryKey: queryKeys.teachers(schoolId),
-    queryFn: () => listTeachersBySchool(schoolId ?? ''),
-    enabled: (options.enabled ?? true) && hasId(schoolId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat daftar guru.',
-    disabledFailure: options.disabledFailure,
-  });
-}
-
-export function useSessions(
-  schoolId: string | null,
-  mode: 'measurement' | 'immunization',
-  options: ReadOptions = {},
-): ScreenRead<Array<MeasurementSession | ImmunizationSession>> {
-  return useScreenRead<Array<MeasurementSession | ImmunizationSession>>({
-    queryKey: queryKeys.sessions(schoolId, mode),
-    queryFn: () =>
-      mode === 'immunization'
-        ? listImmunizationSessions(schoolId ?? '')
-        : listMeasurementSessions(schoolId ?? ''),
-    enabled: (options.enabled ?? true) && hasId(schoolId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat daftar sesi.',
-    disabledFailure: options.disabledFailure,
-  });
-}
-
-export function useSessionRows(
-  mode: string,
-  sessionId: string | null,
-  listRows: (sessionId: string) => Promise<SessionStudentRow[]>,
-  options: ReadOptions = {},
-): ScreenRead<SessionStudentRow[]> {
-  return useScreenRead({
-    queryKey: queryKeys.sessionRows(mode, sessionId),
-    queryFn: () => listRows(sessionId ?? ''),
-    enabled: (options.enabled ?? true) && hasId(sessionId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat daftar siswa sesi.',
-    disabledFailure: options.disabledFailure,
-  });
-}
-
-export function useDashboardAnalytics(
-  schoolId: string | null,
-  startDate: string,
-  endDate: string,
-): ScreenRead<MeasurementAnalytics> {
-  return useScreenRead({
-    queryKey: queryKeys.analytics(schoolId, startDate, endDate),
-    queryFn: () => getDashboardMeasurementAnalytics({schoolId: schoolId ?? '', startDate, endDate}),
-    enabled: hasId(schoolId),
-    // A new period shows the figures before it until its own arrive; another school's never.
-    keepPrevious: previousKey =>
-      sameKeyStart(previousKey, queryKeys.analytics(schoolId, startDate, endDate), 5),
-    failureFallback: 'Gagal memuat analitik pengukuran.',
-  });
-}
-
-/** Marks reads as changed: those a screen shows are read again at once. */
-export function useInvalidate(): (...keys: QueryKey[]) => Promise<void> {
-  const client = useQueryClient();
-  return useMemo(
-    () =>
-      async (...keys: QueryKey[]) => {
-        await Promise.all(keys.map(queryKey => client.invalidateQueries({queryKey})));
-      },
-    [client],
-  );
 }

@@ -1,0 +1,22 @@
+// The dashboard's measurement figures of a period.
+import {getDashboardMeasurementAnalytics} from '..';
+import type {MeasurementAnalytics} from '..';
+import {queryKeys} from './keys';
+import {hasId, sameKeyStart} from './readOptions';
+import {useScreenRead, type ScreenRead} from './useScreenRead';
+
+export function useDashboardAnalytics(
+  schoolId: string | null,
+  startDate: string,
+  endDate: string,
+): ScreenRead<MeasurementAnalytics> {
+  return useScreenRead({
+    queryKey: queryKeys.analytics(schoolId, startDate, endDate),
+    queryFn: () => getDashboardMeasurementAnalytics({schoolId: schoolId ?? '', startDate, endDate}),
+    enabled: hasId(schoolId),
+    // A new period shows the figures before it until its own arrive; another school's never.
+    keepPrevious: previousKey =>
+      sameKeyStart(previousKey, queryKeys.analytics(schoolId, startDate, endDate), 5),
+    failureFallback: 'Gagal memuat analitik pengukuran.',
+  });
+}

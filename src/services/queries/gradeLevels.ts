@@ -1,0 +1,16 @@
+// The grade levels every school shares.
+import {listGradeLevels} from '..';
+import type {GradeLevel} from '..';
+import {queryKeys} from './keys';
+import type {ReadOptions} from './readOptions';
+import {useScreenRead, type ScreenRead} from './useScreenRead';
+
+export function useGradeLevels(options: ReadOptions = {}): ScreenRead<GradeLevel[]> {
+  return useScreenRead({
+    queryKey: queryKeys.gradeLevels(),
+    queryFn: listGradeLevels,
+    enabled: options.enabled ?? true,
+    failureFallback: options.failureFallback ?? 'Gagal memuat daftar tingkat.',
+    disabledFailure: options.disabledFailure,
+  });
+}

@@ -1,0 +1,51 @@
+// A school's teachers: the list and the saves of a teacher.
+import {createTeacherForSchool, listTeachersBySchool, updateTeacherName} from '..';
+import type {CreateTeacherInput, Teacher} from '..';
+import {queryKeys} from './keys';
+import {hasId, type ReadOptions} from './readOptions';
+import {useScreenRead, type ScreenRead} from './useScreenRead';
+import {refresh, useWrite} from './useWrite';
+
+export function useTeachers(
+  schoolId: string | null,
+  options: ReadOptions = {},
+): ScreenRead<Teacher[]> {
+  return useScreenRead({
+    queryKey: queryKeys.teachers(schoolId),
+    queryFn: () => listTeachersBySchool(schoolId ?? ''),
+    enabled: (options.enabled ?? true) && hasId(schoolId),
+    failureFallback: options.failureFallback ?? 'Gagal memuat daftar guru.',
+    disabledFailure: options.disabledFailure,
+  });
+}
+
+/**
+ * A new teacher account: it leads the school's list at once (without its
+ * password), then the list is read again.
+ */
+export function useCreateTeacher(schoolId: string | null) {
+  return useWrite({
+    write: (input: Omit<CreateTeacherInput, 'schoolId'>) =>
+      createTeacherForSchool({...input, schoolId: schoolId ?? ''}),
+    stored: (client, created) => {
+      const teacher: Teacher = {...created, password: ''};
+      client.setQueryData<Teacher[]>(queryKeys.teachers(schoolId), previous =>
+        previous ? [teacher, ...previous.filter(other => other.id !== teacher.id)] : previous,
+      );
+      refresh(client, queryKeys.teachers(schoolId));
+    },
+  });
+}
+
+export interface TeacherRename {
+  teacherId: string;
+  name: string;
+}
+
+/** A teacher's new name: the school's teacher list is read again. */
+export function useRenameTeacher(schoolId: string | null) {
+  return useWrite({
+    write: ({teacherId, name}: TeacherRename) => updateTeacherName(teacherId, name),
+    stored: client => refresh(client, queryKeys.teachers(schoolId)),
+  });
+}
