@@ -6,8 +6,8 @@ import {queryKeys, useQueryClient, useSchoolProfile} from '../services/queries';
 import type {NavigatorStore} from './flows';
 import {applySchoolProfile, forgetInvalidSchool} from './flows';
 import {isValidSchoolId} from './rules';
+import {NO_SCHOOL_MESSAGE} from '../screens/shared';
 
-const NO_SCHOOL_TEXT = 'Sekolah aktif belum dipilih.';
 const INVALID_SCHOOL_TEXT = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
 
 export interface SettingsSchoolProfile {
@@ -81,7 +81,7 @@ export function useSettingsSchoolProfile(
 
   let loadError: string | null;
   if (schoolId === null) {
-    loadError = NO_SCHOOL_TEXT;
+    loadError = NO_SCHOOL_MESSAGE;
   } else if (invalidSchool) {
     loadError = INVALID_SCHOOL_TEXT;
   } else {

@@ -11,13 +11,7 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {
-  graphqlRequest,
-  readGraphqlData,
-  readGraphqlErrorMessage,
-  readGraphqlFailure,
-  requestGraphqlData,
-} from './request';
+import {requestGraphqlData, sendGraphql, type GraphqlAnswer} from './request';
 import {checkWritten} from './writeAnswers';
 
 export interface AcademicYear {
@@ -149,9 +143,8 @@ export const ACTIVE_YEAR_UNSUPPORTED_TEXT =
   'Server ini belum mendukung tahun akademik aktif. Hubungi pengelola server sekolah.';
 
 /** The engine refused the `is_active` column: the backend's table has none, or the role may not read it. */
-function refusesActiveFlag(body: unknown): boolean {
-  const message = readGraphqlErrorMessage(body, '');
-  return message !== null && message.toLowerCase().includes('is_active');
+function refusesActiveFlag(answer: GraphqlAnswer): boolean {
+  return answer.failure?.missingField === 'is_active';
 }
 
 /**
@@ -165,15 +158,14 @@ async function requestYearData(
   variables: Record<string, unknown> | undefined,
   fallbackText: string,
 ): Promise<Record<string, unknown>> {
-  const body = await graphqlRequest(withFlag, variables);
-  if (refusesActiveFlag(body)) {
+  const answer = await sendGraphql(withFlag, variables, fallbackText);
+  if (refusesActiveFlag(answer)) {
     return requestGraphqlData(withoutFlag, variables, fallbackText);
   }
-  const failure = readGraphqlFailure(body, fallbackText);
-  if (failure) {
-    throw failure;
+  if (answer.failure) {
+    throw answer.failure;
   }
-  return readGraphqlData(body);
+  return answer.data;
 }
 
 export async function listAcademicYears(schoolId: string): Promise<AcademicYear[]> {
@@ -261,15 +253,18 @@ export async function setActiveAcademicYear(input: SetActiveAcademicYearInput): 
   if (!schoolId || !isUuidString(academicYearId)) {
     throw new Error('Data aktivasi tahun akademik tidak valid.');
   }
-  const body = await graphqlRequest(ACTIVATE_ACADEMIC_YEAR_MUTATION, {academicYearId});
-  if (refusesActiveFlag(body)) {
-    throw new Error(ACTIVE_YEAR_UNSUPPORTED_TEXT);
+  const answer = await sendGraphql(
+    ACTIVATE_ACADEMIC_YEAR_MUTATION,
+    {academicYearId},
+    'Gagal mengaktifkan tahun akademik.',
+  );
+  if (refusesActiveFlag(answer)) {
+    throw new BackendError('unsupported', ACTIVE_YEAR_UNSUPPORTED_TEXT, answer.failure ?? {});
   }
-  const failure = readGraphqlFailure(body, 'Gagal mengaktifkan tahun akademik.');
-  if (failure) {
-    throw failure;
+  if (answer.failure) {
+    throw answer.failure;
   }
-  if (readAffectedRows(readGraphqlData(body).update_academic_years) < 1) {
+  if (readAffectedRows(answer.data.update_academic_years) < 1) {
     throw new Error(
       'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
     );

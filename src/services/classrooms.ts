@@ -16,7 +16,7 @@ import {
 import {
   graphqlRequest,
   readGraphqlData,
-  readGraphqlErrorMessage,
+  readGraphqlErrors,
   readGraphqlFailure,
   requestGraphqlData,
   readListQuietly,
@@ -187,7 +187,7 @@ export async function listClassroomsBySchool(schoolId: string): Promise<Classroo
     return [];
   }
   let body = await graphqlRequest(LIST_CLASSROOMS_BY_SCHOOL_QUERY, {schoolId: id});
-  if (readGraphqlErrorMessage(body, '') !== null) {
+  if (readGraphqlErrors(body) !== null) {
     body = await graphqlRequest(LIST_CLASSROOMS_BY_SCHOOL_BASIC_QUERY, {schoolId: id});
     const failure = readGraphqlFailure(body, 'Gagal mengambil daftar kelas.');
     if (failure) {

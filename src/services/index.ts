@@ -1,6 +1,9 @@
 // The services entry point: configuration and the backend client.
 export {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL, S400_BIND_KEY} from '../config';
 export * from './backendError';
+export * from './failureText';
+export {isSessionRefusal} from './refusals';
+export type {AuthRefusalReason} from './refusals';
 export * from './readers';
 export * from './session';
 export * from './sessionRestore';

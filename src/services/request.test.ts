@@ -175,20 +175,26 @@ describe('request function', () => {
         {status: 502, json: {message: 'Bad gateway at http://10.0.0.1/v1/graphql'}},
       ],
       ['a refused sign-in', {status: 400, json: {error: 'see https://auth.example.id/help'}}],
-    ])('%s whose message names an address gives the generic text', async (_name, reply) => {
-      server().on('POST', '/thing', reply);
-      server().on('POST', '/login', reply);
-      await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(
-        /^Permintaan ke server gagal\.$/,
-      );
-      await expect(authServiceRequest('/login', {}, 'Login gagal.')).rejects.toThrow(
-        /^Login gagal\.$/,
-      );
-    });
+    ])(
+      '%s whose message names an address gives the own text and server trouble',
+      async (_name, reply) => {
+        server().on('POST', '/thing', reply);
+        server().on('POST', '/login', reply);
+        await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(
+          `${FAILED} ${TROUBLE}`,
+        );
+        await expect(authServiceRequest('/login', {}, 'Login gagal.')).rejects.toThrow(
+          `Login gagal. ${TROUBLE}`,
+        );
+      },
+    );
 
-    it('a failed plain-text answer gives the generic text', async () => {
+    it('a failed plain-text answer gives the own text and server trouble', async () => {
       server().on('GET', '/thing', {status: 500, text: 'Internal Server Error'});
-      await expect(apiRequest('/thing')).rejects.toThrow(FAILED);
+      await expect(apiRequest('/thing')).rejects.toThrow(`${FAILED} ${TROUBLE}`);
+      await expect(apiRequest('/thing', {failureText: 'Gagal memuat.'})).rejects.toThrow(
+        `Gagal memuat. ${TROUBLE}`,
+      );
     });
 
     it('normalizes bodies that are no record to none', () => {
@@ -306,7 +312,8 @@ describe('request function', () => {
         },
         TROUBLE,
       ],
-      ['429', {status: 429, text: 'Terlalu banyak permintaan'}, 'Terlalu banyak permintaan'],
+      // A body that is no JSON never shows.
+      ['429', {status: 429, text: 'Terlalu banyak permintaan'}, TROUBLE],
       [
         'a 200 HTML page',
         {
@@ -694,9 +701,9 @@ describe('request function', () => {
       ['the first message', graphqlError('Kelas sudah ada'), 'Kelas sudah ada'],
       ['the own text for a blank one', {json: {errors: [{message: ''}]}}, 'Gagal memuat.'],
       [
-        'the own text for one naming an address',
+        'the own text and server trouble for one naming an address',
         graphqlError('http exception when calling webhook http://10.0.0.5:3000/hook'),
-        'Gagal memuat.',
+        `Gagal memuat. ${TROUBLE}`,
       ],
     ])('requestGraphqlData fails with %s', async (_name, reply, message) => {
       signInForTest();
@@ -711,28 +718,28 @@ describe('request function', () => {
         {status: 504, json: {message: 'Gateway timed out'}},
         'timeout',
         null,
-        'Gateway timed out',
+        `x. ${TROUBLE}`,
       ],
       [
-        'an error status',
+        'an error status of the engine',
         {status: 503, json: {message: 'Server sibuk'}},
         'server',
         null,
-        'Server sibuk',
+        `x. ${TROUBLE}`,
       ],
       [
         'a field hidden from the role',
         graphqlError("field 'save' not found in type: 'mutation_root'", 'validation-failed'),
         'permission',
         'validation-failed',
-        "field 'save' not found in type: 'mutation_root'",
+        'x. Data ini belum dapat diakses dengan peran akun Anda.',
       ],
       [
         'a unique key clash',
         graphqlError('Uniqueness violation', 'constraint-violation'),
         'conflict',
         'constraint-violation',
-        'Uniqueness violation',
+        'x. Data yang sama sudah tersimpan.',
       ],
       [
         'another refusal',
@@ -767,7 +774,11 @@ describe('request function', () => {
     });
 
     it.each<[string, ScriptedReply, string]>([
-      ['a plain-text error', {status: 400, text: 'Email sudah terdaftar'}, 'Email sudah terdaftar'],
+      [
+        'a plain-text error',
+        {status: 400, text: 'Email sudah terdaftar'},
+        `Registrasi gagal. ${TROUBLE}`,
+      ],
       ['a JSON message', {status: 409, json: {message: 'Sudah ada'}}, 'Sudah ada'],
       ['nothing usable', {status: 500, text: ''}, 'Registrasi gagal.'],
     ])('authServiceRequest fails with %s', async (_name, reply, message) => {

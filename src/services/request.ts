@@ -1,8 +1,23 @@
 // The one request function of the backend client, the token refresh and the
 // two call forms (GraphQL and authentication service) built on them.
 import {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL} from '../config';
-import {BackendError, classifyRefusal, readErrorCode} from './backendError';
+import {BackendError} from './backendError';
+import {
+  NETWORK_FAILED_MESSAGE,
+  REQUEST_FAILED_MESSAGE,
+  SERVER_TIMEOUT_MESSAGE,
+  SERVER_TROUBLE_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  SESSION_NOT_FOUND_MESSAGE,
+} from './failureText';
 import {asObject, listOf, readNullableString} from './readers';
+import {
+  authRefusalError,
+  isSessionRefusal,
+  refusalError,
+  type AuthCall,
+  type Refusal,
+} from './refusals';
 import {
   expireAuthSession,
   getAuthSession,
@@ -11,14 +26,6 @@ import {
   resolveHighestAllowedRoleFromSession,
   setAuthSession,
 } from './session';
-
-export const SESSION_NOT_FOUND_MESSAGE = 'Sesi login tidak ditemukan. Silakan login ulang.';
-export const SESSION_EXPIRED_MESSAGE = 'Sesi berakhir. Silakan login ulang.';
-export const REQUEST_FAILED_MESSAGE = 'Permintaan ke server gagal.';
-export const NETWORK_FAILED_MESSAGE =
-  'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
-export const SERVER_TIMEOUT_MESSAGE =
-  'Server tidak menjawab. Periksa koneksi internet lalu coba lagi.';
 
 /** How long one send to the authentication service or GraphQL may wait for its answer. */
 export const REQUEST_TIME_LIMIT_MS = 30000;
@@ -38,6 +45,10 @@ export interface ApiRequestOptions extends Omit<RequestInit, 'headers'> {
   writes?: boolean;
   /** Time limit of one send; default `REQUEST_TIME_LIMIT_MS`. */
   timeLimitMs?: number;
+  /** The operation's own text, which a failed answer's text starts with; default `REQUEST_FAILED_MESSAGE`. */
+  failureText?: string;
+  /** The GraphQL engine answers: a 5xx body of its is never shown. */
+  fromEngine?: boolean;
 }
 
 const ABSOLUTE_URL = /^https?:\/\//i;
@@ -101,9 +112,6 @@ export function buildRetryHeaders(
   return buildHeaders(callerHeaders, accessToken);
 }
 
-const AUTH_ERROR_MESSAGE_SIGNS = ['jwt', 'unauthorized', 'invalid token', 'access denied'];
-const AUTH_ERROR_CODE_SIGNS = ['jwt', 'unauthorized'];
-
 /** True when a GraphQL answer's errors name a refused or invalid token. */
 export function hasGraphqlAuthError(body: unknown): boolean {
   const errors = asObject(body)?.errors;
@@ -112,16 +120,15 @@ export function hasGraphqlAuthError(body: unknown): boolean {
   }
   return errors.some(entry => {
     const error = asObject(entry);
-    if (!error) {
-      return false;
-    }
-    const message = readNullableString(error.message)?.toLowerCase();
-    if (message && AUTH_ERROR_MESSAGE_SIGNS.some(sign => message.includes(sign))) {
-      return true;
-    }
-    const code = readNullableString(asObject(error.extensions)?.code)?.toLowerCase();
-    return code !== undefined && AUTH_ERROR_CODE_SIGNS.some(sign => code.includes(sign));
+    return (
+      error !== null && isSessionRefusal(readNullableString(error.message), readErrorCode(entry))
+    );
   });
+}
+
+/** The `extensions.code` of one GraphQL error entry, or null. */
+export function readErrorCode(entry: unknown): string | null {
+  return readNullableString(asObject(asObject(entry)?.extensions)?.code);
 }
 
 /** The user text of a failed answer's body, or null when it carries none. */
@@ -159,13 +166,6 @@ export function normalizeApiErrorMessage(body: unknown): string | null {
     return firstValue.length > 0 ? readNullableString(firstValue[0]) : null;
   }
   return readNullableString(firstValue);
-}
-
-const URL_SIGN = /\b(?:https?|wss?|ftp):\/\/|\bwww\./i;
-
-/** A message taken from an answer, unless it is missing or carries an address. */
-export function userMessage(message: string | null, fallbackText: string): string {
-  return message === null || URL_SIGN.test(message) ? fallbackText : message;
 }
 
 /** An answer read in full: its status, whether it declares JSON, and its body text. */
@@ -263,18 +263,6 @@ function readUnknownBody(answer: ReadAnswer): unknown {
   }
 }
 
-function readAuthServiceBody(answer: ReadAnswer): unknown {
-  const {text} = answer;
-  if (answer.json) {
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  return text.trim() === '' ? null : {message: text};
-}
-
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -304,6 +292,38 @@ function readAuthServiceSuccess(answer: ReadAnswer): unknown {
 }
 
 /**
+ * A failed answer as the refusal it reads as. A body that is no JSON (plain
+ * text, a proxy's page) carries no message to show; an empty one none at all.
+ */
+function readRefusal(answer: ReadAnswer, fromEngine: boolean): Refusal {
+  const blank = answer.text.trim() === '';
+  let body: unknown = null;
+  let json: boolean | undefined = blank ? undefined : false;
+  if (answer.json && !blank && !isMarkupPage(answer.text)) {
+    try {
+      body = JSON.parse(answer.text) as unknown;
+      json = true;
+    } catch {
+      // stays a body that is no JSON
+    }
+  }
+  const errors = asObject(body)?.errors;
+  return {
+    message: json ? normalizeApiErrorMessage(body) : null,
+    code: Array.isArray(errors) ? readErrorCode(errors[0]) : null,
+    status: answer.status,
+    json,
+    fromEngine,
+  };
+}
+
+const AUTH_CALLS: Record<string, AuthCall> = {
+  '/login': 'login',
+  '/register': 'register',
+  '/verify-email': 'verify-email',
+};
+
+/**
  * A plain JSON POST to the authentication service (no token, no refresh):
  * the parsed answer, or an error with the body's message, else `fallbackText`.
  * A 2xx answer that is no JSON (a Wi-Fi login page, an empty body) fails with
@@ -324,10 +344,7 @@ export async function authServiceRequest(
     REQUEST_TIME_LIMIT_MS,
   );
   if (!isSuccess(answer.status)) {
-    const message = isMarkupPage(answer.text)
-      ? null
-      : normalizeApiErrorMessage(readAuthServiceBody(answer));
-    throw refusalError(message, null, fallbackText);
+    throw authRefusalError(readRefusal(answer, false), fallbackText, AUTH_CALLS[path] ?? null);
   }
   const read = readAuthServiceSuccess(answer);
   if (read === undefined) {
@@ -335,8 +352,6 @@ export async function authServiceRequest(
   }
   return read;
 }
-
-export const SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
 
 /** What a refresh answer is: a token, a refusal, or a fault that says nothing about the token. */
 type RefreshAnswer =
@@ -348,11 +363,11 @@ function readRefreshAnswer(answer: ReadAnswer): RefreshAnswer {
     if (refused) {
       return {kind: 'refused'};
     }
-    // A proxy's HTML fault page is not shown as a message.
-    const message = isMarkupPage(answer.text)
-      ? SERVER_TROUBLE_MESSAGE
-      : userMessage(normalizeApiErrorMessage(readAuthServiceBody(answer)), REQUEST_FAILED_MESSAGE);
-    return {kind: 'fault', error: new BackendError('server', message)};
+    const fault = refusalError(readRefusal(answer, false), REQUEST_FAILED_MESSAGE);
+    // A fault of the refresh says nothing about the token: the session stays.
+    const error =
+      fault.kind === 'auth' ? new BackendError('server', fault.message, {...fault}) : fault;
+    return {kind: 'fault', error};
   }
   // A 2xx page that is no JSON (a Wi-Fi login page, an empty body) is unreadable, not a refusal.
   if (answer.json) {
@@ -454,30 +469,6 @@ export async function refreshAccessTokenIfPossible(): Promise<string | null> {
 }
 
 /**
- * A refusal as a backend error: the message shown is the server's own unless
- * it is missing or carries an address; the kind is read from the raw message
- * and the engine's code.
- */
-function refusalError(
-  message: string | null,
-  code: string | null,
-  fallbackText: string,
-): BackendError {
-  return new BackendError(
-    classifyRefusal(message ?? '', code),
-    userMessage(message, fallbackText),
-    code,
-  );
-}
-
-function failedAnswerError(answer: ReadAnswer): BackendError {
-  const body = readUnknownBody(answer);
-  const errors = asObject(body)?.errors;
-  const code = Array.isArray(errors) ? readErrorCode(errors[0]) : null;
-  return refusalError(normalizeApiErrorMessage(body), code, REQUEST_FAILED_MESSAGE);
-}
-
-/**
  * Sends one backend request. With `requiresAuth` it adds the bearer token and
  * the role header, and on a network failure, a 401 or a GraphQL auth error it
  * refreshes the token and repeats the request once per cause. Gives the parsed
@@ -514,8 +505,12 @@ async function runApiRequest(
     headers: callerHeaders,
     writes = false,
     timeLimitMs = REQUEST_TIME_LIMIT_MS,
+    failureText = REQUEST_FAILED_MESSAGE,
+    fromEngine = false,
     ...init
   } = options;
+  const failedAnswerError = (answer: ReadAnswer) =>
+    refusalError(readRefusal(answer, fromEngine), failureText);
   const url = createRequestUrl(pathOrUrl);
   const accessToken = requiresAuth ? readNullableString(getAuthSession().accessToken) : null;
   if (requiresAuth && accessToken === null) {
@@ -605,6 +600,8 @@ async function runApiRequest(
 export interface GraphqlRequestOptions {
   /** The operation's own role header; without it the token's highest role is sent. */
   role?: string | null;
+  /** The operation's own text, which the text of a failed answer starts with. */
+  failureText?: string;
 }
 
 const MUTATION_DOCUMENT = /^\s*(?:#[^\n\r]*\s*)*mutation\b/;
@@ -633,6 +630,8 @@ export function graphqlRequest(
     requiresAuth: true,
     writes: isMutationDocument(document),
     headers,
+    failureText: options.failureText ?? REQUEST_FAILED_MESSAGE,
+    fromEngine: true,
     body: JSON.stringify(
       variables === undefined ? {query: document} : {query: document, variables},
     ),
@@ -648,7 +647,8 @@ export function readGraphqlErrors(body: unknown): unknown[] | null {
 /**
  * The answer's first GraphQL error as a backend error, classified by its
  * message and `extensions.code`; null when the answer has no errors. Its
- * message is the error's own, blank or absent gives `fallbackText`.
+ * message is user text: the backend's own for people, else `fallbackText`
+ * with the reason for its kind.
  */
 export function readGraphqlFailure(body: unknown, fallbackText: string): BackendError | null {
   const errors = readGraphqlErrors(body);
@@ -657,15 +657,9 @@ export function readGraphqlFailure(body: unknown, fallbackText: string): Backend
   }
   const first = errors[0];
   return refusalError(
-    readNullableString(asObject(first)?.message),
-    readErrorCode(first),
+    {message: readNullableString(asObject(first)?.message), code: readErrorCode(first)},
     fallbackText,
   );
-}
-
-/** The first GraphQL error's message when the answer has errors: blank or absent gives `fallbackText`. */
-export function readGraphqlErrorMessage(body: unknown, fallbackText: string): string | null {
-  return readGraphqlFailure(body, fallbackText)?.message ?? null;
 }
 
 /** The answer's `data` record, or an empty record when it has none. */
@@ -673,22 +667,48 @@ export function readGraphqlData(body: unknown): Record<string, unknown> {
   return asObject(asObject(body)?.data) ?? {};
 }
 
+/** A GraphQL answer as an operation reads it. */
+export interface GraphqlAnswer {
+  /** The answer's `data` record; empty when it has none. */
+  data: Record<string, unknown>;
+  /** The answer held a `data` record. */
+  hasData: boolean;
+  /** The answer's first error as a backend error; null without errors. */
+  failure: BackendError | null;
+}
+
 /**
- * The usual operation: sends the document, fails with the first GraphQL
- * error's message (else `fallbackText`) and gives the `data` record.
+ * The GraphQL call: sends the document with its variables and reads the
+ * answer. A request that fails (no session, no answer, a failed status) fails
+ * with a `BackendError` worded with `failureText`; the answer's GraphQL errors
+ * come back as `failure`, for the operations that read on or try another shape.
+ */
+export async function sendGraphql(
+  document: string,
+  variables: Record<string, unknown> | undefined,
+  failureText: string,
+  options: Omit<GraphqlRequestOptions, 'failureText'> = {},
+): Promise<GraphqlAnswer> {
+  const body = await graphqlRequest(document, variables, {...options, failureText});
+  const data = asObject(asObject(body)?.data);
+  return {data: data ?? {}, hasData: data !== null, failure: readGraphqlFailure(body, failureText)};
+}
+
+/**
+ * The usual operation: sends the document, fails with the answer's first
+ * GraphQL error and gives the `data` record.
  */
 export async function requestGraphqlData(
   document: string,
   variables: Record<string, unknown> | undefined,
-  fallbackText: string,
-  options: GraphqlRequestOptions = {},
+  failureText: string,
+  options: Omit<GraphqlRequestOptions, 'failureText'> = {},
 ): Promise<Record<string, unknown>> {
-  const body = await graphqlRequest(document, variables, options);
-  const failure = readGraphqlFailure(body, fallbackText);
-  if (failure) {
-    throw failure;
+  const answer = await sendGraphql(document, variables, failureText, options);
+  if (answer.failure) {
+    throw answer.failure;
   }
-  return readGraphqlData(body);
+  return answer.data;
 }
 
 /** The list at `field` of a read that may fail quietly: an answer with errors gives an empty list. */
@@ -697,9 +717,6 @@ export async function readListQuietly(
   variables: Record<string, unknown>,
   field: string,
 ): Promise<unknown[]> {
-  const body = await graphqlRequest(document, variables);
-  if (readGraphqlErrorMessage(body, '') !== null) {
-    return [];
-  }
-  return listOf(readGraphqlData(body)[field]);
+  const answer = await sendGraphql(document, variables, REQUEST_FAILED_MESSAGE);
+  return answer.failure ? [] : listOf(answer.data[field]);
 }

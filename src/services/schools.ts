@@ -1,16 +1,15 @@
 import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
 import {BackendError} from './backendError';
+import {SERVER_TROUBLE_MESSAGE} from './failureText';
 import {keyValueStore} from '../platform';
 import {
   apiRequest,
   createAuthRequestUrl,
   graphqlRequest,
   readGraphqlData,
-  readGraphqlErrorMessage,
   readGraphqlFailure,
   readGraphqlErrors,
   refreshAccessTokenIfPossible,
-  SERVER_TROUBLE_MESSAGE,
 } from './request';
 import {asObject, isUuidString, readNullableString} from './readers';
 import {
@@ -369,7 +368,7 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
     schoolId = earlier.schoolId;
   } else {
     let body = await graphqlRequest(CREATE_SCHOOL_MUTATION, variables, {role: USER_ROLE});
-    if (readGraphqlErrorMessage(body, '')?.includes("field 'insert_schools_one' not found")) {
+    if (readGraphqlFailure(body, '')?.missingField === 'insert_schools_one') {
       body = await graphqlRequest(CREATE_SCHOOL_BATCH_MUTATION, variables, {role: USER_ROLE});
     }
     throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');

@@ -279,14 +279,14 @@ describe('createTeacherForSchool', () => {
     );
   });
 
-  it('inserts through the first user-role table when neither exists, failing with the backend message', async () => {
+  it('inserts through the first user-role table when neither exists, failing with its own text', async () => {
     script({
       defaultRole: req =>
         missing(req.query?.includes('auth_user_roles') ? 'auth_user_roles' : 'user_roles'),
     });
     server().onGraphql('InsertDefaultUserRole', missing('insert_user_roles_one'));
     await expect(createTeacherForSchool(input)).rejects.toThrow(
-      "field 'insert_user_roles_one' not found",
+      'Gagal menyimpan role guru. Data ini belum dapat diakses dengan peran akun Anda.',
     );
     expect(server().graphql('InsertDefaultUserRole')[0]?.query).toBe(
       INSERT_DEFAULT_USER_ROLE_MUTATION,
@@ -336,7 +336,7 @@ describe('createTeacherForSchool', () => {
       'both user tables missing',
       {users: req => missing(req.query?.includes('auth_users') ? 'auth_users' : 'users')},
       null,
-      "field 'users' not found in type: 'query_root'",
+      'Gagal mencari data user guru. Data ini belum dapat diakses dengan peran akun Anda.',
     ],
     [
       'a default-role lookup error without message',

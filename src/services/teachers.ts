@@ -1,4 +1,4 @@
-import {BackendError} from './backendError';
+import {BackendError, invalidInput} from './backendError';
 import {register} from './auth';
 import {
   asObject,
@@ -8,7 +8,7 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {graphqlRequest, readGraphqlData, readGraphqlFailure, requestGraphqlData} from './request';
+import {requestGraphqlData, sendGraphql, type GraphqlAnswer} from './request';
 import {normalizeRoleKey} from './session';
 import {checkWritten} from './writeAnswers';
 
@@ -155,28 +155,12 @@ export const INSERT_TEACHER_MEMBERSHIP_MUTATION = `mutation InsertTeacherMembers
   }
 }`;
 
-interface GraphqlAnswer {
-  data: Record<string, unknown>;
-  /** The first error, with '' as its message when it has none; null without errors. */
-  failure: BackendError | null;
-}
-
-async function sendGraphql(
-  document: string,
-  variables: Record<string, unknown>,
-): Promise<GraphqlAnswer> {
-  const body = await graphqlRequest(document, variables);
-  return {data: readGraphqlData(body), failure: readGraphqlFailure(body, '')};
-}
-
 function firstRow(value: unknown): Record<string, unknown> | null {
   return Array.isArray(value) ? asObject(value[0]) : null;
 }
 
 function isFieldMissing(answer: GraphqlAnswer, field: string): boolean {
-  return (
-    answer.failure?.message.includes(`field '${field}' not found in type: 'query_root'`) === true
-  );
+  return answer.failure?.missingField === field;
 }
 
 interface TableShape {
@@ -185,7 +169,7 @@ interface TableShape {
 }
 
 type ShapeRead<S extends TableShape> =
-  {shape: S; row: Record<string, unknown> | null} | {shape: null; lastMissing: string};
+  {shape: S; row: Record<string, unknown> | null} | {shape: null; lastMissing: BackendError | null};
 
 /**
  * Sends each table shape's document in turn. The first shape that answers
@@ -199,9 +183,9 @@ async function readFirstShapeRow<S extends TableShape>(
   fallbackText: string,
   accept: (row: Record<string, unknown> | null) => boolean = () => true,
 ): Promise<ShapeRead<S>> {
-  let lastMissing = '';
+  let lastMissing: BackendError | null = null;
   for (const shape of shapes) {
-    const answer = await sendGraphql(shape.document, variables);
+    const answer = await sendGraphql(shape.document, variables, fallbackText);
     if (answer.failure === null) {
       const row = firstRow(answer.data[shape.field]);
       if (accept(row)) {
@@ -210,10 +194,9 @@ async function readFirstShapeRow<S extends TableShape>(
       continue;
     }
     if (!isFieldMissing(answer, shape.field)) {
-      const {kind, message, code} = answer.failure;
-      throw new BackendError(kind, message || fallbackText, code);
+      throw answer.failure;
     }
-    lastMissing = answer.failure.message;
+    lastMissing = answer.failure;
   }
   return {shape: null, lastMissing};
 }
@@ -289,7 +272,7 @@ const USER_SHAPES: TableShape[] = [
 export async function findUserByEmail(email: string): Promise<TeacherUser | null> {
   const read = await readFirstShapeRow(USER_SHAPES, {email}, 'Gagal mencari data user guru.');
   if (read.shape === null) {
-    throw new Error(read.lastMissing || 'Gagal mencari data user guru.');
+    throw read.lastMissing ?? new BackendError('invalid-answer', 'Gagal mencari data user guru.');
   }
   const user = read.row;
   return user
@@ -377,7 +360,7 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   const email = trimText(input?.email).toLowerCase();
   const password = typeof input?.password === 'string' ? input.password : '';
   if (!schoolId || !isUuidString(schoolId) || !email || !fullName || !password) {
-    throw new Error('Data guru tidak valid.');
+    throw invalidInput('Data guru tidak valid.');
   }
 
   let user = await findUserByEmail(email);
@@ -388,7 +371,10 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   }
   const userId = user?.id ?? null;
   if (userId === null) {
-    throw new Error('User guru berhasil dibuat, tetapi belum bisa ditemukan.');
+    throw new BackendError(
+      'invalid-answer',
+      'User guru berhasil dibuat, tetapi belum bisa ditemukan.',
+    );
   }
 
   const found = await requestGraphqlData(
@@ -403,12 +389,15 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   // The school's administrator stays administrator and becomes no teacher:
   // checked before any write, so nothing changes.
   if (existingRole !== null && normalizeRoleKey(existingRole) === 'school_admin') {
-    throw new Error(ALREADY_SCHOOL_ADMIN_TEXT);
+    throw new BackendError('conflict', ALREADY_SCHOOL_ADMIN_TEXT);
   }
 
   const roleId = await findAuthRoleIdByCode(['teacher', 'school_member']);
   if (roleId === null) {
-    throw new Error('Role school_member/teacher belum tersedia di tabel roles Hasura.');
+    throw new BackendError(
+      'unsupported',
+      'Role school_member/teacher belum tersedia di tabel roles Hasura.',
+    );
   }
   await setUserDefaultAuthRole(userId, roleId, {replaceExisting: isNewAccount});
 
@@ -433,7 +422,7 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
     membershipId = readNullableString(asObject(inserted.insert_school_memberships_one)?.id);
   }
   if (membershipId === null) {
-    throw new Error('Membership guru tidak valid.');
+    throw new BackendError('invalid-answer', 'Membership guru tidak valid.');
   }
   // Only a new account's password works; an existing account keeps its own.
   return buildTeacher(

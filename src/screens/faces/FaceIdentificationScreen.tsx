@@ -25,6 +25,7 @@ import {
 import {discardFile} from '../../platform/localFiles';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {useMountedRef} from '../shared';
+import {getErrorMessage} from '../../services';
 import {CameraPermissionPrompt, GuideCorners} from './CameraOverlays';
 import {useAppActive, useCameraPermissionRequest} from './cameraScreenHooks';
 import {
@@ -35,7 +36,6 @@ import {
   captureIndicator,
   captureStatusText,
   chooseCaptureCrop,
-  errorMessageOf,
   frameSizeOf,
   guideFrameSize,
   mapFaceBoxToPreview,
@@ -172,7 +172,7 @@ export function FaceIdentificationScreen({
         });
       } catch (error) {
         if (!stale()) {
-          setCameraError(errorMessageOf(error, SNAPSHOT_FAILED_MESSAGE));
+          setCameraError(getErrorMessage(error, SNAPSHOT_FAILED_MESSAGE));
         }
       } finally {
         // After a camera change the lock and the flag belong to the new camera.
@@ -221,7 +221,7 @@ export function FaceIdentificationScreen({
   const handleCameraError = useCallback((error: Error) => {
     setCameraReady(false);
     setFaces([]);
-    setCameraError(errorMessageOf(error, CAMERA_FAILED_MESSAGE));
+    setCameraError(getErrorMessage(error, CAMERA_FAILED_MESSAGE));
   }, []);
 
   const handleLayout = useCallback((event: LayoutChangeEvent) => {

@@ -191,19 +191,3 @@ export function captureIndicator(state: CaptureScreenState): CaptureIndicator {
   }
   return {kind: 'pill', tone: 'neutral', label: 'Siap'};
 }
-
-export function errorMessageOf(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim()) {
-    return error.message;
-  }
-  if (typeof error === 'string' && error.trim()) {
-    return error;
-  }
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as {message?: unknown}).message;
-    if (typeof message === 'string' && message.trim()) {
-      return message;
-    }
-  }
-  return fallback;
-}

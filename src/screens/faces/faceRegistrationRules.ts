@@ -21,7 +21,6 @@ export type FacePairings = Readonly<Record<string, string | null>>;
 /** Crop id to whether its pair was uploaded. */
 export type UploadMarks = Readonly<Record<string, boolean>>;
 
-export const NO_SCHOOL_MESSAGE = 'Sekolah aktif belum dipilih.';
 export const NO_FACE_MESSAGE =
   'Wajah tidak ditemukan di foto. Coba foto dengan wajah lebih dekat/terang, lalu proses ulang.';
 export const UNREADABLE_PICK_MESSAGE = 'Gagal membaca gambar dari perangkat.';

@@ -21,7 +21,6 @@ import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,
   CREATED_PARTIAL_MESSAGE,
-  NO_SCHOOL_SELECTED_MESSAGE,
   REQUIRED_MISSING_MESSAGE,
   SAVE_FAILED_MESSAGE,
   UPDATED_MESSAGE,
@@ -42,6 +41,7 @@ import {
   type StudentFormValues,
 } from './studentFormRules';
 import type {UnenrolledStudent} from './useUnenrolledStudents';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export interface StudentFormDialogProps {
   visible: boolean;
@@ -248,7 +248,7 @@ export function StudentFormDialog({
       return;
     }
     if (!schoolId) {
-      setError(NO_SCHOOL_SELECTED_MESSAGE);
+      setError(NO_SCHOOL_MESSAGE);
       return;
     }
     setError(null);

@@ -21,7 +21,6 @@ import {
 } from '../../services/queries';
 import type {ClassroomListItem, Student} from '../../services';
 import {colors, typography} from '../../theme';
-import {NO_SCHOOL_MESSAGE} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
 import {useUnenrolledStudents} from './useUnenrolledStudents';
 import {
@@ -35,6 +34,7 @@ import {
   studentRowMeta,
   studentRowSubtitle,
 } from './studentListRules';
+import {NO_SCHOOL_LIST_MESSAGE} from '../shared';
 
 const NO_STUDENTS: Student[] = [];
 const NO_CLASSES: ClassroomListItem[] = [];
@@ -58,7 +58,7 @@ export function StudentListScreen({
   const [notice, setNotice] = useState<string | null>(null);
   const studentsRead = useStudents(schoolId, {
     failureFallback: 'Gagal memuat daftar siswa.',
-    disabledFailure: NO_SCHOOL_MESSAGE,
+    disabledFailure: NO_SCHOOL_LIST_MESSAGE,
   });
   // The class filter and the form do without classes that cannot be read.
   const classesRead = useClasses(schoolId);

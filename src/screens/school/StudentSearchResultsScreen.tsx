@@ -3,6 +3,7 @@ import {Avatar, Badge, ListItem, PageLayout, SearchField, StateView} from '../..
 import {getErrorMessage, searchStudentsWithClass} from '../../services';
 import type {Student} from '../../services';
 import {searchResultSubtitle, searchSubtitle} from './studentSearchRules';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export interface StudentSearchResultsScreenProps {
   schoolId: string | null;
@@ -37,7 +38,7 @@ export function StudentSearchResultsScreen({
     if (!schoolId) {
       setResults([]);
       setSearching(false);
-      setFailure('Sekolah aktif belum dipilih.');
+      setFailure(NO_SCHOOL_MESSAGE);
       return;
     }
     if (applied.trim() === '') {

@@ -25,6 +25,7 @@ import {
 } from './teacherRules';
 import {useSchoolListLoad} from './useSchoolListLoad';
 import {useMountedRef} from '../shared';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export interface TeacherListScreenProps {
   schoolId?: string | null;
@@ -107,7 +108,7 @@ export function TeacherListScreen({
       return;
     }
     if (!schoolId) {
-      setDialogError('Sekolah aktif belum dipilih.');
+      setDialogError(NO_SCHOOL_MESSAGE);
       return;
     }
     if (!formValid) {

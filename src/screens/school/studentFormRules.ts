@@ -28,7 +28,6 @@ export interface StudentFormValues {
 
 export const NISN_MAX_LENGTH = 20;
 export const REQUIRED_MISSING_MESSAGE = 'Lengkapi kolom yang wajib diisi.';
-export const NO_SCHOOL_SELECTED_MESSAGE = 'Sekolah aktif belum dipilih.';
 export const SAVE_FAILED_MESSAGE = 'Gagal menyimpan data siswa.';
 export const CREATED_MESSAGE = 'Siswa berhasil ditambahkan.';
 export const CREATED_PARTIAL_MESSAGE =

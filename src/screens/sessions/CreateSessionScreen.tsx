@@ -35,6 +35,7 @@ import type {CreatedSession, VaccineChoice} from './createSessionRules';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {formatMonthTitle, formatPickedDay} from './sessionDates';
 import {useMountedRef} from '../shared';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export type {CreatedSession, VaccineChoice} from './createSessionRules';
 
@@ -99,7 +100,7 @@ export function CreateSessionScreen({
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
   const mounted = useMountedRef();
-  const classesRead = useClasses(schoolId, {disabledFailure: 'Sekolah aktif belum dipilih.'});
+  const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
   const classes = classesRead.failure || !classesRead.data ? NO_CLASSES : classesRead.data;
   const classesLoading = classesRead.loading || classesRead.refreshing;
   const classMessage = classesRead.failure;

@@ -26,6 +26,7 @@ import {
   sessionProgress,
   sessionStatusPill,
 } from './sessionListRules';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export interface SessionListScreenProps {
   schoolId?: string | null;
@@ -72,7 +73,7 @@ export function SessionListScreen({
   const loading = read.loading || read.refreshing;
   let message: string | null = null;
   if (!schoolId) {
-    message = 'Sekolah aktif belum dipilih.';
+    message = NO_SCHOOL_MESSAGE;
   } else if (read.error) {
     message = toRecordingErrorMessage(read.error, texts.fallback);
   }

@@ -7,6 +7,7 @@ import type {
   RecordingMode,
 } from '../../services';
 import {formatPickedDay, toLocalCalendarDay} from './sessionDates';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export const VACCINE_CHOICES = ['Campak Rubela', 'DT', 'Td', 'HPV'] as const;
 export type VaccineChoice = (typeof VACCINE_CHOICES)[number];
@@ -60,7 +61,7 @@ export interface CreateSessionCheck {
 
 export function validateCreateSession(check: CreateSessionCheck): string | null {
   if (!check.schoolId) {
-    return 'Sekolah aktif belum dipilih.';
+    return NO_SCHOOL_MESSAGE;
   }
   if (!check.selectedClass) {
     return 'Pilih kelas terlebih dahulu.';

@@ -1,33 +1,23 @@
-// The school data service's request wrapper: a refusal for the account's role
-// reads as one permission text the school screens know.
+// The school data service's request wrapper over the GraphQL call.
 import {BackendError} from '../backendError';
-import {asObject} from '../readers';
-import {graphqlRequest, readGraphqlFailure} from '../request';
-
-export const SCHOOL_DATA_PERMISSION_MESSAGE =
-  'Data ini belum dapat diakses dengan peran akun Anda.';
+import {sendGraphql} from '../request';
 
 /**
- * Sends one document through the GraphQL call form and gives the answer's
- * `data`. An answer with errors fails even when it holds data as well; one
- * without data fails as an invalid answer with `fallbackText`.
+ * Sends one document through the GraphQL call and gives the answer's `data`.
+ * An answer with errors fails even when it holds data as well; one without
+ * data fails as an invalid answer with `fallbackText`.
  */
 export async function graphql(
   document: string,
   variables: Record<string, unknown> | undefined,
   fallbackText: string,
 ): Promise<Record<string, unknown>> {
-  const body = await graphqlRequest(document, variables ?? {});
-  const failure = readGraphqlFailure(body, fallbackText);
-  if (failure?.kind === 'permission') {
-    throw new BackendError('permission', SCHOOL_DATA_PERMISSION_MESSAGE, failure.code);
+  const answer = await sendGraphql(document, variables ?? {}, fallbackText);
+  if (answer.failure) {
+    throw answer.failure;
   }
-  if (failure) {
-    throw failure;
-  }
-  const data = asObject(asObject(body)?.data);
-  if (!data) {
+  if (!answer.hasData) {
     throw new BackendError('invalid-answer', fallbackText);
   }
-  return data;
+  return answer.data;
 }

@@ -10,7 +10,6 @@ export type {
   UpdateStudentInput,
 } from './types';
 export * from './documents';
-export {SCHOOL_DATA_PERMISSION_MESSAGE} from './errors';
 export {classifyMeasurementHistory, computeBmi, getBmiCategory} from './mapping';
 export {
   getActiveSchoolRole,

@@ -1,10 +1,10 @@
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {BackendError, getErrorMessage, isPermissionError} from '../backendError';
+import {isPermissionError} from '../backendError';
+import {getErrorMessage, PERMISSION_MESSAGE, SERVER_TROUBLE_MESSAGE} from '../failureText';
 import {
   CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
   CLASS_MEASUREMENT_RECORDS_QUERY,
-  SCHOOL_DATA_PERMISSION_MESSAGE,
   getClassMeasurementSummary,
   getStudentMeasurementHistory,
   getClassroomDetail,
@@ -19,6 +19,7 @@ const SCHOOL = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a5b';
 const OTHER_SCHOOL = '9b8a7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
 const CLASS = '3d6f8102-4e5a-4b7c-8d9e-0f1a2b3c4d5e';
 const STUDENT = '4e7a9213-5f6b-4c8d-9eaf-1a2b3c4d5e6f';
+const OWN = 'Gagal memuat detail kelas.';
 
 function failureOf(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
@@ -54,33 +55,45 @@ describe('school data service', () => {
       [
         'a field unknown to the role',
         graphqlError('field "classes_by_pk" not found in type: \'query_root\''),
-        SCHOOL_DATA_PERMISSION_MESSAGE,
+        `${OWN} ${PERMISSION_MESSAGE}`,
+        true,
       ],
       [
         'a permission refusal',
-        graphqlError('Permission check failed'),
-        SCHOOL_DATA_PERMISSION_MESSAGE,
+        graphqlError(
+          'check constraint of an insert/update permission has failed',
+          'permission-error',
+        ),
+        `${OWN} ${PERMISSION_MESSAGE}`,
+        true,
       ],
-      ['a server message', graphqlError('database is down'), 'database is down'],
+      ['a message of the backend', graphqlError('Kelas diarsipkan.'), 'Kelas diarsipkan.', false],
       [
         'a message naming an address',
         graphqlError('connection to https://db.internal failed'),
-        'Gagal memuat detail kelas.',
+        `${OWN} ${SERVER_TROUBLE_MESSAGE}`,
+        false,
       ],
-      ['an empty message', graphqlError(''), 'Gagal memuat detail kelas.'],
+      ['an empty message', graphqlError(''), OWN, false],
       [
         'errors beside data',
-        {json: {data: {classes_by_pk: {id: CLASS, name: '6A'}}, errors: [{message: 'partial'}]}},
-        'partial',
+        {json: {data: {classes_by_pk: {id: CLASS, name: '6A'}}, errors: [{message: 'Sebagian.'}]}},
+        'Sebagian.',
+        false,
       ],
-      ['no data', {json: {}}, 'Gagal memuat detail kelas.'],
-      ['a text answer', {text: 'oops'}, 'Gagal memuat detail kelas.'],
-      ['an error status', {status: 500, json: {message: 'Server sibuk'}}, 'Server sibuk'],
-    ])('fails on %s', async (_label, reply, message) => {
+      ['no data', {json: {}}, OWN, false],
+      ['a text answer', {text: 'oops'}, OWN, false],
+      [
+        'an error status',
+        {status: 500, json: {message: 'Server sibuk'}},
+        `${OWN} ${SERVER_TROUBLE_MESSAGE}`,
+        false,
+      ],
+    ])('fails on %s', async (_label, reply, message, permission) => {
       server().onGraphql('ClassroomDetail', reply);
       const failure = await failureOf(getClassroomDetail(CLASS));
       expect(getErrorMessage(failure, 'x')).toBe(message);
-      expect(isPermissionError(failure)).toBe(message === SCHOOL_DATA_PERMISSION_MESSAGE);
+      expect(isPermissionError(failure)).toBe(permission);
     });
 
     it('fails signed out without a request', async () => {
@@ -90,23 +103,6 @@ describe('school data service', () => {
       );
       expect(server().requests).toHaveLength(0);
     });
-  });
-
-  it.each([
-    [new Error('Gagal'), 'Gagal', false],
-    [new Error(''), 'cadangan', false],
-    [
-      new BackendError('permission', SCHOOL_DATA_PERMISSION_MESSAGE),
-      SCHOOL_DATA_PERMISSION_MESSAGE,
-      true,
-    ],
-    [new Error(SCHOOL_DATA_PERMISSION_MESSAGE), SCHOOL_DATA_PERMISSION_MESSAGE, false],
-    [{message: SCHOOL_DATA_PERMISSION_MESSAGE}, 'cadangan', false],
-    ['text', 'cadangan', false],
-    [null, 'cadangan', false],
-  ])('getErrorMessage and isPermissionError of %p', (failure, message, permission) => {
-    expect(getErrorMessage(failure, 'cadangan')).toBe(message);
-    expect(isPermissionError(failure)).toBe(permission);
   });
 
   describe('getClassMeasurementSummary', () => {

@@ -4,7 +4,7 @@
 import {useCallback, useRef, useState} from 'react';
 import {Alert} from 'react-native';
 import {useMountedRef} from '../../shared';
-import {failureMessageOr} from '../../shared';
+import {getErrorMessage} from '../../../services';
 import {hasUploadedCrop, pendingPairs} from '../faceRegistrationRules';
 import {uploadFacePairs, type FaceUploadPair} from '../faceUploads';
 import type {FaceCrop} from '../faceCrops';
@@ -67,7 +67,7 @@ export function useFaceUploads({files, onDone}: FaceUploadsOptions): FaceUploads
         }
       } catch (error) {
         if (mounted.current) {
-          Alert.alert('Upload wajah gagal', failureMessageOr(error, 'Gagal mengunggah data wajah.'));
+          Alert.alert('Upload wajah gagal', getErrorMessage(error, 'Gagal mengunggah data wajah.'));
         }
       } finally {
         singleUpload.current = null;
@@ -122,7 +122,7 @@ export function useFaceUploads({files, onDone}: FaceUploadsOptions): FaceUploads
         await files.read([photo.imageUri], () => uploadFacePairs(photo, pairs));
       } catch (error) {
         if (mounted.current) {
-          Alert.alert('Upload wajah gagal', failureMessageOr(error, 'Gagal mengunggah data wajah.'));
+          Alert.alert('Upload wajah gagal', getErrorMessage(error, 'Gagal mengunggah data wajah.'));
         }
         return;
       }
