@@ -1,7 +1,8 @@
 // Checks that the Android project in android/ is complete and safe to build, without an Android SDK:
 // the Gradle wrapper of this React Native version's template, launcher icons for every density, release
-// signing kept apart from the debug key, a minimum SDK no native library goes above, and location asked
-// only where Android needs it for BLE. Prints each fault and exits non-zero when there is any.
+// signing kept apart from the debug key, a minimum SDK no native library goes above, location asked
+// only where Android needs it for BLE, and package.json's version as the version name. Prints each
+// fault and exits non-zero when there is any.
 const {Buffer} = require('buffer');
 const fs = require('fs');
 const path = require('path');
@@ -278,6 +279,18 @@ function checkLocation(manifest) {
   }
 }
 
+// One version number: the app shows package.json's, Android's versionName must say the same.
+function checkVersion() {
+  const gradle = read(path.join(android, 'app', 'build.gradle'));
+  const versionName = (gradle.match(/^\s*versionName\s+"([^"]*)"/m) || [])[1];
+  const version = readJson(path.join(root, 'package.json')).version;
+  if (versionName !== version) {
+    fault(
+      `android/app/build.gradle has versionName ${versionName}, package.json version ${version}: make them one`,
+    );
+  }
+}
+
 const manifestFile = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
 const manifest = read(manifestFile);
 checkFilesAndWrapper();
@@ -285,6 +298,7 @@ checkIcons(manifest);
 checkSigning();
 checkMinSdk();
 checkLocation(manifest);
+checkVersion();
 
 if (faults.length > 0) {
   console.error(`Android project check failed:\n${faults.map(f => `- ${f}`).join('\n')}`);

@@ -4,7 +4,7 @@ import {echoMeasurementUpserts, sentUpserts} from '../screens/sessions/sessionFi
 import {setUpDevices, tearDownDevices} from '../test/deviceManagerHarness';
 import type {FakeCentral} from '../test/fakeCentral';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
-import {addPandrilStation} from '../test/peers/pandrilStation';
+import {addPandrilStation, buildDeviceInfo} from '../test/peers/pandrilStation';
 import {S400Peer} from '../test/peers/s400';
 import {signOutForTest} from '../test/session';
 import {
@@ -20,6 +20,9 @@ const NEW_SESSION = ROAD_SESSION_ID;
 const UPSERT = MEASUREMENT_UPSERT;
 const STATION_ID = 'AA:BB:CC:00:00:01';
 const S400_KEY = '00112233445566778899aabbccddeeff';
+const OLD_S400_DATA =
+  'Timbangan S400 mengirim data lama. Putuskan lalu hubungkan lagi timbangannya.';
+const WAITING_FOR_NEW = 'Menunggu data baru dari alat. Angka tetap bisa diketik manual.';
 
 const weightField = () => screen.getByLabelText('Berat badan (kg)');
 const heightField = () => screen.getByLabelText('Tinggi badan (cm)');
@@ -88,17 +91,27 @@ describe('device readings on the recording road', () => {
     expect(weightField().props.value).toBe('');
     expect(heightField().props.value).toBe('');
     expect(sentUpserts(server(), UPSERT)).toHaveLength(1);
+    // The panel speaks of Budi's reading, not of Ani's.
+    expect(screen.getByText(WAITING_FOR_NEW)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Data stabil/)).toBeNull();
 
     // Budi steps on.
     await act(async () =>
       station.sendMeasurement({weightKg: 27.1, heightCm: 126, stable: false, sequence: 3}),
     );
     expect(weightField().props.value).toBe('');
+    expect(
+      screen.getByText('Mengukur 27.1 kg \u00b7 126 cm, tunggu sampai stabil.'),
+    ).toBeOnTheScreen();
     await act(async () =>
       station.sendMeasurement({weightKg: 27.14, heightCm: 126, stable: true, sequence: 4}),
     );
     expect(weightField().props.value).toBe('27.1');
     expect(heightField().props.value).toBe('126');
+    expect(
+      screen.getByText('Data stabil 27.1 kg \u00b7 126 cm, terisi otomatis dan tetap bisa diubah.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING_FOR_NEW)).toBeNull();
     fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
     await settleIo(() => screen.getByText('Data Budi tersimpan.'));
 
@@ -114,6 +127,62 @@ describe('device readings on the recording road', () => {
     });
     expect(budi?.student_id).not.toBe(ani?.student_id);
   });
+
+  it.each([
+    ['by its serial', 'PDR-0001'],
+    ['by its name, remembered without a serial', ''],
+  ])(
+    'a station found again under a new id (%s) keeps the reading saved for Ani used up',
+    async (_label, serial) => {
+      const deviceInfo = buildDeviceInfo(1, [2, 1, 0], serial);
+      const station = addPandrilStation(central, {deviceInfo});
+      await signInAndCreateSession();
+      await scanAndConnect(
+        STATION_ID,
+        'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.',
+      );
+      fireEvent.press(screen.getByHintText('Kembali'));
+      await openFirstStudentInDeviceMode();
+
+      const aniFrame = {weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80};
+      await act(async () => station.sendMeasurement(aniFrame));
+      fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+      await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+
+      // The link drops; the station comes back under another Bluetooth id.
+      act(() => central.removePeer(STATION_ID));
+      const again = addPandrilStation(central, {id: 'AA:BB:CC:00:00:09', deviceInfo});
+      await advanceBy(20000);
+      expect(again.peer.connected).toBe(true);
+
+      // Ani is still on it: the same frame goes on.
+      for (let i = 0; i < 3; i += 1) {
+        await act(async () => again.sendMeasurement(aniFrame));
+        await advanceBy(1200);
+      }
+      expect(weightField().props.value).toBe('');
+      expect(heightField().props.value).toBe('');
+      expect(screen.getByText(WAITING_FOR_NEW)).toBeOnTheScreen();
+
+      // Budi steps on.
+      await act(async () =>
+        again.sendMeasurement({weightKg: 27.1, heightCm: 126, stable: false, sequence: 3}),
+      );
+      expect(weightField().props.value).toBe('');
+      await act(async () =>
+        again.sendMeasurement({weightKg: 27.14, heightCm: 126, stable: true, sequence: 4}),
+      );
+      expect(weightField().props.value).toBe('27.1');
+      expect(heightField().props.value).toBe('126');
+      fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+      await settleIo(() => screen.getByText('Data Budi tersimpan.'));
+      expect(sentUpserts(server(), UPSERT)[1]).toMatchObject({
+        capture_method: 'automatic',
+        device_id: 'AA:BB:CC:00:00:09',
+        weight_kg: 27.1,
+      });
+    },
+  );
 
   it('a reading saved for one student stays used up after the recording screen is left and reopened', async () => {
     const created: Array<Record<string, unknown>> = [];
@@ -167,6 +236,63 @@ describe('device readings on the recording road', () => {
     );
     expect(weightField().props.value).toBe('27.1');
     expect(heightField().props.value).toBe('126');
+  });
+
+  it('an S400 whose counter starts again says so, and is heard again once connected again', async () => {
+    const s400 = new S400Peer(central, {key: S400_KEY});
+    await saveS400BindKey(s400.mac, S400_KEY);
+    await signInAndCreateSession();
+    fireEvent.press(screen.getByLabelText('Alat ukur. Belum terhubung'));
+    await act(async () => fireEvent.press(screen.getByRole('button', {name: 'Scan Perangkat'})));
+    await advanceBy(0);
+    await act(async () => {
+      s400.broadcastWithCounter({weightKg: 50.1}, 5000);
+    });
+    await advanceBy(7000);
+    const connectScale = async () => {
+      await act(async () =>
+        fireEvent.press(deviceCard(s400.mac).getByRole('button', {name: 'Hubungkan'})),
+      );
+      await settleIo(() =>
+        screen.getByText(
+          'S400 aktif dalam mode broadcast. Menunggu paket iklan untuk pembacaan berat.',
+        ),
+      );
+    };
+    const broadcast = async (weightKg: number, counter: number) => {
+      await act(async () => {
+        s400.broadcastWithCounter({weightKg}, counter);
+      });
+      await advanceBy(1500);
+    };
+    await connectScale();
+    await broadcast(50.2, 5001);
+    expect(screen.getByText(/^50\.20 kg/)).toBeOnTheScreen();
+    await broadcast(40, 4000);
+    expect(screen.getByText(/^50\.20 kg/)).toBeOnTheScreen();
+
+    // The battery is changed: the scale counts from 1 again.
+    await broadcast(61.1, 1);
+    expect(screen.queryByText(OLD_S400_DATA)).toBeNull();
+    // The third older frame in a row.
+    await broadcast(61.2, 2);
+    expect(screen.getByText(OLD_S400_DATA)).toBeOnTheScreen();
+    expect(screen.getByText(/^50\.20 kg/)).toBeOnTheScreen();
+
+    await act(async () =>
+      fireEvent.press(deviceCard(s400.mac).getByRole('button', {name: 'Putuskan'})),
+    );
+    await settleIo(() => screen.getByText('Perangkat BLT berhasil diputuskan.'));
+    await connectScale();
+    for (const [weightKg, counter] of [
+      [62.1, 1],
+      [62.2, 2],
+      [62.3, 3],
+    ] as const) {
+      await broadcast(weightKg, counter);
+      expect(screen.getByText(new RegExp(`^${weightKg.toFixed(2)} kg`))).toBeOnTheScreen();
+    }
+    expect(screen.queryByText(OLD_S400_DATA)).toBeNull();
   });
 
   it('an S400 disconnected while a scan runs feeds nothing to the station connected next', async () => {

@@ -3,6 +3,7 @@ import React from 'react';
 import {Text} from 'react-native';
 import {
   getDeviceSessionSnapshot,
+  markSameDevice,
   resetDeviceSessionForTests,
   setConnectedBleDevice,
   setConnectedDeviceLabel,
@@ -185,6 +186,29 @@ describe('readings and their device', () => {
     await step('BB', 40.2);
     const [first = 0] = runs;
     expect(runs.map(run => run - first)).toEqual([0, 0, 0, 0, 1, 1, 2]);
+  });
+
+  it('goes on with the same weighing when the device is found again under new ids', async () => {
+    setConnectedBleDevice({id: 'AA'});
+    stationReading('AA', 40);
+    const run = snap().latestReadingRun;
+    for (const [from, to] of [
+      ['AA', 'BB'],
+      ['BB', 'CC'],
+    ] as const) {
+      setConnectedBleDevice(null);
+      markSameDevice(from, to);
+      setConnectedBleDevice({id: to});
+      await jest.advanceTimersByTimeAsync(1000);
+      stationReading(to, 40);
+      expect(snap()).toMatchObject({connectedDeviceId: to, readingDeviceId: 'AA'});
+      expect(snap().latestReadingRun).toBe(run);
+    }
+    // A device never proved to be it is another one.
+    setConnectedBleDevice(null);
+    setConnectedBleDevice({id: 'DD'});
+    stationReading('DD', 40);
+    expect(snap()).toMatchObject({readingDeviceId: 'DD', latestReadingRun: run + 1});
   });
 });
 

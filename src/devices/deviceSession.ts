@@ -11,6 +11,12 @@ export type SensorStatus = null | 'unsupported' | PandrilStatus;
 
 export interface DeviceSessionSnapshot {
   readonly connectedDeviceId: string | null;
+  /**
+   * The id the connected device's readings go by: its own, or the id it had
+   * when the device manager finds it again under a new BLE id, so that its
+   * reading run and the student who used its last reading stay its own.
+   */
+  readonly readingDeviceId: string | null;
   readonly connectedDeviceName: string | null;
   readonly connectedDeviceLabel: string | null;
   readonly deviceNotice: string | null;
@@ -30,7 +36,8 @@ export interface DeviceSessionSnapshot {
    * Tells stable readings of the same weighing apart from a new one: it
    * changes when a stable reading follows an unstable one or comes from
    * another device than the stable reading before it. A disconnect keeps it,
-   * so the same device found again with the same values is the same weighing.
+   * so the same device found again with the same values is the same weighing,
+   * also under a new BLE id (see `readingDeviceId`).
    */
   readonly latestReadingRun: number;
 }
@@ -50,6 +57,7 @@ export interface DeviceReadingInput {
 /** One stable weighing of the connected device. */
 export interface DeviceReading {
   readonly run: number;
+  /** The device's `readingDeviceId`. */
   readonly deviceId: string;
   readonly weightKg: number | null;
   readonly heightCm: number | null;
@@ -81,6 +89,7 @@ const EMPTY_READING = {
 
 const INITIAL_SNAPSHOT: DeviceSessionSnapshot = Object.freeze({
   connectedDeviceId: null,
+  readingDeviceId: null,
   connectedDeviceName: null,
   connectedDeviceLabel: null,
   deviceNotice: null,
@@ -100,6 +109,8 @@ let stableRun: {deviceId: string | null} | null = null;
  * again. A later weighing (another run, device or value) no longer matches it.
  */
 let lastReadingUse: ReadingUse | null = null;
+/** BLE ids a known device was found again under, each with the id its readings go by. */
+const earlierIds = new Map<string, string>();
 const listeners = createListenerSet();
 
 function replace(next: Partial<DeviceSessionSnapshot>): void {
@@ -133,6 +144,17 @@ export function setLastReadingUse(use: ReadingUse | null): void {
   lastReadingUse = use;
 }
 
+/**
+ * Tells the session that `newId` is the device known as `previousId` (the
+ * device manager proved it, by its serial or its name): once connected, it
+ * goes on with that device's reading run and used-up reading.
+ */
+export function markSameDevice(previousId: string, newId: string): void {
+  if (previousId !== newId) {
+    earlierIds.set(newId, earlierIds.get(previousId) ?? previousId);
+  }
+}
+
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -151,6 +173,7 @@ export function setConnectedBleDevice(device: {id: string; name?: string | null}
     }
     replace({
       connectedDeviceId: id,
+      readingDeviceId: id === null ? null : (earlierIds.get(id) ?? id),
       connectedDeviceName: textOrNull(device.name),
       connectedDeviceLabel: null,
       deviceNotice: null,
@@ -161,6 +184,7 @@ export function setConnectedBleDevice(device: {id: string; name?: string | null}
   lastReadingMs = null;
   replace({
     connectedDeviceId: null,
+    readingDeviceId: null,
     connectedDeviceName: null,
     connectedDeviceLabel: null,
     ...EMPTY_READING,
@@ -194,10 +218,11 @@ export function setLatestReading(input: DeviceReadingInput): void {
   const battery = finiteOrNull(input.batteryPct);
   lastReadingMs = now;
   let run = snapshot.latestReadingRun;
+  const readingId = snapshot.readingDeviceId;
   if (!stable) {
     stableRun = null;
-  } else if (stableRun === null || stableRun.deviceId !== connectedId) {
-    stableRun = {deviceId: connectedId};
+  } else if (stableRun === null || stableRun.deviceId !== readingId) {
+    stableRun = {deviceId: readingId};
     run += 1;
   }
   replace({
@@ -269,4 +294,5 @@ export function resetDeviceSessionForTests(): void {
   lastReadingMs = null;
   stableRun = null;
   lastReadingUse = null;
+  earlierIds.clear();
 }

@@ -12,6 +12,7 @@ import {readyStationStatus} from '../test/stationStatus';
 
 const EMPTY: DeviceSessionSnapshot = {
   connectedDeviceId: null,
+  readingDeviceId: null,
   connectedDeviceName: null,
   connectedDeviceLabel: null,
   deviceNotice: null,

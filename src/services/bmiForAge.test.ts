@@ -28,8 +28,11 @@ describe('bmiForAgeZScore and the child categories', () => {
     ['a girl of 180 months at -2 SD', 15.8713, 'female', 180, -2, 'Normal'],
     ['a girl of 180 months above -2 SD', 15.92, 'female', 180, -1.97, 'Normal'],
     ['a boy of 60 months, the first age', 15.2679, 'male', 60, 0, 'Normal'],
-    ['a girl of 228 months, the last age', 25, 'female', 228, 1.01, 'Gemuk'],
-  ])('%s: BMI %p gives z %p', (_case, bmi, sex, age, z, category) => {
+    ['a girl of 228 months', 25, 'female', 228, 1.01, 'Gemuk'],
+    // Rows 228 and 229 are alike, so the last weeks keep the value of 228.
+    ['a girl of 228.6 months, within the last month', 25, 'female', 228.6, 1.01, 'Gemuk'],
+    ['a boy of 228.99 months, just before the end', 22.1883, 'male', 228.99, 0, 'Normal'],
+  ])('%s: BMI %p (%s, %p months) gives z %p', (_case, bmi, sex, age, z, category) => {
     const child = {sex: sex as 'male' | 'female', ageInMonths: age};
     expect(bmiForAgeZScore(bmi, sex, age)).toBe(z);
     expect(getBmiCategory(bmi, child)).toBe(category);
@@ -48,7 +51,8 @@ describe('bmiForAgeZScore and the child categories', () => {
 
   it.each([
     ['59.9 months', 15.5, 'male', 59.9],
-    ['228.6 months', 22, 'female', 228.6],
+    ['229 months, the end of the reference', 22, 'female', 229],
+    ['240 months', 22, 'male', 240],
     ['an unknown sex', 15.5, 'x', 84],
     ['no sex', 15.5, null, 84],
     ['a BMI of 0', 0, 'male', 84],
@@ -62,7 +66,7 @@ describe('bmiForAgeZScore and the child categories', () => {
   it.each([
     ['no child', 15.5, undefined, 'Kurus'],
     ['a child of 59.9 months', 15.5, {sex: 'male', ageInMonths: 59.9}, 'Kurus'],
-    ['a child of 228.6 months', 25, {sex: 'female', ageInMonths: 228.6}, 'Gemuk'],
+    ['a child of 229 months', 25, {sex: 'female', ageInMonths: 229}, 'Gemuk'],
     ['a child without sex', 18.5, {sex: null, ageInMonths: 84}, 'Normal'],
     ['a child without age', 30, {sex: 'female', ageInMonths: null}, 'Obes'],
   ] as const)('falls back to the adult cut-offs for %s', (_case, bmi, child, category) => {

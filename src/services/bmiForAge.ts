@@ -21,8 +21,12 @@ export interface ChildContext {
   ageInMonths: number | null;
 }
 
-/** The oldest age with a z-score; the table's last row repeats it for interpolation. */
-export const BMI_FOR_AGE_MAX_MONTHS = BMI_FOR_AGE_LAST_MONTH - 1;
+/**
+ * The first age without a z-score: the reference runs from 60 months up to,
+ * but not including, 229. The table's row 229 repeats 228, so the ages within
+ * the last month interpolate between the two.
+ */
+export const BMI_FOR_AGE_END_MONTHS = BMI_FOR_AGE_LAST_MONTH;
 export const BMI_FOR_AGE_MIN_MONTHS = BMI_FOR_AGE_FIRST_MONTH;
 export const DAYS_PER_MONTH = 30.4375;
 
@@ -125,7 +129,8 @@ function lmsZScore(value: number, l: number, m: number, s: number): number {
 
 /**
  * Whether the BMI-for-age reference gives a z-score for `bmi` at a sex and an
- * age: a known sex, an age of 60 to 228 months and a finite BMI above 0.
+ * age: a known sex, an age from 60 months up to (not including) 229 and a
+ * finite BMI above 0.
  */
 function inReference(bmi: number, sex: string | null, ageMonths: number | null): boolean {
   return (
@@ -134,15 +139,15 @@ function inReference(bmi: number, sex: string | null, ageMonths: number | null):
     isFiniteNumber(bmi) &&
     ageMonths !== null &&
     ageMonths >= BMI_FOR_AGE_MIN_MONTHS &&
-    ageMonths <= BMI_FOR_AGE_MAX_MONTHS
+    ageMonths < BMI_FOR_AGE_END_MONTHS
   );
 }
 
 /**
  * The WHO 2007 BMI-for-age z-score, rounded to two decimals as WHO reports
  * it. L, M and S are interpolated between the whole months below and above
- * the age. Null outside 60 to 228 months, for a BMI not above 0 or an
- * unknown sex.
+ * the age. Null below 60 months and from 229 months on, for a BMI not
+ * above 0 or an unknown sex.
  */
 export function bmiForAgeZScore(bmi: number, sex: string | null, ageMonths: number): number | null {
   if (!inReference(bmi, sex, ageMonths)) {

@@ -1,3 +1,4 @@
+import {version} from '../../package.json';
 import {runRoad} from './harness';
 import {account, backendQuery, openTab, see, signIn, text} from './steps';
 
@@ -24,6 +25,9 @@ it('shows the profile and school in settings, signs out, and a teacher sees no s
     await see(text(page, school.join_code));
     await see(page.getByRole('button', {name: 'Generate ulang kode gabung'}));
     await shot('admin-settings');
+    // The build's version, the one Android's versionName carries too.
+    await (await see(text(page, `Brelvant \u00b7 Versi ${version}`))).scrollIntoViewIfNeeded();
+    await shot('version');
 
     await page.getByRole('button', {name: /^Keluar/}).click();
     await see(text(page, 'Selamat datang kembali'));

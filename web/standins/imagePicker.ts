@@ -1,3 +1,11 @@
-import {imagePicker} from '../../src/test/mocks/camera';
+// The photo picker in the browser preview: it answers as a picker that cannot
+// open, with the reason the face screens show.
+import {PREVIEW_CAMERA_MESSAGE} from './previewCamera';
 
-export const {launchCamera, launchImageLibrary} = imagePicker;
+const unavailable = async () => ({
+  errorCode: 'camera_unavailable',
+  errorMessage: PREVIEW_CAMERA_MESSAGE,
+});
+
+export const launchCamera = unavailable;
+export const launchImageLibrary = unavailable;

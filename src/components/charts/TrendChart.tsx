@@ -41,6 +41,7 @@ export function TrendChart({
         points.map(point => point.value),
         plotWidth,
         fitToData,
+        points.map(point => point.label),
       ),
     [points, plotWidth, fitToData],
   );
@@ -57,7 +58,7 @@ export function TrendChart({
     return <ChartEmpty message={emptyMessage} />;
   }
 
-  const {baseline, maxValue, spacing} = scale;
+  const {baseline, maxValue, stepValue, spacing, edgeSpacing} = scale;
   return (
     <View>
       <View testID="chart-box" style={chartStyles.box} onLayout={onLayout}>
@@ -67,11 +68,12 @@ export function TrendChart({
             width={plotWidth}
             height={height}
             data={plotted}
-            initialSpacing={12}
+            initialSpacing={edgeSpacing}
+            endSpacing={edgeSpacing}
             spacing={spacing}
             maxValue={maxValue}
             noOfSections={CHART_SECTIONS}
-            stepValue={maxValue / CHART_SECTIONS}
+            stepValue={stepValue}
             rulesType="solid"
             rulesColor={colors.border.subtle}
             color={color}

@@ -7,7 +7,7 @@ import {ChartEmpty} from './ChartEmpty';
 import {chartStyles} from './chartStyles';
 import {
   barLayout,
-  barsTop,
+  barsScale,
   CHART_SECTIONS,
   countOf,
   plotWidthFor,
@@ -21,6 +21,9 @@ export type VerticalBarsProps = {
   data: readonly CategoryCount[];
   emptyMessage?: string | null;
 };
+
+/** Room above the plot for the value over a bar that reaches the top tick. */
+const BAR_VALUE_ROOM = 16;
 
 // The chart calls this for the text that stands above a bar.
 function barValueLabel(value: number) {
@@ -51,9 +54,9 @@ export function VerticalBars({data, emptyMessage}: VerticalBarsProps) {
   }
 
   const {barWidth, spacing, initialSpacing} = barLayout(plotWidth, bars.length);
-  const maxValue = barsTop(bars.map(bar => bar.value));
+  const {maxValue, stepValue} = barsScale(bars.map(bar => bar.value));
   return (
-    <View testID="chart-box" style={chartStyles.box} onLayout={onLayout}>
+    <View testID="chart-box" style={[chartStyles.box, styles.box]} onLayout={onLayout}>
       {width > 0 ? (
         <BarChart
           width={plotWidth}
@@ -63,10 +66,11 @@ export function VerticalBars({data, emptyMessage}: VerticalBarsProps) {
           initialSpacing={initialSpacing}
           maxValue={maxValue}
           noOfSections={CHART_SECTIONS}
-          stepValue={maxValue / CHART_SECTIONS}
+          stepValue={stepValue}
           barBorderTopLeftRadius={8}
           barBorderTopRightRadius={8}
           disablePress
+          overflowTop={BAR_VALUE_ROOM}
           rulesType="solid"
           rulesColor={colors.border.subtle}
           xAxisColor={colors.border.subtle}
@@ -81,6 +85,7 @@ export function VerticalBars({data, emptyMessage}: VerticalBarsProps) {
 }
 
 const styles = StyleSheet.create({
+  box: {paddingTop: BAR_VALUE_ROOM},
   barValue: {
     ...typography.caption,
     color: colors.text.secondary,

@@ -15,7 +15,7 @@ function layout(width: number) {
   });
 }
 
-it('labels the trend axis with real values from the baseline up', () => {
+it('labels the trend axis with real values on round steps from the baseline up', () => {
   render(
     <TrendChart
       data={[
@@ -25,12 +25,13 @@ it('labels the trend axis with real values from the baseline up', () => {
     />,
   );
   layout(352);
-  for (const label of ['135', '184', 'Jan', 'Feb']) {
+  for (const label of ['130', '140', '150', '160', '170', 'Jan', 'Feb']) {
     expect(screen.getAllByText(label).length).toBeGreaterThan(0);
   }
+  expect(screen.queryByText('135')).toBeNull();
 });
 
-it('draws the bars with their values above them', () => {
+it('draws the bars with their values above them, on an axis of round steps', () => {
   render(
     <VerticalBars
       data={[
@@ -40,7 +41,7 @@ it('draws the bars with their values above them', () => {
     />,
   );
   layout(352);
-  for (const label of ['Kurus', 'Normal', '3', '17']) {
+  for (const label of ['Kurus', 'Normal', '3', '17', '0', '5', '10', '15', '20']) {
     expect(screen.getAllByText(label).length).toBeGreaterThan(0);
   }
 });

@@ -59,14 +59,15 @@ describe('TrendChart', () => {
       width: 300,
       height: 180,
       data: [
-        {value: 15, label: 'Jan'},
-        {value: 25, label: 'Mar'},
+        {value: 20, label: 'Jan'},
+        {value: 30, label: 'Mar'},
       ],
       initialSpacing: 12,
+      endSpacing: 12,
       spacing: 276,
-      maxValue: 49,
+      maxValue: 40,
       noOfSections: 4,
-      stepValue: 12.25,
+      stepValue: 10,
       rulesType: 'solid',
       rulesColor: colors.border.subtle,
       color: '#123456',
@@ -80,7 +81,7 @@ describe('TrendChart', () => {
       yAxisThickness: 0,
       yAxisLabelWidth: 36,
     });
-    expect(['0', '12.25', '49', 'x'].map(props.formatYLabel)).toEqual(['135', '147', '184', 'x']);
+    expect(['0', '10', '40', 'x'].map(props.formatYLabel)).toEqual(['130', '140', '170', 'x']);
   });
 
   it('starts at 0 without fitting, and for a single point', () => {
@@ -94,13 +95,30 @@ describe('TrendChart', () => {
       />,
     );
     layout(352);
-    expect(lastProps(lineChart)).toMatchObject({maxValue: 184, color: colors.brand.primary500});
+    expect(lastProps(lineChart)).toMatchObject({
+      maxValue: 200,
+      stepValue: 50,
+      color: colors.brand.primary500,
+    });
     rerender(<TrendChart data={[{value: 150, label: 'Jan'}]} />);
     expect(lastProps(lineChart)).toMatchObject({
-      maxValue: 173,
+      maxValue: 200,
       spacing: 40,
       data: [{value: 150, label: 'Jan'}],
     });
+  });
+
+  it('leaves room for the first and last labels, centred under their points', () => {
+    render(
+      <TrendChart
+        data={[
+          {value: 120, label: 'Des 26'},
+          {value: 125, label: 'Jan 27'},
+        ]}
+      />,
+    );
+    layout(352);
+    expect(lastProps(lineChart)).toMatchObject({initialSpacing: 23, endSpacing: 23, spacing: 254});
   });
 
   it('ignores width jitter of two units or less', () => {
@@ -141,9 +159,9 @@ describe('VerticalBars', () => {
       barWidth: 37,
       spacing: 30,
       initialSpacing: 15,
-      maxValue: 12,
+      maxValue: 20,
       noOfSections: 4,
-      stepValue: 3,
+      stepValue: 5,
       barBorderTopLeftRadius: 8,
       barBorderTopRightRadius: 8,
       disablePress: true,

@@ -1,8 +1,9 @@
 import {
   barLayout,
-  barsTop,
+  barsScale,
   categoryReference,
   categoryShare,
+  edgeSpacingFor,
   formatTrendYLabel,
   nextMeasuredWidth,
   plotWidthFor,
@@ -45,14 +46,25 @@ describe('trend scale', () => {
     expect(points.map(p => p.label)).toEqual(['Jan', 'Apr']);
   });
 
-  it.each<[number[], number, boolean, {baseline: number; maxValue: number; spacing: number}]>([
-    [[150], 300, true, {baseline: 0, maxValue: 173, spacing: 40}],
-    [[150, 160], 300, true, {baseline: 135, maxValue: 49, spacing: 276}],
-    [[150, 160], 300, false, {baseline: 0, maxValue: 184, spacing: 276}],
-    [[10, 12, 11, 13], 100, true, {baseline: 9, maxValue: 6, spacing: 28}],
-    [[0.2, 0.3], 0, true, {baseline: 0, maxValue: 1, spacing: 28}],
+  it.each<[number[], number, boolean, Record<string, number>]>([
+    [[150], 300, true, {baseline: 0, maxValue: 200, stepValue: 50, spacing: 40}],
+    [[150, 160], 300, true, {baseline: 130, maxValue: 40, stepValue: 10, spacing: 276}],
+    [[150, 160], 300, false, {baseline: 0, maxValue: 200, stepValue: 50, spacing: 276}],
+    [[10, 12, 11, 13], 100, true, {baseline: 9, maxValue: 4, stepValue: 1, spacing: 28}],
+    [[0.2, 0.3], 0, true, {baseline: 0, maxValue: 4, stepValue: 1, spacing: 28}],
   ])('%p on %p wide (fit %p)', (values, plot, fit, expected) => {
-    expect(trendScale(values, plot, fit)).toEqual(expected);
+    expect(trendScale(values, plot, fit)).toEqual({...expected, edgeSpacing: 12});
+  });
+
+  it('keeps the first and last x labels inside the plot', () => {
+    // "Des 26" is centred under the first point: half of it lies before the point.
+    expect(edgeSpacingFor(['Des 26', 'Jan 27'])).toBe(23);
+    expect(edgeSpacingFor(['Jan'])).toBe(12);
+    expect(edgeSpacingFor([])).toBe(12);
+    const scale = trendScale([150, 160, 155], 300, true, ['Des 26', 'Jan 27', 'Feb 27']);
+    expect(scale).toMatchObject({edgeSpacing: 23, spacing: 127});
+    // The points end one edge spacing before the plot's end.
+    expect(scale.edgeSpacing * 2 + scale.spacing * 2).toBeLessThanOrEqual(300);
   });
 
   it.each([
@@ -79,11 +91,12 @@ describe('bar layout', () => {
   });
 
   it.each([
-    [[3, 10, 1], 12],
-    [[20], 23],
-    [[1], 2],
-  ])('top of %p is %p', (values, top) => {
-    expect(barsTop(values)).toBe(top);
+    [[3, 10, 1], {maxValue: 20, stepValue: 5}],
+    [[7, 2], {maxValue: 8, stepValue: 2}],
+    [[20], {maxValue: 20, stepValue: 5}],
+    [[1], {maxValue: 4, stepValue: 1}],
+  ])('the axis of %p', (values, expected) => {
+    expect(barsScale(values)).toEqual(expected);
   });
 });
 

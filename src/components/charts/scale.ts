@@ -1,4 +1,5 @@
 // Scale and layout arithmetic of the charts, kept free of rendering.
+import {roundTicks} from './ticks';
 
 export const Y_AXIS_LABEL_WIDTH = 36;
 export const PLOT_WIDTH_INSET = Y_AXIS_LABEL_WIDTH + 16;
@@ -27,20 +28,55 @@ export function plottablePoints(data: readonly TrendPoint[]): TrendPoint[] {
   );
 }
 
-export type TrendScale = {baseline: number; maxValue: number; spacing: number};
+export type TrendScale = {
+  /** The lowest tick; the points are plotted above it. */
+  baseline: number;
+  /** The top of the plot above the baseline: CHART_SECTIONS steps. */
+  maxValue: number;
+  stepValue: number;
+  spacing: number;
+  /** Space before the first point and after the last one. */
+  edgeSpacing: number;
+};
+
+const MIN_EDGE_SPACING = 12;
+/** A generous width of one character of the axis text (12 point caption). */
+const AXIS_CHAR_WIDTH = 7.5;
+
+/**
+ * Space before the first point (and after the last): half the widest x label,
+ * whose text is centred under its point and would be cut at the plot's edge.
+ */
+export function edgeSpacingFor(labels: readonly string[]): number {
+  const longest = labels.reduce(
+    (most, label) => Math.max(most, typeof label === 'string' ? label.length : 0),
+    0,
+  );
+  return Math.max(MIN_EDGE_SPACING, Math.ceil((longest * AXIS_CHAR_WIDTH) / 2));
+}
 
 export function trendScale(
   values: readonly number[],
   plotWidth: number,
   fitToData: boolean,
+  labels: readonly string[] = [],
 ): TrendScale {
   const highest = values.length > 0 ? Math.max(...values) : 0;
   const lowest = values.length > 0 ? Math.min(...values) : 0;
-  const baseline = fitToData && values.length >= 2 ? Math.max(0, Math.floor(lowest * 0.9)) : 0;
-  const maxValue = Math.max(1, Math.ceil(highest * 1.15) - baseline);
+  const low = fitToData && values.length >= 2 ? Math.floor(lowest * 0.9) : 0;
+  const ticks = roundTicks(low, highest, CHART_SECTIONS);
+  const edgeSpacing = edgeSpacingFor(labels);
   const spacing =
-    values.length >= 2 ? Math.max(28, Math.floor((plotWidth - 24) / (values.length - 1))) : 40;
-  return {baseline, maxValue, spacing};
+    values.length >= 2
+      ? Math.max(28, Math.floor((plotWidth - 2 * edgeSpacing) / (values.length - 1)))
+      : 40;
+  return {
+    baseline: ticks.baseline,
+    maxValue: ticks.top - ticks.baseline,
+    stepValue: ticks.step,
+    spacing,
+    edgeSpacing,
+  };
 }
 
 /** A y-axis label of a chart plotted from `baseline`, written as the real value. */
@@ -68,9 +104,13 @@ export function totalOf(data: readonly CategoryCount[]): number {
   return data.reduce((sum, entry) => sum + countOf(entry?.value), 0);
 }
 
-export function barsTop(values: readonly number[]): number {
+export type BarsScale = {maxValue: number; stepValue: number};
+
+/** The bars' axis: from 0 on round steps up to the highest bar or above. */
+export function barsScale(values: readonly number[]): BarsScale {
   const highest = values.length > 0 ? Math.max(...values) : 0;
-  return Math.max(1, Math.ceil(highest * 1.15));
+  const ticks = roundTicks(0, highest, CHART_SECTIONS);
+  return {maxValue: ticks.top, stepValue: ticks.step};
 }
 
 export type CategoryShare = {fillPercent: number; percent: number};

@@ -3,12 +3,12 @@
 import {getBleDeviceName, getBleManager, ensureBlePoweredOn, BLE_UNAVAILABLE_MESSAGE} from '../ble';
 import type {BleCentral, BleDevice} from '../ble';
 import type {ConnectKind} from '../connectKind';
-import {getDeviceSessionSnapshot, setConnectedBleDevice} from '../deviceSession';
+import {getDeviceSessionSnapshot, markSameDevice, setConnectedBleDevice} from '../deviceSession';
 import {getPandrilDeviceInfo} from '../pandril/monitor';
 import {stopTrackingDevice, trackConnectedDevice} from '../registry';
 import {rememberConnectedDevice} from '../rememberedDevice';
 import {loadS400BindKey} from '../s400/bindKeys';
-import {resetAdvertisementCache, setDeviceMacAddress} from '../s400/advertisements';
+import {setDeviceMacAddress, startAdvertisementSession} from '../s400/advertisements';
 import {startMonitoringWeightScale, stopMonitoringWeightScale} from '../scales/monitor';
 import {initialiseDeviceManager} from './init';
 import {handleDeviceDisabled, watchDisconnect} from './links';
@@ -47,6 +47,8 @@ export interface ConnectOptions {
    * report (null: none was remembered, any serial is accepted).
    */
   expectedSerial?: string | null;
+  /** Set with `expectedSerial`: the id the station was remembered under. */
+  rememberedId?: string;
 }
 
 const isStillConnected = (deviceId: string) =>
@@ -121,6 +123,10 @@ async function finishLinked(
       return false;
     }
   }
+  if (options.expectedSerial !== undefined && options.rememberedId !== undefined) {
+    // The remembered station: what it sent before stays its own.
+    markSameDevice(options.rememberedId, linkedId);
+  }
   setConnectedBleDevice({id: linkedId, name: linkName});
   watchDisconnect(linkedId, linkName);
 
@@ -175,7 +181,7 @@ async function attemptConnect(
 ): Promise<boolean> {
   await stopScan();
   setDeviceMacAddress(deviceId, deviceId);
-  resetAdvertisementCache(deviceId);
+  startAdvertisementSession(deviceId);
   const isS400 = isLikelyS400Device(requestedName);
   if (isS400) {
     await loadBindKeyQuietly(deviceId);

@@ -465,6 +465,64 @@ describe('the S400', () => {
     );
   });
 
+  it('whose packet counter starts again is heard again from its next connect', async () => {
+    const s400 = await listS400();
+    await saveS400BindKey(s400.mac, S400_KEY);
+    await connectDevice(s400.mac);
+    s400.broadcastWithCounter({weightKg: 50.1}, 5000);
+    s400.broadcastWithCounter({weightKg: 50.2}, 5001);
+    await jest.advanceTimersByTimeAsync(2000);
+    s400.broadcastWithCounter({weightKg: 40}, 4000);
+    expect(session().latestWeightKg).toBe(50.2);
+
+    // A battery change: the scale counts from 1 again.
+    await disconnectDevice(s400.mac);
+    await connectDevice(s400.mac);
+    expect(session().connectedDeviceId).toBe(s400.mac);
+    const heard: Array<number | null> = [];
+    for (const [counter, weightKg] of [
+      [1, 61.1],
+      [2, 61.2],
+      [3, 61.3],
+    ] as const) {
+      s400.broadcastWithCounter({weightKg}, counter);
+      heard.push(session().latestWeightKg);
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    expect(heard).toEqual([61.1, 61.2, 61.3]);
+    // Its own repeats and earlier frames are still dropped.
+    s400.broadcastWithCounter({weightKg: 61.1}, 1);
+    expect(session().latestWeightKg).toBe(61.3);
+    expect(state().message).toBe('Menerima broadcast data S400 (service data terdeteksi).');
+  });
+
+  it('says to reconnect it after three older broadcasts in a row', async () => {
+    const OLD_DATA =
+      'Timbangan S400 mengirim data lama. Putuskan lalu hubungkan lagi timbangannya.';
+    const s400 = await listS400();
+    await saveS400BindKey(s400.mac, S400_KEY);
+    await connectDevice(s400.mac);
+    s400.broadcastWithCounter({weightKg: 50.1}, 5000);
+    // Two older ones, then a newer one: not three in a row.
+    s400.broadcastWithCounter({weightKg: 30.1}, 1);
+    s400.broadcastWithCounter({weightKg: 30.2}, 2);
+    s400.broadcastWithCounter({weightKg: 50.3}, 5001);
+    s400.broadcastWithCounter({weightKg: 30.3}, 3);
+    s400.broadcastWithCounter({weightKg: 30.4}, 4);
+    expect(state().message).toBe('Menerima broadcast data S400 (service data terdeteksi).');
+    s400.broadcastWithCounter({weightKg: 30.5}, 5);
+    expect(state().message).toBe(OLD_DATA);
+    s400.broadcastWithCounter({weightKg: 30.6}, 6);
+    expect(state().message).toBe(OLD_DATA);
+    expect(session().latestWeightKg).toBe(50.3);
+
+    await disconnectDevice(s400.mac);
+    await connectDevice(s400.mac);
+    s400.broadcastWithCounter({weightKg: 30.7}, 7);
+    expect(session().latestWeightKg).toBe(30.7);
+    expect(state().message).toBe('Menerima broadcast data S400 (service data terdeteksi).');
+  });
+
   it('disconnected while a discovery scan runs feeds nothing; the station connected next starts empty', async () => {
     const s400 = await listS400();
     await saveS400BindKey(s400.mac, S400_KEY);
@@ -576,6 +634,8 @@ describe('reconnect attempts', () => {
     await expect(attempt).resolves.toBe(connected);
     stopWatching();
     expect(session().connectedDeviceId).toBe(connected ? newcomer.peer.id : null);
+    // Its readings go on under the id it was remembered by.
+    expect(session().readingDeviceId).toBe(connected ? target.bleId : null);
     expect(newcomer.peer.connected).toBe(connected);
     // The serial is read before the session hears of the station or its readings can flow.
     const newcomerOps = central.calls
@@ -604,6 +664,10 @@ describe('reconnect attempts', () => {
     const attempt = reconnectToDevice(target);
     await jest.advanceTimersByTimeAsync(15000);
     await expect(attempt).resolves.toBe(true);
+    expect(session()).toMatchObject({
+      connectedDeviceId: 'AA:00:00:00:00:03',
+      readingDeviceId: target.bleId,
+    });
   });
 
   it('a scale under a new id is not found; the search ends after 5000 ms with no scan left', async () => {

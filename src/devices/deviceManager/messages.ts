@@ -10,6 +10,8 @@ export const SCAN_FINISHED_MESSAGE =
   'Pemindaian selesai. Pilih satu perangkat BLT yang ingin dihubungkan.';
 
 export const S400_ADVERTISEMENT_MESSAGE = 'Menerima broadcast data S400 (service data terdeteksi).';
+export const S400_OLD_DATA_MESSAGE =
+  'Timbangan S400 mengirim data lama. Putuskan lalu hubungkan lagi timbangannya.';
 export const LISTEN_SCAN_START_FAILED_MESSAGE = 'Gagal memulai scan broadcast perangkat.';
 export const LISTEN_SCAN_FAILED_MESSAGE =
   'Scan broadcast berhenti. Hubungkan perangkat lagi untuk melanjutkan pembacaan.';

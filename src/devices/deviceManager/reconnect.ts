@@ -81,7 +81,13 @@ export async function reconnectToDevice(target: ReconnectTarget): Promise<boolea
     return false;
   }
   // A station under a new id must be the remembered one, not merely share its name.
-  const expectedSerial =
-    found === target.bleId ? undefined : await loadRememberedStationSerial(target.bleId);
-  return connectDeviceInternal(found, {auto: true, name: target.name, expectedSerial});
+  if (found === target.bleId) {
+    return connectDeviceInternal(found, {auto: true, name: target.name});
+  }
+  return connectDeviceInternal(found, {
+    auto: true,
+    name: target.name,
+    expectedSerial: await loadRememberedStationSerial(target.bleId),
+    rememberedId: target.bleId,
+  });
 }

@@ -2,11 +2,16 @@
 // its advertisements. Only one scan runs at a time.
 import {getBleManager} from '../ble';
 import {getDeviceSessionSnapshot} from '../deviceSession';
-import {handleS400Advertisement, handleS400ManufacturerData} from '../s400/advertisements';
+import {
+  handleS400Advertisement,
+  handleS400ManufacturerData,
+  isSendingOlderBroadcasts,
+} from '../s400/advertisements';
 import {
   LISTEN_SCAN_FAILED_MESSAGE,
   LISTEN_SCAN_START_FAILED_MESSAGE,
   S400_ADVERTISEMENT_MESSAGE,
+  S400_OLD_DATA_MESSAGE,
   deviceErrorMessage,
 } from './messages';
 import {
@@ -85,11 +90,15 @@ export async function startListenScan(): Promise<boolean> {
       }
       const fromManufacturer = handleS400ManufacturerData(deviceId, device.manufacturerData);
       const fromService = handleS400Advertisement(deviceId, device.serviceData);
-      if (
-        (fromManufacturer || fromService) &&
-        getDeviceManagerState().message !== S400_ADVERTISEMENT_MESSAGE
-      ) {
-        patchState({message: S400_ADVERTISEMENT_MESSAGE});
+      if (!fromManufacturer && !fromService) {
+        return;
+      }
+      // Only old frames: the scale's counter started again within this session.
+      const message = isSendingOlderBroadcasts(deviceId)
+        ? S400_OLD_DATA_MESSAGE
+        : S400_ADVERTISEMENT_MESSAGE;
+      if (getDeviceManagerState().message !== message) {
+        patchState({message});
       }
     });
   } catch (error) {

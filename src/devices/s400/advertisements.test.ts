@@ -14,8 +14,10 @@ import {saveS400BindKey} from './bindKeys';
 import {
   handleS400Advertisement,
   handleS400ManufacturerData,
+  isSendingOlderBroadcasts,
   resetAdvertisementCache,
   setDeviceMacAddress,
+  startAdvertisementSession,
 } from './advertisements';
 
 const KEY = '00112233445566778899aabbccddeeff';
@@ -116,7 +118,7 @@ describe('S400 service data', () => {
     expect(changes).toHaveBeenCalledTimes(1);
     const firstAt = getDeviceSessionSnapshot().latestReadingAt;
 
-    // Later, a connect resets the cache while the scale still repeats that weighing.
+    // Later the cache is reset (a bind key saved again) while the scale still repeats that weighing.
     jest.advanceTimersByTime(60000);
     resetAdvertisementCache(scale.mac);
     scale.repeat();
@@ -149,6 +151,31 @@ describe('S400 service data', () => {
 
     scale.weigh({weightKg: 30.1});
     expect(getDeviceSessionSnapshot().latestWeightKg).toBe(30.1);
+  });
+
+  it('counts an older frame once when it comes in both kinds of data', async () => {
+    const scale = new S400Peer(central, {mac: nextMac(), key: KEY});
+    setDeviceMacAddress(scale.mac, scale.mac);
+    await saveS400BindKey(scale.mac, KEY);
+    setConnectedBleDevice({id: scale.mac});
+    const both = (counter: number) => {
+      const value = base64OfBytes(scale.frameFor({weightKg: 30 + (counter % 10)}, counter));
+      handleS400ManufacturerData(scale.mac, value);
+      handleS400Advertisement(scale.mac, {[S400_FE95_UUID]: value});
+    };
+    both(900);
+    both(1);
+    both(2);
+    expect(isSendingOlderBroadcasts(scale.mac)).toBe(false);
+    both(3);
+    expect(isSendingOlderBroadcasts(scale.mac)).toBe(true);
+    expect(getDeviceSessionSnapshot().latestWeightKg).toBe(30);
+
+    // A new session takes the scale's first frame, whatever its counter.
+    startAdvertisementSession(scale.mac);
+    expect(isSendingOlderBroadcasts(scale.mac)).toBe(false);
+    both(4);
+    expect(getDeviceSessionSnapshot().latestWeightKg).toBe(34);
   });
 
   it('logs a value that is not Base64 and goes on with the next entry', () => {

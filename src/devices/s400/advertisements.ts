@@ -6,15 +6,30 @@ import {
   BODY_COMPOSITION_SERVICE_UUID,
 } from '../scales/uuids';
 import {resolveS400BindKey} from './bindKeys';
-import {compareS400Counters, decodeS400Advertisement, type S400Reading} from './decoder';
+import {
+  compareS400Counters,
+  decodeS400Advertisement,
+  type S400CounterOrder,
+  type S400Reading,
+} from './decoder';
 
 interface AdvertisementState {
   lastServiceDataHex: string | null;
   lastManufacturerDataHex: string | null;
   mac: string | null;
-  /** Packet counter of the last broadcast whose weight was stored; kept across cache resets. */
+  /**
+   * Packet counter of the last broadcast whose weight was stored in this
+   * broadcast session; kept across cache resets, cleared by a new session.
+   */
   lastAcceptedCounter: number | null;
+  /** Decodable broadcasts in a row older than the last stored one, each counter once. */
+  olderInARow: number;
+  /** The counter of the last of them (the same frame may come in both kinds of data). */
+  lastOlderCounter: number | null;
 }
+
+/** After this many older broadcasts in a row the scale's counter has plainly started again. */
+export const S400_OLDER_BROADCASTS_TO_WARN = 3;
 
 const HEX_PREVIEW_DIGITS = 120;
 const S400_SERVICE_IDS = new Set(['181b', 'fe95']);
@@ -29,6 +44,8 @@ function stateOf(deviceId: string): AdvertisementState {
       lastManufacturerDataHex: null,
       mac: null,
       lastAcceptedCounter: null,
+      olderInARow: 0,
+      lastOlderCounter: null,
     };
     states.set(deviceId, entry);
   }
@@ -78,6 +95,37 @@ export function resetAdvertisementCache(deviceId: string): void {
   }
 }
 
+/**
+ * A new broadcast session of the scale (it is connected again): its first
+ * decodable broadcast is taken whatever its counter, so a scale whose counter
+ * started again (a battery change, a reset) is heard again.
+ */
+export function startAdvertisementSession(deviceId: string): void {
+  resetAdvertisementCache(deviceId);
+  const entry = states.get(deviceId);
+  if (entry) {
+    entry.lastAcceptedCounter = null;
+    entry.olderInARow = 0;
+    entry.lastOlderCounter = null;
+  }
+}
+
+/** True while the scale's last broadcasts were all older than its last stored one. */
+export function isSendingOlderBroadcasts(deviceId: string): boolean {
+  return (states.get(deviceId)?.olderInARow ?? 0) >= S400_OLDER_BROADCASTS_TO_WARN;
+}
+
+/** Keeps the row of older broadcasts: one more for an older counter not yet counted, else none. */
+function countOlder(entry: AdvertisementState, order: S400CounterOrder, counter: number): void {
+  if (order !== 'older') {
+    entry.olderInARow = 0;
+    entry.lastOlderCounter = null;
+  } else if (counter !== entry.lastOlderCounter) {
+    entry.olderInARow += 1;
+    entry.lastOlderCounter = counter;
+  }
+}
+
 type DecryptOutcome =
   | {kind: 'no-key'}
   | {kind: 'failed'}
@@ -99,6 +147,7 @@ function decryptAndStore(deviceId: string, bytes: ArrayLike<number>, hex: string
   // weighing) and may still send an earlier one after it: neither is new.
   if (entry.lastAcceptedCounter !== null) {
     const order = compareS400Counters(decoded.packetCounter, entry.lastAcceptedCounter);
+    countOlder(entry, order, decoded.packetCounter);
     if (order !== 'newer') {
       return {kind: order, reading: decoded.reading};
     }

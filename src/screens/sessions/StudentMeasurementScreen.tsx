@@ -230,7 +230,7 @@ export function StudentMeasurementScreen({
     );
 
   const connected = snapshot.connectedDeviceId !== null;
-  const panel = describeDevicePanel(snapshot, getDeviceDisplayName(snapshot));
+  const panel = describeDevicePanel(snapshot, getDeviceDisplayName(snapshot), readingUse, openId);
   const sensor = connected ? describeSensorSummary(snapshot.sensorStatus) : null;
   const dateText = sessionDate ? formatSessionDateLong(sessionDate) : formatTodayLong();
 

@@ -4,6 +4,7 @@ import type {DeviceReading, ReadingUse} from './deviceReadingUse';
 
 const SNAPSHOT = {
   connectedDeviceId: 'AA',
+  readingDeviceId: 'AA',
   latestWeightKg: 24.46,
   latestHeightCm: 120,
   latestReadingStable: true,
@@ -31,7 +32,18 @@ describe('which reading a form may take', () => {
     ['a changed value in the same weighing', {latestWeightKg: 27.1}, usedBy('budi'), true],
     ['an unstable reading', {latestReadingStable: false}, null, false],
     ['no connected device', {connectedDeviceId: null}, null, false],
-    ['the same values from another device', {connectedDeviceId: 'BB'}, usedBy('budi'), true],
+    [
+      'the same values from another device',
+      {connectedDeviceId: 'BB', readingDeviceId: 'BB'},
+      usedBy('budi'),
+      true,
+    ],
+    [
+      'the one another student took, from the device found again under a new id',
+      {connectedDeviceId: 'BB', readingDeviceId: 'AA'},
+      usedBy('budi'),
+      false,
+    ],
   ])('%s: %s', (_label, change, use, available) => {
     expect(readingAvailableTo({...SNAPSHOT, ...change}, use, 'ani') !== null).toBe(available);
   });

@@ -18,7 +18,8 @@ export function currentStableReading(snapshot: DeviceSessionSnapshot): DeviceRea
   }
   return {
     run: snapshot.latestReadingRun,
-    deviceId: snapshot.connectedDeviceId,
+    // A device found again under a new BLE id goes by the id it had.
+    deviceId: snapshot.readingDeviceId ?? snapshot.connectedDeviceId,
     weightKg: snapshot.latestWeightKg,
     heightCm: snapshot.latestHeightCm,
   };

@@ -3,7 +3,7 @@
 import type {DeviceSessionSnapshot} from '../../devices/deviceSession';
 import type {PillTone, SegmentOption} from '../../components/ui';
 import type {DeviceReadingPayload, MeasurementRecordInput, SessionStudentRow} from '../../services';
-import {currentStableReading, isSameReading} from './deviceReadingUse';
+import {currentStableReading, isSameReading, readingAvailableTo} from './deviceReadingUse';
 import type {DeviceReading, ReadingUse} from './deviceReadingUse';
 
 export type EntryMode = 'manual' | 'auto';
@@ -106,9 +106,19 @@ export interface DevicePanelText {
   description: string;
 }
 
+export const WAITING_FOR_READING_TEXT = 'Menunggu data dari alat. Angka tetap bisa diketik manual.';
+export const WAITING_FOR_NEW_READING_TEXT =
+  'Menunggu data baru dari alat. Angka tetap bisa diketik manual.';
+
+/**
+ * The device panel of `owner`'s form: the device's latest reading, unless
+ * that reading is another student's (`use`), which is no value of this one.
+ */
 export function describeDevicePanel(
   snapshot: DeviceSessionSnapshot,
   deviceName: string | null,
+  use: ReadingUse | null = null,
+  owner: string | null = null,
 ): DevicePanelText {
   if (snapshot.connectedDeviceId === null) {
     return {
@@ -119,7 +129,14 @@ export function describeDevicePanel(
   const title = `Terhubung: ${deviceName || 'alat ukur'}`;
   const summary = readingSummary(snapshot);
   if (summary === '') {
-    return {title, description: 'Menunggu data dari alat. Angka tetap bisa diketik manual.'};
+    return {title, description: WAITING_FOR_READING_TEXT};
+  }
+  if (
+    owner !== null &&
+    currentStableReading(snapshot) !== null &&
+    readingAvailableTo(snapshot, use, owner) === null
+  ) {
+    return {title, description: WAITING_FOR_NEW_READING_TEXT};
   }
   if (snapshot.latestReadingStable) {
     return {title, description: `Data stabil ${summary}, terisi otomatis dan tetap bisa diubah.`};

@@ -12,6 +12,7 @@ import {
   HEIGHT_RANGE_MESSAGE,
   WEIGHT_RANGE_MESSAGE,
   buildMeasurementRecordInput,
+  describeDevicePanel,
   isAutomaticSave,
   provenanceSnapshot,
   measurementRowPill,
@@ -261,6 +262,7 @@ describe('initial class', () => {
 
 const SNAPSHOT: DeviceSessionSnapshot = {
   connectedDeviceId: 'AA:BB',
+  readingDeviceId: 'AA:BB',
   connectedDeviceName: 'PANDRIL-01',
   connectedDeviceLabel: 'Stasiun 1',
   deviceNotice: null,
@@ -278,6 +280,49 @@ const SNAPSHOT: DeviceSessionSnapshot = {
   sensorStatus: null,
   latestReadingRun: 3,
 };
+
+describe('the device panel of a form', () => {
+  const READING = {run: 3, deviceId: 'AA:BB', weightKg: 24.46, heightCm: 120};
+  const takenBy = (owner: string) => ({reading: READING, owner, snapshot: SNAPSHOT});
+  const STABLE = 'Data stabil 24.5 kg \u00b7 120 cm, terisi otomatis dan tetap bisa diubah.';
+  const WAITING_NEW = 'Menunggu data baru dari alat. Angka tetap bisa diketik manual.';
+  it.each<[string, Partial<DeviceSessionSnapshot>, ReturnType<typeof takenBy> | null, string]>([
+    [
+      'no device',
+      {connectedDeviceId: null},
+      null,
+      'Tinggi dan berat tetap bisa diketik manual tanpa alat.',
+    ],
+    [
+      'no reading yet',
+      {latestWeightKg: null, latestHeightCm: null, latestReadingAt: null},
+      null,
+      'Menunggu data dari alat. Angka tetap bisa diketik manual.',
+    ],
+    ['a stable reading nobody took', {}, null, STABLE],
+    ['the stable reading this student took', {}, takenBy('budi'), STABLE],
+    ["the stable reading another student's record took", {}, takenBy('ani'), WAITING_NEW],
+    [
+      'the same weighing after the device came back under a new id',
+      {connectedDeviceId: 'CC:DD', readingDeviceId: 'AA:BB'},
+      takenBy('ani'),
+      WAITING_NEW,
+    ],
+    ['a new weighing of the same values', {latestReadingRun: 4}, takenBy('ani'), STABLE],
+    [
+      'an unstable reading after it',
+      {latestReadingStable: false},
+      takenBy('ani'),
+      'Mengukur 24.5 kg \u00b7 120 cm, tunggu sampai stabil.',
+    ],
+  ])("for Budi's form: %s", (_name, change, use, description) => {
+    expect(describeDevicePanel({...SNAPSHOT, ...change}, 'Stasiun 1', use, 'budi')).toEqual({
+      title:
+        change.connectedDeviceId === null ? 'Alat ukur belum terhubung' : 'Terhubung: Stasiun 1',
+      description,
+    });
+  });
+});
 
 describe('automatic saves', () => {
   const filled = {heightCm: 120, weightKg: 24.5};

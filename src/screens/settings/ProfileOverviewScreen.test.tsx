@@ -4,6 +4,7 @@ import type {AlertButton} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {setConnectedBleDevice, setLatestReading} from '../../devices';
 import {setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/deviceManagerHarness';
+import {version as packageVersion} from '../../../package.json';
 import {ProfileOverviewScreen} from './ProfileOverviewScreen';
 import type {AcademicYearItem, ProfileOverviewScreenProps} from './ProfileOverviewScreen';
 
@@ -74,7 +75,8 @@ describe('ProfileOverviewScreen: profile and school', () => {
     expect(screen.getByText('Admin Sekolah, Guru')).toBeOnTheScreen();
     expect(screen.getByText('••••••••')).toBeOnTheScreen();
     expect(screen.getByText('ABCD2345')).toBeOnTheScreen();
-    expect(screen.getByText('Brelvant · Versi 0.0.1')).toBeOnTheScreen();
+    // The build's version, the one Android's versionName carries too.
+    expect(screen.getByText(`Brelvant · Versi ${packageVersion}`)).toBeOnTheScreen();
     expect(
       screen.queryByText('Hanya admin sekolah yang dapat memperbarui profil sekolah.'),
     ).toBeNull();

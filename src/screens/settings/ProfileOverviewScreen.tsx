@@ -18,6 +18,7 @@ import {
 } from '../../components/ui';
 import {useDeviceSession} from '../../devices';
 import {describeDeviceStatus} from '../../devices/deviceStatus';
+import {APP_VERSION} from '../../services';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {DeviceManagerSheet} from '../devices/DeviceManagerSheet';
 import {AcademicYearDialog} from './AcademicYearDialog';
@@ -67,7 +68,7 @@ export interface ProfileOverviewScreenProps {
 }
 
 export const PASSWORD_MASK = '••••••••';
-export const APP_VERSION_CAPTION = 'Brelvant · Versi 0.0.1';
+export const APP_VERSION_CAPTION = `Brelvant · Versi ${APP_VERSION}`;
 
 // The navigator reports its own failures through props; a rejected hand-over
 // must not surface as an unhandled rejection.
