@@ -1,3 +1,4 @@
+import {BackendError, invalidInput} from './backendError';
 import {IMMUNIZATION_RECORD_FIELDS_FRAGMENT, MEASUREMENT_RECORD_FIELDS_FRAGMENT} from './fragments';
 import {formatIdDateTime, nowIsoInstant} from './dates';
 import {
@@ -289,7 +290,7 @@ interface SessionRoster {
 async function readSessionRoster(sessionId: string, shape: RosterShape): Promise<SessionRoster> {
   const id = trimText(sessionId);
   if (!isUuidString(id)) {
-    throw new Error(shape.invalidIdText);
+    throw invalidInput(shape.invalidIdText);
   }
   const sessionData = await requestGraphqlData(
     shape.sessionDocument,
@@ -299,7 +300,7 @@ async function readSessionRoster(sessionId: string, shape: RosterShape): Promise
   const session = asObject(sessionData[shape.sessionField]);
   const classId = readNullableString(session?.class_id);
   if (!session || classId === null) {
-    throw new Error(shape.notFoundText);
+    throw new BackendError('invalid-answer', shape.notFoundText);
   }
   const data = await requestGraphqlData(
     shape.studentsDocument,
@@ -403,7 +404,7 @@ function checkRecordIds(
   const session = trimText(sessionId);
   const student = trimText(studentId);
   if (!isUuidString(session) || !isUuidString(student)) {
-    throw new Error('Sesi atau siswa tidak valid.');
+    throw invalidInput('Sesi atau siswa tidak valid.');
   }
   return {sessionId: session, studentId: student};
 }
@@ -480,7 +481,7 @@ export async function saveStudentImmunizationRecord(
   const ids = checkRecordIds(input?.sessionId, input?.studentId);
   const vaccineName = trimText(input.vaccineName);
   if (!vaccineName) {
-    throw new Error('Jenis imunisasi wajib diisi.');
+    throw invalidInput('Jenis imunisasi wajib diisi.');
   }
   const administeredAt = nowIsoInstant();
   const studentEnrollmentId = optionalText(input.studentEnrollmentId);

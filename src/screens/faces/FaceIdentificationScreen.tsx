@@ -24,7 +24,7 @@ import {
 } from '../../platform/camera';
 import {discardFile} from '../../platform/localFiles';
 import {colors, layout, radius, spacing, typography} from '../../theme';
-import {useMountedRef} from '../shared';
+import {CAMERA_FAILED_MESSAGE, useMountedRef} from '../shared';
 import {getErrorMessage} from '../../services';
 import {CameraPermissionPrompt, GuideCorners} from './CameraOverlays';
 import {useAppActive, useCameraPermissionRequest} from './cameraScreenHooks';
@@ -73,8 +73,6 @@ export interface FaceIdentificationScreenProps {
   /** Reserved for matching a face to a student; the trial does not match faces. */
   onIdentificationSuccess?: (studentName: string) => void;
 }
-
-const CAMERA_FAILED_MESSAGE = 'Kamera tidak dapat digunakan.';
 
 export function FaceIdentificationScreen({
   cameraFacing,

@@ -3,6 +3,7 @@
 // texts shown for each state.
 import type {PillTone} from '../../components/ui';
 import type {LiveFace} from '../../platform/camera';
+import {NO_CAMERA_MESSAGE} from '../shared';
 
 export interface Rect {
   x: number;
@@ -150,7 +151,7 @@ export function captureStatusText(state: CaptureScreenState): string {
     return 'Izin kamera dibutuhkan untuk identifikasi wajah.';
   }
   if (!state.hasCamera) {
-    return 'Perangkat kamera tidak ditemukan.';
+    return NO_CAMERA_MESSAGE;
   }
   if (!state.appActive) {
     return 'Kamera pause saat aplikasi di background.';

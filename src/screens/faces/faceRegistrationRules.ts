@@ -4,6 +4,7 @@ import type {CameraSnapshot} from '../../platform/camera';
 import {toFileUri} from '../../platform/camera';
 import type {PickedPhoto} from '../../platform/photoPicker';
 import type {FaceCrop} from './faceCrops';
+import {NO_CAMERA_MESSAGE} from '../shared';
 
 export type PhotoSource = 'camera' | 'device';
 
@@ -88,7 +89,7 @@ export function statusLineText(input: StatusLineInput): string | null {
       return 'Izin kamera dibutuhkan untuk registrasi wajah.';
     }
     if (!input.hasCamera) {
-      return 'Perangkat kamera tidak ditemukan.';
+      return NO_CAMERA_MESSAGE;
     }
     if (input.cameraReady) {
       return 'Arahkan kamera ke anggota kelas, lalu tekan capture. Deteksi dilakukan setelah foto diambil.';

@@ -34,7 +34,7 @@ import {
   studentRowMeta,
   studentRowSubtitle,
 } from './studentListRules';
-import {NO_SCHOOL_LIST_MESSAGE} from '../shared';
+import {NO_SCHOOL_LIST_MESSAGE, STUDENTS_LOAD_FAILED_MESSAGE} from '../shared';
 
 const NO_STUDENTS: Student[] = [];
 const NO_CLASSES: ClassroomListItem[] = [];
@@ -57,7 +57,7 @@ export function StudentListScreen({
   const [dialogOpen, setDialogOpen] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const studentsRead = useStudents(schoolId, {
-    failureFallback: 'Gagal memuat daftar siswa.',
+    failureFallback: STUDENTS_LOAD_FAILED_MESSAGE,
     disabledFailure: NO_SCHOOL_LIST_MESSAGE,
   });
   // The class filter and the form do without classes that cannot be read.

@@ -12,7 +12,7 @@ import type {Student} from '../../../services';
 import {useStudents} from '../../../services/queries';
 import {colors} from '../../../theme';
 import {headerSubtitle} from '../faceRegistrationRules';
-import {NO_SCHOOL_MESSAGE} from '../../shared';
+import {NO_SCHOOL_MESSAGE, STUDENTS_LOAD_FAILED_MESSAGE} from '../../shared';
 import {useTemporaryFiles} from '../temporaryFiles';
 import {PairingStep} from './PairingStep';
 import {PhotoStep} from './PhotoStep';
@@ -36,7 +36,7 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
   const students = studentsRead.error || !studentsRead.data ? NO_STUDENTS : studentsRead.data;
   const studentsLoading = studentsRead.loading || studentsRead.refreshing;
   const studentsError = studentsRead.error
-    ? getErrorMessage(studentsRead.error, 'Gagal memuat daftar siswa.')
+    ? getErrorMessage(studentsRead.error, STUDENTS_LOAD_FAILED_MESSAGE)
     : studentsRead.failure;
 
   const handleRetake = () => {

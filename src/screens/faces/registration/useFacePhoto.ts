@@ -12,7 +12,7 @@ import {
 } from '../../../platform/camera';
 import {getStillFaceDetector} from '../../../platform/faceDetection';
 import {getPhotoPicker} from '../../../platform/photoPicker';
-import {useMountedRef} from '../../shared';
+import {CAMERA_FAILED_MESSAGE, useMountedRef} from '../../shared';
 import {getErrorMessage} from '../../../services';
 import {
   useAppActive,
@@ -334,7 +334,7 @@ export function useFacePhoto({files, onFacesReplaced}: FacePhotoOptions): FacePh
 
   const onCameraError = (error: unknown) => {
     setCameraReady(false);
-    setMessage(getErrorMessage(error, 'Kamera tidak dapat digunakan.'));
+    setMessage(getErrorMessage(error, CAMERA_FAILED_MESSAGE));
   };
 
   const pair = (cropId: string, studentId: string) => {
