@@ -46,10 +46,10 @@ const SCHEMA_CODES = ['validation-failed', 'parse-failed'];
 
 // The engine's own messages, also when an answer passes them on without their code.
 const MISSING_FIELD = /field ['"]([^'"]+)['"] not found in type/i;
+const NOT_IN_TYPE = /not found in type/i;
 const INVALID_VALUE = /invalid input syntax for type [\w ]+: "([^"]*)"/i;
 const ENGINE_MESSAGES: readonly RegExp[] = [
-  MISSING_FIELD,
-  /not found in type/i,
+  NOT_IN_TYPE,
   INVALID_VALUE,
   /check constraint of an insert\/update permission has failed/i,
   /^(?:uniqueness|foreign key|not-null|check constraint|exclusion) violation/i,
@@ -123,9 +123,7 @@ function kindOfEngineCode(code: string, message: string): BackendErrorKind {
   if (SCHEMA_CODES.includes(code)) {
     // The engine reports a table or column the role may not see as missing
     // from its type, the same as one the backend lacks.
-    return MISSING_FIELD.test(message) || /not found in type/i.test(message)
-      ? 'permission'
-      : 'unsupported';
+    return NOT_IN_TYPE.test(message) ? 'permission' : 'unsupported';
   }
   if (code === 'constraint-violation') {
     return UNIQUENESS.test(message) ? 'conflict' : 'server';
@@ -144,7 +142,7 @@ function kindOfWords(message: string): BackendErrorKind {
   if (NETWORK_MESSAGE_SIGNS.some(sign => text.includes(sign))) {
     return 'network';
   }
-  if (/not found in type/i.test(message) || PERMISSION_MESSAGE_SIGNS.some(s => s.test(message))) {
+  if (NOT_IN_TYPE.test(message) || PERMISSION_MESSAGE_SIGNS.some(s => s.test(message))) {
     return 'permission';
   }
   if (CONFLICT_MESSAGE_SIGNS.some(sign => text.includes(sign))) {
