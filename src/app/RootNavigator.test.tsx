@@ -606,10 +606,10 @@ describe('settings tab', () => {
 
     fireEvent.press(screen.getByLabelText('onAddAcademicYear'), ' 2026/2027 ');
     await settleIo(() => expect(propsOf('ProfileOverviewScreen').isSavingAcademicYear).toBe(false));
-    expect(server().graphql('CreateAcademicYear')[0]?.variables).toEqual({
+    expect(server().graphql('CreateAcademicYear')[0]?.variables?.object).toMatchObject({
       label: '2026/2027',
-      startYear: '2026',
-      endYear: '2027',
+      start_year: '2026',
+      end_year: '2027',
     });
     expect(server().graphql('ListAcademicYears')).toHaveLength(2);
     expect(propsOf('ProfileOverviewScreen').academicYearActionError).toBeNull();

@@ -8,6 +8,7 @@ import {RegisterScreen} from '../screens/auth/RegisterScreen';
 import {SchoolConnectionScreen} from '../screens/auth/SchoolConnectionScreen';
 import {SchoolSelectionScreen} from '../screens/auth/SchoolSelectionScreen';
 import {VerifyEmailScreen} from '../screens/auth/VerifyEmailScreen';
+import {addLostSaveListener} from '../screens/sessions/lostSaves';
 import {MainAppShell} from './MainAppShell';
 import {StartupView} from './StartupView';
 import type {NavigatorStore} from './flows';
@@ -16,6 +17,7 @@ import {
   handleConnected,
   handleLoginSuccess,
   handleSelectSchool,
+  handleSaveLostToEndedSession,
   handleSessionExpired,
   handleShortLogout,
   runStartup,
@@ -75,6 +77,8 @@ export function RootNavigator() {
 
   // A session the backend ends during use brings back the sign-in screen at once.
   useEffect(() => addSessionExpiredListener(() => handleSessionExpired(store)), [store]);
+  // A save that session refused is named on the sign-in screen.
+  useEffect(() => addLostSaveListener(name => handleSaveLostToEndedSession(store, name)), [store]);
 
   useEffect(() => {
     if (!state.isSignedIn) {

@@ -42,6 +42,7 @@ import {
   extractSchoolNameFromLoginUser,
   isValidSchoolId,
   membershipFromConnectedSchool,
+  sessionEndedNotice,
 } from './rules';
 import {checkStartupHealth, withBootstrapTimeout} from './startup';
 
@@ -224,7 +225,23 @@ export async function handleLoginSuccess(
       () => undefined,
     );
   } else {
-    store.update(s => ({...s, memberships: list, isSignedIn: true, showSchoolSelection: true}));
+    // The school stored as current (kept over a failed restore) shows as the
+    // current one among the choices; without it the cards mark the one
+    // activated last.
+    const stored = await loadCurrentSchoolContext().catch(() => null);
+    if (session.ended()) {
+      return;
+    }
+    const storedId = usable.some(m => m.school_id === stored?.schoolId)
+      ? (stored?.schoolId ?? null)
+      : null;
+    store.update(s => ({
+      ...s,
+      memberships: list,
+      isSignedIn: true,
+      showSchoolSelection: true,
+      selectedSchoolId: storedId ?? s.selectedSchoolId,
+    }));
   }
 }
 
@@ -283,12 +300,30 @@ export function handleMainLogout(store: NavigatorStore): void {
   store.update(s => applyMainLogout(s, nowIso()));
 }
 
+/** The students whose saves the ended session refused, since it ended. */
+let lostToEndedSession: readonly string[] = [];
+
 /** The backend client ended the session during use (heard through its listener). */
 export function handleSessionExpired(store: NavigatorStore): void {
+  lostToEndedSession = [];
   store.forgetReads();
   resetAutoReconnectOnLogout();
   ignoreFailure(clearCurrentSchoolContext());
   store.update(s => applySessionExpired(s, nowIso(), SESSION_EXPIRED_MESSAGE));
+}
+
+/**
+ * A save refused because the session ended: the sign-in notice names its
+ * student, as long as that notice still shows (no one has signed in since).
+ */
+export function handleSaveLostToEndedSession(store: NavigatorStore, studentName: string): void {
+  const state = store.get();
+  if (state.isSignedIn || state.signInNotice === null) {
+    return;
+  }
+  lostToEndedSession = [...lostToEndedSession, studentName];
+  const notice = sessionEndedNotice(lostToEndedSession);
+  store.update(s => ({...s, signInNotice: notice}));
 }
 
 export async function refreshSchoolMemberships(store: NavigatorStore): Promise<SchoolMembership[]> {

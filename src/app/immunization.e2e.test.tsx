@@ -46,7 +46,7 @@ function scriptImmunizationBackend(server: TestServer): void {
   const sessions = new Map<string, Row>();
   const records = new Map<string, Row>();
   server.onGraphql('CreateImmunizationSession', req => {
-    const row = {id: NEW_SESSION, ...(req.variables?.object as Row)};
+    const row = {...(req.variables?.object as Row), id: NEW_SESSION};
     sessions.set(NEW_SESSION, row);
     return graphqlData({insert_immunization_sessions_one: row});
   });

@@ -128,12 +128,26 @@ describe('device readings on the recording road', () => {
     expect(budi?.student_id).not.toBe(ani?.student_id);
   });
 
+  /** The teacher connects it again from the form: the device manager, a scan, "Hubungkan". */
+  async function connectAgainByHand(id: string): Promise<void> {
+    fireEvent.press(screen.getByRole('button', {name: 'Atur alat'}));
+    await act(async () => fireEvent.press(screen.getByRole('button', {name: 'Scan Perangkat'})));
+    await advanceBy(7000);
+    await act(async () => fireEvent.press(deviceCard(id).getByRole('button', {name: 'Hubungkan'})));
+    await settleIo(() =>
+      screen.getByText('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.'),
+    );
+    fireEvent.press(screen.getByHintText('Kembali'));
+  }
+
   it.each([
-    ['by its serial', 'PDR-0001'],
-    ['by its name, remembered without a serial', ''],
-  ])(
-    'a station found again under a new id (%s) keeps the reading saved for Ani used up',
-    async (_label, serial) => {
+    ['reconnected', 'by its serial', 'PDR-0001'],
+    ['reconnected', 'by its name, remembered without a serial', ''],
+    ['connected by hand', 'by its serial', 'PDR-0001'],
+    ['connected by hand', 'by its name, remembered without a serial', ''],
+  ] as const)(
+    'a station found again under a new id and %s (%s) keeps the reading saved for Ani used up',
+    async (how, _label, serial) => {
       const deviceInfo = buildDeviceInfo(1, [2, 1, 0], serial);
       const station = addPandrilStation(central, {deviceInfo});
       await signInAndCreateSession();
@@ -152,7 +166,11 @@ describe('device readings on the recording road', () => {
       // The link drops; the station comes back under another Bluetooth id.
       act(() => central.removePeer(STATION_ID));
       const again = addPandrilStation(central, {id: 'AA:BB:CC:00:00:09', deviceInfo});
-      await advanceBy(20000);
+      if (how === 'reconnected') {
+        await advanceBy(20000);
+      } else {
+        await connectAgainByHand(again.peer.id);
+      }
       expect(again.peer.connected).toBe(true);
 
       // Ani is still on it: the same frame goes on.
@@ -187,7 +205,7 @@ describe('device readings on the recording road', () => {
   it('a reading saved for one student stays used up after the recording screen is left and reopened', async () => {
     const created: Array<Record<string, unknown>> = [];
     server().onGraphql('CreateMeasurementSession', req => {
-      const row = {id: NEW_SESSION, ...((req.variables?.object ?? {}) as Record<string, unknown>)};
+      const row = {...((req.variables?.object ?? {}) as Record<string, unknown>), id: NEW_SESSION};
       created.push(row);
       return graphqlData({insert_measurement_sessions_one: row});
     });

@@ -5,6 +5,7 @@ import {
   isConnectionError,
   NETWORK_FAILED_MESSAGE,
   SERVER_TROUBLE_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
   isUuidString,
   normalizeRoleKey,
   optionalText,
@@ -38,6 +39,13 @@ export interface ProfileView {
 }
 
 type UnknownRecord = Record<string, unknown>;
+
+/** The sign-in notice after the backend ended the session, naming the students whose saves it refused. */
+export function sessionEndedNotice(lostStudentNames: readonly string[]): string {
+  return lostStudentNames.length === 0
+    ? SESSION_EXPIRED_MESSAGE
+    : `Sesi berakhir. Data ${lostStudentNames.join(', ')} belum tersimpan. Silakan login ulang.`;
+}
 
 /** What the start-up view says when the memberships could not be listed. */
 export function describeStartupFailure(error: unknown): string {

@@ -86,7 +86,7 @@ describe('the save road', () => {
   it('a save that fails after the recording screen was left is shown when the session is opened again', async () => {
     const created: Array<Record<string, unknown>> = [];
     server().onGraphql('CreateMeasurementSession', req => {
-      const row = {id: NEW_SESSION, ...((req.variables?.object ?? {}) as Record<string, unknown>)};
+      const row = {...((req.variables?.object ?? {}) as Record<string, unknown>), id: NEW_SESSION};
       created.push(row);
       return graphqlData({insert_measurement_sessions_one: row});
     });
@@ -130,6 +130,33 @@ describe('the save road', () => {
     await settleIo(() => screen.getByText('0/2 siswa'));
     expect(screen.queryByText(/belum tersimpan/)).toBeNull();
   });
+
+  it.each<[string, ScriptedReply]>([
+    ['refused with 401', {status: 401, json: {message: 'token expired'}}],
+    [
+      'answered with an expired token',
+      {
+        json: {
+          errors: [
+            {message: 'Could not verify JWT: JWTExpired', extensions: {code: 'invalid-jwt'}},
+          ],
+        },
+      },
+    ],
+  ])(
+    'names the student whose save was %s as the session ended, on the sign-in screen',
+    async (_case, refusal) => {
+      await openAniWithValues();
+      server().onGraphql(UPSERT, refusal);
+      server().on('POST', '/refresh', {status: 401, json: {message: 'refresh token invalid'}});
+      fireEvent.press(screen.getByRole('button', {name: SAVE}));
+      await settleIo(() =>
+        screen.getByText('Sesi berakhir. Data Ani belum tersimpan. Silakan login ulang.'),
+      );
+      expect(screen.getByText('Selamat datang kembali')).toBeOnTheScreen();
+      expect(screen.queryByText('Sesi berakhir. Silakan login ulang.')).toBeNull();
+    },
+  );
 
   it('ends a sign-in the service never answers, and the next sign-in goes through', async () => {
     const login = {

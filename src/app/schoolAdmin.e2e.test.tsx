@@ -9,10 +9,11 @@ import {
   signInThroughApp,
   uuidFor,
   type E2eClass,
+  type E2eStudent,
 } from '../test/e2eFixtures';
 import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {signOutForTest} from '../test/session';
-import {withTestServer} from '../test/testServer';
+import {graphqlData, withTestServer} from '../test/testServer';
 
 const ADMIN = e2eUser({
   email: 'admin@harapan.sch.id',
@@ -97,6 +98,61 @@ describe('the school administration road', () => {
     await openTab('Dashboard');
     await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'));
     expect(screen.getByRole('header', {name: 'Kelas 5B'})).toBeOnTheScreen();
+  });
+
+  it('after a student moves class in the profile, shows both classes as stored', async () => {
+    // The classes as the server holds them: a move takes the student across.
+    const held = CLASSES.map(cls => ({...cls, students: [...cls.students]}));
+    scriptRoster(server(), held);
+    server().onGraphql('UpdateStudent', req =>
+      graphqlData({update_students_by_pk: {id: req.variables?.id}}),
+    );
+    server().onGraphql('MoveStudentEnrollment', req => {
+      const moved = held
+        .flatMap(cls => cls.students)
+        .find(s => s.id === req.variables?.studentId) as E2eStudent;
+      for (const cls of held) {
+        cls.students = cls.students.filter(s => s !== moved);
+      }
+      held.find(cls => cls.id === req.variables?.toClassId)?.students.push(moved);
+      return graphqlData({
+        update_student_enrollments: {affected_rows: 1},
+        insert_student_enrollments_one: {id: 'en-moved'},
+      });
+    });
+    await signInThroughApp(ADMIN);
+    await settleIo(() => screen.getByRole('button', {name: 'Kelas'}));
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+    await settleIo(() => screen.getByText('2 kelas \u2022 3 siswa'));
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas 5B'}));
+    await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'));
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    fireEvent.press(screen.getByRole('button', {name: 'Citra Dewi'}));
+    await settleIo(() => screen.getByText('Kelas 5B \u2022 NISN 0033'));
+
+    await settleIo(() => screen.getByRole('button', {name: 'Edit'}));
+    fireEvent.press(screen.getByRole('button', {name: 'Edit'}));
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
+    await settleIo(() => screen.getByRole('button', {name: 'Kelas 4A'}));
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas 4A'}));
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
+    await settleIo(() => screen.getByText('Kelas 4A \u2022 NISN 0033'));
+
+    fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
+    await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa'));
+    expect(screen.getByRole('header', {name: 'Kelas 5B'})).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    expect(screen.getByRole('button', {name: 'Budi Santoso'})).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Citra Dewi'})).toBeNull();
+    fireEvent.press(screen.getByRole('tab', {name: 'Ringkasan'}));
+    expect(screen.getByText('0/1')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
+    await settleIo(() => screen.getByText('2 kelas \u2022 3 siswa'));
+    expect(screen.getByText('2 siswa \u2022 0 L / 2 P')).toBeOnTheScreen();
+    expect(screen.getByText('1 siswa \u2022 1 L / 0 P')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', {name: 'Kelas 4A'}));
+    await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'));
   });
 
   // The reads sent in one screen visit, by operation, for those sent more than once.

@@ -98,6 +98,43 @@ describe('the sign-in road from a cold start', () => {
     });
   });
 
+  // A second school's admin added the account as a teacher: both memberships are active.
+  it.each([
+    ['the stored current school', SCHOOL_A, 'SD Negeri Harapan'],
+    ['without one, the school activated last', null, 'SMP Tunas Bangsa'],
+  ])('marks only %s as the current one', async (_case, storedId, current) => {
+    if (storedId) {
+      await AsyncStorage.setItem(
+        CURRENT_SCHOOL_STORAGE_KEY,
+        JSON.stringify({schoolId: storedId, schoolName: SCHOOL_NAMES[storedId]}),
+      );
+    } else {
+      await AsyncStorage.removeItem(CURRENT_SCHOOL_STORAGE_KEY);
+    }
+    scriptMemberships(
+      rows(
+        membershipRow(SCHOOL_A, {
+          user_id: TEST_USER_ID,
+          is_active: true,
+          updated_at: '2026-01-02T00:00:00Z',
+        }),
+        membershipRow(SCHOOL_B, {
+          user_id: TEST_USER_ID,
+          is_active: true,
+          created_at: '2025-12-01T00:00:00Z',
+          updated_at: '2026-02-10T00:00:00Z',
+        }),
+      ),
+    );
+
+    await signIn();
+    await settleIo(() => screen.getByText('2 Sekolah Tersedia'));
+    expect(screen.getAllByText('Sekolah aktif saat ini')).toHaveLength(1);
+    expect(
+      screen.getByRole('button', {name: `Pilih ${current}`, selected: true}),
+    ).toBeOnTheScreen();
+  });
+
   it('lets a user with two schools choose one before the shell opens', async () => {
     scriptMemberships(
       rows(

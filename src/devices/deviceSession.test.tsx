@@ -3,7 +3,6 @@ import React from 'react';
 import {Text} from 'react-native';
 import {
   getDeviceSessionSnapshot,
-  markSameDevice,
   resetDeviceSessionForTests,
   setConnectedBleDevice,
   setConnectedDeviceLabel,
@@ -188,27 +187,26 @@ describe('readings and their device', () => {
     expect(runs.map(run => run - first)).toEqual([0, 0, 0, 0, 1, 1, 2]);
   });
 
-  it('goes on with the same weighing when the device is found again under new ids', async () => {
+  it('goes on with the same weighing only on a connect that proves it is the same device', async () => {
     setConnectedBleDevice({id: 'AA'});
     stationReading('AA', 40);
     const run = snap().latestReadingRun;
-    for (const [from, to] of [
-      ['AA', 'BB'],
-      ['BB', 'CC'],
-    ] as const) {
+    const connectAgain = async (id: string, sameDeviceAs?: string) => {
       setConnectedBleDevice(null);
-      markSameDevice(from, to);
-      setConnectedBleDevice({id: to});
+      setConnectedBleDevice({id, sameDeviceAs});
       await jest.advanceTimersByTimeAsync(1000);
-      stationReading(to, 40);
-      expect(snap()).toMatchObject({connectedDeviceId: to, readingDeviceId: 'AA'});
-      expect(snap().latestReadingRun).toBe(run);
-    }
-    // A device never proved to be it is another one.
-    setConnectedBleDevice(null);
-    setConnectedBleDevice({id: 'DD'});
-    stationReading('DD', 40);
-    expect(snap()).toMatchObject({readingDeviceId: 'DD', latestReadingRun: run + 1});
+      stationReading(id, 40);
+      return {reading: snap().readingDeviceId, run: snap().latestReadingRun - run};
+    };
+    // Found again under new ids, one after the other, each proved to be the one before.
+    await expect(connectAgain('BB', 'AA')).resolves.toEqual({reading: 'AA', run: 0});
+    await expect(connectAgain('CC', 'BB')).resolves.toEqual({reading: 'AA', run: 0});
+    // Proved again under the id it has now.
+    await expect(connectAgain('CC', 'CC')).resolves.toEqual({reading: 'AA', run: 0});
+    // A connect that proves nothing is another device, also under an id proved before.
+    await expect(connectAgain('CC')).resolves.toEqual({reading: 'CC', run: 1});
+    await expect(connectAgain('BB')).resolves.toEqual({reading: 'BB', run: 2});
+    await expect(connectAgain('DD', 'BB')).resolves.toEqual({reading: 'BB', run: 2});
   });
 });
 

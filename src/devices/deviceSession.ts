@@ -12,8 +12,9 @@ export type SensorStatus = null | 'unsupported' | PandrilStatus;
 export interface DeviceSessionSnapshot {
   readonly connectedDeviceId: string | null;
   /**
-   * The id the connected device's readings go by: its own, or the id it had
-   * when the device manager finds it again under a new BLE id, so that its
+   * The id the connected device's readings go by: its own, or, when the
+   * device manager proves on connecting that it is a device connected before
+   * under another BLE id, the id that device's readings went by, so that its
    * reading run and the student who used its last reading stay its own.
    */
   readonly readingDeviceId: string | null;
@@ -109,8 +110,8 @@ let stableRun: {deviceId: string | null} | null = null;
  * again. A later weighing (another run, device or value) no longer matches it.
  */
 let lastReadingUse: ReadingUse | null = null;
-/** BLE ids a known device was found again under, each with the id its readings go by. */
-const earlierIds = new Map<string, string>();
+/** The `readingDeviceId` each BLE id had when it was last connected. */
+const readingIdAtLastConnect = new Map<string, string>();
 const listeners = createListenerSet();
 
 function replace(next: Partial<DeviceSessionSnapshot>): void {
@@ -144,17 +145,6 @@ export function setLastReadingUse(use: ReadingUse | null): void {
   lastReadingUse = use;
 }
 
-/**
- * Tells the session that `newId` is the device known as `previousId` (the
- * device manager proved it, by its serial or its name): once connected, it
- * goes on with that device's reading run and used-up reading.
- */
-export function markSameDevice(previousId: string, newId: string): void {
-  if (previousId !== newId) {
-    earlierIds.set(newId, earlierIds.get(previousId) ?? previousId);
-  }
-}
-
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -163,17 +153,42 @@ function finiteOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-export function setConnectedBleDevice(device: {id: string; name?: string | null} | null): void {
+export interface ConnectedBleDevice {
+  id: string;
+  name?: string | null;
+  /**
+   * Given when the device manager proved, on this connect, that the device is
+   * the one last connected as `sameDeviceAs` (its own id, or the id it had
+   * before it was found under a new one, by its serial or its name): it goes
+   * on with that device's reading run and used-up reading. Without it the
+   * device's readings go by its own id.
+   */
+  sameDeviceAs?: string | null;
+}
+
+function readingIdFor(id: string, sameDeviceAs: string | null): string {
+  if (id === snapshot.connectedDeviceId && snapshot.readingDeviceId !== null) {
+    // Still the same connect.
+    return snapshot.readingDeviceId;
+  }
+  return sameDeviceAs === null ? id : (readingIdAtLastConnect.get(sameDeviceAs) ?? sameDeviceAs);
+}
+
+export function setConnectedBleDevice(device: ConnectedBleDevice | null): void {
   if (device) {
     const id = textOrNull(device.id);
+    const readingId = id === null ? null : readingIdFor(id, textOrNull(device.sameDeviceAs));
     if (id !== snapshot.connectedDeviceId) {
       // What came before belongs to another device (or to none).
       lastReadingMs = null;
       snapshot = Object.freeze({...snapshot, ...EMPTY_READING});
     }
+    if (id !== null && readingId !== null) {
+      readingIdAtLastConnect.set(id, readingId);
+    }
     replace({
       connectedDeviceId: id,
-      readingDeviceId: id === null ? null : (earlierIds.get(id) ?? id),
+      readingDeviceId: readingId,
       connectedDeviceName: textOrNull(device.name),
       connectedDeviceLabel: null,
       deviceNotice: null,
@@ -294,5 +309,5 @@ export function resetDeviceSessionForTests(): void {
   lastReadingMs = null;
   stableRun = null;
   lastReadingUse = null;
-  earlierIds.clear();
+  readingIdAtLastConnect.clear();
 }

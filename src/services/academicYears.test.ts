@@ -1,3 +1,4 @@
+import {UUID_V4} from '../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
 import {
@@ -82,7 +83,14 @@ describe('academic years', () => {
     });
     const [request] = server().graphql('CreateAcademicYear');
     expect(request?.query).toBe(CREATE_ACADEMIC_YEAR_MUTATION);
-    expect(request?.variables).toEqual({label: '2026/2027', startYear: '2026', endYear: '2027'});
+    expect(request?.variables).toEqual({
+      object: {
+        id: expect.stringMatching(UUID_V4),
+        label: '2026/2027',
+        start_year: '2026',
+        end_year: '2027',
+      },
+    });
     expect(created).toMatchObject({
       id: YEAR_NEW,
       school_id: SCHOOL,

@@ -1,6 +1,7 @@
 // Academic years: listing, adding, renaming, deleting and choosing the
 // active one, on backends with and without the `is_active` column.
 import {BackendError} from './backendError';
+import {createOnce} from './createOnce';
 import {ACADEMIC_YEAR_FIELDS_FRAGMENT} from './fragments';
 import {
   asObject,
@@ -61,16 +62,47 @@ export const LIST_ACADEMIC_YEARS_WITHOUT_FLAG_QUERY = `query ListAcademicYears {
 }
 ${ACADEMIC_YEAR_FIELDS_FRAGMENT}`;
 
-export const CREATE_ACADEMIC_YEAR_MUTATION = `mutation CreateAcademicYear($label: String!, $startYear: String!, $endYear: String!) {
-  insert_academic_years_one(object: { label: $label, start_year: $startYear, end_year: $endYear }) {
+export const CREATE_ACADEMIC_YEAR_MUTATION = `mutation CreateAcademicYear($object: academic_years_insert_input!) {
+  insert_academic_years_one(object: $object) {
     ...AcademicYearFields
     is_active
   }
 }
 ${ACADEMIC_YEAR_FIELDS_FRAGMENT}`;
 
-export const CREATE_ACADEMIC_YEAR_WITHOUT_FLAG_MUTATION = `mutation CreateAcademicYear($label: String!, $startYear: String!, $endYear: String!) {
-  insert_academic_years_one(object: { label: $label, start_year: $startYear, end_year: $endYear }) {
+export const CREATE_ACADEMIC_YEAR_WITHOUT_FLAG_MUTATION = `mutation CreateAcademicYear($object: academic_years_insert_input!) {
+  insert_academic_years_one(object: $object) {
+    ...AcademicYearFields
+  }
+}
+${ACADEMIC_YEAR_FIELDS_FRAGMENT}`;
+
+export const ACADEMIC_YEAR_BY_ID_QUERY = `query AcademicYearById($id: uuid!) {
+  academic_years_by_pk(id: $id) {
+    ...AcademicYearFields
+    is_active
+  }
+}
+${ACADEMIC_YEAR_FIELDS_FRAGMENT}`;
+
+export const ACADEMIC_YEAR_BY_ID_WITHOUT_FLAG_QUERY = `query AcademicYearById($id: uuid!) {
+  academic_years_by_pk(id: $id) {
+    ...AcademicYearFields
+  }
+}
+${ACADEMIC_YEAR_FIELDS_FRAGMENT}`;
+
+/** The year a create may have stored on a backend that makes the ids itself. */
+export const FIND_ACADEMIC_YEAR_QUERY = `query FindAcademicYear($label: String!) {
+  academic_years(where: { label: { _eq: $label } }, limit: 1) {
+    ...AcademicYearFields
+    is_active
+  }
+}
+${ACADEMIC_YEAR_FIELDS_FRAGMENT}`;
+
+export const FIND_ACADEMIC_YEAR_WITHOUT_FLAG_QUERY = `query FindAcademicYear($label: String!) {
+  academic_years(where: { label: { _eq: $label } }, limit: 1) {
     ...AcademicYearFields
   }
 }
@@ -198,17 +230,52 @@ export async function createAcademicYear(input: CreateAcademicYearInput): Promis
   if (!schoolId || !label) {
     throw new Error(YEAR_INPUT_INVALID);
   }
-  const data = await requestYearData(
-    CREATE_ACADEMIC_YEAR_MUTATION,
-    CREATE_ACADEMIC_YEAR_WITHOUT_FLAG_MUTATION,
-    {
-      label,
-      startYear: trimText(input.startDate).slice(0, 4),
-      endYear: trimText(input.endDate).slice(0, 4),
-    },
-    'Gagal menambah tahun akademik.',
-  );
-  const year = normalizeAcademicYear(data.insert_academic_years_one, schoolId);
+  const object = {
+    label,
+    start_year: trimText(input.startDate).slice(0, 4),
+    end_year: trimText(input.endDate).slice(0, 4),
+  };
+  const failureText = 'Gagal menambah tahun akademik.';
+  const send = async (id: string | null) =>
+    (
+      await requestYearData(
+        CREATE_ACADEMIC_YEAR_MUTATION,
+        CREATE_ACADEMIC_YEAR_WITHOUT_FLAG_MUTATION,
+        {object: id === null ? object : {...object, id}},
+        failureText,
+      )
+    ).insert_academic_years_one;
+  const row = await createOnce<unknown>({
+    operation: 'CreateAcademicYear',
+    values: object,
+    sendWithId: send,
+    readById: async id =>
+      asObject(
+        (
+          await requestYearData(
+            ACADEMIC_YEAR_BY_ID_QUERY,
+            ACADEMIC_YEAR_BY_ID_WITHOUT_FLAG_QUERY,
+            {id},
+            failureText,
+          )
+        ).academic_years_by_pk,
+      ),
+    sendWithoutId: () => send(null),
+    findStored: async () =>
+      asObject(
+        listOf(
+          (
+            await requestYearData(
+              FIND_ACADEMIC_YEAR_QUERY,
+              FIND_ACADEMIC_YEAR_WITHOUT_FLAG_QUERY,
+              {label},
+              failureText,
+            )
+          ).academic_years,
+        )[0],
+      ),
+  });
+  const year = normalizeAcademicYear(row, schoolId);
   if (!year) {
     throw new BackendError('invalid-answer', 'Respons tambah tahun akademik tidak valid.');
   }

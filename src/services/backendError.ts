@@ -37,6 +37,8 @@ export interface BackendErrorFacts {
   missingField?: string | null;
   /** The value the engine could not read as its column's type. */
   invalidValue?: string | null;
+  /** The constraint the engine named as violated (a unique key such as `schools_pkey`). */
+  constraint?: string | null;
   /** What the authentication service's refusal was about. */
   authReason?: AuthRefusalReason | null;
 }
@@ -48,6 +50,7 @@ export class BackendError extends Error {
   readonly status: number | null;
   readonly missingField: string | null;
   readonly invalidValue: string | null;
+  readonly constraint: string | null;
   readonly authReason: AuthRefusalReason | null;
 
   constructor(kind: BackendErrorKind, message: string, facts: BackendErrorFacts = {}) {
@@ -59,6 +62,7 @@ export class BackendError extends Error {
     this.status = facts.status ?? null;
     this.missingField = facts.missingField ?? null;
     this.invalidValue = facts.invalidValue ?? null;
+    this.constraint = facts.constraint ?? null;
     this.authReason = facts.authReason ?? null;
   }
 }

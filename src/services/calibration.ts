@@ -7,6 +7,7 @@ import {
 import type {CalibrationEvent, CalibrationTolerances} from '../devices/calibration/model';
 import {requestGraphqlData, graphqlRequest, readGraphqlData} from './request';
 import {checkWritten} from './writeAnswers';
+import {createOnce} from './createOnce';
 import {loadCurrentSchoolContext} from './schools';
 import {asObject, readNullableString} from './readers';
 import {
@@ -37,6 +38,21 @@ export const GLOBAL_CALIBRATION_SETTINGS_QUERY = `query GlobalCalibrationSetting
 export const INSERT_DEVICE_CALIBRATION_MUTATION = `mutation InsertDeviceCalibration($object: device_calibrations_insert_input!) {
   insert_device_calibrations_one(object: $object) {
     id
+  }
+}`;
+
+export const DEVICE_CALIBRATION_BY_ID_QUERY = `query DeviceCalibrationById($id: uuid!) {
+  device_calibrations_by_pk(id: $id) {
+    id
+  }
+}`;
+
+/** The event a create may have stored on a backend that makes the ids itself. */
+export const FIND_DEVICE_CALIBRATION_QUERY = `query FindDeviceCalibration($bleId: String!, $batchId: String!) {
+  device_calibrations(where: { ble_id: { _eq: $bleId }, batch_id: { _eq: $batchId } }) {
+    id
+    kind
+    measure
   }
 }`;
 
@@ -127,11 +143,42 @@ export async function insertDeviceCalibration(event: CalibrationEvent): Promise<
     return null;
   }
   const object = buildCalibrationInsertObject(event, {schoolId, userId});
-  const data = await requestGraphqlData(
-    INSERT_DEVICE_CALIBRATION_MUTATION,
-    {object},
-    INSERT_FAILED_MESSAGE,
-  );
-  const row = checkWritten(data, 'insert_device_calibrations_one', 'row', INSERT_INVALID_MESSAGE);
-  return readNullableString(row.id);
+  const send = async (id: string | null) => {
+    const data = await requestGraphqlData(
+      INSERT_DEVICE_CALIBRATION_MUTATION,
+      {object: id === null ? object : {...object, id}},
+      INSERT_FAILED_MESSAGE,
+    );
+    const row = checkWritten(data, 'insert_device_calibrations_one', 'row', INSERT_INVALID_MESSAGE);
+    return readNullableString(row.id);
+  };
+  const readStoredId = async (id: string) => {
+    const data = await requestGraphqlData(
+      DEVICE_CALIBRATION_BY_ID_QUERY,
+      {id},
+      INSERT_FAILED_MESSAGE,
+    );
+    return readNullableString(asObject(data.device_calibrations_by_pk)?.id);
+  };
+  // One batch holds an event per kind and measure.
+  const findStored = async () => {
+    const data = await requestGraphqlData(
+      FIND_DEVICE_CALIBRATION_QUERY,
+      {bleId: object.ble_id, batchId: object.batch_id},
+      INSERT_FAILED_MESSAGE,
+    );
+    const rows = Array.isArray(data.device_calibrations) ? data.device_calibrations : [];
+    const same = rows
+      .map(asObject)
+      .find(row => row?.kind === object.kind && (row.measure ?? null) === object.measure);
+    return readNullableString(same?.id);
+  };
+  return createOnce<string | null>({
+    operation: 'InsertDeviceCalibration',
+    values: object,
+    sendWithId: send,
+    readById: readStoredId,
+    sendWithoutId: () => send(null),
+    findStored,
+  });
 }

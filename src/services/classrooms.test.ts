@@ -1,3 +1,4 @@
+import {UUID_V4} from '../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
 import {
@@ -196,10 +197,13 @@ describe('createClassroom', () => {
     const [create] = server().graphql('CreateClassroom');
     expect(create?.query).toBe(CREATE_CLASSROOM_MUTATION);
     expect(create?.variables).toEqual({
-      schoolId: SCHOOL,
-      academicYearId: yearId,
-      gradeLevelId: 'g-2',
-      name: '2B',
+      object: {
+        id: expect.stringMatching(UUID_V4),
+        school_id: SCHOOL,
+        academic_year_id: yearId,
+        grade_level_id: 'g-2',
+        name: '2B',
+      },
     });
     expect(item).toEqual({
       id: CLASS_A,

@@ -1,6 +1,7 @@
 // Classrooms of a school: the list with each class's counted students, and
 // creating and renaming a class.
 import {BackendError} from './backendError';
+import {createOnce} from './createOnce';
 import {STUDENT_FIELDS_FRAGMENT} from './fragments';
 import {formatIdDate} from './dates';
 import {getActiveAcademicYearIdOrThrow} from './academicYears';
@@ -84,9 +85,27 @@ export const GET_STUDENT_ENROLLMENTS_BY_CLASS_QUERY = `query GetStudentEnrollmen
 }
 ${STUDENT_FIELDS_FRAGMENT}`;
 
-export const CREATE_CLASSROOM_MUTATION = `mutation CreateClassroom($schoolId: uuid!, $academicYearId: uuid!, $gradeLevelId: uuid!, $name: String!) {
-  insert_classes_one(
-    object: { school_id: $schoolId, academic_year_id: $academicYearId, grade_level_id: $gradeLevelId, name: $name }
+export const CREATE_CLASSROOM_MUTATION = `mutation CreateClassroom($object: classes_insert_input!) {
+  insert_classes_one(object: $object) {
+    id
+    name
+    updated_at
+  }
+}`;
+
+export const CLASSROOM_BY_ID_QUERY = `query ClassroomById($id: uuid!) {
+  classes_by_pk(id: $id) {
+    id
+    name
+    updated_at
+  }
+}`;
+
+/** The class a create may have stored on a backend that makes the ids itself. */
+export const FIND_CLASSROOM_QUERY = `query FindClassroom($schoolId: uuid!, $academicYearId: uuid!, $name: String!) {
+  classes(
+    where: { school_id: { _eq: $schoolId }, academic_year_id: { _eq: $academicYearId }, name: { _eq: $name } }
+    limit: 1
   ) {
     id
     name
@@ -227,13 +246,43 @@ export async function createClassroom(input: CreateClassroomInput): Promise<Clas
   }
   const academicYearId = await getActiveAcademicYearIdOrThrow(schoolId);
   const gradeLevelId = await getGradeLevelIdOrThrow(input.gradeLevel);
-  const data = await requestGraphqlData(
-    CREATE_CLASSROOM_MUTATION,
-    {schoolId, academicYearId, gradeLevelId, name},
-    'Gagal membuat kelas.',
-  );
+  const values = {
+    school_id: schoolId,
+    academic_year_id: academicYearId,
+    grade_level_id: gradeLevelId,
+    name,
+  };
+  const failureText = 'Gagal membuat kelas.';
+  const send = async (id: string | null) => {
+    const data = await requestGraphqlData(
+      CREATE_CLASSROOM_MUTATION,
+      {object: id === null ? values : {...values, id}},
+      failureText,
+    );
+    return asObject(data.insert_classes_one) ?? {};
+  };
+  const row = await createOnce<Record<string, unknown>>({
+    operation: 'CreateClassroom',
+    values,
+    sendWithId: send,
+    readById: async id =>
+      asObject((await requestGraphqlData(CLASSROOM_BY_ID_QUERY, {id}, failureText)).classes_by_pk),
+    sendWithoutId: () => send(null),
+    findStored: async () =>
+      asObject(
+        listOf(
+          (
+            await requestGraphqlData(
+              FIND_CLASSROOM_QUERY,
+              {schoolId, academicYearId, name},
+              failureText,
+            )
+          ).classes,
+        )[0],
+      ),
+  });
   const teacher = await resolveTeacherText(schoolId);
-  const item = normalizeClassroomListItem(data.insert_classes_one, teacher, []);
+  const item = normalizeClassroomListItem(row, teacher, []);
   if (!item) {
     throw new BackendError('invalid-answer', 'Respons pembuatan kelas tidak valid.');
   }

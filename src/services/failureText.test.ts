@@ -2,6 +2,7 @@ import {signInForTest} from '../test/session';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
 import {createAcademicYear} from './academicYears';
 import {BackendError} from './backendError';
+import {forgetPendingCreates} from './createOnce';
 import {
   ALREADY_STORED_MESSAGE,
   getErrorMessage,
@@ -115,6 +116,7 @@ describe('what a user reads of a failure', () => {
   });
 
   afterEach(async () => {
+    forgetPendingCreates();
     clearAuthSession();
     await waitForAuthSessionPersisted();
   });

@@ -48,6 +48,7 @@ const SCHEMA_CODES = ['validation-failed', 'parse-failed'];
 const MISSING_FIELD = /field ['"]([^'"]+)['"] not found in type/i;
 const NOT_IN_TYPE = /not found in type/i;
 const INVALID_VALUE = /invalid input syntax for type [\w ]+: "([^"]*)"/i;
+const CONSTRAINT = /violates [\w ]*constraint "([^"]+)"/i;
 const ENGINE_MESSAGES: readonly RegExp[] = [
   NOT_IN_TYPE,
   INVALID_VALUE,
@@ -208,6 +209,7 @@ export function refusalError(
     status: refusal.status ?? null,
     missingField: message === null ? null : (MISSING_FIELD.exec(message)?.[1] ?? null),
     invalidValue: message === null ? null : (INVALID_VALUE.exec(message)?.[1] ?? null),
+    constraint: message === null ? null : (CONSTRAINT.exec(message)?.[1] ?? null),
     authReason,
   });
 }

@@ -1,3 +1,4 @@
+import {UUID_V4} from '../test/storedInserts';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {waitUntil} from '../test/waits';
@@ -64,7 +65,14 @@ describe('listMemberships', () => {
           {id: 'm-2', school_id: SCHOOL_B, role: 'teacher', is_active: true, status: 'approved'},
           {id: 'm-3', school_id: SCHOOL_A, role: ' Admin ', is_active: false},
           {id: 'm-4', school_id: 'not-a-uuid', role: 'school_admin', is_active: true},
-          {id: 'm-5', school_id: SCHOOL_B, role: 'teacher', is_active: true},
+          {
+            id: 'm-5',
+            school_id: SCHOOL_B,
+            role: 'teacher',
+            is_active: true,
+            created_at: '2026-01-01T00:00:00Z',
+            updated_at: '2026-03-02T07:00:00Z',
+          },
           {school_id: SCHOOL_C},
           'garbage',
         ],
@@ -111,6 +119,7 @@ describe('listMemberships', () => {
         role: 'teacher',
         status: 'active',
         is_active: true,
+        activated_at: '2026-03-02T07:00:00Z',
       },
       expect.objectContaining({
         id: SCHOOL_C,
@@ -325,9 +334,12 @@ describe('createSchool', () => {
     const [create] = server().graphql('CreateSchool');
     expect(create?.query).toBe(CREATE_SCHOOL_MUTATION);
     expect(create?.variables).toEqual({
-      name: hostile.trim(),
-      number: null,
-      createdBy: TEST_USER_ID,
+      object: {
+        id: expect.stringMatching(UUID_V4),
+        name: hostile.trim(),
+        number: null,
+        created_by: TEST_USER_ID,
+      },
     });
     expect(create?.headers['x-hasura-role']).toBe('user');
     expect(server().graphql('InsertSchoolMembership')[0]?.variables?.role).toBe('school_admin');
@@ -347,7 +359,16 @@ describe('createSchool', () => {
     });
     const calls = server().graphql('CreateSchool');
     expect(calls.map(c => c.query)).toEqual([CREATE_SCHOOL_MUTATION, CREATE_SCHOOL_BATCH_MUTATION]);
-    expect(calls[1]?.variables).toEqual({name: 'SMP 2', number: '2020', createdBy: TEST_USER_ID});
+    // The same id in both shapes: a retry of either is known by it.
+    expect(calls[1]?.variables).toEqual(calls[0]?.variables);
+    expect(calls[1]?.variables).toEqual({
+      object: {
+        id: expect.stringMatching(UUID_V4),
+        name: 'SMP 2',
+        number: '2020',
+        created_by: TEST_USER_ID,
+      },
+    });
     expect(server().graphql('FindSchoolMembership')[0]?.variables?.schoolId).toBe(SCHOOL_B);
   });
 

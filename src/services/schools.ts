@@ -19,6 +19,7 @@ import {
   syncSessionUserRole,
 } from './session';
 import {checkWritten} from './writeAnswers';
+import {createOnce} from './createOnce';
 
 export interface SchoolMembership {
   id: string;
@@ -31,6 +32,11 @@ export interface SchoolMembership {
   role: string;
   status: string;
   is_active: boolean;
+  /**
+   * When the row was last written (its `updated_at`, else `joined_at`, else
+   * `created_at`): the latest sign of when it was made the active one.
+   */
+  activated_at?: string;
 }
 
 export interface CurrentSchoolContext {
@@ -93,18 +99,26 @@ export const DEACTIVATE_OTHER_MEMBERSHIPS_MUTATION = `mutation DeactivateOtherMe
   }
 }`;
 
-export const CREATE_SCHOOL_MUTATION = `mutation CreateSchool($name: String!, $number: String, $createdBy: uuid!) {
-  insert_schools_one(object: { name: $name, number: $number, created_by: $createdBy }) {
+export const CREATE_SCHOOL_MUTATION = `mutation CreateSchool($object: schools_insert_input!) {
+  insert_schools_one(object: $object) {
     id
   }
 }`;
 
 /** For endpoints that expose no `insert_schools_one`. */
-export const CREATE_SCHOOL_BATCH_MUTATION = `mutation CreateSchool($name: String!, $number: String, $createdBy: uuid!) {
-  insert_schools(objects: [{ name: $name, number: $number, created_by: $createdBy }]) {
+export const CREATE_SCHOOL_BATCH_MUTATION = `mutation CreateSchool($object: schools_insert_input!) {
+  insert_schools(objects: [$object]) {
     returning {
       id
     }
+  }
+}`;
+
+/** The schools a create may have stored on a backend that makes the ids itself. */
+export const FIND_CREATED_SCHOOLS_QUERY = `query FindCreatedSchools($name: String!, $createdBy: uuid!) {
+  schools(where: { name: { _eq: $name }, created_by: { _eq: $createdBy } }) {
+    id
+    number
   }
 }`;
 
@@ -142,6 +156,7 @@ function normalizeMembership(value: unknown): SchoolMembership | null {
   }
   const school = asObject(row.school);
   const fromSchool = (key: string) => readText(school, key);
+  const activatedAt = readText(row, 'updated_at', 'joined_at', 'created_at');
   return {
     id: readText(row, 'id') ?? schoolId,
     school_id: schoolId,
@@ -154,6 +169,7 @@ function normalizeMembership(value: unknown): SchoolMembership | null {
     role: normalizeRoleKey(readText(row, 'role') ?? 'teacher'),
     status: readText(row, 'status') ?? 'active',
     is_active: row.is_active === true || row.isActive === true,
+    ...(activatedAt ? {activated_at: activatedAt} : {}),
   };
 }
 
@@ -353,7 +369,6 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
   }
   const number =
     typeof input.number === 'string' && input.number.trim() ? input.number.trim() : null;
-  const variables = {name, number, createdBy};
 
   // A school created by an attempt that failed afterwards is connected now,
   // not created a second time.
@@ -367,15 +382,48 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
   ) {
     schoolId = earlier.schoolId;
   } else {
-    let body = await graphqlRequest(CREATE_SCHOOL_MUTATION, variables, {role: USER_ROLE});
-    if (readGraphqlFailure(body, '')?.missingField === 'insert_schools_one') {
-      body = await graphqlRequest(CREATE_SCHOOL_BATCH_MUTATION, variables, {role: USER_ROLE});
-    }
-    throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
-    const createdId = readCreatedSchoolId(body);
-    if (createdId === null) {
-      throw new BackendError('invalid-answer', 'Respons pembuatan sekolah tidak valid.');
-    }
+    const object = {name, number, created_by: createdBy};
+    const send = async (id: string | null) => {
+      const variables = {object: id === null ? object : {...object, id}};
+      let body = await graphqlRequest(CREATE_SCHOOL_MUTATION, variables, {role: USER_ROLE});
+      if (readGraphqlFailure(body, '')?.missingField === 'insert_schools_one') {
+        body = await graphqlRequest(CREATE_SCHOOL_BATCH_MUTATION, variables, {role: USER_ROLE});
+      }
+      throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
+      const createdId = readCreatedSchoolId(body);
+      if (createdId === null) {
+        throw new BackendError('invalid-answer', 'Respons pembuatan sekolah tidak valid.');
+      }
+      return createdId;
+    };
+    const createdId = await createOnce<string>({
+      operation: 'CreateSchool',
+      values: object,
+      sendWithId: send,
+      readById: async id => {
+        const body = await graphqlRequest(
+          GET_SCHOOL_BY_PK_QUERY,
+          {schoolId: id},
+          {role: USER_ROLE},
+        );
+        throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
+        return readText(asObject(readGraphqlData(body).schools_by_pk), 'id');
+      },
+      sendWithoutId: () => send(null),
+      findStored: async () => {
+        const body = await graphqlRequest(
+          FIND_CREATED_SCHOOLS_QUERY,
+          {name, createdBy},
+          {role: USER_ROLE},
+        );
+        throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
+        const rows = readGraphqlData(body).schools;
+        const same = (Array.isArray(rows) ? rows : [])
+          .map(asObject)
+          .find(row => readNullableString(row?.number) === number);
+        return readText(same ?? null, 'id');
+      },
+    });
     schoolId = createdId;
     unconnectedSchool = {createdBy, name, number, schoolId};
   }

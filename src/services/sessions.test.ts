@@ -1,3 +1,4 @@
+import {UUID_V4} from '../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {TEST_USER_ID, signInForTest, signOutForTest} from '../test/session';
 import {
@@ -76,6 +77,7 @@ describe('createMeasurementSession', () => {
     expect(insert?.query).toBe(CREATE_MEASUREMENT_SESSION_MUTATION);
     expect(insert?.variables).toEqual({
       object: {
+        id: expect.stringMatching(UUID_V4),
         school_id: SCHOOL,
         class_id: CLASS,
         name: 'Timbang Maret',
@@ -190,6 +192,7 @@ describe('createImmunizationSession', () => {
     );
     expect(server().graphql('CreateImmunizationSession')[0]?.variables).toEqual({
       object: {
+        id: expect.stringMatching(UUID_V4),
         school_id: SCHOOL,
         class_id: CLASS,
         name: 'BIAS',

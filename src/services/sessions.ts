@@ -1,4 +1,5 @@
 import {BackendError} from './backendError';
+import {createOnce} from './createOnce';
 import {
   IMMUNIZATION_SESSION_FIELDS_FRAGMENT,
   MEASUREMENT_SESSION_FIELDS_FRAGMENT,
@@ -79,6 +80,41 @@ ${MEASUREMENT_SESSION_FIELDS_FRAGMENT}`;
 
 export const CREATE_IMMUNIZATION_SESSION_MUTATION = `mutation CreateImmunizationSession($object: immunization_sessions_insert_input!) {
   insert_immunization_sessions_one(object: $object) {
+    ...ImmunizationSessionFields
+  }
+}
+${IMMUNIZATION_SESSION_FIELDS_FRAGMENT}`;
+
+export const MEASUREMENT_SESSION_BY_ID_QUERY = `query MeasurementSessionById($id: uuid!) {
+  measurement_sessions_by_pk(id: $id) {
+    ...MeasurementSessionFields
+  }
+}
+${MEASUREMENT_SESSION_FIELDS_FRAGMENT}`;
+
+export const IMMUNIZATION_SESSION_BY_ID_QUERY = `query ImmunizationSessionById($id: uuid!) {
+  immunization_sessions_by_pk(id: $id) {
+    ...ImmunizationSessionFields
+  }
+}
+${IMMUNIZATION_SESSION_FIELDS_FRAGMENT}`;
+
+/** The sessions a create may have stored on a backend that makes the ids itself. */
+export const FIND_MEASUREMENT_SESSION_QUERY = `query FindMeasurementSession($classId: uuid!, $sessionDate: date!, $name: String!) {
+  measurement_sessions(
+    where: { class_id: { _eq: $classId }, session_date: { _eq: $sessionDate }, name: { _eq: $name } }
+    limit: 1
+  ) {
+    ...MeasurementSessionFields
+  }
+}
+${MEASUREMENT_SESSION_FIELDS_FRAGMENT}`;
+
+export const FIND_IMMUNIZATION_SESSION_QUERY = `query FindImmunizationSession($classId: uuid!, $sessionDate: date!, $name: String!) {
+  immunization_sessions(
+    where: { class_id: { _eq: $classId }, session_date: { _eq: $sessionDate }, name: { _eq: $name } }
+    limit: 1
+  ) {
     ...ImmunizationSessionFields
   }
 }
@@ -222,6 +258,48 @@ function buildImmunizationSession(
   };
 }
 
+interface SessionCreate {
+  operation: string;
+  create: string;
+  byId: string;
+  find: string;
+  /** The root field's name of the insert; `_by_pk` and the list read follow from it. */
+  table: string;
+  object: Record<string, unknown>;
+  failureText: string;
+}
+
+/** Stores a session once (see `createOnce`) and gives its stored row. */
+function createSessionRow(shape: SessionCreate): Promise<Record<string, unknown> | null> {
+  const {object, failureText, table} = shape;
+  const send = async (id: string | null) => {
+    const data = await requestGraphqlData(
+      shape.create,
+      {object: id === null ? object : {...object, id}},
+      failureText,
+    );
+    return asObject(data[`insert_${table}_one`]);
+  };
+  return createOnce({
+    operation: shape.operation,
+    values: object,
+    sendWithId: send,
+    readById: async id =>
+      asObject((await requestGraphqlData(shape.byId, {id}, failureText))[`${table}_by_pk`]),
+    sendWithoutId: () => send(null),
+    findStored: async () => {
+      const variables = {
+        classId: object.class_id,
+        sessionDate: object.session_date,
+        name: object.name,
+      };
+      return asObject(
+        listOf((await requestGraphqlData(shape.find, variables, failureText))[table])[0],
+      );
+    },
+  });
+}
+
 function checkSessionIds(schoolId: unknown, classId: unknown): {schoolId: string; classId: string} {
   const school = trimText(schoolId);
   const klass = trimText(classId);
@@ -240,22 +318,24 @@ export async function createMeasurementSession(
   if (!name) {
     throw new Error('Nama sesi wajib diisi.');
   }
-  const data = await requestGraphqlData(
-    CREATE_MEASUREMENT_SESSION_MUTATION,
-    {
-      object: {
-        school_id: ids.schoolId,
-        class_id: ids.classId,
-        name,
-        note: optionalText(input.note),
-        session_date: toHasuraDate(input.sessionDate),
-        status: 'active',
-        created_by: userId,
-      },
+  const row = await createSessionRow({
+    operation: 'CreateMeasurementSession',
+    create: CREATE_MEASUREMENT_SESSION_MUTATION,
+    byId: MEASUREMENT_SESSION_BY_ID_QUERY,
+    find: FIND_MEASUREMENT_SESSION_QUERY,
+    table: 'measurement_sessions',
+    object: {
+      school_id: ids.schoolId,
+      class_id: ids.classId,
+      name,
+      note: optionalText(input.note),
+      session_date: toHasuraDate(input.sessionDate),
+      status: 'active',
+      created_by: userId,
     },
-    'Gagal membuat sesi pengukuran.',
-  );
-  const core = readSessionCore(asObject(data.insert_measurement_sessions_one));
+    failureText: 'Gagal membuat sesi pengukuran.',
+  });
+  const core = readSessionCore(row);
   if (!core) {
     throw new BackendError('invalid-answer', 'Respons sesi pengukuran tidak lengkap.');
   }
@@ -273,25 +353,26 @@ export async function createImmunizationSession(
   if (!name || !vaccineName) {
     throw new Error('Nama sesi dan jenis imunisasi wajib diisi.');
   }
-  const data = await requestGraphqlData(
-    CREATE_IMMUNIZATION_SESSION_MUTATION,
-    {
-      object: {
-        school_id: ids.schoolId,
-        class_id: ids.classId,
-        name,
-        vaccine_name: vaccineName,
-        dose_label: optionalText(input.doseLabel),
-        officer_name: optionalText(input.officerName),
-        note: optionalText(input.note),
-        session_date: toHasuraDate(input.sessionDate),
-        status: 'active',
-        created_by: userId,
-      },
+  const row = await createSessionRow({
+    operation: 'CreateImmunizationSession',
+    create: CREATE_IMMUNIZATION_SESSION_MUTATION,
+    byId: IMMUNIZATION_SESSION_BY_ID_QUERY,
+    find: FIND_IMMUNIZATION_SESSION_QUERY,
+    table: 'immunization_sessions',
+    object: {
+      school_id: ids.schoolId,
+      class_id: ids.classId,
+      name,
+      vaccine_name: vaccineName,
+      dose_label: optionalText(input.doseLabel),
+      officer_name: optionalText(input.officerName),
+      note: optionalText(input.note),
+      session_date: toHasuraDate(input.sessionDate),
+      status: 'active',
+      created_by: userId,
     },
-    'Gagal membuat sesi imunisasi.',
-  );
-  const row = asObject(data.insert_immunization_sessions_one);
+    failureText: 'Gagal membuat sesi imunisasi.',
+  });
   const core = readSessionCore(row);
   const storedVaccine = readNullableString(row?.vaccine_name);
   if (!core || !row || storedVaccine === null) {

@@ -1,13 +1,12 @@
+import {UUID_V4} from '../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
 import {
-  CREATE_STUDENT_ENROLLMENT_MUTATION,
   CREATE_STUDENT_MUTATION,
   GET_STUDENT_ENROLLMENTS_QUERY,
   SEARCH_STUDENTS_QUERY,
   buildStudentSearchPattern,
   createStudent,
-  StudentEnrollmentError,
   listStudentsBySchool,
   normalizeStudentListItem,
   searchStudentsBySchool,
@@ -66,40 +65,36 @@ describe('createStudent', () => {
     nisn: ' 0012 ',
   };
 
-  it('inserts the student, then its active enrolment, and gives the new student', async () => {
-    server().onGraphql(
-      'CreateStudent',
+  it('stores the student with its active enrolment in one request and gives the new student', async () => {
+    server().onGraphql('CreateStudent', req =>
       graphqlData({
         insert_students_one: {
-          id: STUDENT,
+          id: (req.variables?.object as {id: string}).id,
           full_name: 'Budi Santoso',
           student_number: '0012',
           is_active: true,
         },
       }),
     );
-    server().onGraphql(
-      'CreateStudentEnrollment',
-      graphqlData({insert_student_enrollments_one: {id: 'enr-1'}}),
-    );
 
     const student = await createStudent({...input, gender: 'male', birthDate: ' 2015-04-02 '});
 
-    const [insert, enrol] = server().graphql();
+    const [insert, ...others] = server().graphql();
+    expect(others).toEqual([]);
     expect(insert?.query).toBe(CREATE_STUDENT_MUTATION);
     expect(insert?.variables).toEqual({
       object: {
+        id: expect.stringMatching(UUID_V4),
         full_name: 'Budi Santoso',
         student_number: '0012',
         gender: 'male',
         date_of_birth: '2015-04-02',
         is_active: true,
+        enrollments: {data: [{class_id: CLASS, status: 'active'}]},
       },
     });
-    expect(enrol?.query).toBe(CREATE_STUDENT_ENROLLMENT_MUTATION);
-    expect(enrol?.variables).toEqual({studentId: STUDENT, classroomId: CLASS});
     expect(student).toMatchObject({
-      id: STUDENT,
+      id: (insert?.variables?.object as {id: string}).id,
       name: 'Budi Santoso',
       nisn: '0012',
       className: '-',
@@ -111,10 +106,6 @@ describe('createStudent', () => {
     server().onGraphql(
       'CreateStudent',
       graphqlData({insert_students_one: {id: STUDENT, full_name: 'Budi'}}),
-    );
-    server().onGraphql(
-      'CreateStudentEnrollment',
-      graphqlData({insert_student_enrollments_one: {id: 'enr-1'}}),
     );
     await createStudent({...input, birthDate: '  '});
     expect(server().graphql('CreateStudent')[0]?.variables).toMatchObject({
@@ -133,43 +124,121 @@ describe('createStudent', () => {
   });
 
   it.each([
-    ['a student error without message', graphqlError(''), null, 'Gagal menyimpan data siswa.'],
+    ['a student error without message', graphqlError(''), 'Gagal menyimpan data siswa.'],
     [
       'a student answer without id',
       graphqlData({insert_students_one: {full_name: 'Budi'}}),
-      null,
       'Respons simpan siswa tidak valid.',
     ],
-    [
-      'an enrolment error',
-      graphqlData({insert_students_one: {id: STUDENT, full_name: 'Budi'}}),
-      graphqlError('permission denied'),
-      'permission denied',
-    ],
-    [
-      'an enrolment error without message',
-      graphqlData({insert_students_one: {id: STUDENT, full_name: 'Budi'}}),
-      {json: {errors: [{}]}},
-      'Gagal memasukkan siswa ke kelas.',
-    ],
-    [
-      'an enrolment answer without id',
-      graphqlData({insert_students_one: {id: STUDENT, full_name: 'Budi'}}),
-      graphqlData({insert_student_enrollments_one: null}),
-      'Respons enrollment siswa tidak valid.',
-    ],
-  ])('fails on %s', async (_case, studentReply, enrolReply, message) => {
-    server().onGraphql('CreateStudent', studentReply);
-    if (enrolReply) {
-      server().onGraphql('CreateStudentEnrollment', enrolReply);
-    }
-    const failure: unknown = await createStudent(input).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe(message);
-    // A failed enrolment names the student already stored, for a retry to enrol.
-    expect(failure instanceof StudentEnrollmentError ? failure.student.id : null).toBe(
-      enrolReply ? STUDENT : null,
+  ])('fails on %s', async (_case, reply, message) => {
+    server().onGraphql('CreateStudent', reply);
+    await expect(createStudent(input)).rejects.toThrow(message);
+  });
+});
+
+describe('createStudent on a backend without the nested enrolment insert', () => {
+  const input = {schoolId: SCHOOL, classroomId: CLASS, fullName: 'Budi', nisn: '0012'};
+  const NESTED_REFUSED = graphqlError(
+    "field 'enrollments' not found in type: 'students_insert_input'",
+    'validation-failed',
+  );
+
+  /** Students stored by id; the nested insert refused as such a backend does. */
+  function scriptStudents() {
+    const stored = new Map<string, Record<string, unknown>>();
+    server().onGraphql('CreateStudent', req => {
+      const object = req.variables?.object as Record<string, unknown>;
+      if (object.enrollments) {
+        return NESTED_REFUSED;
+      }
+      const id = String(object.id);
+      if (stored.has(id)) {
+        return graphqlError(
+          'Uniqueness violation. duplicate key value violates unique constraint "students_pkey"',
+          'constraint-violation',
+        );
+      }
+      stored.set(id, {...object, full_name: object.full_name});
+      return graphqlData({insert_students_one: stored.get(id)});
+    });
+    server().onGraphql('StudentById', req =>
+      graphqlData({students_by_pk: stored.get(String(req.variables?.id)) ?? null}),
     );
+    return stored;
+  }
+
+  it('removes the new student again when its enrolment is refused', async () => {
+    const stored = scriptStudents();
+    server().onGraphql('CreateStudentEnrollment', graphqlError('Kelas penuh.'));
+    server().onGraphql('RemoveUnenrolledStudent', req => {
+      stored.delete(String(req.variables?.id));
+      return graphqlData({delete_students: {affected_rows: 1}});
+    });
+    await expect(createStudent(input)).rejects.toThrow('Kelas penuh.');
+    expect(stored.size).toBe(0);
+    expect(server().graphql('RemoveUnenrolledStudent')).toHaveLength(1);
+  });
+
+  it('removes a student whose removal failed before the next create of a student', async () => {
+    const stored = scriptStudents();
+    server().onGraphql('CreateStudentEnrollment', graphqlError('Kelas penuh.'));
+    server().onGraphql('RemoveUnenrolledStudent', (req, attempt) => {
+      if (attempt === 1) {
+        return {destroy: true};
+      }
+      stored.delete(String(req.variables?.id));
+      return graphqlData({delete_students: {affected_rows: 1}});
+    });
+    await expect(createStudent(input)).rejects.toThrow('Kelas penuh.');
+    expect(stored.size).toBe(1);
+    const [leftover] = stored.keys();
+
+    const sentBefore = server().requests.length;
+    await expect(createStudent({...input, nisn: '0013'})).rejects.toThrow('Kelas penuh.');
+    // The leftover goes first, then the new student (refused and removed too).
+    expect(
+      server()
+        .requests.slice(sentBefore)
+        .map(req => [req.operationName, req.variables?.id ?? null]),
+    ).toEqual([
+      ['RemoveUnenrolledStudent', leftover],
+      ['CreateStudent', null],
+      ['CreateStudent', null],
+      ['CreateStudentEnrollment', null],
+      ['RemoveUnenrolledStudent', expect.not.stringMatching(leftover ?? '')],
+    ]);
+    expect(stored.size).toBe(0);
+  });
+
+  it('keeps the student after a lost enrolment answer and enrols it once on the retry', async () => {
+    const stored = scriptStudents();
+    const enrollments = new Map<string, Record<string, unknown>>();
+    server().onGraphql('CreateStudentEnrollment', (req, attempt) => {
+      const object = req.variables?.object as Record<string, unknown>;
+      if (enrollments.has(String(object.id))) {
+        return graphqlError(
+          'Uniqueness violation. duplicate key value violates unique constraint "student_enrollments_pkey"',
+          'constraint-violation',
+        );
+      }
+      enrollments.set(String(object.id), object);
+      return attempt === 1
+        ? {destroy: true}
+        : graphqlData({insert_student_enrollments_one: object});
+    });
+    server().onGraphql('EnrollmentById', req =>
+      graphqlData({student_enrollments_by_pk: enrollments.get(String(req.variables?.id)) ?? null}),
+    );
+
+    await expect(createStudent(input)).rejects.toThrow(
+      'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+    );
+    const student = await createStudent(input);
+    expect([...stored.keys()]).toEqual([student.id]);
+    expect([...enrollments.values()]).toEqual([
+      expect.objectContaining({student_id: student.id, class_id: CLASS, status: 'active'}),
+    ]);
+    expect(server().graphql('RemoveUnenrolledStudent')).toHaveLength(0);
   });
 });
 
@@ -184,10 +253,20 @@ describe('listStudentsBySchool', () => {
       'GetStudentEnrollments',
       graphqlData({
         student_enrollments: [
-          {status: 'active', class: {name: '2A'}, student: {id: 's-1', full_name: 'citra'}},
+          {
+            status: 'active',
+            class_id: 'c-2a',
+            class: {name: '2A'},
+            student: {id: 's-1', full_name: 'citra'},
+          },
           {status: 'inactive', class: {name: '1B'}, student: {id: 's-2', full_name: 'Ahmad'}},
           {status: 'active', class: null, student: {id: 's-2', full_name: 'Ahmad'}},
-          {status: 'active', class: {name: '3C'}, student: {id: 's-3', full_name: 'Bayu'}},
+          {
+            status: 'active',
+            class_id: 'c-3c',
+            class: {name: '3C'},
+            student: {id: 's-3', full_name: 'Bayu'},
+          },
           {status: 'active', class: {name: '3C'}, student: null},
           'oops',
         ],
@@ -195,10 +274,10 @@ describe('listStudentsBySchool', () => {
     );
     const students = await listStudentsBySchool(` ${SCHOOL} `);
     // The closed enrolment of a moved student is history, not a second place.
-    expect(students.map(s => [s.name, s.className])).toEqual([
-      ['Ahmad', '-'],
-      ['Bayu', '3C'],
-      ['citra', '2A'],
+    expect(students.map(s => [s.name, s.className, s.classId])).toEqual([
+      ['Ahmad', '-', undefined],
+      ['Bayu', '3C', 'c-3c'],
+      ['citra', '2A', 'c-2a'],
     ]);
     const [request] = server().graphql('GetStudentEnrollments');
     expect(request?.query).toBe(GET_STUDENT_ENROLLMENTS_QUERY);

@@ -1,4 +1,5 @@
-import {BackendError} from './backendError';
+import {BackendError, isBackendError, isConnectionError} from './backendError';
+import {createOnce} from './createOnce';
 import {STUDENT_FIELDS_FRAGMENT} from './fragments';
 import {asObject, listOf, readNullableString, trimText} from './readers';
 import {requestGraphqlData} from './request';
@@ -38,8 +39,55 @@ export const CREATE_STUDENT_MUTATION = `mutation CreateStudent($object: students
 }
 ${STUDENT_FIELDS_FRAGMENT}`;
 
-export const CREATE_STUDENT_ENROLLMENT_MUTATION = `mutation CreateStudentEnrollment($studentId: uuid!, $classroomId: uuid!) {
-  insert_student_enrollments_one(object: { student_id: $studentId, class_id: $classroomId, status: "active" }) {
+export const CREATE_STUDENT_ENROLLMENT_MUTATION = `mutation CreateStudentEnrollment($object: student_enrollments_insert_input!) {
+  insert_student_enrollments_one(object: $object) {
+    id
+  }
+}`;
+
+/** A student by id with its enrolments: whether a create stored it, and with its class. */
+export const STUDENT_BY_ID_QUERY = `query StudentById($id: uuid!) {
+  students_by_pk(id: $id) {
+    ...StudentFields
+    enrollments {
+      class_id
+      status
+    }
+  }
+}
+${STUDENT_FIELDS_FRAGMENT}`;
+
+/** Students by NISN: the row a create may have stored on a backend that makes the ids itself. */
+export const FIND_STUDENTS_BY_NUMBER_QUERY = `query FindStudentsByNumber($nisn: String!) {
+  students(where: { student_number: { _eq: $nisn } }, limit: 20) {
+    ...StudentFields
+    enrollments {
+      class_id
+      status
+    }
+  }
+}
+${STUDENT_FIELDS_FRAGMENT}`;
+
+/** Removes a student only while it has no enrolment at all. */
+export const REMOVE_UNENROLLED_STUDENT_MUTATION = `mutation RemoveUnenrolledStudent($id: uuid!) {
+  delete_students(where: { id: { _eq: $id }, _not: { enrollments: { id: { _is_null: false } } } }) {
+    affected_rows
+  }
+}`;
+
+export const ENROLLMENT_BY_ID_QUERY = `query EnrollmentById($id: uuid!) {
+  student_enrollments_by_pk(id: $id) {
+    id
+    status
+  }
+}`;
+
+export const FIND_ACTIVE_ENROLLMENT_QUERY = `query FindActiveEnrollment($studentId: uuid!, $classId: uuid!) {
+  student_enrollments(
+    where: { student_id: { _eq: $studentId }, class_id: { _eq: $classId }, status: { _eq: "active" } }
+    limit: 1
+  ) {
     id
   }
 }`;
@@ -112,22 +160,9 @@ export function normalizeStudentEnrollmentListItem(value: unknown): Student | nu
     return null;
   }
   const className = readNullableString(asObject(enrollment.class)?.name) ?? '-';
-  return normalizeStudentListItem(enrollment.student, className);
-}
-
-/**
- * The enrolment insert of a new student failed after the student itself was
- * stored. It carries that student, so a retry enrols it instead of storing a
- * second one.
- */
-export class StudentEnrollmentError extends Error {
-  readonly student: Student;
-
-  constructor(message: string, student: Student) {
-    super(message);
-    this.name = 'StudentEnrollmentError';
-    this.student = student;
-  }
+  const student = normalizeStudentListItem(enrollment.student, className);
+  const classId = readNullableString(enrollment.class_id);
+  return student && classId ? {...student, classId} : student;
 }
 
 /** A closed enrolment (a move leaves the old one "inactive") is history, not a place in a class. */
@@ -147,6 +182,144 @@ export function buildStudentSearchPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, ch => `\\${ch}`)}%`;
 }
 
+const SAVE_FAILED_TEXT = 'Gagal menyimpan data siswa.';
+const ENROLL_FAILED_TEXT = 'Gagal memasukkan siswa ke kelas.';
+
+interface NewStudentValues {
+  fullName: string;
+  nisn: string;
+  gender: string | null;
+  birthDate: string | null;
+  classroomId: string;
+}
+
+function studentObject(
+  values: NewStudentValues,
+  id: string | null,
+  withClass: boolean,
+): Record<string, unknown> {
+  const object: Record<string, unknown> = {
+    full_name: values.fullName,
+    student_number: values.nisn,
+    gender: values.gender,
+    date_of_birth: values.birthDate,
+    is_active: true,
+  };
+  if (id !== null) {
+    object.id = id;
+  }
+  if (withClass) {
+    // Stored with the student in one request, so in one transaction.
+    object.enrollments = {data: [{class_id: values.classroomId, status: 'active'}]};
+  }
+  return object;
+}
+
+async function insertStudent(object: Record<string, unknown>): Promise<Student> {
+  const data = await requestGraphqlData(CREATE_STUDENT_MUTATION, {object}, SAVE_FAILED_TEXT);
+  const student = normalizeStudentListItem(data.insert_students_one);
+  if (!student) {
+    throw new BackendError('invalid-answer', 'Respons simpan siswa tidak valid.');
+  }
+  return student;
+}
+
+/** The backend does not take the enrolment inside the student's insert. */
+function refusesNestedEnrollment(failure: unknown): boolean {
+  return isBackendError(failure, 'permission') && failure.missingField === 'enrollments';
+}
+
+/** Students stored by a create whose enrolment was refused and whose removal failed. */
+const unremovedStudents = new Set<string>();
+
+async function removeUnenrolledStudent(studentId: string): Promise<void> {
+  try {
+    await requestGraphqlData(
+      REMOVE_UNENROLLED_STUDENT_MUTATION,
+      {id: studentId},
+      'Gagal menghapus siswa tanpa kelas.',
+    );
+    unremovedStudents.delete(studentId);
+  } catch {
+    unremovedStudents.add(studentId);
+  }
+}
+
+/** Removes again, before the next create, what an earlier create could not remove. */
+async function removeLeftoverStudents(): Promise<void> {
+  for (const studentId of [...unremovedStudents]) {
+    await removeUnenrolledStudent(studentId);
+  }
+}
+
+/**
+ * Stores the student with its active enrolment. A backend without the nested
+ * insert gets two steps, and a refused enrolment removes the new student again;
+ * after a lost answer the student stays for the retry, which enrols it.
+ */
+async function storeWithClass(values: NewStudentValues, id: string | null): Promise<Student> {
+  try {
+    return await insertStudent(studentObject(values, id, true));
+  } catch (failure) {
+    if (!refusesNestedEnrollment(failure)) {
+      throw failure;
+    }
+  }
+  const student = await insertStudent(studentObject(values, id, false));
+  try {
+    await enrollStoredStudent(student.id, values.classroomId);
+  } catch (failure) {
+    if (!isConnectionError(failure)) {
+      await removeUnenrolledStudent(student.id);
+    }
+    throw failure;
+  }
+  return student;
+}
+
+function hasActiveEnrollment(row: unknown, classroomId: string): boolean {
+  return listOf(asObject(row)?.enrollments).some(entry => {
+    const enrollment = asObject(entry);
+    return enrollment?.class_id === classroomId && isCurrentEnrollment(enrollment);
+  });
+}
+
+/**
+ * A stored student of this create, enrolled in the class now when it has no
+ * current enrolment (an earlier attempt stored it without); one moved since
+ * stays where it is.
+ */
+async function completeStored(row: unknown, classroomId: string): Promise<Student | null> {
+  const student = normalizeStudentListItem(row);
+  if (!student) {
+    return null;
+  }
+  if (!listOf(asObject(row)?.enrollments).some(isCurrentEnrollment)) {
+    await enrollStoredStudent(student.id, classroomId);
+  }
+  return student;
+}
+
+async function findStoredStudent(values: NewStudentValues): Promise<Student | null> {
+  const data = await requestGraphqlData(
+    FIND_STUDENTS_BY_NUMBER_QUERY,
+    {nisn: values.nisn},
+    SAVE_FAILED_TEXT,
+  );
+  const rows = listOf(data.students);
+  const enrolled = rows.find(row => hasActiveEnrollment(row, values.classroomId));
+  if (enrolled) {
+    return normalizeStudentListItem(enrolled);
+  }
+  // Stored by an attempt whose enrolment answer was lost.
+  const alone = rows.find(row => listOf(asObject(row)?.enrollments).length === 0);
+  return alone ? completeStored(alone, values.classroomId) : null;
+}
+
+/**
+ * Stores a new student with its active enrolment in the class, once: pressed
+ * again after a lost answer it gives the student stored the first time.
+ */
 export async function createStudent(input: CreateStudentInput): Promise<Student> {
   const schoolId = trimText(input?.schoolId);
   const classroomId = trimText(input?.classroomId);
@@ -158,49 +331,86 @@ export async function createStudent(input: CreateStudentInput): Promise<Student>
   if (!nisn) {
     throw new Error('NISN wajib diisi.');
   }
-  const data = await requestGraphqlData(
-    CREATE_STUDENT_MUTATION,
-    {
-      object: {
-        full_name: fullName,
-        student_number: nisn,
-        gender: input.gender ?? null,
-        date_of_birth: trimText(input.birthDate) || null,
-        is_active: true,
-      },
+  const values: NewStudentValues = {
+    fullName,
+    nisn,
+    gender: input.gender ?? null,
+    birthDate: trimText(input.birthDate) || null,
+    classroomId,
+  };
+  await removeLeftoverStudents();
+  return createOnce({
+    operation: 'CreateStudent',
+    values: {...values, schoolId},
+    sendWithId: id => storeWithClass(values, id),
+    readById: async id => {
+      const data = await requestGraphqlData(STUDENT_BY_ID_QUERY, {id}, SAVE_FAILED_TEXT);
+      return data.students_by_pk ? completeStored(data.students_by_pk, classroomId) : null;
     },
-    'Gagal menyimpan data siswa.',
-  );
-  const student = normalizeStudentListItem(data.insert_students_one);
-  if (!student) {
-    throw new BackendError('invalid-answer', 'Respons simpan siswa tidak valid.');
-  }
-  try {
-    await enrollStoredStudent(student.id, classroomId);
-  } catch (error) {
-    throw new StudentEnrollmentError(
-      error instanceof Error ? error.message : 'Gagal memasukkan siswa ke kelas.',
-      student,
-    );
-  }
-  return student;
+    sendWithoutId: () => storeWithClass(values, null),
+    findStored: () => findStoredStudent(values),
+  });
 }
 
-/** Gives an already stored student its active enrolment in a class. */
+/** Gives an already stored student its active enrolment in a class, once (see `createOnce`). */
 export async function enrollStoredStudent(studentId: string, classroomId: string): Promise<void> {
   const student = trimText(studentId);
   const classroom = trimText(classroomId);
   if (!student || !classroom) {
     throw new Error('Pilih kelas untuk siswa ini.');
   }
-  const enrolled = await requestGraphqlData(
-    CREATE_STUDENT_ENROLLMENT_MUTATION,
-    {studentId: student, classroomId: classroom},
-    'Gagal memasukkan siswa ke kelas.',
+  const send = async (id: string | null) => {
+    const object: Record<string, unknown> = {
+      student_id: student,
+      class_id: classroom,
+      status: 'active',
+    };
+    if (id !== null) {
+      object.id = id;
+    }
+    const enrolled = await requestGraphqlData(
+      CREATE_STUDENT_ENROLLMENT_MUTATION,
+      {object},
+      ENROLL_FAILED_TEXT,
+    );
+    const enrollmentId = readNullableString(asObject(enrolled.insert_student_enrollments_one)?.id);
+    if (enrollmentId === null) {
+      throw new BackendError('invalid-answer', 'Respons enrollment siswa tidak valid.');
+    }
+    return enrollmentId;
+  };
+  await createOnce({
+    operation: 'CreateStudentEnrollment',
+    values: {student, classroom},
+    sendWithId: send,
+    readById: id => readActiveEnrollmentById(id, ENROLL_FAILED_TEXT),
+    sendWithoutId: () => send(null),
+    findStored: () => findActiveEnrollment(student, classroom, ENROLL_FAILED_TEXT),
+  });
+}
+
+/** The id of the enrolment stored under `id` while it is current, or null. */
+export async function readActiveEnrollmentById(
+  id: string,
+  failureText: string,
+): Promise<string | null> {
+  const data = await requestGraphqlData(ENROLLMENT_BY_ID_QUERY, {id}, failureText);
+  const row = asObject(data.student_enrollments_by_pk);
+  return row && isCurrentEnrollment(row) ? readNullableString(row.id) : null;
+}
+
+/** The id of the student's active enrolment in the class, or null. */
+export async function findActiveEnrollment(
+  studentId: string,
+  classId: string,
+  failureText: string,
+): Promise<string | null> {
+  const data = await requestGraphqlData(
+    FIND_ACTIVE_ENROLLMENT_QUERY,
+    {studentId, classId},
+    failureText,
   );
-  if (readNullableString(asObject(enrolled.insert_student_enrollments_one)?.id) === null) {
-    throw new BackendError('invalid-answer', 'Respons enrollment siswa tidak valid.');
-  }
+  return readNullableString(asObject(listOf(data.student_enrollments)[0])?.id);
 }
 
 export async function listStudentsBySchool(schoolId: string): Promise<Student[]> {

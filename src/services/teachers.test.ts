@@ -204,14 +204,23 @@ describe('createTeacherForSchool', () => {
     });
   });
 
-  it("refuses the school's own administrator before any write", async () => {
+  it.each([
+    [
+      "the school's own administrator",
+      {role: 'admin_sekolah'},
+      'Akun ini sudah menjadi admin sekolah.',
+    ],
+    [
+      'an active teacher of the school',
+      {role: 'teacher', status: 'active'},
+      'Akun ini sudah menjadi guru di sekolah ini.',
+    ],
+  ])('refuses %s before any write', async (_case, membership, message) => {
     script({
       defaultRole: () => graphqlData({user_roles: [{user_id: USER, role_id: 'role-admin'}]}),
-      membership: [{id: MEMBERSHIP, role: 'admin_sekolah'}],
+      membership: [{id: MEMBERSHIP, ...membership}],
     });
-    await expect(createTeacherForSchool(input)).rejects.toThrow(
-      'Akun ini sudah menjadi admin sekolah.',
-    );
+    await expect(createTeacherForSchool(input)).rejects.toThrow(message);
     expect(server().requests.map(r => r.operationName)).toEqual([
       'FindUserByEmail',
       'FindTeacherMembership',
@@ -221,7 +230,8 @@ describe('createTeacherForSchool', () => {
   it('gives an existing account no password, keeping its default role', async () => {
     script({
       defaultRole: () => graphqlData({user_roles: [{user_id: USER, role_id: 'role-admin'}]}),
-      membership: [{id: MEMBERSHIP, role: 'teacher'}],
+      // A teacher here once: the membership is made active again.
+      membership: [{id: MEMBERSHIP, role: 'teacher', status: 'inactive'}],
     });
     const teacher = await createTeacherForSchool(input);
     expect(server().graphql('UpdateDefaultUserRole')).toHaveLength(0);

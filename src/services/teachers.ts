@@ -135,6 +135,7 @@ export const FIND_TEACHER_MEMBERSHIP_QUERY = `query FindTeacherMembership($userI
   school_memberships(where: { user_id: { _eq: $userId }, school_id: { _eq: $schoolId } }, limit: 1) {
     id
     role
+    status
   }
 }`;
 
@@ -353,6 +354,7 @@ export async function setUserDefaultAuthRole(
 }
 
 export const ALREADY_SCHOOL_ADMIN_TEXT = 'Akun ini sudah menjadi admin sekolah.';
+export const ALREADY_TEACHER_TEXT = 'Akun ini sudah menjadi guru di sekolah ini.';
 
 export async function createTeacherForSchool(input: CreateTeacherInput): Promise<Teacher> {
   const schoolId = trimText(input?.schoolId);
@@ -390,6 +392,10 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   // checked before any write, so nothing changes.
   if (existingRole !== null && normalizeRoleKey(existingRole) === 'school_admin') {
     throw new BackendError('conflict', ALREADY_SCHOOL_ADMIN_TEXT);
+  }
+  // Listed as a teacher of the school already: nothing to add, nothing written.
+  if (existingRole === 'teacher' && readNullableString(existing?.status) === 'active') {
+    throw new Error(ALREADY_TEACHER_TEXT);
   }
 
   const roleId = await findAuthRoleIdByCode(['teacher', 'school_member']);

@@ -2,7 +2,13 @@
 // what it wrote: each must fail with its own text instead of passing as done.
 import {keyValueStore} from '../platform/keyValueStore';
 import {signInForTest, signOutForTest} from '../test/session';
-import {graphqlData, withTestServer, type ScriptedReply, type TestServer} from '../test/testServer';
+import {
+  graphqlData,
+  graphqlError,
+  withTestServer,
+  type ScriptedReply,
+  type TestServer,
+} from '../test/testServer';
 import {insertDeviceCalibration} from './calibration';
 import {
   createAcademicYear,
@@ -265,11 +271,15 @@ const WRITES: Record<string, WriteCase> = {
     target: 'CreateStudentEnrollment',
     field: 'insert_student_enrollments_one',
     proof: 'row',
-    script: s =>
-      s.onGraphql(
-        'CreateStudent',
-        graphqlData({insert_students_one: {id: STUDENT, full_name: 'Budi'}}),
-      ),
+    // A backend without the nested insert: the enrolment is a step of its own.
+    script: s => {
+      s.onGraphql('CreateStudent', req =>
+        (req.variables?.object as Record<string, unknown>).enrollments
+          ? graphqlError("field 'enrollments' not found in type: 'students_insert_input'")
+          : graphqlData({insert_students_one: {id: STUDENT, full_name: 'Budi'}}),
+      );
+      s.onGraphql('RemoveUnenrolledStudent', graphqlData({delete_students: {affected_rows: 1}}));
+    },
     run: () => createStudent({schoolId: SCHOOL, classroomId: CLASS, fullName: 'Budi', nisn: '1'}),
     text: 'Respons enrollment siswa tidak valid.',
   },

@@ -44,7 +44,7 @@ export function scriptRecordingRoad(server: TestServer, sessionId = ROAD_SESSION
   scriptClasses(server, [{id: CLASS_ID, name: '4A', students: students('Ani', 'Budi')}]);
   server.onGraphql('CreateMeasurementSession', req => {
     const object = (req.variables?.object ?? {}) as Record<string, unknown>;
-    return graphqlData({insert_measurement_sessions_one: {id: sessionId, ...object}});
+    return graphqlData({insert_measurement_sessions_one: {...object, id: sessionId}});
   });
   scriptMeasurementSession(server, students('Ani', 'Budi'));
 }

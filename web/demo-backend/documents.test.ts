@@ -60,6 +60,11 @@ const BY_NAME: Record<string, unknown> = {
   role: 'school_admin',
   set: {notes: 'Alergi kacang'},
   updateColumns: ['name', 'last_seen_at'],
+  nisn: '0012345678',
+  bleId: 'AA:BB',
+  batchId: 'batch-1',
+  sessionDate: NOW.slice(0, 10),
+  enrollment: {student_id: UNMEASURED, class_id: seedId('class:3b'), status: 'active'},
 };
 
 const BY_TYPE: Record<string, unknown> = {
@@ -102,6 +107,19 @@ const BY_TYPE: Record<string, unknown> = {
     administered_at: NOW,
     vaccine_name: 'MR (Campak Rubela)',
   },
+  classes_insert_input: {
+    school_id: SEED_IDS.school,
+    academic_year_id: academicYearId(schoolYearStart(Date.now()) - 1),
+    grade_level_id: seedId('grade:2'),
+    name: 'Kelas 6A',
+  },
+  academic_years_insert_input: {label: '2030/2031', start_year: '2030', end_year: '2031'},
+  schools_insert_input: {name: 'SD Negeri Kenanga', number: null, created_by: SEED_IDS.admin},
+  student_enrollments_insert_input: {
+    student_id: UNMEASURED,
+    class_id: seedId('class:3b'),
+    status: 'active',
+  },
   devices_insert_input: {
     school_id: SEED_IDS.school,
     device_key: 'station:AA:BB',
@@ -130,6 +148,14 @@ const ID_BY_OPERATION: Record<string, string> = {
   StudentDetailBasic: UNMEASURED,
   UpdateStudent: UNMEASURED,
   TeacherMembership: seedId('membership:teacher'),
+  StudentById: UNMEASURED,
+  RemoveUnenrolledStudent: UNMEASURED,
+  EnrollmentById: seedId('enrollment:1a:9'),
+  ClassroomById: CLASS_1A,
+  MeasurementSessionById: SEED_IDS.measurementSession,
+  ImmunizationSessionById: SEED_IDS.immunizationSession,
+  AcademicYearById: academicYearId(schoolYearStart(Date.now()) - 1),
+  DeviceCalibrationById: seedId('calibration:none'),
 };
 
 function variablesFor(operation: OperationDefinitionNode): Record<string, unknown> {

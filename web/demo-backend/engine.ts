@@ -378,9 +378,19 @@ export class Engine {
   ): Row | null {
     const rules = rulesOf(table);
     const given: Row = {};
+    // Rows of an array relation are inserted after their parent, pointing at it.
+    const children: Array<{target: string; key: string; nested: Input; at: string}> = [];
     for (const [key, value] of Object.entries(object)) {
       const target = rules.spec.objectRelations?.[key];
-      if (target) {
+      const manyTarget = rules.spec.arrayRelations?.[key];
+      if (manyTarget) {
+        children.push({
+          target: manyTarget,
+          key: rules.arrayKeys[key] as string,
+          nested: value as Input,
+          at: `${path}.${key}.data`,
+        });
+      } else if (target) {
         const nested = value as {data: Input; on_conflict?: Input | null};
         const related = this.insert(target, nested.data, nested.on_conflict, `${path}.${key}.data`);
         if (related) {
@@ -410,6 +420,17 @@ export class Engine {
       throw permissionError(path);
     }
     this.db.rows(table).push(row);
+    for (const {target, key, nested, at} of children) {
+      const data = Array.isArray(nested.data) ? (nested.data as Input[]) : [];
+      data.forEach((child, i) =>
+        this.insert(
+          target,
+          {...child, [key]: row.id},
+          nested.on_conflict as Input | null,
+          `${at}[${i}]`,
+        ),
+      );
+    }
     return row;
   }
 

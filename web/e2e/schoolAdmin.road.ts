@@ -54,8 +54,23 @@ it('walks the class list, a class, a student profile, and adds a student to the 
     await see(text(page, 'Biodata siswa'));
     await see(text(page, `${chosen.name} \u2022 NISN ${pupil.student_number}`));
     await shot('student-profile');
+
+    // The pupil moves to another class; the class left shows it gone.
+    const other = classes.find(item => item.id !== chosen.id)!;
+    await page.getByRole('button', {name: 'Edit', exact: true}).click();
+    await see(page.getByRole('heading', {name: 'Edit Data Siswa', exact: true}));
+    await page.getByRole('button', {name: 'Kelas', exact: true}).click();
+    await page.getByRole('button', {name: other.name, exact: true}).click();
+    await page.getByRole('button', {name: 'Simpan Perubahan', exact: true}).click();
+    await see(text(page, `${other.name} \u2022 NISN ${pupil.student_number}`));
     await page.getByRole('button', {name: 'Kembali', exact: true}).click();
     await see(page.getByRole('heading', {name: chosen.name, exact: true}));
+    await see(text(page, new RegExp(`\u2022 ${size - 1} siswa$`)));
+    await see(text(page, new RegExp(`^\\d+/${size - 1}$`)));
+    await shot('class-after-move');
+    await page.getByRole('tab', {name: 'Siswa', exact: true}).click();
+    await see(page.getByRole('tab', {name: 'Siswa', selected: true}));
+    expect(await page.getByRole('button', {name: pupil.full_name, exact: true}).count()).toBe(0);
 
     // A new student, straight into this class.
     await page.getByRole('tab', {name: 'Siswa', exact: true}).click();
@@ -74,7 +89,7 @@ it('walks the class list, a class, a student profile, and adds a student to the 
 
     await see(text(page, 'Siswa berhasil ditambahkan.'));
     await see(page.getByRole('button', {name: NEW_STUDENT.name, exact: true}));
-    await see(text(page, new RegExp(`\u2022 ${size + 1} siswa$`)));
+    await see(text(page, new RegExp(`\u2022 ${size} siswa$`)));
     await shot('student-added');
 
     const {students} = await backendQuery<{

@@ -3,10 +3,14 @@
 import {getBleDeviceName, getBleManager, ensureBlePoweredOn, BLE_UNAVAILABLE_MESSAGE} from '../ble';
 import type {BleCentral, BleDevice} from '../ble';
 import type {ConnectKind} from '../connectKind';
-import {getDeviceSessionSnapshot, markSameDevice, setConnectedBleDevice} from '../deviceSession';
+import {getDeviceSessionSnapshot, setConnectedBleDevice} from '../deviceSession';
 import {getPandrilDeviceInfo} from '../pandril/monitor';
 import {stopTrackingDevice, trackConnectedDevice} from '../registry';
-import {rememberConnectedDevice} from '../rememberedDevice';
+import {
+  getLastDeviceState,
+  loadLastDeviceStore,
+  rememberConnectedDevice,
+} from '../rememberedDevice';
 import {loadS400BindKey} from '../s400/bindKeys';
 import {setDeviceMacAddress, startAdvertisementSession} from '../s400/advertisements';
 import {startMonitoringWeightScale, stopMonitoringWeightScale} from '../scales/monitor';
@@ -35,7 +39,12 @@ import {
   markConnected,
   patchState,
 } from './state';
-import {readLinkedStationSerial, rememberStationSerial} from './stationSerial';
+import {
+  isRememberedStation,
+  loadRememberedStationSerial,
+  rememberStationSerial,
+} from './stationSerial';
+import type {RememberedStation} from './stationSerial';
 
 export interface ConnectOptions {
   /** True for auto-reconnect, which never takes an S400 and stays silent on failure. */
@@ -43,12 +52,10 @@ export interface ConnectOptions {
   /** The name to use when the device is not in the detected list. */
   name?: string | null;
   /**
-   * Set when a station is found again under a new BLE id: the serial it must
-   * report (null: none was remembered, any serial is accepted).
+   * Set when auto-reconnect found the remembered station under a new BLE id:
+   * the link is kept only when it proves to be that station.
    */
-  expectedSerial?: string | null;
-  /** Set with `expectedSerial`: the id the station was remembered under. */
-  rememberedId?: string;
+  rememberedStation?: RememberedStation;
 }
 
 const isStillConnected = (deviceId: string) =>
@@ -92,6 +99,33 @@ async function dropUntrustedLink(ble: BleCentral, deviceId: string): Promise<voi
   }
 }
 
+/**
+ * The remembered device's id when the linked device is proved to be it (by
+ * its id, or under a new id as the remembered station), else null.
+ */
+async function provenRememberedId(
+  ble: BleCentral,
+  linkedId: string,
+  linkName: string | null,
+): Promise<string | null> {
+  await loadLastDeviceStore();
+  const remembered = getLastDeviceState().device;
+  if (remembered === null) {
+    return null;
+  }
+  if (remembered.bleId === linkedId) {
+    return linkedId;
+  }
+  const station: RememberedStation = {
+    bleId: remembered.bleId,
+    name: remembered.name,
+    serial: await loadRememberedStationSerial(remembered.bleId),
+  };
+  return (await isRememberedStation(ble, {id: linkedId, name: linkName}, station))
+    ? remembered.bleId
+    : null;
+}
+
 function connectedMessage(linkIsS400: boolean, kind: ConnectKind): string {
   if (linkIsS400) {
     return S400_LINKED_MESSAGE;
@@ -114,20 +148,21 @@ async function finishLinked(
   const linkName = getBleDeviceName(linked);
   const linkedId = linked.id;
   const linkIsS400 = isLikelyS400Device(linkName);
-  // A station found under a new id proves it is the remembered one before it
-  // is announced and before any of its readings can reach the session.
-  if (options.expectedSerial !== undefined && options.expectedSerial !== null) {
-    const reported = await readLinkedStationSerial(ble, linkedId);
-    if (reported !== options.expectedSerial) {
+  // Whether it is the remembered device is settled before it is announced
+  // and before any of its readings can reach the session.
+  let sameDeviceAs: string | null = null;
+  if (options.rememberedStation !== undefined) {
+    const station = options.rememberedStation;
+    if (!(await isRememberedStation(ble, {id: linkedId, name: linkName}, station))) {
       await dropUntrustedLink(ble, linkedId);
       return false;
     }
+    sameDeviceAs = station.bleId;
+  } else if (!linkIsS400) {
+    sameDeviceAs = await provenRememberedId(ble, linkedId, linkName);
   }
-  if (options.expectedSerial !== undefined && options.rememberedId !== undefined) {
-    // The remembered station: what it sent before stays its own.
-    markSameDevice(options.rememberedId, linkedId);
-  }
-  setConnectedBleDevice({id: linkedId, name: linkName});
+  // Proved the remembered device, it goes on with what it sent before.
+  setConnectedBleDevice({id: linkedId, name: linkName, sameDeviceAs});
   watchDisconnect(linkedId, linkName);
 
   if (linkIsS400 && linkName !== (options.name ?? null)) {

@@ -670,6 +670,34 @@ describe('reconnect attempts', () => {
     });
   });
 
+  it.each([
+    ['the remembered serial', 'AA:00:00:00:00:01', 'PDR-0001', 'PDR-0001'],
+    ['another serial', 'AA:00:00:00:00:02', 'PDR-0001', 'PDR-9999'],
+    ['the remembered name, remembered without a serial', 'AA:00:00:00:00:01', '', ''],
+  ])(
+    'a station connected by hand under a new id with %s is connected; its readings go by %s',
+    async (_label, readingId, remembered, serial) => {
+      await rememberStation(remembered);
+      const newcomer = addPandrilStation(central, {
+        id: 'AA:00:00:00:00:02',
+        deviceInfo: buildDeviceInfo(1, [2, 1, 0], serial),
+      });
+      await connectDevice(newcomer.peer.id);
+      expect(session()).toMatchObject({
+        connectedDeviceId: newcomer.peer.id,
+        readingDeviceId: readingId,
+      });
+      expect(state().message).toBe('Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.');
+    },
+  );
+
+  it('a scale connected by hand after a station remembered without a serial is another device', async () => {
+    await rememberStation('');
+    const scale = new WeightScalePeer(central, {id: 'S2'});
+    await connectDevice(scale.id);
+    expect(session()).toMatchObject({connectedDeviceId: 'S2', readingDeviceId: 'S2'});
+  });
+
   it('a scale under a new id is not found; the search ends after 5000 ms with no scan left', async () => {
     expect(new WeightScalePeer(central, {id: 'S2'}).id).toBe('S2');
     const attempt = reconnectToDevice({bleId: 'S1', name: 'BLE Scale', label: null});

@@ -87,7 +87,10 @@ export async function reconnectToDevice(target: ReconnectTarget): Promise<boolea
   return connectDeviceInternal(found, {
     auto: true,
     name: target.name,
-    expectedSerial: await loadRememberedStationSerial(target.bleId),
-    rememberedId: target.bleId,
+    rememberedStation: {
+      bleId: target.bleId,
+      name: target.name,
+      serial: await loadRememberedStationSerial(target.bleId),
+    },
   });
 }

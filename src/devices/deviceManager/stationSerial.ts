@@ -4,7 +4,7 @@
 import {keyValueStore} from '../../platform/keyValueStore';
 import type {BleCentral} from '../ble';
 import {PANDRIL_DEVICE_INFO_CHAR_UUID, PANDRIL_SERVICE_UUID} from '../pandril/constants';
-import {parsePandrilDeviceInfoBase64} from '../pandril/frames';
+import {isPandrilName, parsePandrilDeviceInfoBase64} from '../pandril/frames';
 
 export const REMEMBERED_STATION_SERIAL_STORAGE_KEY = '@brelvant/last-ble-device-serial';
 
@@ -87,6 +87,30 @@ export async function readLinkedStationSerial(
   } catch {
     return null;
   }
+}
+
+/** What a station found under a new BLE id is matched against. */
+export interface RememberedStation {
+  bleId: string;
+  name: string | null;
+  /** null: the station was remembered without a serial. */
+  serial: string | null;
+}
+
+/**
+ * Whether a device linked under another BLE id than the remembered station's
+ * is that station: by the serial it reports when a serial was remembered,
+ * else by bearing the remembered station's name.
+ */
+export async function isRememberedStation(
+  ble: BleCentral,
+  linked: {id: string; name: string | null},
+  remembered: RememberedStation,
+): Promise<boolean> {
+  if (remembered.serial !== null) {
+    return (await readLinkedStationSerial(ble, linked.id)) === remembered.serial;
+  }
+  return isPandrilName(remembered.name) && linked.name === remembered.name;
 }
 
 export function resetStationSerialForTests(): void {

@@ -70,10 +70,10 @@ describe('SchoolConnectionScreen', () => {
     await waitFor(() =>
       expect(onConnected).toHaveBeenCalledWith({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}),
     );
-    expect(server().graphql('CreateSchool')[0]?.variables).toEqual({
+    expect(server().graphql('CreateSchool')[0]?.variables?.object).toMatchObject({
       name: 'SD Negeri 1',
       number: sentNumber,
-      createdBy: TEST_USER_ID,
+      created_by: TEST_USER_ID,
     });
   });
 

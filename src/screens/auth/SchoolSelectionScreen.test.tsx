@@ -87,18 +87,40 @@ describe('SchoolSelectionScreen', () => {
     expect(cardLabels()).toHaveLength(shown ? 1 : 0);
   });
 
-  it('marks as selected the chosen school, else every active membership', () => {
+  const selectedOf = () =>
+    screen.getAllByRole('button').map(card => card.props.accessibilityState?.selected === true);
+
+  it.each([
+    ['the most recently activated one', '2026-03-01T08:00:00Z', [false, false, true]],
+    ['the first listed one when none is later', '2026-01-05T08:00:00Z', [true, false, false]],
+    ['the first listed one when times are missing', undefined, [true, false, false]],
+  ])('of two active memberships marks only %s', (_case, laterTime, selected) => {
+    renderSelection([
+      membership({
+        school_id: SCHOOL_A,
+        name: 'SD Satu',
+        is_active: true,
+        ...(laterTime ? {activated_at: '2026-01-05T08:00:00Z'} : {}),
+      }),
+      membership({school_id: SCHOOL_B, name: 'SMP Dua', activated_at: '2026-06-01T08:00:00Z'}),
+      membership({
+        school_id: SCHOOL_C,
+        name: 'SMA Tiga',
+        is_active: true,
+        ...(laterTime ? {activated_at: laterTime} : {}),
+      }),
+    ]);
+    expect(selectedOf()).toEqual(selected);
+    expect(screen.getAllByText('Sekolah aktif saat ini')).toHaveLength(1);
+  });
+
+  it('marks as selected the chosen school only', () => {
     const list = [
       membership({school_id: SCHOOL_A, name: 'SD Satu', is_active: true}),
       membership({school_id: SCHOOL_B, name: 'SMP Dua', is_active: false}),
       membership({school_id: SCHOOL_C, name: 'SMA Tiga', is_active: true}),
     ];
-    const selectedOf = () =>
-      screen.getAllByRole('button').map(card => card.props.accessibilityState?.selected === true);
-
     renderSelection(list);
-    expect(selectedOf()).toEqual([true, false, true]);
-    expect(screen.getAllByText('Sekolah aktif saat ini')).toHaveLength(2);
 
     screen.rerender(
       <SchoolSelectionScreen

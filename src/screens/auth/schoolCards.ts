@@ -22,9 +22,40 @@ export function schoolCardTitle(membership: SchoolMembership): string {
   );
 }
 
+function activationTime(membership: SchoolMembership): number {
+  const time = membership.activated_at ? Date.parse(membership.activated_at) : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+/**
+ * The school whose card reads as the current one: the chosen school; before
+ * a choice, of the active memberships (an account may hold several, one per
+ * school that added it) the most recently activated, the first listed of
+ * equals.
+ */
+function currentSchoolId(
+  memberships: readonly SchoolMembership[],
+  selectedSchoolId: string | null,
+): string | null {
+  if (selectedSchoolId !== null) {
+    return selectedSchoolId;
+  }
+  let current: SchoolMembership | null = null;
+  for (const membership of memberships) {
+    if (
+      membership.is_active === true &&
+      (current === null || activationTime(membership) > activationTime(current))
+    ) {
+      current = membership;
+    }
+  }
+  return current?.school_id ?? null;
+}
+
 /**
  * One card per school, in the order each school first occurs. A later usable
- * membership of a school takes its card over only when it is active.
+ * membership of a school takes its card over only when it is active. At most
+ * one card is marked as the current school.
  */
 export function buildSchoolCards(
   memberships: readonly SchoolMembership[],
@@ -44,15 +75,15 @@ export function buildSchoolCards(
       chosen.set(key, membership);
     }
   }
-  return order.flatMap(schoolId => {
+  const cardMemberships = order.flatMap(schoolId => {
     const membership = chosen.get(schoolId);
-    if (!membership) {
-      return [];
-    }
-    const selected =
-      selectedSchoolId === null
-        ? membership.is_active === true
-        : selectedSchoolId === membership.school_id;
-    return [{schoolId, title: schoolCardTitle(membership), selected, membership}];
+    return membership ? [membership] : [];
   });
+  const current = currentSchoolId(cardMemberships, selectedSchoolId);
+  return cardMemberships.map(membership => ({
+    schoolId: membership.school_id,
+    title: schoolCardTitle(membership),
+    selected: membership.school_id === current,
+    membership,
+  }));
 }

@@ -82,6 +82,9 @@ describe('ClassDetailScreen', () => {
   beforeEach(() => {
     scriptRole(server());
     scriptDetail(server());
+    // A list without the shown class leaves the class as handed in; tests of
+    // the stored class script its row.
+    scriptClassList(server(), []);
   });
   afterEach(async () => {
     await settleIo();
@@ -313,33 +316,44 @@ describe('ClassDetailScreen', () => {
     expect(screen.queryByRole('button', {name: 'Tambah siswa'})).toBeNull();
   });
 
-  it('reads the class list only on a pull-down, its spinner up until the answers are in', async () => {
+  it('shows the class as stored when shown, not as handed in, and reads it again on a pull-down', async () => {
     signInFreshUser('teacher');
+    // Budi and Citra have left since the class was handed over; Dewi came.
+    let stored = [studentRow(1, 'Ani'), studentRow(4, 'Dewi')];
     let release = () => {};
-    const held = new Promise<void>(resolve => {
-      release = resolve;
-    });
+    let held = Promise.resolve();
     server().onGraphql('ListClassroomsBySchool', async () => {
       await held;
-      return graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A', [studentRow(1, 'Ani')])]});
+      return graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A', stored)]});
     });
+    server().onGraphql('ClassMeasurementSessions', graphqlData({measurement_sessions: []}));
     renderDetail();
-    await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa');
+    expect(
+      await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('0/2')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    expect(screen.getByRole('button', {name: 'Dewi'})).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Citra'})).toBeNull();
     await settleAnswers(server(), server().graphql('ClassroomDetail'));
-    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(0);
-    const spinner = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1);
 
+    const spinner = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    stored = [studentRow(1, 'Ani')];
+    held = new Promise<void>(resolve => {
+      release = resolve;
+    });
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1));
+    await waitFor(() => expect(server().graphql('ListClassroomsBySchool')).toHaveLength(2));
     expect(spinner()).toBe(true);
     release();
     expect(
       await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa'),
     ).toBeOnTheScreen();
     await waitFor(() => expect(spinner()).toBe(false));
-    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1);
+    expect(server().graphql('ListClassroomsBySchool')).toHaveLength(2);
     expect(server().graphql('ClassroomDetail')).toHaveLength(2);
   });
 
@@ -368,17 +382,15 @@ describe('ClassDetailScreen', () => {
 
   it('keeps the shown class and warns when the refresh after adding a student fails', async () => {
     signInFreshUser('school_admin');
-    server().onGraphql('CreateStudent', req =>
-      graphqlData({insert_students_one: {id: uuidOf(50), ...(req.variables?.object as object)}}),
-    );
-    server().onGraphql(
-      'CreateStudentEnrollment',
-      graphqlData({insert_student_enrollments_one: {id: 'en-9'}}),
-    );
-    server().onGraphql('ListClassroomsBySchool', (_req, attempt) =>
-      attempt === 1
-        ? graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A')]})
-        : graphqlError('Server sibuk.'),
+    let created = false;
+    server().onGraphql('CreateStudent', req => {
+      created = true;
+      return graphqlData({insert_students_one: req.variables?.object});
+    });
+    server().onGraphql('ListClassroomsBySchool', () =>
+      created
+        ? graphqlError('Server sibuk.')
+        : graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A')]}),
     );
     renderDetail(EMPTY_CLASS);
     fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
@@ -393,57 +405,42 @@ describe('ClassDetailScreen', () => {
     );
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
     expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();
-    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({
-      classroomId: CLASS_4A,
+    expect(server().graphql('CreateStudent')[0]?.variables?.object).toMatchObject({
+      enrollments: {data: [{class_id: CLASS_4A, status: 'active'}]},
     });
     expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
     expect(screen.getByText('Belum ada siswa di kelas ini')).toBeOnTheScreen();
   });
-  it('enrols the student already stored when a create is retried after closing the dialog', async () => {
+  it('stores one student in the class when a create whose answer was lost is made again after closing the dialog', async () => {
     signInFreshUser('school_admin');
     const classes = [{id: CLASS_4A, name: 'Kelas 4A'}];
-    const tables = scriptRosterTables(server(), classes);
-    let refuse = true;
-    server().onGraphql('CreateStudentEnrollment', req => {
-      if (refuse) {
-        refuse = false;
-        return graphqlError('Server sibuk.');
-      }
-      const row = {
-        id: 'en-1',
-        student_id: String(req.variables?.studentId),
-        class_id: String(req.variables?.classroomId),
-        status: 'active',
-      };
-      tables.enrollments.push(row);
-      return graphqlData({insert_student_enrollments_one: row});
+    const tables = scriptRosterTables(server(), classes, undefined, {
+      loseFirstAnswerOf: ['CreateStudent'],
     });
     renderDetail(EMPTY_CLASS);
     fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
-    const openDialog = async () => {
+    const openAndFill = async () => {
       const [toolbarButton] = await screen.findAllByText('Tambah siswa');
       fireEvent.press(toolbarButton!);
       await waitFor(() =>
         expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 4A'),
       );
+      fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Dewi Sartika');
+      fireEvent.changeText(screen.getByLabelText('NISN'), '0099');
+      fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
     };
-    await openDialog();
-    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Dewi Sartika');
-    fireEvent.changeText(screen.getByLabelText('NISN'), '0099');
-    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
-    expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
+    await openAndFill();
+    expect(
+      await screen.findByText(
+        'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', {name: 'Batal'}));
     await waitFor(() => expect(screen.queryByLabelText('Nama lengkap')).toBeNull());
 
-    await openDialog();
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Dewi Sartika');
-    expect(screen.getByLabelText('NISN').props.value).toBe('0099');
-    expect(screen.getByText('Server sibuk.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    await openAndFill();
     expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();
-
     expect(tables.students).toHaveLength(1);
-    expect(server().graphql('CreateStudent')).toHaveLength(1);
     expect(enrollmentSummary(tables, classes)).toEqual([['Kelas 4A', 'active']]);
     expect(tables.enrollments[0]?.student_id).toBe(tables.students[0]?.id);
     expect(await screen.findByText('Dewi Sartika')).toBeOnTheScreen();

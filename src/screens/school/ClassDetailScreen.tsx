@@ -19,9 +19,11 @@ import {
 import {CategoryBars} from '../../components/charts';
 import {updateClassroom, isPermissionError, bmiRuleNote, PERMISSION_MESSAGE} from '../../services';
 import {
+  studentChangeKeys,
   useClassDetail,
   useClassMeasurementSummary,
   useClasses,
+  useInvalidate,
   useSchoolRole,
 } from '../../services/queries';
 import type {ClassroomListItem, Student} from '../../services';
@@ -39,7 +41,6 @@ import {ClassFormDialog, type ClassFormValues} from './ClassFormDialog';
 import {countGenders} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
 import {useMountedRef} from '../shared';
-import {useUnenrolledStudents} from './useUnenrolledStudents';
 
 export interface ClassDetailScreenProps {
   schoolId: string | null;
@@ -72,7 +73,6 @@ export function ClassDetailScreen({
   const [notice, setNotice] = useState<string | null>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [editOpen, setEditOpen] = useState(false);
-  const unenrolled = useUnenrolledStudents();
 
   useEffect(() => {
     setShownClass(classroom);
@@ -86,11 +86,11 @@ export function ClassDetailScreen({
 
   const detailRead = useClassDetail(schoolId, classId);
   const detail = detailRead.data ?? null;
-  // The class list is read only by a refresh: the shown class takes its row.
-  const classesRead = useClasses(schoolId, {
-    onRequestOnly: true,
-    failureFallback: 'Gagal memperbarui data kelas.',
-  });
+  // The class as handed in shows until the class list is read, each time the
+  // screen shows and after every change to it; the shown class then takes its
+  // stored row, so a student who moved away since is gone from it.
+  const classesRead = useClasses(schoolId, {failureFallback: 'Gagal memperbarui data kelas.'});
+  const invalidate = useInvalidate();
   const listed = classesRead.data?.find(item => item.id === classId);
   useEffect(() => {
     if (listed) {
@@ -356,13 +356,11 @@ export function ClassDetailScreen({
             mode="create"
             schoolId={schoolId}
             defaultClassId={classId}
-            unenrolled={unenrolled.forClass(classId)}
-            onUnenrolledChange={unenrolled.change}
             onClose={() => setAddOpen(false)}
             onSaved={(_student, message) => {
               setAddOpen(false);
               setNotice(message);
-              refresh();
+              invalidate(...studentChangeKeys(schoolId));
             }}
           />
         </>

@@ -131,7 +131,11 @@ describe('ClassListScreen', () => {
     server().onGraphql('ListAcademicYears', graphqlData({academic_years: [YEAR]}));
     server().onGraphql('CreateClassroom', req =>
       graphqlData({
-        insert_classes_one: {id: CLASS_5B, name: req.variables?.name, updated_at: null},
+        insert_classes_one: {
+          id: CLASS_5B,
+          name: (req.variables?.object as {name?: string}).name,
+          updated_at: null,
+        },
       }),
     );
     server().onGraphql('ListClassroomsBySchool', (_req, attempt) =>
@@ -148,10 +152,10 @@ describe('ClassListScreen', () => {
 
     expect(await screen.findByText('Kelas Kelas 5B berhasil ditambahkan.')).toBeOnTheScreen();
     expect(await screen.findByText('1 kelas \u2022 0 siswa')).toBeOnTheScreen();
-    expect(server().graphql('CreateClassroom')[0]?.variables).toMatchObject({
-      schoolId: SCHOOL_ID,
+    expect(server().graphql('CreateClassroom')[0]?.variables?.object).toMatchObject({
+      school_id: SCHOOL_ID,
       name: 'Kelas 5B',
-      gradeLevelId: uuidOf(51, 'dddd'),
+      grade_level_id: uuidOf(51, 'dddd'),
     });
 
     const levelFetches = server().graphql('ListGradeLevels').length;

@@ -45,10 +45,12 @@ function enrolment(
   gender: string | null,
   className = '4A',
   isActive = true,
+  classId = `class-${className}`,
 ) {
   return {
-    id: `en-${n}-${className}`,
+    id: `en-${n}-${classId}`,
     status: 'active',
+    class_id: classId,
     class: {name: className},
     student: {id: uuidOf(n), full_name: name, gender, is_active: isActive},
   };
@@ -475,6 +477,18 @@ describe('DashboardScreen', () => {
     expect(server().graphql('GetStudentEnrollments')).toHaveLength(3);
     expect(server().graphql('ListAcademicYears')).toHaveLength(2);
     expect(sessionRanges(server())).toHaveLength(2);
+  });
+
+  it('counts two classes of one name as two classes', async () => {
+    script(server(), {
+      students: [
+        enrolment(1, 'Ani', 'male', 'Kelas 4A', true, 'class-pagi'),
+        enrolment(2, 'Budi', 'male', 'Kelas 4A', true, 'class-siang'),
+        enrolment(3, 'Citra', 'female', 'Kelas 4A', true, 'class-siang'),
+      ],
+    });
+    show();
+    await until(() => expect(screen.getByText('2 kelas berisi siswa')).toBeOnTheScreen());
   });
 
   it('without a school asks for one and loads no school data', async () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import type {ClassroomListItem, Student} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
@@ -72,11 +72,7 @@ const set = (req: RecordedRequest | undefined) =>
 
 function scriptCreate(server: ReturnType<ReturnType<typeof withTestServer>>) {
   server.onGraphql('CreateStudent', req =>
-    graphqlData({insert_students_one: {id: NEW_ID, ...(req.variables?.object as object)}}),
-  );
-  server.onGraphql(
-    'CreateStudentEnrollment',
-    graphqlData({insert_student_enrollments_one: {id: 'en-1'}}),
+    graphqlData({insert_students_one: req.variables?.object}),
   );
 }
 
@@ -106,6 +102,37 @@ describe('StudentFormDialog', () => {
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'A');
     expect(screen.queryByText('Nama siswa wajib diisi.')).toBeNull();
     expect(server().requests).toHaveLength(0);
+  });
+
+  it('refuses a birth date after today, in a new student and in a stored one', async () => {
+    scriptCreate(server());
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const {onSaved, rerender} = renderDialog({defaultClassId: CLASS_4A});
+    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Dewi');
+    fireEvent.changeText(screen.getByLabelText('NISN'), '0099');
+    fireEvent.press(screen.getByRole('button', {name: /^Tanggal lahir:/}));
+    const picker = DateTimePicker as unknown as jest.Mock;
+    // The picker's own limit aside, the form checks the day itself.
+    act(() => picker.mock.calls.at(-1)?.[0].onValueChange({type: 'set'}, tomorrow));
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    // Under the field and as the dialog's text.
+    expect(screen.getAllByText('Tanggal lahir tidak boleh setelah hari ini.')).toHaveLength(2);
+    expect(server().requests).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', {name: /^Tanggal lahir:/}));
+    act(() => picker.mock.calls.at(-1)?.[0].onValueChange({type: 'set'}, new Date()));
+    expect(screen.queryAllByText('Tanggal lahir tidak boleh setelah hari ini.')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(server().graphql('CreateStudent')[0]?.variables?.object).toMatchObject({
+      date_of_birth: toIsoDate(new Date()),
+    });
+
+    rerender({mode: 'edit', student: {...STORED, dateOfBirth: toIsoDate(tomorrow)}});
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
+    expect(screen.getAllByText('Tanggal lahir tidak boleh setelah hari ini.')).toHaveLength(2);
+    expect(server().graphql('UpdateStudent')).toHaveLength(0);
   });
 
   it('keeps only letters and digits of a NISN, twenty at most', () => {
@@ -149,15 +176,15 @@ describe('StudentFormDialog', () => {
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
 
+    // The student and its class in one request.
     expect(server().graphql('CreateStudent')[0]?.variables?.object).toMatchObject({
       full_name: 'Citra Dewi',
       student_number: '0012345678',
       gender: 'female',
       date_of_birth: null,
+      enrollments: {data: [{class_id: CLASS_5B, status: 'active'}]},
     });
-    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({
-      classroomId: CLASS_5B,
-    });
+    expect(server().graphql('CreateStudentEnrollment')).toHaveLength(0);
     expect(server().graphql('UpdateStudent')).toHaveLength(parent ? 1 : 0);
     if (parent) {
       expect(set(server().graphql('UpdateStudent')[0])).not.toHaveProperty('is_active');
@@ -165,7 +192,7 @@ describe('StudentFormDialog', () => {
     const [saved, text] = onSaved.mock.calls[0] as [Student, string];
     expect(text).toBe(message);
     expect(saved).toMatchObject({
-      id: NEW_ID,
+      id: (server().graphql('CreateStudent')[0]?.variables?.object as {id: string}).id,
       className: 'Kelas 5B',
       parentName: parent ? parent.trim() : null,
       address: null,
@@ -197,9 +224,9 @@ describe('StudentFormDialog', () => {
       date_of_birth: '2015-02-03',
       parent_name: 'Budi',
     });
-    expect(server().graphql('MoveStudentEnrollment')[0]?.variables).toEqual({
+    expect(server().graphql('MoveStudentEnrollment')[0]?.variables).toMatchObject({
       studentId: STORED.id,
-      toClassId: CLASS_5B,
+      enrollment: {student_id: STORED.id, class_id: CLASS_5B, status: 'active'},
     });
     expect(onSaved).toHaveBeenCalledWith(
       expect.objectContaining({isActive: true, className: 'Kelas 5B', classId: CLASS_5B}),
@@ -308,45 +335,40 @@ describe('StudentFormDialog', () => {
     expect(server().requests).toHaveLength(0);
   });
 
-  it('on a retried save after a failed enrolment enrols the student already stored', async () => {
+  it.each([
+    ['pressed again', false],
+    ['closed, reopened and filled the same', true],
+  ])('after a lost answer stores one student with one enrolment when %s', async (_case, reopen) => {
     const classes = [
       {id: CLASS_4A, name: 'Kelas 4A'},
       {id: CLASS_5B, name: 'Kelas 5B'},
     ];
-    const tables = scriptRosterTables(server(), classes);
-    let refuse = true;
-    server().onGraphql('CreateStudentEnrollment', req => {
-      if (refuse) {
-        refuse = false;
-        return graphqlError('Server sibuk.');
-      }
-      const row = {
-        id: 'en-1',
-        student_id: String(req.variables?.studentId),
-        class_id: String(req.variables?.classroomId),
-        status: 'active',
-      };
-      tables.enrollments.push(row);
-      return graphqlData({insert_student_enrollments_one: row});
+    const tables = scriptRosterTables(server(), classes, undefined, {
+      loseFirstAnswerOf: ['CreateStudent'],
     });
-    const {onSaved} = renderDialog({defaultClassId: CLASS_5B});
+    const {onSaved, rerender} = renderDialog({defaultClassId: CLASS_5B});
     fillRequired();
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
-    expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+      ),
+    ).toBeOnTheScreen();
     expect(tables.students).toHaveLength(1);
 
-    fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Citra Dewi Lestari');
+    if (reopen) {
+      rerender({visible: false});
+      rerender({visible: true});
+      fillRequired();
+    }
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
 
     expect(tables.students).toHaveLength(1);
-    const [stored] = tables.students;
-    expect(stored).toMatchObject({full_name: 'Citra Dewi Lestari'});
     expect(enrollmentSummary(tables, classes)).toEqual([['Kelas 5B', 'active']]);
-    expect(tables.enrollments[0]?.student_id).toBe(stored?.id);
-    expect(server().graphql('CreateStudent')).toHaveLength(1);
+    expect(server().graphql('CreateStudent')).toHaveLength(2);
     expect(onSaved).toHaveBeenCalledWith(
-      expect.objectContaining({id: stored?.id, name: 'Citra Dewi Lestari', classId: CLASS_5B}),
+      expect.objectContaining({id: tables.students[0]?.id, classId: CLASS_5B}),
       'Siswa berhasil ditambahkan.',
     );
   });

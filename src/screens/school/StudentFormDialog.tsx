@@ -8,20 +8,13 @@ import {
   SelectField,
   toIsoDate,
 } from '../../components/admin';
-import {
-  StudentEnrollmentError,
-  createStudent,
-  enrollStoredStudent,
-  getErrorMessage,
-  updateStudent,
-} from '../../services';
+import {createStudent, getErrorMessage, updateStudent} from '../../services';
 import type {ClassroomListItem, Student} from '../../services';
 import {queryKeys, useClasses, useQueryClient} from '../../services/queries';
 import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,
   CREATED_PARTIAL_MESSAGE,
-  REQUIRED_MISSING_MESSAGE,
   SAVE_FAILED_MESSAGE,
   UPDATED_MESSAGE,
   buildCreateInput,
@@ -29,7 +22,7 @@ import {
   classNameOf,
   classOptions,
   fillStudentForm,
-  hasErrors,
+  formErrorMessage,
   hasOptionalTexts,
   sanitizeNisn,
   savedAfterCreate,
@@ -40,7 +33,6 @@ import {
   type StudentFormMode,
   type StudentFormValues,
 } from './studentFormRules';
-import type {UnenrolledStudent} from './useUnenrolledStudents';
 import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export interface StudentFormDialogProps {
@@ -54,13 +46,6 @@ export interface StudentFormDialogProps {
   classrooms?: ClassroomListItem[] | null;
   /** The student's current enrolment is still being read: the class it moves from is not known yet. */
   enrollmentPending?: boolean;
-  /**
-   * Create mode: a student stored by an earlier create whose enrolment failed.
-   * The form opens with its values and failure text, and a save enrols it.
-   */
-  unenrolled?: UnenrolledStudent | null;
-  /** Create mode: a stored student still waits for its enrolment (`pending`), or is enrolled now (null). */
-  onUnenrolledChange?: (studentId: string, pending: UnenrolledStudent | null) => void;
 }
 
 const NO_CLASSES: ClassroomListItem[] = [];
@@ -102,8 +87,6 @@ export function StudentFormDialog({
   defaultClassId,
   classrooms,
   enrollmentPending = false,
-  unenrolled,
-  onUnenrolledChange,
 }: StudentFormDialogProps) {
   const [values, setValues] = useState<StudentFormValues>(() =>
     fillStudentForm(student, defaultClassId),
@@ -112,13 +95,6 @@ export function StudentFormDialog({
   const [submitting, setSubmitting] = useState(false);
   const [attempted, setAttempted] = useState(false);
   const submittingRef = useRef(false);
-  // A new student stored by an earlier "Simpan" whose enrolment failed: a
-  // retry enrols this one instead of storing a second student. The caller
-  // keeps it across closings and hands it back as `unenrolled`.
-  const storedRef = useRef<Student | null>(null);
-  const latestUnenrolled = useRef(unenrolled);
-  latestUnenrolled.current = unenrolled;
-
   // Filled anew on opening and when the mode or the student's content changes
   // (not merely its identity), so a caller drawing again while the user types
   // loses nothing.
@@ -131,12 +107,8 @@ export function StudentFormDialog({
     if (!visible) {
       return;
     }
-    const waiting = mode === 'create' ? latestUnenrolled.current : null;
-    storedRef.current = waiting?.student ?? null;
-    setValues(
-      waiting ? waiting.values : fillStudentForm(latestStudent.current, latestDefaultClass.current),
-    );
-    setError(waiting ? waiting.error : null);
+    setValues(fillStudentForm(latestStudent.current, latestDefaultClass.current));
+    setError(null);
     setAttempted(false);
   }, [visible, mode, studentKey]);
 
@@ -172,45 +144,16 @@ export function StudentFormDialog({
     () => classOptions(hasPropClasses && classrooms ? classrooms : loadedClasses),
     [hasPropClasses, classrooms, loadedClasses],
   );
-  const fieldErrors = attempted ? validateStudentForm(values, mode) : null;
   const today = toIsoDate(new Date());
+  const fieldErrors = attempted ? validateStudentForm(values, mode, today) : null;
 
   const update = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
     setValues(previous => ({...previous, [key]: value}));
 
-  const enrollStored = async (stored: Student): Promise<{student: Student; message: string}> => {
-    // What was typed since goes to the stored row before it is enrolled.
-    await updateStudent(buildUpdateInput(values, stored.id));
-    await enrollStoredStudent(stored.id, values.classId ?? '');
-    storedRef.current = null;
-    onUnenrolledChange?.(stored.id, null);
-    const typed: Student = {
-      ...stored,
-      name: values.fullName.trim(),
-      nisn: values.nisn.trim(),
-      gender: values.gender,
-      dateOfBirth: values.birthDate,
-    };
-    return {
-      student: savedAfterCreate(typed, values, classNameOf(options, values.classId)),
-      message: CREATED_MESSAGE,
-    };
-  };
-
   const createOne = async (school: string): Promise<{student: Student; message: string}> => {
-    if (storedRef.current) {
-      return enrollStored(storedRef.current);
-    }
-    const input = buildCreateInput(values, school);
-    let created: Student;
-    try {
-      created = await createStudent(input);
-    } catch (failure) {
-      if (failure instanceof StudentEnrollmentError) {
-        storedRef.current = failure.student;
-      }
-      throw failure;
-    }
+    // Pressed again after a lost answer, the backend client gives the student
+    // stored the first time: the form needs no memory of its own for that.
+    const created = await createStudent(buildCreateInput(values, school));
     let message = CREATED_MESSAGE;
     if (hasOptionalTexts(values)) {
       try {
@@ -243,8 +186,9 @@ export function StudentFormDialog({
       return;
     }
     setAttempted(true);
-    if (hasErrors(validateStudentForm(values, mode))) {
-      setError(REQUIRED_MISSING_MESSAGE);
+    const refused = formErrorMessage(validateStudentForm(values, mode, toIsoDate(new Date())));
+    if (refused) {
+      setError(refused);
       return;
     }
     if (!schoolId) {
@@ -258,17 +202,7 @@ export function StudentFormDialog({
       const saved = mode === 'create' ? await createOne(schoolId) : await editOne();
       onSaved(saved.student, saved.message);
     } catch (failure) {
-      const message = getErrorMessage(failure, SAVE_FAILED_MESSAGE);
-      setError(message);
-      const stored = mode === 'create' ? storedRef.current : null;
-      if (stored && values.classId) {
-        onUnenrolledChange?.(stored.id, {
-          student: stored,
-          classId: values.classId,
-          values,
-          error: message,
-        });
-      }
+      setError(getErrorMessage(failure, SAVE_FAILED_MESSAGE));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);
@@ -334,6 +268,7 @@ export function StudentFormDialog({
         maximumDate={today}
         onChange={day => update('birthDate', day)}
       />
+      {fieldErrors?.birthDate ? <InputHint message={fieldErrors.birthDate} /> : null}
       <InputField
         label="Nama orang tua/wali"
         autoCapitalize="words"

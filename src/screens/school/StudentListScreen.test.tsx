@@ -201,11 +201,7 @@ describe('StudentListScreen', () => {
     });
     scriptClassList(server(), [classRow(CLASS_4A, 'Kelas 2'), classRow(CLASS_5B, 'Kelas 7A')]);
     server().onGraphql('CreateStudent', req =>
-      graphqlData({insert_students_one: {id: uuidOf(60), ...(req.variables?.object as object)}}),
-    );
-    server().onGraphql(
-      'CreateStudentEnrollment',
-      graphqlData({insert_student_enrollments_one: {id: 'en-60'}}),
+      graphqlData({insert_students_one: req.variables?.object}),
     );
     renderList();
     fireEvent.press(await screen.findByRole('button', {name: 'Kelas 7A'}));
@@ -219,8 +215,8 @@ describe('StudentListScreen', () => {
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
 
     expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();
-    expect(server().graphql('CreateStudentEnrollment')[0]?.variables).toMatchObject({
-      classroomId: CLASS_5B,
+    expect(server().graphql('CreateStudent')[0]?.variables?.object).toMatchObject({
+      enrollments: {data: [{class_id: CLASS_5B, status: 'active'}]},
     });
     const rows = screen.getAllByText(/ \u2022 NISN /).map(node => node.props.children);
     expect(rows).toEqual(['Kelas 7A \u2022 NISN 5555', 'Kelas 7A \u2022 NISN 99887']);
@@ -258,30 +254,30 @@ describe('StudentListScreen', () => {
     expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1);
   });
 
-  it('after a failed enrolment, closing and a retry enrol the stored student, not a second one', async () => {
+  it('shows one student after "Tambah Siswa" is pressed twice around a lost answer', async () => {
     signInFreshUser('school_admin');
-    scriptStudents(server(), graphqlData({student_enrollments: HELD}));
     const classes = [
       {id: CLASS_4A, name: 'Kelas 2'},
       {id: CLASS_5B, name: 'Kelas 7A'},
     ];
-    const tables = scriptRosterTables(server(), classes);
-    server().onGraphql('CreateStudentEnrollment', (req, attempt) => {
-      if (attempt === 1) {
-        return graphqlError('Server sibuk.');
-      }
-      const row = {
-        id: 'en-1',
-        student_id: String(req.variables?.studentId),
-        class_id: String(req.variables?.classroomId),
-        status: 'active',
-      };
-      tables.enrollments.push(row);
-      return graphqlData({insert_student_enrollments_one: row});
+    const tables = scriptRosterTables(server(), classes, undefined, {
+      loseFirstAnswerOf: ['CreateStudent'],
     });
+    // The list as the backend holds it.
+    scriptStudents(server(), () =>
+      graphqlData({
+        student_enrollments: tables.enrollments.map(row => ({
+          ...row,
+          class: {name: classes.find(cls => cls.id === row.class_id)?.name},
+          student: tables.students.find(student => student.id === row.student_id),
+        })),
+      }),
+    );
     renderList();
-    // No class filter: the class is chosen in the form.
-    fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
+    expect(
+      await screen.findByText('Tambahkan siswa pertama dan masukkan ke kelas.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', {name: 'Tambah'}));
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Bayu');
     fireEvent.changeText(screen.getByLabelText('NISN'), '5555');
     fireEvent.press(screen.getByRole('button', {name: 'Kelas'}));
@@ -290,18 +286,21 @@ describe('StudentListScreen', () => {
       expect(screen.getAllByRole('button', {name: 'Kelas 7A'}).length).toBeGreaterThan(1),
     );
     fireEvent.press(screen.getAllByRole('button', {name: 'Kelas 7A'}).at(-1)!);
-    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A');
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
-    expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', {name: 'Batal'}));
-    await waitFor(() => expect(screen.queryByLabelText('Nama lengkap')).toBeNull());
+    expect(
+      await screen.findByText(
+        'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+      ),
+    ).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', {name: 'Tambah'}));
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Bayu');
-    expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A');
-    expect(screen.getByText('Server sibuk.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Siswa'}));
     expect(await screen.findByText('Siswa berhasil ditambahkan.')).toBeOnTheScreen();
+    expect(await screen.findByText('1 siswa terdaftar')).toBeOnTheScreen();
+    // The refresh after the save reads the list as the backend holds it.
+    await waitFor(() => expect(server().graphql('GetStudentEnrollments')).toHaveLength(2));
+    await settleAnswers(server(), server().graphql('GetStudentEnrollments'));
+    expect(screen.getByText('1 siswa terdaftar')).toBeOnTheScreen();
+    expect(screen.getAllByText('Kelas 7A \u2022 NISN 5555')).toHaveLength(1);
     expect(tables.students).toHaveLength(1);
     expect(enrollmentSummary(tables, classes)).toEqual([['Kelas 7A', 'active']]);
   });

@@ -22,7 +22,6 @@ import {
 import type {ClassroomListItem, Student} from '../../services';
 import {colors, typography} from '../../theme';
 import {StudentFormDialog} from './StudentFormDialog';
-import {useUnenrolledStudents} from './useUnenrolledStudents';
 import {
   ALL_CLASSES,
   collectClassNames,
@@ -53,7 +52,6 @@ export function StudentListScreen({
   const {isAdmin} = useSchoolRole(schoolId);
   const [searchText, setSearchText] = useState('');
   const [classFilter, setClassFilter] = useState(ALL_CLASSES);
-  const unenrolled = useUnenrolledStudents();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const studentsRead = useStudents(schoolId, {
@@ -212,8 +210,6 @@ export function StudentListScreen({
           schoolId={schoolId}
           classrooms={classes}
           defaultClassId={defaultClassIdFor(classFilter, classes)}
-          unenrolled={unenrolled.forClass(defaultClassIdFor(classFilter, classes))}
-          onUnenrolledChange={unenrolled.change}
           onClose={() => setDialogOpen(false)}
           onSaved={(student, message) => {
             setDialogOpen(false);

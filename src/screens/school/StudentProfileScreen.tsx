@@ -18,6 +18,8 @@ import {colors, typography} from '../../theme';
 import {classifyMeasurementHistory, isPermissionError, PERMISSION_MESSAGE} from '../../services';
 import {
   queryKeys,
+  studentChangeKeys,
+  useInvalidate,
   useQueryClient,
   useSchoolRole,
   useStudentDetail,
@@ -93,6 +95,7 @@ function StudentProfile({
 
   const studentId = student.id || null;
   const queryClient = useQueryClient();
+  const invalidate = useInvalidate();
   const detailRead = useStudentDetail(studentId);
   const detail = detailRead.data ?? null;
   const detailError = detailRead.failure;
@@ -229,9 +232,10 @@ function StudentProfile({
           onSaved={(saved, message) => {
             setEditVisible(false);
             setNotice(message);
-            // The saved class stands at once, so a second move starts from it.
+            // The saved class stands at once, so a second move starts from it;
+            // the stored student and the classes it left and joined are read anew.
             queryClient.setQueryData(queryKeys.student(studentId, 'detail'), saved);
-            loadDetail().catch(() => undefined);
+            invalidate(...studentChangeKeys(schoolId, studentId)).catch(() => undefined);
           }}
         />
       ) : null}

@@ -184,7 +184,14 @@ describe('TeacherListScreen', () => {
     expect(server().requests.some(req => req.path === '/register')).toBe(false);
   });
 
-  it("tells that the school's administrator is one already and adds no teacher", async () => {
+  it.each([
+    ["the school's administrator", {role: 'school_admin'}, 'Akun ini sudah menjadi admin sekolah.'],
+    [
+      'an active teacher',
+      {role: 'teacher', status: 'active'},
+      'Akun ini sudah menjadi guru di sekolah ini.',
+    ],
+  ])('tells that %s is one already and adds no teacher', async (_case, membership, message) => {
     scriptRole(server(), 'school_admin');
     server().onGraphql('ListTeachersBySchool', graphqlData({school_memberships: []}));
     scriptCreation(server());
@@ -194,14 +201,14 @@ describe('TeacherListScreen', () => {
     );
     server().onGraphql(
       'FindTeacherMembership',
-      graphqlData({school_memberships: [{id: NEW_MEMBERSHIP_ID, role: 'school_admin'}]}),
+      graphqlData({school_memberships: [{id: NEW_MEMBERSHIP_ID, ...membership}]}),
     );
     const {onAddTeacher} = renderList();
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah guru'}));
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Rina');
     fireEvent.changeText(screen.getByLabelText('Email'), 'admin@sekolah.id');
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Guru'}));
-    expect(await screen.findByText('Akun ini sudah menjadi admin sekolah.')).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Guru berhasil ditambahkan')).toBeNull();
     expect(onAddTeacher).not.toHaveBeenCalled();
     expect(

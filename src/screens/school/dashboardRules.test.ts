@@ -18,6 +18,7 @@ function student(id: string, gender: string | null, className = '4A', isActive =
     name: id,
     nisn: '-',
     className,
+    classId: className === '-' ? null : `class-${className}`,
     isActive,
     parentName: null,
     parentPhone: null,

@@ -107,8 +107,9 @@ export function summarizeStudents(students: readonly Student[]): StudentSummary 
     } else if (FEMALE_GENDERS.has(gender)) {
       female += 1;
     }
-    if (student.className !== '-') {
-      classes.add(student.className);
+    // Classes by identity: two classes may share a name.
+    if (student.classId) {
+      classes.add(student.classId);
     }
   }
   const total = byId.size;

@@ -5,6 +5,8 @@ import {
   sanitizeNisn,
   savedAfterEdit,
   validateStudentForm,
+  formErrorMessage,
+  FUTURE_BIRTH_DATE_MESSAGE,
 } from './studentFormRules';
 
 const STORED: Student = {
@@ -73,19 +75,39 @@ describe('NISN input', () => {
   });
 });
 
+const TODAY = '2026-03-15';
+
 describe('checks and saves', () => {
   it('asks for the class only when creating', () => {
     const blank = fillStudentForm(undefined, null);
-    expect(validateStudentForm(blank, 'create')).toEqual({
+    expect(validateStudentForm(blank, 'create', TODAY)).toEqual({
       fullName: 'Nama siswa wajib diisi.',
       nisn: 'NISN wajib diisi.',
       classId: 'Pilih kelas untuk siswa ini.',
+      birthDate: null,
     });
-    expect(validateStudentForm({...blank, fullName: 'A', nisn: '1'}, 'edit')).toEqual({
+    expect(validateStudentForm({...blank, fullName: 'A', nisn: '1'}, 'edit', TODAY)).toEqual({
       fullName: null,
       nisn: null,
       classId: null,
+      birthDate: null,
     });
+  });
+
+  it.each([
+    ['2026-03-14', null, null],
+    ['2026-03-15', null, null],
+    ['2026-03-16', FUTURE_BIRTH_DATE_MESSAGE, FUTURE_BIRTH_DATE_MESSAGE],
+    ['2027-01-01', FUTURE_BIRTH_DATE_MESSAGE, FUTURE_BIRTH_DATE_MESSAGE],
+  ])('a birth date of %s on 2026-03-15', (birthDate, fieldError, formError) => {
+    const values = {...fillStudentForm(STORED, null), birthDate};
+    const errors = validateStudentForm(values, 'edit', TODAY);
+    expect(errors.birthDate).toBe(fieldError);
+    expect(formErrorMessage(errors)).toBe(formError);
+    // A missing required field is named first.
+    expect(formErrorMessage({...errors, nisn: 'NISN wajib diisi.'})).toBe(
+      'Lengkapi kolom yang wajib diisi.',
+    );
   });
 
   it('keeps an unknown stored gender when none is chosen in an edit', () => {

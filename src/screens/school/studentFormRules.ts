@@ -73,25 +73,45 @@ export function sanitizeNisn(text: string): string {
   return text.replace(/[^0-9A-Za-z]/g, '').slice(0, NISN_MAX_LENGTH);
 }
 
+export const FUTURE_BIRTH_DATE_MESSAGE = 'Tanggal lahir tidak boleh setelah hari ini.';
+
 export interface StudentFormErrors {
   fullName: string | null;
   nisn: string | null;
   classId: string | null;
+  birthDate: string | null;
 }
 
+const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** `today` is the local calendar day as "YYYY-MM-DD". */
 export function validateStudentForm(
   values: StudentFormValues,
   mode: StudentFormMode,
+  today: string,
 ): StudentFormErrors {
+  const birthDate = values.birthDate ?? '';
+  // Calendar days in this form compare as texts.
+  const future = CALENDAR_DAY.test(birthDate) && CALENDAR_DAY.test(today) && birthDate > today;
   return {
     fullName: values.fullName.trim() === '' ? 'Nama siswa wajib diisi.' : null,
     nisn: values.nisn.trim() === '' ? 'NISN wajib diisi.' : null,
     classId: mode === 'create' && !values.classId ? 'Pilih kelas untuk siswa ini.' : null,
+    birthDate: future ? FUTURE_BIRTH_DATE_MESSAGE : null,
   };
 }
 
-export function hasErrors(errors: StudentFormErrors): boolean {
+/** A required field left empty. */
+export function lacksRequired(errors: StudentFormErrors): boolean {
   return errors.fullName !== null || errors.nisn !== null || errors.classId !== null;
+}
+
+/** The dialog's text for a form that cannot be sent, or null when it can. */
+export function formErrorMessage(errors: StudentFormErrors): string | null {
+  if (lacksRequired(errors)) {
+    return REQUIRED_MISSING_MESSAGE;
+  }
+  return errors.birthDate;
 }
 
 export function classOptions(classrooms: readonly ClassroomListItem[]): SelectOption[] {

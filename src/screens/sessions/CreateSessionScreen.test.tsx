@@ -54,7 +54,7 @@ describe('CreateSessionScreen', () => {
     server().onGraphql('CreateMeasurementSession', req => {
       const object = (req.variables?.object ?? {}) as Record<string, unknown>;
       return graphqlData({
-        insert_measurement_sessions_one: {id: NEW_SESSION, status: 'active', ...object},
+        insert_measurement_sessions_one: {status: 'active', ...object, id: NEW_SESSION},
       });
     });
     const onCreateSession = renderCreate('measurement');
@@ -102,8 +102,8 @@ describe('CreateSessionScreen', () => {
       const object = (req.variables?.object ?? {}) as Record<string, unknown>;
       return graphqlData({
         insert_immunization_sessions_one: {
-          id: NEW_SESSION,
           ...object,
+          id: NEW_SESSION,
           class_id: '9e8d7c6b-5a4f-4e3d-8c2b-1a0f9e8d7c6b',
         },
       });

@@ -9,6 +9,7 @@ import {
 import {signInForTest, signOutForTest} from '../../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
 import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {StudentMeasurementScreen} from './StudentMeasurementScreen';
 import {
   SESSION_ID,
@@ -332,6 +333,44 @@ describe('StudentMeasurementScreen', () => {
     expect(heightField().props.value).toBe('99');
     expect(screen.getByText('0/2 siswa')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['reached the server', true, '1/2 siswa'],
+    ['was not stored', false, '0/2 siswa'],
+  ])(
+    'after a save whose answer was lost and which %s, reads the rows again',
+    async (_case, stores, progress) => {
+      scriptMeasurementSession(server(), students('Ani', 'Budi'));
+      let stored = false;
+      server().onGraphql('ListMeasurementStudents', () =>
+        graphqlData({
+          student_enrollments: students('Ani', 'Budi').map((s, i) => ({
+            id: `en-${i + 1}`,
+            student_id: s.id,
+            student: {id: s.id, full_name: s.name},
+          })),
+          student_measurement_records: stored
+            ? [{id: 'rec-1', student_id: students('Ani')[0]!.id, height_cm: 120, weight_kg: 25}]
+            : [],
+        }),
+      );
+      server().onGraphql(UPSERT, () => {
+        stored = stores;
+        return {status: 502, text: 'Bad Gateway'};
+      });
+      renderScreen();
+      await openStudent('Ani');
+      fireEvent.changeText(heightField(), '120');
+      fireEvent.changeText(weightField(), '25');
+      press('Simpan dan Lanjutkan');
+      await waitFor(() => expect(server().graphql('ListMeasurementStudents')).toHaveLength(2));
+      await settleAnswers(server(), server().graphql('ListMeasurementStudents'));
+      // The form stays with what was typed; the list says what is stored.
+      expect(screen.getByText('Siswa 1 dari 2')).toBeOnTheScreen();
+      expect(heightField().props.value).toBe('120');
+      expect(screen.getByText(progress)).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     [

@@ -1,7 +1,7 @@
 // The state and flow the two recording screens share: loading the session's
 // students, search, the open student, moving between students and saving one.
 import {useCallback, useRef, useState} from 'react';
-import type {SessionStudentRow} from '../../services';
+import {getSignOutCount, isSessionInvalidError, type SessionStudentRow} from '../../services';
 import {queryKeys, useQueryClient, useSessionRows} from '../../services/queries';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {
@@ -14,6 +14,7 @@ import {
 } from './recordingRules';
 import {useMountedRef} from '../shared';
 import {addFailedSave, removeFailedSave, useFailedSaves} from './failedSaves';
+import {reportSaveLostToEndedSession} from './lostSaves';
 import {useSavedNotice} from './useSavedNotice';
 
 export interface StudentRecordingOptions {
@@ -77,6 +78,8 @@ export function useStudentRecording({
   const openIdRef = useRef(openId);
   openIdRef.current = openId;
   const savingRef = useRef(false);
+  /** Saves that succeeded so far: a re-read begun before one of them is out of date. */
+  const savedCount = useRef(0);
   const mounted = useMountedRef();
 
   const openIndex = openId === null ? -1 : rows.findIndex(row => row.id === openId);
@@ -86,6 +89,31 @@ export function useStudentRecording({
   const allComplete = rows.length > 0 && progress.completeCount === rows.length;
 
   const findRow = useCallback((id: string) => rowsRef.current.find(item => item.id === id), []);
+
+  /**
+   * After a failed save: a save whose answer was lost may be stored all the
+   * same, so the session's rows are read again and replace the shown ones.
+   * Read quietly: a re-read that fails too (the network that failed the save)
+   * keeps the rows and the open form as they are, and one that answers after
+   * a later save, or for a session no longer shown, changes nothing.
+   */
+  const rereadRows = (readSessionId: string) => {
+    if (!mounted.current) {
+      return; // the next showing reads them anyway
+    }
+    const key = queryKeys.sessionRows(kind, readSessionId);
+    const savedBefore = savedCount.current;
+    listStudents(readSessionId)
+      .then(fresh => {
+        const shown = queryClient.getQueryCache().find({queryKey: key, exact: true});
+        if (!mounted.current || !shown || savedCount.current !== savedBefore) {
+          return;
+        }
+        rowsRef.current = fresh;
+        queryClient.setQueryData(key, fresh);
+      })
+      .catch(() => undefined);
+  };
 
   const openByStep = (direction: -1 | 1, open: (row: SessionStudentRow) => void) => {
     if (openIndex < 0 || rows.length === 0) {
@@ -121,11 +149,13 @@ export function useStudentRecording({
     }
     const savedRow = openRow;
     const savedSessionId = sessionId;
+    const signOutsBefore = getSignOutCount();
     savingRef.current = true;
     setSaving(true);
     setFormMessage(null);
     try {
       const saved = await plan.send();
+      savedCount.current += 1;
       removeFailedSave(savedSessionId, savedRow.id);
       if (!mounted.current) {
         return;
@@ -145,6 +175,11 @@ export function useStudentRecording({
         moves.close();
       }
     } catch (error) {
+      if (isSessionInvalidError(error) && getSignOutCount() !== signOutsBefore) {
+        // Refused as the backend ended the session: the sign-in screen says what is lost.
+        reportSaveLostToEndedSession(savedRow.name);
+        return;
+      }
       const message = toRecordingErrorMessage(error, saveFailedMessage);
       if (mounted.current && openIdRef.current === savedRow.id) {
         setFormMessage(message);
@@ -153,6 +188,7 @@ export function useStudentRecording({
         // now or when this session's list is shown again.
         addFailedSave(savedSessionId, {id: savedRow.id, name: savedRow.name, message});
       }
+      rereadRows(savedSessionId);
     } finally {
       savingRef.current = false;
       if (mounted.current) {

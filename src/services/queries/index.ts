@@ -1,6 +1,6 @@
 // The server reads screens share, over one query cache.
 export {createAppQueryClient} from './client';
-export {queryKeys} from './keys';
+export {queryKeys, studentChangeKeys} from './keys';
 export {useScreenRead} from './useScreenRead';
 export type {ScreenRead, ScreenReadOptions} from './useScreenRead';
 export * from './reads';

@@ -17,9 +17,10 @@ export const queryKeys = {
   school: (schoolId: string | null): Key => ['user', user(), 'school', schoolId],
   schoolProfile: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'profile'],
   classes: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'classes'],
+  /** What is read of every class of a school: each detail and summary. */
+  anyClass: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'class'],
   classDetail: (schoolId: string | null, classId: string | null): Key => [
-    ...queryKeys.school(schoolId),
-    'class',
+    ...queryKeys.anyClass(schoolId),
     classId,
   ],
   academicYears: (schoolId: string | null): Key => [
@@ -57,3 +58,18 @@ export const queryKeys = {
     endDate,
   ],
 };
+
+/**
+ * What a change to a class's students makes out of date (a student added,
+ * edited, moved to another class or made inactive): the class list with its
+ * counts and students, every class's detail and summary, the school's student
+ * list, and what is read of the changed student.
+ */
+export function studentChangeKeys(schoolId: string | null, studentId: string | null = null): Key[] {
+  const keys = [
+    queryKeys.classes(schoolId),
+    queryKeys.anyClass(schoolId),
+    queryKeys.students(schoolId),
+  ];
+  return studentId ? [...keys, queryKeys.student(studentId, 'detail')] : keys;
+}

@@ -194,8 +194,9 @@ export const UPDATE_STUDENT_MUTATION = `mutation UpdateStudent($id: uuid!, $set:
 
 // One request, so the backend closes and opens in one transaction: the
 // student's current enrolments become "inactive" (their class and history
-// stay) and one new active enrolment is inserted in the new class.
-export const MOVE_STUDENT_ENROLLMENT_MUTATION = `mutation MoveStudentEnrollment($studentId: uuid!, $toClassId: uuid!) {
+// stay) and one new active enrolment is inserted in the new class. A retry
+// with the same enrolment id is refused as a whole by the primary key.
+export const MOVE_STUDENT_ENROLLMENT_MUTATION = `mutation MoveStudentEnrollment($studentId: uuid!, $enrollment: student_enrollments_insert_input!) {
   update_student_enrollments(
     where: {
       student_id: { _eq: $studentId }
@@ -205,7 +206,7 @@ export const MOVE_STUDENT_ENROLLMENT_MUTATION = `mutation MoveStudentEnrollment(
   ) {
     affected_rows
   }
-  insert_student_enrollments_one(object: { student_id: $studentId, class_id: $toClassId, status: "active" }) {
+  insert_student_enrollments_one(object: $enrollment) {
     id
   }
 }`;

@@ -1,6 +1,13 @@
 // The school data service's backend operations.
 import {asObject, listOf, optionalText, trimText} from '../readers';
-import {buildStudentSearchPattern, searchStudentsBySchool, type Student} from '../students';
+import {
+  buildStudentSearchPattern,
+  findActiveEnrollment,
+  readActiveEnrollmentById,
+  searchStudentsBySchool,
+  type Student,
+} from '../students';
+import {createOnce} from '../createOnce';
 import {
   CLASSROOM_DETAIL_QUERY,
   CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
@@ -298,12 +305,27 @@ export const MOVE_FAILED_TEXT = 'Gagal memindahkan siswa ke kelas baru.';
  * old rows keep their class, so the old class's history stays with it.
  */
 export async function moveStudentToClass(studentId: string, toClassId: string): Promise<void> {
-  const moved = await graphql(
-    MOVE_STUDENT_ENROLLMENT_MUTATION,
-    {studentId, toClassId},
-    MOVE_FAILED_TEXT,
-  );
-  checkWritten(moved, 'insert_student_enrollments_one', 'row', MOVE_FAILED_TEXT);
+  const enrollment = {student_id: studentId, class_id: toClassId, status: 'active'};
+  const send = async (id: string | null) => {
+    const moved = await graphql(
+      MOVE_STUDENT_ENROLLMENT_MUTATION,
+      {studentId, enrollment: id === null ? enrollment : {...enrollment, id}},
+      MOVE_FAILED_TEXT,
+    );
+    checkWritten(moved, 'insert_student_enrollments_one', 'row', MOVE_FAILED_TEXT);
+    return true;
+  };
+  await createOnce({
+    operation: 'MoveStudentEnrollment',
+    values: enrollment,
+    sendWithId: send,
+    // Stored by an earlier attempt, and not closed by a move since.
+    readById: async id => (await readActiveEnrollmentById(id, MOVE_FAILED_TEXT)) !== null || null,
+    sendWithoutId: () => send(null),
+    findStored: async () =>
+      (await findActiveEnrollment(studentId, toClassId, MOVE_FAILED_TEXT)) !== null || null,
+    sendAnewWhenGone: true,
+  });
 }
 
 export async function updateStudent(input: UpdateStudentInput): Promise<void> {

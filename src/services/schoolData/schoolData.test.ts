@@ -1,3 +1,4 @@
+import {UUID_V4} from '../../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {isPermissionError} from '../backendError';
@@ -450,7 +451,15 @@ describe('school data service', () => {
       const move = server().graphql('MoveStudentEnrollment')[0];
       if (move) {
         // Closing the current enrolments and opening the new one is one request.
-        expect(move.variables).toEqual({studentId: STUDENT, toClassId: NEW_CLASS});
+        expect(move.variables).toEqual({
+          studentId: STUDENT,
+          enrollment: {
+            id: expect.stringMatching(UUID_V4),
+            student_id: STUDENT,
+            class_id: NEW_CLASS,
+            status: 'active',
+          },
+        });
       }
     });
 

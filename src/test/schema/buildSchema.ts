@@ -92,9 +92,11 @@ input ${t}_insert_input {
   ${[
     ...columnLines,
     ...objectRelations.map(([relation, target]) => `${relation}: ${target}_obj_rel_insert_input`),
+    ...arrayRelations.map(([relation, target]) => `${relation}: ${target}_arr_rel_insert_input`),
   ].join('\n  ')}
 }
 input ${t}_obj_rel_insert_input { data: ${t}_insert_input! on_conflict: ${t}_on_conflict }
+input ${t}_arr_rel_insert_input { data: [${t}_insert_input!]! on_conflict: ${t}_on_conflict }
 input ${t}_set_input { ${columnLines.join(' ')} }
 input ${t}_pk_columns_input { ${primaryKey.map(column => `${column}: ${table.columns[column]}!`).join(' ')} }
 input ${t}_on_conflict {
