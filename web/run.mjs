@@ -80,6 +80,9 @@ async function serve(options) {
       port: options.port,
       strictPort: true,
       open: false,
+      // The app asks from the page's own origin; pages of other origins get no grant.
+      cors: false,
+      // The Host header is passed on as it came, so the backend sees the page's origin as its own.
       proxy: Object.fromEntries(['/auth', '/v1', '/api'].map(prefix => [prefix, {target}])),
     },
   });

@@ -114,10 +114,11 @@ describe('the school administration road', () => {
       for (const cls of held) {
         cls.students = cls.students.filter(s => s !== moved);
       }
-      held.find(cls => cls.id === req.variables?.toClassId)?.students.push(moved);
+      const enrollment = req.variables?.enrollment as {id: string; class_id: string};
+      held.find(cls => cls.id === enrollment.class_id)?.students.push(moved);
       return graphqlData({
         update_student_enrollments: {affected_rows: 1},
-        insert_student_enrollments_one: {id: 'en-moved'},
+        insert_student_enrollments_one: {id: enrollment.id},
       });
     });
     await signInThroughApp(ADMIN);

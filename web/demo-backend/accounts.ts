@@ -46,8 +46,8 @@ export class AccountService {
 
   private activeMemberships(userId: string): Row[] {
     return this.db
-      .rows('school_memberships')
-      .filter(m => m.user_id === userId && m.status === 'active');
+      .where('school_memberships', 'user_id', userId)
+      .filter(m => m.status === 'active');
   }
 
   claimsFor(userId: string): AccessClaims {
@@ -75,16 +75,13 @@ export class AccountService {
       userId: user.id as string,
       expiresAt: nowMs + REFRESH_TOKEN_MS,
     });
-    const memberships = this.db
-      .rows('school_memberships')
-      .filter(m => m.user_id === user.id)
-      .map(m => ({
-        school_id: m.school_id,
-        role: m.role,
-        status: m.status,
-        is_active: m.is_active === true,
-        is_default: m.is_active === true,
-      }));
+    const memberships = this.db.where('school_memberships', 'user_id', user.id).map(m => ({
+      school_id: m.school_id,
+      role: m.role,
+      status: m.status,
+      is_active: m.is_active === true,
+      is_default: m.is_active === true,
+    }));
     const usable = memberships.some(m => m.status === 'active');
     return {
       status: 200,
@@ -153,15 +150,14 @@ export class AccountService {
       return fail(409, 'Email sudah terdaftar.');
     }
     const id = randomUUID();
-    this.db
-      .rows('auth_users')
-      .push(
-        this.db.withDefaults(
-          'auth_users',
-          {id, email, full_name: fullName, image_url: text(body.image_url) || null},
-          nowMs,
-        ),
-      );
+    this.db.insert(
+      'auth_users',
+      this.db.withDefaults(
+        'auth_users',
+        {id, email, full_name: fullName, image_url: text(body.image_url) || null},
+        nowMs,
+      ),
+    );
     const salt = randomToken();
     this.credentials.set(id, {userId: id, salt, hash: hashPassword(password, salt)});
     const verificationToken = randomToken();
@@ -197,9 +193,8 @@ export class AccountService {
     if (!school) {
       return fail(404, 'Kode join tidak ditemukan.');
     }
-    const rows = this.db.rows('school_memberships');
-    const index = rows.findIndex(m => m.user_id === claims.userId && m.school_id === school.id);
-    const existing = rows[index];
+    const own = this.db.where('school_memberships', 'user_id', claims.userId);
+    const existing = own.find(m => m.school_id === school.id);
     // Joining again brings a membership back; its role stays.
     const membership: Row = existing
       ? {...existing, status: 'active', is_active: true, updated_at: instantText(nowMs)}
@@ -215,16 +210,20 @@ export class AccountService {
           nowMs,
         );
     if (existing) {
-      rows[index] = membership;
+      this.db.replace('school_memberships', existing, membership);
     } else {
-      rows.push(membership);
+      this.db.insert('school_memberships', membership);
     }
     // The joined school becomes the one the account works in.
-    rows.forEach((row, i) => {
-      if (row.user_id === claims.userId && row.is_active === true && row !== membership) {
-        rows[i] = {...row, is_active: false, updated_at: instantText(nowMs)};
+    for (const row of [...this.db.where('school_memberships', 'user_id', claims.userId)]) {
+      if (row.is_active === true && row !== membership) {
+        this.db.replace('school_memberships', row, {
+          ...row,
+          is_active: false,
+          updated_at: instantText(nowMs),
+        });
       }
-    });
+    }
     return {
       status: 200,
       json: {

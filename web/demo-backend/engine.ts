@@ -3,9 +3,10 @@
 // that keep the database's constraints and the role's row permissions.
 import type {ColumnType} from '../../src/test/schema/tables';
 import {HasuraError} from './errors';
+import {then, tooDeep, type RequestGuard} from './limits';
 import {canRead, canWrite, permissionError, type Access} from './permissions';
-import {OWNER_SCHOOL, TABLE_RULES, instantText, rulesOf, type Row} from './store';
-import {compareValues, jsonContains, likePattern, toColumnValue} from './values';
+import {OWNER_SCHOOL, TABLE_RULES, instantText, rulesOf, type Row, type UndoLog} from './store';
+import {compareValues, jsonContains, likeMatcher, toColumnValue} from './values';
 
 type Truth = boolean | null;
 type Input = Record<string, unknown>;
@@ -82,7 +83,7 @@ function compareColumn(type: ColumnType, value: unknown, ops: Input, path: strin
       case '_nlike':
       case '_ilike':
       case '_nilike': {
-        const matches = likePattern(raw as string, op.includes('ilike')).test(value as string);
+        const matches = likeMatcher(raw as string, op.includes('ilike'))(value as string);
         results.push(op.startsWith('_n') ? !matches : matches);
         break;
       }
@@ -102,7 +103,15 @@ function compareColumn(type: ColumnType, value: unknown, ops: Input, path: strin
 }
 
 export class Engine {
-  constructor(private readonly access: Access) {}
+  /**
+   * `guard` stops a request that runs too long or filters through too many
+   * relations; `undo` takes back the writes of a failed mutation.
+   */
+  constructor(
+    private readonly access: Access,
+    private readonly guard: RequestGuard | null = null,
+    private readonly undo: UndoLog | undefined = undefined,
+  ) {}
 
   private get db() {
     return this.access.db;
@@ -129,13 +138,17 @@ export class Engine {
     const key = rules.arrayKeys[relation] as string;
     return {
       target,
-      rows: this.db.rows(target).filter(r => r[key] === row.id && this.readable(target, r)),
+      rows: this.db.where(target, key, row.id).filter(r => this.readable(target, r)),
     };
   }
 
   /** True, false or unknown (null), as SQL would decide the filter for the row. */
-  evaluate(table: string, row: Row, where: Input, path: string): Truth {
+  evaluate(table: string, row: Row, where: Input, path: string, depth = 1): Truth {
     const spec = rulesOf(table).spec;
+    this.guard?.check(path);
+    if (this.guard && depth > this.guard.limits.maxDepth) {
+      throw tooDeep(this.guard.limits, path);
+    }
     const results: Truth[] = [];
     for (const [key, raw] of Object.entries(where)) {
       const at = `${path}.${key}`;
@@ -149,11 +162,12 @@ export class Engine {
             row,
             asInput(part, `${table}_bool_exp`, `${at}[${i}]`),
             `${at}[${i}]`,
+            depth,
           ),
         );
         results.push(key === '_and' ? and(parts) : or(parts));
       } else if (key === '_not') {
-        const inner = this.evaluate(table, row, asInput(raw, `${table}_bool_exp`, at), at);
+        const inner = this.evaluate(table, row, asInput(raw, `${table}_bool_exp`, at), at, depth);
         results.push(inner === null ? null : !inner);
       } else if (spec.columns[key]) {
         const type = spec.columns[key] as ColumnType;
@@ -164,11 +178,13 @@ export class Engine {
         const target = spec.objectRelations[key] as string;
         const related = this.objectRelation(table, key, row);
         const inner = asInput(raw, `${target}_bool_exp`, at);
-        results.push(related !== null && this.evaluate(target, related, inner, at) === true);
+        results.push(
+          related !== null && this.evaluate(target, related, inner, at, depth + 1) === true,
+        );
       } else if (spec.arrayRelations?.[key]) {
         const {target, rows} = this.arrayRelationRows(table, key, row);
         const inner = asInput(raw, `${target}_bool_exp`, at);
-        results.push(rows.some(r => this.evaluate(target, r, inner, at) === true));
+        results.push(rows.some(r => this.evaluate(target, r, inner, at, depth + 1) === true));
       } else {
         throw new HasuraError(
           'validation-failed',
@@ -245,13 +261,37 @@ export class Engine {
     });
   }
 
-  /** The readable rows of the table that the list arguments pick, in order. */
-  select(table: string, args: Input, path: string, among?: Row[]): Row[] {
+  /**
+   * The readable rows of the table that the list arguments pick, in order
+   * (`among`: readable rows to pick from). A long filter goes on over later
+   * turns of the event loop.
+   */
+  select(table: string, args: Input, path: string, among?: Row[]): Row[] | Promise<Row[]> {
     const where = args.where === undefined || args.where === null ? {} : (args.where as Input);
-    let rows = (among ?? this.db.rows(table).filter(row => this.readable(table, row))).filter(
-      row => this.evaluate(table, row, where, `${path}.args.where`) === true,
-    );
-    rows = this.sort(table, rows, args.order_by);
+    const candidates = among ?? this.db.rows(table);
+    const kept: Row[] = [];
+    let next = 0;
+    const filter = (): Row[] | Promise<Row[]> => {
+      for (; next < candidates.length; next += 1) {
+        const guard = this.guard;
+        if (guard?.sliceUsed()) {
+          return guard.nextTurn().then(() => guard.pace(filter));
+        }
+        const row = candidates[next] as Row;
+        if (
+          (among || this.readable(table, row)) &&
+          this.evaluate(table, row, where, `${path}.args.where`) === true
+        ) {
+          kept.push(row);
+        }
+      }
+      return kept;
+    };
+    return then(filter(), rows => this.pick(table, rows, args));
+  }
+
+  private pick(table: string, filtered: Row[], args: Input): Row[] {
+    let rows = this.sort(table, filtered, args.order_by);
     const distinct = args.distinct_on as string[] | null | undefined;
     if (distinct && distinct.length > 0) {
       const seen = new Set<string>();
@@ -279,7 +319,7 @@ export class Engine {
       ),
     );
     const row = this.db
-      .rows(table)
+      .where(table, rules.primaryKey[0] as string, wanted[0])
       .find(r => rules.primaryKey.every((column, i) => r[column] === wanted[i]));
     return row && this.readable(table, row) ? row : null;
   }
@@ -345,8 +385,9 @@ export class Engine {
       if (columns.some(column => row[column] === null || row[column] === undefined)) {
         continue;
       }
+      const [first] = columns as [string, ...string[]];
       const existing = this.db
-        .rows(table)
+        .where(table, first, row[first])
         .find(other => other !== self && columns.every(column => other[column] === row[column]));
       if (existing) {
         found.push({constraint, existing});
@@ -365,8 +406,7 @@ export class Engine {
   }
 
   private replace(table: string, before: Row, after: Row): void {
-    const rows = this.db.rows(table);
-    rows[rows.indexOf(before)] = after;
+    this.db.replace(table, before, after, this.undo);
   }
 
   /** One inserted (or upserted) row, or null when the conflict rule leaves it out. */
@@ -419,7 +459,7 @@ export class Engine {
     if (!canWrite(this.access, table, null, row)) {
       throw permissionError(path);
     }
-    this.db.rows(table).push(row);
+    this.db.insert(table, row, this.undo);
     for (const {target, key, nested, at} of children) {
       const data = Array.isArray(nested.data) ? (nested.data as Input[]) : [];
       data.forEach((child, i) =>
@@ -478,7 +518,8 @@ export class Engine {
   update(table: string, targets: Row[], set: Input | null | undefined, path: string): Row[] {
     const changes = this.columnsOf(table, set ?? {}, `${path}.args._set`);
     const updated: Row[] = [];
-    for (const before of targets) {
+    // Rows another request changed while this one picked them are left to that one.
+    for (const before of targets.filter(row => this.db.stores(table, row))) {
       const after = {...before, ...changes};
       this.stampUpdate(table, after, Object.keys(changes));
       this.checkRow(table, after, path, before);
@@ -491,14 +532,15 @@ export class Engine {
     return updated;
   }
 
-  delete(table: string, targets: Row[], path: string): Row[] {
+  delete(table: string, picked: Row[], path: string): Row[] {
+    const targets = picked.filter(row => this.db.stores(table, row));
     for (const row of targets) {
       if (!canWrite(this.access, table, row, null)) {
         throw permissionError(path);
       }
       for (const [child, rules] of TABLE_RULES) {
         for (const {column, table: parent} of rules.foreignKeys) {
-          if (parent === table && this.db.rows(child).some(other => other[column] === row.id)) {
+          if (parent === table && this.db.where(child, column, row.id).length > 0) {
             throw new HasuraError(
               'constraint-violation',
               `Foreign key violation. update or delete on table "${table}" violates foreign key constraint "${child}_${column}_fkey" on table "${child}"`,
@@ -507,8 +549,7 @@ export class Engine {
           }
         }
       }
-      const rows = this.db.rows(table);
-      rows.splice(rows.indexOf(row), 1);
+      this.db.remove(table, row, this.undo);
     }
     return targets;
   }

@@ -83,8 +83,7 @@ function storeFace(access: Access, studentId: string, bytes: Buffer, truncated: 
   const digest = createHash('sha1').update(bytes).digest();
   const score = Math.round((0.86 + ((digest[0] as number) % 13) / 100) * 1000) / 1000;
   const now = instantText(access.nowMs);
-  const rows = access.db.rows('face_embeddings');
-  const existing = rows.find(row => row.student_id === id);
+  const existing = access.db.find('face_embeddings', 'student_id', id);
   const rowId = (existing?.id as string | undefined) ?? randomUUID();
   const row: Row = {
     ...(existing ?? access.db.withDefaults('face_embeddings', {id: rowId}, access.nowMs)),
@@ -95,9 +94,9 @@ function storeFace(access: Access, studentId: string, bytes: Buffer, truncated: 
     updated_at: now,
   };
   if (existing) {
-    rows[rows.indexOf(existing)] = row;
+    access.db.replace('face_embeddings', existing, row);
   } else {
-    rows.push(row);
+    access.db.insert('face_embeddings', row);
   }
   return {student_id: id, status: 'success', data: faceRecordOut(row)};
 }
@@ -147,11 +146,10 @@ export function listFaces(access: Access): ServiceAnswer {
 }
 
 export function deleteFace(access: Access, id: string): ServiceAnswer {
-  const rows = access.db.rows('face_embeddings');
-  const row = rows.find(r => r.id === id.toLowerCase());
+  const row = access.db.find('face_embeddings', 'id', id.toLowerCase());
   if (!row || !canRead(access, 'face_embeddings', row)) {
     return {status: 404, json: {message: 'Data wajah tidak ditemukan.'}};
   }
-  rows.splice(rows.indexOf(row), 1);
+  access.db.remove('face_embeddings', row);
   return {status: 200, json: {status: 'success', data: {id: row.id}}};
 }

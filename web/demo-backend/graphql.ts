@@ -1,20 +1,34 @@
 // The GraphQL endpoint: the app's documents run over the Hasura-style schema
 // with generic resolvers over the in-memory database. A mutation is one
-// transaction: when any of its fields fails, nothing it wrote stays.
+// transaction: when any of its fields fails, nothing it wrote stays. Each
+// request keeps within its limits (limits.ts) and yields to other requests
+// while it runs.
 import {
   GraphQLError,
   Kind,
   execute,
+  getNamedType,
   parse,
   validate,
+  visit,
   type DocumentNode,
+  type FragmentDefinitionNode,
   type GraphQLFieldResolver,
   type OperationDefinitionNode,
+  type SelectionSetNode,
 } from 'graphql';
 import {buildBackendSchema} from '../../src/test/schema/buildSchema';
 import {BACKEND_TABLES} from '../../src/test/schema/tables';
 import {Engine} from './engine';
 import {HasuraError, errorBody, type HasuraErrorBody} from './errors';
+import {
+  DEFAULT_LIMITS,
+  MAX_TOKENS,
+  RequestGuard,
+  then,
+  tooDeep,
+  type RequestLimits,
+} from './limits';
 import {tableExposed, type Access} from './permissions';
 import {TABLE_RULES, type Row} from './store';
 
@@ -88,7 +102,7 @@ function resolveRoot(
     case '_by_pk':
       return engine.byPk(table, args, path);
     case '_aggregate':
-      return {rows: engine.select(table, args, path)} satisfies AggregateSource;
+      return then(engine.select(table, args, path), rows => ({rows}) satisfies AggregateSource);
     case 'insert':
     case 'insert_one': {
       const objects = action === 'insert' ? (args.objects as Args[]) : [args.object as Args];
@@ -107,22 +121,22 @@ function resolveRoot(
         ? ({affected_rows: rows.length, returning: rows} satisfies MutationResponse)
         : (rows[0] ?? null);
     }
-    case 'update': {
-      const targets = engine.select(table, {where: args.where}, path);
-      const rows = engine.update(table, targets, args._set as Args | null, path);
-      return {affected_rows: rows.length, returning: rows} satisfies MutationResponse;
-    }
+    case 'update':
+      return then(engine.select(table, {where: args.where}, path), targets => {
+        const rows = engine.update(table, targets, args._set as Args | null, path);
+        return {affected_rows: rows.length, returning: rows} satisfies MutationResponse;
+      });
     case 'update_by_pk': {
       const target = engine.byPk(table, args.pk_columns as Args, path);
       return target
         ? (engine.update(table, [target], args._set as Args | null, path)[0] ?? null)
         : null;
     }
-    case 'delete': {
-      const targets = engine.select(table, {where: args.where}, path);
-      const rows = engine.delete(table, targets, path);
-      return {affected_rows: rows.length, returning: rows} satisfies MutationResponse;
-    }
+    case 'delete':
+      return then(engine.select(table, {where: args.where}, path), targets => {
+        const rows = engine.delete(table, targets, path);
+        return {affected_rows: rows.length, returning: rows} satisfies MutationResponse;
+      });
     case 'delete_by_pk': {
       const target = engine.byPk(table, args, path);
       return target ? (engine.delete(table, [target], path)[0] ?? null) : null;
@@ -145,7 +159,24 @@ function countRows(rows: Row[], args: Args): number {
   return new Set(complete.map(row => JSON.stringify(columns.map(column => row[column])))).size;
 }
 
-function makeResolver(engine: Engine): GraphQLFieldResolver<unknown, unknown> {
+function makeResolver(engine: Engine, guard: RequestGuard): GraphQLFieldResolver<unknown, unknown> {
+  const resolve = resolveField(engine);
+  return (source, args, context, info) =>
+    guard.pace(() => {
+      const path = () => pathOf(info);
+      guard.check(path);
+      const counted = TABLE_RULES.has(getNamedType(info.returnType).name);
+      return then(resolve(source, args, context, info), value => {
+        guard.check(path);
+        if (counted) {
+          guard.addRows(Array.isArray(value) ? value.length : value ? 1 : 0, path);
+        }
+        return value;
+      });
+    });
+}
+
+function resolveField(engine: Engine): GraphQLFieldResolver<unknown, unknown> {
   return (source, args, _context, info) => {
     const parent = info.parentType.name;
     const field = info.fieldName;
@@ -248,6 +279,37 @@ function hiddenFieldErrors(operation: OperationDefinitionNode, role: string): Ha
   return errors;
 }
 
+/**
+ * The deepest nesting of fields in a selection, fragments followed (the
+ * document is valid, so they do not spread into themselves). `known` keeps
+ * each fragment's depth, so a fragment spread many times is measured once.
+ */
+function selectionDepth(
+  selectionSet: SelectionSetNode,
+  fragments: Map<string, FragmentDefinitionNode>,
+  known: Map<string, number> = new Map(),
+): number {
+  let deepest = 0;
+  for (const selection of selectionSet.selections) {
+    if (selection.kind === Kind.FIELD) {
+      const inner = selection.selectionSet
+        ? selectionDepth(selection.selectionSet, fragments, known)
+        : 0;
+      deepest = Math.max(deepest, 1 + inner);
+    } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+      deepest = Math.max(deepest, selectionDepth(selection.selectionSet, fragments, known));
+    } else {
+      const name = selection.name.value;
+      const fragment = fragments.get(name);
+      if (fragment && !known.has(name)) {
+        known.set(name, selectionDepth(fragment.selectionSet, fragments, known));
+      }
+      deepest = Math.max(deepest, known.get(name) ?? 0);
+    }
+  }
+  return deepest;
+}
+
 export interface GraphqlRequest {
   query?: unknown;
   variables?: unknown;
@@ -256,15 +318,36 @@ export interface GraphqlRequest {
 
 export type GraphqlAnswer = {data: unknown} | {errors: HasuraErrorBody[]};
 
-export function runGraphql(access: Access, request: GraphqlRequest): GraphqlAnswer {
+export async function runGraphql(
+  access: Access,
+  request: GraphqlRequest,
+  limits: RequestLimits = DEFAULT_LIMITS,
+): Promise<GraphqlAnswer> {
   if (typeof request.query !== 'string') {
     return {errors: [errorBody('parse-failed', "the key 'query' was not present", '$')]};
   }
   let document: DocumentNode;
   try {
-    document = parse(request.query);
+    document = parse(request.query, {maxTokens: MAX_TOKENS});
   } catch {
     return {errors: [errorBody('validation-failed', 'not a valid graphql query', '$.query')]};
+  }
+  let fields = 0;
+  visit(document, {
+    Field() {
+      fields += 1;
+    },
+  });
+  if (fields > limits.maxFields) {
+    return {
+      errors: [
+        errorBody(
+          'validation-failed',
+          `the query holds more than ${limits.maxFields} fields`,
+          '$.query',
+        ),
+      ],
+    };
   }
   const problems = validate(schema, document);
   if (problems.length > 0) {
@@ -290,29 +373,41 @@ export function runGraphql(access: Access, request: GraphqlRequest): GraphqlAnsw
   if (hidden.length > 0) {
     return {errors: hidden};
   }
+  const fragments = new Map(
+    document.definitions
+      .filter((d): d is FragmentDefinitionNode => d.kind === Kind.FRAGMENT_DEFINITION)
+      .map(fragment => [fragment.name.value, fragment]),
+  );
+  if (selectionDepth(operation.selectionSet, fragments) > limits.maxDepth) {
+    const error = tooDeep(limits, '$.query');
+    return {errors: [errorBody(error.code, error.message, error.path)]};
+  }
   const variables =
     request.variables !== null &&
     typeof request.variables === 'object' &&
     !Array.isArray(request.variables)
       ? (request.variables as Record<string, unknown>)
       : {};
-  const isMutation = operation.operation === 'mutation';
-  const before = isMutation ? access.db.snapshot() : null;
-  const result = execute({
-    schema,
-    document,
-    operationName: operation.name?.value,
-    variableValues: variables,
-    fieldResolver: makeResolver(new Engine(access)),
-  });
-  if ('then' in result) {
-    throw new Error('resolvers are synchronous');
-  }
-  if (result.errors && result.errors.length > 0) {
-    if (before) {
-      access.db.restore(before);
-    }
-    return {errors: result.errors.map(toErrorBody)};
+  const undo = operation.operation === 'mutation' ? access.db.undoLog() : undefined;
+  const guard = new RequestGuard(limits);
+  const result = await Promise.race([
+    execute({
+      schema,
+      document,
+      operationName: operation.name?.value,
+      variableValues: variables,
+      fieldResolver: makeResolver(new Engine(access, guard, undo), guard),
+    }),
+    guard.ended.then(() => null),
+  ]);
+  const stopped = guard.stopped;
+  if (stopped || !result || (result.errors && result.errors.length > 0)) {
+    undo?.rollback(access.db);
+    return {
+      errors: stopped
+        ? [errorBody(stopped.code, stopped.message, stopped.path)]
+        : (result?.errors ?? []).map(toErrorBody),
+    };
   }
   return {data: result.data ?? null};
 }

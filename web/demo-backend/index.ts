@@ -8,12 +8,14 @@ import {AccountService, type ServiceAnswer} from './accounts';
 import {errorBody} from './errors';
 import {deleteFace, listFaces, registerFaces} from './faces';
 import {runGraphql, type GraphqlRequest} from './graphql';
+import {DEFAULT_LIMITS, type RequestLimits} from './limits';
 import {buildAccess, normalizeRole} from './permissions';
 import {DEMO_ACCOUNTS, seedDatabase, type DemoAccount} from './seed';
 import {Database, HIDDEN_PREFIX} from './store';
 
 export {DEMO_ACCOUNTS, SEED_IDS, academicYearId, schoolYearStart, seedId} from './seed';
 export type {DemoAccount} from './seed';
+export {DEFAULT_LIMITS, type RequestLimits} from './limits';
 
 export const GRAPHQL_PATH = '/v1/graphql';
 export const AUTH_PREFIX = '/auth';
@@ -25,6 +27,8 @@ export interface DemoBackendOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
+  /** What one GraphQL request may cost; each one left out keeps its default. */
+  limits?: Partial<RequestLimits>;
 }
 
 export interface DemoBackend {
@@ -38,12 +42,27 @@ export interface DemoBackend {
   close(): Promise<void>;
 }
 
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
-  'access-control-allow-headers': 'authorization, content-type, accept, x-hasura-role',
-  'access-control-max-age': '600',
-};
+/**
+ * Whether a browser sent the request from a page of another origin. The
+ * preview passes the app's requests on from its own origin with their Host
+ * kept, so theirs names the same host and port as their Origin; requests
+ * from outside a browser carry no Origin at all.
+ */
+function fromOtherOrigin(req: http.IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) {
+    return false;
+  }
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+      url.host !== (req.headers.host ?? '').toLowerCase()
+    );
+  } catch {
+    return true;
+  }
+}
 
 class TooLarge extends Error {}
 
@@ -69,10 +88,7 @@ function send(res: http.ServerResponse, answer: ServiceAnswer): void {
   if (res.headersSent) {
     return;
   }
-  res.writeHead(answer.status, {
-    ...CORS_HEADERS,
-    'content-type': 'application/json; charset=utf-8',
-  });
+  res.writeHead(answer.status, {'content-type': 'application/json; charset=utf-8'});
   res.end(JSON.stringify(answer.json));
 }
 
@@ -91,6 +107,10 @@ const BAD_JSON: ServiceAnswer = {
   status: 400,
   json: {message: 'Body permintaan bukan JSON yang valid.'},
 };
+const OTHER_ORIGIN: ServiceAnswer = {
+  status: 403,
+  json: {message: 'Permintaan dari halaman situs lain ditolak.'},
+};
 const NOT_SIGNED_IN: ServiceAnswer = {
   status: 401,
   json: {message: 'Sesi login tidak valid. Silakan login ulang.'},
@@ -98,12 +118,13 @@ const NOT_SIGNED_IN: ServiceAnswer = {
 
 export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
   const host = options.host ?? '127.0.0.1';
+  const limits: RequestLimits = {...DEFAULT_LIMITS, ...options.limits};
   const db = new Database();
   const accounts = new AccountService(db);
   const reset = () => accounts.reset(seedDatabase(db));
   reset();
 
-  const graphql = (req: http.IncomingMessage, body: Buffer): ServiceAnswer => {
+  const graphql = async (req: http.IncomingMessage, body: Buffer): Promise<ServiceAnswer> => {
     const request = parseJson(body);
     if (!request) {
       return {status: 200, json: {errors: [errorBody('invalid-json', 'invalid json', '$')]}};
@@ -134,23 +155,23 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       };
     }
     const access = buildAccess(db, claims.userId, normalizeRole(asked), Date.now());
-    return {status: 200, json: runGraphql(access, request as GraphqlRequest)};
+    return {status: 200, json: await runGraphql(access, request as GraphqlRequest, limits)};
   };
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const method = (req.method ?? 'GET').toUpperCase();
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     if (method === 'OPTIONS') {
-      const asked = req.headers['access-control-request-headers'];
-      res.writeHead(204, {
-        ...CORS_HEADERS,
-        ...(typeof asked === 'string' && /^[\w\s,-]*$/.test(asked)
-          ? {
-              'access-control-allow-headers': `${CORS_HEADERS['access-control-allow-headers']}, ${asked}`,
-            }
-          : {}),
-      });
+      // The app's pages ask from the preview's own origin and need no grant;
+      // a preflight from any other page gets none.
+      req.resume();
+      res.writeHead(204);
       res.end();
+      return;
+    }
+    if (fromOtherOrigin(req)) {
+      req.resume();
+      send(res, OTHER_ORIGIN);
       return;
     }
     if (path === GRAPHQL_PATH) {
@@ -158,7 +179,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         send(res, {status: 405, json: {message: 'Gunakan POST untuk GraphQL.'}});
         return;
       }
-      send(res, graphql(req, await readBody(req, MAX_JSON_BYTES)));
+      send(res, await graphql(req, await readBody(req, MAX_JSON_BYTES)));
       return;
     }
     if (path.startsWith(`${AUTH_PREFIX}/`)) {

@@ -45,8 +45,8 @@ export function buildAccess(db: Database, userId: string, role: string, nowMs: n
   const memberSchools = new Set<string>();
   const adminSchools = new Set<string>();
   let activeSchool: string | null = null;
-  for (const membership of db.rows('school_memberships')) {
-    if (membership.user_id !== userId || membership.status !== 'active') {
+  for (const membership of db.where('school_memberships', 'user_id', userId)) {
+    if (membership.status !== 'active') {
       continue;
     }
     const schoolId = membership.school_id as string;
@@ -79,11 +79,9 @@ function studentVisible(access: Access, student: Row | undefined): boolean {
     return true;
   }
   return access.db
-    .rows('student_enrollments')
-    .some(
-      enrollment =>
-        enrollment.student_id === student.id &&
-        access.memberSchools.has(classSchool(access, enrollment.class_id) as string),
+    .where('student_enrollments', 'student_id', student.id)
+    .some(enrollment =>
+      access.memberSchools.has(classSchool(access, enrollment.class_id) as string),
     );
 }
 
@@ -102,8 +100,8 @@ export function canRead(access: Access, table: string, row: Row): boolean {
         access.role === SCHOOL_ADMIN ||
         (access.role !== 'user' &&
           access.db
-            .rows('school_memberships')
-            .some(m => m.user_id === row.id && m.status === 'active' && inSchool(m.school_id)))
+            .where('school_memberships', 'user_id', row.id)
+            .some(m => m.status === 'active' && inSchool(m.school_id)))
       );
     case 'roles':
     case 'user_roles':
@@ -181,8 +179,8 @@ export function canWrite(access: Access, table: string, before: Row | null, afte
       return (
         before.id === userId ||
         access.db
-          .rows('school_memberships')
-          .some(m => m.user_id === before.id && isAdminOf(m.school_id))
+          .where('school_memberships', 'user_id', before.id)
+          .some(m => isAdminOf(m.school_id))
       );
     default:
       return rows.every(

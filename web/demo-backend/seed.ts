@@ -137,7 +137,7 @@ export function seedDatabase(db: Database, nowMs: number = Date.now()): Credenti
   const stamp = (daysAgo: number, hour = 7) =>
     instantText(startOfToday - daysAgo * DAY_MS + hour * 3600_000);
   const put = (table: string, row: Row) => {
-    db.rows(table).push(db.withDefaults(table, row, startOfToday - 60 * DAY_MS));
+    db.insert(table, db.withDefaults(table, row, startOfToday - 60 * DAY_MS));
   };
 
   const credentials: Credential[] = [];

@@ -390,16 +390,10 @@ describe('administration writes through the app', () => {
 });
 
 describe('the server itself', () => {
-  it('answers the health probe and the browser preflight', async () => {
+  it('answers the health probe', async () => {
     const health = await fetch(`${backend().url}/auth/health`);
     expect(health.status).toBe(200);
-    const preflight = await fetch(`${backend().url}/v1/graphql`, {
-      method: 'OPTIONS',
-      headers: {origin: 'http://127.0.0.1:5173', 'access-control-request-headers': 'x-hasura-role'},
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-hasura-role');
+    expect(await health.json()).toEqual({status: 'ok'});
   });
 
   it('reset brings the seed back and ends the refresh tokens', async () => {

@@ -162,40 +162,219 @@ export function instantText(ms: number): string {
   return new Date(ms).toISOString().replace('Z', '+00:00');
 }
 
+/** Steps that take a request's writes back, newest first, when the request fails. */
+export class UndoLog {
+  private readonly steps: Array<() => void> = [];
+
+  constructor(private readonly generation: number) {}
+
+  record(step: () => void): void {
+    this.steps.push(step);
+  }
+
+  /** Takes the writes back, unless the database was seeded anew since they were made. */
+  rollback(db: Database): void {
+    const current = db.generation === this.generation;
+    for (let step = this.steps.pop(); step; step = this.steps.pop()) {
+      if (current) {
+        step();
+      }
+    }
+  }
+}
+
+interface Table {
+  /** Rows by their insertion number; a replaced row keeps its predecessor's number and place. */
+  rows: Map<number, Row>;
+  /** Column name to value to the rows holding it, in table order. */
+  keys: Map<string, Map<unknown, Row[]>>;
+  /** The rows as a list, made again after a write. */
+  list: Row[] | null;
+  /** Set when a row came back at an earlier place than the end. */
+  unsorted: boolean;
+}
+
+/** The columns looked up by value: the id and every foreign key. */
+const KEYED_COLUMNS: Map<string, string[]> = new Map(
+  [...TABLE_RULES].map(([name, rules]) => [
+    name,
+    [
+      ...new Set([
+        ...(rules.spec.columns.id ? ['id'] : []),
+        ...rules.foreignKeys.map(key => key.column),
+        ...Object.values(rules.arrayKeys),
+      ]),
+    ],
+  ]),
+);
+
 export class Database {
-  tables: Map<string, Row[]> = new Map();
+  private tables: Map<string, Table> = new Map();
+  private readonly numbers = new WeakMap<Row, number>();
+  private next = 0;
+  /** Counts the times the database was emptied (a reseed). */
+  generation = 0;
 
   constructor() {
     this.clear();
   }
 
   clear(): void {
-    this.tables = new Map([...TABLE_RULES.keys()].map(name => [name, []]));
-  }
-
-  rows(table: string): Row[] {
-    const rows = this.tables.get(table);
-    if (!rows) {
-      throw new Error(`unknown table ${table}`);
-    }
-    return rows;
-  }
-
-  find(table: string, column: string, value: unknown): Row | undefined {
-    return value === null || value === undefined
-      ? undefined
-      : this.rows(table).find(row => row[column] === value);
-  }
-
-  /** A copy to go back to when a mutation fails half-way. */
-  snapshot(): Map<string, Row[]> {
-    return new Map(
-      [...this.tables].map(([name, rows]) => [name, rows.map(row => structuredClone(row))]),
+    this.generation += 1;
+    this.tables = new Map(
+      [...TABLE_RULES.keys()].map(name => [
+        name,
+        {
+          rows: new Map(),
+          keys: new Map((KEYED_COLUMNS.get(name) ?? []).map(column => [column, new Map()])),
+          list: null,
+          unsorted: false,
+        },
+      ]),
     );
   }
 
-  restore(snapshot: Map<string, Row[]>): void {
-    this.tables = snapshot;
+  private table(name: string): Table {
+    const table = this.tables.get(name);
+    if (!table) {
+      throw new Error(`unknown table ${name}`);
+    }
+    return table;
+  }
+
+  /** The table's rows in insertion order. Writes go through insert, replace and remove. */
+  rows(table: string): readonly Row[] {
+    const stored = this.table(table);
+    if (!stored.list) {
+      stored.list = stored.unsorted
+        ? [...stored.rows].sort(([a], [b]) => a - b).map(([, row]) => row)
+        : [...stored.rows.values()];
+    }
+    return stored.list;
+  }
+
+  /** The rows whose column holds the value (never a null). */
+  where(table: string, column: string, value: unknown): readonly Row[] {
+    if (value === null || value === undefined) {
+      return [];
+    }
+    const keyed = this.table(table).keys.get(column);
+    if (keyed) {
+      return keyed.get(value) ?? [];
+    }
+    return this.rows(table).filter(row => row[column] === value);
+  }
+
+  find(table: string, column: string, value: unknown): Row | undefined {
+    return this.where(table, column, value)[0];
+  }
+
+  private number(row: Row): number {
+    const number = this.numbers.get(row);
+    if (number === undefined) {
+      throw new Error('the row is not stored');
+    }
+    return number;
+  }
+
+  private index(table: Table, row: Row, number: number): void {
+    this.numbers.set(row, number);
+    table.list = null;
+    for (const [column, values] of table.keys) {
+      const value = row[column];
+      if (value === null || value === undefined) {
+        continue;
+      }
+      const bucket = values.get(value);
+      if (!bucket) {
+        values.set(value, [row]);
+        continue;
+      }
+      // Kept in table order: the row goes before the first one with a later number.
+      let low = 0;
+      let high = bucket.length;
+      while (low < high) {
+        const middle = Math.floor((low + high) / 2);
+        if (this.number(bucket[middle] as Row) < number) {
+          low = middle + 1;
+        } else {
+          high = middle;
+        }
+      }
+      bucket.splice(low, 0, row);
+    }
+  }
+
+  private unindex(table: Table, row: Row): void {
+    table.list = null;
+    for (const [column, values] of table.keys) {
+      const bucket = values.get(row[column]);
+      const at = bucket ? bucket.indexOf(row) : -1;
+      if (bucket && at !== -1) {
+        bucket.splice(at, 1);
+        if (bucket.length === 0) {
+          values.delete(row[column]);
+        }
+      }
+    }
+  }
+
+  private holds(table: Table, row: Row): boolean {
+    const number = this.numbers.get(row);
+    return number !== undefined && table.rows.get(number) === row;
+  }
+
+  /** Whether the row is stored now (not replaced or removed since it was read). */
+  stores(name: string, row: Row): boolean {
+    return this.holds(this.table(name), row);
+  }
+
+  insert(name: string, row: Row, undo?: UndoLog): void {
+    const table = this.table(name);
+    if (this.holds(table, row)) {
+      throw new Error('the row is stored already');
+    }
+    this.next += 1;
+    table.rows.set(this.next, row);
+    this.index(table, row, this.next);
+    undo?.record(() => this.remove(name, row));
+  }
+
+  /** Puts `after` in the place of `before`; nothing happens when `before` is no longer stored. */
+  replace(name: string, before: Row, after: Row, undo?: UndoLog): void {
+    const table = this.table(name);
+    if (!this.holds(table, before) || this.holds(table, after)) {
+      return;
+    }
+    const number = this.number(before);
+    this.unindex(table, before);
+    table.rows.set(number, after);
+    this.index(table, after, number);
+    undo?.record(() => this.replace(name, after, before));
+  }
+
+  remove(name: string, row: Row, undo?: UndoLog): void {
+    const table = this.table(name);
+    if (!this.holds(table, row)) {
+      return;
+    }
+    const number = this.number(row);
+    this.unindex(table, row);
+    table.rows.delete(number);
+    undo?.record(() => {
+      if (this.holds(table, row) || table.rows.has(number)) {
+        return;
+      }
+      // Back in its old place, before the rows inserted after it.
+      table.unsorted ||= [...table.rows.keys()].some(other => other > number);
+      table.rows.set(number, row);
+      this.index(table, row, number);
+    });
+  }
+
+  /** A log for the writes of one request. */
+  undoLog(): UndoLog {
+    return new UndoLog(this.generation);
   }
 
   /** A row with its defaults (ids, times and fixed values) filled in. */

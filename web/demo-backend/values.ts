@@ -106,23 +106,116 @@ export function compareValues(type: ColumnType, a: unknown, b: unknown): number 
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
-/** SQL LIKE: "%" any run, "_" one character, "\" makes the next character plain. */
-export function likePattern(pattern: string, caseInsensitive: boolean): RegExp {
-  let source = '';
-  for (let i = 0; i < pattern.length; i += 1) {
-    const char = pattern[i] as string;
-    if (char === '\\' && i + 1 < pattern.length) {
-      i += 1;
-      source += (pattern[i] as string).replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
-    } else if (char === '%') {
-      source += '[\\s\\S]*';
-    } else if (char === '_') {
-      source += '[\\s\\S]';
-    } else {
-      source += char.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+/** One character of a LIKE pattern: a code point, or ANY for "_". */
+const ANY = -1;
+
+function codePoints(text: string, caseInsensitive: boolean): number[] {
+  const points: number[] = [];
+  for (const char of text) {
+    points.push(caseInsensitive ? foldCase(char) : (char.codePointAt(0) as number));
+  }
+  return points;
+}
+
+/** The lower case of one character, where that is one character too. */
+function foldCase(char: string): number {
+  const code = char.charCodeAt(0);
+  if (code < 128) {
+    return code >= 65 && code <= 90 ? code + 32 : code;
+  }
+  const lower = char.toLowerCase();
+  const point = lower.codePointAt(0) as number;
+  return lower.length === String.fromCodePoint(point).length
+    ? point
+    : (char.codePointAt(0) as number);
+}
+
+function matchesAt(text: number[], at: number, piece: number[]): boolean {
+  for (let i = 0; i < piece.length; i += 1) {
+    const wanted = piece[i] as number;
+    if (wanted !== ANY && wanted !== text[at + i]) {
+      return false;
     }
   }
-  return new RegExp(`^${source}$`, caseInsensitive ? 'iu' : 'u');
+  return true;
+}
+
+/** The first place from `from` where the piece matches and ends by `end`, else -1. */
+function findPiece(text: number[], from: number, end: number, piece: number[]): number {
+  for (let at = from; at + piece.length <= end; at += 1) {
+    if (matchesAt(text, at, piece)) {
+      return at;
+    }
+  }
+  return -1;
+}
+
+/**
+ * SQL LIKE: "%" any run, "_" one character, "\" makes the next character
+ * plain (a trailing "\" is itself). The pattern is cut at each "%" into
+ * pieces; the first piece must start the text, the last end it, and each
+ * piece between is taken at its first place after the one before. Taking the
+ * first place is never wrong, as a later place leaves less text for the rest,
+ * so nothing is tried twice: the cost is the text's length times the pattern's.
+ */
+export function likeMatcher(pattern: string, caseInsensitive: boolean): (text: string) => boolean {
+  const key = `${caseInsensitive ? 'i' : 'c'}${pattern}`;
+  let matcher = matchers.get(key);
+  if (!matcher) {
+    if (matchers.size >= 256) {
+      matchers.clear();
+    }
+    matcher = compileLike(pattern, caseInsensitive);
+    matchers.set(key, matcher);
+  }
+  return matcher;
+}
+
+/** Patterns met lately: a filter tests one pattern against many rows. */
+const matchers = new Map<string, (text: string) => boolean>();
+
+function compileLike(pattern: string, caseInsensitive: boolean): (text: string) => boolean {
+  const pieces: number[][] = [[]];
+  const chars = [...pattern];
+  for (let i = 0; i < chars.length; i += 1) {
+    const char = chars[i] as string;
+    const piece = pieces[pieces.length - 1] as number[];
+    if (char === '\\' && i + 1 < chars.length) {
+      i += 1;
+      piece.push(...codePoints(chars[i] as string, caseInsensitive));
+    } else if (char === '%') {
+      pieces.push([]);
+    } else if (char === '_') {
+      piece.push(ANY);
+    } else {
+      piece.push(...codePoints(char, caseInsensitive));
+    }
+  }
+  return value => {
+    const text = codePoints(value, caseInsensitive);
+    const first = pieces[0] as number[];
+    if (pieces.length === 1) {
+      return text.length === first.length && matchesAt(text, 0, first);
+    }
+    const last = pieces[pieces.length - 1] as number[];
+    if (first.length + last.length > text.length || !matchesAt(text, 0, first)) {
+      return false;
+    }
+    const end = text.length - last.length;
+    if (!matchesAt(text, end, last)) {
+      return false;
+    }
+    let at = first.length;
+    for (let p = 1; p < pieces.length - 1; p += 1) {
+      const piece = pieces[p] as number[];
+      const found = findPiece(text, at, end, piece);
+      if (found === -1) {
+        return false;
+      }
+      at = found + piece.length;
+    }
+    return true;
+  };
 }
 
 /** jsonb containment: every part of `inner` is found in `outer`. */
