@@ -1,6 +1,6 @@
 // Academic years: listing, adding, renaming, deleting and choosing the
 // active one, on backends with and without the `is_active` column.
-import {BackendError} from './backendError';
+import {BackendError, invalidInput} from './backendError';
 import {createOnce} from './createOnce';
 import {ACADEMIC_YEAR_FIELDS_FRAGMENT} from './fragments';
 import {
@@ -219,7 +219,7 @@ export async function getActiveAcademicYearIdOrThrow(schoolId: string): Promise<
   const years = await listAcademicYears(schoolId);
   const chosen = years.find(year => year.is_active) ?? years[0];
   if (!chosen) {
-    throw new Error('Tahun akademik aktif belum tersedia. Tambahkan tahun akademik dulu.');
+    throw invalidInput('Tahun akademik aktif belum tersedia. Tambahkan tahun akademik dulu.');
   }
   return chosen.id;
 }
@@ -228,7 +228,7 @@ export async function createAcademicYear(input: CreateAcademicYearInput): Promis
   const schoolId = trimText(input?.schoolId);
   const label = trimText(input?.name);
   if (!schoolId || !label) {
-    throw new Error(YEAR_INPUT_INVALID);
+    throw invalidInput(YEAR_INPUT_INVALID);
   }
   const object = {
     label,
@@ -286,7 +286,7 @@ export async function updateAcademicYear(input: UpdateAcademicYearInput): Promis
   const academicYearId = trimText(input?.academicYearId);
   const label = trimText(input?.name);
   if (!isUuidString(academicYearId) || !label) {
-    throw new Error(YEAR_INPUT_INVALID);
+    throw invalidInput(YEAR_INPUT_INVALID);
   }
   const [startYear, endYear] = label.split('/');
   const data = await requestGraphqlData(
@@ -295,14 +295,17 @@ export async function updateAcademicYear(input: UpdateAcademicYearInput): Promis
     'Gagal mengubah tahun akademik.',
   );
   if (readAffectedRows(data.update_academic_years) < 1) {
-    throw new Error('Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengubahnya.');
+    throw new BackendError(
+      'invalid-answer',
+      'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengubahnya.',
+    );
   }
 }
 
 export async function deleteAcademicYear(input: DeleteAcademicYearInput): Promise<void> {
   const academicYearId = trimText(input?.academicYearId);
   if (!isUuidString(academicYearId)) {
-    throw new Error(YEAR_INPUT_INVALID);
+    throw invalidInput(YEAR_INPUT_INVALID);
   }
   const data = await requestGraphqlData(
     DELETE_ACADEMIC_YEAR_MUTATION,
@@ -310,7 +313,10 @@ export async function deleteAcademicYear(input: DeleteAcademicYearInput): Promis
     'Gagal menghapus tahun akademik.',
   );
   if (readAffectedRows(data.delete_academic_years) < 1) {
-    throw new Error('Tahun akademik tidak ditemukan atau tidak memiliki akses untuk menghapusnya.');
+    throw new BackendError(
+      'invalid-answer',
+      'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk menghapusnya.',
+    );
   }
 }
 
@@ -318,7 +324,7 @@ export async function setActiveAcademicYear(input: SetActiveAcademicYearInput): 
   const schoolId = trimText(input?.schoolId);
   const academicYearId = trimText(input?.academicYearId);
   if (!schoolId || !isUuidString(academicYearId)) {
-    throw new Error('Data aktivasi tahun akademik tidak valid.');
+    throw invalidInput('Data aktivasi tahun akademik tidak valid.');
   }
   const answer = await sendGraphql(
     ACTIVATE_ACADEMIC_YEAR_MUTATION,
@@ -332,7 +338,8 @@ export async function setActiveAcademicYear(input: SetActiveAcademicYearInput): 
     throw answer.failure;
   }
   if (readAffectedRows(answer.data.update_academic_years) < 1) {
-    throw new Error(
+    throw new BackendError(
+      'invalid-answer',
       'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
     );
   }

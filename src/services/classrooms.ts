@@ -1,6 +1,6 @@
 // Classrooms of a school: the list with each class's counted students, and
 // creating and renaming a class.
-import {BackendError} from './backendError';
+import {BackendError, invalidInput} from './backendError';
 import {createOnce} from './createOnce';
 import {STUDENT_FIELDS_FRAGMENT} from './fragments';
 import {formatIdDate} from './dates';
@@ -242,7 +242,7 @@ export async function createClassroom(input: CreateClassroomInput): Promise<Clas
   const schoolId = trimText(input?.schoolId);
   const name = trimText(input?.name);
   if (!schoolId || !name || !isFiniteNumber(input.gradeLevel)) {
-    throw new Error(CLASS_INPUT_INVALID);
+    throw invalidInput(CLASS_INPUT_INVALID);
   }
   const academicYearId = await getActiveAcademicYearIdOrThrow(schoolId);
   const gradeLevelId = await getGradeLevelIdOrThrow(input.gradeLevel);
@@ -293,7 +293,7 @@ export async function updateClassroom(input: UpdateClassroomInput): Promise<void
   const classroomId = trimText(input?.classroomId);
   const name = trimText(input?.name);
   if (!isUuidString(classroomId) || !name || !isFiniteNumber(input.gradeLevel)) {
-    throw new Error(CLASS_INPUT_INVALID);
+    throw invalidInput(CLASS_INPUT_INVALID);
   }
   const gradeLevelId = await getGradeLevelIdOrThrow(input.gradeLevel);
   const data = await requestGraphqlData(
@@ -302,6 +302,9 @@ export async function updateClassroom(input: UpdateClassroomInput): Promise<void
     'Gagal mengubah kelas.',
   );
   if (readNullableString(asObject(data.update_classes_by_pk)?.id) === null) {
-    throw new Error('Kelas tidak ditemukan atau tidak memiliki akses untuk mengubahnya.');
+    throw new BackendError(
+      'invalid-answer',
+      'Kelas tidak ditemukan atau tidak memiliki akses untuk mengubahnya.',
+    );
   }
 }

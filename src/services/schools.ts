@@ -1,5 +1,5 @@
 import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
-import {BackendError} from './backendError';
+import {BackendError, invalidInput} from './backendError';
 import {SERVER_TROUBLE_MESSAGE} from './failureText';
 import {keyValueStore} from '../platform';
 import {
@@ -20,6 +20,7 @@ import {
 } from './session';
 import {checkWritten} from './writeAnswers';
 import {createOnce} from './createOnce';
+import {SCHOOL_NAME_REQUIRED_MESSAGE} from './schoolProfile';
 
 export interface SchoolMembership {
   id: string;
@@ -297,7 +298,7 @@ export async function setActiveSchool(schoolId: string, givenRole?: string | nul
   const userId = getSessionUserIdOrThrow();
   const trimmedSchoolId = typeof schoolId === 'string' ? schoolId.trim() : '';
   if (!trimmedSchoolId) {
-    throw new Error('Sekolah aktif tidak valid.');
+    throw invalidInput('Sekolah aktif tidak valid.');
   }
   const variables = {userId, schoolId: trimmedSchoolId};
 
@@ -365,7 +366,7 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
   const createdBy = getSessionUserIdOrThrow();
   const name = typeof input?.name === 'string' ? input.name.trim() : '';
   if (!name) {
-    throw new Error('Nama sekolah wajib diisi.');
+    throw invalidInput(SCHOOL_NAME_REQUIRED_MESSAGE);
   }
   const number =
     typeof input.number === 'string' && input.number.trim() ? input.number.trim() : null;
@@ -438,7 +439,7 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
 export async function joinSchool(input: JoinSchoolInput): Promise<CurrentSchoolContext> {
   const joinCode = typeof input?.joinCode === 'string' ? input.joinCode.trim().toUpperCase() : '';
   if (!joinCode) {
-    throw new Error('Kode join wajib diisi.');
+    throw invalidInput('Kode join wajib diisi.');
   }
   const body = await apiRequest(createAuthRequestUrl('/schools/join'), {
     method: 'POST',
@@ -451,7 +452,7 @@ export async function joinSchool(input: JoinSchoolInput): Promise<CurrentSchoolC
   const schoolId = readText(data, 'school_id')?.trim() ?? null;
   // An id that is no UUID would be saved and then read back as no school at all.
   if (schoolId === null || !isUuidString(schoolId)) {
-    throw new Error('Kode join sekolah tidak ditemukan.');
+    throw new BackendError('invalid-answer', 'Kode join sekolah tidak ditemukan.');
   }
   return {
     schoolId,

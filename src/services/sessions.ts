@@ -1,4 +1,4 @@
-import {BackendError} from './backendError';
+import {BackendError, invalidInput} from './backendError';
 import {createOnce} from './createOnce';
 import {
   IMMUNIZATION_SESSION_FIELDS_FRAGMENT,
@@ -304,7 +304,7 @@ function checkSessionIds(schoolId: unknown, classId: unknown): {schoolId: string
   const school = trimText(schoolId);
   const klass = trimText(classId);
   if (!isUuidString(school) || !isUuidString(klass)) {
-    throw new Error('Sekolah atau kelas sesi tidak valid.');
+    throw invalidInput('Sekolah atau kelas sesi tidak valid.');
   }
   return {schoolId: school, classId: klass};
 }
@@ -316,7 +316,7 @@ export async function createMeasurementSession(
   const ids = checkSessionIds(input?.schoolId, input?.classId);
   const name = trimText(input.name);
   if (!name) {
-    throw new Error('Nama sesi wajib diisi.');
+    throw invalidInput('Nama sesi wajib diisi.');
   }
   const row = await createSessionRow({
     operation: 'CreateMeasurementSession',
@@ -351,7 +351,7 @@ export async function createImmunizationSession(
   const name = trimText(input.name);
   const vaccineName = trimText(input.vaccineName);
   if (!name || !vaccineName) {
-    throw new Error('Nama sesi dan jenis imunisasi wajib diisi.');
+    throw invalidInput('Nama sesi dan jenis imunisasi wajib diisi.');
   }
   const row = await createSessionRow({
     operation: 'CreateImmunizationSession',

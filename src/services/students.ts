@@ -1,4 +1,4 @@
-import {BackendError, isBackendError, isConnectionError} from './backendError';
+import {BackendError, isBackendError, isConnectionError, invalidInput} from './backendError';
 import {createOnce} from './createOnce';
 import {STUDENT_FIELDS_FRAGMENT} from './fragments';
 import {asObject, listOf, readNullableString, trimText} from './readers';
@@ -325,11 +325,11 @@ export async function createStudent(input: CreateStudentInput): Promise<Student>
   const classroomId = trimText(input?.classroomId);
   const fullName = trimText(input?.fullName);
   if (!schoolId || !classroomId || !fullName) {
-    throw new Error('Nama siswa wajib diisi.');
+    throw invalidInput('Nama siswa wajib diisi.');
   }
   const nisn = trimText(input.nisn);
   if (!nisn) {
-    throw new Error('NISN wajib diisi.');
+    throw invalidInput('NISN wajib diisi.');
   }
   const values: NewStudentValues = {
     fullName,
@@ -357,7 +357,7 @@ export async function enrollStoredStudent(studentId: string, classroomId: string
   const student = trimText(studentId);
   const classroom = trimText(classroomId);
   if (!student || !classroom) {
-    throw new Error('Pilih kelas untuk siswa ini.');
+    throw invalidInput('Pilih kelas untuk siswa ini.');
   }
   const send = async (id: string | null) => {
     const object: Record<string, unknown> = {

@@ -395,7 +395,7 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   }
   // Listed as a teacher of the school already: nothing to add, nothing written.
   if (existingRole === 'teacher' && readNullableString(existing?.status) === 'active') {
-    throw new Error(ALREADY_TEACHER_TEXT);
+    throw new BackendError('conflict', ALREADY_TEACHER_TEXT);
   }
 
   const roleId = await findAuthRoleIdByCode(['teacher', 'school_member']);

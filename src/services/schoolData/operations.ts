@@ -27,7 +27,7 @@ import {
   UPDATE_TEACHER_NAME_MUTATION,
 } from './documents';
 import {checkWritten} from '../writeAnswers';
-import {isPermissionError} from '../backendError';
+import {isPermissionError, BackendError, invalidInput} from '../backendError';
 import {graphql} from './errors';
 import {
   birthContextsOf,
@@ -332,10 +332,10 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
   const fullName = trimText(input.fullName);
   const nisn = trimText(input.nisn);
   if (!input.studentId || fullName === '') {
-    throw new Error('Nama siswa wajib diisi.');
+    throw invalidInput('Nama siswa wajib diisi.');
   }
   if (nisn === '') {
-    throw new Error('NISN wajib diisi.');
+    throw invalidInput('NISN wajib diisi.');
   }
   const set: Record<string, unknown> = {
     full_name: fullName,
@@ -356,7 +356,10 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
     'Gagal menyimpan data siswa.',
   );
   if (optionalText(asObject(data.update_students_by_pk)?.id) === null) {
-    throw new Error('Siswa tidak ditemukan atau Anda tidak memiliki akses untuk mengubahnya.');
+    throw new BackendError(
+      'invalid-answer',
+      'Siswa tidak ditemukan atau Anda tidak memiliki akses untuk mengubahnya.',
+    );
   }
   const {classId, previousClassId} = input;
   if (classId && classId !== previousClassId) {
@@ -367,7 +370,7 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
 export async function updateTeacherName(membershipId: string, name: string): Promise<void> {
   const fullName = trimText(name);
   if (fullName === '') {
-    throw new Error('Nama guru wajib diisi.');
+    throw invalidInput('Nama guru wajib diisi.');
   }
   const membership = await graphql(
     TEACHER_MEMBERSHIP_QUERY,
@@ -376,7 +379,7 @@ export async function updateTeacherName(membershipId: string, name: string): Pro
   );
   const userId = optionalText(asObject(membership.school_memberships_by_pk)?.user_id);
   if (userId === null) {
-    throw new Error('Data guru tidak ditemukan.');
+    throw new BackendError('invalid-answer', 'Data guru tidak ditemukan.');
   }
   const updated = await graphql(
     UPDATE_TEACHER_NAME_MUTATION,
@@ -384,6 +387,6 @@ export async function updateTeacherName(membershipId: string, name: string): Pro
     'Gagal menyimpan nama guru.',
   );
   if (optionalText(asObject(updated.update_auth_users_by_pk)?.id) === null) {
-    throw new Error('Anda tidak memiliki akses untuk mengubah data guru ini.');
+    throw new BackendError('permission', 'Anda tidak memiliki akses untuk mengubah data guru ini.');
   }
 }
