@@ -14,14 +14,7 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {
-  graphqlRequest,
-  readGraphqlData,
-  readGraphqlErrors,
-  readGraphqlFailure,
-  requestGraphqlData,
-  readListQuietly,
-} from './request';
+import {requestGraphqlData, sendGraphql} from './request';
 import {normalizeStudentListItem, type Student} from './students';
 import {listTeachersBySchool} from './teachers';
 
@@ -172,11 +165,13 @@ export async function getStudentEnrollmentsByClassIds(
   if (classIds.length === 0) {
     return groups;
   }
-  for (const entry of await readListQuietly(
+  // A refused read leaves the classes without enrolments.
+  const answer = await sendGraphql(
     GET_STUDENT_ENROLLMENTS_BY_CLASS_QUERY,
     {classIds},
-    'student_enrollments',
-  )) {
+    'Gagal mengambil siswa kelas.',
+  );
+  for (const entry of answer.failure ? [] : listOf(answer.data.student_enrollments)) {
     const classId = readNullableString(asObject(entry)?.class_id);
     if (classId === null) {
       continue;
@@ -190,6 +185,8 @@ export async function getStudentEnrollmentsByClassIds(
   }
   return groups;
 }
+
+const CLASS_LIST_FAILED_TEXT = 'Gagal mengambil daftar kelas.';
 
 async function resolveTeacherText(schoolId: string): Promise<string> {
   try {
@@ -205,15 +202,20 @@ export async function listClassroomsBySchool(schoolId: string): Promise<Classroo
   if (!id) {
     return [];
   }
-  let body = await graphqlRequest(LIST_CLASSROOMS_BY_SCHOOL_QUERY, {schoolId: id});
-  if (readGraphqlErrors(body) !== null) {
-    body = await graphqlRequest(LIST_CLASSROOMS_BY_SCHOOL_BASIC_QUERY, {schoolId: id});
-    const failure = readGraphqlFailure(body, 'Gagal mengambil daftar kelas.');
-    if (failure) {
-      throw failure;
-    }
-  }
-  const classes = listOf(readGraphqlData(body).classes);
+  const full = await sendGraphql(
+    LIST_CLASSROOMS_BY_SCHOOL_QUERY,
+    {schoolId: id},
+    CLASS_LIST_FAILED_TEXT,
+  );
+  // Whatever the full shape's errors say, the basic shape is tried.
+  const data = full.failure
+    ? await requestGraphqlData(
+        LIST_CLASSROOMS_BY_SCHOOL_BASIC_QUERY,
+        {schoolId: id},
+        CLASS_LIST_FAILED_TEXT,
+      )
+    : full.data;
+  const classes = listOf(data.classes);
   const classIds = classes
     .map(entry => readNullableString(asObject(entry)?.id))
     .filter((classId): classId is string => classId !== null);

@@ -9,7 +9,7 @@ import {
   authServiceRequest,
   createAuthRequestUrl,
   createRequestUrl,
-  graphqlRequest,
+  sendGraphql,
   normalizeApiErrorMessage,
   OPERATION_TIME_LIMIT_MS,
   REQUEST_TIME_LIMIT_MS,
@@ -488,7 +488,7 @@ describe('request function', () => {
   });
 
   describe('writes', () => {
-    const save = () => graphqlRequest('mutation Save { save }');
+    const save = () => sendGraphql('mutation Save { save }', undefined, 'x');
     const saves = () => server().graphql('Save');
 
     it.each<[string, ScriptedReply]>([
@@ -542,7 +542,7 @@ describe('request function', () => {
       signInForTest();
       scriptRefresh();
       server().onGraphql('Save', {hang: true});
-      const pending = graphqlRequest('mutation Save { save }');
+      const pending = sendGraphql('mutation Save { save }', undefined, 'x');
       const outcome = outcomeOf(pending);
       const failure = pending.catch((error: unknown) => error);
       await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
@@ -571,7 +571,7 @@ describe('request function', () => {
     it('an answer whose body stalls ends at the limit of its send', async () => {
       signInForTest();
       server().onGraphql('Save', {json: {data: {save: 1}}, stallBody: true});
-      const outcome = outcomeOf(graphqlRequest('mutation Save { save }'));
+      const outcome = outcomeOf(sendGraphql('mutation Save { save }', undefined, 'x'));
       await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
       await advanceBy(REQUEST_TIME_LIMIT_MS - 1);
       await settleIo();
@@ -685,11 +685,11 @@ describe('request function', () => {
   });
 
   describe('call forms', () => {
-    it('graphqlRequest sends the document alone without variables, and the role it is given', async () => {
+    it('the GraphQL call sends the document alone without variables, and the role it is given', async () => {
       signInForTest();
       scriptPing(ok);
-      await graphqlRequest(DOC, undefined, {role: 'user'});
-      await graphqlRequest(DOC, {id: 1});
+      await sendGraphql(DOC, undefined, 'x', {role: 'user'});
+      await sendGraphql(DOC, {id: 1}, 'x');
       const [first, second] = sends();
       expect(first!.json).toEqual({query: DOC});
       expect(first!.headers['x-hasura-role']).toBe('user');

@@ -10,7 +10,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
   SESSION_NOT_FOUND_MESSAGE,
 } from './failureText';
-import {asObject, listOf, readNullableString} from './readers';
+import {asObject, readNullableString} from './readers';
 import {
   authRefusalError,
   isSessionRefusal,
@@ -615,7 +615,7 @@ export function isMutationDocument(document: string): boolean {
  * Sends one GraphQL document (a constant) with its variables through
  * `apiRequest` and gives the parsed answer body, `errors` included.
  */
-export function graphqlRequest(
+function graphqlRequest(
   document: string,
   variables?: Record<string, unknown>,
   options: GraphqlRequestOptions = {},
@@ -639,7 +639,7 @@ export function graphqlRequest(
 }
 
 /** The answer's `errors` when it is a non-empty list, else null. */
-export function readGraphqlErrors(body: unknown): unknown[] | null {
+function readGraphqlErrors(body: unknown): unknown[] | null {
   const errors = asObject(body)?.errors;
   return Array.isArray(errors) && errors.length > 0 ? errors : null;
 }
@@ -650,7 +650,7 @@ export function readGraphqlErrors(body: unknown): unknown[] | null {
  * message is user text: the backend's own for people, else `fallbackText`
  * with the reason for its kind.
  */
-export function readGraphqlFailure(body: unknown, fallbackText: string): BackendError | null {
+function readGraphqlFailure(body: unknown, fallbackText: string): BackendError | null {
   const errors = readGraphqlErrors(body);
   if (!errors) {
     return null;
@@ -660,11 +660,6 @@ export function readGraphqlFailure(body: unknown, fallbackText: string): Backend
     {message: readNullableString(asObject(first)?.message), code: readErrorCode(first)},
     fallbackText,
   );
-}
-
-/** The answer's `data` record, or an empty record when it has none. */
-export function readGraphqlData(body: unknown): Record<string, unknown> {
-  return asObject(asObject(body)?.data) ?? {};
 }
 
 /** A GraphQL answer as an operation reads it. */
@@ -694,6 +689,11 @@ export async function sendGraphql(
   return {data: data ?? {}, hasData: data !== null, failure: readGraphqlFailure(body, failureText)};
 }
 
+export interface GraphqlDataOptions extends Omit<GraphqlRequestOptions, 'failureText'> {
+  /** An answer without a `data` record fails as an invalid answer with the operation's text. */
+  requireData?: boolean;
+}
+
 /**
  * The usual operation: sends the document, fails with the answer's first
  * GraphQL error and gives the `data` record.
@@ -702,21 +702,14 @@ export async function requestGraphqlData(
   document: string,
   variables: Record<string, unknown> | undefined,
   failureText: string,
-  options: Omit<GraphqlRequestOptions, 'failureText'> = {},
+  {requireData = false, ...options}: GraphqlDataOptions = {},
 ): Promise<Record<string, unknown>> {
   const answer = await sendGraphql(document, variables, failureText, options);
   if (answer.failure) {
     throw answer.failure;
   }
+  if (requireData && !answer.hasData) {
+    throw new BackendError('invalid-answer', failureText);
+  }
   return answer.data;
-}
-
-/** The list at `field` of a read that may fail quietly: an answer with errors gives an empty list. */
-export async function readListQuietly(
-  document: string,
-  variables: Record<string, unknown>,
-  field: string,
-): Promise<unknown[]> {
-  const answer = await sendGraphql(document, variables, REQUEST_FAILED_MESSAGE);
-  return answer.failure ? [] : listOf(answer.data[field]);
 }

@@ -15,7 +15,7 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {requestGraphqlData, readListQuietly} from './request';
+import {requestGraphqlData, sendGraphql} from './request';
 import {getSessionUserIdOrThrow} from './session';
 
 export type SessionStatus = 'draft' | 'active' | 'completed' | 'cancelled';
@@ -391,7 +391,9 @@ async function countRecords(
   if (sessionIds.length === 0) {
     return counts;
   }
-  for (const entry of await readListQuietly(document, {sessionIds}, field)) {
+  // A refused count leaves the sessions without counts.
+  const answer = await sendGraphql(document, {sessionIds}, 'Gagal menghitung data sesi.');
+  for (const entry of answer.failure ? [] : listOf(answer.data[field])) {
     const sessionId = readNullableString(asObject(entry)?.session_id);
     if (sessionId !== null) {
       counts.set(sessionId, (counts.get(sessionId) ?? 0) + 1);
