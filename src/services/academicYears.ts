@@ -12,7 +12,7 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {requestGraphqlData, sendGraphql, type GraphqlAnswer} from './request';
+import {requestGraphqlData, sendGraphql, type GraphqlAnswer} from './graphql';
 import {checkWritten} from './writeAnswers';
 
 export interface AcademicYear {

@@ -14,7 +14,7 @@ import {
   SCHOOL_ID_INVALID_MESSAGE,
   trimText,
 } from './readers';
-import {requestGraphqlData, sendGraphql} from './request';
+import {requestGraphqlData, sendGraphql} from './graphql';
 
 export interface AnalyticsRangeInput {
   schoolId: string;

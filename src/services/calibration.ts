@@ -5,7 +5,7 @@ import {
   buildCalibrationInsertObject,
 } from '../devices/calibration/model';
 import type {CalibrationEvent, CalibrationTolerances} from '../devices/calibration/model';
-import {requestGraphqlData, sendGraphql} from './request';
+import {requestGraphqlData, sendGraphql} from './graphql';
 import {checkWritten} from './writeAnswers';
 import {createOnce} from './createOnce';
 import {loadCurrentSchoolContext} from './schools';

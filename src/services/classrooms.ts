@@ -14,7 +14,7 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {requestGraphqlData, sendGraphql} from './request';
+import {requestGraphqlData, sendGraphql} from './graphql';
 import {normalizeStudentListItem, type Student} from './students';
 import {listTeachersBySchool} from './teachers';
 

@@ -1,5 +1,6 @@
 import {BackendError, invalidInput} from './backendError';
-import {apiRequest, requestGraphqlData} from './request';
+import {requestGraphqlData} from './graphql';
+import {apiRequest} from './request';
 import {asObject, isUuidString, readNullableString} from './readers';
 
 export interface FaceUploadImage {

@@ -2,7 +2,7 @@ import {BackendError} from './backendError';
 // The school-independent grade levels, read in whichever column set the
 // backend's table has.
 import {asObject, listOf, readFiniteNumber, readNullableString} from './readers';
-import {sendGraphql} from './request';
+import {sendGraphql} from './graphql';
 
 export interface GradeLevel {
   id: string;

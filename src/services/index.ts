@@ -7,7 +7,17 @@ export type {AuthRefusalReason} from './refusals';
 export * from './readers';
 export * from './session';
 export * from './sessionRestore';
+export {
+  authServiceRequest,
+  createAuthRequestUrl,
+  createRequestUrl,
+  normalizeApiErrorMessage,
+  REQUEST_TIME_LIMIT_MS,
+  withinTimeLimit,
+} from './transport';
+export * from './tokenRefresh';
 export * from './request';
+export * from './graphql';
 export * from './types';
 export * from './auth';
 export * from './profile';

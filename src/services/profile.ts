@@ -1,4 +1,4 @@
-import {requestGraphqlData} from './request';
+import {requestGraphqlData} from './graphql';
 import {asObject, readNullableString} from './readers';
 import {BackendError} from './backendError';
 import {

@@ -10,7 +10,7 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {requestGraphqlData} from './request';
+import {requestGraphqlData} from './graphql';
 import {getSessionUserIdOrThrow} from './session';
 import {checkWritten} from './writeAnswers';
 

@@ -4,19 +4,16 @@ import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
 import {BackendError} from './backendError';
 import {waitUntil} from '../test/waits';
+import {sendGraphql, requestGraphqlData} from './graphql';
+import {apiRequest, OPERATION_TIME_LIMIT_MS} from './request';
+import {refreshAccessToken, refreshAccessTokenIfPossible} from './tokenRefresh';
 import {
-  apiRequest,
   authServiceRequest,
   createAuthRequestUrl,
   createRequestUrl,
-  sendGraphql,
   normalizeApiErrorMessage,
-  OPERATION_TIME_LIMIT_MS,
   REQUEST_TIME_LIMIT_MS,
-  refreshAccessToken,
-  refreshAccessTokenIfPossible,
-  requestGraphqlData,
-} from './request';
+} from './transport';
 import {
   addSessionExpiredListener,
   clearAuthSession,

@@ -1,7 +1,7 @@
 import {BackendError, invalidInput} from './backendError';
 import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
 import {secureRandomIndex} from '../platform/random';
-import {requestGraphqlData, sendGraphql} from './request';
+import {requestGraphqlData, sendGraphql} from './graphql';
 import {
   asObject,
   isUuidString,

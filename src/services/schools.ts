@@ -2,13 +2,10 @@ import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
 import {BackendError, invalidInput} from './backendError';
 import {SERVER_TROUBLE_MESSAGE} from './failureText';
 import {keyValueStore} from '../platform';
-import {
-  apiRequest,
-  createAuthRequestUrl,
-  refreshAccessTokenIfPossible,
-  requestGraphqlData,
-  sendGraphql,
-} from './request';
+import {requestGraphqlData, sendGraphql} from './graphql';
+import {apiRequest} from './request';
+import {refreshAccessTokenIfPossible} from './tokenRefresh';
+import {createAuthRequestUrl} from './transport';
 import {asObject, isUuidString, readNullableString} from './readers';
 import {
   getSessionUserIdOrThrow,

@@ -15,7 +15,7 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {requestGraphqlData, sendGraphql} from './request';
+import {requestGraphqlData, sendGraphql} from './graphql';
 import {getSessionUserIdOrThrow} from './session';
 
 export type SessionStatus = 'draft' | 'active' | 'completed' | 'cancelled';

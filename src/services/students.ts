@@ -2,7 +2,7 @@ import {BackendError, isBackendError, isConnectionError, invalidInput} from './b
 import {createOnce} from './createOnce';
 import {STUDENT_FIELDS_FRAGMENT} from './fragments';
 import {asObject, listOf, readNullableString, trimText} from './readers';
-import {requestGraphqlData} from './request';
+import {requestGraphqlData} from './graphql';
 
 export interface Student {
   id: string;

@@ -8,7 +8,7 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {requestGraphqlData, sendGraphql, type GraphqlAnswer} from './request';
+import {requestGraphqlData, sendGraphql, type GraphqlAnswer} from './graphql';
 import {normalizeRoleKey} from './session';
 import {checkWritten} from './writeAnswers';
 

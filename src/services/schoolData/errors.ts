@@ -1,6 +1,6 @@
 // The school data service's reads and writes over the GraphQL call: an
 // answer without data fails too.
-import {requestGraphqlData} from '../request';
+import {requestGraphqlData} from '../graphql';
 
 export function graphql(
   document: string,
