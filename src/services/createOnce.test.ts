@@ -11,7 +11,7 @@ import {insertDeviceCalibration} from './calibration';
 import {createClassroom} from './classrooms';
 import {createOnce, forgetPendingCreates, newClientId} from './createOnce';
 import {NETWORK_FAILED_MESSAGE} from './failureText';
-import {moveStudentToClass} from './schoolData';
+import {moveStudentToClass} from './students';
 import {createSchool} from './schools';
 import {createImmunizationSession, createMeasurementSession} from './sessions';
 import {createStudent, enrollStoredStudent} from './students';

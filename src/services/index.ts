@@ -38,5 +38,5 @@ export {bmiRuleNote} from './bmiForAge';
 export * from './analytics';
 export * from './devices';
 export * from './calibration';
-export * from './schoolData';
-export * from './roleLabel';
+export * from './roles';
+export {getBmiCategory} from './bmiForAge';

@@ -20,6 +20,7 @@ import {
   buildTeacherCode,
   createTeacherForSchool,
   listTeachersBySchool,
+  updateTeacherName,
 } from './teachers';
 
 const server = withTestServer();
@@ -369,5 +370,40 @@ describe('createTeacherForSchool', () => {
       graphqlData({insert_school_memberships_one: null}),
     );
     await expect(createTeacherForSchool(input)).rejects.toThrow('Membership guru tidak valid.');
+  });
+});
+
+describe('updateTeacherName', () => {
+  it('renames the account behind the membership', async () => {
+    server().onGraphql(
+      'TeacherMembership',
+      graphqlData({school_memberships_by_pk: {user_id: USER}}),
+    );
+    server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: {id: USER}}));
+    await updateTeacherName(MEMBERSHIP, ' Bu Sari ');
+    expect(
+      server()
+        .graphql()
+        .map(r => r.variables),
+    ).toEqual([{id: MEMBERSHIP}, {userId: USER, fullName: 'Bu Sari'}]);
+  });
+
+  it.each([
+    ['a blank name', ' ', null, null, 'Nama guru wajib diisi.'],
+    ['no membership', 'Sari', null, null, 'Data guru tidak ditemukan.'],
+    [
+      'a refused rename',
+      'Sari',
+      USER,
+      null,
+      'Anda tidak memiliki akses untuk mengubah data guru ini.',
+    ],
+  ])('fails on %s', async (_label, name, userId, updatedId, message) => {
+    server().onGraphql(
+      'TeacherMembership',
+      graphqlData({school_memberships_by_pk: userId ? {user_id: userId} : null}),
+    );
+    server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: updatedId}));
+    await expect(updateTeacherName(MEMBERSHIP, name)).rejects.toThrow(message);
   });
 });

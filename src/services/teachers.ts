@@ -5,6 +5,7 @@ import {
   checkSchoolId,
   isUuidString,
   listOf,
+  optionalText,
   readNullableString,
   trimText,
 } from './readers';
@@ -438,4 +439,42 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
     isNewAccount ? password : '',
     fullName,
   );
+}
+
+export const TEACHER_MEMBERSHIP_QUERY = `query TeacherMembership($id: uuid!) {
+  school_memberships_by_pk(id: $id) {
+    user_id
+  }
+}`;
+
+export const UPDATE_TEACHER_NAME_MUTATION = `mutation UpdateTeacherName($userId: uuid!, $fullName: String!) {
+  update_auth_users_by_pk(pk_columns: { id: $userId }, _set: { full_name: $fullName }) {
+    id
+  }
+}`;
+
+export async function updateTeacherName(membershipId: string, name: string): Promise<void> {
+  const fullName = trimText(name);
+  if (fullName === '') {
+    throw invalidInput('Nama guru wajib diisi.');
+  }
+  const membership = await requestGraphqlData(
+    TEACHER_MEMBERSHIP_QUERY,
+    {id: membershipId},
+    'Data guru tidak ditemukan.',
+    {requireData: true},
+  );
+  const userId = optionalText(asObject(membership.school_memberships_by_pk)?.user_id);
+  if (userId === null) {
+    throw new BackendError('invalid-answer', 'Data guru tidak ditemukan.');
+  }
+  const updated = await requestGraphqlData(
+    UPDATE_TEACHER_NAME_MUTATION,
+    {userId, fullName},
+    'Gagal menyimpan nama guru.',
+    {requireData: true},
+  );
+  if (optionalText(asObject(updated.update_auth_users_by_pk)?.id) === null) {
+    throw new BackendError('permission', 'Anda tidak memiliki akses untuk mengubah data guru ini.');
+  }
 }

@@ -40,7 +40,7 @@ import type {
   Student,
   Teacher,
 } from '..';
-import type {BmiStudent} from '../schoolData/mapping';
+import type {BmiStudent} from '../students';
 import {queryKeys} from './keys';
 import {hasSession, useScreenRead, type ScreenRead} from './useScreenRead';
 
@@ -79,9 +79,7 @@ async function readMemberships(): Promise<SchoolMembership[]> {
  * still running from an earlier attempt is dropped, so each attempt asks the
  * server itself.
  */
-export async function readMembershipsIntoCache(
-  client: QueryClient,
-): Promise<SchoolMembership[]> {
+export async function readMembershipsIntoCache(client: QueryClient): Promise<SchoolMembership[]> {
   const queryKey = queryKeys.memberships();
   await client.cancelQueries({queryKey, exact: true});
   return client.fetchQuery({

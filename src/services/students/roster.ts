@@ -1,15 +1,15 @@
-import {BackendError, isBackendError, isConnectionError, invalidInput} from './backendError';
-import {createOnce} from './createOnce';
-import {STUDENT_FIELDS_FRAGMENT} from './fragments';
-import {asObject, listOf, readNullableString, trimText} from './readers';
-import {requestGraphqlData} from './graphql';
+import {BackendError, isBackendError, isConnectionError, invalidInput} from '../backendError';
+import {createOnce} from '../createOnce';
+import {STUDENT_FIELDS_FRAGMENT} from '../fragments';
+import {asObject, listOf, readNullableString, trimText} from '../readers';
+import {requestGraphqlData} from '../graphql';
 
 export interface Student {
   id: string;
   name: string;
   nisn: string;
   className: string;
-  /** Set by the school data service, which reads the student with its chosen enrolment. */
+  /** Set by the reads of a student's profile, which take the student with its chosen enrolment. */
   classId?: string | null;
   enrollmentId?: string | null;
   isActive: boolean;

@@ -1,6 +1,6 @@
-import {UUID_V4} from '../test/storedInserts';
-import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
-import {signInForTest, signOutForTest} from '../test/session';
+import {UUID_V4} from '../../test/storedInserts';
+import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
+import {signInForTest, signOutForTest} from '../../test/session';
 import {
   CREATE_STUDENT_MUTATION,
   GET_STUDENT_ENROLLMENTS_QUERY,
@@ -10,7 +10,7 @@ import {
   listStudentsBySchool,
   normalizeStudentListItem,
   searchStudentsBySchool,
-} from './students';
+} from '../students';
 
 const server = withTestServer();
 

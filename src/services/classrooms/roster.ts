@@ -1,11 +1,11 @@
 // Classrooms of a school: the list with each class's counted students, and
 // creating and renaming a class.
-import {BackendError, invalidInput} from './backendError';
-import {createOnce} from './createOnce';
-import {STUDENT_FIELDS_FRAGMENT} from './fragments';
-import {formatIdDate} from './dates';
-import {getActiveAcademicYearIdOrThrow} from './academicYears';
-import {getGradeLevelIdOrThrow} from './gradeLevels';
+import {BackendError, invalidInput} from '../backendError';
+import {createOnce} from '../createOnce';
+import {STUDENT_FIELDS_FRAGMENT} from '../fragments';
+import {formatIdDate} from '../dates';
+import {getActiveAcademicYearIdOrThrow} from '../academicYears';
+import {getGradeLevelIdOrThrow} from '../gradeLevels';
 import {
   asObject,
   checkSchoolId,
@@ -13,10 +13,10 @@ import {
   listOf,
   readNullableString,
   trimText,
-} from './readers';
-import {requestGraphqlData, sendGraphql} from './graphql';
-import {normalizeStudentListItem, type Student} from './students';
-import {listTeachersBySchool} from './teachers';
+} from '../readers';
+import {requestGraphqlData, sendGraphql} from '../graphql';
+import {normalizeStudentListItem, type Student} from '../students';
+import {listTeachersBySchool} from '../teachers';
 
 export interface ClassroomListItem {
   id: string;
