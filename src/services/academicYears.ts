@@ -15,6 +15,14 @@ import {
 import {requestGraphqlData, sendGraphql, type GraphqlAnswer} from './graphql';
 import {checkWritten} from './writeAnswers';
 
+export const OTHER_YEARS_DEACTIVATE_FAILED_MESSAGE = 'Gagal menonaktifkan tahun akademik lain.';
+
+export const YEAR_DELETE_FAILED_MESSAGE = 'Gagal menghapus tahun akademik.';
+
+export const YEAR_UPDATE_FAILED_MESSAGE = 'Gagal mengubah tahun akademik.';
+
+export const YEAR_CREATE_FAILED_MESSAGE = 'Gagal menambah tahun akademik.';
+
 export interface AcademicYear {
   id: string;
   school_id: string;
@@ -235,7 +243,7 @@ export async function createAcademicYear(input: CreateAcademicYearInput): Promis
     start_year: trimText(input.startDate).slice(0, 4),
     end_year: trimText(input.endDate).slice(0, 4),
   };
-  const failureText = 'Gagal menambah tahun akademik.';
+  const failureText = YEAR_CREATE_FAILED_MESSAGE;
   const send = async (id: string | null) =>
     (
       await requestYearData(
@@ -292,7 +300,7 @@ export async function updateAcademicYear(input: UpdateAcademicYearInput): Promis
   const data = await requestGraphqlData(
     UPDATE_ACADEMIC_YEAR_MUTATION,
     {academicYearId, label, startYear, endYear},
-    'Gagal mengubah tahun akademik.',
+    YEAR_UPDATE_FAILED_MESSAGE,
   );
   if (readAffectedRows(data.update_academic_years) < 1) {
     throw new BackendError(
@@ -310,7 +318,7 @@ export async function deleteAcademicYear(input: DeleteAcademicYearInput): Promis
   const data = await requestGraphqlData(
     DELETE_ACADEMIC_YEAR_MUTATION,
     {academicYearId},
-    'Gagal menghapus tahun akademik.',
+    YEAR_DELETE_FAILED_MESSAGE,
   );
   if (readAffectedRows(data.delete_academic_years) < 1) {
     throw new BackendError(
@@ -346,12 +354,12 @@ export async function setActiveAcademicYear(input: SetActiveAcademicYearInput): 
   const deactivated = await requestGraphqlData(
     DEACTIVATE_OTHER_ACADEMIC_YEARS_MUTATION,
     {academicYearId},
-    'Gagal menonaktifkan tahun akademik lain.',
+    OTHER_YEARS_DEACTIVATE_FAILED_MESSAGE,
   );
   checkWritten(
     deactivated,
     'update_academic_years',
     'present',
-    'Gagal menonaktifkan tahun akademik lain.',
+    OTHER_YEARS_DEACTIVATE_FAILED_MESSAGE,
   );
 }

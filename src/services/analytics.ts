@@ -15,6 +15,7 @@ import {
   trimText,
 } from './readers';
 import {requestGraphqlData, sendGraphql} from './graphql';
+import {MEASUREMENT_SESSIONS_FAILED_MESSAGE} from './sessions';
 
 export interface AnalyticsRangeInput {
   schoolId: string;
@@ -125,7 +126,7 @@ export async function getDashboardMeasurementAnalytics(
   const sessions = await requestGraphqlData(
     DASHBOARD_MEASUREMENT_SESSIONS_QUERY,
     {schoolId, startDate: toHasuraDate(input.startDate), endDate: toHasuraDate(input.endDate)},
-    'Gagal mengambil sesi pengukuran.',
+    MEASUREMENT_SESSIONS_FAILED_MESSAGE,
   );
   const sessionDates = new Map<string, string>();
   for (const entry of listOf(sessions.measurement_sessions)) {

@@ -13,6 +13,14 @@ import {
 import {requestGraphqlData} from './graphql';
 import {getSessionUserIdOrThrow} from './session';
 import {checkWritten} from './writeAnswers';
+import {
+  MEASUREMENT_SESSIONS_FAILED_MESSAGE,
+  IMMUNIZATION_SESSIONS_FAILED_MESSAGE,
+} from './sessions';
+
+export const IMMUNIZATION_SAVE_FAILED_MESSAGE = 'Gagal menyimpan data imunisasi.';
+
+export const MEASUREMENT_SAVE_FAILED_MESSAGE = 'Gagal menyimpan hasil pengukuran.';
 
 export type CaptureMethod = 'automatic' | 'manual';
 export type CaptureSource = 'device_ble' | 'manual_form';
@@ -320,7 +328,7 @@ export async function listMeasurementStudents(sessionId: string): Promise<Sessio
     invalidIdText: 'ID sesi pengukuran tidak valid.',
     sessionDocument: GET_MEASUREMENT_SESSION_QUERY,
     sessionField: 'measurement_sessions_by_pk',
-    sessionFallbackText: 'Gagal mengambil sesi pengukuran.',
+    sessionFallbackText: MEASUREMENT_SESSIONS_FAILED_MESSAGE,
     notFoundText: 'Sesi pengukuran tidak ditemukan.',
     studentsDocument: LIST_MEASUREMENT_STUDENTS_QUERY,
     studentsFallbackText: 'Gagal mengambil daftar siswa sesi.',
@@ -355,7 +363,7 @@ export async function listImmunizationStudents(sessionId: string): Promise<Sessi
     invalidIdText: 'ID sesi imunisasi tidak valid.',
     sessionDocument: GET_IMMUNIZATION_SESSION_QUERY,
     sessionField: 'immunization_sessions_by_pk',
-    sessionFallbackText: 'Gagal mengambil sesi imunisasi.',
+    sessionFallbackText: IMMUNIZATION_SESSIONS_FAILED_MESSAGE,
     notFoundText: 'Sesi imunisasi tidak ditemukan.',
     studentsDocument: LIST_IMMUNIZATION_STUDENTS_QUERY,
     studentsFallbackText: 'Gagal mengambil daftar siswa imunisasi.',
@@ -448,13 +456,13 @@ export async function saveStudentMeasurementRecord(
         client_record_id: optionalText(input.clientRecordId),
       },
     },
-    'Gagal menyimpan hasil pengukuran.',
+    MEASUREMENT_SAVE_FAILED_MESSAGE,
   );
   const saved = checkWritten(
     data,
     'insert_student_measurement_records_one',
     'row',
-    'Gagal menyimpan hasil pengukuran.',
+    MEASUREMENT_SAVE_FAILED_MESSAGE,
   );
   const height = readFiniteNumber(saved.height_cm);
   const weight = readFiniteNumber(saved.weight_kg);
@@ -508,13 +516,13 @@ export async function saveStudentImmunizationRecord(
         client_record_id: optionalText(input.clientRecordId),
       },
     },
-    'Gagal menyimpan data imunisasi.',
+    IMMUNIZATION_SAVE_FAILED_MESSAGE,
   );
   const saved = checkWritten(
     data,
     'insert_student_immunization_records_one',
     'row',
-    'Gagal menyimpan data imunisasi.',
+    IMMUNIZATION_SAVE_FAILED_MESSAGE,
   );
   const savedNotes = readNullableString(saved.notes);
   return withRecordId(

@@ -11,6 +11,8 @@ import {
 } from './readers';
 import {checkWritten} from './writeAnswers';
 
+export const SCHOOL_PROFILE_NOT_FOUND_MESSAGE = 'Profil sekolah tidak ditemukan.';
+
 export interface SchoolProfile {
   id: string;
   name: string | null;
@@ -63,7 +65,7 @@ export const SCHOOL_NAME_REQUIRED_MESSAGE = 'Nama sekolah wajib diisi.';
 function normalizeSchoolProfile(row: Record<string, unknown>): SchoolProfile {
   const id = readNullableString(row.id);
   if (id === null) {
-    throw new BackendError('invalid-answer', 'Profil sekolah tidak ditemukan.');
+    throw new BackendError('invalid-answer', SCHOOL_PROFILE_NOT_FOUND_MESSAGE);
   }
   return {
     id,
@@ -96,7 +98,7 @@ export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile>
   }
   const row = asObject(answer.data.schools_by_pk);
   if (!row) {
-    throw new BackendError('invalid-answer', 'Profil sekolah tidak ditemukan.');
+    throw new BackendError('invalid-answer', SCHOOL_PROFILE_NOT_FOUND_MESSAGE);
   }
   return normalizeSchoolProfile(row);
 }

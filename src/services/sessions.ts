@@ -18,6 +18,17 @@ import {
 import {requestGraphqlData, sendGraphql} from './graphql';
 import {getSessionUserIdOrThrow} from './session';
 
+export const SESSION_NAME_REQUIRED_MESSAGE = 'Nama sesi wajib diisi.';
+
+export const IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE = 'Gagal membuat sesi imunisasi.';
+
+export const MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE = 'Gagal membuat sesi pengukuran.';
+
+export const IMMUNIZATION_SESSIONS_FAILED_MESSAGE = 'Gagal mengambil sesi imunisasi.';
+
+export const MEASUREMENT_SESSIONS_LOAD_FAILED_MESSAGE = 'Gagal memuat sesi pengukuran.';
+export const MEASUREMENT_SESSIONS_FAILED_MESSAGE = 'Gagal mengambil sesi pengukuran.';
+
 export type SessionStatus = 'draft' | 'active' | 'completed' | 'cancelled';
 export type RecordingMode = 'measurement' | 'immunization';
 
@@ -316,7 +327,7 @@ export async function createMeasurementSession(
   const ids = checkSessionIds(input?.schoolId, input?.classId);
   const name = trimText(input.name);
   if (!name) {
-    throw invalidInput('Nama sesi wajib diisi.');
+    throw invalidInput(SESSION_NAME_REQUIRED_MESSAGE);
   }
   const row = await createSessionRow({
     operation: 'CreateMeasurementSession',
@@ -333,7 +344,7 @@ export async function createMeasurementSession(
       status: 'active',
       created_by: userId,
     },
-    failureText: 'Gagal membuat sesi pengukuran.',
+    failureText: MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE,
   });
   const core = readSessionCore(row);
   if (!core) {
@@ -371,7 +382,7 @@ export async function createImmunizationSession(
       status: 'active',
       created_by: userId,
     },
-    failureText: 'Gagal membuat sesi imunisasi.',
+    failureText: IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE,
   });
   const core = readSessionCore(row);
   const storedVaccine = readNullableString(row?.vaccine_name);
@@ -460,7 +471,7 @@ export function listMeasurementSessions(schoolId: string): Promise<MeasurementSe
   return listSessions(schoolId, {
     document: LIST_MEASUREMENT_SESSIONS_QUERY,
     field: 'measurement_sessions',
-    fallbackText: 'Gagal mengambil sesi pengukuran.',
+    fallbackText: MEASUREMENT_SESSIONS_FAILED_MESSAGE,
     countRecords: getMeasurementRecordCountsBySessionIds,
     build: (core, _row, classes, recordedCount) =>
       buildMeasurementSession(core, classes, recordedCount),
@@ -471,7 +482,7 @@ export function listImmunizationSessions(schoolId: string): Promise<Immunization
   return listSessions(schoolId, {
     document: LIST_IMMUNIZATION_SESSIONS_QUERY,
     field: 'immunization_sessions',
-    fallbackText: 'Gagal mengambil sesi imunisasi.',
+    fallbackText: IMMUNIZATION_SESSIONS_FAILED_MESSAGE,
     countRecords: getImmunizationRecordCountsBySessionIds,
     build: (core, row, classes, recordedCount) => {
       const vaccineName = readNullableString(row.vaccine_name);

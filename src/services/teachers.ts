@@ -13,6 +13,16 @@ import {requestGraphqlData, sendGraphql, type GraphqlAnswer} from './graphql';
 import {normalizeRoleKey} from './session';
 import {checkWritten} from './writeAnswers';
 
+export const TEACHER_USER_LOOKUP_FAILED_MESSAGE = 'Gagal mencari data user guru.';
+
+export const TEACHER_ADD_FAILED_MESSAGE = 'Gagal menambahkan guru ke sekolah.';
+
+export const TEACHER_ROLE_SAVE_FAILED_MESSAGE = 'Gagal menyimpan role guru.';
+
+export const TEACHER_NOT_FOUND_MESSAGE = 'Data guru tidak ditemukan.';
+
+export const TEACHER_NAME_REQUIRED_MESSAGE = 'Nama guru wajib diisi.';
+
 export interface Teacher {
   id: string;
   name: string;
@@ -272,9 +282,11 @@ const USER_SHAPES: TableShape[] = [
 ];
 
 export async function findUserByEmail(email: string): Promise<TeacherUser | null> {
-  const read = await readFirstShapeRow(USER_SHAPES, {email}, 'Gagal mencari data user guru.');
+  const read = await readFirstShapeRow(USER_SHAPES, {email}, TEACHER_USER_LOOKUP_FAILED_MESSAGE);
   if (read.shape === null) {
-    throw read.lastMissing ?? new BackendError('invalid-answer', 'Gagal mencari data user guru.');
+    throw (
+      read.lastMissing ?? new BackendError('invalid-answer', TEACHER_USER_LOOKUP_FAILED_MESSAGE)
+    );
   }
   const user = read.row;
   return user
@@ -345,12 +357,18 @@ export async function setUserDefaultAuthRole(
   const data = await requestGraphqlData(
     hasDefault ? shape.update : shape.insert,
     {userId, roleId},
-    'Gagal menyimpan role guru.',
+    TEACHER_ROLE_SAVE_FAILED_MESSAGE,
   );
   if (hasDefault) {
-    checkWritten(data, `update_${shape.field}`, 'affected', 'Gagal menyimpan role guru.');
+    checkWritten(data, `update_${shape.field}`, 'affected', TEACHER_ROLE_SAVE_FAILED_MESSAGE);
   } else {
-    checkWritten(data, `insert_${shape.field}_one`, 'row', 'Gagal menyimpan role guru.', 'user_id');
+    checkWritten(
+      data,
+      `insert_${shape.field}_one`,
+      'row',
+      TEACHER_ROLE_SAVE_FAILED_MESSAGE,
+      'user_id',
+    );
   }
 }
 
@@ -412,19 +430,14 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
     const updated = await requestGraphqlData(
       UPDATE_TEACHER_MEMBERSHIP_MUTATION,
       {membershipId: existingId},
-      'Gagal menambahkan guru ke sekolah.',
+      TEACHER_ADD_FAILED_MESSAGE,
     );
-    checkWritten(
-      updated,
-      'update_school_memberships_by_pk',
-      'row',
-      'Gagal menambahkan guru ke sekolah.',
-    );
+    checkWritten(updated, 'update_school_memberships_by_pk', 'row', TEACHER_ADD_FAILED_MESSAGE);
   } else if (existingId === null) {
     const inserted = await requestGraphqlData(
       INSERT_TEACHER_MEMBERSHIP_MUTATION,
       {userId, schoolId},
-      'Gagal menambahkan guru ke sekolah.',
+      TEACHER_ADD_FAILED_MESSAGE,
     );
     membershipId = readNullableString(asObject(inserted.insert_school_memberships_one)?.id);
   }
@@ -456,17 +469,17 @@ export const UPDATE_TEACHER_NAME_MUTATION = `mutation UpdateTeacherName($userId:
 export async function updateTeacherName(membershipId: string, name: string): Promise<void> {
   const fullName = trimText(name);
   if (fullName === '') {
-    throw invalidInput('Nama guru wajib diisi.');
+    throw invalidInput(TEACHER_NAME_REQUIRED_MESSAGE);
   }
   const membership = await requestGraphqlData(
     TEACHER_MEMBERSHIP_QUERY,
     {id: membershipId},
-    'Data guru tidak ditemukan.',
+    TEACHER_NOT_FOUND_MESSAGE,
     {requireData: true},
   );
   const userId = optionalText(asObject(membership.school_memberships_by_pk)?.user_id);
   if (userId === null) {
-    throw new BackendError('invalid-answer', 'Data guru tidak ditemukan.');
+    throw new BackendError('invalid-answer', TEACHER_NOT_FOUND_MESSAGE);
   }
   const updated = await requestGraphqlData(
     UPDATE_TEACHER_NAME_MUTATION,

@@ -8,14 +8,18 @@ import {
   SelectField,
   toIsoDate,
 } from '../../components/admin';
-import {createStudent, getErrorMessage, updateStudent} from '../../services';
+import {
+  createStudent,
+  getErrorMessage,
+  STUDENT_SAVE_FAILED_MESSAGE,
+  updateStudent,
+} from '../../services';
 import type {ClassroomListItem, Student} from '../../services';
 import {queryKeys, useClasses, useQueryClient} from '../../services/queries';
 import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,
   CREATED_PARTIAL_MESSAGE,
-  SAVE_FAILED_MESSAGE,
   UPDATED_MESSAGE,
   buildCreateInput,
   buildUpdateInput,
@@ -202,7 +206,7 @@ export function StudentFormDialog({
       const saved = mode === 'create' ? await createOne(schoolId) : await editOne();
       onSaved(saved.student, saved.message);
     } catch (failure) {
-      setError(getErrorMessage(failure, SAVE_FAILED_MESSAGE));
+      setError(getErrorMessage(failure, STUDENT_SAVE_FAILED_MESSAGE));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

@@ -13,7 +13,7 @@ import {
 } from '../../components/admin';
 import {colors, radius, typography} from '../../theme';
 import {createTeacherForSchool, listTeachersBySchool, getErrorMessage} from '../../services';
-import {useSchoolRole} from '../../services/queries';
+import {useSchoolRole, TEACHERS_LOAD_FAILED_MESSAGE} from '../../services/queries';
 import type {Teacher} from '../../services';
 import {
   filterTeachers,
@@ -82,7 +82,7 @@ export function TeacherListScreen({
     fetch: listTeachersBySchool,
     apply: setTeachers,
     clear: () => setTeachers([]),
-    failureFallback: 'Gagal memuat daftar guru.',
+    failureFallback: TEACHERS_LOAD_FAILED_MESSAGE,
   });
 
   const openDialog = () => {

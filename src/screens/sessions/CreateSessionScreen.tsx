@@ -11,7 +11,12 @@ import {
   ScreenHeader,
   TextField,
 } from '../../components/ui';
-import {createImmunizationSession, createMeasurementSession} from '../../services';
+import {
+  createImmunizationSession,
+  createMeasurementSession,
+  MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE,
+  IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE,
+} from '../../services';
 import type {ClassroomListItem, RecordingMode} from '../../services';
 import {useClasses} from '../../services/queries';
 import {colors, layout, radius, spacing, typography} from '../../theme';
@@ -178,8 +183,8 @@ export function CreateSessionScreen({
           toRecordingErrorMessage(
             error,
             mode === 'immunization'
-              ? 'Gagal membuat sesi imunisasi.'
-              : 'Gagal membuat sesi pengukuran.',
+              ? IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE
+              : MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE,
           ),
         );
       }

@@ -27,6 +27,7 @@ import {
   sessionStatusPill,
 } from './sessionListRules';
 import {NO_SCHOOL_MESSAGE} from '../shared';
+import {MEASUREMENT_SESSIONS_LOAD_FAILED_MESSAGE} from '../../services';
 
 export interface SessionListScreenProps {
   schoolId?: string | null;
@@ -47,7 +48,7 @@ const TEXTS = {
   measurement: {
     create: 'Buat Sesi Pengukuran',
     loading: 'Memuat sesi pengukuran...',
-    fallback: 'Gagal memuat sesi pengukuran.',
+    fallback: MEASUREMENT_SESSIONS_LOAD_FAILED_MESSAGE,
     emptyTitle: 'Belum ada sesi pengukuran',
     emptyDescription:
       'Buat sesi, pilih kelas, lalu isi tinggi dan berat badan siswa secara manual. Tidak perlu alat.',

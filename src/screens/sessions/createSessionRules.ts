@@ -8,6 +8,7 @@ import type {
 } from '../../services';
 import {formatPickedDay, toLocalCalendarDay} from './sessionDates';
 import {NO_SCHOOL_MESSAGE} from '../shared';
+import {SESSION_NAME_REQUIRED_MESSAGE} from '../../services';
 
 export const VACCINE_CHOICES = ['Campak Rubela', 'DT', 'Td', 'HPV'] as const;
 export type VaccineChoice = (typeof VACCINE_CHOICES)[number];
@@ -67,7 +68,7 @@ export function validateCreateSession(check: CreateSessionCheck): string | null 
     return 'Pilih kelas terlebih dahulu.';
   }
   if (check.sessionName.trim() === '') {
-    return 'Nama sesi wajib diisi.';
+    return SESSION_NAME_REQUIRED_MESSAGE;
   }
   if (check.mode === 'immunization' && check.officer.trim() === '') {
     return 'Nama petugas imunisasi wajib diisi.';

@@ -10,6 +10,10 @@ import {
 } from './mapping';
 import type {ClassMeasurementSummary, ClassroomDetail} from './types';
 
+export const CLASS_RECORDS_FAILED_MESSAGE = 'Gagal memuat data pengukuran kelas.';
+
+export const CLASS_DETAIL_FAILED_MESSAGE = 'Gagal memuat detail kelas.';
+
 export const CLASS_MEASUREMENT_SESSIONS_QUERY = `query ClassMeasurementSessions($classId: uuid!) {
   measurement_sessions(where: { class_id: { _eq: $classId }, status: { _neq: "cancelled" } }) {
     id
@@ -73,7 +77,7 @@ export async function getClassroomDetail(classId: string): Promise<ClassroomDeta
   const data = await requestGraphqlData(
     CLASSROOM_DETAIL_QUERY,
     {id: classId},
-    'Gagal memuat detail kelas.',
+    CLASS_DETAIL_FAILED_MESSAGE,
     {requireData: true},
   );
   return normalizeClassroomDetail(data.classes_by_pk);
@@ -166,14 +170,14 @@ export async function getClassMeasurementSummary(
     records = await requestGraphqlData(
       CLASS_MEASUREMENT_RECORDS_QUERY,
       {sessionIds},
-      'Gagal memuat data pengukuran kelas.',
+      CLASS_RECORDS_FAILED_MESSAGE,
       {requireData: true},
     );
   } catch {
     records = await requestGraphqlData(
       CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
       {sessionIds},
-      'Gagal memuat data pengukuran kelas.',
+      CLASS_RECORDS_FAILED_MESSAGE,
       {requireData: true},
     );
   }

@@ -43,6 +43,16 @@ import type {
 import type {BmiStudent} from '../students';
 import {queryKeys} from './keys';
 import {hasSession, useScreenRead, type ScreenRead} from './useScreenRead';
+import {
+  MEASUREMENT_HISTORY_FAILED_MESSAGE,
+  IMMUNIZATION_HISTORY_FAILED_MESSAGE,
+  STUDENT_DETAIL_FAILED_MESSAGE,
+} from '../students/profile';
+import {CLASS_DETAIL_FAILED_MESSAGE} from '../classrooms/summary';
+
+export const ANALYTICS_LOAD_FAILED_MESSAGE = 'Gagal memuat analitik pengukuran.';
+
+export const TEACHERS_LOAD_FAILED_MESSAGE = 'Gagal memuat daftar guru.';
 
 function sameKeyStart(a: QueryKey, b: QueryKey, length: number): boolean {
   return a.length >= length && a.slice(0, length).every((part, index) => part === b[index]);
@@ -161,7 +171,7 @@ export function useClassDetail(
     queryKey: queryKeys.classDetail(schoolId, classId),
     queryFn: () => getClassroomDetail(classId ?? ''),
     enabled: (options.enabled ?? true) && hasId(classId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat detail kelas.',
+    failureFallback: options.failureFallback ?? CLASS_DETAIL_FAILED_MESSAGE,
     disabledFailure: options.disabledFailure,
   });
 }
@@ -224,7 +234,7 @@ export function useStudentDetail(studentId: string | null): ScreenRead<Student |
     queryKey: queryKeys.student(studentId, 'detail'),
     queryFn: () => getStudentDetail(studentId ?? ''),
     enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat detail siswa.',
+    failureFallback: STUDENT_DETAIL_FAILED_MESSAGE,
   });
 }
 
@@ -235,7 +245,7 @@ export function useStudentMeasurementHistory(
     queryKey: queryKeys.student(studentId, 'measurements'),
     queryFn: () => getStudentMeasurementHistory(studentId ?? ''),
     enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat riwayat pengukuran.',
+    failureFallback: MEASUREMENT_HISTORY_FAILED_MESSAGE,
   });
 }
 
@@ -246,7 +256,7 @@ export function useStudentImmunizationHistory(
     queryKey: queryKeys.student(studentId, 'immunizations'),
     queryFn: () => getStudentImmunizationHistory(studentId ?? ''),
     enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat riwayat imunisasi.',
+    failureFallback: IMMUNIZATION_HISTORY_FAILED_MESSAGE,
   });
 }
 
@@ -258,7 +268,7 @@ export function useTeachers(
     queryKey: queryKeys.teachers(schoolId),
     queryFn: () => listTeachersBySchool(schoolId ?? ''),
     enabled: (options.enabled ?? true) && hasId(schoolId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat daftar guru.',
+    failureFallback: options.failureFallback ?? TEACHERS_LOAD_FAILED_MESSAGE,
     disabledFailure: options.disabledFailure,
   });
 }
@@ -307,7 +317,7 @@ export function useDashboardAnalytics(
     // A new period shows the figures before it until its own arrive; another school's never.
     keepPrevious: previousKey =>
       sameKeyStart(previousKey, queryKeys.analytics(schoolId, startDate, endDate), 5),
-    failureFallback: 'Gagal memuat analitik pengukuran.',
+    failureFallback: ANALYTICS_LOAD_FAILED_MESSAGE,
   });
 }
 

@@ -29,6 +29,10 @@ import {
   readActiveEnrollmentById,
   searchStudentsBySchool,
   type Student,
+  STUDENT_NAME_REQUIRED_MESSAGE,
+  NISN_REQUIRED_MESSAGE,
+  STUDENT_SAVE_FAILED_MESSAGE,
+  STUDENT_SEARCH_FAILED_MESSAGE,
 } from './roster';
 import type {
   ImmunizationHistoryEntry,
@@ -36,6 +40,13 @@ import type {
   SchoolStudent,
   UpdateStudentInput,
 } from './types';
+import {MEASUREMENT_SESSIONS_LOAD_FAILED_MESSAGE} from '../sessions';
+
+export const STUDENT_DETAIL_FAILED_MESSAGE = 'Gagal memuat detail siswa.';
+
+export const IMMUNIZATION_HISTORY_FAILED_MESSAGE = 'Gagal memuat riwayat imunisasi.';
+
+export const MEASUREMENT_HISTORY_FAILED_MESSAGE = 'Gagal memuat riwayat pengukuran.';
 
 export async function getStudentDetail(studentId: string): Promise<SchoolStudent | null> {
   let data: Record<string, unknown>;
@@ -43,7 +54,7 @@ export async function getStudentDetail(studentId: string): Promise<SchoolStudent
     data = await requestGraphqlData(
       STUDENT_DETAIL_QUERY,
       {id: studentId},
-      'Gagal memuat detail siswa.',
+      STUDENT_DETAIL_FAILED_MESSAGE,
       {requireData: true},
     );
   } catch {
@@ -51,7 +62,7 @@ export async function getStudentDetail(studentId: string): Promise<SchoolStudent
     data = await requestGraphqlData(
       STUDENT_DETAIL_BASIC_QUERY,
       {id: studentId},
-      'Gagal memuat detail siswa.',
+      STUDENT_DETAIL_FAILED_MESSAGE,
       {requireData: true},
     );
   }
@@ -77,7 +88,7 @@ async function readRecordSessionDates(rows: unknown): Promise<Map<string, string
     const data = await requestGraphqlData(
       STUDENT_RECORD_SESSIONS_QUERY,
       {ids: [...ids]},
-      'Gagal memuat sesi pengukuran.',
+      MEASUREMENT_SESSIONS_LOAD_FAILED_MESSAGE,
       {requireData: true},
     );
     sessions = data.measurement_sessions;
@@ -109,7 +120,7 @@ export async function getStudentMeasurementHistory(
     data = await requestGraphqlData(
       STUDENT_MEASUREMENT_HISTORY_QUERY,
       {studentId},
-      'Gagal memuat riwayat pengukuran.',
+      MEASUREMENT_HISTORY_FAILED_MESSAGE,
       {requireData: true},
     );
   } catch (failure) {
@@ -121,7 +132,7 @@ export async function getStudentMeasurementHistory(
     data = await requestGraphqlData(
       STUDENT_MEASUREMENT_HISTORY_BASIC_QUERY,
       {studentId},
-      'Gagal memuat riwayat pengukuran.',
+      MEASUREMENT_HISTORY_FAILED_MESSAGE,
       {requireData: true},
     ).catch(() => {
       throw failure;
@@ -137,7 +148,7 @@ export async function getStudentImmunizationHistory(
   const data = await requestGraphqlData(
     STUDENT_IMMUNIZATION_HISTORY_QUERY,
     {studentId},
-    'Gagal memuat riwayat imunisasi.',
+    IMMUNIZATION_HISTORY_FAILED_MESSAGE,
     {requireData: true},
   );
   return normalizeImmunizationHistory(data.student_immunization_records);
@@ -166,7 +177,7 @@ export async function searchStudentsWithClass(
     const data = await requestGraphqlData(
       SEARCH_STUDENTS_WITH_CLASS_QUERY,
       {keyword: buildStudentSearchPattern(trimmed), schoolId},
-      'Gagal mencari siswa.',
+      STUDENT_SEARCH_FAILED_MESSAGE,
       {requireData: true},
     );
     const students: SchoolStudent[] = [];
@@ -228,10 +239,10 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
   const fullName = trimText(input.fullName);
   const nisn = trimText(input.nisn);
   if (!input.studentId || fullName === '') {
-    throw invalidInput('Nama siswa wajib diisi.');
+    throw invalidInput(STUDENT_NAME_REQUIRED_MESSAGE);
   }
   if (nisn === '') {
-    throw invalidInput('NISN wajib diisi.');
+    throw invalidInput(NISN_REQUIRED_MESSAGE);
   }
   const set: Record<string, unknown> = {
     full_name: fullName,
@@ -249,7 +260,7 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
   const data = await requestGraphqlData(
     UPDATE_STUDENT_MUTATION,
     {id: input.studentId, set},
-    'Gagal menyimpan data siswa.',
+    STUDENT_SAVE_FAILED_MESSAGE,
     {requireData: true},
   );
   if (optionalText(asObject(data.update_students_by_pk)?.id) === null) {
