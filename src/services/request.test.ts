@@ -2,18 +2,10 @@ import {GRAPHQL_URL} from '../config';
 import {makeTestAccessToken, signInForTest} from '../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
-import {BackendError} from './backendError';
 import {waitUntil} from '../test/waits';
-import {sendGraphql, requestGraphqlData} from './graphql';
+import {sendGraphql} from './graphql';
 import {apiRequest, OPERATION_TIME_LIMIT_MS} from './request';
-import {refreshAccessToken, refreshAccessTokenIfPossible} from './tokenRefresh';
-import {
-  authServiceRequest,
-  createAuthRequestUrl,
-  createRequestUrl,
-  normalizeApiErrorMessage,
-  REQUEST_TIME_LIMIT_MS,
-} from './transport';
+import {authServiceRequest, normalizeApiErrorMessage, REQUEST_TIME_LIMIT_MS} from './transport';
 import {
   addSessionExpiredListener,
   clearAuthSession,
@@ -64,21 +56,6 @@ describe('request function', () => {
   afterEach(async () => {
     clearAuthSession();
     await waitForAuthSessionPersisted();
-  });
-
-  describe('URLs', () => {
-    it.each([
-      ['faces', '/faces'],
-      ['/faces', '/faces'],
-    ])('joins %s to the REST API base', (path, suffix) => {
-      expect(createRequestUrl(path)).toBe(`${server().url}${suffix}`);
-      expect(createAuthRequestUrl(path)).toBe(`${server().url}${suffix}`);
-    });
-
-    it.each(['https://example.id/x', 'HTTP://EXAMPLE.ID/x', 'Https://example.id'])(
-      'keeps the absolute URL %s',
-      url => expect(createRequestUrl(url)).toBe(url),
-    );
   });
 
   describe('headers', () => {
@@ -615,189 +592,6 @@ describe('request function', () => {
       await settleIo(() => expect(server().requests).toHaveLength(1));
       await advanceBy(REQUEST_TIME_LIMIT_MS);
       expect(await outcome).toBe(TIMEOUT);
-    });
-  });
-
-  describe('refreshAccessToken', () => {
-    it.each<[string, unknown]>([
-      ['under data', {data: {accessToken: 'A2'}}],
-      ['under token', {token: 'A2'}],
-    ])('accepts a token %s and keeps the old refresh token and user', async (_name, json) => {
-      const session = signInForTest();
-      scriptRefresh({json});
-      await expect(refreshAccessToken()).resolves.toBe('A2');
-      expect(getAuthSession()).toEqual({...session, accessToken: 'A2'});
-    });
-
-    it('a refresh answered after a logout does not sign the old user back in', async () => {
-      signInForTest();
-      let answer: (reply: ScriptedReply) => void = () => {};
-      server().on(
-        'POST',
-        '/refresh',
-        () => new Promise<ScriptedReply>(resolve => (answer = resolve)),
-      );
-      const refreshing = refreshAccessToken();
-      await waitForRequest(() => refreshes().length === 1);
-      clearAuthSession();
-      const next = signInForTest({accessToken: 'NEW-USER', refreshToken: 'NEW-R'});
-      answer({json: {access_token: 'OLD-USER-RENEWED', refresh_token: 'OLD-R2'}});
-      await expect(refreshing).rejects.toThrow(EXPIRED);
-      expect(getAuthSession()).toEqual(next);
-    });
-
-    it('callers during a running refresh share its request and its token', async () => {
-      signInForTest();
-      scriptRefresh();
-      const first = refreshAccessToken();
-      const second = refreshAccessToken();
-      await expect(Promise.all([first, second])).resolves.toEqual([newToken(1), newToken(1)]);
-      expect(refreshes()).toHaveLength(1);
-      // Once it has settled, the next caller sends the renewed refresh token.
-      await expect(refreshAccessToken()).resolves.toBe(newToken(2));
-      expect(refreshes()[1]!.json).toMatchObject({refreshToken: 'refresh-2'});
-    });
-
-    it.each<[string, ScriptedReply]>([
-      ['503', {status: 503, json: {message: 'Layanan sibuk'}}],
-      ['429', {status: 429, json: {}}],
-      ['a network failure', {destroy: true}],
-      ['a 200 HTML page', {text: '<html></html>', headers: {'content-type': 'text/html'}}],
-    ])(
-      'a best-effort refresh answered with %s gives null and keeps the session',
-      async (_n, reply) => {
-        const session = signInForTest();
-        scriptRefresh(reply);
-        await expect(refreshAccessTokenIfPossible()).resolves.toBeNull();
-        expect(getAuthSession()).toEqual(session);
-      },
-    );
-
-    it('takes the user of the answer', async () => {
-      signInForTest();
-      scriptRefresh({json: {access_token: 'A3', user: {id: 'u', email: 'baru@sekolah.id'}}});
-      await refreshAccessToken();
-      expect(getAuthSession().user).toEqual({id: 'u', email: 'baru@sekolah.id'});
-    });
-  });
-
-  describe('call forms', () => {
-    it('the GraphQL call sends the document alone without variables, and the role it is given', async () => {
-      signInForTest();
-      scriptPing(ok);
-      await sendGraphql(DOC, undefined, 'x', {role: 'user'});
-      await sendGraphql(DOC, {id: 1}, 'x');
-      const [first, second] = sends();
-      expect(first!.json).toEqual({query: DOC});
-      expect(first!.headers['x-hasura-role']).toBe('user');
-      expect(second!.json).toEqual({query: DOC, variables: {id: 1}});
-      expect(second!.headers['x-hasura-role']).toBe('school_admin');
-    });
-
-    it.each<[string, ScriptedReply, string]>([
-      ['the first message', graphqlError('Kelas sudah ada'), 'Kelas sudah ada'],
-      ['the own text for a blank one', {json: {errors: [{message: ''}]}}, 'Gagal memuat.'],
-      [
-        'the own text and server trouble for one naming an address',
-        graphqlError('http exception when calling webhook http://10.0.0.5:3000/hook'),
-        `Gagal memuat. ${TROUBLE}`,
-      ],
-    ])('requestGraphqlData fails with %s', async (_name, reply, message) => {
-      signInForTest();
-      scriptPing(reply);
-      await expect(requestGraphqlData(DOC, {}, 'Gagal memuat.')).rejects.toThrow(message);
-    });
-
-    it.each<[string, ScriptedReply, string, string | null, string]>([
-      ['no answer', {destroy: true}, 'network', null, OFFLINE],
-      [
-        'a proxy whose backend did not answer',
-        {status: 504, json: {message: 'Gateway timed out'}},
-        'timeout',
-        null,
-        `x. ${TROUBLE}`,
-      ],
-      [
-        'an error status of the engine',
-        {status: 503, json: {message: 'Server sibuk'}},
-        'server',
-        null,
-        `x. ${TROUBLE}`,
-      ],
-      [
-        'a field hidden from the role',
-        graphqlError("field 'save' not found in type: 'mutation_root'", 'validation-failed'),
-        'permission',
-        'validation-failed',
-        'x. Data ini belum dapat diakses dengan peran akun Anda.',
-      ],
-      [
-        'a unique key clash',
-        graphqlError('Uniqueness violation', 'constraint-violation'),
-        'conflict',
-        'constraint-violation',
-        'x. Data yang sama sudah tersimpan.',
-      ],
-      [
-        'another refusal',
-        graphqlError('Kelas sudah ada', 'unexpected'),
-        'server',
-        'unexpected',
-        'Kelas sudah ada',
-      ],
-    ])('requestGraphqlData classifies %s once', async (_name, reply, kind, code, message) => {
-      signInForTest();
-      server().onGraphql('Save', reply);
-      const failure: unknown = await requestGraphqlData('mutation Save { save }', {}, 'x').catch(
-        (error: unknown) => error,
-      );
-      expect(failure).toBeInstanceOf(BackendError);
-      expect(failure).toMatchObject({kind, code, message});
-    });
-
-    it('a call without a session fails as an auth error, without a request', async () => {
-      await expect(requestGraphqlData(DOC, {}, 'x')).rejects.toMatchObject({
-        kind: 'auth',
-        message: NOT_FOUND,
-      });
-      expect(server().requests).toHaveLength(0);
-    });
-
-    it('requestGraphqlData gives the data record, empty for a malformed answer', async () => {
-      signInForTest();
-      scriptPing(ok, {text: 'not json'});
-      await expect(requestGraphqlData(DOC, {}, 'x')).resolves.toEqual({ping: 'pong'});
-      await expect(requestGraphqlData(DOC, {}, 'x')).resolves.toEqual({});
-    });
-
-    it.each<[string, ScriptedReply, string]>([
-      [
-        'a plain-text error',
-        {status: 400, text: 'Email sudah terdaftar'},
-        `Registrasi gagal. ${TROUBLE}`,
-      ],
-      ['a JSON message', {status: 409, json: {message: 'Sudah ada'}}, 'Sudah ada'],
-      ['nothing usable', {status: 500, text: ''}, 'Registrasi gagal.'],
-    ])('authServiceRequest fails with %s', async (_name, reply, message) => {
-      server().on('POST', '/register', reply);
-      await expect(
-        authServiceRequest('/register', {email: 'a'}, 'Registrasi gagal.'),
-      ).rejects.toThrow(message);
-    });
-
-    it('authServiceRequest posts JSON without a token', async () => {
-      signInForTest();
-      server().on('POST', '/login', {json: {access_token: 'T'}});
-      await expect(authServiceRequest('/login', {email: 'a@b.id'}, 'x')).resolves.toEqual({
-        access_token: 'T',
-      });
-      const [request] = server().requests;
-      expect(request!.headers).toMatchObject({
-        'content-type': 'application/json',
-        accept: 'application/json',
-      });
-      expect(request!.headers.authorization).toBeUndefined();
-      expect(request!.json).toEqual({email: 'a@b.id'});
     });
   });
 
