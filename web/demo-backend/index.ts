@@ -7,6 +7,7 @@ import type {AddressInfo, Socket} from 'node:net';
 import {AccountService, type ServiceAnswer} from './accounts';
 import {errorBody} from './errors';
 import {deleteFace, listFaces, registerFaces} from './faces';
+import {RequestGate} from './gate';
 import {runGraphql, type GraphqlRequest} from './graphql';
 import {DEFAULT_LIMITS, type RequestLimits} from './limits';
 import {buildAccess, normalizeRole} from './permissions';
@@ -121,6 +122,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const limits: RequestLimits = {...DEFAULT_LIMITS, ...options.limits};
   const db = new Database();
   const accounts = new AccountService(db);
+  const gate = new RequestGate();
   const reset = () => accounts.reset(seedDatabase(db));
   reset();
 
@@ -154,8 +156,16 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         json: {errors: [errorBody('access-denied', 'Your requested role is not in allowed roles')]},
       };
     }
-    const access = buildAccess(db, claims.userId, normalizeRole(asked), Date.now());
-    return {status: 200, json: await runGraphql(access, request as GraphqlRequest, limits)};
+    const role = normalizeRole(asked);
+    return {
+      status: 200,
+      json: await runGraphql(
+        () => buildAccess(db, claims.userId, role, Date.now()),
+        request as GraphqlRequest,
+        limits,
+        gate,
+      ),
+    };
   };
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {

@@ -3,7 +3,8 @@
 // backtrack, and pages of other origins.
 import {performance} from 'node:perf_hooks';
 import {startDemoBackend, type DemoBackend} from './index';
-import {postGraphql, postJson, withDemoBackend} from './testSupport';
+import {SEED_IDS, seedId} from './seed';
+import {healthCheckFromOutside, postGraphql, postJson, withDemoBackend} from './testSupport';
 
 const backend = withDemoBackend();
 
@@ -192,6 +193,188 @@ describe('a request that runs long', () => {
       'query { students(where: {full_name: {_eq: "Sisa Terhenti"}}) { id } }',
     );
     expect(after.body).toEqual({data: {students: []}});
+  });
+});
+
+describe('a mutation while other requests run', () => {
+  let server: DemoBackend;
+  beforeAll(async () => {
+    server = await startDemoBackend({host: '127.0.0.1', port: 0, limits: {timeBudgetMs: 400}});
+  });
+  afterEach(() => server.reset());
+  afterAll(() => server.close());
+
+  const where = deepFilter(8);
+  /** One write and then enough work to be stopped at the time budget. */
+  const stoppedAfter = (write: string) =>
+    `mutation Long($where: students_bool_exp!) { first: ${write} ${Array.from(
+      {length: 60},
+      (_, i) => `a${i}: update_students(where: $where, _set: {notes: "x"}) { affected_rows }`,
+    ).join('\n')} }`;
+
+  /**
+   * Runs the long mutation and, while it runs, a second request that looks
+   * for what the first wrote and acts on it once it sees it.
+   */
+  async function meanwhile(
+    write: string,
+    look: (token: string) => Promise<boolean>,
+    act: (token: string) => Promise<unknown>,
+  ): Promise<void> {
+    const token = await tokenOf(server, 'school_admin');
+    let done = false;
+    const long = postGraphql(server, token, stoppedAfter(write), {where}).finally(
+      () => (done = true),
+    );
+    while (!done) {
+      if (await look(token)) {
+        await act(token);
+        break;
+      }
+    }
+    const {body} = await long;
+    expect(body.errors[0].message).toMatch(/ran longer than 400 ms/);
+  }
+
+  const studentNamed = async (token: string, name: string) => {
+    const {body} = await postGraphql(
+      server,
+      token,
+      'query Q($name: String!) { students(where: {full_name: {_eq: $name}}) { id } }',
+      {name},
+    );
+    return (body.data?.students ?? []) as Array<{id: string}>;
+  };
+
+  it('lets no request build on a student the stopped mutation inserted', async () => {
+    let seen: string | undefined;
+    await meanwhile(
+      'insert_students_one(object: {full_name: "Sisa"}) { id }',
+      async token => {
+        seen = (await studentNamed(token, 'Sisa'))[0]?.id;
+        return seen !== undefined;
+      },
+      token =>
+        postGraphql(
+          server,
+          token,
+          'mutation E($object: student_enrollments_insert_input!) { insert_student_enrollments_one(object: $object) { id } }',
+          {object: {student_id: seen, class_id: seedId('class:1a'), status: 'active'}},
+        ),
+    );
+    const students = new Set(server.rows('students').map(row => row.id));
+    expect(server.rows('student_enrollments').filter(row => !students.has(row.student_id))).toEqual(
+      [],
+    );
+    expect(server.rows('students').filter(row => row.full_name === 'Sisa')).toEqual([]);
+  });
+
+  it('keeps nothing of a student the stopped mutation inserted, even when another request changed it', async () => {
+    let seen: string | undefined;
+    await meanwhile(
+      'insert_students_one(object: {full_name: "Sisa2"}) { id }',
+      async token => {
+        seen = (await studentNamed(token, 'Sisa2'))[0]?.id;
+        return seen !== undefined;
+      },
+      token =>
+        postGraphql(
+          server,
+          token,
+          'mutation U($id: uuid!) { update_students_by_pk(pk_columns: {id: $id}, _set: {notes: "diubah"}) { id } }',
+          {id: seen},
+        ),
+    );
+    expect(server.rows('students').filter(row => row.full_name === 'Sisa2')).toEqual([]);
+  });
+
+  it('leaves one measurement per student and session when the stopped mutation had deleted one', async () => {
+    const record = seedId('measurement:1a:0');
+    const student = seedId('student:1a:0');
+    await meanwhile(
+      `delete_student_measurement_records_by_pk(id: "${record}") { id }`,
+      async token => {
+        const {body} = await postGraphql(
+          server,
+          token,
+          'query R($id: uuid!) { student_measurement_records_by_pk(id: $id) { id } }',
+          {id: record},
+        );
+        return body.data !== undefined && body.data.student_measurement_records_by_pk === null;
+      },
+      token =>
+        postGraphql(
+          server,
+          token,
+          'mutation M($object: student_measurement_records_insert_input!) { insert_student_measurement_records_one(object: $object) { id } }',
+          {
+            object: {
+              session_id: SEED_IDS.measurementSession,
+              student_id: student,
+              height_cm: 118,
+              weight_kg: 21,
+            },
+          },
+        ),
+    );
+    const pairs = server
+      .rows('student_measurement_records')
+      .map(row => `${row.session_id} ${row.student_id}`);
+    expect(new Set(pairs).size).toBe(pairs.length);
+  });
+
+  it('leaves health checks answered at once while it runs', async () => {
+    const token = await tokenOf(server, 'school_admin');
+    const health = healthCheckFromOutside(server, 100);
+    await health.started;
+    const long = postGraphql(
+      server,
+      token,
+      stoppedAfter('insert_students_one(object: {full_name: "Sisa3"}) { id }'),
+      {where},
+    );
+    expect(await health.waited).toBeLessThan(150);
+    expect((await long).body.errors[0].message).toMatch(/ran longer than 400 ms/);
+  });
+});
+
+describe('LIKE on a long text', () => {
+  const longName = 'a'.repeat(500_000);
+  const query =
+    'query Find($pattern: String!) { students(where: {full_name: {_like: $pattern}}) { id } }';
+
+  it.each([
+    ['a literal piece of almost a thousand letters', `%${'a'.repeat(998)}b%`],
+    ['a piece of almost a thousand letters with _ in it', `%${'a_'.repeat(499)}b%`],
+  ])('answers %s at once and health checks meanwhile', async (_case, pattern) => {
+    const token = await tokenOf(backend(), 'school_admin');
+    const added = await postGraphql(
+      backend(),
+      token,
+      'mutation Add($name: String!) { insert_students_one(object: {full_name: $name}) { id } }',
+      {name: longName},
+    );
+    expect(added.body.errors).toBeUndefined();
+    const health = healthCheckFromOutside(backend(), 20);
+    await health.started;
+    const answer = postGraphql(backend(), token, query, {pattern});
+    expect(await health.waited).toBeLessThan(300);
+    expect((await answer).body).toEqual({data: {students: []}});
+  });
+
+  it('refuses a pattern longer than a thousand characters at once', async () => {
+    const token = await tokenOf(backend(), 'school_admin');
+    await postGraphql(
+      backend(),
+      token,
+      'mutation Add($name: String!) { insert_students_one(object: {full_name: $name}) { id } }',
+      {name: 'a'.repeat(120_000)},
+    );
+    const health = healthCheckFromOutside(backend(), 20);
+    await health.started;
+    const answer = postGraphql(backend(), token, query, {pattern: `%${'a'.repeat(60_000)}b%`});
+    expect(await health.waited).toBeLessThan(300);
+    expect((await answer).body).toEqual(refusal(/pattern .*longer than 1000 characters/));
   });
 });
 
