@@ -339,14 +339,17 @@ describe('a mutation while other requests run', () => {
 });
 
 describe('LIKE on a long text', () => {
-  const longName = 'a'.repeat(500_000);
+  // Half a million letters: a search that goes back in the text takes seconds.
+  const longName = `${'a'.repeat(500_000)}bc`;
   const query =
     'query Find($pattern: String!) { students(where: {full_name: {_like: $pattern}}) { id } }';
 
   it.each([
-    ['a literal piece of almost a thousand letters', `%${'a'.repeat(998)}b%`],
-    ['a piece of almost a thousand letters with _ in it', `%${'a_'.repeat(499)}b%`],
-  ])('answers %s at once and health checks meanwhile', async (_case, pattern) => {
+    ['a literal piece of a thousand letters found at the end', `%${'a'.repeat(997)}b%`, 1],
+    ['a literal piece the text lacks', `%${'a'.repeat(996)}bb%`, 0],
+    ['a piece with _ in it found at the end', `%${'a_'.repeat(498)}bc`, 1],
+    ['a piece with _ in it the text lacks', `%${'a_'.repeat(498)}cb%`, 0],
+  ])('answers %s at once and health checks meanwhile', async (_case, pattern, found) => {
     const token = await tokenOf(backend(), 'school_admin');
     const added = await postGraphql(
       backend(),
@@ -359,7 +362,9 @@ describe('LIKE on a long text', () => {
     await health.started;
     const answer = postGraphql(backend(), token, query, {pattern});
     expect(await health.waited).toBeLessThan(300);
-    expect((await answer).body).toEqual({data: {students: []}});
+    expect((await answer).body.data.students).toEqual(
+      found ? [{id: added.body.data.insert_students_one.id}] : [],
+    );
   });
 
   it('refuses a pattern longer than a thousand characters at once', async () => {
