@@ -43,13 +43,33 @@ export interface DemoBackend {
   close(): Promise<void>;
 }
 
+/** The host name of a Host header or a configured host, as a URL writes it; null when it is none. */
+function hostName(host: string): string | null {
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function isLoopback(name: string): boolean {
+  return name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
 /**
- * Whether a browser sent the request from a page of another origin. The
+ * Whether the request may have come from a page of another origin. The
  * preview passes the app's requests on from its own origin with their Host
  * kept, so theirs names the same host and port as their Origin; requests
- * from outside a browser carry no Origin at all.
+ * from outside a browser carry no Origin at all. A page whose own name was
+ * made to point at this machine sends a matching Origin too, so the Host has
+ * to name this machine as well: a loopback name or the host the backend was
+ * started on.
  */
-function fromOtherOrigin(req: http.IncomingMessage): boolean {
+function fromOtherOrigin(req: http.IncomingMessage, ownHost: string | null): boolean {
+  const name = hostName(req.headers.host ?? '');
+  if (name === null || (!isLoopback(name) && name !== ownHost)) {
+    return true;
+  }
   const origin = req.headers.origin;
   if (origin === undefined) {
     return false;
@@ -119,6 +139,7 @@ const NOT_SIGNED_IN: ServiceAnswer = {
 
 export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
   const host = options.host ?? '127.0.0.1';
+  const ownHost = hostName(host.includes(':') ? `[${host}]` : host);
   const limits: RequestLimits = {...DEFAULT_LIMITS, ...options.limits};
   const db = new Database();
   const accounts = new AccountService(db);
@@ -179,7 +200,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       res.end();
       return;
     }
-    if (fromOtherOrigin(req)) {
+    if (fromOtherOrigin(req, ownHost)) {
       req.resume();
       send(res, OTHER_ORIGIN);
       return;

@@ -1,6 +1,7 @@
 // The demo backend against a hostile client on loopback: queries that nest
 // deep, answers that grow huge, requests that run long, patterns that would
 // backtrack, and pages of other origins.
+import http from 'node:http';
 import {performance} from 'node:perf_hooks';
 import {startDemoBackend, type DemoBackend} from './index';
 import {SEED_IDS, seedId} from './seed';
@@ -434,6 +435,40 @@ describe('pages of other origins', () => {
       [...preflight.headers.keys()].filter(name => name.startsWith('access-control-')),
     ).toEqual([]);
   });
+
+  /** A sign-in with headers a fetch may not set, as a page on a rebound name sends it. */
+  function signInWith(headers: Record<string, string>): Promise<number> {
+    const account = backend().accounts.find(a => a.role === 'teacher');
+    const body = JSON.stringify({email: account?.email, password: account?.password});
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${backend().url}/auth/login`,
+        {method: 'POST', headers: {'content-type': 'text/plain', ...headers}},
+        response => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  it.each([
+    ['a name of another site, with an origin to match', 'evil.test', true, 403],
+    ['a name of another site, with no origin', 'evil.test', false, 403],
+    ['localhost', 'localhost', true, 200],
+    ['another loopback address', '127.0.0.2', true, 200],
+    ['the IPv6 loopback address', '[::1]', false, 200],
+  ])(
+    'answers a sign-in that names the host %s with %s',
+    async (_case, name, withOrigin, status) => {
+      const host = `${name}:${backend().port}`;
+      expect(await signInWith({host, ...(withOrigin ? {origin: `http://${host}`} : {})})).toBe(
+        status,
+      );
+    },
+  );
 
   it.each([
     ['another site', 'https://contoh.example', 403],
