@@ -135,6 +135,8 @@ describe('a request that runs long', () => {
     const token = await tokenOf(server, 'teacher');
     // Once first, so that what is measured is the server at work, not its code loading.
     await postGraphql(server, token, heavy('query'), {where});
+    const outside = healthCheckFromOutside(server, 100);
+    await outside.started;
     const started = performance.now();
     let done = false;
     const answer = postGraphql(server, token, heavy('query'), {where}).finally(() => (done = true));
@@ -159,6 +161,7 @@ describe('a request that runs long', () => {
     expect(performance.now() - started).toBeLessThan(3000);
     expect(waits.length).toBeGreaterThanOrEqual(3);
     expect(Math.max(...waits)).toBeLessThan(150);
+    expect(await outside.waited).toBeLessThan(150);
   });
 
   it('is stopped, well within its time budget, when one step keeps the server busy too long', async () => {
