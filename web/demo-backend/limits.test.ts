@@ -327,6 +327,33 @@ describe('a mutation while other requests run', () => {
     expect(new Set(pairs).size).toBe(pairs.length);
   });
 
+  it('lets the reads that waited for a finished mutation run in full, and see its writes', async () => {
+    const token = await tokenOf(backend(), 'school_admin');
+    let done = false;
+    const long = postGraphql(
+      backend(),
+      token,
+      stoppedAfter('insert_students_one(object: {full_name: "Baru"}) { id }'),
+      {where},
+    ).finally(() => (done = true));
+    const answers: unknown[] = [];
+    while (!done) {
+      answers.push(
+        (
+          await postGraphql(
+            backend(),
+            token,
+            '{ students(where: {full_name: {_eq: "Baru"}}) { full_name } }',
+          )
+        ).body,
+      );
+    }
+    expect((await long).body.errors).toBeUndefined();
+    expect(answers.length).toBeGreaterThan(0);
+    expect(answers.filter(body => !('data' in (body as object)))).toEqual([]);
+    expect(answers[answers.length - 1]).toEqual({data: {students: [{full_name: 'Baru'}]}});
+  });
+
   it('leaves health checks answered at once while it runs', async () => {
     const token = await tokenOf(server, 'school_admin');
     const health = healthCheckFromOutside(server, 100);
