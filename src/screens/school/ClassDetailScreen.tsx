@@ -117,9 +117,10 @@ export function ClassDetailScreen({
     // Changed since, and the current list has no such class: none are enrolled.
     roster = {...shownClass, total: 0, students: []};
   }
-  // Their age and sex classify the records when the backend refuses to read the records' students.
-  const classStudents = useRef(roster?.students);
-  classStudents.current = roster?.students;
+  // Their age and sex classify the records when the backend refuses to read
+  // the records' students; a student who has left since is still that age.
+  const classStudents = useRef(roster?.students ?? shownClass?.students);
+  classStudents.current = roster?.students ?? shownClass?.students;
   const rosterFailure = roster ? null : classesRead.failure;
   const rosterLoading = !roster && !rosterFailure;
   const refreshing = classesRead.refreshing || classesRead.loading || detailRead.refreshing;
