@@ -41,6 +41,7 @@ import type {
   Teacher,
 } from '..';
 import type {BmiStudent} from '../schoolData/mapping';
+import {markChanged} from './changeMarks';
 import {queryKeys} from './keys';
 import {hasSession, useScreenRead, type ScreenRead} from './useScreenRead';
 
@@ -79,9 +80,7 @@ async function readMemberships(): Promise<SchoolMembership[]> {
  * still running from an earlier attempt is dropped, so each attempt asks the
  * server itself.
  */
-export async function readMembershipsIntoCache(
-  client: QueryClient,
-): Promise<SchoolMembership[]> {
+export async function readMembershipsIntoCache(client: QueryClient): Promise<SchoolMembership[]> {
   const queryKey = queryKeys.memberships();
   await client.cancelQueries({queryKey, exact: true});
   return client.fetchQuery({
@@ -319,6 +318,7 @@ export function useInvalidate(): (...keys: QueryKey[]) => Promise<void> {
   return useMemo(
     () =>
       async (...keys: QueryKey[]) => {
+        markChanged(client, keys);
         await Promise.all(keys.map(queryKey => client.invalidateQueries({queryKey})));
       },
     [client],
