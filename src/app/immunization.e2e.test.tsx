@@ -1,4 +1,4 @@
-import {fireEvent, screen} from '@testing-library/react-native';
+import {fireEvent, screen, cleanupAsync} from '@testing-library/react-native';
 import {
   SCHOOL_HARAPAN,
   dashboardTab,
@@ -99,7 +99,8 @@ describe('the immunization road', () => {
   });
 
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
     jest.useRealTimers();
   });
@@ -120,8 +121,8 @@ describe('the immunization road', () => {
     await settleIo(() => screen.getByRole('radio', {name: 'Kelas 5B, 2 siswa', selected: true}));
     expect(screen.getByRole('header', {name: 'Buat Sesi Imunisasi'})).toBeOnTheScreen();
     expect(screen.getByRole('tab', {name: 'Pencatatan', selected: true})).toBeOnTheScreen();
-    expect(screen.getByLabelText('Nama sesi').props.value).toBe('Imunisasi 12 April 2026');
-    expect(screen.getByLabelText('Petugas imunisasi').props.value).toBe('Petugas UKS');
+    expect(screen.getByLabelText('Nama sesi')).toHaveDisplayValue('Imunisasi 12 April 2026');
+    expect(screen.getByLabelText('Petugas imunisasi')).toHaveDisplayValue('Petugas UKS');
     fireEvent.press(screen.getByRole('radio', {name: 'DT'}));
     fireEvent.press(screen.getByRole('button', {name: 'Buat dan Mulai Imunisasi'}));
 

@@ -78,7 +78,7 @@ describe('device readings on the recording road', () => {
 
     const aniFrame = {weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80};
     await act(async () => station.sendMeasurement(aniFrame));
-    expect(weightField().props.value).toBe('24.5');
+    expect(weightField()).toHaveDisplayValue('24.5');
     fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
     await settleIo(() => screen.getByText('Data Ani tersimpan.'));
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
@@ -88,8 +88,8 @@ describe('device readings on the recording road', () => {
       await advanceBy(600);
       await act(async () => station.sendMeasurement(aniFrame));
     }
-    expect(weightField().props.value).toBe('');
-    expect(heightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
+    expect(heightField()).toHaveDisplayValue('');
     expect(sentUpserts(server(), UPSERT)).toHaveLength(1);
     // The panel speaks of Budi's reading, not of Ani's.
     expect(screen.getByText(WAITING_FOR_NEW)).toBeOnTheScreen();
@@ -99,15 +99,15 @@ describe('device readings on the recording road', () => {
     await act(async () =>
       station.sendMeasurement({weightKg: 27.1, heightCm: 126, stable: false, sequence: 3}),
     );
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
     expect(
       screen.getByText('Mengukur 27.1 kg \u00b7 126 cm, tunggu sampai stabil.'),
     ).toBeOnTheScreen();
     await act(async () =>
       station.sendMeasurement({weightKg: 27.14, heightCm: 126, stable: true, sequence: 4}),
     );
-    expect(weightField().props.value).toBe('27.1');
-    expect(heightField().props.value).toBe('126');
+    expect(weightField()).toHaveDisplayValue('27.1');
+    expect(heightField()).toHaveDisplayValue('126');
     expect(
       screen.getByText('Data stabil 27.1 kg \u00b7 126 cm, terisi otomatis dan tetap bisa diubah.'),
     ).toBeOnTheScreen();
@@ -178,20 +178,20 @@ describe('device readings on the recording road', () => {
         await act(async () => again.sendMeasurement(aniFrame));
         await advanceBy(1200);
       }
-      expect(weightField().props.value).toBe('');
-      expect(heightField().props.value).toBe('');
+      expect(weightField()).toHaveDisplayValue('');
+      expect(heightField()).toHaveDisplayValue('');
       expect(screen.getByText(WAITING_FOR_NEW)).toBeOnTheScreen();
 
       // Budi steps on.
       await act(async () =>
         again.sendMeasurement({weightKg: 27.1, heightCm: 126, stable: false, sequence: 3}),
       );
-      expect(weightField().props.value).toBe('');
+      expect(weightField()).toHaveDisplayValue('');
       await act(async () =>
         again.sendMeasurement({weightKg: 27.14, heightCm: 126, stable: true, sequence: 4}),
       );
-      expect(weightField().props.value).toBe('27.1');
-      expect(heightField().props.value).toBe('126');
+      expect(weightField()).toHaveDisplayValue('27.1');
+      expect(heightField()).toHaveDisplayValue('126');
       fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
       await settleIo(() => screen.getByText('Data Budi tersimpan.'));
       expect(sentUpserts(server(), UPSERT)[1]).toMatchObject({
@@ -242,8 +242,8 @@ describe('device readings on the recording road', () => {
       await advanceBy(1200);
       await act(async () => station.sendMeasurement(aniFrame));
     }
-    expect(weightField().props.value).toBe('');
-    expect(heightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
+    expect(heightField()).toHaveDisplayValue('');
 
     // Budi steps on.
     await act(async () =>
@@ -252,8 +252,8 @@ describe('device readings on the recording road', () => {
     await act(async () =>
       station.sendMeasurement({weightKg: 27.14, heightCm: 126, stable: true, sequence: 4}),
     );
-    expect(weightField().props.value).toBe('27.1');
-    expect(heightField().props.value).toBe('126');
+    expect(weightField()).toHaveDisplayValue('27.1');
+    expect(heightField()).toHaveDisplayValue('126');
   });
 
   it('an S400 whose counter starts again says so, and is heard again once connected again', async () => {
@@ -362,12 +362,12 @@ describe('device readings on the recording road', () => {
     expect(
       screen.getByText('Menunggu data dari alat. Angka tetap bisa diketik manual.'),
     ).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
 
     await act(async () =>
       station.sendMeasurement({weightKg: 25.2, heightCm: 121, stable: true, sequence: 1}),
     );
-    expect(weightField().props.value).toBe('25.2');
+    expect(weightField()).toHaveDisplayValue('25.2');
     fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
     await settleIo(() => screen.getByText('Data Ani tersimpan.'));
     expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({

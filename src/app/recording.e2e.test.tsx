@@ -65,7 +65,7 @@ describe('the recording road', () => {
     expect(
       screen.getByText('Mengukur 24.4 kg \u00b7 119.5 cm, tunggu sampai stabil.'),
     ).toBeOnTheScreen();
-    expect(screen.getByLabelText('Berat badan (kg)').props.value).toBe('');
+    expect(screen.getByLabelText('Berat badan (kg)')).toHaveDisplayValue('');
     await act(async () =>
       station.sendMeasurement({
         weightKg: 24.46,
@@ -75,8 +75,8 @@ describe('the recording road', () => {
         battery: 80,
       }),
     );
-    expect(screen.getByLabelText('Berat badan (kg)').props.value).toBe('24.5');
-    expect(screen.getByLabelText('Tinggi badan (cm)').props.value).toBe('120');
+    expect(screen.getByLabelText('Berat badan (kg)')).toHaveDisplayValue('24.5');
+    expect(screen.getByLabelText('Tinggi badan (cm)')).toHaveDisplayValue('120');
 
     fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
     await settleIo(() => screen.getByText('Data Ani tersimpan.'));
@@ -102,7 +102,7 @@ describe('the recording road', () => {
     expect(payload.rawHex).toMatch(/^[0-9a-f]+$/);
 
     // Budi by hand: the station's reading was Ani's and stays out.
-    expect(screen.getByLabelText('Berat badan (kg)').props.value).toBe('');
+    expect(screen.getByLabelText('Berat badan (kg)')).toHaveDisplayValue('');
     fireEvent.changeText(screen.getByLabelText('Tinggi badan (cm)'), '131,5');
     fireEvent.changeText(screen.getByLabelText('Berat badan (kg)'), '28');
     fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));

@@ -16,6 +16,7 @@ import {
 import {graphqlData, withTestServer, type ScriptedReply} from '../test/testServer';
 import {REQUEST_TIME_LIMIT_MS} from '../services/transport';
 import App from './App';
+import {settleAnswers} from '../test/waits';
 
 const NEW_SESSION = ROAD_SESSION_ID;
 const UPSERT = MEASUREMENT_UPSERT;
@@ -112,7 +113,7 @@ describe('the save road', () => {
     const sessionButton = () => screen.getByRole('button', {name: /^Pengukuran .*\. /});
     await settleIo(sessionButton);
     answerSave({json: {data: {}}});
-    await settleIo();
+    await settleAnswers(server(), server().graphql(UPSERT));
 
     fireEvent.press(sessionButton());
     await settleIo(() => screen.getByText('0/2 siswa'));

@@ -1,6 +1,6 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {fireEvent, render, screen} from '@testing-library/react-native';
+import {fireEvent, render, screen, cleanupAsync} from '@testing-library/react-native';
 import {secureStore} from '../platform';
 import {CURRENT_SCHOOL_STORAGE_KEY, getAuthSession} from '../services';
 import {
@@ -46,7 +46,8 @@ describe('the settings road', () => {
   });
 
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
     jest.useRealTimers();
   });

@@ -1,4 +1,4 @@
-import {fireEvent, screen} from '@testing-library/react-native';
+import {fireEvent, screen, cleanupAsync} from '@testing-library/react-native';
 import {
   SCHOOL_HARAPAN,
   dashboardTab,
@@ -72,7 +72,8 @@ describe('the teacher road', () => {
   beforeEach(() => useFakeTimersWithRealIo());
 
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
     jest.useRealTimers();
   });

@@ -4,7 +4,7 @@
 // switch that settles after the logout.
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {fireEvent, render, screen} from '@testing-library/react-native';
+import {fireEvent, render, screen, cleanupAsync} from '@testing-library/react-native';
 import {CURRENT_SCHOOL_STORAGE_KEY, getAuthSession} from '../services';
 import {
   SCHOOL_HARAPAN,
@@ -41,7 +41,8 @@ describe('the sign-in state on an unsteady network', () => {
   });
 
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
     jest.useRealTimers();
   });

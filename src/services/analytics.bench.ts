@@ -1,8 +1,8 @@
+import {bestMs, reportBench} from '../test/bench';
 import {studentBirthContextOf, type StudentBirthContext} from './bmiForAge';
 import {computeMeasurementAnalytics} from './analyticsMath';
 
 const SIZES = [1_000, 10_000, 100_000];
-const LIMIT_100K_MS = 200;
 const RUNS = 7;
 const STUDENTS = 2_000;
 
@@ -45,24 +45,21 @@ function buildWorkload(count: number): Workload {
   return {records, sessionDates, students};
 }
 
-function bestTimeMs(run: () => void): number {
-  run();
-  let best = Number.POSITIVE_INFINITY;
-  for (let attempt = 0; attempt < RUNS; attempt += 1) {
-    const start = process.hrtime.bigint();
-    run();
-    best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return best;
-}
-
 it('times the dashboard analytics', () => {
   const lines: string[] = [];
   const perRecordUs = new Map<number, number>();
   for (const size of SIZES) {
     const {records, sessionDates, students} = buildWorkload(size);
-    const childMs = bestTimeMs(() => computeMeasurementAnalytics(records, sessionDates, students));
-    const adultMs = bestTimeMs(() => computeMeasurementAnalytics(records, sessionDates));
+    // Each timed run covers 100,000 records, so a clock of whole milliseconds reads them well.
+    const repeats = 100_000 / size;
+    const timed = (withStudents: boolean) =>
+      bestMs(() => {
+        for (let r = 0; r < repeats; r += 1) {
+          computeMeasurementAnalytics(records, sessionDates, withStudents ? students : undefined);
+        }
+      }, RUNS) / repeats;
+    const childMs = timed(true);
+    const adultMs = timed(false);
     const us = (childMs * 1000) / size;
     perRecordUs.set(size, us);
     lines.push(
@@ -72,9 +69,24 @@ it('times the dashboard analytics', () => {
   }
   const total100k = ((perRecordUs.get(100_000) ?? 0) * 100_000) / 1000;
   const ratio = (perRecordUs.get(100_000) ?? 0) / (perRecordUs.get(1_000) ?? 1);
-  lines.push(
-    `100,000 records with BMI-for-age under ${LIMIT_100K_MS} ms: ${total100k < LIMIT_100K_MS ? 'met' : 'NOT met'} (${total100k.toFixed(2)} ms)`,
-    `per-record cost at 100,000 within twice that at 1,000: ${ratio <= 2 ? 'met' : 'NOT met'} (ratio ${ratio.toFixed(2)})`,
+  reportBench(
+    'analytics benchmark',
+    [
+      {
+        name: 'dashboard analytics, 100,000 records with BMI-for-age',
+        value: total100k,
+        unit: 'ms',
+        target: 200,
+        hermesTarget: 400,
+      },
+      {
+        name: 'per-record cost at 100,000 records against 1,000',
+        value: ratio,
+        unit: 'x',
+        target: 2,
+        hermesTarget: 2,
+      },
+    ],
+    lines,
   );
-  console.log(`analytics benchmark\n${lines.join('\n')}`);
 });

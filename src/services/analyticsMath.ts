@@ -1,17 +1,16 @@
 // The dashboard's measurement arithmetic: averages, body-mass-index
 // categories and monthly trends, computed from raw records in one pass.
 import {
+  adultCategoryIndex,
   bmiRuleUsed,
-  followsBmiForAge,
-  getBmiCategory,
-  recordChildContext,
+  childCategoryIndexOn,
   type BmiCategory,
   type BmiRuleUsed,
   type StudentBirthContext,
 } from './bmiForAge';
 import {formatIdShortMonth} from './dates';
 import {createLocalDayReader, type LocalDay} from './localDays';
-import {readFiniteNumber, readNullableString} from './readers';
+import {readFiniteNumber} from './readers';
 
 export type {BmiCategory, BmiRuleUsed};
 
@@ -83,13 +82,6 @@ export function computeBmi(heightCm: number | null, weightKg: number | null): nu
   return (weightKg * 10000) / (heightCm * heightCm);
 }
 
-const CATEGORY_INDEX: Readonly<Record<BmiCategory, number>> = {
-  Kurus: 0,
-  Normal: 1,
-  Gemuk: 2,
-  Obes: 3,
-};
-
 /** One decimal with a decimal point, a trailing ".0" removed; "0" for nothing. */
 export function formatAverage(sum: number, count: number): string {
   if (count === 0) {
@@ -112,12 +104,25 @@ function asRecordFast(value: unknown): Record<string, unknown> | null {
     : null;
 }
 
+/**
+ * `readNullableString` for the per-record pass: whether the value is a
+ * non-blank text, told by its first character where that is a visible ASCII
+ * one (no trimmed copy is made).
+ */
+function isText(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length === 0) {
+    return false;
+  }
+  const first = value.charCodeAt(0);
+  return (first > 32 && first < 127) || value.trim() !== '';
+}
+
 /** `readMeasureValue` for the per-record pass: a finite number, or a non-blank text of one. */
 function readMeasureFast(value: unknown): number | null {
   if (typeof value === 'number') {
     return isFiniteNumber(value) ? value : null;
   }
-  if (typeof value === 'string' && value.trim() !== '') {
+  if (isText(value)) {
     const parsed = +value;
     return isFiniteNumber(parsed) ? parsed : null;
   }
@@ -183,25 +188,40 @@ export function computeMeasurementAnalytics(
   const readLocalDay = createLocalDayReader();
   const sessionDays = new Map<string, LocalDay | null>();
   const sessionDayOf = (record: Record<string, unknown>): LocalDay | null => {
-    const sessionId = readNullableString(record.session_id);
-    if (sessionId === null) {
+    const sessionId = record.session_id;
+    if (!isText(sessionId)) {
       return null;
     }
     let cached = sessionDays.get(sessionId);
     if (cached === undefined) {
-      cached = readLocalDay(readNullableString(sessionDates.get(sessionId)));
+      const sessionDate = sessionDates.get(sessionId);
+      cached = readLocalDay(isText(sessionDate) ? sessionDate : null);
       sessionDays.set(sessionId, cached);
     }
     return cached;
   };
 
-  for (const entry of records) {
-    const record = asRecordFast(entry);
+  const count = records.length;
+  for (let i = 0; i < count; i += 1) {
+    const record = asRecordFast(records[i]);
     if (!record) {
       continue;
     }
-    const rawHeight = readMeasureFast(record.height_cm);
-    const rawWeight = readMeasureFast(record.weight_kg);
+    // Numbers, the usual case, are read here without a call (x - x is 0 for finite x only).
+    const heightValue = record.height_cm;
+    const weightValue = record.weight_kg;
+    const rawHeight =
+      typeof heightValue === 'number'
+        ? heightValue - heightValue === 0
+          ? heightValue
+          : null
+        : readMeasureFast(heightValue);
+    const rawWeight =
+      typeof weightValue === 'number'
+        ? weightValue - weightValue === 0
+          ? weightValue
+          : null
+        : readMeasureFast(weightValue);
     const height = rawHeight !== null && rawHeight > 0 ? rawHeight : null;
     const weight = rawWeight !== null && rawWeight > 0 ? rawWeight : null;
     if (height === null && weight === null) {
@@ -212,19 +232,23 @@ export function computeMeasurementAnalytics(
     weightSum += weight ?? 0;
     weightCount += weight === null ? 0 : 1;
     // The local day of the measuring time, else that of the session.
-    const measured = readLocalDay(readNullableString(record.measured_at)) ?? sessionDayOf(record);
+    const measuredAt = record.measured_at;
+    const measured = (isText(measuredAt) ? readLocalDay(measuredAt) : null) ?? sessionDayOf(record);
     const month = measured?.month ?? null;
 
-    const bmi = computeBmi(height, weight);
+    // computeBmi, both values being above 0 here.
+    const bmi = height !== null && weight !== null ? (weight * 10000) / (height * height) : null;
     if (bmi !== null) {
       bmiSum += bmi;
       bmiCount += 1;
-      const studentId = students ? readNullableString(record.student_id) : null;
-      const student = studentId === null ? undefined : students?.get(studentId);
-      const child = student ? recordChildContext(student, measured?.day ?? null) : null;
-      const index = CATEGORY_INDEX[getBmiCategory(bmi, child) ?? 'Obes'];
-      if (followsBmiForAge(bmi, child)) {
+      const studentId = students ? record.student_id : null;
+      const student = isText(studentId) ? students?.get(studentId) : undefined;
+      // By BMI-for-age where the student's sex and age allow it, else the adult cut-offs.
+      let index = childCategoryIndexOn(bmi, student, measured === null ? null : measured.day);
+      if (index >= 0) {
         childRuleCount += 1;
+      } else {
+        index = adultCategoryIndex(bmi);
       }
       categoryCounts[index] = (categoryCounts[index] ?? 0) + 1;
     }

@@ -166,7 +166,7 @@ export function bmiForAgeZScore(bmi: number, sex: string | null, ageMonths: numb
 }
 
 /** Index into `BMI_CATEGORY_LABELS` by the adult cut-offs: below 18.5, below 25, below 30, the rest. */
-function adultCategoryIndex(bmi: number): number {
+export function adultCategoryIndex(bmi: number): number {
   if (bmi < 18.5) {
     return 0;
   }
@@ -248,6 +248,33 @@ export function recordChildContext(
     return null;
   }
   return {sex: student.sex, ageInMonths: (measuredDay - student.birthDay) / DAYS_PER_MONTH};
+}
+
+/**
+ * For a pass over many records: the index into `BMI_CATEGORY_LABELS` of
+ * `getBmiCategory(bmi, recordChildContext(student, measuredDay))` when that
+ * follows BMI-for-age, else -1 (the adult cut-offs apply). Makes no context.
+ */
+export function childCategoryIndexOn(
+  bmi: number,
+  student: StudentBirthContext | undefined,
+  measuredDay: number | null,
+): number {
+  if (
+    student === undefined ||
+    student.sex === null ||
+    student.birthDay === null ||
+    measuredDay === null ||
+    measuredDay < student.birthDay
+  ) {
+    return -1;
+  }
+  const zScore = bmiForAgeZScore(
+    bmi,
+    student.sex,
+    (measuredDay - student.birthDay) / DAYS_PER_MONTH,
+  );
+  return zScore === null ? -1 : zScoreCategoryIndex(zScore);
 }
 
 /**

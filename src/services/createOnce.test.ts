@@ -233,6 +233,33 @@ describe('a create whose answer was lost, called again', () => {
   );
 });
 
+describe('a create refused on a backend that refuses ids sent by the client', () => {
+  it.each(TABLE)('looks for no stored $name when called again', async ({write}) => {
+    server().onGraphql(write.operation, req => {
+      const object = Object.values(req.variables ?? {}).find(
+        value => typeof value === 'object' && value !== null,
+      ) as Record<string, unknown>;
+      return 'id' in object
+        ? graphqlError(
+            `field 'id' not found in type: '${write.table}_insert_input'`,
+            'validation-failed',
+          )
+        : graphqlError(
+            `Uniqueness violation. duplicate key value violates unique constraint "${write.table}_name_key"`,
+            'constraint-violation',
+          );
+    });
+    storeInserts(server()).find(write.find);
+    await write.script?.(server());
+
+    const refused = {kind: 'conflict', constraint: `${write.table}_name_key`};
+    await expect(write.run()).rejects.toMatchObject(refused);
+    await expect(write.run()).rejects.toMatchObject(refused);
+    // A refusal stored nothing: there is no earlier row to look for.
+    expect(server().graphql(write.find)).toHaveLength(0);
+  });
+});
+
 describe('createOnce', () => {
   const steps = (values: unknown, send: (id: string) => Promise<string>) => ({
     operation: 'CreateThing',

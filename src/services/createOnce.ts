@@ -6,7 +6,7 @@
 // stored": the row is read by that id and returned as if the first answer had
 // arrived. A backend that refuses ids sent by the client gets the create
 // without one, and a retry first looks the row up by what identifies it.
-import {BackendError, isBackendError} from './backendError';
+import {BackendError, isBackendError, isConnectionError} from './backendError';
 import {secureRandomBytes} from '../platform/random';
 import {getSessionUserId} from './session';
 import {asObject} from './readers';
@@ -168,7 +168,11 @@ export async function createOnce<T>(steps: CreateOnceSteps<T>): Promise<T> {
   try {
     return done(await steps.sendWithoutId());
   } catch (failure) {
-    entry.maybeStoredWithoutId = true;
+    // Only a create without an answer may have been stored; a refusal stored
+    // nothing, and looking for "its" row could find a row of someone else.
+    if (isConnectionError(failure)) {
+      entry.maybeStoredWithoutId = true;
+    }
     throw failure;
   }
 }

@@ -38,11 +38,6 @@ export function toLocalCalendarDay(date: Date): string {
   return `${pad4(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** The local calendar month of a date, YYYY-MM. */
-export function toLocalMonthKey(date: Date): string {
-  return `${pad4(date.getFullYear())}-${pad2(date.getMonth() + 1)}`;
-}
-
 /**
  * The calendar day to send for a picked date: a bare day stays as it is, an
  * instant becomes its local day, anything else is sent as its first 10 characters.

@@ -91,8 +91,6 @@ export async function listGradeLevels(): Promise<GradeLevel[]> {
   return [];
 }
 
-export const queryGradeLevels = listGradeLevels;
-
 export async function getGradeLevelIdOrThrow(gradeLevel: number): Promise<string> {
   const levels = await listGradeLevels();
   const asText = String(gradeLevel);

@@ -145,6 +145,28 @@ describe('epochOfZonedInstant', () => {
     expect(epochOfZonedInstant(text)).toBe(Date.parse(text.replace(' ', 'T').toUpperCase()));
   });
 
+  it("reads the backend's usual form as Date does, for any instant, fraction and offset", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({min: Date.UTC(1969, 0, 1), max: Date.UTC(9999, 11, 31)}),
+        fc.integer({min: -12 * 60, max: 14 * 60}),
+        fc.constantFrom(0, 1, 3, 6),
+        (epochMs, offsetMinutes, fractionDigits) => {
+          const shifted = new Date(epochMs + offsetMinutes * 60_000).toISOString();
+          const fraction =
+            fractionDigits === 0 ? '' : `.${shifted.slice(20, 23)}000`.slice(0, fractionDigits + 1);
+          const sign = offsetMinutes < 0 ? '-' : '+';
+          const abs = Math.abs(offsetMinutes);
+          const zone =
+            offsetMinutes === 0 ? 'Z' : `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+          const text = `${shifted.slice(0, 19)}${fraction}${zone}`;
+          expect(epochOfZonedInstant(text)).toBe(Date.parse(text));
+        },
+      ),
+      {numRuns: 500},
+    );
+  });
+
   it.each([
     '2025-06-01T00:10:59+07',
     '2025-06-01T00:10:59Z ',
@@ -153,6 +175,13 @@ describe('epochOfZonedInstant', () => {
     '2025-06-31T00:10Z',
     '2025-06-01T24:00Z',
     '2025-06-01T00:10+07:60',
+    '2025-06-01T00:10:60Z',
+    '2025-02-29T00:10:00Z',
+    '2025-06-01T00:10:00+24:00',
+    '2025-06-01T00:10:00+07:00 ',
+    '2025-06-01T00:10:00.+07:00',
+    '2025-06-01T00:10:00.123+07:0x',
+    '2025-0-601T00:10:00Z',
     '2025-06-01',
   ])('leaves %p to the general reader', text => {
     expect(epochOfZonedInstant(text)).toBeNull();

@@ -16,3 +16,6 @@ jest.mock('react-native-image-picker', () => require('./mocks/camera').imagePick
 jest.mock('react-native-worklets-core', () => require('./mocks/camera').worklets);
 jest.mock('@react-native-community/image-editor', () => require('./mocks/imageEditor'));
 jest.mock('react-native-file-access', () => require('./mocks/fileAccess'));
+// The testing library's own cleanup lets I/O run a turn outside act before it
+// unmounts; setupAfterEnv.ts unmounts at once instead.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';

@@ -90,17 +90,21 @@ function describeRequest(request: RecordedRequest): string {
 /**
  * For checks that a late answer changed nothing: waits until the server has
  * sent its answer to each of `requests` (at least one), then lets the app read
- * them, so that what follows sees whatever those answers did.
+ * them, so that what follows sees whatever those answers did. Given as a
+ * function, the requests are looked up anew on each turn, so it also waits for
+ * a request the app has yet to send.
  */
 export async function settleAnswers(
   server: TestServer,
-  requests: readonly RecordedRequest[],
+  requests: readonly RecordedRequest[] | (() => readonly RecordedRequest[]),
 ): Promise<void> {
+  const current = typeof requests === 'function' ? requests : () => requests;
   await settleIo(() => {
-    if (requests.length === 0) {
+    const list = current();
+    if (list.length === 0) {
       throw new Error('settleAnswers: no request to wait for');
     }
-    const open = requests.filter(request => !server.answered.includes(request));
+    const open = list.filter(request => !server.answered.includes(request));
     if (open.length > 0) {
       throw new Error(`settleAnswers: not yet answered: ${open.map(describeRequest).join(', ')}`);
     }

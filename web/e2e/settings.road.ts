@@ -29,6 +29,12 @@ it('shows the profile and school in settings, signs out, and a teacher sees no s
     await (await see(text(page, `Brelvant \u00b7 Versi ${version}`))).scrollIntoViewIfNeeded();
     await shot('version');
 
+    await page.getByRole('button', {name: 'Tambah tahun akademik'}).click();
+    await see(page.getByRole('heading', {name: 'Tambah Tahun Akademik'}));
+    await shot('academic-year-dialog');
+    await page.getByRole('button', {name: 'Batal'}).click();
+    await page.getByRole('heading', {name: 'Tambah Tahun Akademik'}).waitFor({state: 'detached'});
+
     await page.getByRole('button', {name: /^Keluar/}).click();
     await see(text(page, 'Selamat datang kembali'));
     await shot('signed-out');

@@ -9,6 +9,8 @@ export type FormDialogProps = {
   visible: boolean;
   title: string;
   description?: string | null;
+  /** A picture of what the dialog is about, in a tinted box before the title. */
+  icon?: React.ReactNode;
   onClose: () => void;
   onSubmit?: () => void;
   submitLabel?: string;
@@ -24,6 +26,7 @@ export function FormDialog({
   visible,
   title,
   description,
+  icon,
   onClose,
   onSubmit,
   submitLabel = 'Simpan',
@@ -56,6 +59,7 @@ export function FormDialog({
         </Pressable>
         <View style={styles.dialog} accessibilityViewIsModal>
           <View style={styles.header}>
+            {icon ? <View style={styles.iconBox}>{icon}</View> : null}
             <View style={styles.headerText}>
               <Text style={styles.title} accessibilityRole="header">
                 {title}
@@ -121,6 +125,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 16,
     paddingBottom: 8,
+  },
+  iconBox: {
+    width: 40,
+    height: 40,
+    marginTop: 4,
+    borderRadius: radius.sm,
+    backgroundColor: colors.brand.primary100,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   headerText: {flex: 1, gap: 4, paddingTop: 8},
   title: {...typography.headingMd, color: colors.text.primary},

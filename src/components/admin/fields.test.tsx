@@ -61,7 +61,7 @@ describe('SelectField', () => {
     expect(screen.getByText('Kelas 2B')).toBeTruthy();
 
     fireEvent.press(trigger());
-    expect(screen.getByPlaceholderText('Cari...').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Cari...')).toHaveDisplayValue('');
     expect(screen.getByRole('button', {name: 'Kelas 2B', selected: true})).toBeTruthy();
     expect(screen.getByRole('button', {name: 'Kelas 2A', selected: false})).toBeTruthy();
     expect(screen.getByText('Kelas 1A')).toBeTruthy();
@@ -74,7 +74,7 @@ describe('SelectField', () => {
     expect(screen.getByText('Pilihan belum tersedia.')).toBeTruthy();
     fireEvent.press(trigger());
     fireEvent.press(trigger());
-    expect(screen.getByPlaceholderText('Cari...').props.value).toBe('zzz');
+    expect(screen.getByPlaceholderText('Cari...')).toHaveDisplayValue('zzz');
   });
 
   it.each<[Partial<React.ComponentProps<typeof SelectField>>, string]>([

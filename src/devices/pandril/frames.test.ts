@@ -43,6 +43,22 @@ describe('measurement frame', () => {
     });
   });
 
+  it('writes the hex of the frame as it was parsed, whenever it is read', () => {
+    const frame = hex('0f ad11 b504 0201 57');
+    const bytes = Uint8Array.from(frame);
+    const fromArray = parsePandrilMeasurement(frame)!;
+    const fromBytes = parsePandrilMeasurement(bytes)!;
+    frame.fill(0);
+    bytes.fill(0);
+    expect(fromArray.rawHex).toBe('0fad11b504020157');
+    expect(fromBytes.rawHex).toBe('0fad11b504020157');
+    // A copy of the frame carries the text too.
+    expect({...parsePandrilMeasurementBase64(b64(hex('05 ad11 b504 0201')))}).toMatchObject({
+      rawHex: '05ad11b5040201',
+      stable: true,
+    });
+  });
+
   it.each<[string, number[], Partial<ReturnType<typeof parsePandrilMeasurement>>]>([
     ['battery flag on a 7-byte frame', hex('08 ffff ffff 0000'), {batteryPct: null}],
     ['battery 100', hex('08 ffff ffff 0000 64'), {batteryPct: 100}],

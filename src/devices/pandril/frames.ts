@@ -1,7 +1,7 @@
 /* eslint-disable no-bitwise */
 // Parsing the station's frames and encoding its command frames. Every
 // multi-byte field is little-endian; bytes past the last field are ignored.
-import {base64ToBytes, bytesToBase64, bytesToHex, readUInt16LE} from '../bytes';
+import {base64ToBytes, bytesToBase64, bytesToHex} from '../bytes';
 import {
   PANDRIL_CALIBRATION_FLAGS,
   PANDRIL_CALIBRATION_MIN_LENGTH,
@@ -30,40 +30,70 @@ const NO_VALUE = 0xffff;
 
 const byteAt = (bytes: Bytes, offset: number): number => (bytes[offset] ?? 0) & 0xff;
 
-const within = (value: number, range: {min: number; max: number}) =>
-  value >= range.min && value <= range.max;
+const {
+  weightPresent: WEIGHT_PRESENT,
+  heightPresent: HEIGHT_PRESENT,
+  stable: STABLE,
+  batteryPresent: BATTERY_PRESENT,
+} = PANDRIL_FLAGS;
+const {min: WEIGHT_MIN, max: WEIGHT_MAX} = PANDRIL_RANGES.weightKg;
+const {min: HEIGHT_MIN, max: HEIGHT_MAX} = PANDRIL_RANGES.heightCm;
 
+/**
+ * The measurement frame of `bytes`. Its `rawHex` is written when first read
+ * (most frames are dropped as repeats before anyone looks), from a copy of
+ * the bytes taken now.
+ */
 export function parsePandrilMeasurement(bytes: Bytes): PandrilMeasurement | null {
   if (bytes.length < PANDRIL_MEASUREMENT_MIN_LENGTH) {
     return null;
   }
-  const flags = byteAt(bytes, 0);
-  const weightRaw = readUInt16LE(bytes, 1);
-  const heightRaw = readUInt16LE(bytes, 3);
-  const sequence = readUInt16LE(bytes, 5);
+  const copy = new Uint8Array(bytes.length);
+  for (let i = 0; i < copy.length; i += 1) {
+    copy[i] = bytes[i] ?? 0;
+  }
+  return readMeasurement(copy);
+}
 
-  const weightPresent = (flags & PANDRIL_FLAGS.weightPresent) !== 0 && weightRaw !== NO_VALUE;
-  const heightPresent = (flags & PANDRIL_FLAGS.heightPresent) !== 0 && heightRaw !== NO_VALUE;
+/** The frame of bytes that nothing else holds: they are kept for the hex as they are. */
+function readMeasurement(bytes: Uint8Array): PandrilMeasurement | null {
+  if (bytes.length < PANDRIL_MEASUREMENT_MIN_LENGTH) {
+    return null;
+  }
+  // Read in place: this runs for every notification of the station.
+  const flags = bytes[0]!;
+  const weightRaw = bytes[1]! | (bytes[2]! << 8);
+  const heightRaw = bytes[3]! | (bytes[4]! << 8);
+  const sequence = bytes[5]! | (bytes[6]! << 8);
+
+  const weightPresent = (flags & WEIGHT_PRESENT) !== 0 && weightRaw !== NO_VALUE;
+  const heightPresent = (flags & HEIGHT_PRESENT) !== 0 && heightRaw !== NO_VALUE;
   const weight = weightRaw / 100;
   const height = heightRaw / 10;
-  const weightOk = weightPresent && within(weight, PANDRIL_RANGES.weightKg);
-  const heightOk = heightPresent && within(height, PANDRIL_RANGES.heightCm);
+  const weightOk = weightPresent && weight >= WEIGHT_MIN && weight <= WEIGHT_MAX;
+  const heightOk = heightPresent && height >= HEIGHT_MIN && height <= HEIGHT_MAX;
 
   let batteryPct: number | null = null;
-  if ((flags & PANDRIL_FLAGS.batteryPresent) !== 0 && bytes.length >= 8) {
-    const battery = byteAt(bytes, 7);
+  let hex: string | null = null;
+  if ((flags & BATTERY_PRESENT) !== 0 && bytes.length >= 8) {
+    const battery = bytes[7]!;
     batteryPct = battery <= 100 ? battery : null;
   }
 
   return {
     weightKg: weightOk ? weight : null,
     heightCm: heightOk ? height : null,
-    stable: (flags & PANDRIL_FLAGS.stable) !== 0,
+    stable: (flags & STABLE) !== 0,
     sequence,
     batteryPct,
     weightOutOfRange: weightPresent && !weightOk,
     heightOutOfRange: heightPresent && !heightOk,
-    rawHex: bytesToHex(bytes),
+    get rawHex() {
+      if (hex === null) {
+        hex = bytesToHex(bytes);
+      }
+      return hex;
+    },
   };
 }
 
@@ -147,7 +177,7 @@ export function parsePandrilCalibration(bytes: Bytes): PandrilCalibration | null
   };
 }
 
-function decode(text: unknown): number[] | null {
+function decode(text: unknown): Uint8Array | null {
   if (typeof text !== 'string') {
     return null;
   }
@@ -158,13 +188,13 @@ function decode(text: unknown): number[] | null {
   }
 }
 
-function parseBase64<T>(text: string, parse: (bytes: number[]) => T | null): T | null {
+function parseBase64<T>(text: string, parse: (bytes: Uint8Array) => T | null): T | null {
   const bytes = decode(text);
   return bytes ? parse(bytes) : null;
 }
 
 export function parsePandrilMeasurementBase64(text: string): PandrilMeasurement | null {
-  return parseBase64(text, parsePandrilMeasurement);
+  return parseBase64(text, readMeasurement);
 }
 
 export function parsePandrilDeviceInfoBase64(text: string): PandrilDeviceInfo | null {

@@ -202,6 +202,11 @@ describe('S400 manufacturer data', () => {
     expect(handleS400ManufacturerData(id, null)).toBe(false);
     expect(handleS400ManufacturerData(id, notAFrame)).toBe(true);
     expect(handleS400ManufacturerData(id, notAFrame)).toBe(true);
+    // The same bytes written with a line break are the same value too.
+    expect(handleS400ManufacturerData(id, `${notAFrame.slice(0, 8)}\n${notAFrame.slice(8)}`)).toBe(
+      true,
+    );
+    expect(handleS400ManufacturerData(id, notAFrame)).toBe(true);
     expect(messages()).toEqual([
       'manufacturerData diterima (30 byte) [berubah]',
       `manufacturer hex preview: ${'07'.repeat(30)}`,

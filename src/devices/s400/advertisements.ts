@@ -8,7 +8,8 @@ import {
 import {resolveS400BindKey} from './bindKeys';
 import {
   compareS400Counters,
-  decodeS400Advertisement,
+  decodeS400AdvertisementBase64,
+  forgetS400Advertisements,
   type S400CounterOrder,
   type S400Reading,
 } from './decoder';
@@ -16,6 +17,9 @@ import {
 interface AdvertisementState {
   lastServiceDataHex: string | null;
   lastManufacturerDataHex: string | null;
+  /** The Base64 texts of those values: the same text again is the same value, told without decoding. */
+  lastServiceDataText: string | null;
+  lastManufacturerDataText: string | null;
   mac: string | null;
   /**
    * Packet counter of the last broadcast whose weight was stored in this
@@ -42,6 +46,8 @@ function stateOf(deviceId: string): AdvertisementState {
     entry = {
       lastServiceDataHex: null,
       lastManufacturerDataHex: null,
+      lastServiceDataText: null,
+      lastManufacturerDataText: null,
       mac: null,
       lastAcceptedCounter: null,
       olderInARow: 0,
@@ -92,6 +98,11 @@ export function resetAdvertisementCache(deviceId: string): void {
   if (entry) {
     entry.lastServiceDataHex = null;
     entry.lastManufacturerDataHex = null;
+    entry.lastServiceDataText = null;
+    entry.lastManufacturerDataText = null;
+    if (entry.mac !== null) {
+      forgetS400Advertisements(entry.mac);
+    }
   }
 }
 
@@ -133,13 +144,18 @@ type DecryptOutcome =
   | {kind: 'older'; reading: S400Reading}
   | {kind: 'stored'; reading: S400Reading};
 
-function decryptAndStore(deviceId: string, bytes: ArrayLike<number>, hex: string): DecryptOutcome {
+function decryptAndStore(
+  deviceId: string,
+  text: string,
+  bytes: Uint8Array,
+  hex: string,
+): DecryptOutcome {
   const entry = stateOf(deviceId);
   const {key} = resolveS400BindKey(deviceId);
   if (key === null || entry.mac === null) {
     return {kind: 'no-key'};
   }
-  const decoded = decodeS400Advertisement(bytes, entry.mac, key);
+  const decoded = decodeS400AdvertisementBase64(text, entry.mac, key, bytes);
   if (decoded === null) {
     return {kind: 'failed'};
   }
@@ -193,9 +209,13 @@ export function handleS400Advertisement(
       if (raw === null) {
         throw new Error('Invalid base64 payload.');
       }
+      const entry = stateOf(deviceId);
+      if (raw === entry.lastServiceDataText) {
+        continue;
+      }
       const bytes = base64ToBytes(raw);
       const hex = bytesToHex(bytes);
-      const entry = stateOf(deviceId);
+      entry.lastServiceDataText = raw;
       if (hex === entry.lastServiceDataHex) {
         continue;
       }
@@ -203,7 +223,7 @@ export function handleS400Advertisement(
       const label = shortUuid === 'fe95' ? 'adv FE95' : 'adv 0x181B';
       log(deviceId, `${label} diterima (${bytes.length} byte) [berubah]`, raw);
       log(deviceId, `adv hex preview: ${hex.slice(0, HEX_PREVIEW_DIGITS)}`);
-      logOutcome(deviceId, decryptAndStore(deviceId, bytes, hex), label);
+      logOutcome(deviceId, decryptAndStore(deviceId, raw, bytes, hex), label);
     } catch (error) {
       log(deviceId, `adv decode gagal: ${errorMessage(error)}`, raw);
     }
@@ -220,16 +240,20 @@ export function handleS400ManufacturerData(
     return false;
   }
   try {
+    const entry = stateOf(deviceId);
+    if (manufacturerData === entry.lastManufacturerDataText) {
+      return true;
+    }
     const bytes = base64ToBytes(manufacturerData);
     const hex = bytesToHex(bytes);
-    const entry = stateOf(deviceId);
+    entry.lastManufacturerDataText = manufacturerData;
     if (hex === entry.lastManufacturerDataHex) {
       return true;
     }
     entry.lastManufacturerDataHex = hex;
     log(deviceId, `manufacturerData diterima (${bytes.length} byte) [berubah]`, manufacturerData);
     log(deviceId, `manufacturer hex preview: ${hex.slice(0, HEX_PREVIEW_DIGITS)}`);
-    const outcome = decryptAndStore(deviceId, bytes, hex);
+    const outcome = decryptAndStore(deviceId, manufacturerData, bytes, hex);
     logOutcome(deviceId, outcome, 'manufacturerData');
     if (outcome.kind === 'failed') {
       log(deviceId, 'raw packet diterima, decode berat belum valid (bind key/frame belum match)');

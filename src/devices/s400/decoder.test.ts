@@ -5,7 +5,9 @@ import type {S400PlaintextOptions} from '../../test/peers/s400';
 import {
   compareS400Counters,
   decodeS400Advertisement,
+  decodeS400AdvertisementBase64,
   decryptS400FromAdvertisement,
+  forgetS400Advertisements,
   readS400Plaintext,
 } from './decoder';
 
@@ -140,6 +142,97 @@ describe('decryptS400FromAdvertisement', () => {
         },
       ),
     );
+  });
+});
+
+describe('AES-CCM against node', () => {
+  const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+  const macOf = (bytes: Uint8Array) =>
+    hexOf(bytes)
+      .toUpperCase()
+      .replace(/(..)(?!$)/g, '$1:');
+  // A weight object with a non-zero weight, the rest random: a frame that must decode.
+  const weighing = fc
+    .tuple(fc.uint8Array({minLength: 12, maxLength: 12}), fc.integer({min: 1, max: 0x7ff}))
+    .map(([plain, weight]) => {
+      plain.set([0x16, 0x6e, 0x09], 0);
+      plain[4] = weight & 0xff;
+      plain[5] = (plain[5]! & 0xf8) | (weight >> 8);
+      return plain;
+    });
+
+  it('opens what node seals under random keys, MACs and counters, and nothing tampered', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({minLength: 16, maxLength: 16}),
+        fc.uint8Array({minLength: 6, maxLength: 6}),
+        weighing,
+        fc.nat(255),
+        fc.nat(0xffffff),
+        fc.nat(0xffff),
+        fc.nat(23),
+        (key, macBytes, plain, counter, extended, productId, flipAt) => {
+          const mac = macOf(macBytes);
+          const sealed = encryptS400Frame({
+            key: hexOf(key),
+            mac,
+            plaintext: plain,
+            frameCounter: counter,
+            extendedCounter: extended,
+            productId,
+          });
+          const reading = decryptS400FromAdvertisement(sealed, mac, hexOf(key));
+          expect(reading).toEqual(readS400Plaintext(plain));
+          expect(reading).not.toBeNull();
+          // Bytes 0 and 1 (frame control) are not authenticated; every other one is.
+          const tampered = sealed.map((b, i) => (i === flipAt ? b ^ 0x40 : b));
+          expect(decryptS400FromAdvertisement(tampered, mac, hexOf(key)) === null).toBe(
+            flipAt >= 2,
+          );
+        },
+      ),
+      {numRuns: 300},
+    );
+  });
+});
+
+describe('the last advertisement of each scale', () => {
+  const base64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+  const first = base64([0x30, 0x58, ...frame()]);
+  const second = base64(frame({weightKg: 61.2}, {frameCounter: 10}));
+  const OTHER_MAC = 'C8:47:80:12:34:57';
+
+  beforeEach(() => forgetS400Advertisements());
+
+  it('decodes a Base64 value as the byte decoder does', () => {
+    expect(decodeS400AdvertisementBase64(first, MAC, KEY)).toEqual(
+      decodeS400Advertisement(Buffer.from(first, 'base64'), MAC, KEY),
+    );
+    expect(decodeS400AdvertisementBase64(second, MAC, KEY)?.reading.weightKg).toBe(61.2);
+    expect(decodeS400AdvertisementBase64('=QUI', MAC, KEY)).toBeNull();
+  });
+
+  it('answers a repeat from memory, and decodes again after a change of text, key or scale', () => {
+    const decoded = decodeS400AdvertisementBase64(first, MAC, KEY);
+    // The remembered answer comes back as it is, without a second decryption.
+    expect(decodeS400AdvertisementBase64(first, MAC, KEY)).toBe(decoded);
+    expect(
+      decodeS400AdvertisementBase64(first, MAC, 'ffffffffffffffffffffffffffffffff'),
+    ).toBeNull();
+    expect(decodeS400AdvertisementBase64(first, MAC, KEY)).toEqual(decoded);
+    // Another scale's value leaves this scale's memory alone; its own MAC does not open it.
+    expect(decodeS400AdvertisementBase64(first, OTHER_MAC, KEY)).toBeNull();
+    const again = decodeS400AdvertisementBase64(first, MAC, KEY);
+    expect(again).toEqual(decoded);
+    forgetS400Advertisements(MAC);
+    const fresh = decodeS400AdvertisementBase64(first, MAC, KEY);
+    expect(fresh).toEqual(decoded);
+    expect(fresh).not.toBe(again);
+  });
+
+  it('uses bytes already decoded from the text', () => {
+    const bytes = Uint8Array.from(Buffer.from(second, 'base64'));
+    expect(decodeS400AdvertisementBase64(second, MAC, KEY, bytes)?.reading.weightKg).toBe(61.2);
   });
 });
 

@@ -1,59 +1,82 @@
 import {createDecipheriv} from 'crypto';
-import {buildS400Plaintext, encryptS400Frame} from '../../test/peers/s400';
+import {microsPerCall, reportBench, type BenchFigure} from '../../test/bench';
 import {base64ToBytes} from '../bytes';
-import {decryptS400FromAdvertisement} from './decoder';
+import {decodeS400AdvertisementBase64, decryptS400FromAdvertisement} from './decoder';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const MAC = 'C8:47:80:12:34:56';
-const TARGET_US = 50;
-const TARGET_RATIO = 20;
-
-function microsPerOp(iterations: number, op: () => unknown): number {
-  for (let i = 0; i < Math.min(2000, iterations); i += 1) {
-    op();
-  }
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < iterations; i += 1) {
-    op();
-  }
-  return Number(process.hrtime.bigint() - start) / 1000 / iterations;
-}
+// Two broadcasts of one scale as the central reports them: two bytes before the
+// 24-byte frame, in Base64 (80.5 kg with counters 3/21, 80.6 kg with 4/21).
+const ADVERTISEMENTS = [
+  'MFhYWFs8A8evRuCLTe9Dks5e5BUAAPtlgdo=',
+  'MFhYWFs8BEzLOmzBP14KVwhwzxUAALdJv5M=',
+];
 
 it('measures the decoding of one S400 advertisement', () => {
-  const frame = encryptS400Frame({
-    key: KEY,
-    mac: MAC,
-    plaintext: buildS400Plaintext({weightKg: 80.5}),
-    frameCounter: 3,
-    extendedCounter: 21,
-  });
-  // As the scale sends it: two bytes before the 24-byte frame, Base64 from the central.
-  const advertisement = Buffer.from([0x30, 0x58, ...frame]).toString('base64');
-  expect(decryptS400FromAdvertisement(base64ToBytes(advertisement), MAC, KEY)?.weightKg).toBe(80.5);
+  expect(decodeS400AdvertisementBase64(ADVERTISEMENTS[0]!, MAC, KEY)?.reading.weightKg).toBe(80.5);
+  expect(decodeS400AdvertisementBase64(ADVERTISEMENTS[1]!, MAC, KEY)?.reading.weightKg).toBe(80.6);
 
-  const iterations = 20000;
-  const ours = microsPerOp(iterations, () =>
-    decryptS400FromAdvertisement(base64ToBytes(advertisement), MAC, KEY),
+  // Each call a new broadcast: the two alternate, so none is a repeat.
+  let turn = 0;
+  const fresh = microsPerCall(() => {
+    turn = 1 - turn;
+    return decodeS400AdvertisementBase64(ADVERTISEMENTS[turn]!, MAC, KEY);
+  }, 5000);
+  const repeat = microsPerCall(
+    () => decodeS400AdvertisementBase64(ADVERTISEMENTS[0]!, MAC, KEY),
+    100000,
   );
+  const figures: BenchFigure[] = [
+    {
+      name: 'S400 advertisement decode from Base64',
+      value: fresh,
+      unit: 'µs',
+      target: 50,
+      hermesTarget: 40,
+    },
+    {
+      name: 'S400 advertisement seen again',
+      value: repeat,
+      unit: 'µs',
+      target: 1,
+      hermesTarget: 1,
+      digits: 3,
+    },
+  ];
 
-  const key = Buffer.from(KEY, 'hex');
-  const mac = Buffer.from(MAC.replace(/:/g, ''), 'hex').reverse();
-  const bytes = Buffer.from(frame);
-  const nonce = Buffer.concat([mac, bytes.subarray(2, 5), bytes.subarray(17, 20)]);
-  const native = microsPerOp(iterations, () => {
-    const decipher = createDecipheriv('aes-128-ccm', key, nonce, {authTagLength: 4});
-    decipher.setAuthTag(bytes.subarray(20, 24));
-    decipher.setAAD(Buffer.from([0x11]), {plaintextLength: 12});
-    const plain = decipher.update(bytes.subarray(5, 17));
-    decipher.final();
-    return plain;
-  });
-
-  const ratio = ours / native;
-  console.log(
-    [
-      `S400 advertisement decode: ${ours.toFixed(2)} µs per advertisement (target < ${TARGET_US} µs: ${ours < TARGET_US ? 'met' : 'NOT met'})`,
-      `Node native aes-128-ccm: ${native.toFixed(2)} µs per frame; ratio ${ratio.toFixed(1)}x (target <= ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
-    ].join('\n'),
-  );
+  // Node's own AES-CCM on the same frame, where there is node (not on Hermes).
+  if (typeof createDecipheriv === 'function') {
+    const bytes = base64ToBytes(ADVERTISEMENTS[0]!).subarray(2);
+    const ours = microsPerCall(() => decryptS400FromAdvertisement(bytes, MAC, KEY), 5000);
+    const key = Buffer.from(KEY, 'hex');
+    const mac = Buffer.from(MAC.replace(/:/g, ''), 'hex').reverse();
+    const frame = Buffer.from(bytes);
+    const nonce = Buffer.concat([mac, frame.subarray(2, 5), frame.subarray(17, 20)]);
+    const native = microsPerCall(() => {
+      const decipher = createDecipheriv('aes-128-ccm', key, nonce, {authTagLength: 4});
+      decipher.setAuthTag(frame.subarray(20, 24));
+      decipher.setAAD(Buffer.from([0x11]), {plaintextLength: 12});
+      const plain = decipher.update(frame.subarray(5, 17));
+      decipher.final();
+      return plain;
+    }, 5000);
+    figures.push(
+      {
+        name: "node's own aes-128-ccm, one frame",
+        value: native,
+        unit: 'µs',
+        target: null,
+        hermesTarget: null,
+      },
+      {
+        name: "S400 frame decode against node's own aes-128-ccm",
+        value: ours / native,
+        unit: 'x',
+        target: 20,
+        hermesTarget: null,
+        digits: 1,
+      },
+    );
+  }
+  reportBench('S400 benchmark', figures);
 });

@@ -128,7 +128,7 @@ function parseStandardValue(
   characteristicUuid: string,
   raw: string,
 ): {kg: number; hex: string} | null {
-  let bytes: number[];
+  let bytes: Uint8Array;
   try {
     bytes = base64ToBytes(raw);
   } catch {

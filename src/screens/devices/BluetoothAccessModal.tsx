@@ -1,7 +1,8 @@
 import React from 'react';
-import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
-import {Icon, PrimaryButton} from '../../components/ui';
-import {colors, layout, radius, shadows, spacing, typography} from '../../theme';
+import {StyleSheet, Text} from 'react-native';
+import {ActionButton, FormDialog} from '../../components/admin';
+import {Icon} from '../../components/ui';
+import {colors, typography} from '../../theme';
 
 export type BluetoothAccessReason = 'permission' | 'blocked' | 'off';
 
@@ -43,82 +44,45 @@ export function BluetoothAccessModal({
   onClose,
 }: BluetoothAccessModalProps) {
   const texts = reason ? BLUETOOTH_ACCESS_TEXTS[reason] : undefined;
+  // While the action runs the user may still put the question off: "Nanti" and
+  // the closes stay active, only the action waits.
   return (
-    <Modal visible={reason !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Tutup"
-        />
-        {texts ? (
-          <View style={styles.card}>
-            <View style={styles.header}>
-              <View style={styles.glyphBox}>
-                <Icon name="bluetooth" size={22} color={colors.brand.primary600} />
-              </View>
-              <Text style={styles.title}>{texts.title}</Text>
-            </View>
-            <Text style={styles.body}>{texts.body}</Text>
-            {note ? (
-              <Text accessibilityRole="alert" style={styles.note}>
-                {note}
-              </Text>
-            ) : null}
-            <View style={styles.actions}>
-              <PrimaryButton
-                label="Nanti"
-                variant="outline"
-                size="md"
-                onPress={onClose}
-                style={styles.action}
-              />
-              <PrimaryButton
-                label={texts.confirm}
-                size="md"
-                onPress={onConfirm}
-                disabled={busy}
-                loading={busy}
-                style={styles.action}
-              />
-            </View>
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+    <FormDialog
+      visible={reason !== null}
+      title={texts?.title ?? ''}
+      icon={<Icon name="bluetooth" size={22} color={colors.brand.primary600} />}
+      onClose={onClose}
+      footer={
+        texts ? (
+          <>
+            <ActionButton
+              label="Nanti"
+              variant="secondary"
+              onPress={onClose}
+              style={styles.action}
+            />
+            <ActionButton
+              label={texts.confirm}
+              onPress={onConfirm}
+              disabled={busy}
+              loading={busy}
+              style={styles.action}
+            />
+          </>
+        ) : null
+      }>
+      {texts ? <Text style={styles.body}>{texts.body}</Text> : null}
+      {note ? (
+        <Text accessibilityRole="alert" style={styles.note}>
+          {note}
+        </Text>
+      ) : null}
+    </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: layout.screenPaddingX,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 440,
-    borderRadius: radius.xl,
-    backgroundColor: colors.surface.primary,
-    padding: spacing[20],
-    gap: spacing[16],
-    ...shadows.lg,
-  },
-  header: {flexDirection: 'row', alignItems: 'center', gap: spacing[12]},
-  glyphBox: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.sm,
-    backgroundColor: colors.brand.primary100,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {...typography.headingMd, color: colors.text.primary, flex: 1},
   body: {...typography.bodyMd, color: colors.text.secondary},
   note: {...typography.bodySm, color: colors.feedback.errorText},
-  actions: {flexDirection: 'row', gap: spacing[12]},
   action: {flex: 1},
 });

@@ -186,7 +186,7 @@ describe('PandrilCalibrationModal', () => {
     fireEvent.press(screen.getByRole('tab', {name: 'Tinggi'}));
     expect(screen.getByText('Lakukan hanya bila hasil cek di luar toleransi.')).toBeOnTheScreen();
     expect(screen.getByText('Di luar toleransi')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Tinggi balok acuan (cm)').props.value).toBe('');
+    expect(screen.getByLabelText('Tinggi balok acuan (cm)')).toHaveDisplayValue('');
     await settleIo(() => expect(inserted()).toHaveLength(1));
     expect(inserted()[0]).toMatchObject({within_tolerance: false, result: 'ok'});
   });

@@ -50,7 +50,7 @@ describe('S400BindKeyPanel', () => {
 
       // "Ubah" opens an empty field, "Batal" returns to the key line.
       fireEvent.press(button('Ubah'));
-      expect(field().props.value).toBe('');
+      expect(field()).toHaveDisplayValue('');
       fireEvent.press(button('Batal'));
       expect(screen.queryByLabelText('Bind key (32 hex)')).toBeNull();
     },
@@ -95,7 +95,7 @@ describe('S400BindKeyPanel', () => {
     fireEvent.changeText(field(), KEY);
     await act(async () => fireEvent.press(button('Simpan key')));
     expect(screen.getByText('Bind key gagal disimpan. Coba lagi.')).toBeOnTheScreen();
-    expect(field().props.value).toBe(KEY);
+    expect(field()).toHaveDisplayValue(KEY);
 
     await act(async () => fireEvent.press(button('Simpan key')));
     jest.spyOn(secureStore, 'removeItem').mockRejectedValueOnce(new Error('keystore locked'));
@@ -120,6 +120,6 @@ describe('S400BindKeyPanel', () => {
     expect(screen.getByText('Memakai bind key bawaan aplikasi (build).')).toBeOnTheScreen();
     expect(screen.queryByRole('button', {name: 'Hapus'})).toBeNull();
     fireEvent.press(button('Isi key alat ini'));
-    expect(field().props.value).toBe('');
+    expect(field()).toHaveDisplayValue('');
   });
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor, cleanupAsync} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
 import type {ClassroomListItem, Student} from '../../services';
 import {settleIo} from '../../test/fakeTimers';
@@ -87,7 +87,8 @@ describe('ClassDetailScreen', () => {
     scriptClassList(server(), []);
   });
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
   });
 
@@ -365,7 +366,7 @@ describe('ClassDetailScreen', () => {
     renderDetail();
     await screen.findByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 3 siswa');
     fireEvent.press(await screen.findByRole('button', {name: 'Edit'}));
-    expect(screen.getByLabelText('Nama kelas').props.value).toBe('Kelas 4A');
+    expect(screen.getByLabelText('Nama kelas')).toHaveDisplayValue('Kelas 4A');
     expect(await screen.findByText('Kelas 4')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Nama kelas'), ' Kelas 4 Melati ');
     fireEvent.press(screen.getByRole('button', {name: 'Simpan'}));
@@ -380,18 +381,23 @@ describe('ClassDetailScreen', () => {
     ).toBeOnTheScreen();
   });
 
-  it('keeps the shown class and warns when the refresh after adding a student fails', async () => {
+  it('after adding a student, shows a failed re-read of the class as failed, never the class before, until a retry reads it', async () => {
     signInFreshUser('school_admin');
     let created = false;
+    let failing = false;
     server().onGraphql('CreateStudent', req => {
       created = true;
+      failing = true;
       return graphqlData({insert_students_one: req.variables?.object});
     });
-    server().onGraphql('ListClassroomsBySchool', () =>
-      created
-        ? graphqlError('Server sibuk.')
-        : graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A')]}),
-    );
+    server().onGraphql('ListClassroomsBySchool', () => {
+      if (failing) {
+        return graphqlError('Server sibuk.');
+      }
+      return graphqlData({
+        classes: [classRow(CLASS_4A, 'Kelas 4A', created ? [studentRow(4, 'Dewi')] : [])],
+      });
+    });
     renderDetail(EMPTY_CLASS);
     fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
     // The toolbar's button and the empty view's action.
@@ -409,7 +415,14 @@ describe('ClassDetailScreen', () => {
       enrollments: {data: [{class_id: CLASS_4A, status: 'active'}]},
     });
     expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
-    expect(screen.getByText('Belum ada siswa di kelas ini')).toBeOnTheScreen();
+    expect(screen.getByText('Daftar siswa gagal dimuat')).toBeOnTheScreen();
+    expect(screen.queryByText('Belum ada siswa di kelas ini')).toBeNull();
+    expect(screen.queryByText(/0 siswa/)).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByRole('button', {name: 'Coba lagi'}));
+    expect(await screen.findByRole('button', {name: 'Dewi'})).toBeOnTheScreen();
+    expect(screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa')).toBeOnTheScreen();
+    expect(screen.queryByText('Server sibuk.')).toBeNull();
   });
   it('stores one student in the class when a create whose answer was lost is made again after closing the dialog', async () => {
     signInFreshUser('school_admin');

@@ -52,7 +52,7 @@ describe('ClassFormDialog', () => {
 
     rerender({visible: false, blockedMessage: null});
     rerender({visible: true, initialName: 'Kelas 4B', blockedMessage: null});
-    expect(screen.getByLabelText('Nama kelas').props.value).toBe('Kelas 4B');
+    expect(screen.getByLabelText('Nama kelas')).toHaveDisplayValue('Kelas 4B');
     expect(screen.queryByText('Kelas belum dipilih.')).not.toBeOnTheScreen();
   });
 
@@ -63,7 +63,7 @@ describe('ClassFormDialog', () => {
     await screen.findByText('Kelas 4');
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Kelas'}));
     expect(await screen.findByText('Nama kelas sudah dipakai.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Nama kelas').props.value).toBe('Kelas 4A');
+    expect(screen.getByLabelText('Nama kelas')).toHaveDisplayValue('Kelas 4A');
     expect(screen.getByRole('button', {name: 'Tambah Kelas'})).toBeEnabled();
   });
 

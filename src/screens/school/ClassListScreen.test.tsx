@@ -1,8 +1,7 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor, cleanupAsync} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
-import {settleIo} from '../../test/fakeTimers';
 import {signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {settleAnswers} from '../../test/waits';
@@ -44,8 +43,8 @@ describe('ClassListScreen', () => {
   const server = withTestServer();
   beforeEach(() => scriptRole(server()));
   afterEach(async () => {
-    // Lets a role resolution still under way land while the screen is shown.
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
   });
 
@@ -161,7 +160,7 @@ describe('ClassListScreen', () => {
     const levelFetches = server().graphql('ListGradeLevels').length;
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
     expect(screen.queryByText('Kelas Kelas 5B berhasil ditambahkan.')).toBeNull();
-    expect(screen.getByLabelText('Nama kelas').props.value).toBe('');
+    expect(screen.getByLabelText('Nama kelas')).toHaveDisplayValue('');
     expect(server().graphql('ListGradeLevels')).toHaveLength(levelFetches);
   });
 
@@ -181,7 +180,7 @@ describe('ClassListScreen', () => {
         'Tahun akademik aktif belum tersedia. Tambahkan tahun akademik dulu.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getByLabelText('Nama kelas').props.value).toBe('Kelas 4A');
+    expect(screen.getByLabelText('Nama kelas')).toHaveDisplayValue('Kelas 4A');
     expect(server().graphql('CreateClassroom')).toHaveLength(0);
   });
 });

@@ -1,9 +1,10 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
-import {act, fireEvent, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen, cleanupAsync} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import type {SchoolRole} from '../../services';
+import * as analyticsMath from '../../services/analyticsMath';
 import {settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {
@@ -163,7 +164,8 @@ describe('DashboardScreen', () => {
     signIn();
   });
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
     jest.useRealTimers();
   });
@@ -219,7 +221,7 @@ describe('DashboardScreen', () => {
     fireEvent.changeText(search, '  Ani ');
     fireEvent(search, 'submitEditing');
     expect(props.onSearchStudents).toHaveBeenCalledWith('Ani');
-    expect(search.props.value).toBe('  Ani ');
+    expect(search).toHaveDisplayValue('  Ani ', {normalizer: value => value});
   });
 
   it.each([
@@ -310,7 +312,7 @@ describe('DashboardScreen', () => {
     await until(() => expect(sessionRanges(server())).toHaveLength(2));
     fireEvent.press(chip('3 bulan'));
     await until(() => expect(sessionRanges(server())).toHaveLength(3));
-    await settleIo();
+    await settleAnswers(server(), server().graphql(SESSIONS));
     expect(sessionRanges(server()).map(v => [v?.startDate, v?.endDate])).toEqual([
       ['2026-01-01', '2026-02-15'],
       ['2026-02-01', '2026-02-15'],
@@ -349,7 +351,7 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByRole('button', {name: /^Tanggal akhir:/}));
     expect(picker.mock.calls.at(-1)?.[0].minimumDate).toEqual(new Date(2026, 1, 15));
     fireEvent.press(screen.getByRole('button', {name: 'Batal'}));
-    await settleIo();
+    await settleAnswers(server(), server().graphql(SESSIONS));
     expect(sessionRanges(server())).toHaveLength(2);
     expect(chip('Kustom').props.accessibilityState).toEqual({selected: true});
   });
@@ -489,6 +491,36 @@ describe('DashboardScreen', () => {
     });
     show();
     await until(() => expect(screen.getByText('2 kelas berisi siswa')).toBeOnTheScreen());
+  });
+
+  it('sums up the records once per answer, however often the screen renders', async () => {
+    const passes = jest.spyOn(analyticsMath, 'computeMeasurementAnalytics');
+    script(server());
+    const props = callbacks();
+    const view = renderWithQueries(
+      <DashboardScreen currentSchool="Sekolah" schoolId={SCHOOL_ID} {...props} />,
+    );
+    await until(() => expect(screen.getByText('125,3')).toBeOnTheScreen());
+    await settleIo();
+    expect(passes).toHaveBeenCalledTimes(1);
+
+    // Renders with the same data: new props, the chosen chip again, the students' load.
+    for (const name of ['Sekolah A', 'Sekolah B']) {
+      view.rerender(<DashboardScreen currentSchool={name} schoolId={SCHOOL_ID} {...props} />);
+    }
+    fireEvent.press(chip('Tahun ini'));
+    await settleIo();
+    expect(screen.getByText('125,3')).toBeOnTheScreen();
+    expect(passes).toHaveBeenCalledTimes(1);
+
+    // A refresh fetches the records again: one more pass, for the new answer.
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await until(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect(server().graphql(RECORDS)).toHaveLength(2);
+    expect(passes).toHaveBeenCalledTimes(2);
+    passes.mockRestore();
   });
 
   it('without a school asks for one and loads no school data', async () => {

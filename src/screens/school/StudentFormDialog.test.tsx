@@ -138,13 +138,13 @@ describe('StudentFormDialog', () => {
   it('keeps only letters and digits of a NISN, twenty at most', () => {
     renderDialog();
     fireEvent.changeText(screen.getByLabelText('NISN'), ' 12.34-56 ab/CD ');
-    expect(screen.getByLabelText('NISN').props.value).toBe('123456abCD');
+    expect(screen.getByLabelText('NISN')).toHaveDisplayValue('123456abCD');
     fireEvent.changeText(screen.getByLabelText('NISN'), '123456789012345678901');
-    expect(screen.getByLabelText('NISN').props.value).toBe('12345678901234567890');
+    expect(screen.getByLabelText('NISN')).toHaveDisplayValue('12345678901234567890');
     // A pasted number longer than 20 with its separators keeps all of its 20 digits.
     expect(screen.getByLabelText('NISN').props.maxLength).toBeUndefined();
     fireEvent.changeText(screen.getByLabelText('NISN'), '1234-5678-9012-3456-7890');
-    expect(screen.getByLabelText('NISN').props.value).toBe('12345678901234567890');
+    expect(screen.getByLabelText('NISN')).toHaveDisplayValue('12345678901234567890');
   });
 
   it.each([
@@ -264,15 +264,15 @@ describe('StudentFormDialog', () => {
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Nama Baru');
     // A caller drawing again with an equal copy of the student keeps the input.
     rerender({student: {...STORED}});
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Nama Baru');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Nama Baru');
     fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
     expect(
       await screen.findByText('Data ini belum dapat diakses dengan peran akun Anda.'),
     ).toBeOnTheScreen();
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Nama Baru');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Nama Baru');
     rerender({visible: false, student: {...STORED}});
     rerender({visible: true, student: {...STORED}});
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Ani Lestari');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Ani Lestari');
     expect(screen.queryByText('Data ini belum dapat diakses dengan peran akun Anda.')).toBeNull();
     expect(onSaved).not.toHaveBeenCalled();
   });
@@ -308,8 +308,8 @@ describe('StudentFormDialog', () => {
     }
     rerender({defaultClassId: CLASS_5B});
     expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent(shown);
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Citra Dewi');
-    expect(screen.getByLabelText('NISN').props.value).toBe('123');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Citra Dewi');
+    expect(screen.getByLabelText('NISN')).toHaveDisplayValue('123');
   });
 
   it('reads its class options anew on each opening', async () => {

@@ -6,9 +6,10 @@ import {
   screen,
   waitFor,
   waitForElementToBeRemoved,
+  cleanupAsync,
 } from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
-import {settleAnswers, settleIo} from '../../test/waits';
+import {settleAnswers} from '../../test/waits';
 import {signOutForTest} from '../../test/session';
 import {
   graphqlData,
@@ -70,7 +71,8 @@ describe('StudentListScreen', () => {
   const server = withTestServer();
   beforeEach(() => scriptRole(server()));
   afterEach(async () => {
-    await settleIo();
+    // The screens go before the session does: nothing redraws for the sign-out.
+    await cleanupAsync();
     signOutForTest();
   });
 
@@ -249,8 +251,8 @@ describe('StudentListScreen', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', {name: 'Kelas'})).toHaveTextContent('Kelas 7A'),
     );
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Bayu');
-    expect(screen.getByLabelText('NISN').props.value).toBe('5555');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Bayu');
+    expect(screen.getByLabelText('NISN')).toHaveDisplayValue('5555');
     expect(server().graphql('ListClassroomsBySchool')).toHaveLength(1);
   });
 

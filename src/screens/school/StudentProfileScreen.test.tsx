@@ -7,6 +7,7 @@ import {formatDate} from '../../components/admin';
 import type {Student} from '../../services';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
+import {settleAnswers} from '../../test/waits';
 import {CLASS_ID, SCHOOL_ID, STUDENT_ID, makeStudent, membershipRow} from './profileFixtures';
 import {CLASS_5B} from './rosterFixtures';
 import {enrollmentSummary, scriptRosterTables} from '../../test/rosterTables';
@@ -337,6 +338,9 @@ describe('StudentProfileScreen', () => {
     ]);
     expect(screen.getByText('4A \u2022 NISN 0012345678')).toBeOnTheScreen();
     release();
+    // The reads held until now agree with what was saved.
+    await settleAnswers(server(), server().graphql('StudentDetail').slice(1));
+    expect(screen.getByText('4A \u2022 NISN 0012345678')).toBeOnTheScreen();
   });
 
   // Run again in a child Jest west of UTC (below): there a birth day read as

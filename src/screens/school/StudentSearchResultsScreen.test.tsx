@@ -1,10 +1,10 @@
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
-import {settleIo} from '../../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {SCHOOL_ID, STUDENT_ID} from './profileFixtures';
 import {StudentSearchResultsScreen} from './StudentSearchResultsScreen';
+import {settleAnswers} from '../../test/waits';
 
 const OTHER_ID = '5a1b2c3d-4e5f-4a6b-9c7d-8e9f0a1b2c3d';
 
@@ -74,7 +74,7 @@ describe('StudentSearchResultsScreen', () => {
     await screen.findByText('"an" • 1 siswa ditemukan');
 
     fireEvent.press(screen.getByLabelText('Hapus pencarian'));
-    expect(field.props.value).toBe('');
+    expect(field).toHaveDisplayValue('');
     expect(screen.getByText('Ani Lestari')).toBeOnTheScreen();
 
     fireEvent.changeText(field, ' an ');
@@ -114,7 +114,7 @@ describe('StudentSearchResultsScreen', () => {
     expect(await screen.findByText('Siswa tidak ditemukan')).toBeOnTheScreen();
     release();
     await waitFor(() => expect(answered).toBe(2));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('SearchStudentsWithClass'));
     fetchSpy.mockRestore();
     expect(screen.getByText('"zz" • 0 siswa ditemukan')).toBeOnTheScreen();
     expect(screen.queryByText('Ani Lestari')).toBeNull();

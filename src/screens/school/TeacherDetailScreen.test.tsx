@@ -83,12 +83,12 @@ describe('TeacherDetailScreen', () => {
     expect(
       await screen.findByText('Anda tidak memiliki akses untuk mengubah data guru ini.'),
     ).toBeOnTheScreen();
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Siti A.');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Siti A.');
     expect(onSave).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', {name: 'Batal'}));
     fireEvent.press(screen.getByRole('button', {name: 'Edit'}));
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('Siti Aminah');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Siti Aminah');
     expect(
       screen.queryByText('Anda tidak memiliki akses untuk mengubah data guru ini.'),
     ).toBeNull();

@@ -115,7 +115,7 @@ describe('TeacherListScreen', () => {
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
 
     const password = screen.getByLabelText('Password awal');
-    expect(password.props.value).toMatch(/^[a-zA-Z2-9]{10}$/);
+    expect(password).toHaveDisplayValue(/^[a-zA-Z2-9]{10}$/);
     expect(password.props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByLabelText('Sembunyikan password'));
     expect(screen.getByLabelText('Password awal').props.secureTextEntry).toBe(true);
@@ -147,7 +147,7 @@ describe('TeacherListScreen', () => {
 
     fireEvent.press(screen.getByRole('button', {name: 'Selesai'}));
     fireEvent.press(screen.getByRole('button', {name: 'Tambah'}));
-    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('');
+    expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('');
     expect(screen.queryByText(' rahasia 1 ')).toBeNull();
   });
 
@@ -226,7 +226,7 @@ describe('TeacherListScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), 'rina@sekolah.id');
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Guru'}));
     expect(await screen.findByText('Gagal mencari data user guru.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Email').props.value).toBe('rina@sekolah.id');
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('rina@sekolah.id');
     expect(screen.getByText('Belum ada guru')).toBeOnTheScreen();
   });
 

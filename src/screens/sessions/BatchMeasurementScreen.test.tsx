@@ -50,7 +50,7 @@ describe('BatchMeasurementScreen', () => {
       ),
     ).toBeOnTheScreen();
     expect(saveButton()).toBeDisabled();
-    expect(heightField().props.value).toBe('');
+    expect(heightField()).toHaveDisplayValue('');
     fireEvent.press(screen.getByRole('button', {name: 'Tutup detail pengukuran otomatis'}));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -64,8 +64,8 @@ describe('BatchMeasurementScreen', () => {
     expect(screen.getByText('Terhubung')).toBeOnTheScreen();
     expect(screen.getByText('Belum konek')).toBeOnTheScreen();
     expect(saveButton()).toBeDisabled();
-    expect(weightField().props.value).toBe('31');
-    expect(heightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('31');
+    expect(heightField()).toHaveDisplayValue('');
   });
 
   it('a station with a height lights both lines and enables a save that changes nothing', async () => {
@@ -74,39 +74,39 @@ describe('BatchMeasurementScreen', () => {
     await reading({weightKg: 24.55, heightCm: 121.04, stable: true});
     expect(screen.getAllByText('Terhubung')).toHaveLength(2);
     expect(screen.getByText('Semua alat terhubung.')).toBeOnTheScreen();
-    expect(heightField().props.value).toBe('121');
-    expect(weightField().props.value).toBe('24.6');
+    expect(heightField()).toHaveDisplayValue('121');
+    expect(weightField()).toHaveDisplayValue('24.6');
     expect(saveButton()).toBeEnabled();
     fireEvent.press(saveButton());
-    expect(heightField().props.value).toBe('121');
-    expect(weightField().props.value).toBe('24.6');
+    expect(heightField()).toHaveDisplayValue('121');
+    expect(weightField()).toHaveDisplayValue('24.6');
   });
 
   it('fills at showing, ignores unstable and zero values, and keeps typed text until the stable value changes', async () => {
     connect('PANDRIL-01');
     act(() => setLatestReading({source: 'pandril', weightKg: 30, heightCm: 120, stable: true}));
     render(<BatchMeasurementScreen onBack={jest.fn()} />);
-    expect(weightField().props.value).toBe('30');
+    expect(weightField()).toHaveDisplayValue('30');
 
     fireEvent.changeText(weightField(), '28');
     await reading({weightKg: 30, stable: true});
-    expect(weightField().props.value).toBe('28');
+    expect(weightField()).toHaveDisplayValue('28');
 
     await reading({weightKg: 33, stable: false});
-    expect(weightField().props.value).toBe('28');
+    expect(weightField()).toHaveDisplayValue('28');
     await reading({weightKg: 30, stable: true});
-    expect(weightField().props.value).toBe('30');
+    expect(weightField()).toHaveDisplayValue('30');
 
     fireEvent.changeText(weightField(), '29');
     await reading({weightKg: 31, stable: true});
-    expect(weightField().props.value).toBe('31');
+    expect(weightField()).toHaveDisplayValue('31');
 
     await reading({weightKg: 0, stable: true});
-    expect(weightField().props.value).toBe('31');
+    expect(weightField()).toHaveDisplayValue('31');
 
     act(() => setConnectedBleDevice(null));
-    expect(weightField().props.value).toBe('31');
-    expect(heightField().props.value).toBe('120');
+    expect(weightField()).toHaveDisplayValue('31');
+    expect(heightField()).toHaveDisplayValue('120');
   });
 
   it('does not show a weighing a student form already took, and fills at the next one', async () => {
@@ -117,13 +117,13 @@ describe('BatchMeasurementScreen', () => {
     act(() => setLastReadingUse(taken && {reading: taken, owner: 'student-ani', snapshot}));
     render(<BatchMeasurementScreen onBack={jest.fn()} />);
     await reading({weightKg: 30, heightCm: 120, stable: true});
-    expect(weightField().props.value).toBe('');
-    expect(heightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
+    expect(heightField()).toHaveDisplayValue('');
 
     await reading({weightKg: 30, heightCm: 120, stable: false});
     await reading({weightKg: 27, heightCm: 126, stable: true});
-    expect(weightField().props.value).toBe('27');
-    expect(heightField().props.value).toBe('126');
+    expect(weightField()).toHaveDisplayValue('27');
+    expect(heightField()).toHaveDisplayValue('126');
   });
 
   it('takes the same weight from another device as a new weighing', async () => {
@@ -132,20 +132,20 @@ describe('BatchMeasurementScreen', () => {
     await reading({weightKg: 30, heightCm: 120, stable: true});
     fireEvent.changeText(weightField(), '28');
     await reading({weightKg: 30, heightCm: 120, stable: true});
-    expect(weightField().props.value).toBe('28');
+    expect(weightField()).toHaveDisplayValue('28');
     act(() => setConnectedBleDevice(null));
     act(() => setConnectedBleDevice({id: 'AA:BB:CC:02', name: 'MI SCALE'}));
     await reading({weightKg: 30, stable: true, source: 'gatt_weight_scale'});
-    expect(weightField().props.value).toBe('30');
-    expect(heightField().props.value).toBe('120');
+    expect(weightField()).toHaveDisplayValue('30');
+    expect(heightField()).toHaveDisplayValue('120');
   });
 
   it('filters typed characters', () => {
     render(<BatchMeasurementScreen onBack={jest.fn()} />);
     fireEvent.changeText(heightField(), '12.3.4a');
-    expect(heightField().props.value).toBe('12.34');
+    expect(heightField()).toHaveDisplayValue('12.34');
     fireEvent.changeText(weightField(), '12,5');
-    expect(weightField().props.value).toBe('125');
+    expect(weightField()).toHaveDisplayValue('125');
   });
 
   it('opens the device manager and closes it again', () => {

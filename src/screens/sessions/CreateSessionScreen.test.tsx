@@ -58,10 +58,10 @@ describe('CreateSessionScreen', () => {
       });
     });
     const onCreateSession = renderCreate('measurement');
-    expect(nameField().props.value).toBe('Pengukuran 20 April 2026');
+    expect(nameField()).toHaveDisplayValue('Pengukuran 20 April 2026');
     await settleIo(() => expect(submit('Buat dan Mulai Pengukuran')).toBeEnabled());
     await pickDay('12 April 2026');
-    expect(nameField().props.value).toBe('Pengukuran 12 April 2026');
+    expect(nameField()).toHaveDisplayValue('Pengukuran 12 April 2026');
 
     fireEvent.press(submit('Buat dan Mulai Pengukuran'));
     fireEvent.press(submit('Buat dan Mulai Pengukuran'));
@@ -88,7 +88,7 @@ describe('CreateSessionScreen', () => {
     await settleIo(() => screen.getByText('4A'));
     fireEvent.changeText(nameField(), '');
     await pickDay('1 Mei 2026');
-    expect(nameField().props.value).toBe('');
+    expect(nameField()).toHaveDisplayValue('');
     expect(screen.getByText('Nama sesi wajib diisi.')).toBeOnTheScreen();
     expect(submit('Buat dan Mulai Pengukuran')).toBeDisabled();
   });

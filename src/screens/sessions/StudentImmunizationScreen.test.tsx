@@ -113,7 +113,7 @@ describe('StudentImmunizationScreen', () => {
     await screen.findByText('Data imunisasi Ani tersimpan.');
     press('Semua siswa sudah dicatat');
     await waitFor(() => expect(screen.getByText('Siswa 1 dari 2')).toBeOnTheScreen());
-    expect(screen.getByLabelText('Catatan (opsional)').props.value).toBe('alergi');
+    expect(screen.getByLabelText('Catatan (opsional)')).toHaveDisplayValue('alergi');
     press('\u2039 Sebelumnya');
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
     press('Lewati \u203a');
@@ -130,7 +130,7 @@ describe('StudentImmunizationScreen', () => {
     ]);
     renderScreen();
     fireEvent.press(await screen.findByRole('button', {name: /^Ani\. .*Ditunda$/}));
-    expect(screen.getByLabelText('Catatan (opsional)').props.value).toBe('demam ringan');
+    expect(screen.getByLabelText('Catatan (opsional)')).toHaveDisplayValue('demam ringan');
     fireEvent.press(screen.getByRole('radio', {name: 'Diberikan'}));
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data imunisasi Ani tersimpan.');

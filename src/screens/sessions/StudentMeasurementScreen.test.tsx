@@ -88,7 +88,7 @@ describe('StudentMeasurementScreen', () => {
     renderScreen();
     await openStudent('Ani');
     fireEvent.changeText(heightField(), typed);
-    expect(heightField().props.value).toBe(kept);
+    expect(heightField()).toHaveDisplayValue(kept);
   });
 
   it.each([
@@ -156,11 +156,11 @@ describe('StudentMeasurementScreen', () => {
 
     act(() => setLatestReading({weightKg: 24.4, stable: false, source: 'pandril'}));
     expect(screen.getByText('Mengukur 24.4 kg, tunggu sampai stabil.')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
 
     stableReading(24.46, 120);
-    expect(weightField().props.value).toBe('24.5');
-    expect(heightField().props.value).toBe('120');
+    expect(weightField()).toHaveDisplayValue('24.5');
+    expect(heightField()).toHaveDisplayValue('120');
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data Ani tersimpan.');
 
@@ -183,10 +183,10 @@ describe('StudentMeasurementScreen', () => {
     });
     // Budi opens with his own (empty) values; the consumed reading stays out.
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
     press('\u2039 Sebelumnya');
     press('Lewati \u203a');
-    expect(weightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
 
     // A typed save while the old reading is still the latest is manual.
     fireEvent.changeText(weightField(), '31');
@@ -218,15 +218,15 @@ describe('StudentMeasurementScreen', () => {
         await advanceBy(1500);
         stableReading(24.46, 120);
       }
-      expect(weightField().props.value).toBe('');
-      expect(heightField().props.value).toBe('');
+      expect(weightField()).toHaveDisplayValue('');
+      expect(heightField()).toHaveDisplayValue('');
 
       // The next child steps on: an unstable reading comes between.
       act(() =>
         setLatestReading({weightKg: 24.46, heightCm: 120, stable: false, source: 'pandril'}),
       );
       stableReading(24.46, 120);
-      expect(weightField().props.value).toBe('24.5');
+      expect(weightField()).toHaveDisplayValue('24.5');
       press('Simpan dan Lanjutkan');
       await settleIo(() => expect(server().graphql(UPSERT)).toHaveLength(2));
       const [ani, budi] = sentUpserts(server(), UPSERT);
@@ -246,7 +246,7 @@ describe('StudentMeasurementScreen', () => {
     stableReading(24.46, 120);
     act(() => setConnectedBleDevice(null));
     expect(screen.getByText('Alat ukur belum terhubung')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('24.5');
+    expect(weightField()).toHaveDisplayValue('24.5');
 
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data Ani tersimpan.');
@@ -262,8 +262,8 @@ describe('StudentMeasurementScreen', () => {
     // A reading left without a connected device fills nothing.
     act(() => setLatestReading({weightKg: 30, heightCm: 130, stable: true, source: 'pandril'}));
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
-    expect(weightField().props.value).toBe('');
-    expect(heightField().props.value).toBe('');
+    expect(weightField()).toHaveDisplayValue('');
+    expect(heightField()).toHaveDisplayValue('');
   });
 
   it('saves values typed over a fresh reading as manual', async () => {
@@ -275,7 +275,7 @@ describe('StudentMeasurementScreen', () => {
     fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
     fireEvent.changeText(weightField(), '25');
     stableReading(24.46, 120);
-    expect(weightField().props.value).toBe('25');
+    expect(weightField()).toHaveDisplayValue('25');
     press('Simpan dan Lanjutkan');
     await screen.findByText('Data Ani tersimpan.');
     expect(sentUpserts(server(), UPSERT)[0]).toMatchObject({
@@ -307,7 +307,7 @@ describe('StudentMeasurementScreen', () => {
     release();
     await screen.findByText('Data Ani tersimpan.');
     expect(screen.getByText('Siswa 3 dari 3')).toBeOnTheScreen();
-    expect(heightField().props.value).toBe('99');
+    expect(heightField()).toHaveDisplayValue('99');
   });
 
   it('names a student whose save failed after the form moved to another one', async () => {
@@ -330,7 +330,7 @@ describe('StudentMeasurementScreen', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('Data Ani tersimpan.')).toBeNull();
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();
-    expect(heightField().props.value).toBe('99');
+    expect(heightField()).toHaveDisplayValue('99');
     expect(screen.getByText('0/2 siswa')).toBeOnTheScreen();
   });
 
@@ -367,8 +367,71 @@ describe('StudentMeasurementScreen', () => {
       await settleAnswers(server(), server().graphql('ListMeasurementStudents'));
       // The form stays with what was typed; the list says what is stored.
       expect(screen.getByText('Siswa 1 dari 2')).toBeOnTheScreen();
-      expect(heightField().props.value).toBe('120');
+      expect(heightField()).toHaveDisplayValue('120');
       expect(screen.getByText(progress)).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    ['succeeds', false],
+    ['fails too, and its own re-read answers first', true],
+  ])(
+    'a re-read held past a later save that %s shows both stored records once it answers',
+    async (_case, laterFails) => {
+      scriptMeasurementSession(server(), students('Ani', 'Budi'));
+      const stored = new Set<string>();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>(done => {
+        release = done;
+      });
+      server().onGraphql('ListMeasurementStudents', async (_req, attempt) => {
+        // What is stored when the read arrives; the first re-read answers only once released.
+        const answer = graphqlData({
+          student_enrollments: students('Ani', 'Budi').map((s, i) => ({
+            id: `en-${i + 1}`,
+            student_id: s.id,
+            student: {id: s.id, full_name: s.name},
+          })),
+          student_measurement_records: students('Ani', 'Budi')
+            .filter(s => stored.has(s.id))
+            .map(s => ({id: `rec-${s.id}`, student_id: s.id, height_cm: 120, weight_kg: 25})),
+        });
+        if (attempt === 2) {
+          await held;
+        }
+        return answer;
+      });
+      server().onGraphql(UPSERT, (req, attempt) => {
+        const object = (req.variables?.object ?? {}) as Record<string, unknown>;
+        stored.add(String(object.student_id));
+        return attempt === 1 || laterFails
+          ? {status: 502, text: 'Bad Gateway'}
+          : graphqlData({
+              insert_student_measurement_records_one: {
+                id: `rec-${String(object.student_id)}`,
+                ...object,
+              },
+            });
+      });
+      renderScreen();
+      await openStudent('Ani');
+      fireEvent.changeText(heightField(), '120');
+      fireEvent.changeText(weightField(), '25');
+      press('Simpan dan Lanjutkan');
+      await waitFor(() => expect(server().graphql('ListMeasurementStudents')).toHaveLength(2));
+      press('Lewati \u203a');
+      fireEvent.changeText(heightField(), '130');
+      fireEvent.changeText(weightField(), '30');
+      press('Simpan dan Lanjutkan');
+      if (laterFails) {
+        expect(await screen.findByText('2/2 siswa')).toBeOnTheScreen();
+      } else {
+        expect(await screen.findByText('Data Budi tersimpan.')).toBeOnTheScreen();
+        expect(screen.getByText('1/2 siswa')).toBeOnTheScreen();
+      }
+      release();
+      await settleAnswers(server(), server().graphql('ListMeasurementStudents'));
+      expect(screen.getByText('2/2 siswa')).toBeOnTheScreen();
     },
   );
 

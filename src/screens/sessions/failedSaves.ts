@@ -67,10 +67,3 @@ export function useFailedSaves(sessionId: string | null): readonly FailedSave[] 
   const read = useCallback(() => getFailedSaves(sessionId), [sessionId]);
   return useSyncExternalStore(subscribe, read, read);
 }
-
-/** Forgets every kept failure (tests). */
-export function resetFailedSavesForTests(): void {
-  bySession = new Map();
-  signOuts = getSignOutCount();
-  listeners.notify();
-}

@@ -49,10 +49,10 @@ describe('EditSchoolProfileScreen', () => {
   it('saves the trimmed values, then calls onSaved before onBack', async () => {
     server().onGraphql('UpdateSchoolProfile', graphqlData({update_schools_by_pk: ROW}));
     const {calls, rerender} = renderScreen();
-    expect(input('Nama Sekolah').props.value).toBe('SD Negeri 1');
+    expect(input('Nama Sekolah')).toHaveDisplayValue('SD Negeri 1');
     // Later props do not refill the fields.
     rerender({schoolName: 'Lain'});
-    expect(input('Nama Sekolah').props.value).toBe('SD Negeri 1');
+    expect(input('Nama Sekolah')).toHaveDisplayValue('SD Negeri 1');
 
     fireEvent.changeText(input('Nama Sekolah'), '  SD Negeri 2 ');
     fireEvent.changeText(input('Alamat'), ' Jl. Melati 2\n');
@@ -67,7 +67,9 @@ describe('EditSchoolProfileScreen', () => {
       number: '20100001',
       address: 'Jl. Melati 2',
     });
-    expect(input('Nama Sekolah').props.value).toBe('  SD Negeri 2 ');
+    expect(input('Nama Sekolah')).toHaveDisplayValue('  SD Negeri 2 ', {
+      normalizer: value => value,
+    });
   });
 
   it.each([
@@ -77,7 +79,7 @@ describe('EditSchoolProfileScreen', () => {
     'a school without %s opens with it empty and the save held until it is filled',
     (label, patch) => {
       renderScreen(patch);
-      expect(input(label).props.value).toBe('');
+      expect(input(label)).toHaveDisplayValue('');
       expect(saveButton()).toBeDisabled();
       fireEvent.changeText(input(label), '   ');
       expect(saveButton()).toBeDisabled();
@@ -118,7 +120,7 @@ describe('EditSchoolProfileScreen', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(props.onSaved).not.toHaveBeenCalled();
     expect(props.onBack).not.toHaveBeenCalled();
-    expect(input('NPSN').props.value).toBe('999');
+    expect(input('NPSN')).toHaveDisplayValue('999');
     expect(input('NPSN').props.editable).toBe(true);
 
     fireEvent.press(saveButton());

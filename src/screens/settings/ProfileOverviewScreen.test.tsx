@@ -180,7 +180,7 @@ describe('ProfileOverviewScreen: academic years', () => {
       fireEvent.changeText(field(), text);
       fireEvent.press(button('Simpan'));
       expect(screen.getByText(error)).toBeOnTheScreen();
-      expect(field().props.value).toBe(text);
+      expect(field()).toHaveDisplayValue(text, {normalizer: value => value});
       expect(props.onAddAcademicYear).not.toHaveBeenCalled();
       fireEvent.changeText(field(), `${text}x`);
       expect(screen.queryByText(error)).toBeNull();
@@ -195,14 +195,14 @@ describe('ProfileOverviewScreen: academic years', () => {
     expect(dialogTitle('Tambah Tahun Akademik')).toBeNull();
 
     fireEvent.press(button('Tambah tahun akademik'));
-    expect(field().props.value).toBe('2030/2031');
+    expect(field()).toHaveDisplayValue('2030/2031');
     fireEvent.changeText(field(), '  2026/2027 ');
     fireEvent(field(), 'submitEditing');
     expect(props.onAddAcademicYear).toHaveBeenCalledWith('2026/2027');
     expect(dialogTitle('Tambah Tahun Akademik')).toBeNull();
 
     fireEvent.press(button('Tambah tahun akademik'));
-    expect(field().props.value).toBe('');
+    expect(field()).toHaveDisplayValue('');
     fireEvent.press(button('Tutup'));
     expect(dialogTitle('Tambah Tahun Akademik')).toBeNull();
   });
@@ -215,7 +215,7 @@ describe('ProfileOverviewScreen: academic years', () => {
     expect(button('Simpan')).toBeDisabled();
     fireEvent(field(), 'submitEditing');
     expect(props.onAddAcademicYear).not.toHaveBeenCalled();
-    expect(field().props.value).toBe('2026/2027');
+    expect(field()).toHaveDisplayValue('2026/2027');
     fireEvent.press(button('Batal'));
 
     expect(button('Tambah tahun akademik')).toBeDisabled();
@@ -239,7 +239,7 @@ describe('ProfileOverviewScreen: academic years', () => {
     const {props} = renderScreen();
     fireEvent.press(button('Edit tahun akademik 2026/2027'));
     expect(dialogTitle('Edit Tahun Akademik')).toBeOnTheScreen();
-    expect(field().props.value).toBe('2026/2027');
+    expect(field()).toHaveDisplayValue('2026/2027');
     fireEvent.press(button('Simpan'));
     expect(props.onUpdateAcademicYear).toHaveBeenCalledWith('ay-2', '2026/2027');
     expect(dialogTitle('Edit Tahun Akademik')).toBeNull();
@@ -262,7 +262,7 @@ describe('ProfileOverviewScreen: academic years', () => {
       ['Hapus', 'destructive'],
     ]);
     expect(dialogTitle('Edit Tahun Akademik')).toBeOnTheScreen();
-    expect(field().props.value).toBe('2040/2041');
+    expect(field()).toHaveDisplayValue('2040/2041');
 
     act(() => buttons[1]?.onPress?.());
     expect(props.onDeleteAcademicYear).toHaveBeenCalledWith('ay-1');

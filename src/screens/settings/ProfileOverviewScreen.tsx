@@ -1,5 +1,5 @@
 import React, {useState} from 'react';
-import {Alert, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {
   Avatar,
   Divider,
@@ -22,19 +22,15 @@ import {APP_VERSION} from '../../services';
 import {colors, layout, radius, spacing, typography} from '../../theme';
 import {DeviceManagerSheet} from '../devices/DeviceManagerSheet';
 import {AcademicYearDialog} from './AcademicYearDialog';
+import {handOver} from './handOver';
+import {useAcademicYearDialogs} from './useAcademicYearDialogs';
+import type {AcademicYearItem} from './useAcademicYearDialogs';
 import {
   SCHOOL_ADMIN_ONLY_NOTICE,
-  checkAcademicYearName,
   nextSchoolMessage,
   roleLabelOrDefault,
   valueOrDash,
 } from './settingsRules';
-
-export interface AcademicYearItem {
-  id: string;
-  label: string;
-  isActive: boolean;
-}
 
 export interface ProfileOverviewScreenProps {
   fullName: string;
@@ -67,21 +63,10 @@ export interface ProfileOverviewScreenProps {
   onOpenAccountSettings: () => void;
 }
 
+export type {AcademicYearItem} from './useAcademicYearDialogs';
+
 export const PASSWORD_MASK = '••••••••';
 export const APP_VERSION_CAPTION = `Brelvant · Versi ${APP_VERSION}`;
-
-// The navigator reports its own failures through props; a rejected hand-over
-// must not surface as an unhandled rejection.
-function handOver(result: void | Promise<void>): void {
-  if (result instanceof Promise) {
-    result.catch(() => undefined);
-  }
-}
-
-interface EditingYear {
-  id: string;
-  name: string;
-}
 
 export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
   const {
@@ -117,89 +102,9 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
     setSchoolMessage(nextSchoolMessage(schoolMessage, schoolActionError, isRegeneratingJoinCode));
   }
 
-  const [addOpen, setAddOpen] = useState(false);
-  const [addText, setAddText] = useState('');
-  const [addError, setAddError] = useState<string | null>(null);
-  const [editing, setEditing] = useState<EditingYear | null>(null);
-  const [editText, setEditText] = useState('');
-  const [editError, setEditError] = useState<string | null>(null);
-
   const connected = session.connectedDeviceId !== null;
 
-  const openAddDialog = () => setAddOpen(true);
-  const closeAddDialog = () => {
-    setAddOpen(false);
-    setAddError(null);
-  };
-
-  const openEditDialog = (year: AcademicYearItem) => {
-    setEditing({id: year.id, name: year.label});
-    setEditText(year.label);
-    setEditError(null);
-  };
-  const closeEditDialog = () => {
-    setEditing(null);
-    setEditError(null);
-  };
-
-  const handleSubmitAcademicYear = () => {
-    // "Simpan" is disabled while a save runs; the keyboard's key is held back
-    // too, so the typed name is not dropped by a call the navigator ignores.
-    if (isSavingAcademicYear) {
-      return;
-    }
-    const check = checkAcademicYearName(addText);
-    if (!check.ok) {
-      setAddError(check.error);
-      return;
-    }
-    handOver(props.onAddAcademicYear(check.name));
-    setAddOpen(false);
-    setAddText('');
-    setAddError(null);
-  };
-
-  const handleSubmitEditAcademicYear = () => {
-    if (!editing || isSavingAcademicYear) {
-      return;
-    }
-    const check = checkAcademicYearName(editText);
-    if (!check.ok) {
-      setEditError(check.error);
-      return;
-    }
-    handOver(props.onUpdateAcademicYear(editing.id, check.name));
-    setEditing(null);
-    setEditText('');
-    setEditError(null);
-  };
-
-  const confirmDeleteAcademicYear = () => {
-    if (!editing) {
-      return;
-    }
-    const year = editing;
-    Alert.alert('Hapus Tahun Akademik', `Yakin hapus tahun akademik ${year.name}?`, [
-      {text: 'Batal', style: 'cancel'},
-      {
-        text: 'Hapus',
-        style: 'destructive',
-        onPress: () => {
-          handOver(props.onDeleteAcademicYear(year.id));
-          setEditing(null);
-          setEditText('');
-          setEditError(null);
-        },
-      },
-    ]);
-  };
-
-  const selectYear = (year: AcademicYearItem) => {
-    if (year.isActive || isSavingAcademicYear) {
-      return;
-    }
-    handOver(props.onSetActiveAcademicYear(year.id));
-  };
+  const years = useAcademicYearDialogs(props);
 
   return (
     <View style={styles.root}>
@@ -338,7 +243,7 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
                   size={36}
                   accessibilityLabel="Tambah tahun akademik"
                   disabled={isSavingAcademicYear}
-                  onPress={openAddDialog}>
+                  onPress={years.openAddDialog}>
                   <Icon name="plus" size={18} color={colors.brand.primary700} />
                 </IconButton>
               }
@@ -353,7 +258,7 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
                 title="Belum ada tahun akademik"
                 description="Tambahkan tahun akademik untuk mulai mencatat data."
                 actionLabel="Tambah Tahun Akademik"
-                onAction={openAddDialog}
+                onAction={years.openAddDialog}
               />
             ) : null}
             {academicYears.map((year, index) => (
@@ -369,7 +274,7 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
                       disabled: isSavingAcademicYear,
                     }}
                     disabled={isSavingAcademicYear}
-                    onPress={() => selectYear(year)}
+                    onPress={() => years.selectYear(year)}
                     style={[styles.radio, isSavingAcademicYear ? styles.disabled : null]}>
                     <View style={[styles.ring, year.isActive ? styles.ringActive : null]}>
                       {year.isActive ? <View style={styles.ringFill} /> : null}
@@ -381,7 +286,7 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
                     size={36}
                     accessibilityLabel={`Edit tahun akademik ${year.label}`}
                     disabled={isSavingAcademicYear}
-                    onPress={() => openEditDialog(year)}>
+                    onPress={() => years.openEditDialog(year)}>
                     <Icon name="edit" size={18} color={colors.brand.primary700} />
                   </IconButton>
                 </View>
@@ -413,33 +318,8 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
         </View>
       </Screen>
 
-      <AcademicYearDialog
-        visible={addOpen}
-        mode="add"
-        value={addText}
-        error={addError}
-        saving={isSavingAcademicYear}
-        onChangeText={text => {
-          setAddText(text);
-          setAddError(null);
-        }}
-        onSubmit={handleSubmitAcademicYear}
-        onClose={closeAddDialog}
-      />
-      <AcademicYearDialog
-        visible={editing !== null}
-        mode="edit"
-        value={editText}
-        error={editError}
-        saving={isSavingAcademicYear}
-        onChangeText={text => {
-          setEditText(text);
-          setEditError(null);
-        }}
-        onSubmit={handleSubmitEditAcademicYear}
-        onClose={closeEditDialog}
-        onDelete={confirmDeleteAcademicYear}
-      />
+      <AcademicYearDialog {...years.addDialog} />
+      <AcademicYearDialog {...years.editDialog} />
       <DeviceManagerSheet visible={sheetVisible} onClose={() => setSheetVisible(false)} />
     </View>
   );

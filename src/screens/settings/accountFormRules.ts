@@ -61,10 +61,6 @@ export function emailConfirmationError(form: EmailChangeForm): string | null {
     : null;
 }
 
-export function normalizedNewEmail(form: EmailChangeForm): string {
-  return normalizeEmail(form.newEmail);
-}
-
 export interface PasswordChangeForm {
   currentPassword: string;
   newPassword: string;

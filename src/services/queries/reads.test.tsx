@@ -6,6 +6,7 @@ import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../
 import {createAppQueryClient} from './client';
 import {useAcademicYears, useInvalidate} from './reads';
 import {queryKeys} from './keys';
+import {settleAnswers} from '../../test/waits';
 
 const SCHOOL_A = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4b01';
 const SCHOOL_B = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4b02';
@@ -49,7 +50,7 @@ describe('the shared reads', () => {
     );
     const {result} = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper: createQueryWrapper()});
     await settleIo(() => expect(result.current.failure).toBe('Server sibuk.'));
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListAcademicYears'));
     expect(server().graphql('ListAcademicYears')).toHaveLength(1);
 
     act(() => {
@@ -79,7 +80,7 @@ describe('the shared reads', () => {
     pending[1]?.();
     await settleIo(() => expect(shownNames(result.current.data)).toEqual(['baru']));
     pending[0]?.();
-    await settleIo();
+    await settleAnswers(server(), server().graphql('ListAcademicYears'));
     expect(shownNames(result.current.data)).toEqual(['baru']);
   });
 

@@ -41,14 +41,15 @@ import type {
   Teacher,
 } from '..';
 import type {BmiStudent} from '../students';
+import {markChanged} from './changeMarks';
 import {queryKeys} from './keys';
 import {hasSession, useScreenRead, type ScreenRead} from './useScreenRead';
 import {
   MEASUREMENT_HISTORY_FAILED_MESSAGE,
   IMMUNIZATION_HISTORY_FAILED_MESSAGE,
   STUDENT_DETAIL_FAILED_MESSAGE,
-} from '../students/profile';
-import {CLASS_DETAIL_FAILED_MESSAGE} from '../classrooms/summary';
+} from '../students';
+import {CLASS_DETAIL_FAILED_MESSAGE} from '../classrooms';
 
 export const ANALYTICS_LOAD_FAILED_MESSAGE = 'Gagal memuat analitik pengukuran.';
 
@@ -327,6 +328,7 @@ export function useInvalidate(): (...keys: QueryKey[]) => Promise<void> {
   return useMemo(
     () =>
       async (...keys: QueryKey[]) => {
+        markChanged(client, keys);
         await Promise.all(keys.map(queryKey => client.invalidateQueries({queryKey})));
       },
     [client],

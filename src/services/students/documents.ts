@@ -2,21 +2,6 @@
 // update. Every outside value travels in the variables.
 import {STUDENT_FIELDS_FRAGMENT} from '../fragments';
 
-export const STUDENT_FIELDS = [
-  'id',
-  'is_active',
-  'full_name',
-  'parent_name',
-  'parent_phone',
-  'student_number',
-  'date_of_birth',
-  'address',
-  'notes',
-  'created_at',
-  'updated_at',
-  'gender',
-] as const;
-
 export const STUDENT_DETAIL_QUERY = `query StudentDetail($id: uuid!) {
   students_by_pk(id: $id) {
     ...StudentFields

@@ -1,6 +1,7 @@
 import {UUID_V4} from '../../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
+import {forgetPendingCreates} from '../createOnce';
 import {
   CREATE_STUDENT_MUTATION,
   GET_STUDENT_ENROLLMENTS_QUERY,
@@ -19,7 +20,10 @@ const CLASS = '3d6f8102-4e5a-4b7c-8d9e-0f1a2b3c4d5e';
 const STUDENT = '4e7a9213-5f6b-4c8d-9eaf-1a2b3c4d5e6f';
 
 beforeEach(() => signInForTest());
-afterEach(() => signOutForTest());
+afterEach(() => {
+  signOutForTest();
+  forgetPendingCreates();
+});
 
 describe('normalizeStudentListItem', () => {
   it('fills defaults and keeps texts unchanged', () => {
@@ -210,9 +214,55 @@ describe('createStudent on a backend without the nested enrolment insert', () =>
     expect(stored.size).toBe(0);
   });
 
+  it('removes the new student after a lost enrolment answer, so none stays without a class until stored again', async () => {
+    const stored = scriptStudents();
+    server().onGraphql('CreateStudentEnrollment', (req, attempt) =>
+      attempt === 1
+        ? {destroy: true}
+        : graphqlData({
+            insert_student_enrollments_one: {id: (req.variables?.object as {id: string}).id},
+          }),
+    );
+    server().onGraphql('RemoveUnenrolledStudent', req => {
+      stored.delete(String(req.variables?.id));
+      return graphqlData({delete_students: {affected_rows: 1}});
+    });
+
+    await expect(createStudent(input)).rejects.toThrow(
+      'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+    );
+    const [first] = server()
+      .graphql('CreateStudent')
+      .map(req => (req.variables?.object as {id: string}).id);
+    const other = await createStudent({...input, fullName: 'Ani', nisn: '0013'});
+
+    expect(
+      server()
+        .graphql('RemoveUnenrolledStudent')
+        .map(req => req.variables?.id),
+    ).toEqual([first]);
+    expect([...stored.keys()]).toEqual([other.id]);
+
+    // Pressed again, it is stored anew under its own id, with its class.
+    const again = await createStudent(input);
+    expect(again.id).toBe(first);
+    expect(
+      server()
+        .graphql('CreateStudentEnrollment')
+        .map(req => (req.variables?.object as {student_id: string}).student_id),
+    ).toEqual([first, other.id, first]);
+  });
+
   it('keeps the student after a lost enrolment answer and enrols it once on the retry', async () => {
     const stored = scriptStudents();
     const enrollments = new Map<string, Record<string, unknown>>();
+    // Removes only a student without any enrolment, as the document says.
+    server().onGraphql('RemoveUnenrolledStudent', req => {
+      const id = String(req.variables?.id);
+      const enrolled = [...enrollments.values()].some(row => row.student_id === id);
+      const removed = !enrolled && stored.delete(id);
+      return graphqlData({delete_students: {affected_rows: removed ? 1 : 0}});
+    });
     server().onGraphql('CreateStudentEnrollment', (req, attempt) => {
       const object = req.variables?.object as Record<string, unknown>;
       if (enrollments.has(String(object.id))) {
@@ -238,7 +288,68 @@ describe('createStudent on a backend without the nested enrolment insert', () =>
     expect([...enrollments.values()]).toEqual([
       expect.objectContaining({student_id: student.id, class_id: CLASS, status: 'active'}),
     ]);
-    expect(server().graphql('RemoveUnenrolledStudent')).toHaveLength(0);
+  });
+});
+
+describe('createStudent on a backend that refuses client ids', () => {
+  const input = {schoolId: SCHOOL, classroomId: CLASS, fullName: 'Budi', nisn: '0012'};
+  const OTHER = '5f8b0324-6a7c-4d9e-8fb0-2b3c4d5e6f70';
+  const ID_REFUSED = graphqlError(
+    "field 'id' not found in type: 'students_insert_input'",
+    'validation-failed',
+  );
+  const NISN_TAKEN_FAILURE = {
+    kind: 'conflict',
+    message: 'Gagal menyimpan data siswa. Data yang sama sudah tersimpan.',
+    constraint: 'students_student_number_key',
+  };
+  const NISN_TAKEN = graphqlError(
+    'Uniqueness violation. duplicate key value violates unique constraint "students_student_number_key"',
+    'constraint-violation',
+  );
+
+  /** Ids refused; an insert without one answered by `withoutId` (its attempt counted from 1). */
+  function scriptCreate(withoutId: (attempt: number) => ReturnType<typeof graphqlError>) {
+    let attempts = 0;
+    server().onGraphql('CreateStudent', req => {
+      if ('id' in (req.variables?.object as Record<string, unknown>)) {
+        return ID_REFUSED;
+      }
+      attempts += 1;
+      return withoutId(attempts);
+    });
+  }
+
+  it('fails again on the next press after a definite refusal, and enrols no other child', async () => {
+    scriptCreate(() => NISN_TAKEN);
+    server().onGraphql(
+      'FindStudentsByNumber',
+      graphqlData({
+        students: [{id: OTHER, full_name: 'Siti', student_number: '0012', enrollments: []}],
+      }),
+    );
+
+    await expect(createStudent(input)).rejects.toMatchObject(NISN_TAKEN_FAILURE);
+    await expect(createStudent(input)).rejects.toMatchObject(NISN_TAKEN_FAILURE);
+    expect(server().graphql('CreateStudentEnrollment')).toHaveLength(0);
+  });
+
+  it.each([
+    ['another child without a class', []],
+    ['another child in the same class', [{class_id: CLASS, status: 'active'}]],
+  ])('after a lost answer takes not %s with the same NISN', async (_case, enrollments) => {
+    scriptCreate(attempt => (attempt === 1 ? {destroy: true} : NISN_TAKEN));
+    server().onGraphql(
+      'FindStudentsByNumber',
+      graphqlData({
+        students: [{id: OTHER, full_name: 'Siti', student_number: '0012', enrollments}],
+      }),
+    );
+
+    await expect(createStudent(input)).rejects.toThrow('Tidak dapat terhubung ke server.');
+    await expect(createStudent(input)).rejects.toMatchObject(NISN_TAKEN_FAILURE);
+    expect(server().graphql('FindStudentsByNumber')).toHaveLength(1);
+    expect(server().graphql('CreateStudentEnrollment')).toHaveLength(0);
   });
 });
 

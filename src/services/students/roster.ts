@@ -1,4 +1,4 @@
-import {BackendError, isBackendError, isConnectionError, invalidInput} from '../backendError';
+import {BackendError, isBackendError, invalidInput} from '../backendError';
 import {createOnce} from '../createOnce';
 import {STUDENT_FIELDS_FRAGMENT} from '../fragments';
 import {asObject, listOf, readNullableString, trimText} from '../readers';
@@ -266,8 +266,7 @@ async function removeLeftoverStudents(): Promise<void> {
 
 /**
  * Stores the student with its active enrolment. A backend without the nested
- * insert gets two steps, and a refused enrolment removes the new student again;
- * after a lost answer the student stays for the retry, which enrols it.
+ * insert gets two steps, and a failed enrolment removes the new student again.
  */
 async function storeWithClass(values: NewStudentValues, id: string | null): Promise<Student> {
   try {
@@ -281,9 +280,10 @@ async function storeWithClass(values: NewStudentValues, id: string | null): Prom
   try {
     await enrollStoredStudent(student.id, values.classroomId);
   } catch (failure) {
-    if (!isConnectionError(failure)) {
-      await removeUnenrolledStudent(student.id);
-    }
+    // Also after a lost answer: the user may close the form and never press
+    // again. An enrolment stored all the same keeps the student (the removal
+    // takes only a student without any), and a retry stores it anew or reads it.
+    await removeUnenrolledStudent(student.id);
     throw failure;
   }
   return student;
@@ -312,13 +312,26 @@ async function completeStored(row: unknown, classroomId: string): Promise<Studen
   return student;
 }
 
+function isStudentOf(row: unknown, values: NewStudentValues): boolean {
+  const student = normalizeStudentListItem(row);
+  return (
+    student !== null &&
+    student.nisn === values.nisn &&
+    student.name === values.fullName &&
+    student.gender === values.gender &&
+    student.dateOfBirth === values.birthDate
+  );
+}
+
 async function findStoredStudent(values: NewStudentValues): Promise<Student | null> {
   const data = await requestGraphqlData(
     FIND_STUDENTS_BY_NUMBER_QUERY,
     {nisn: values.nisn},
     STUDENT_SAVE_FAILED_MESSAGE,
   );
-  const rows = listOf(data.students);
+  // The NISN alone may be another child's (typed wrongly, or of another
+  // school): only a row with everything this create stored is its own.
+  const rows = listOf(data.students).filter(row => isStudentOf(row, values));
   const enrolled = rows.find(row => hasActiveEnrollment(row, values.classroomId));
   if (enrolled) {
     return normalizeStudentListItem(enrolled);

@@ -1,6 +1,6 @@
 import React from 'react';
 import {Alert, Linking, type AlertButton} from 'react-native';
-import {act, cleanup, fireEvent, screen} from '@testing-library/react-native';
+import {act, cleanupAsync, fireEvent, screen} from '@testing-library/react-native';
 import {renderWithQueries} from '../../../test/queryWrapper';
 import {setAppStateSource} from '../../../platform/appState';
 import {
@@ -32,6 +32,7 @@ import {
 } from '../../../test/fakeLocalFiles';
 import {setStillFaceDetectorFactory} from '../../../platform/faceDetection';
 import {settleIo} from '../../../test/fakeTimers';
+import {settleAnswers} from '../../../test/waits';
 import {signInForTest, signOutForTest} from '../../../test/session';
 import {graphqlData, readMultipart, withTestServer} from '../../../test/testServer';
 import {FaceRegistrationScreen} from './FaceRegistrationScreen';
@@ -87,9 +88,10 @@ describe('FaceRegistrationScreen', () => {
     );
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     // Unmount before the fakes go, so a late student load cannot redraw over the real platform.
-    cleanup();
+    // Awaited: an unmount whose act is still open would close over the next test's act.
+    await cleanupAsync();
     alert.mockRestore();
     setAppStateSource(null);
     uninstallFakeCamera();
@@ -214,7 +216,7 @@ describe('FaceRegistrationScreen', () => {
       camera.setDevices([]);
       expect(screen.getByText('Kamera tidak ditemukan')).toBeTruthy();
       expect(screen.getByText('Perangkat kamera tidak ditemukan.')).toBeTruthy();
-      await settleIo();
+      await settleAnswers(server(), () => server().graphql('GetStudentEnrollments'));
     });
 
     it('runs the camera only while the app is active and shows a camera error in place of the status', async () => {
@@ -234,7 +236,7 @@ describe('FaceRegistrationScreen', () => {
       camera.fail('Kamera dipakai aplikasi lain');
       expect(screen.getByText('Kamera dipakai aplikasi lain')).toBeTruthy();
       expect(screen.queryByText('Menyalakan kamera...')).toBeNull();
-      await settleIo();
+      await settleAnswers(server(), () => server().graphql('GetStudentEnrollments'));
     });
 
     it('captures a snapshot at quality 95, or shows why it failed', async () => {
