@@ -30,8 +30,7 @@ function readRefreshAnswer(answer: ReadAnswer): RefreshAnswer {
     }
     const fault = refusalError(readRefusal(answer, false), REQUEST_FAILED_MESSAGE);
     // A fault of the refresh says nothing about the token: the session stays.
-    const error =
-      fault.kind === 'auth' ? new BackendError('server', fault.message, {...fault}) : fault;
+    const error = fault.kind === 'auth' ? new BackendError('server', fault.message, fault) : fault;
     return {kind: 'fault', error};
   }
   // A 2xx page that is no JSON (a Wi-Fi login page, an empty body) is unreadable, not a refusal.
