@@ -1,6 +1,8 @@
-import {fireEvent, screen, cleanupAsync} from '@testing-library/react-native';
+import {RefreshControl} from 'react-native';
+import {act, cleanupAsync, fireEvent, screen} from '@testing-library/react-native';
 import {
   SCHOOL_HARAPAN,
+  classListReply,
   dashboardTab,
   e2eUser,
   openTab,
@@ -102,7 +104,9 @@ describe('the school administration road', () => {
     expect(screen.getByRole('header', {name: 'Kelas 5B'})).toBeOnTheScreen();
   });
 
-  it('after a student moves class in the profile, shows both classes as stored', async () => {
+  // Opens Citra from Kelas 5B and moves her to Kelas 4A in her profile, on a
+  // server whose classes the move changes.
+  async function moveCitraTo4A() {
     // The classes as the server holds them: a move takes the student across.
     const held = CLASSES.map(cls => ({...cls, students: [...cls.students]}));
     scriptRoster(server(), held);
@@ -141,6 +145,11 @@ describe('the school administration road', () => {
     fireEvent.press(screen.getByRole('button', {name: 'Simpan Perubahan'}));
     await settleIo(() => screen.getByText('Kelas 4A \u2022 NISN 0033'));
 
+    return held;
+  }
+
+  it('after a student moves class in the profile, shows both classes as stored', async () => {
+    await moveCitraTo4A();
     fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
     await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa'));
     expect(screen.getByRole('header', {name: 'Kelas 5B'})).toBeOnTheScreen();
@@ -156,6 +165,52 @@ describe('the school administration road', () => {
     expect(screen.getByText('1 siswa \u2022 1 L / 0 P')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', {name: 'Kelas 4A'}));
     await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'));
+  });
+
+  it('back from a move, shows the class only once it is read again, never as it was opened', async () => {
+    const stored = await moveCitraTo4A();
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    server().onGraphql('ListClassroomsBySchool', async req => {
+      await held;
+      return classListReply(stored, req.variables?.schoolId);
+    });
+    fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
+    await settleIo(() => screen.getByRole('header', {name: 'Kelas 5B'}));
+    expect(screen.queryByText(/2 siswa/)).toBeNull();
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    expect(screen.queryByRole('button', {name: 'Citra Dewi'})).toBeNull();
+    release();
+    await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa'));
+    expect(screen.getByRole('button', {name: 'Budi Santoso'})).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Citra Dewi'})).toBeNull();
+  });
+
+  it('back from a move whose re-read fails, says so instead of the class as it was opened; a pull-down reads it', async () => {
+    const stored = await moveCitraTo4A();
+    let failing = true;
+    server().onGraphql('ListClassroomsBySchool', req =>
+      failing
+        ? {status: 502, text: 'Bad Gateway'}
+        : classListReply(stored, req.variables?.schoolId),
+    );
+    fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    await settleIo(() => screen.getByText('Daftar siswa gagal dimuat'));
+    const failed =
+      'Gagal mengambil daftar kelas. Server sedang bermasalah. Coba lagi sebentar lagi.';
+    expect(screen.getByText(failed)).toBeOnTheScreen();
+    expect(screen.queryByText(/2 siswa/)).toBeNull();
+    expect(screen.queryByRole('button', {name: 'Citra Dewi'})).toBeNull();
+    failing = false;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa'));
+    expect(screen.getByRole('button', {name: 'Budi Santoso'})).toBeOnTheScreen();
+    expect(screen.queryByText(failed)).toBeNull();
   });
 
   // The reads sent in one screen visit, by operation, for those sent more than once.

@@ -12,13 +12,8 @@ import {useClasses, useCreateClass, useSchoolRole, writeFailure} from '../../ser
 import type {ClassroomListItem} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {ClassFormDialog, type ClassFormValues} from './ClassFormDialog';
-import {
-  NO_SCHOOL_MESSAGE,
-  classBadge,
-  classListSubtitle,
-  classRowSubtitle,
-  filterClassesByName,
-} from './rosterRules';
+import {classBadge, classListSubtitle, classRowSubtitle, filterClassesByName} from './rosterRules';
+import {NO_SCHOOL_LIST_MESSAGE, NO_SCHOOL_MESSAGE} from '../shared';
 
 const NO_CLASSES: ClassroomListItem[] = [];
 
@@ -34,7 +29,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
   const [notice, setNotice] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
 
-  const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
+  const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_LIST_MESSAGE});
   const classes = classesRead.data ?? NO_CLASSES;
   const {loading, refreshing, failure: loadError, reload: load} = classesRead;
   const createClass = useCreateClass(schoolId);
@@ -154,7 +149,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
       <ClassFormDialog
         visible={dialogOpen}
         mode="create"
-        blockedMessage={schoolId ? null : 'Sekolah aktif belum dipilih.'}
+        blockedMessage={schoolId ? null : NO_SCHOOL_MESSAGE}
         onClose={() => setDialogOpen(false)}
         onSave={handleCreateClass}
         saving={createClass.isPending}

@@ -8,6 +8,7 @@ import {
   SelectField,
   toIsoDate,
 } from '../../components/admin';
+import {STUDENT_SAVE_FAILED_MESSAGE} from '../../services';
 import type {ClassroomListItem, Student} from '../../services';
 import {
   queryKeys,
@@ -21,8 +22,6 @@ import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,
   CREATED_PARTIAL_MESSAGE,
-  NO_SCHOOL_SELECTED_MESSAGE,
-  SAVE_FAILED_MESSAGE,
   UPDATED_MESSAGE,
   buildCreateInput,
   buildUpdateInput,
@@ -40,6 +39,7 @@ import {
   type StudentFormMode,
   type StudentFormValues,
 } from './studentFormRules';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export interface StudentFormDialogProps {
   visible: boolean;
@@ -169,7 +169,7 @@ export function StudentFormDialog({
       return;
     }
     if (!schoolId) {
-      setError(NO_SCHOOL_SELECTED_MESSAGE);
+      setError(NO_SCHOOL_MESSAGE);
       return;
     }
     setError(null);
@@ -212,7 +212,7 @@ export function StudentFormDialog({
       onClose={onClose}
       onSubmit={submit}
       submitting={save.isPending}
-      error={error ?? writeFailure(save, SAVE_FAILED_MESSAGE)}>
+      error={error ?? writeFailure(save, STUDENT_SAVE_FAILED_MESSAGE)}>
       <InputField
         label="Nama lengkap"
         required

@@ -15,6 +15,7 @@ import {
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
 import {useRenameTeacher, useSchoolRole, writeFailure} from '../../services/queries';
+import {TEACHER_NAME_REQUIRED_MESSAGE} from '../../services';
 import type {Teacher} from '../../services';
 import {teacherEmailText} from './teacherRules';
 import {useScreenSchoolId} from './useScreenSchoolId';
@@ -51,7 +52,7 @@ export function TeacherDetailScreen({
   const save = () => {
     const newName = name.trim();
     if (newName === '') {
-      setDialogError('Nama guru wajib diisi.');
+      setDialogError(TEACHER_NAME_REQUIRED_MESSAGE);
       return;
     }
     setDialogError(null);

@@ -22,7 +22,7 @@ import {
   teacherEmailText,
   teacherPasswordError,
 } from './teacherRules';
-import {NO_SCHOOL_MESSAGE} from './rosterRules';
+import {NO_SCHOOL_LIST_MESSAGE, NO_SCHOOL_MESSAGE} from '../shared';
 
 const NO_TEACHERS: Teacher[] = [];
 
@@ -71,7 +71,7 @@ export function TeacherListScreen({
   const [dialogError, setDialogError] = useState<string | null>(null);
   const [credentials, setCredentials] = useState<Credentials | null>(null);
 
-  const teachersRead = useTeachers(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
+  const teachersRead = useTeachers(schoolId, {disabledFailure: NO_SCHOOL_LIST_MESSAGE});
   const teachers = teachersRead.data ?? NO_TEACHERS;
   const {loading, refreshing, failure, reload} = teachersRead;
   const createTeacher = useCreateTeacher(schoolId);
@@ -97,7 +97,7 @@ export function TeacherListScreen({
 
   const create = () => {
     if (!schoolId) {
-      setDialogError('Sekolah aktif belum dipilih.');
+      setDialogError(NO_SCHOOL_MESSAGE);
       return;
     }
     if (!formValid) {

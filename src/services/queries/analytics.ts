@@ -5,6 +5,8 @@ import {queryKeys} from './keys';
 import {hasId, sameKeyStart} from './readOptions';
 import {useScreenRead, type ScreenRead} from './useScreenRead';
 
+export const ANALYTICS_LOAD_FAILED_MESSAGE = 'Gagal memuat analitik pengukuran.';
+
 export function useDashboardAnalytics(
   schoolId: string | null,
   startDate: string,
@@ -17,6 +19,6 @@ export function useDashboardAnalytics(
     // A new period shows the figures before it until its own arrive; another school's never.
     keepPrevious: previousKey =>
       sameKeyStart(previousKey, queryKeys.analytics(schoolId, startDate, endDate), 5),
-    failureFallback: 'Gagal memuat analitik pengukuran.',
+    failureFallback: ANALYTICS_LOAD_FAILED_MESSAGE,
   });
 }

@@ -1,6 +1,7 @@
 // A school's classes: the list, each class's detail and measurement summary,
 // and the saves of a class.
 import {
+  CLASS_DETAIL_FAILED_MESSAGE,
   createClassroom,
   getClassMeasurementSummary,
   getClassroomDetail,
@@ -10,11 +11,11 @@ import {
 import type {
   ClassMeasurementSummary,
   ClassroomDetail,
+  BmiStudent,
   ClassroomListItem,
   CreateClassroomInput,
   UpdateClassroomInput,
 } from '..';
-import type {BmiStudent} from '../schoolData/mapping';
 import {queryKeys} from './keys';
 import {hasId, type ReadOptions} from './readOptions';
 import {useScreenRead, type ScreenRead} from './useScreenRead';
@@ -43,7 +44,7 @@ export function useClassDetail(
     queryKey: queryKeys.classDetail(schoolId, classId),
     queryFn: () => getClassroomDetail(classId ?? ''),
     enabled: (options.enabled ?? true) && hasId(classId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat detail kelas.',
+    failureFallback: options.failureFallback ?? CLASS_DETAIL_FAILED_MESSAGE,
     disabledFailure: options.disabledFailure,
   });
 }
@@ -82,7 +83,9 @@ export function useUpdateClass(schoolId: string | null) {
   return useWrite({
     write: (input: UpdateClassroomInput) => updateClassroom(input),
     stored: (client, _none, input) => {
-      refresh(client, queryKeys.classes(schoolId));
+      // Read again unmarked: a rename leaves the class's students as they
+      // were, so what a screen was handed of them stays current.
+      client.invalidateQueries({queryKey: queryKeys.classes(schoolId)}).catch(() => undefined);
       client
         .invalidateQueries({
           queryKey: queryKeys.classDetail(schoolId, input.classroomId),

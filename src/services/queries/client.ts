@@ -2,6 +2,7 @@
 // it: once the last component using it goes, it is dropped, so the next visit
 // reads again and nothing outlives the user or school that asked for it.
 import {QueryClient, notifyManager} from '@tanstack/react-query';
+import {trackChanges} from './changeMarks';
 
 // Changes reach the screens when the batch that made them ends rather than on
 // a later timer, so an answer or a started reload shows at once.
@@ -26,6 +27,7 @@ export function createAppQueryClient(): QueryClient {
       mutations: {retry: false, gcTime: 0},
     },
   });
+  trackChanges(client);
   const cache = client.getQueryCache();
   cache.subscribe(event => {
     if (event.type === 'observerRemoved' && event.query.getObserversCount() === 0) {

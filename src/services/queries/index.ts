@@ -2,6 +2,7 @@
 // with its reads and its saves; the keys of all of them are in keys.ts.
 export {createAppQueryClient} from './client';
 export {queryKeys, studentChangeKeys} from './keys';
+export {isAnswerCurrent, isHandedRecordCurrent} from './changeMarks';
 export {useScreenRead} from './useScreenRead';
 export type {ScreenRead, ScreenReadOptions} from './useScreenRead';
 export {useInvalidate, useWrite, writeFailure} from './useWrite';

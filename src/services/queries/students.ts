@@ -1,6 +1,9 @@
 // A school's students: the list, a search, one student's detail and
 // histories, and the saves of a student.
 import {
+  IMMUNIZATION_HISTORY_FAILED_MESSAGE,
+  MEASUREMENT_HISTORY_FAILED_MESSAGE,
+  STUDENT_DETAIL_FAILED_MESSAGE,
   createStudent,
   getStudentDetail,
   getStudentImmunizationHistory,
@@ -64,7 +67,7 @@ export function useStudentDetail(studentId: string | null): ScreenRead<Student |
     queryKey: queryKeys.student(studentId, 'detail'),
     queryFn: () => getStudentDetail(studentId ?? ''),
     enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat detail siswa.',
+    failureFallback: STUDENT_DETAIL_FAILED_MESSAGE,
   });
 }
 
@@ -75,7 +78,7 @@ export function useStudentMeasurementHistory(
     queryKey: queryKeys.student(studentId, 'measurements'),
     queryFn: () => getStudentMeasurementHistory(studentId ?? ''),
     enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat riwayat pengukuran.',
+    failureFallback: MEASUREMENT_HISTORY_FAILED_MESSAGE,
   });
 }
 
@@ -86,7 +89,7 @@ export function useStudentImmunizationHistory(
     queryKey: queryKeys.student(studentId, 'immunizations'),
     queryFn: () => getStudentImmunizationHistory(studentId ?? ''),
     enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat riwayat imunisasi.',
+    failureFallback: IMMUNIZATION_HISTORY_FAILED_MESSAGE,
   });
 }
 

@@ -6,6 +6,8 @@ import {hasId, type ReadOptions} from './readOptions';
 import {useScreenRead, type ScreenRead} from './useScreenRead';
 import {refresh, useWrite} from './useWrite';
 
+export const TEACHERS_LOAD_FAILED_MESSAGE = 'Gagal memuat daftar guru.';
+
 export function useTeachers(
   schoolId: string | null,
   options: ReadOptions = {},
@@ -14,7 +16,7 @@ export function useTeachers(
     queryKey: queryKeys.teachers(schoolId),
     queryFn: () => listTeachersBySchool(schoolId ?? ''),
     enabled: (options.enabled ?? true) && hasId(schoolId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat daftar guru.',
+    failureFallback: options.failureFallback ?? TEACHERS_LOAD_FAILED_MESSAGE,
     disabledFailure: options.disabledFailure,
   });
 }

@@ -3,7 +3,7 @@ import {signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {renderHookWithQueries as renderHook} from '../../test/queryWrapper';
 import {settleAnswers} from '../../test/waits';
-import {roleLabel} from '../roleLabel';
+import {roleLabel} from '../roles';
 import {useSchoolRole} from './reads';
 
 const SCHOOL_1 = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a01';

@@ -7,7 +7,8 @@ import {
   type QueryKey,
   type UseMutationResult,
 } from '@tanstack/react-query';
-import {getErrorMessage} from '../backendError';
+import {getErrorMessage} from '../failureText';
+import {markChanged} from './changeMarks';
 
 export interface WriteOptions<TData, TVariables> {
   write: (variables: TVariables) => Promise<TData>;
@@ -55,6 +56,7 @@ export function useWrite<TData, TVariables>(
 
 /** Marks reads as changed: those a screen shows are read again at once. */
 export function refresh(client: QueryClient, ...keys: QueryKey[]): void {
+  markChanged(client, keys);
   for (const queryKey of keys) {
     client.invalidateQueries({queryKey}).catch(() => undefined);
   }
@@ -71,6 +73,7 @@ export function useInvalidate(): (...keys: QueryKey[]) => Promise<void> {
   return useMemo(
     () =>
       async (...keys: QueryKey[]) => {
+        markChanged(client, keys);
         await Promise.all(keys.map(queryKey => client.invalidateQueries({queryKey})));
       },
     [client],

@@ -1,8 +1,8 @@
 // The signed-in user's role per school, remembered for the life of the app
 // process and only for the user who resolved it.
-import {asObject} from '../readers';
-import {listMemberships, type SchoolMembership} from '../schools';
-import {getAuthSession, getSessionUserId, normalizeRoleKey, type SchoolRole} from '../session';
+import {asObject} from './readers';
+import {listMemberships, type SchoolMembership} from './schools';
+import {getAuthSession, getSessionUserId, normalizeRoleKey, type SchoolRole} from './session';
 
 const SCHOOL_ROLES: readonly string[] = ['school_admin', 'teacher', 'user'];
 
@@ -78,4 +78,12 @@ export async function resolveSchoolRole(schoolId: string | null): Promise<School
   // The fallback is that same user's active-school role, never a newer user's.
   const activeRole = getSessionUserId() === userId ? getActiveSchoolRole() : activeRoleBefore;
   return roleFromMemberships(memberships, schoolId, userId, activeRole);
+}
+
+// How a school role reads on screen.
+export function roleLabel(role: string | null | undefined): string {
+  if (role === 'school_admin') {
+    return 'Admin Sekolah';
+  }
+  return role === 'teacher' ? 'Guru' : 'Pengguna';
 }

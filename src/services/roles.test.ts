@@ -1,6 +1,6 @@
-import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
-import {signInForTest, signOutForTest} from '../../test/session';
-import {waitUntil} from '../../test/waits';
+import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
+import {signInForTest, signOutForTest} from '../test/session';
+import {waitUntil} from '../test/waits';
 import {getCachedSchoolRole, resolveSchoolRole} from './roles';
 
 const SCHOOL = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a5b';
