@@ -1,5 +1,6 @@
 import React from 'react';
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {SCHOOL_ID, STUDENT_ID} from './profileFixtures';
@@ -29,7 +30,7 @@ const ANDI = row(OTHER_ID, 'Andi Wijaya', {is_active: false});
 function renderScreen(props: {schoolId?: string | null; keyword?: string} = {}) {
   const onBack = jest.fn();
   const onOpenStudentProfile = jest.fn();
-  render(
+  renderWithQueries(
     <StudentSearchResultsScreen
       schoolId={props.schoolId === undefined ? SCHOOL_ID : props.schoolId}
       keyword={props.keyword ?? 'an'}

@@ -1,13 +1,11 @@
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React, {useEffect, useState} from 'react';
 import {Avatar, Badge, ListItem, PageLayout, SearchField, StateView} from '../../components/admin';
-import {
-  getErrorMessage,
-  searchStudentsWithClass,
-  STUDENT_SEARCH_FAILED_MESSAGE,
-} from '../../services';
+import {useStudentSearch} from '../../services/queries';
 import type {Student} from '../../services';
 import {searchResultSubtitle, searchSubtitle} from './studentSearchRules';
 import {NO_SCHOOL_MESSAGE} from '../shared';
+
+const NO_RESULTS: Student[] = [];
 
 export interface StudentSearchResultsScreenProps {
   schoolId: string | null;
@@ -24,60 +22,20 @@ export function StudentSearchResultsScreen({
 }: StudentSearchResultsScreenProps) {
   const [typed, setTyped] = useState(keyword);
   const [applied, setApplied] = useState(keyword);
-  const [results, setResults] = useState<Student[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  // Only the latest search may change what shows; a late answer for an
-  // earlier keyword (or after the screen closed) is dropped.
-  const searchSeq = useRef(0);
 
   useEffect(() => {
     setTyped(keyword);
     setApplied(keyword);
   }, [keyword]);
 
-  useEffect(() => {
-    const seq = ++searchSeq.current;
-    if (!schoolId) {
-      setResults([]);
-      setSearching(false);
-      setFailure(NO_SCHOOL_MESSAGE);
-      return;
-    }
-    if (applied.trim() === '') {
-      setResults([]);
-      setSearching(false);
-      setFailure(null);
-      return;
-    }
-    setSearching(true);
-    setFailure(null);
-    searchStudentsWithClass(schoolId, applied).then(
-      found => {
-        if (seq === searchSeq.current) {
-          setResults(found);
-          setSearching(false);
-        }
-      },
-      (error: unknown) => {
-        if (seq === searchSeq.current) {
-          setResults([]);
-          setFailure(getErrorMessage(error, STUDENT_SEARCH_FAILED_MESSAGE));
-          setSearching(false);
-        }
-      },
-    );
-  }, [schoolId, applied, attempt]);
-
-  useEffect(
-    () => () => {
-      searchSeq.current += 1;
-    },
-    [],
-  );
-
-  const retry = useCallback(() => setAttempt(count => count + 1), []);
+  // Each keyword is its own read: the answer of an earlier one never shows for a later one.
+  const search = useStudentSearch(schoolId, applied, {disabledFailure: NO_SCHOOL_MESSAGE});
+  const results = search.data ?? NO_RESULTS;
+  const searching = search.loading;
+  const failure = search.failure;
+  const retry = () => {
+    search.reload().catch(() => undefined);
+  };
 
   let body: React.ReactNode;
   if (searching) {

@@ -4,6 +4,7 @@ import {
   IMMUNIZATION_HISTORY_FAILED_MESSAGE,
   MEASUREMENT_HISTORY_FAILED_MESSAGE,
   STUDENT_DETAIL_FAILED_MESSAGE,
+  STUDENT_SEARCH_FAILED_MESSAGE,
   createStudent,
   getStudentDetail,
   getStudentImmunizationHistory,
@@ -57,7 +58,7 @@ export function useStudentSearch(
     queryKey: queryKeys.studentSearch(schoolId, needle),
     queryFn: () => searchStudentsWithClass(schoolId ?? '', needle),
     enabled: hasId(schoolId) && needle !== '',
-    failureFallback: options.failureFallback ?? 'Gagal mencari siswa.',
+    failureFallback: options.failureFallback ?? STUDENT_SEARCH_FAILED_MESSAGE,
     disabledFailure: hasId(schoolId) ? null : options.disabledFailure,
   });
 }
