@@ -8,11 +8,7 @@ import {
   StatusPill,
   TextField,
 } from '../../components/ui';
-import {
-  listImmunizationStudents,
-  saveStudentImmunizationRecord,
-  IMMUNIZATION_SAVE_FAILED_MESSAGE,
-} from '../../services';
+import {listImmunizationStudents, IMMUNIZATION_SAVE_FAILED_MESSAGE} from '../../services';
 import type {ImmunizationRecordStatus, SessionStudentRow} from '../../services';
 import {colors, radius, spacing, typography} from '../../theme';
 import {
@@ -120,7 +116,7 @@ export function StudentImmunizationScreen({
           note,
         });
         return {
-          send: () => saveStudentImmunizationRecord(input),
+          record: {kind: 'immunization', input},
           onSaved: () => {
             savedNotes.current.set(row.id, input.notes ?? '');
           },

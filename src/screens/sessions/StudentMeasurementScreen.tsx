@@ -10,11 +10,7 @@ import {
 } from '../../components/ui';
 import {getLastReadingUse, setLastReadingUse, useDeviceSession} from '../../devices/deviceSession';
 import {describeSensorSummary, getDeviceDisplayName} from '../../devices/deviceStatus';
-import {
-  listMeasurementStudents,
-  saveStudentMeasurementRecord,
-  MEASUREMENT_SAVE_FAILED_MESSAGE,
-} from '../../services';
+import {listMeasurementStudents, MEASUREMENT_SAVE_FAILED_MESSAGE} from '../../services';
 import type {SessionStudentRow} from '../../services';
 import {DeviceManagerSheet, DeviceStatusCard} from '../devices';
 import {colors, radius, spacing, typography} from '../../theme';
@@ -218,16 +214,16 @@ export function StudentMeasurementScreen({
         const automatic = isAutomaticSave(entryMode, use, row.id, values);
         const recorded = automatic && use !== null ? provenanceSnapshot(snapshot, use) : snapshot;
         return {
-          send: () =>
-            saveStudentMeasurementRecord(
-              buildMeasurementRecordInput({
-                sessionId: id,
-                row,
-                values,
-                automatic,
-                snapshot: recorded,
-              }),
-            ),
+          record: {
+            kind: 'measurement',
+            input: buildMeasurementRecordInput({
+              sessionId: id,
+              row,
+              values,
+              automatic,
+              snapshot: recorded,
+            }),
+          },
         };
       },
       {showNext: showNextAfterSave, close: closeMeasurementForm},

@@ -1,10 +1,9 @@
 // The state of the new-session form: the picked day and the month the picker
 // shows, the class, the name (following the day until the user types one), the
 // note, the immunization fields, and the create request with its message.
-import {useEffect, useRef, useState} from 'react';
-import {createImmunizationSession, createMeasurementSession} from '../../services';
+import {useEffect, useState} from 'react';
 import type {ClassroomListItem, RecordingMode} from '../../services';
-import {useClasses} from '../../services/queries';
+import {useClasses, useCreateSession} from '../../services/queries';
 import {
   DEFAULT_SESSION_OFFICER,
   DEFAULT_VACCINE,
@@ -19,7 +18,6 @@ import {
 } from './createSessionRules';
 import type {CreatedSession, VaccineChoice} from './createSessionRules';
 import {toRecordingErrorMessage} from './recordingErrors';
-import {useMountedRef} from '../shared';
 import {
   IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE,
   MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE,
@@ -54,9 +52,7 @@ export function useCreateSessionForm({
   const [officer, setOfficer] = useState(DEFAULT_SESSION_OFFICER);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [submitMessage, setSubmitMessage] = useState<string | null>(null);
-  const [creating, setCreating] = useState(false);
-  const creatingRef = useRef(false);
-  const mounted = useMountedRef();
+  const create = useCreateSession();
 
   const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
   const classes = classesRead.failure || !classesRead.data ? NO_CLASSES : classesRead.data;
@@ -97,19 +93,15 @@ export function useCreateSessionForm({
   const selectClass = (classId: string) => {
     setSelectedClassId(classId);
     setSubmitMessage(null);
+    create.reset();
   };
 
-  const createSession = async () => {
-    if (creatingRef.current) {
-      return;
-    }
+  const createSession = () => {
     if (validation || !schoolId || !selectedClass) {
       setSubmitMessage(validation);
       return;
     }
     const sessionDate = toSessionDay(pickedDay);
-    creatingRef.current = true;
-    setCreating(true);
     setSubmitMessage(null);
     const trimmedNote = note.trim();
     const common = {
@@ -119,46 +111,42 @@ export function useCreateSessionForm({
       note: trimmedNote === '' ? null : trimmedNote,
       sessionDate,
     };
-    try {
-      const created =
-        mode === 'immunization'
-          ? await createImmunizationSession({
+    create.mutate(
+      mode === 'immunization'
+        ? {
+            mode,
+            input: {
               ...common,
               vaccineName: vaccine,
               doseLabel: dose.trim() === '' ? null : dose.trim(),
               officerName: officer.trim(),
-            })
-          : await createMeasurementSession(common);
-      if (mounted.current) {
-        onCreateSession(
-          buildCreatedSession(created, mode, {
-            sessionName,
-            note,
-            selectedClassName: selectedClass.name,
-            vaccine,
-            dose,
-            officer,
-          }),
-        );
-      }
-    } catch (error) {
-      if (mounted.current) {
-        setSubmitMessage(
-          toRecordingErrorMessage(
-            error,
-            mode === 'immunization'
-              ? IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE
-              : MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE,
+            },
+          }
+        : {mode, input: common},
+      {
+        onSuccess: created =>
+          onCreateSession(
+            buildCreatedSession(created, mode, {
+              sessionName,
+              note,
+              selectedClassName: selectedClass.name,
+              vaccine,
+              dose,
+              officer,
+            }),
           ),
-        );
-      }
-    } finally {
-      creatingRef.current = false;
-      if (mounted.current) {
-        setCreating(false);
-      }
-    }
+      },
+    );
   };
+
+  const createFailure = create.error
+    ? toRecordingErrorMessage(
+        create.error,
+        mode === 'immunization'
+          ? IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE
+          : MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE,
+      )
+    : null;
 
   return {
     classes,
@@ -185,8 +173,8 @@ export function useCreateSessionForm({
     officer,
     setOfficer,
     validation,
-    submitMessage,
-    creating,
+    submitMessage: submitMessage ?? createFailure,
+    creating: create.isPending,
     createSession,
   };
 }

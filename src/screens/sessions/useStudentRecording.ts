@@ -2,7 +2,13 @@
 // students, search, the open student, moving between students and saving one.
 import {useCallback, useRef, useState} from 'react';
 import {getSignOutCount, isSessionInvalidError, type SessionStudentRow} from '../../services';
-import {queryKeys, useQueryClient, useSessionRows} from '../../services/queries';
+import {
+  queryKeys,
+  useQueryClient,
+  useSaveRecord,
+  useSessionRows,
+  type RecordSave,
+} from '../../services/queries';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {
   computeRowProgress,
@@ -32,7 +38,7 @@ export interface StudentRecordingOptions {
 
 /** One save: what it sends, and what the screen keeps once it has succeeded. */
 export interface RecordingSave {
-  send: () => Promise<SessionStudentRow>;
+  record: RecordSave;
   onSaved?: () => void;
 }
 
@@ -68,7 +74,7 @@ export function useStudentRecording({
   const queryClient = useQueryClient();
   const [query, setQuery] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const save = useSaveRecord();
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const [savedName, setSavedName] = useSavedNotice();
   const failedSaves = useFailedSaves(sessionId);
@@ -79,7 +85,6 @@ export function useStudentRecording({
   sessionIdRef.current = sessionId;
   const openIdRef = useRef(openId);
   openIdRef.current = openId;
-  const savingRef = useRef(false);
   /**
    * Saves that succeeded while a re-read was under way, in order: a re-read
    * begun before one of them may not hold it, so they are laid onto its rows.
@@ -167,7 +172,7 @@ export function useStudentRecording({
     prepare: (row: SessionStudentRow, sessionId: string) => RecordingSave | null,
     moves: RecordingFormMoves,
   ) => {
-    if (!openRow || !sessionId || savingRef.current) {
+    if (!openRow || !sessionId || save.busy()) {
       return;
     }
     const plan = prepare(openRow, sessionId);
@@ -177,11 +182,11 @@ export function useStudentRecording({
     const savedRow = openRow;
     const savedSessionId = sessionId;
     const signOutsBefore = getSignOutCount();
-    savingRef.current = true;
-    setSaving(true);
     setFormMessage(null);
     try {
-      const saved = await plan.send();
+      // Awaited rather than called back: what follows a save holds even
+      // after the screen has closed (the failed-save notices, the re-read).
+      const saved = await save.mutateAsync(plan.record);
       if (rereadsPending.current > 0) {
         savesSinceReread.current.push({sessionId: savedSessionId, id: savedRow.id, saved});
       }
@@ -218,11 +223,6 @@ export function useStudentRecording({
         addFailedSave(savedSessionId, {id: savedRow.id, name: savedRow.name, message});
       }
       rereadRows(savedSessionId);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-      }
     }
   };
 
@@ -250,7 +250,7 @@ export function useStudentRecording({
       total: rows.length,
       progressWidth: progress.width,
       message: formMessage,
-      saving,
+      saving: save.isPending,
     },
     setFormMessage,
     savedName,

@@ -5,11 +5,15 @@ import {
   createMeasurementSession,
   listImmunizationSessions,
   listMeasurementSessions,
+  saveStudentImmunizationRecord,
+  saveStudentMeasurementRecord,
 } from '..';
 import type {
   CreateImmunizationSessionInput,
   CreateMeasurementSessionInput,
+  ImmunizationRecordInput,
   ImmunizationSession,
+  MeasurementRecordInput,
   MeasurementSession,
   SessionStudentRow,
 } from '..';
@@ -63,5 +67,23 @@ export function useCreateSession() {
         : createMeasurementSession(create.input),
     stored: (client, _session, create) =>
       refresh(client, queryKeys.sessions(create.input.schoolId, create.mode)),
+  });
+}
+
+export type RecordSave =
+  | {kind: 'measurement'; input: MeasurementRecordInput}
+  | {kind: 'immunization'; input: ImmunizationRecordInput};
+
+/**
+ * One student's record in a session, giving back the student's row as
+ * stored. The recording screens lay that row onto the session's rows
+ * themselves, as they also order it against their re-reads after a failure.
+ */
+export function useSaveRecord() {
+  return useWrite({
+    write: (save: RecordSave): Promise<SessionStudentRow> =>
+      save.kind === 'immunization'
+        ? saveStudentImmunizationRecord(save.input)
+        : saveStudentMeasurementRecord(save.input),
   });
 }

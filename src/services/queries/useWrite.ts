@@ -20,7 +20,10 @@ export interface WriteOptions<TData, TVariables> {
   stored?: (client: QueryClient, data: TData, variables: TVariables) => void;
 }
 
-export type Write<TData, TVariables> = UseMutationResult<TData, unknown, TVariables>;
+export type Write<TData, TVariables> = UseMutationResult<TData, unknown, TVariables> & {
+  /** Whether the save runs, asked of the cache at once (for callers of `mutateAsync`). */
+  busy: () => boolean;
+};
 
 /**
  * A save with its pending state and failure. A press while the save runs sends
@@ -43,15 +46,19 @@ export function useWrite<TData, TVariables>(
     },
   });
   const {mutate: send} = mutation;
+  const busy = useCallback(
+    () => client.isMutating({mutationKey, exact: true}) > 0,
+    [client, mutationKey],
+  );
   const mutate = useCallback(
     (...args: Parameters<typeof send>) => {
-      if (client.isMutating({mutationKey, exact: true}) === 0) {
+      if (!busy()) {
         send(...args);
       }
     },
-    [client, mutationKey, send],
+    [busy, send],
   );
-  return {...mutation, mutate};
+  return {...mutation, mutate, busy};
 }
 
 /** Marks reads as changed: those a screen shows are read again at once. */
