@@ -279,7 +279,6 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
     profileView.schoolId,
     profileView.canEditSchoolProfile,
   );
-  const onSchoolProfileSaved = school.schoolProfileSaved;
   const years = useSettingsAcademicYears(profileView.schoolId);
 
   switch (route) {
@@ -293,7 +292,6 @@ export function ProfileTab({state, store, profileView}: TabRouteContext) {
           schoolName={profileView.schoolName}
           schoolNumber={profileView.schoolNumber}
           schoolAddress={profileView.schoolAddress}
-          onSaved={onSchoolProfileSaved}
           onBack={go('profile-overview')}
         />
       );

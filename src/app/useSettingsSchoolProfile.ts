@@ -1,8 +1,8 @@
 // The settings tab's school profile: read while the tab shows, taken into the
 // session's memberships and current school, and the join-code regeneration.
-import {useCallback, useEffect, useRef, useState} from 'react';
-import {getErrorMessage, regenerateSchoolJoinCode, SCHOOL_ID_INVALID_MESSAGE} from '../services';
-import {queryKeys, useQueryClient, useSchoolProfile} from '../services/queries';
+import {useCallback, useEffect, useState} from 'react';
+import {getErrorMessage, SCHOOL_ID_INVALID_MESSAGE} from '../services';
+import {useRegenerateJoinCode, useSchoolProfile} from '../services/queries';
 import type {NavigatorStore} from './flows';
 import {applySchoolProfile, forgetInvalidSchool} from './flows';
 import {isValidSchoolId} from './rules';
@@ -13,8 +13,6 @@ export interface SettingsSchoolProfile {
   schoolProfileLoadError: string | null;
   isRegeneratingJoinCode: boolean;
   regenerateJoinCode: () => Promise<void>;
-  /** After the school-profile editor saved: the profile is read again. */
-  schoolProfileSaved: () => void;
 }
 
 export function useSettingsSchoolProfile(
@@ -24,10 +22,12 @@ export function useSettingsSchoolProfile(
 ): SettingsSchoolProfile {
   const validSchool = isValidSchoolId(schoolId);
   const profile = useSchoolProfile(schoolId, {enabled: validSchool});
-  const client = useQueryClient();
   const [forgetting, setForgetting] = useState(false);
-  const [regenerating, setRegenerating] = useState(false);
-  const regeneratingRef = useRef(false);
+  const {
+    mutateAsync: regenerate,
+    busy: regenerateBusy,
+    isPending: regenerating,
+  } = useRegenerateJoinCode(schoolId);
 
   const read = profile.data;
   useEffect(() => {
@@ -46,36 +46,19 @@ export function useSettingsSchoolProfile(
   }, [store, invalidSchool, schoolId]);
 
   const regenerateJoinCode = useCallback(async () => {
-    if (!canEditSchoolProfile || !isValidSchoolId(schoolId) || regeneratingRef.current) {
+    if (!canEditSchoolProfile || !isValidSchoolId(schoolId) || regenerateBusy()) {
       return;
     }
-    regeneratingRef.current = true;
-    setRegenerating(true);
     try {
-      await regenerateSchoolJoinCode(schoolId);
-      await client.refetchQueries(
-        {queryKey: queryKeys.schoolProfile(schoolId)},
-        {throwOnError: true},
-      );
+      await regenerate();
       store.update(s => ({...s, errorMessage: null}));
     } catch (error) {
       store.update(s => ({
         ...s,
         errorMessage: getErrorMessage(error, 'Gagal generate ulang kode gabung.'),
       }));
-    } finally {
-      regeneratingRef.current = false;
-      setRegenerating(false);
     }
-  }, [canEditSchoolProfile, client, schoolId, store]);
-
-  const schoolProfileSaved = useCallback(() => {
-    if (isValidSchoolId(schoolId)) {
-      client
-        .invalidateQueries({queryKey: queryKeys.schoolProfile(schoolId)})
-        .catch(() => undefined);
-    }
-  }, [client, schoolId]);
+  }, [canEditSchoolProfile, regenerate, regenerateBusy, schoolId, store]);
 
   let loadError: string | null;
   if (schoolId === null) {
@@ -90,6 +73,5 @@ export function useSettingsSchoolProfile(
     schoolProfileLoadError: loadError,
     isRegeneratingJoinCode: regenerating,
     regenerateJoinCode,
-    schoolProfileSaved,
   };
 }

@@ -1,5 +1,6 @@
 import React from 'react';
-import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {getAuthSession} from '../../services';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
@@ -8,7 +9,7 @@ import {EditProfileScreen} from './EditProfileScreen';
 
 function renderEdit(fullName = 'Guru Uji') {
   const onBack = jest.fn();
-  render(<EditProfileScreen fullName={fullName} onBack={onBack} />);
+  renderWithQueries(<EditProfileScreen fullName={fullName} onBack={onBack} />);
   return onBack;
 }
 
@@ -80,7 +81,7 @@ describe('EditProfileScreen', () => {
     const answer = deferred();
     server().onGraphql('UpdateMyProfile', () => answer.promise);
     const onBack = jest.fn();
-    const view = render(<EditProfileScreen fullName="Guru Uji" onBack={onBack} />);
+    const view = renderWithQueries(<EditProfileScreen fullName="Guru Uji" onBack={onBack} />);
     fireEvent.changeText(nameField(), 'Siti Aminah');
     fireEvent.press(saveButton());
     await waitFor(() => expect(server().graphql('UpdateMyProfile')).toHaveLength(1));
@@ -140,7 +141,7 @@ describe('EditProfileScreen', () => {
 
   it('takes the name only when it shows, while the save rule follows the current name', () => {
     const onBack = jest.fn();
-    render(<EditProfileScreen fullName="Guru Uji" onBack={onBack} />);
+    renderWithQueries(<EditProfileScreen fullName="Guru Uji" onBack={onBack} />);
     screen.rerender(<EditProfileScreen fullName="Siti Aminah" onBack={onBack} />);
     expect(nameField()).toHaveProp('value', 'Guru Uji');
     expect(saveButton()).toBeEnabled();

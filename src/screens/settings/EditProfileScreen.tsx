@@ -1,9 +1,8 @@
 import React, {useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {Avatar, InfoCard, InlineAlert, PrimaryButton, TextField} from '../../components/ui';
-import {updateMyProfile} from '../../services';
+import {useUpdateMyProfile} from '../../services/queries';
 import {spacing} from '../../theme';
-import {useGuardedSubmit, useMountedRef} from '../shared';
 import {isProfileSaveBlocked, profileSaveErrorText} from './accountFormRules';
 import {AccountFormFrame} from './AccountFormFrame';
 
@@ -15,23 +14,16 @@ export interface EditProfileScreenProps {
 export function EditProfileScreen({fullName, onBack}: EditProfileScreenProps) {
   // The name shown on arrival; later changes of the property do not reset the field.
   const [name, setName] = useState(() => fullName);
-  const mounted = useMountedRef();
-  const {
-    busy,
-    error,
-    submit: save,
-  } = useGuardedSubmit({
-    enabled: !isProfileSaveBlocked(name, fullName, false),
-    work: async () => {
-      await updateMyProfile({full_name: name.trim()});
-      // Once the screen has closed the user is elsewhere: the session holds
-      // the new name, and nothing navigates.
-      if (mounted.current) {
-        onBack();
-      }
-    },
-    describeFailure: profileSaveErrorText,
-  });
+  // The session takes the new name even once the screen has closed; only a
+  // screen still shown goes back.
+  const update = useUpdateMyProfile();
+  const busy = update.isPending;
+  const error = update.error ? profileSaveErrorText(update.error) : null;
+  const save = () => {
+    if (!isProfileSaveBlocked(name, fullName, false)) {
+      update.mutate({full_name: name.trim()}, {onSuccess: () => onBack()});
+    }
+  };
   const blocked = isProfileSaveBlocked(name, fullName, busy);
 
   return (

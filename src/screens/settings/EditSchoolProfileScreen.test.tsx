@@ -1,6 +1,8 @@
 import React from 'react';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {createQueryWrapper} from '../../test/queryWrapper';
 import {signInForTest, signOutForTest} from '../../test/session';
+import {createAppQueryClient, queryKeys} from '../../services/queries';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {EditSchoolProfileScreen} from './EditSchoolProfileScreen';
 import type {EditSchoolProfileScreenProps} from './EditSchoolProfileScreen';
@@ -25,14 +27,24 @@ function renderScreen(patch: Partial<EditSchoolProfileScreenProps> = {}) {
     schoolNumber: '20100001',
     schoolAddress: 'Jl. Mawar 1',
     canEditSchoolProfile: true,
-    onSaved: jest.fn(() => calls.push('saved')),
     onBack: jest.fn(() => calls.push('back')),
     ...patch,
   };
-  const view = render(<EditSchoolProfileScreen {...props} />);
+  const client = createAppQueryClient();
+  const invalidate = jest.spyOn(client, 'invalidateQueries');
+  const view = render(<EditSchoolProfileScreen {...props} />, {
+    wrapper: createQueryWrapper(client),
+  });
+  // The settings tab reads the school's profile again.
+  const profileInvalidated = () =>
+    invalidate.mock.calls.some(
+      ([filters]) =>
+        JSON.stringify(filters?.queryKey) === JSON.stringify(queryKeys.schoolProfile(SCHOOL_ID)),
+    );
   return {
     props,
     calls,
+    profileInvalidated,
     rerender: (next: Partial<EditSchoolProfileScreenProps>) =>
       view.rerender(<EditSchoolProfileScreen {...props} {...next} />),
   };
@@ -46,9 +58,9 @@ describe('EditSchoolProfileScreen', () => {
   beforeEach(() => signInForTest({roles: ['school_admin']}));
   afterEach(() => signOutForTest());
 
-  it('saves the trimmed values, then calls onSaved before onBack', async () => {
+  it('saves the trimmed values, marks the profile read as changed and goes back', async () => {
     server().onGraphql('UpdateSchoolProfile', graphqlData({update_schools_by_pk: ROW}));
-    const {calls, rerender} = renderScreen();
+    const {calls, rerender, profileInvalidated} = renderScreen();
     expect(input('Nama Sekolah')).toHaveDisplayValue('SD Negeri 1');
     // Later props do not refill the fields.
     rerender({schoolName: 'Lain'});
@@ -59,7 +71,8 @@ describe('EditSchoolProfileScreen', () => {
     fireEvent.press(saveButton());
     expect(input('Nama Sekolah').props.editable).toBe(false);
 
-    await waitFor(() => expect(calls).toEqual(['saved', 'back']));
+    await waitFor(() => expect(calls).toEqual(['back']));
+    expect(profileInvalidated()).toBe(true);
     expect(server().graphql('UpdateSchoolProfile')).toHaveLength(1);
     expect(server().graphql('UpdateSchoolProfile')[0]?.variables).toEqual({
       schoolId: SCHOOL_ID,
@@ -113,12 +126,12 @@ describe('EditSchoolProfileScreen', () => {
     server().onGraphql('UpdateSchoolProfile', (_req, attempt) =>
       attempt === 1 ? reply : graphqlData({update_schools_by_pk: ROW}),
     );
-    const {props} = renderScreen();
+    const {props, profileInvalidated} = renderScreen();
     fireEvent.changeText(input('NPSN'), '999');
     fireEvent.press(saveButton());
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(props.onSaved).not.toHaveBeenCalled();
+    expect(profileInvalidated()).toBe(false);
     expect(props.onBack).not.toHaveBeenCalled();
     expect(input('NPSN')).toHaveDisplayValue('999');
     expect(input('NPSN').props.editable).toBe(true);
@@ -127,7 +140,7 @@ describe('EditSchoolProfileScreen', () => {
     await waitFor(() => expect(props.onBack).toHaveBeenCalledTimes(1));
   });
 
-  it('after the screen has closed, a late success still reports the save but leads nowhere', async () => {
+  it('after the screen has closed, a late success still marks the profile as changed but leads nowhere', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>(done => {
       release = done;
@@ -136,7 +149,7 @@ describe('EditSchoolProfileScreen', () => {
       await held;
       return graphqlData({update_schools_by_pk: ROW});
     });
-    const {props, calls} = renderScreen();
+    const {calls, profileInvalidated} = renderScreen();
     fireEvent.changeText(input('Nama Sekolah'), 'SD Negeri 2');
     fireEvent.press(saveButton());
     await waitFor(() => expect(server().graphql('UpdateSchoolProfile')).toHaveLength(1));
@@ -144,8 +157,8 @@ describe('EditSchoolProfileScreen', () => {
     screen.unmount();
 
     release();
-    await waitFor(() => expect(props.onSaved).toHaveBeenCalledTimes(1));
-    expect(calls).toEqual(['back', 'saved']);
+    await waitFor(() => expect(profileInvalidated()).toBe(true));
+    expect(calls).toEqual(['back']);
   });
 
   it('takes one save at a time', async () => {
@@ -161,7 +174,6 @@ describe('EditSchoolProfileScreen', () => {
     const {props} = renderScreen();
     fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
     expect(props.onBack).toHaveBeenCalledTimes(1);
-    expect(props.onSaved).not.toHaveBeenCalled();
     expect(server().requests).toHaveLength(0);
   });
 });

@@ -10,9 +10,8 @@ import {
   ScreenHeader,
   TextField,
 } from '../../components/ui';
-import {updateSchoolProfile} from '../../services';
+import {useUpdateSchoolProfile} from '../../services/queries';
 import {colors, layout, spacing} from '../../theme';
-import {useGuardedSubmit, useMountedRef} from '../shared';
 import {
   SCHOOL_ADMIN_ONLY_NOTICE,
   isSchoolProfileSaveBlocked,
@@ -25,7 +24,6 @@ export interface EditSchoolProfileScreenProps {
   schoolNumber: string | null;
   schoolAddress: string | null;
   canEditSchoolProfile: boolean;
-  onSaved: () => void;
   onBack: () => void;
 }
 
@@ -35,43 +33,31 @@ export function EditSchoolProfileScreen({
   schoolNumber,
   schoolAddress,
   canEditSchoolProfile,
-  onSaved,
   onBack,
 }: EditSchoolProfileScreenProps) {
   const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
   // The fields take the school's values once, when the screen opens.
   const [name, setName] = useState(() => schoolName);
   const [number, setNumber] = useState(() => schoolNumber ?? '');
   const [address, setAddress] = useState(() => schoolAddress ?? '');
   const form = {name, number, address};
-  const {
-    busy: saving,
-    error,
-    submit: handleSave,
-  } = useGuardedSubmit({
-    enabled:
-      !!schoolId &&
-      !isSchoolProfileSaveBlocked(form, {canEditSchoolProfile, schoolId, saving: false}),
-    work: async () => {
-      if (!schoolId) {
-        return;
-      }
-      await updateSchoolProfile({
-        schoolId,
-        name: name.trim(),
-        number: number.trim(),
-        address: address.trim(),
-      });
-      onSaved();
-      // Once the screen has closed the user is elsewhere: the school's data
-      // is refreshed above, and nothing navigates.
-      if (mounted.current) {
-        onBack();
-      }
-    },
-    describeFailure: schoolProfileFailureMessage,
-  });
+  // The saved school's profile is read again even once the screen has
+  // closed; only a screen still shown goes back.
+  const save = useUpdateSchoolProfile();
+  const saving = save.isPending;
+  const error = save.error ? schoolProfileFailureMessage(save.error) : null;
+  const handleSave = () => {
+    if (
+      !schoolId ||
+      isSchoolProfileSaveBlocked(form, {canEditSchoolProfile, schoolId, saving: false})
+    ) {
+      return;
+    }
+    save.mutate(
+      {schoolId, name: name.trim(), number: number.trim(), address: address.trim()},
+      {onSuccess: () => onBack()},
+    );
+  };
   const blocked = isSchoolProfileSaveBlocked(form, {canEditSchoolProfile, schoolId, saving});
   const editable = canEditSchoolProfile && !saving;
 
