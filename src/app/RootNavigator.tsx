@@ -1,7 +1,7 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {startAutoReconnect, stopAutoReconnect} from '../devices/autoReconnect';
 import {addSessionExpiredListener, getAuthSession} from '../services';
-import {readMembershipsIntoCache, useQueryClient} from '../services/queries';
+import {changeHeldMemberships, readMembershipsIntoCache, useQueryClient} from '../services/queries';
 import {ForgotPasswordScreen} from '../screens/auth/ForgotPasswordScreen';
 import {LoginScreen} from '../screens/auth/LoginScreen';
 import {RegisterScreen} from '../screens/auth/RegisterScreen';
@@ -50,6 +50,7 @@ function useNavigatorStore(): [RootState, NavigatorStore] {
       },
       forgetReads: () => queryClient.clear(),
       readMemberships: () => readMembershipsIntoCache(queryClient),
+      changeMemberships: change => changeHeldMemberships(queryClient, change),
     }),
     [queryClient],
   );

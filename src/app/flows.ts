@@ -51,6 +51,8 @@ export interface NavigatorStore {
   forgetReads(): void;
   /** Reads the memberships anew, kept for the screens that show them next. */
   readMemberships(): Promise<SchoolMembership[]>;
+  /** Changes the memberships held for the screens (none held: nothing changes). */
+  changeMemberships(change: (list: SchoolMembership[]) => SchoolMembership[]): void;
 }
 
 function nowIso(): string {
@@ -415,23 +417,26 @@ export async function applySchoolProfile(
   if (!store.get().isSignedIn) {
     return; // answered after a logout: neither the state nor the stored school takes it
   }
+  const withProfile = (list: SchoolMembership[]) =>
+    list.map(m =>
+      m.school_id === profile.id
+        ? {
+            ...m,
+            name: profile.name ?? m.name,
+            school_name: profile.name ?? m.school_name,
+            school_number: profile.number,
+            school_address: profile.address,
+            school_join_code: profile.joinCode ?? m.school_join_code,
+          }
+        : m,
+    );
+  store.changeMemberships(withProfile);
   let schoolName = '';
   store.update(s => {
     schoolName = profile.name ?? s.currentSchool;
     return {
       ...s,
-      memberships: s.memberships.map(m =>
-        m.school_id === profile.id
-          ? {
-              ...m,
-              name: profile.name ?? m.name,
-              school_name: profile.name ?? m.school_name,
-              school_number: profile.number,
-              school_address: profile.address,
-              school_join_code: profile.joinCode ?? m.school_join_code,
-            }
-          : m,
-      ),
+      memberships: withProfile(s.memberships),
       selectedSchoolId: profile.id,
       currentSchool: schoolName,
     };

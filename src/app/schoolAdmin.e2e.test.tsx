@@ -156,7 +156,12 @@ describe('the school administration road', () => {
     expect(screen.getByText('1 siswa \u2022 1 L / 0 P')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', {name: 'Kelas 4A'}));
     await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'));
+    // The class's other reads end here, not in the next test's count.
+    await settleAnswers(server(), () => server().requests);
   });
+
+  // The road's reads, by operation, visit by visit.
+  const roadReads: string[] = [];
 
   // The reads sent in one screen visit, by operation, for those sent more than once.
   async function repeatedReads(open: () => unknown, shown: () => unknown) {
@@ -168,11 +173,15 @@ describe('the school administration road', () => {
     for (const request of server().requests.slice(start)) {
       const name = request.operationName ?? `${request.method} ${request.path}`;
       counts.set(name, (counts.get(name) ?? 0) + 1);
+      if (request.operationName) {
+        roadReads.push(request.operationName);
+      }
     }
     return [...counts].filter(([, count]) => count > 1);
   }
 
-  it('sends each read at most once per visit of the dashboard, the class list, a class and a student profile', async () => {
+  it('sends each read at most once per visit of the dashboard, the class list, a class and a student profile, and what changes rarely once on the whole road', async () => {
+    roadReads.length = 0;
     // The first visit: the sign-in's own reads and the dashboard's together.
     expect(
       await repeatedReads(
@@ -210,5 +219,13 @@ describe('the school administration road', () => {
         () => screen.getByText('Kelas 5B \u2022 NISN 0033'),
       ),
     ).toEqual([]);
+
+    // The memberships with their schools, the school's profile and the years
+    // serve the whole road from one read each.
+    const times = (name: string) => roadReads.filter(read => read === name).length;
+    expect(times('ListMySchoolMemberships')).toBe(1);
+    expect(times('GetSchoolByPk')).toBe(1);
+    expect(times('ListAcademicYears')).toBe(1);
+    expect(roadReads.length).toBeLessThanOrEqual(20);
   });
 });

@@ -126,6 +126,37 @@ describe('the settings road', () => {
     expect(screen.queryByRole('button', {name: 'Generate ulang kode gabung'})).toBeNull();
   });
 
+  it('shows a school name saved in the settings on the dashboard at once', async () => {
+    const school = {...SCHOOL_HARAPAN};
+    const admin = e2eUser({
+      email: 'rina@harapan.sch.id',
+      password: 'rahasia123',
+      fullName: 'Rina Kusuma',
+      memberships: [{school, role: 'school_admin', isActive: true}],
+    });
+    scriptAccounts(server(), [admin]);
+    server().onGraphql('UpdateSchoolProfile', req => {
+      school.name = String(req.variables?.name);
+      return graphqlData({
+        update_schools_by_pk: {id: school.id, name: school.name, number: null, address: null},
+      });
+    });
+    await signInThroughApp(admin);
+    await settleIo(() => screen.getByText('SD Negeri Harapan'));
+
+    await openTab('Pengaturan');
+    await settleIo(() => screen.getByText('HRPN2026'));
+    const editButtons = screen.getAllByRole('button', {name: 'Ubah'});
+    fireEvent.press(editButtons[editButtons.length - 1] as never);
+    await settleIo(() => screen.getByRole('button', {name: 'Simpan Profil Sekolah'}));
+    fireEvent.changeText(screen.getByDisplayValue('SD Negeri Harapan'), 'SD Negeri Harapan Jaya');
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan Profil Sekolah'}));
+    await settleIo(() => screen.getByText('SD Negeri Harapan Jaya'));
+
+    await openTab('Dashboard');
+    await settleIo(() => screen.getByText('SD Negeri Harapan Jaya'));
+  });
+
   it('activating a year deleted elsewhere changes no year, says so and shows the list read anew', async () => {
     const user = e2eUser({
       email: 'rina@harapan.sch.id',

@@ -37,6 +37,7 @@ function setup(
     },
     forgetReads: () => undefined,
     readMemberships: () => Promise.resolve([]),
+    changeMemberships: () => undefined,
   };
   const profileView = buildProfileView(
     {email: 'guru@sekolah.id', full_name: 'Guru Uji'},

@@ -1,10 +1,10 @@
 import {act, renderHook} from '@testing-library/react-native';
-import {settleIo} from '../../test/fakeTimers';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
 import {createQueryWrapper} from '../../test/queryWrapper';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {createAppQueryClient} from './client';
-import {useAcademicYears, useInvalidate} from './reads';
+import {RARELY_CHANGING_MS, useAcademicYears, useInvalidate, useSessions} from './reads';
 import {queryKeys} from './keys';
 import {settleAnswers} from '../../test/waits';
 
@@ -28,20 +28,50 @@ describe('the shared reads', () => {
   afterEach(() => signOutForTest());
 
   it('shares one read among the components of a visit, and reads again on the next visit', async () => {
-    server().onGraphql('ListAcademicYears', yearsReply('2025/2026'));
+    server().onGraphql('ListMeasurementSessions', graphqlData({measurement_sessions: []}));
     const wrapper = createQueryWrapper(createAppQueryClient());
-    const first = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
-    const second = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
-    await settleIo(() => expect(shownNames(second.result.current.data)).toEqual(['2025/2026']));
-    expect(shownNames(first.result.current.data)).toEqual(['2025/2026']);
-    expect(server().graphql('ListAcademicYears')).toHaveLength(1);
+    const useRead = () => useSessions(SCHOOL_A, 'measurement');
+    const first = renderHook(useRead, {wrapper});
+    const second = renderHook(useRead, {wrapper});
+    await settleIo(() => expect(second.result.current.data).toEqual([]));
+    expect(first.result.current.data).toEqual([]);
+    expect(server().graphql('ListMeasurementSessions')).toHaveLength(1);
 
     first.unmount();
     second.unmount();
-    const next = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
+    const next = renderHook(useRead, {wrapper});
     expect(next.result.current.loading).toBe(true);
     await settleIo(() => expect(next.result.current.data).toBeDefined());
-    expect(server().graphql('ListAcademicYears')).toHaveLength(2);
+    expect(server().graphql('ListMeasurementSessions')).toHaveLength(2);
+  });
+
+  it('serves what changes rarely to later visits within its window, and reads it again after', async () => {
+    useFakeTimersWithRealIo();
+    try {
+      server().onGraphql('ListAcademicYears', (_req, attempt) =>
+        yearsReply(attempt === 1 ? '2025/2026' : '2026/2027'),
+      );
+      const wrapper = createQueryWrapper(createAppQueryClient());
+      const first = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
+      await settleIo(() => expect(shownNames(first.result.current.data)).toEqual(['2025/2026']));
+      first.unmount();
+
+      await advanceBy(RARELY_CHANGING_MS - 1000);
+      const within = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
+      expect(shownNames(within.result.current.data)).toEqual(['2025/2026']);
+      await settleIo();
+      expect(server().graphql('ListAcademicYears')).toHaveLength(1);
+      within.unmount();
+
+      // Past the window the answer is gone: the next visit waits for a new one.
+      await advanceBy(RARELY_CHANGING_MS);
+      const after = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
+      expect(after.result.current.loading).toBe(true);
+      await settleIo(() => expect(shownNames(after.result.current.data)).toEqual(['2026/2027']));
+      expect(server().graphql('ListAcademicYears')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sends a failed read once and shows its text; a reload clears it while it runs', async () => {

@@ -52,6 +52,17 @@ function hasId(id: string | null | undefined): id is string {
   return typeof id === 'string' && id !== '';
 }
 
+/**
+ * How long a read of what changes rarely (the user's memberships, a school's
+ * profile, grade levels, academic years) serves the screens that ask for it
+ * without a new request. Nearly every screen asks for the memberships (the
+ * user's role and the school's name); within a minute a user walks through the
+ * screens of one task, and a change made on another phone shows on the next
+ * screen a minute later at most. The phone's own saves and a pull to refresh
+ * read these anew at once, whatever the window.
+ */
+export const RARELY_CHANGING_MS = 60_000;
+
 interface ReadOptions {
   enabled?: boolean;
   onRequestOnly?: boolean;
@@ -79,9 +90,7 @@ async function readMemberships(): Promise<SchoolMembership[]> {
  * still running from an earlier attempt is dropped, so each attempt asks the
  * server itself.
  */
-export async function readMembershipsIntoCache(
-  client: QueryClient,
-): Promise<SchoolMembership[]> {
+export async function readMembershipsIntoCache(client: QueryClient): Promise<SchoolMembership[]> {
   const queryKey = queryKeys.memberships();
   await client.cancelQueries({queryKey, exact: true});
   return client.fetchQuery({
@@ -95,12 +104,29 @@ export async function readMembershipsIntoCache(
   });
 }
 
+/**
+ * Changes the memberships the cache holds, as a school's profile read or a
+ * school chosen changes what they say; without a list held nothing changes.
+ */
+export function changeHeldMemberships(
+  client: QueryClient,
+  change: (list: SchoolMembership[]) => SchoolMembership[],
+): void {
+  client.setQueryData<SchoolMembership[]>(queryKeys.memberships(), list =>
+    list ? change(list) : list,
+  );
+}
+
 /** The signed-in user's school memberships, with the schools' details. */
 export function useMemberships(options: {enabled?: boolean} = {}) {
   return useQuery<SchoolMembership[]>({
     queryKey: queryKeys.memberships(),
     queryFn: readMemberships,
     enabled: (options.enabled ?? true) && hasSession(),
+    staleTime: RARELY_CHANGING_MS,
+    // Kept for the session (a logout or a school switch drops it): a later
+    // read that fails leaves the schools and roles known so far.
+    gcTime: Infinity,
   });
 }
 
@@ -137,6 +163,7 @@ export function useSchoolProfile(schoolId: string | null, options: ReadOptions =
     enabled: (options.enabled ?? true) && hasId(schoolId),
     failureFallback: options.failureFallback ?? 'Gagal memuat informasi sekolah.',
     disabledFailure: options.disabledFailure,
+    freshForMs: RARELY_CHANGING_MS,
   });
 }
 
@@ -192,6 +219,7 @@ export function useGradeLevels(options: ReadOptions = {}): ScreenRead<GradeLevel
     enabled: options.enabled ?? true,
     failureFallback: options.failureFallback ?? 'Gagal memuat daftar tingkat.',
     disabledFailure: options.disabledFailure,
+    freshForMs: RARELY_CHANGING_MS,
   });
 }
 
@@ -205,6 +233,7 @@ export function useAcademicYears(
     enabled: (options.enabled ?? true) && hasId(schoolId),
     failureFallback: options.failureFallback ?? 'Gagal memuat data tahun akademik.',
     disabledFailure: options.disabledFailure,
+    freshForMs: RARELY_CHANGING_MS,
   });
 }
 
