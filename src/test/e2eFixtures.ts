@@ -7,7 +7,7 @@ import {fireEvent, render, screen} from '@testing-library/react-native';
 import App from '../app/App';
 import {settleIo} from './fakeTimers';
 import {makeTestAccessToken} from './session';
-import {graphqlData, type RecordedRequest, type TestServer} from './testServer';
+import {graphqlData, type RecordedRequest, type ScriptedReply, type TestServer} from './testServer';
 
 export interface E2eSchool {
   id: string;
@@ -209,30 +209,38 @@ export function scriptAccounts(server: TestServer, users: E2eUser[]): void {
   server.onGraphql('ListImmunizationSessions', graphqlData({immunization_sessions: []}));
 }
 
-/** The classes and students of the schools, as the roster and profile screens read them. */
-export function scriptRoster(server: TestServer, classes: E2eClass[]): void {
-  const enrollment = (cls: E2eClass, student: E2eStudent, i: number) => ({
+function enrollment(cls: E2eClass, student: E2eStudent, i: number) {
+  return {
     id: `en-${cls.id.slice(0, 8)}-${i}`,
     status: 'active',
     student_id: student.id,
     class_id: cls.id,
     class: {name: cls.name},
     student: studentRow(student),
+  };
+}
+
+/** The answer to a school's class list, as the classes are held now. */
+export function classListReply(classes: E2eClass[], schoolId: unknown): ScriptedReply {
+  return graphqlData({
+    classes: classes
+      .filter(cls => cls.schoolId === schoolId)
+      .map(cls => ({
+        id: cls.id,
+        name: cls.name,
+        updated_at: null,
+        student_enrollments: cls.students.map((s, i) => enrollment(cls, s, i)),
+      })),
   });
+}
+
+/** The classes and students of the schools, as the roster and profile screens read them. */
+export function scriptRoster(server: TestServer, classes: E2eClass[]): void {
   const classOf = (studentId: string) =>
     classes.find(cls => cls.students.some(s => s.id === studentId));
 
   server.onGraphql('ListClassroomsBySchool', req =>
-    graphqlData({
-      classes: classes
-        .filter(cls => cls.schoolId === req.variables?.schoolId)
-        .map(cls => ({
-          id: cls.id,
-          name: cls.name,
-          updated_at: null,
-          student_enrollments: cls.students.map((s, i) => enrollment(cls, s, i)),
-        })),
-    }),
+    classListReply(classes, req.variables?.schoolId),
   );
   server.onGraphql('GetStudentEnrollments', () =>
     graphqlData({

@@ -6,7 +6,7 @@ import {HasuraError} from './errors';
 import {then, tooDeep, type RequestGuard} from './limits';
 import {canRead, canWrite, permissionError, type Access} from './permissions';
 import {OWNER_SCHOOL, TABLE_RULES, instantText, rulesOf, type Row, type UndoLog} from './store';
-import {compareValues, jsonContains, likeMatcher, toColumnValue} from './values';
+import {MAX_LIKE_PATTERN, compareValues, jsonContains, likeMatcher, toColumnValue} from './values';
 
 type Truth = boolean | null;
 type Input = Record<string, unknown>;
@@ -83,6 +83,14 @@ function compareColumn(type: ColumnType, value: unknown, ops: Input, path: strin
       case '_nlike':
       case '_ilike':
       case '_nilike': {
+        const pattern = raw as string;
+        if (pattern.length > MAX_LIKE_PATTERN && [...pattern].length > MAX_LIKE_PATTERN) {
+          throw new HasuraError(
+            'validation-failed',
+            `the ${op} pattern is longer than ${MAX_LIKE_PATTERN} characters`,
+            at,
+          );
+        }
         const matches = likeMatcher(raw as string, op.includes('ilike'))(value as string);
         results.push(op.startsWith('_n') ? !matches : matches);
         break;

@@ -20,6 +20,7 @@ import {
 import {buildBackendSchema} from '../../src/test/schema/buildSchema';
 import {BACKEND_TABLES} from '../../src/test/schema/tables';
 import {Engine} from './engine';
+import {RequestGate} from './gate';
 import {HasuraError, errorBody, type HasuraErrorBody} from './errors';
 import {
   DEFAULT_LIMITS,
@@ -318,10 +319,16 @@ export interface GraphqlRequest {
 
 export type GraphqlAnswer = {data: unknown} | {errors: HasuraErrorBody[]};
 
+/**
+ * Runs one request. With a gate, the request first waits its turn (counted
+ * in its time budget) and `access` is built only then, from the database as
+ * no unfinished mutation leaves it.
+ */
 export async function runGraphql(
-  access: Access,
+  access: Access | (() => Access),
   request: GraphqlRequest,
   limits: RequestLimits = DEFAULT_LIMITS,
+  gate?: RequestGate,
 ): Promise<GraphqlAnswer> {
   if (typeof request.query !== 'string') {
     return {errors: [errorBody('parse-failed', "the key 'query' was not present", '$')]};
@@ -369,6 +376,35 @@ export async function runGraphql(
   if (operation.operation === 'subscription') {
     return {errors: [errorBody('validation-failed', 'subscriptions are not served here', '$')]};
   }
+  const guard = new RequestGuard(limits);
+  const leave = gate
+    ? await gate.enter(operation.operation === 'mutation', guard.remainingMs)
+    : () => {};
+  if (!leave) {
+    const error = guard.outOfTime('$');
+    return {errors: [errorBody(error.code, error.message, error.path)]};
+  }
+  try {
+    return await runOperation(
+      typeof access === 'function' ? access() : access,
+      request,
+      document,
+      operation,
+      guard,
+    );
+  } finally {
+    leave();
+  }
+}
+
+async function runOperation(
+  access: Access,
+  request: GraphqlRequest,
+  document: DocumentNode,
+  operation: OperationDefinitionNode,
+  guard: RequestGuard,
+): Promise<GraphqlAnswer> {
+  const limits = guard.limits;
   const hidden = hiddenFieldErrors(operation, access.role);
   if (hidden.length > 0) {
     return {errors: hidden};
@@ -389,7 +425,6 @@ export async function runGraphql(
       ? (request.variables as Record<string, unknown>)
       : {};
   const undo = operation.operation === 'mutation' ? access.db.undoLog() : undefined;
-  const guard = new RequestGuard(limits);
   const result = await Promise.race([
     execute({
       schema,

@@ -7,6 +7,7 @@ import type {AddressInfo, Socket} from 'node:net';
 import {AccountService, type ServiceAnswer} from './accounts';
 import {errorBody} from './errors';
 import {deleteFace, listFaces, registerFaces} from './faces';
+import {RequestGate} from './gate';
 import {runGraphql, type GraphqlRequest} from './graphql';
 import {DEFAULT_LIMITS, type RequestLimits} from './limits';
 import {buildAccess, normalizeRole} from './permissions';
@@ -42,13 +43,33 @@ export interface DemoBackend {
   close(): Promise<void>;
 }
 
+/** The host name of a Host header or a configured host, as a URL writes it; null when it is none. */
+function hostName(host: string): string | null {
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function isLoopback(name: string): boolean {
+  return name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
 /**
- * Whether a browser sent the request from a page of another origin. The
+ * Whether the request may have come from a page of another origin. The
  * preview passes the app's requests on from its own origin with their Host
  * kept, so theirs names the same host and port as their Origin; requests
- * from outside a browser carry no Origin at all.
+ * from outside a browser carry no Origin at all. A page whose own name was
+ * made to point at this machine sends a matching Origin too, so the Host has
+ * to name this machine as well: a loopback name or the host the backend was
+ * started on.
  */
-function fromOtherOrigin(req: http.IncomingMessage): boolean {
+function fromOtherOrigin(req: http.IncomingMessage, ownHost: string | null): boolean {
+  const name = hostName(req.headers.host ?? '');
+  if (name === null || (!isLoopback(name) && name !== ownHost)) {
+    return true;
+  }
   const origin = req.headers.origin;
   if (origin === undefined) {
     return false;
@@ -118,9 +139,11 @@ const NOT_SIGNED_IN: ServiceAnswer = {
 
 export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
   const host = options.host ?? '127.0.0.1';
+  const ownHost = hostName(host.includes(':') ? `[${host}]` : host);
   const limits: RequestLimits = {...DEFAULT_LIMITS, ...options.limits};
   const db = new Database();
   const accounts = new AccountService(db);
+  const gate = new RequestGate();
   const reset = () => accounts.reset(seedDatabase(db));
   reset();
 
@@ -154,8 +177,16 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         json: {errors: [errorBody('access-denied', 'Your requested role is not in allowed roles')]},
       };
     }
-    const access = buildAccess(db, claims.userId, normalizeRole(asked), Date.now());
-    return {status: 200, json: await runGraphql(access, request as GraphqlRequest, limits)};
+    const role = normalizeRole(asked);
+    return {
+      status: 200,
+      json: await runGraphql(
+        () => buildAccess(db, claims.userId, role, Date.now()),
+        request as GraphqlRequest,
+        limits,
+        gate,
+      ),
+    };
   };
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
@@ -169,7 +200,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       res.end();
       return;
     }
-    if (fromOtherOrigin(req)) {
+    if (fromOtherOrigin(req, ownHost)) {
       req.resume();
       send(res, OTHER_ORIGIN);
       return;

@@ -84,6 +84,20 @@ export class RequestGuard {
     throw this.stop;
   }
 
+  /** Milliseconds left of the request's time budget. */
+  get remainingMs(): number {
+    return this.deadline - performance.now();
+  }
+
+  /** The error of a request that ran out of time. */
+  outOfTime(path: RequestPath): HasuraError {
+    return new HasuraError(
+      'unexpected',
+      `the request ran longer than ${this.limits.timeBudgetMs} ms and was stopped`,
+      pathText(path),
+    );
+  }
+
   /** Throws once the request has failed, run out of time or held the others up too long. */
   check(path: RequestPath): void {
     if (this.stop) {
@@ -91,13 +105,7 @@ export class RequestGuard {
     }
     const now = performance.now();
     if (now > this.deadline) {
-      this.fail(
-        new HasuraError(
-          'unexpected',
-          `the request ran longer than ${this.limits.timeBudgetMs} ms and was stopped`,
-          pathText(path),
-        ),
-      );
+      this.fail(this.outOfTime(path));
     }
     if (now - this.sliceStart > MAX_HOLD_MS) {
       this.fail(

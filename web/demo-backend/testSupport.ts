@@ -1,5 +1,6 @@
 // Test helpers: a demo backend per test file with the app's endpoints
 // pointed at it, and sign-in through the app's own service functions.
+import {spawn} from 'node:child_process';
 import {testEndpoints} from '../../src/test/testConfig';
 import {login} from '../../src/services/auth';
 import {clearAuthSession, setAuthSession} from '../../src/services/session';
@@ -89,4 +90,70 @@ export async function postJson(
     body: JSON.stringify(body),
   });
   return {status: response.status, body: await response.json()};
+}
+
+/**
+ * A health check sent from another process, so that a server busy in this one
+ * cannot hold the clock that times it. `started` settles once that process
+ * has its connection up; `waited` then gives how long the check, sent
+ * `delayMs` later, waited for its answer (or rejects when it was not 200).
+ */
+export function healthCheckFromOutside(
+  backend: DemoBackend,
+  delayMs: number,
+): {started: Promise<void>; waited: Promise<number>} {
+  const script = `
+    const url = process.argv[1];
+    const ask = async () => {
+      const response = await fetch(url);
+      await response.text();
+      return response.status;
+    };
+    ask().then(() => {
+      process.stdout.write('ready\\n');
+      setTimeout(async () => {
+        const asked = performance.now();
+        const status = await ask().catch(error => String(error));
+        process.stdout.write(JSON.stringify({status, ms: performance.now() - asked}) + '\\n');
+      }, Number(process.argv[2]));
+    }, error => process.stdout.write(String(error) + '\\n'));`;
+  const child = spawn(
+    process.execPath,
+    ['-e', script, `${backend.url}/auth/health`, `${delayMs}`],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let out = '';
+  let ready: () => void = () => {};
+  let failed: (error: Error) => void = () => {};
+  const started = new Promise<void>((resolve, reject) => {
+    ready = resolve;
+    failed = reject;
+  });
+  const waited = new Promise<number>((resolve, reject) => {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk;
+      if (out.startsWith('ready\n')) {
+        ready();
+      }
+    });
+    child.on('error', reject);
+    child.on('close', () => {
+      failed(new Error(`the health check from outside did not start: ${out}`));
+      const last = out.trim().split('\n').pop() ?? '';
+      try {
+        const {status, ms} = JSON.parse(last) as {status: number; ms: number};
+        if (status === 200) {
+          resolve(ms);
+          return;
+        }
+      } catch {
+        // answered below
+      }
+      reject(new Error(`the health check from outside got no answer: ${out}`));
+    });
+  });
+  return {started, waited};
 }

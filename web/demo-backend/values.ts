@@ -140,15 +140,61 @@ function matchesAt(text: number[], at: number, piece: number[]): boolean {
   return true;
 }
 
-/** The first place from `from` where the piece matches and ends by `end`, else -1. */
-function findPiece(text: number[], from: number, end: number, piece: number[]): number {
-  for (let at = from; at + piece.length <= end; at += 1) {
-    if (matchesAt(text, at, piece)) {
-      return at;
-    }
+/** Finds a piece of a pattern in a text from a place on; see pieceFinder. */
+type PieceFinder = (text: number[], from: number, end: number) => number;
+
+/**
+ * The first place from `from` where the piece matches and ends by `end`, else
+ * -1. The text is read once, left to right, keeping for each character of the
+ * piece whether the piece so far ends there (one bit each, 32 to a word), so
+ * "_" costs nothing more and a search costs the text's length times the
+ * piece's words, never more.
+ */
+function pieceFinder(piece: number[]): PieceFinder {
+  const length = piece.length;
+  if (length === 0) {
+    return (_text, from) => from;
   }
-  return -1;
+  const words = Math.ceil(length / 32);
+  const anyChar = new Uint32Array(words);
+  piece.forEach((wanted, i) => {
+    if (wanted === ANY) {
+      anyChar[i >>> 5] = (anyChar[i >>> 5] as number) | (1 << (i & 31));
+    }
+  });
+  const masks = new Map<number, Uint32Array>();
+  piece.forEach((wanted, i) => {
+    if (wanted !== ANY) {
+      let mask = masks.get(wanted);
+      if (!mask) {
+        mask = anyChar.slice();
+        masks.set(wanted, mask);
+      }
+      mask[i >>> 5] = (mask[i >>> 5] as number) | (1 << (i & 31));
+    }
+  });
+  const lastWord = (length - 1) >>> 5;
+  const lastBit = 1 << ((length - 1) & 31);
+  return (text, from, end) => {
+    const state = new Uint32Array(words);
+    for (let at = from; at < end; at += 1) {
+      const mask = masks.get(text[at] as number) ?? anyChar;
+      let carry = 1;
+      for (let w = 0; w < words; w += 1) {
+        const before = state[w] as number;
+        state[w] = ((before << 1) | carry) & (mask[w] as number);
+        carry = before >>> 31;
+      }
+      if (((state[lastWord] as number) & lastBit) !== 0) {
+        return at - length + 1;
+      }
+    }
+    return -1;
+  };
 }
+
+/** Characters a LIKE pattern may hold; a search the app makes is far shorter. */
+export const MAX_LIKE_PATTERN = 1000;
 
 /**
  * SQL LIKE: "%" any run, "_" one character, "\" makes the next character
@@ -156,7 +202,9 @@ function findPiece(text: number[], from: number, end: number, piece: number[]): 
  * pieces; the first piece must start the text, the last end it, and each
  * piece between is taken at its first place after the one before. Taking the
  * first place is never wrong, as a later place leaves less text for the rest,
- * so nothing is tried twice: the cost is the text's length times the pattern's.
+ * so nothing is tried twice, and each piece between is looked for without
+ * going back in the text: the cost grows with the text's length, not with the
+ * text's length times the pattern's.
  */
 export function likeMatcher(pattern: string, caseInsensitive: boolean): (text: string) => boolean {
   const key = `${caseInsensitive ? 'i' : 'c'}${pattern}`;
@@ -191,6 +239,7 @@ function compileLike(pattern: string, caseInsensitive: boolean): (text: string) 
       piece.push(...codePoints(char, caseInsensitive));
     }
   }
+  const finders = pieces.slice(1, -1).map(pieceFinder);
   return value => {
     const text = codePoints(value, caseInsensitive);
     const first = pieces[0] as number[];
@@ -207,12 +256,11 @@ function compileLike(pattern: string, caseInsensitive: boolean): (text: string) 
     }
     let at = first.length;
     for (let p = 1; p < pieces.length - 1; p += 1) {
-      const piece = pieces[p] as number[];
-      const found = findPiece(text, at, end, piece);
+      const found = (finders[p - 1] as PieceFinder)(text, at, end);
       if (found === -1) {
         return false;
       }
-      at = found + piece.length;
+      at = found + (pieces[p] as number[]).length;
     }
     return true;
   };

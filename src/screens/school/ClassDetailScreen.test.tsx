@@ -381,18 +381,23 @@ describe('ClassDetailScreen', () => {
     ).toBeOnTheScreen();
   });
 
-  it('keeps the shown class and warns when the refresh after adding a student fails', async () => {
+  it('after adding a student, shows a failed re-read of the class as failed, never the class before, until a retry reads it', async () => {
     signInFreshUser('school_admin');
     let created = false;
+    let failing = false;
     server().onGraphql('CreateStudent', req => {
       created = true;
+      failing = true;
       return graphqlData({insert_students_one: req.variables?.object});
     });
-    server().onGraphql('ListClassroomsBySchool', () =>
-      created
-        ? graphqlError('Server sibuk.')
-        : graphqlData({classes: [classRow(CLASS_4A, 'Kelas 4A')]}),
-    );
+    server().onGraphql('ListClassroomsBySchool', () => {
+      if (failing) {
+        return graphqlError('Server sibuk.');
+      }
+      return graphqlData({
+        classes: [classRow(CLASS_4A, 'Kelas 4A', created ? [studentRow(4, 'Dewi')] : [])],
+      });
+    });
     renderDetail(EMPTY_CLASS);
     fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
     // The toolbar's button and the empty view's action.
@@ -410,7 +415,14 @@ describe('ClassDetailScreen', () => {
       enrollments: {data: [{class_id: CLASS_4A, status: 'active'}]},
     });
     expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
-    expect(screen.getByText('Belum ada siswa di kelas ini')).toBeOnTheScreen();
+    expect(screen.getByText('Daftar siswa gagal dimuat')).toBeOnTheScreen();
+    expect(screen.queryByText('Belum ada siswa di kelas ini')).toBeNull();
+    expect(screen.queryByText(/0 siswa/)).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByRole('button', {name: 'Coba lagi'}));
+    expect(await screen.findByRole('button', {name: 'Dewi'})).toBeOnTheScreen();
+    expect(screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa')).toBeOnTheScreen();
+    expect(screen.queryByText('Server sibuk.')).toBeNull();
   });
   it('stores one student in the class when a create whose answer was lost is made again after closing the dialog', async () => {
     signInFreshUser('school_admin');

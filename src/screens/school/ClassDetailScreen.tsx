@@ -19,11 +19,15 @@ import {
 import {CategoryBars} from '../../components/charts';
 import {updateClassroom, isPermissionError, bmiRuleNote} from '../../services';
 import {
+  isAnswerCurrent,
+  isHandedRecordCurrent,
+  queryKeys,
   studentChangeKeys,
   useClassDetail,
   useClassMeasurementSummary,
   useClasses,
   useInvalidate,
+  useQueryClient,
   useSchoolRole,
 } from '../../services/queries';
 import type {ClassroomListItem, Student} from '../../services';
@@ -79,24 +83,46 @@ export function ClassDetailScreen({
   }, [classroom]);
 
   const classId = shownClass?.id ?? classroom?.id ?? null;
-  // Their age and sex classify the records when the backend refuses to read the records' students.
-  const classStudents = useRef(shownClass?.students);
-  classStudents.current = shownClass?.students;
   const mounted = useMountedRef();
 
   const detailRead = useClassDetail(schoolId, classId);
   const detail = detailRead.data ?? null;
-  // The class as handed in shows until the class list is read, each time the
-  // screen shows and after every change to it; the shown class then takes its
-  // stored row, so a student who moved away since is gone from it.
+  // The class list is read each time the screen shows and after every change
+  // to it. Its students and counts show from the list's answer once it is
+  // current; the class as handed in shows them meanwhile only while no change
+  // to the school's classes has been marked since it was first shown. Else
+  // they wait for the stored state, and a failed read says so, never showing
+  // students who may have left.
   const classesRead = useClasses(schoolId, {failureFallback: 'Gagal memperbarui data kelas.'});
   const invalidate = useInvalidate();
-  const listed = classesRead.data?.find(item => item.id === classId);
+  const queryClient = useQueryClient();
+  const classesKey = queryKeys.classes(schoolId);
+  const listAnswer =
+    classesRead.data && isAnswerCurrent(queryClient, classesKey) ? classesRead.data : undefined;
+  const listed = listAnswer?.find(item => item.id === classId);
+  const handedCurrent =
+    classroom !== null && isHandedRecordCurrent(queryClient, classroom, classesKey);
   useEffect(() => {
     if (listed) {
       setShownClass(listed);
     }
   }, [listed]);
+  let roster: ClassroomListItem | null = null;
+  if (listed) {
+    roster = listed;
+  } else if (handedCurrent && shownClass) {
+    // Not in the list (or the list not read yet): the class as handed in.
+    roster = shownClass;
+  } else if (listAnswer && shownClass) {
+    // Changed since, and the current list has no such class: none are enrolled.
+    roster = {...shownClass, total: 0, students: []};
+  }
+  // Their age and sex classify the records when the backend refuses to read
+  // the records' students; a student who has left since is still that age.
+  const classStudents = useRef(roster?.students ?? shownClass?.students);
+  classStudents.current = roster?.students ?? shownClass?.students;
+  const rosterFailure = roster ? null : classesRead.failure;
+  const rosterLoading = !roster && !rosterFailure;
   const refreshing = classesRead.refreshing || classesRead.loading || detailRead.refreshing;
   const refreshWarning = classesRead.failure;
   const summaryRead = useClassMeasurementSummary(schoolId, classId, () => classStudents.current);
@@ -151,7 +177,7 @@ export function ClassDetailScreen({
     );
   }
 
-  const students = shownClass.students ?? [];
+  const students = roster?.students ?? [];
   const genders = countGenders(students);
   const shownStudents = filterClassStudents(students, searchText);
   const averages = averagesLine(summary);
@@ -199,16 +225,31 @@ export function ClassDetailScreen({
   const renderSummary = () => (
     <>
       <TileGrid>
-        <StatTile label="Total siswa" icon="student" value={String(shownClass.total)} />
-        <StatTile label="Laki-laki" accent={colors.brand.primary600} value={String(genders.male)} />
-        <StatTile label="Perempuan" accent={colors.accent.red} value={String(genders.female)} />
+        <StatTile
+          label="Total siswa"
+          icon="student"
+          value={roster ? String(roster.total) : '-'}
+          loading={rosterLoading}
+        />
+        <StatTile
+          label="Laki-laki"
+          accent={colors.brand.primary600}
+          value={roster ? String(genders.male) : '-'}
+          loading={rosterLoading}
+        />
+        <StatTile
+          label="Perempuan"
+          accent={colors.accent.red}
+          value={roster ? String(genders.female) : '-'}
+          loading={rosterLoading}
+        />
         <StatTile
           label="Sudah diukur"
           icon="ruler"
           accent={colors.accent.teal}
-          value={measuredTileValue(summary, students)}
-          note={measuredTileNote(summary)}
-          loading={summaryLoading}
+          value={roster ? measuredTileValue(summary, students) : '-'}
+          note={roster ? measuredTileNote(summary) : undefined}
+          loading={summaryLoading || rosterLoading}
         />
       </TileGrid>
       <Card style={styles.tinted}>
@@ -235,6 +276,19 @@ export function ClassDetailScreen({
   );
 
   const renderStudentRows = () => {
+    if (rosterLoading) {
+      return <StateView kind="loading" title="Memuat siswa..." compact />;
+    }
+    if (rosterFailure) {
+      return (
+        <StateView
+          kind="error"
+          title="Daftar siswa gagal dimuat"
+          actionLabel="Coba lagi"
+          onAction={refresh}
+        />
+      );
+    }
     if (students.length === 0) {
       return isAdmin ? (
         <StateView
@@ -324,7 +378,7 @@ export function ClassDetailScreen({
   return (
     <PageLayout
       title={shownClass.name}
-      subtitle={classDetailSubtitle(detail, shownClass)}
+      subtitle={classDetailSubtitle(detail, roster)}
       onBack={onBack}
       headerRight={
         isAdmin ? (

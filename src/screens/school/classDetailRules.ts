@@ -20,9 +20,10 @@ export function gradeText(detail: ClassroomDetail | null): string | null {
   return level !== null && level !== 0 ? `Tingkat ${level}` : null;
 }
 
+/** The grade, the year and the count; no count while the class's students are not known. */
 export function classDetailSubtitle(
   detail: ClassroomDetail | null,
-  classroom: ClassroomListItem,
+  classroom: Pick<ClassroomListItem, 'total'> | null,
 ): string {
   const parts: string[] = [];
   const grade = gradeText(detail);
@@ -32,7 +33,9 @@ export function classDetailSubtitle(
   if (detail?.academicYearLabel) {
     parts.push(`TA ${detail.academicYearLabel}`);
   }
-  parts.push(`${classroom.total} siswa`);
+  if (classroom) {
+    parts.push(`${classroom.total} siswa`);
+  }
   return parts.join(BULLET);
 }
 

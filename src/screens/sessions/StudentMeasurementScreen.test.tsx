@@ -373,6 +373,69 @@ describe('StudentMeasurementScreen', () => {
   );
 
   it.each([
+    ['succeeds', false],
+    ['fails too, and its own re-read answers first', true],
+  ])(
+    'a re-read held past a later save that %s shows both stored records once it answers',
+    async (_case, laterFails) => {
+      scriptMeasurementSession(server(), students('Ani', 'Budi'));
+      const stored = new Set<string>();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>(done => {
+        release = done;
+      });
+      server().onGraphql('ListMeasurementStudents', async (_req, attempt) => {
+        // What is stored when the read arrives; the first re-read answers only once released.
+        const answer = graphqlData({
+          student_enrollments: students('Ani', 'Budi').map((s, i) => ({
+            id: `en-${i + 1}`,
+            student_id: s.id,
+            student: {id: s.id, full_name: s.name},
+          })),
+          student_measurement_records: students('Ani', 'Budi')
+            .filter(s => stored.has(s.id))
+            .map(s => ({id: `rec-${s.id}`, student_id: s.id, height_cm: 120, weight_kg: 25})),
+        });
+        if (attempt === 2) {
+          await held;
+        }
+        return answer;
+      });
+      server().onGraphql(UPSERT, (req, attempt) => {
+        const object = (req.variables?.object ?? {}) as Record<string, unknown>;
+        stored.add(String(object.student_id));
+        return attempt === 1 || laterFails
+          ? {status: 502, text: 'Bad Gateway'}
+          : graphqlData({
+              insert_student_measurement_records_one: {
+                id: `rec-${String(object.student_id)}`,
+                ...object,
+              },
+            });
+      });
+      renderScreen();
+      await openStudent('Ani');
+      fireEvent.changeText(heightField(), '120');
+      fireEvent.changeText(weightField(), '25');
+      press('Simpan dan Lanjutkan');
+      await waitFor(() => expect(server().graphql('ListMeasurementStudents')).toHaveLength(2));
+      press('Lewati \u203a');
+      fireEvent.changeText(heightField(), '130');
+      fireEvent.changeText(weightField(), '30');
+      press('Simpan dan Lanjutkan');
+      if (laterFails) {
+        expect(await screen.findByText('2/2 siswa')).toBeOnTheScreen();
+      } else {
+        expect(await screen.findByText('Data Budi tersimpan.')).toBeOnTheScreen();
+        expect(screen.getByText('1/2 siswa')).toBeOnTheScreen();
+      }
+      release();
+      await settleAnswers(server(), server().graphql('ListMeasurementStudents'));
+      expect(screen.getByText('2/2 siswa')).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
     [
       'a permission-like failure',
       graphqlError('field "student_enrollments" not found in type: query_root'),

@@ -75,11 +75,20 @@ export function useStudentRecording({
 
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
+  const sessionIdRef = useRef(sessionId);
+  sessionIdRef.current = sessionId;
   const openIdRef = useRef(openId);
   openIdRef.current = openId;
   const savingRef = useRef(false);
-  /** Saves that succeeded so far: a re-read begun before one of them is out of date. */
-  const savedCount = useRef(0);
+  /**
+   * Saves that succeeded while a re-read was under way, in order: a re-read
+   * begun before one of them may not hold it, so they are laid onto its rows.
+   */
+  const savesSinceReread = useRef<{sessionId: string; id: string; saved: SessionStudentRow}[]>([]);
+  const rereadsPending = useRef(0);
+  /** Re-reads begun so far, and the latest one whose rows are shown. */
+  const rereadsBegun = useRef(0);
+  const rereadShown = useRef(0);
   const mounted = useMountedRef();
 
   const openIndex = openId === null ? -1 : rows.findIndex(row => row.id === openId);
@@ -93,26 +102,44 @@ export function useStudentRecording({
   /**
    * After a failed save: a save whose answer was lost may be stored all the
    * same, so the session's rows are read again and replace the shown ones.
+   * Saves that succeeded while the read ran are laid onto what it read, and
+   * the rows of an earlier re-read never replace those of a later one.
    * Read quietly: a re-read that fails too (the network that failed the save)
-   * keeps the rows and the open form as they are, and one that answers after
-   * a later save, or for a session no longer shown, changes nothing.
+   * keeps the rows and the open form as they are, and one for a session no
+   * longer shown changes nothing.
    */
   const rereadRows = (readSessionId: string) => {
     if (!mounted.current) {
       return; // the next showing reads them anyway
     }
     const key = queryKeys.sessionRows(kind, readSessionId);
-    const savedBefore = savedCount.current;
+    rereadsBegun.current += 1;
+    const order = rereadsBegun.current;
+    const savesBefore = savesSinceReread.current.length;
+    rereadsPending.current += 1;
     listStudents(readSessionId)
       .then(fresh => {
         const shown = queryClient.getQueryCache().find({queryKey: key, exact: true});
-        if (!mounted.current || !shown || savedCount.current !== savedBefore) {
+        if (!mounted.current || !shown || order < rereadShown.current) {
           return;
         }
-        rowsRef.current = fresh;
-        queryClient.setQueryData(key, fresh);
+        rereadShown.current = order;
+        const current = savesSinceReread.current
+          .slice(savesBefore)
+          .filter(entry => entry.sessionId === readSessionId)
+          .reduce((list, {id, saved}) => mergeSavedRow(list, id, saved, savedFields), fresh);
+        if (sessionIdRef.current === readSessionId) {
+          rowsRef.current = current;
+        }
+        queryClient.setQueryData(key, current);
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => {
+        rereadsPending.current -= 1;
+        if (rereadsPending.current === 0) {
+          savesSinceReread.current = [];
+        }
+      });
   };
 
   const openByStep = (direction: -1 | 1, open: (row: SessionStudentRow) => void) => {
@@ -155,7 +182,9 @@ export function useStudentRecording({
     setFormMessage(null);
     try {
       const saved = await plan.send();
-      savedCount.current += 1;
+      if (rereadsPending.current > 0) {
+        savesSinceReread.current.push({sessionId: savedSessionId, id: savedRow.id, saved});
+      }
       removeFailedSave(savedSessionId, savedRow.id);
       if (!mounted.current) {
         return;

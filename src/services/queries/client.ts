@@ -4,6 +4,7 @@
 // (`RARELY_CHANGING_MS` in reads.ts). Every key names the user and school that
 // asked, and a logout or school switch drops them all.
 import {QueryClient, notifyManager} from '@tanstack/react-query';
+import {trackChanges} from './changeMarks';
 
 // Changes reach the screens when the batch that made them ends rather than on
 // a later timer, so an answer or a started reload shows at once.
@@ -27,6 +28,7 @@ export function createAppQueryClient(): QueryClient {
       mutations: {retry: false},
     },
   });
+  trackChanges(client);
   const cache = client.getQueryCache();
   cache.subscribe(event => {
     if (

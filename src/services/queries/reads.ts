@@ -41,6 +41,7 @@ import type {
   Teacher,
 } from '..';
 import type {BmiStudent} from '../schoolData/mapping';
+import {markChanged} from './changeMarks';
 import {queryKeys} from './keys';
 import {hasSession, useScreenRead, type ScreenRead} from './useScreenRead';
 
@@ -348,6 +349,7 @@ export function useInvalidate(): (...keys: QueryKey[]) => Promise<void> {
   return useMemo(
     () =>
       async (...keys: QueryKey[]) => {
+        markChanged(client, keys);
         await Promise.all(keys.map(queryKey => client.invalidateQueries({queryKey})));
       },
     [client],
