@@ -105,6 +105,19 @@ export async function readMembershipsIntoCache(client: QueryClient): Promise<Sch
   });
 }
 
+/** The memberships the cache holds for the signed-in user; none read, none. */
+export function heldMemberships(client: QueryClient): SchoolMembership[] {
+  return client.getQueryData<SchoolMembership[]>(queryKeys.memberships()) ?? [];
+}
+
+/** Puts a list of memberships read outside the cache into it. */
+export function holdMemberships(client: QueryClient, list: SchoolMembership[]): void {
+  for (const schoolId of new Set(list.map(membership => membership.school_id))) {
+    roleFromMemberships(list, schoolId, getSessionUserId(), null);
+  }
+  client.setQueryData<SchoolMembership[]>(queryKeys.memberships(), list);
+}
+
 /**
  * Changes the memberships the cache holds, as a school's profile read or a
  * school chosen changes what they say; without a list held nothing changes.
@@ -129,6 +142,23 @@ export function useMemberships(options: {enabled?: boolean} = {}) {
     // read that fails leaves the schools and roles known so far.
     gcTime: Infinity,
   });
+}
+
+const NO_MEMBERSHIPS: SchoolMembership[] = [];
+
+/**
+ * The memberships the cache holds, as they change, without reading them: the
+ * navigator's view of the list its flows read.
+ */
+export function useHeldMemberships(): SchoolMembership[] {
+  const query = useQuery<SchoolMembership[]>({
+    queryKey: queryKeys.memberships(),
+    queryFn: readMemberships,
+    enabled: false,
+    staleTime: RARELY_CHANGING_MS,
+    gcTime: Infinity,
+  });
+  return query.data ?? NO_MEMBERSHIPS;
 }
 
 export interface SchoolRoleState {
