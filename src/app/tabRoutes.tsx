@@ -6,7 +6,7 @@ import type {Teacher} from '../services';
 import {queryKeys, useQueryClient, useTeachers} from '../services/queries';
 import {ClassDetailScreen} from '../screens/school/ClassDetailScreen';
 import {ClassListScreen} from '../screens/school/ClassListScreen';
-import {DashboardScreen} from '../screens/school/DashboardScreen';
+import {DashboardScreen} from '../screens/school/dashboard';
 import {StudentListScreen} from '../screens/school/StudentListScreen';
 import {StudentProfileScreen} from '../screens/school/StudentProfileScreen';
 import {StudentSearchResultsScreen} from '../screens/school/StudentSearchResultsScreen';

@@ -1,6 +1,6 @@
-import type {Student} from '../../services';
-import {BackendError} from '../../services';
-import {SCHOOL_DATA_PERMISSION_MESSAGE} from '../../services/schoolData';
+import type {Student} from '../../../services';
+import {BackendError} from '../../../services';
+import {SCHOOL_DATA_PERMISSION_MESSAGE} from '../../../services/schoolData';
 import {
   ANALYTICS_RESTRICTED_MESSAGE,
   canApplyRange,

@@ -1,8 +1,8 @@
 // Rules of the dashboard: greeting, period presets, the student summary and
 // the texts chosen by the loads' states.
-import {formatDate, toIsoDate, type AdminIconName} from '../../components/admin';
-import {getErrorMessage, isPermissionError} from '../../services';
-import type {AcademicYear, MeasurementAnalytics, SchoolMembership, Student} from '../../services';
+import {formatDate, toIsoDate, type AdminIconName} from '../../../components/admin';
+import {getErrorMessage, isPermissionError} from '../../../services';
+import type {AcademicYear, MeasurementAnalytics, SchoolMembership, Student} from '../../../services';
 
 export type PeriodPreset = 'month' | 'quarter' | 'year' | 'custom';
 
