@@ -3,7 +3,6 @@ import {useMemo} from 'react';
 import {useQuery, useQueryClient, type QueryClient, type QueryKey} from '@tanstack/react-query';
 import {
   getActiveSchoolRole,
-  getCachedSchoolRole,
   getClassMeasurementSummary,
   getClassroomDetail,
   getSchoolProfile,
@@ -11,7 +10,6 @@ import {
   getStudentImmunizationHistory,
   getStudentMeasurementHistory,
   getDashboardMeasurementAnalytics,
-  getSessionUserId,
   listAcademicYears,
   listClassroomsBySchool,
   listGradeLevels,
@@ -71,17 +69,8 @@ interface ReadOptions {
   disabledFailure?: string | null;
 }
 
-/**
- * The memberships, and each listed school's role remembered for the user who
- * asked, even when the screen that asked has closed meanwhile.
- */
-async function readMemberships(): Promise<SchoolMembership[]> {
-  const userId = getSessionUserId();
-  const list = await listMemberships();
-  for (const schoolId of new Set(list.map(membership => membership.school_id))) {
-    roleFromMemberships(list, schoolId, userId, null);
-  }
-  return list;
+function readMemberships(): Promise<SchoolMembership[]> {
+  return listMemberships();
 }
 
 /**
@@ -112,9 +101,6 @@ export function heldMemberships(client: QueryClient): SchoolMembership[] {
 
 /** Puts a list of memberships read outside the cache into it. */
 export function holdMemberships(client: QueryClient, list: SchoolMembership[]): void {
-  for (const schoolId of new Set(list.map(membership => membership.school_id))) {
-    roleFromMemberships(list, schoolId, getSessionUserId(), null);
-  }
   client.setQueryData<SchoolMembership[]>(queryKeys.memberships(), list);
 }
 
@@ -167,23 +153,18 @@ export interface SchoolRoleState {
 }
 
 /**
- * The signed-in user's role in the school a screen shows: the remembered or
- * session role at once, then the one the memberships give. A failed listing
- * keeps the role shown so far.
+ * The signed-in user's role in the school a screen shows, from the memberships
+ * read (held for the session, so a later screen starts with it); before any
+ * list, the session's active-school role. A failed read keeps the list before.
  */
 export function useSchoolRole(schoolId: string | null): SchoolRoleState {
   const withSchool = hasId(schoolId);
-  const memberships = useMemberships({enabled: withSchool});
-  const list = memberships.data;
-  // The role found is also remembered for this user, so the next screen starts with it.
-  const resolved = useMemo(
-    () =>
-      withSchool && list
-        ? {role: roleFromMemberships(list, schoolId, getSessionUserId(), getActiveSchoolRole())}
-        : null,
-    [withSchool, list, schoolId],
+  const list = useMemberships({enabled: withSchool}).data;
+  const activeRole = getActiveSchoolRole();
+  const role = useMemo(
+    () => (withSchool && list ? roleFromMemberships(list, schoolId, activeRole) : activeRole),
+    [withSchool, list, schoolId, activeRole],
   );
-  const role = resolved ? resolved.role : getCachedSchoolRole(schoolId);
   return {role, isAdmin: role === 'school_admin'};
 }
 

@@ -12,12 +12,7 @@ export type {
 export * from './documents';
 export {SCHOOL_DATA_PERMISSION_MESSAGE} from './errors';
 export {classifyMeasurementHistory, computeBmi, getBmiCategory} from './mapping';
-export {
-  getActiveSchoolRole,
-  getCachedSchoolRole,
-  resolveSchoolRole,
-  roleFromMemberships,
-} from './roles';
+export {getActiveSchoolRole, roleFromMemberships} from './roles';
 export {
   getClassMeasurementSummary,
   getClassroomDetail,
