@@ -108,7 +108,17 @@ module.exports = [
   {
     files: ['src/services/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: restrict(nativeOnlyInPlatform, servicesNotScreens, servicesNotKits),
+    rules: {
+      ...restrict(nativeOnlyInPlatform, servicesNotScreens, servicesNotKits),
+      // Every failure of the backend client is a BackendError with a kind.
+      'no-restricted-syntax': [
+        'error',
+        ...['NewExpression', 'CallExpression'].map(node => ({
+          selector: `${node}[callee.name=/^(?:Type|Range|Syntax)?Error$/]`,
+          message: 'The backend client fails with a BackendError (see backendError.ts).',
+        })),
+      ],
+    },
   },
   // Tests keep to the layers too, but may import the native mocks.
   {

@@ -201,7 +201,7 @@ describe('start-up', () => {
     await storeSession();
     await saveCurrentSchoolContext({schoolId: SCHOOL_A, schoolName: 'SD A'});
     rememberConnectedDevice({bleId: 'AA:BB:CC:DD:EE:FF', name: 'Pandril', kind: 'pandril'});
-    scriptMemberships(graphqlError('Sesi berakhir. Silakan login ulang.'));
+    scriptMemberships(graphqlError('Could not verify JWT: JWTExpired', 'invalid-jwt'));
     renderWithQueries(<RootNavigator />);
     await settleIo(() => screen.getByText('LoginScreen'));
     await settleIo();
@@ -435,7 +435,7 @@ describe('school connection and choice', () => {
   it.each([
     [
       'an expired session leads to sign-in',
-      graphqlError('Sesi berakhir. Silakan login ulang.'),
+      graphqlError('Could not verify JWT: JWTExpired', 'invalid-jwt'),
       'LoginScreen',
     ],
     [

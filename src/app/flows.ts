@@ -2,12 +2,14 @@
 // and choice, logouts and the settings tab's school handlers.
 // Each reads and changes the navigator's state through a small store.
 import {
+  BackendError,
   clearAuthSession,
   clearCurrentSchoolContext,
   getAuthSession,
   getErrorMessage,
   getSignOutCount,
   hydrateAuthSession,
+  isBackendError,
   isSessionInvalidError,
   listMemberships,
   loadCurrentSchoolContext,
@@ -15,6 +17,7 @@ import {
   saveCurrentSchoolContext,
   setActiveSchool,
   setAuthSession,
+  SESSION_EXPIRED_MESSAGE,
   usableMemberships,
 } from '../services';
 import type {CurrentSchoolContext, LoginResult, SchoolMembership, SchoolProfile} from '../services';
@@ -32,7 +35,6 @@ import {
 import type {ProfileView} from './rules';
 import {
   DEFAULT_SCHOOL_NAME,
-  SESSION_ENDED_NOTICE,
   buildProfileView,
   chooseConnectedMembership,
   chooseStartupMembership,
@@ -214,7 +216,12 @@ export async function handleLoginSuccess(
     // has a school to make another one: the sign-in screen says what went
     // wrong instead, and the next press of "Masuk" signs in anew.
     clearAuthSession();
-    throw new Error(describeStartupFailure(error));
+    // The failure keeps its kind, so the sign-in screen words it by that.
+    throw new BackendError(
+      isBackendError(error) ? error.kind : 'server',
+      describeStartupFailure(error),
+      isBackendError(error) ? error : {},
+    );
   }
   if (session.ended()) {
     return;
@@ -312,7 +319,7 @@ export function handleSessionExpired(store: NavigatorStore): void {
   store.forgetReads();
   resetAutoReconnectOnLogout();
   ignoreFailure(clearCurrentSchoolContext());
-  store.update(s => applySessionExpired(s, nowIso(), SESSION_ENDED_NOTICE));
+  store.update(s => applySessionExpired(s, nowIso(), SESSION_EXPIRED_MESSAGE));
 }
 
 /**

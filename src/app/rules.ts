@@ -3,6 +3,9 @@
 import {
   asObject,
   isConnectionError,
+  NETWORK_FAILED_MESSAGE,
+  SERVER_TROUBLE_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
   isUuidString,
   normalizeRoleKey,
   optionalText,
@@ -37,21 +40,16 @@ export interface ProfileView {
 
 type UnknownRecord = Record<string, unknown>;
 
-export const CONNECTION_FAILED_MESSAGE =
-  'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
-export const STARTUP_SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
-export const SESSION_ENDED_NOTICE = 'Sesi berakhir. Silakan login ulang.';
-
 /** The sign-in notice after the backend ended the session, naming the students whose saves it refused. */
 export function sessionEndedNotice(lostStudentNames: readonly string[]): string {
   return lostStudentNames.length === 0
-    ? SESSION_ENDED_NOTICE
+    ? SESSION_EXPIRED_MESSAGE
     : `Sesi berakhir. Data ${lostStudentNames.join(', ')} belum tersimpan. Silakan login ulang.`;
 }
 
 /** What the start-up view says when the memberships could not be listed. */
 export function describeStartupFailure(error: unknown): string {
-  return isConnectionError(error) ? CONNECTION_FAILED_MESSAGE : STARTUP_SERVER_TROUBLE_MESSAGE;
+  return isConnectionError(error) ? NETWORK_FAILED_MESSAGE : SERVER_TROUBLE_MESSAGE;
 }
 
 /** The school name the authentication service put on the signed-in user, or null. */

@@ -14,7 +14,7 @@ import {
   signInToRecording,
 } from '../test/recordingRoad';
 import {graphqlData, withTestServer, type ScriptedReply} from '../test/testServer';
-import {REQUEST_TIME_LIMIT_MS} from '../services/request';
+import {REQUEST_TIME_LIMIT_MS} from '../services/transport';
 import App from './App';
 import {settleAnswers} from '../test/waits';
 

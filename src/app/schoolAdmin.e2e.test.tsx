@@ -269,7 +269,9 @@ describe('the school administration road', () => {
     fireEvent.press(screen.getByRole('button', {name: 'Kembali'}));
     fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
     await settleIo(() => screen.getByText('Daftar siswa gagal dimuat'));
-    expect(screen.getByText('Permintaan ke server gagal.')).toBeOnTheScreen();
+    const failed =
+      'Gagal mengambil daftar kelas. Server sedang bermasalah. Coba lagi sebentar lagi.';
+    expect(screen.getByText(failed)).toBeOnTheScreen();
     expect(screen.queryByText(/2 siswa/)).toBeNull();
     expect(screen.queryByRole('button', {name: 'Citra Dewi'})).toBeNull();
     failing = false;
@@ -278,6 +280,6 @@ describe('the school administration road', () => {
     });
     await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa'));
     expect(screen.getByRole('button', {name: 'Budi Santoso'})).toBeOnTheScreen();
-    expect(screen.queryByText('Permintaan ke server gagal.')).toBeNull();
+    expect(screen.queryByText(failed)).toBeNull();
   });
 });

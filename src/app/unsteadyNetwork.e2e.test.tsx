@@ -164,7 +164,7 @@ describe('the sign-in state on an unsteady network', () => {
     server().on('POST', '/refresh', {status: 503, json: {message: 'Layanan sibuk'}});
     fireEvent.changeText(screen.getByLabelText('Nama Sekolah'), 'SD Negeri Baru');
     fireEvent.press(screen.getByRole('button', {name: 'Buat dan Hubungkan'}));
-    await settleIo(() => screen.getByText('Server sibuk, coba lagi.'));
+    await settleIo(() => screen.getByText(/Server sedang bermasalah\. Coba lagi sebentar lagi\.$/));
 
     fireEvent.press(screen.getByRole('button', {name: 'Buat dan Hubungkan'}));
     await settleIo(dashboardTab);

@@ -7,6 +7,9 @@ import {
   deleteAcademicYear,
   setActiveAcademicYear,
   updateAcademicYear,
+  YEAR_CREATE_FAILED_MESSAGE,
+  YEAR_UPDATE_FAILED_MESSAGE,
+  YEAR_DELETE_FAILED_MESSAGE,
 } from '../services';
 import {queryKeys, useAcademicYears, useQueryClient} from '../services/queries';
 import type {AcademicYearItem} from './rules';
@@ -79,7 +82,7 @@ export function useSettingsAcademicYears(schoolId: string | null): SettingsAcade
                 endDate: `${check.endYear}-06-30`,
               })
             : Promise.resolve(),
-        'Gagal menambah tahun akademik.',
+        YEAR_CREATE_FAILED_MESSAGE,
         name,
       );
     },
@@ -90,7 +93,7 @@ export function useSettingsAcademicYears(schoolId: string | null): SettingsAcade
     (academicYearId: string, name: string) =>
       change(
         () => updateAcademicYear({academicYearId, name: name.trim()}),
-        'Gagal mengubah tahun akademik.',
+        YEAR_UPDATE_FAILED_MESSAGE,
         name,
       ),
     [change],
@@ -107,7 +110,7 @@ export function useSettingsAcademicYears(schoolId: string | null): SettingsAcade
 
   const removeAcademicYear = useCallback(
     (academicYearId: string) =>
-      change(() => deleteAcademicYear({academicYearId}), 'Gagal menghapus tahun akademik.'),
+      change(() => deleteAcademicYear({academicYearId}), YEAR_DELETE_FAILED_MESSAGE),
     [change],
   );
 

@@ -1,14 +1,12 @@
 // The settings tab's school profile: read while the tab shows, taken into the
 // session's memberships and current school, and the join-code regeneration.
 import {useCallback, useEffect, useRef, useState} from 'react';
-import {getErrorMessage, regenerateSchoolJoinCode} from '../services';
+import {getErrorMessage, regenerateSchoolJoinCode, SCHOOL_ID_INVALID_MESSAGE} from '../services';
 import {queryKeys, useQueryClient, useSchoolProfile} from '../services/queries';
 import type {NavigatorStore} from './flows';
 import {applySchoolProfile, forgetInvalidSchool} from './flows';
 import {isValidSchoolId} from './rules';
-
-const NO_SCHOOL_TEXT = 'Sekolah aktif belum dipilih.';
-const INVALID_SCHOOL_TEXT = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
+import {NO_SCHOOL_MESSAGE} from '../screens/shared';
 
 export interface SettingsSchoolProfile {
   isLoadingSchoolProfile: boolean;
@@ -81,9 +79,9 @@ export function useSettingsSchoolProfile(
 
   let loadError: string | null;
   if (schoolId === null) {
-    loadError = NO_SCHOOL_TEXT;
+    loadError = NO_SCHOOL_MESSAGE;
   } else if (invalidSchool) {
-    loadError = INVALID_SCHOOL_TEXT;
+    loadError = SCHOOL_ID_INVALID_MESSAGE;
   } else {
     loadError = profile.failure;
   }

@@ -1,6 +1,6 @@
 // Academic years: listing, adding, renaming, deleting and choosing the
 // active one, on backends with and without the `is_active` column.
-import {BackendError} from './backendError';
+import {BackendError, invalidInput} from './backendError';
 import {createOnce} from './createOnce';
 import {ACADEMIC_YEAR_FIELDS_FRAGMENT} from './fragments';
 import {
@@ -12,14 +12,16 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {
-  graphqlRequest,
-  readGraphqlData,
-  readGraphqlErrorMessage,
-  readGraphqlFailure,
-  requestGraphqlData,
-} from './request';
+import {requestGraphqlData, sendGraphql, type GraphqlAnswer} from './graphql';
 import {checkWritten} from './writeAnswers';
+
+export const OTHER_YEARS_DEACTIVATE_FAILED_MESSAGE = 'Gagal menonaktifkan tahun akademik lain.';
+
+export const YEAR_DELETE_FAILED_MESSAGE = 'Gagal menghapus tahun akademik.';
+
+export const YEAR_UPDATE_FAILED_MESSAGE = 'Gagal mengubah tahun akademik.';
+
+export const YEAR_CREATE_FAILED_MESSAGE = 'Gagal menambah tahun akademik.';
 
 export interface AcademicYear {
   id: string;
@@ -181,9 +183,8 @@ export const ACTIVE_YEAR_UNSUPPORTED_TEXT =
   'Server ini belum mendukung tahun akademik aktif. Hubungi pengelola server sekolah.';
 
 /** The engine refused the `is_active` column: the backend's table has none, or the role may not read it. */
-function refusesActiveFlag(body: unknown): boolean {
-  const message = readGraphqlErrorMessage(body, '');
-  return message !== null && message.toLowerCase().includes('is_active');
+function refusesActiveFlag(answer: GraphqlAnswer): boolean {
+  return answer.failure?.missingField === 'is_active';
 }
 
 /**
@@ -197,15 +198,14 @@ async function requestYearData(
   variables: Record<string, unknown> | undefined,
   fallbackText: string,
 ): Promise<Record<string, unknown>> {
-  const body = await graphqlRequest(withFlag, variables);
-  if (refusesActiveFlag(body)) {
+  const answer = await sendGraphql(withFlag, variables, fallbackText);
+  if (refusesActiveFlag(answer)) {
     return requestGraphqlData(withoutFlag, variables, fallbackText);
   }
-  const failure = readGraphqlFailure(body, fallbackText);
-  if (failure) {
-    throw failure;
+  if (answer.failure) {
+    throw answer.failure;
   }
-  return readGraphqlData(body);
+  return answer.data;
 }
 
 export async function listAcademicYears(schoolId: string): Promise<AcademicYear[]> {
@@ -227,7 +227,7 @@ export async function getActiveAcademicYearIdOrThrow(schoolId: string): Promise<
   const years = await listAcademicYears(schoolId);
   const chosen = years.find(year => year.is_active) ?? years[0];
   if (!chosen) {
-    throw new Error('Tahun akademik aktif belum tersedia. Tambahkan tahun akademik dulu.');
+    throw invalidInput('Tahun akademik aktif belum tersedia. Tambahkan tahun akademik dulu.');
   }
   return chosen.id;
 }
@@ -236,14 +236,14 @@ export async function createAcademicYear(input: CreateAcademicYearInput): Promis
   const schoolId = trimText(input?.schoolId);
   const label = trimText(input?.name);
   if (!schoolId || !label) {
-    throw new Error(YEAR_INPUT_INVALID);
+    throw invalidInput(YEAR_INPUT_INVALID);
   }
   const object = {
     label,
     start_year: trimText(input.startDate).slice(0, 4),
     end_year: trimText(input.endDate).slice(0, 4),
   };
-  const failureText = 'Gagal menambah tahun akademik.';
+  const failureText = YEAR_CREATE_FAILED_MESSAGE;
   const send = async (id: string | null) =>
     (
       await requestYearData(
@@ -294,31 +294,37 @@ export async function updateAcademicYear(input: UpdateAcademicYearInput): Promis
   const academicYearId = trimText(input?.academicYearId);
   const label = trimText(input?.name);
   if (!isUuidString(academicYearId) || !label) {
-    throw new Error(YEAR_INPUT_INVALID);
+    throw invalidInput(YEAR_INPUT_INVALID);
   }
   const [startYear, endYear] = label.split('/');
   const data = await requestGraphqlData(
     UPDATE_ACADEMIC_YEAR_MUTATION,
     {academicYearId, label, startYear, endYear},
-    'Gagal mengubah tahun akademik.',
+    YEAR_UPDATE_FAILED_MESSAGE,
   );
   if (readAffectedRows(data.update_academic_years) < 1) {
-    throw new Error('Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengubahnya.');
+    throw new BackendError(
+      'invalid-answer',
+      'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengubahnya.',
+    );
   }
 }
 
 export async function deleteAcademicYear(input: DeleteAcademicYearInput): Promise<void> {
   const academicYearId = trimText(input?.academicYearId);
   if (!isUuidString(academicYearId)) {
-    throw new Error(YEAR_INPUT_INVALID);
+    throw invalidInput(YEAR_INPUT_INVALID);
   }
   const data = await requestGraphqlData(
     DELETE_ACADEMIC_YEAR_MUTATION,
     {academicYearId},
-    'Gagal menghapus tahun akademik.',
+    YEAR_DELETE_FAILED_MESSAGE,
   );
   if (readAffectedRows(data.delete_academic_years) < 1) {
-    throw new Error('Tahun akademik tidak ditemukan atau tidak memiliki akses untuk menghapusnya.');
+    throw new BackendError(
+      'invalid-answer',
+      'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk menghapusnya.',
+    );
   }
 }
 
@@ -326,30 +332,34 @@ export async function setActiveAcademicYear(input: SetActiveAcademicYearInput): 
   const schoolId = trimText(input?.schoolId);
   const academicYearId = trimText(input?.academicYearId);
   if (!schoolId || !isUuidString(academicYearId)) {
-    throw new Error('Data aktivasi tahun akademik tidak valid.');
+    throw invalidInput('Data aktivasi tahun akademik tidak valid.');
   }
-  const body = await graphqlRequest(ACTIVATE_ACADEMIC_YEAR_MUTATION, {academicYearId});
-  if (refusesActiveFlag(body)) {
-    throw new Error(ACTIVE_YEAR_UNSUPPORTED_TEXT);
+  const answer = await sendGraphql(
+    ACTIVATE_ACADEMIC_YEAR_MUTATION,
+    {academicYearId},
+    'Gagal mengaktifkan tahun akademik.',
+  );
+  if (refusesActiveFlag(answer)) {
+    throw new BackendError('unsupported', ACTIVE_YEAR_UNSUPPORTED_TEXT, answer.failure ?? {});
   }
-  const failure = readGraphqlFailure(body, 'Gagal mengaktifkan tahun akademik.');
-  if (failure) {
-    throw failure;
+  if (answer.failure) {
+    throw answer.failure;
   }
-  if (readAffectedRows(readGraphqlData(body).update_academic_years) < 1) {
-    throw new Error(
+  if (readAffectedRows(answer.data.update_academic_years) < 1) {
+    throw new BackendError(
+      'invalid-answer',
       'Tahun akademik tidak ditemukan atau tidak memiliki akses untuk mengaktifkannya.',
     );
   }
   const deactivated = await requestGraphqlData(
     DEACTIVATE_OTHER_ACADEMIC_YEARS_MUTATION,
     {academicYearId},
-    'Gagal menonaktifkan tahun akademik lain.',
+    OTHER_YEARS_DEACTIVATE_FAILED_MESSAGE,
   );
   checkWritten(
     deactivated,
     'update_academic_years',
     'present',
-    'Gagal menonaktifkan tahun akademik lain.',
+    OTHER_YEARS_DEACTIVATE_FAILED_MESSAGE,
   );
 }

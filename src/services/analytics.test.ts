@@ -194,7 +194,7 @@ describe('getDashboardMeasurementAnalytics', () => {
       'the session query',
       'DashboardMeasurementSessions',
       graphqlError("field 'measurement_sessions' not found in type: 'query_root'"),
-      "field 'measurement_sessions' not found in type: 'query_root'",
+      'Gagal mengambil sesi pengukuran. Data ini belum dapat diakses dengan peran akun Anda.',
     ],
     [
       'the session query without message',

@@ -1,3 +1,4 @@
+import {invalidInput} from './backendError';
 import {
   buildEmptyMeasurementAnalytics,
   computeMeasurementAnalytics,
@@ -13,13 +14,8 @@ import {
   SCHOOL_ID_INVALID_MESSAGE,
   trimText,
 } from './readers';
-import {
-  graphqlRequest,
-  readGraphqlData,
-  readGraphqlErrors,
-  requestGraphqlData,
-  readListQuietly,
-} from './request';
+import {requestGraphqlData, sendGraphql} from './graphql';
+import {MEASUREMENT_SESSIONS_FAILED_MESSAGE} from './sessions';
 
 export interface AnalyticsRangeInput {
   schoolId: string;
@@ -74,9 +70,13 @@ export const DASHBOARD_STUDENTS_QUERY = `query DashboardStudents($ids: [uuid!]!)
 const RECORDS_FAILED_MESSAGE = 'Gagal mengambil data pengukuran.';
 
 async function readPeriodRecords(sessionIds: string[]): Promise<unknown[]> {
-  const body = await graphqlRequest(DASHBOARD_MEASUREMENT_RECORDS_QUERY, {sessionIds});
-  if (readGraphqlErrors(body) === null) {
-    return listOf(readGraphqlData(body).student_measurement_records);
+  const full = await sendGraphql(
+    DASHBOARD_MEASUREMENT_RECORDS_QUERY,
+    {sessionIds},
+    RECORDS_FAILED_MESSAGE,
+  );
+  if (full.failure === null) {
+    return listOf(full.data.student_measurement_records);
   }
   const basic = await requestGraphqlData(
     DASHBOARD_MEASUREMENT_RECORDS_BASIC_QUERY,
@@ -101,8 +101,12 @@ async function readRecordStudents(
   if (ids.size === 0) {
     return students;
   }
-  const rows = await readListQuietly(DASHBOARD_STUDENTS_QUERY, {ids: [...ids]}, 'students');
-  for (const entry of rows) {
+  const answer = await sendGraphql(
+    DASHBOARD_STUDENTS_QUERY,
+    {ids: [...ids]},
+    'Gagal mengambil data siswa.',
+  );
+  for (const entry of answer.failure ? [] : listOf(answer.data.students)) {
     const row = asObject(entry);
     const id = readNullableString(row?.id);
     if (row && id !== null) {
@@ -117,12 +121,12 @@ export async function getDashboardMeasurementAnalytics(
 ): Promise<MeasurementAnalytics> {
   const schoolId = trimText(input?.schoolId);
   if (!isUuidString(schoolId)) {
-    throw new Error(SCHOOL_ID_INVALID_MESSAGE);
+    throw invalidInput(SCHOOL_ID_INVALID_MESSAGE);
   }
   const sessions = await requestGraphqlData(
     DASHBOARD_MEASUREMENT_SESSIONS_QUERY,
     {schoolId, startDate: toHasuraDate(input.startDate), endDate: toHasuraDate(input.endDate)},
-    'Gagal mengambil sesi pengukuran.',
+    MEASUREMENT_SESSIONS_FAILED_MESSAGE,
   );
   const sessionDates = new Map<string, string>();
   for (const entry of listOf(sessions.measurement_sessions)) {

@@ -34,7 +34,12 @@ describe('login', () => {
   });
 
   it.each([
-    ['a plain-text refusal', {status: 401, text: 'Password salah'}, 'Password salah'],
+    // A body that is no JSON is never shown.
+    [
+      'a plain-text refusal',
+      {status: 401, text: 'Password salah'},
+      'Login gagal. Periksa email dan password Anda. Server sedang bermasalah. Coba lagi sebentar lagi.',
+    ],
     ['an empty refusal', {status: 401, text: ''}, 'Login gagal. Periksa email dan password Anda.'],
     [
       'an errors record',
@@ -125,7 +130,6 @@ describe('answers that are no answer of the service', () => {
     ['a 200 empty body', {text: ''}],
     ['a 200 empty JSON body', {headers: {'content-type': 'application/json'}, text: ''}],
     ['a 200 broken JSON body', {headers: {'content-type': 'application/json'}, text: '{"acc'}],
-    ['a 502 HTML page of a proxy', {status: 502, ...WIFI_PAGE}],
   ] as const;
 
   it.each(
@@ -137,6 +141,16 @@ describe('answers that are no answer of the service', () => {
     await expect(call()).rejects.toThrow(new Error(text));
     expect(getAuthSession().accessToken).toBeNull();
   });
+
+  it.each(calls)(
+    '%s fails on a 502 page of a proxy with its own text and server trouble',
+    async (path, call, text) => {
+      server().on('POST', path, {status: 502, ...WIFI_PAGE});
+      await expect(call()).rejects.toThrow(
+        new Error(`${text} Server sedang bermasalah. Coba lagi sebentar lagi.`),
+      );
+    },
+  );
 
   it.each([
     [

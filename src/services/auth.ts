@@ -1,5 +1,5 @@
 import {BackendError} from './backendError';
-import {authServiceRequest} from './request';
+import {authServiceRequest} from './transport';
 import {asObject, readNullableString} from './readers';
 import {normalizeLoginResult, type LoginResult} from './session';
 

@@ -1,6 +1,7 @@
 // The one error type of the backend client. What a failure means is decided
-// once, where its answer is read; callers choose their texts by `kind`.
-import {asObject, readNullableString} from './readers';
+// once, where its answer is read (`refusals.ts`); callers choose by `kind`
+// and show a failure with `getErrorMessage` (`failureText.ts`).
+import type {AuthRefusalReason} from './refusals';
 
 /**
  * - `network`: no answer (no connection, the connection broke);
@@ -8,23 +9,67 @@ import {asObject, readNullableString} from './readers';
  * - `auth`: no usable session (no token, or the token refused for good);
  * - `permission`: the account's role may not read or change this;
  * - `conflict`: the write clashes with a stored row (a unique key);
+ * - `unsupported`: the backend does not serve this request as it is sent;
+ * - `invalid-input`: the operation was given values it cannot send;
  * - `invalid-answer`: an answer that does not hold what it must;
  * - `server`: any other refusal or fault of the server.
  */
 export type BackendErrorKind =
-  'network' | 'timeout' | 'auth' | 'permission' | 'conflict' | 'invalid-answer' | 'server';
+  | 'network'
+  | 'timeout'
+  | 'auth'
+  | 'permission'
+  | 'conflict'
+  | 'unsupported'
+  | 'invalid-input'
+  | 'invalid-answer'
+  | 'server';
+
+/** What the answer said, kept for diagnostics and for the operations that read on; never user text. */
+export interface BackendErrorFacts {
+  /** The GraphQL engine's `extensions.code`. */
+  code?: string | null;
+  /** The message as the server wrote it. */
+  serverMessage?: string | null;
+  /** The HTTP status of a failed answer. */
+  status?: number | null;
+  /** The field the engine reported as not found in its type. */
+  missingField?: string | null;
+  /** The value the engine could not read as its column's type. */
+  invalidValue?: string | null;
+  /** The constraint the engine named as violated (a unique key such as `schools_pkey`). */
+  constraint?: string | null;
+  /** What the authentication service's refusal was about. */
+  authReason?: AuthRefusalReason | null;
+}
 
 export class BackendError extends Error {
   readonly kind: BackendErrorKind;
-  /** The GraphQL engine's `extensions.code`, when the answer named one. */
   readonly code: string | null;
+  readonly serverMessage: string | null;
+  readonly status: number | null;
+  readonly missingField: string | null;
+  readonly invalidValue: string | null;
+  readonly constraint: string | null;
+  readonly authReason: AuthRefusalReason | null;
 
-  constructor(kind: BackendErrorKind, message: string, code: string | null = null) {
+  constructor(kind: BackendErrorKind, message: string, facts: BackendErrorFacts = {}) {
     super(message);
     this.name = 'BackendError';
     this.kind = kind;
-    this.code = code;
+    this.code = facts.code ?? null;
+    this.serverMessage = facts.serverMessage ?? null;
+    this.status = facts.status ?? null;
+    this.missingField = facts.missingField ?? null;
+    this.invalidValue = facts.invalidValue ?? null;
+    this.constraint = facts.constraint ?? null;
+    this.authReason = facts.authReason ?? null;
   }
+}
+
+/** A failure of the operation's own check of its input, before anything is sent. */
+export function invalidInput(message: string): BackendError {
+  return new BackendError('invalid-input', message);
 }
 
 /** True for a backend error, of one of `kinds` when given. */
@@ -33,13 +78,6 @@ export function isBackendError(
   ...kinds: BackendErrorKind[]
 ): failure is BackendError {
   return failure instanceof BackendError && (kinds.length === 0 || kinds.includes(failure.kind));
-}
-
-/** A failure's own message, else `fallbackText`: the one way a failure becomes user text. */
-export function getErrorMessage(failure: unknown, fallbackText: string): string {
-  return failure instanceof Error && typeof failure.message === 'string' && failure.message.trim()
-    ? failure.message
-    : fallbackText;
 }
 
 /** True for a refusal because of the account's role. */
@@ -60,71 +98,4 @@ export function isConnectionError(failure: unknown): boolean {
   // An abort passed on as it is; read by shape, as it may come from another realm.
   const name = (failure as {name?: unknown} | null)?.name;
   return typeof failure === 'object' && (name === 'AbortError' || name === 'TimeoutError');
-}
-
-// A backend that ends the session may say so in this app's own words.
-const AUTH_MESSAGE_SIGNS = [
-  'jwt',
-  'unauthorized',
-  'invalid token',
-  'sesi berakhir',
-  'silakan login ulang',
-];
-const AUTH_CODE_SIGNS = ['jwt', 'unauthorized'];
-// An answer passed on by a proxy or the engine when the backend behind it did
-// not answer in time or could not be reached (also in this app's own words).
-const TIMEOUT_MESSAGE_SIGNS = ['timed out', ' timeout.', 'server tidak menjawab'];
-const NETWORK_MESSAGE_SIGNS = [
-  'network request failed',
-  'fetch failed',
-  'failed to fetch',
-  'networkerror',
-  'network error',
-  'tidak dapat terhubung',
-];
-const PERMISSION_CODES = ['access-denied', 'permission-error'];
-// A field the role may not see is reported as missing from its type.
-// No global flag: the patterns keep no state between calls.
-const PERMISSION_MESSAGE_SIGNS: readonly RegExp[] = [
-  /not found in type/i,
-  /permission/i,
-  /access[- ]denied/i,
-  /check constraint/i,
-  /not allowed/i,
-  /forbidden/i,
-];
-const CONFLICT_CODES = ['constraint-violation'];
-const CONFLICT_MESSAGE_SIGNS = ['unique', 'duplicate', 'constraint'];
-
-/** The kind of a refusal from its message and engine code. */
-export function classifyRefusal(message: string, code: string | null): BackendErrorKind {
-  const text = message.toLowerCase();
-  const lowerCode = code?.toLowerCase() ?? '';
-  if (
-    AUTH_MESSAGE_SIGNS.some(sign => text.includes(sign)) ||
-    AUTH_CODE_SIGNS.some(sign => lowerCode.includes(sign))
-  ) {
-    return 'auth';
-  }
-  if (TIMEOUT_MESSAGE_SIGNS.some(sign => text.includes(sign))) {
-    return 'timeout';
-  }
-  if (NETWORK_MESSAGE_SIGNS.some(sign => text.includes(sign))) {
-    return 'network';
-  }
-  if (
-    PERMISSION_CODES.includes(lowerCode) ||
-    PERMISSION_MESSAGE_SIGNS.some(sign => sign.test(message))
-  ) {
-    return 'permission';
-  }
-  if (CONFLICT_CODES.includes(lowerCode) || CONFLICT_MESSAGE_SIGNS.some(s => text.includes(s))) {
-    return 'conflict';
-  }
-  return 'server';
-}
-
-/** The `extensions.code` of one GraphQL error entry, or null. */
-export function readErrorCode(entry: unknown): string | null {
-  return readNullableString(asObject(asObject(entry)?.extensions)?.code);
 }

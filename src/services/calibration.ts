@@ -5,7 +5,7 @@ import {
   buildCalibrationInsertObject,
 } from '../devices/calibration/model';
 import type {CalibrationEvent, CalibrationTolerances} from '../devices/calibration/model';
-import {requestGraphqlData, graphqlRequest, readGraphqlData} from './request';
+import {requestGraphqlData, sendGraphql} from './graphql';
 import {checkWritten} from './writeAnswers';
 import {createOnce} from './createOnce';
 import {loadCurrentSchoolContext} from './schools';
@@ -88,6 +88,8 @@ function readTolerance(value: unknown, fallback: number): number {
   return number !== null && Number.isFinite(number) && number > 0 ? number : fallback;
 }
 
+const SETTINGS_FAILED_TEXT = 'Gagal mengambil batas toleransi kalibrasi.';
+
 /** The tolerances of the station's accuracy check; the defaults whenever nothing better is known. Never fails. */
 export async function fetchCalibrationTolerances(): Promise<CalibrationTolerances> {
   try {
@@ -95,11 +97,11 @@ export async function fetchCalibrationTolerances(): Promise<CalibrationTolerance
       return defaults();
     }
     const schoolId = await currentSchoolId();
-    const body =
+    const {data} =
       schoolId === null
-        ? await graphqlRequest(GLOBAL_CALIBRATION_SETTINGS_QUERY)
-        : await graphqlRequest(CALIBRATION_SETTINGS_QUERY, {schoolId});
-    const rows = readGraphqlData(body).calibration_settings;
+        ? await sendGraphql(GLOBAL_CALIBRATION_SETTINGS_QUERY, undefined, SETTINGS_FAILED_TEXT)
+        : await sendGraphql(CALIBRATION_SETTINGS_QUERY, {schoolId}, SETTINGS_FAILED_TEXT);
+    const rows = data.calibration_settings;
     if (!Array.isArray(rows)) {
       return defaults();
     }

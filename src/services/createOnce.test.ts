@@ -10,8 +10,8 @@ import {createAcademicYear} from './academicYears';
 import {insertDeviceCalibration} from './calibration';
 import {createClassroom} from './classrooms';
 import {createOnce, forgetPendingCreates, newClientId} from './createOnce';
-import {NETWORK_FAILED_MESSAGE} from './request';
-import {moveStudentToClass} from './schoolData';
+import {NETWORK_FAILED_MESSAGE} from './failureText';
+import {moveStudentToClass} from './students';
 import {createSchool} from './schools';
 import {createImmunizationSession, createMeasurementSession} from './sessions';
 import {createStudent, enrollStoredStudent} from './students';
@@ -252,8 +252,9 @@ describe('a create refused on a backend that refuses ids sent by the client', ()
     storeInserts(server()).find(write.find);
     await write.script?.(server());
 
-    await expect(write.run()).rejects.toThrow(`${write.table}_name_key`);
-    await expect(write.run()).rejects.toThrow(`${write.table}_name_key`);
+    const refused = {kind: 'conflict', constraint: `${write.table}_name_key`};
+    await expect(write.run()).rejects.toMatchObject(refused);
+    await expect(write.run()).rejects.toMatchObject(refused);
     // A refusal stored nothing: there is no earlier row to look for.
     expect(server().graphql(write.find)).toHaveLength(0);
   });
@@ -331,7 +332,7 @@ describe('a uniqueness answer', () => {
         startDate: '2027-07-01',
         endDate: '2028-06-30',
       }),
-    ).rejects.toThrow('academic_years_label_key');
+    ).rejects.toMatchObject({kind: 'conflict', constraint: 'academic_years_label_key'});
     expect(server().graphql('AcademicYearById')).toHaveLength(0);
   });
 
@@ -352,7 +353,10 @@ describe('a uniqueness answer', () => {
         startDate: '2027-07-01',
         endDate: '2028-06-30',
       });
-    await expect(create()).rejects.toThrow('academic_years_pkey');
+    await expect(create()).rejects.toMatchObject({
+      kind: 'conflict',
+      constraint: 'academic_years_pkey',
+    });
     await expect(create()).rejects.toThrow('Server sibuk.');
     const [first, second] = server()
       .graphql('CreateAcademicYear')

@@ -101,19 +101,14 @@ function forget(key: string, entry: PendingCreate): void {
   }
 }
 
-const UNIQUENESS_SIGN = /unique|duplicate/i;
-const PRIMARY_KEY_SIGN = /_pkey\b/i;
-
 /** A uniqueness answer that may say the row with this id is stored already. */
 function saysStored(failure: unknown, sentBefore: boolean): failure is BackendError {
-  if (!isBackendError(failure, 'conflict') || !UNIQUENESS_SIGN.test(failure.message)) {
+  if (!isBackendError(failure, 'conflict')) {
     return false;
   }
   // On a retry another unique key of the row may be reported before the primary key.
-  return PRIMARY_KEY_SIGN.test(failure.message) || sentBefore;
+  return failure.constraint?.endsWith('_pkey') === true || sentBefore;
 }
-
-const ID_FIELD_SIGN = /'id'|"id"|\bid\b/;
 
 /**
  * The backend does not take the id from the client: the engine answers that
@@ -127,7 +122,7 @@ function refusesClientId(failure: unknown): boolean {
   if (failure.kind === 'permission') {
     return true;
   }
-  return failure.code === 'validation-failed' && ID_FIELD_SIGN.test(failure.message);
+  return failure.code === 'validation-failed' && failure.missingField === 'id';
 }
 
 /**

@@ -175,7 +175,11 @@ describe('upsertSchoolDevice', () => {
       graphqlData({insert_devices_one: null}),
       'Respons pendaftaran alat ukur tidak valid.',
     ],
-    ['a failed answer', {status: 500, text: 'down'}, 'Permintaan ke server gagal.'],
+    [
+      'a failed answer',
+      {status: 500, text: 'down'},
+      'Gagal mendaftarkan alat ukur. Server sedang bermasalah. Coba lagi sebentar lagi.',
+    ],
   ])('fails with %s', async (_label, reply, message) => {
     signInForTest();
     await storeSchool();

@@ -1,6 +1,6 @@
 import {buildDeviceUpdateColumns, buildDeviceUpsertObject} from '../devices/registryRecords';
 import type {DeviceRegistration, DeviceUpsertResult} from '../devices/registryRecords';
-import {requestGraphqlData} from './request';
+import {requestGraphqlData} from './graphql';
 import {checkWritten} from './writeAnswers';
 import {loadCurrentSchoolContext} from './schools';
 import {readNullableString} from './readers';

@@ -7,7 +7,7 @@ import {
   listFaceEmbeddings,
   registerStudentFacesBulk,
 } from './faces';
-import {REQUEST_TIME_LIMIT_MS} from './request';
+import {REQUEST_TIME_LIMIT_MS} from './transport';
 
 const server = withTestServer();
 

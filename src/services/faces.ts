@@ -1,4 +1,6 @@
-import {apiRequest, graphqlRequest, readGraphqlFailure} from './request';
+import {BackendError, invalidInput} from './backendError';
+import {requestGraphqlData} from './graphql';
+import {apiRequest} from './request';
 import {asObject, isUuidString, readNullableString} from './readers';
 
 export interface FaceUploadImage {
@@ -66,19 +68,19 @@ function validatePairs(request: FaceUploadRequest): FacePair[] {
   const images = Array.isArray(request?.images) ? request.images : [];
   const studentIds = Array.isArray(request?.studentIds) ? request.studentIds : [];
   if (images.length === 0) {
-    throw new Error('Minimal satu foto wajah wajib dipilih.');
+    throw invalidInput('Minimal satu foto wajah wajib dipilih.');
   }
   if (images.length !== studentIds.length) {
-    throw new Error('Jumlah foto wajah dan siswa harus sama.');
+    throw invalidInput('Jumlah foto wajah dan siswa harus sama.');
   }
   return images.map((image, index) => {
     const rawId = studentIds[index];
     const studentId = typeof rawId === 'string' ? rawId.trim() : '';
     if (readNullableString(asObject(image)?.uri) === null || !studentId) {
-      throw new Error('Data foto wajah dan siswa tidak lengkap.');
+      throw invalidInput('Data foto wajah dan siswa tidak lengkap.');
     }
     if (!isUuidString(studentId)) {
-      throw new Error('ID siswa tidak valid.');
+      throw invalidInput('ID siswa tidak valid.');
     }
     return {image, studentId};
   });
@@ -107,7 +109,7 @@ function toSafeMediaType(type: string | null | undefined): string {
 function decodeBase64(text: string): Uint8Array {
   const decode = (globalThis as {atob?: (data: string) => string}).atob;
   if (typeof decode !== 'function') {
-    throw new Error('Perangkat tidak mendukung encoding upload wajah.');
+    throw invalidInput('Perangkat tidak mendukung encoding upload wajah.');
   }
   const comma = text.indexOf(',');
   const payload = (text.startsWith('data:') && comma >= 0 ? text.slice(comma + 1) : text).replace(
@@ -118,7 +120,7 @@ function decodeBase64(text: string): Uint8Array {
   try {
     binary = decode(payload);
   } catch {
-    throw new Error('Foto wajah tidak dapat dibaca. Pilih ulang fotonya.');
+    throw invalidInput('Foto wajah tidak dapat dibaca. Pilih ulang fotonya.');
   }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) {
@@ -254,14 +256,16 @@ export async function registerStudentFacesBulk(request: FaceUploadRequest): Prom
   });
   // 204 comes as no value; any other answer must be JSON (a login page answers 200 too).
   if (answer !== undefined && (answer === null || typeof answer === 'string')) {
-    throw new Error(FACE_ANSWER_INVALID_MESSAGE);
+    throw new BackendError('invalid-answer', FACE_ANSWER_INVALID_MESSAGE);
   }
 
   for (const item of normalizeFaceEnrollmentResults(answer, pairs.length)) {
     const record = asObject(item);
     const status = readNullableString(record?.status)?.toLowerCase();
     if (status === 'error' || status === 'failed') {
-      throw new Error(
+      // The face service's own words for the photo it could not take.
+      throw new BackendError(
+        'server',
         readNullableString(record?.error) ?? 'Face service gagal memproses salah satu foto wajah.',
       );
     }
@@ -282,12 +286,12 @@ function readScore(value: unknown): number | null {
 }
 
 export async function listFaceEmbeddings(): Promise<FaceEmbedding[]> {
-  const body = await graphqlRequest(GET_FACE_EMBEDDINGS_QUERY);
-  const failure = readGraphqlFailure(body, 'Gagal mengambil data face embedding.');
-  if (failure) {
-    throw failure;
-  }
-  const rows = asObject(asObject(body)?.data)?.face_embeddings;
+  const data = await requestGraphqlData(
+    GET_FACE_EMBEDDINGS_QUERY,
+    undefined,
+    'Gagal mengambil data face embedding.',
+  );
+  const rows = data.face_embeddings;
   const embeddings: FaceEmbedding[] = [];
   for (const value of Array.isArray(rows) ? rows : []) {
     const row = asObject(value);

@@ -1,8 +1,8 @@
+import {BackendError} from './backendError';
 // The school-independent grade levels, read in whichever column set the
 // backend's table has.
-import type {BackendError} from './backendError';
 import {asObject, listOf, readFiniteNumber, readNullableString} from './readers';
-import {graphqlRequest, readGraphqlData, readGraphqlFailure} from './request';
+import {sendGraphql} from './graphql';
 
 export interface GradeLevel {
   id: string;
@@ -71,13 +71,16 @@ export function normalizeGradeLevelRows(rows: unknown[]): GradeLevel[] {
 export async function listGradeLevels(): Promise<GradeLevel[]> {
   let lastFailure: BackendError | null = null;
   for (const document of GRADE_LEVEL_SHAPES) {
-    const body = await graphqlRequest(document);
-    const failure = readGraphqlFailure(body, 'Gagal memuat master grade level.');
+    const {data, failure} = await sendGraphql(
+      document,
+      undefined,
+      'Gagal memuat master grade level.',
+    );
     if (failure) {
       lastFailure = failure;
       continue;
     }
-    const levels = normalizeGradeLevelRows(listOf(readGraphqlData(body).grade_levels));
+    const levels = normalizeGradeLevelRows(listOf(data.grade_levels));
     if (levels.length > 0) {
       return levels;
     }
@@ -99,7 +102,10 @@ export async function getGradeLevelIdOrThrow(gradeLevel: number): Promise<string
         level.label === `Kelas ${asText}`,
     ) ?? levels[gradeLevel - 1];
   if (!match) {
-    throw new Error('Grade level belum tersedia di Hasura. Tambahkan data grade_levels dulu.');
+    throw new BackendError(
+      'unsupported',
+      'Grade level belum tersedia di Hasura. Tambahkan data grade_levels dulu.',
+    );
   }
   return match.id;
 }

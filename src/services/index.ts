@@ -1,10 +1,23 @@
 // The services entry point: configuration and the backend client.
 export {API_BASE_URL, APP_VERSION, AUTH_BASE_URL, GRAPHQL_URL, S400_BIND_KEY} from '../config';
 export * from './backendError';
+export * from './failureText';
+export {isSessionRefusal} from './refusals';
+export type {AuthRefusalReason} from './refusals';
 export * from './readers';
 export * from './session';
 export * from './sessionRestore';
+export {
+  authServiceRequest,
+  createAuthRequestUrl,
+  createRequestUrl,
+  normalizeApiErrorMessage,
+  REQUEST_TIME_LIMIT_MS,
+  withinTimeLimit,
+} from './transport';
+export * from './tokenRefresh';
 export * from './request';
+export * from './graphql';
 export * from './types';
 export * from './auth';
 export * from './profile';
@@ -25,5 +38,5 @@ export {bmiRuleNote} from './bmiForAge';
 export * from './analytics';
 export * from './devices';
 export * from './calibration';
-export * from './schoolData';
-export * from './roleLabel';
+export * from './roles';
+export {getBmiCategory} from './bmiForAge';

@@ -111,7 +111,10 @@ describe('updateMyProfile', () => {
   });
 
   it.each([
-    [{status: 500, text: 'boom'}, /^Permintaan ke server gagal\.$/],
+    [
+      {status: 500, text: 'boom'},
+      /^Update profil ditolak oleh server\. Server sedang bermasalah\. Coba lagi sebentar lagi\.$/,
+    ],
     [graphqlError('nama terlalu panjang'), /^nama terlalu panjang$/],
     [
       {destroy: true},

@@ -1,4 +1,4 @@
-import {graphqlRequest, readGraphqlFailure} from './request';
+import {requestGraphqlData} from './graphql';
 import {asObject, readNullableString} from './readers';
 import {BackendError} from './backendError';
 import {
@@ -64,12 +64,12 @@ function mergeIntoSessionUser(row: Record<string, unknown>, signOutsBefore: numb
 export async function getMyProfile(): Promise<UserProfile> {
   const userId = getSessionUserIdOrThrow();
   const signOutsBefore = getSignOutCount();
-  const body = await graphqlRequest(GET_MY_PROFILE_QUERY, {userId});
-  const failure = readGraphqlFailure(body, 'Gagal mengambil profil user.');
-  if (failure) {
-    throw failure;
-  }
-  const row = asObject(asObject(asObject(body)?.data)?.auth_users_by_pk);
+  const data = await requestGraphqlData(
+    GET_MY_PROFILE_QUERY,
+    {userId},
+    'Gagal mengambil profil user.',
+  );
+  const row = asObject(data.auth_users_by_pk);
   if (!row) {
     throw new BackendError('invalid-answer', 'Profil user tidak ditemukan.');
   }
@@ -91,16 +91,13 @@ export async function updateMyProfile(input: UpdateMyProfileInput): Promise<User
     throw new BackendError('auth', USER_NOT_FOUND_MESSAGE);
   }
   const signOutsBefore = getSignOutCount();
-  const body = await graphqlRequest(UPDATE_MY_PROFILE_MUTATION, {
-    userId,
-    fullName: input?.full_name,
-  });
-  const failure = readGraphqlFailure(body, 'Update profil ditolak oleh server.');
-  if (failure) {
-    throw failure;
-  }
+  const data = await requestGraphqlData(
+    UPDATE_MY_PROFILE_MUTATION,
+    {userId, fullName: input?.full_name},
+    'Update profil ditolak oleh server.',
+  );
   const row = checkWritten(
-    asObject(body)?.data,
+    data,
     'update_auth_users_by_pk',
     'row',
     'Respons update profil tidak valid.',

@@ -1,6 +1,7 @@
+import {invalidInput} from './backendError';
 // The readers of untyped values (server answers, stored records, caller
-// input) that the whole app shares. Pure and free of imports, so every
-// module may use them.
+// input) that the whole app shares. Pure, importing only the error type, so
+// every module may use them.
 
 export const SCHOOL_ID_INVALID_MESSAGE =
   'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
@@ -87,7 +88,7 @@ export function isUuidString(value: unknown): value is string {
 export function checkSchoolId(schoolId: unknown): string {
   const id = trimText(schoolId);
   if (id && !isUuidString(id)) {
-    throw new Error(SCHOOL_ID_INVALID_MESSAGE);
+    throw invalidInput(SCHOOL_ID_INVALID_MESSAGE);
   }
   return id;
 }

@@ -1,3 +1,4 @@
+import {BackendError, invalidInput} from './backendError';
 import {IMMUNIZATION_RECORD_FIELDS_FRAGMENT, MEASUREMENT_RECORD_FIELDS_FRAGMENT} from './fragments';
 import {formatIdDateTime, nowIsoInstant} from './dates';
 import {
@@ -9,9 +10,17 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {requestGraphqlData} from './request';
+import {requestGraphqlData} from './graphql';
 import {getSessionUserIdOrThrow} from './session';
 import {checkWritten} from './writeAnswers';
+import {
+  MEASUREMENT_SESSIONS_FAILED_MESSAGE,
+  IMMUNIZATION_SESSIONS_FAILED_MESSAGE,
+} from './sessions';
+
+export const IMMUNIZATION_SAVE_FAILED_MESSAGE = 'Gagal menyimpan data imunisasi.';
+
+export const MEASUREMENT_SAVE_FAILED_MESSAGE = 'Gagal menyimpan hasil pengukuran.';
 
 export type CaptureMethod = 'automatic' | 'manual';
 export type CaptureSource = 'device_ble' | 'manual_form';
@@ -289,7 +298,7 @@ interface SessionRoster {
 async function readSessionRoster(sessionId: string, shape: RosterShape): Promise<SessionRoster> {
   const id = trimText(sessionId);
   if (!isUuidString(id)) {
-    throw new Error(shape.invalidIdText);
+    throw invalidInput(shape.invalidIdText);
   }
   const sessionData = await requestGraphqlData(
     shape.sessionDocument,
@@ -299,7 +308,7 @@ async function readSessionRoster(sessionId: string, shape: RosterShape): Promise
   const session = asObject(sessionData[shape.sessionField]);
   const classId = readNullableString(session?.class_id);
   if (!session || classId === null) {
-    throw new Error(shape.notFoundText);
+    throw new BackendError('invalid-answer', shape.notFoundText);
   }
   const data = await requestGraphqlData(
     shape.studentsDocument,
@@ -319,7 +328,7 @@ export async function listMeasurementStudents(sessionId: string): Promise<Sessio
     invalidIdText: 'ID sesi pengukuran tidak valid.',
     sessionDocument: GET_MEASUREMENT_SESSION_QUERY,
     sessionField: 'measurement_sessions_by_pk',
-    sessionFallbackText: 'Gagal mengambil sesi pengukuran.',
+    sessionFallbackText: MEASUREMENT_SESSIONS_FAILED_MESSAGE,
     notFoundText: 'Sesi pengukuran tidak ditemukan.',
     studentsDocument: LIST_MEASUREMENT_STUDENTS_QUERY,
     studentsFallbackText: 'Gagal mengambil daftar siswa sesi.',
@@ -354,7 +363,7 @@ export async function listImmunizationStudents(sessionId: string): Promise<Sessi
     invalidIdText: 'ID sesi imunisasi tidak valid.',
     sessionDocument: GET_IMMUNIZATION_SESSION_QUERY,
     sessionField: 'immunization_sessions_by_pk',
-    sessionFallbackText: 'Gagal mengambil sesi imunisasi.',
+    sessionFallbackText: IMMUNIZATION_SESSIONS_FAILED_MESSAGE,
     notFoundText: 'Sesi imunisasi tidak ditemukan.',
     studentsDocument: LIST_IMMUNIZATION_STUDENTS_QUERY,
     studentsFallbackText: 'Gagal mengambil daftar siswa imunisasi.',
@@ -403,7 +412,7 @@ function checkRecordIds(
   const session = trimText(sessionId);
   const student = trimText(studentId);
   if (!isUuidString(session) || !isUuidString(student)) {
-    throw new Error('Sesi atau siswa tidak valid.');
+    throw invalidInput('Sesi atau siswa tidak valid.');
   }
   return {sessionId: session, studentId: student};
 }
@@ -447,13 +456,13 @@ export async function saveStudentMeasurementRecord(
         client_record_id: optionalText(input.clientRecordId),
       },
     },
-    'Gagal menyimpan hasil pengukuran.',
+    MEASUREMENT_SAVE_FAILED_MESSAGE,
   );
   const saved = checkWritten(
     data,
     'insert_student_measurement_records_one',
     'row',
-    'Gagal menyimpan hasil pengukuran.',
+    MEASUREMENT_SAVE_FAILED_MESSAGE,
   );
   const height = readFiniteNumber(saved.height_cm);
   const weight = readFiniteNumber(saved.weight_kg);
@@ -480,7 +489,7 @@ export async function saveStudentImmunizationRecord(
   const ids = checkRecordIds(input?.sessionId, input?.studentId);
   const vaccineName = trimText(input.vaccineName);
   if (!vaccineName) {
-    throw new Error('Jenis imunisasi wajib diisi.');
+    throw invalidInput('Jenis imunisasi wajib diisi.');
   }
   const administeredAt = nowIsoInstant();
   const studentEnrollmentId = optionalText(input.studentEnrollmentId);
@@ -507,13 +516,13 @@ export async function saveStudentImmunizationRecord(
         client_record_id: optionalText(input.clientRecordId),
       },
     },
-    'Gagal menyimpan data imunisasi.',
+    IMMUNIZATION_SAVE_FAILED_MESSAGE,
   );
   const saved = checkWritten(
     data,
     'insert_student_immunization_records_one',
     'row',
-    'Gagal menyimpan data imunisasi.',
+    IMMUNIZATION_SAVE_FAILED_MESSAGE,
   );
   const savedNotes = readNullableString(saved.notes);
   return withRecordId(

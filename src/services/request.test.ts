@@ -2,21 +2,10 @@ import {GRAPHQL_URL} from '../config';
 import {makeTestAccessToken, signInForTest} from '../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
-import {BackendError} from './backendError';
 import {waitUntil} from '../test/waits';
-import {
-  apiRequest,
-  authServiceRequest,
-  createAuthRequestUrl,
-  createRequestUrl,
-  graphqlRequest,
-  normalizeApiErrorMessage,
-  OPERATION_TIME_LIMIT_MS,
-  REQUEST_TIME_LIMIT_MS,
-  refreshAccessToken,
-  refreshAccessTokenIfPossible,
-  requestGraphqlData,
-} from './request';
+import {sendGraphql} from './graphql';
+import {apiRequest, OPERATION_TIME_LIMIT_MS} from './request';
+import {authServiceRequest, normalizeApiErrorMessage, REQUEST_TIME_LIMIT_MS} from './transport';
 import {
   addSessionExpiredListener,
   clearAuthSession,
@@ -67,21 +56,6 @@ describe('request function', () => {
   afterEach(async () => {
     clearAuthSession();
     await waitForAuthSessionPersisted();
-  });
-
-  describe('URLs', () => {
-    it.each([
-      ['faces', '/faces'],
-      ['/faces', '/faces'],
-    ])('joins %s to the REST API base', (path, suffix) => {
-      expect(createRequestUrl(path)).toBe(`${server().url}${suffix}`);
-      expect(createAuthRequestUrl(path)).toBe(`${server().url}${suffix}`);
-    });
-
-    it.each(['https://example.id/x', 'HTTP://EXAMPLE.ID/x', 'Https://example.id'])(
-      'keeps the absolute URL %s',
-      url => expect(createRequestUrl(url)).toBe(url),
-    );
   });
 
   describe('headers', () => {
@@ -175,20 +149,26 @@ describe('request function', () => {
         {status: 502, json: {message: 'Bad gateway at http://10.0.0.1/v1/graphql'}},
       ],
       ['a refused sign-in', {status: 400, json: {error: 'see https://auth.example.id/help'}}],
-    ])('%s whose message names an address gives the generic text', async (_name, reply) => {
-      server().on('POST', '/thing', reply);
-      server().on('POST', '/login', reply);
-      await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(
-        /^Permintaan ke server gagal\.$/,
-      );
-      await expect(authServiceRequest('/login', {}, 'Login gagal.')).rejects.toThrow(
-        /^Login gagal\.$/,
-      );
-    });
+    ])(
+      '%s whose message names an address gives the own text and server trouble',
+      async (_name, reply) => {
+        server().on('POST', '/thing', reply);
+        server().on('POST', '/login', reply);
+        await expect(apiRequest('/thing', {method: 'POST'})).rejects.toThrow(
+          `${FAILED} ${TROUBLE}`,
+        );
+        await expect(authServiceRequest('/login', {}, 'Login gagal.')).rejects.toThrow(
+          `Login gagal. ${TROUBLE}`,
+        );
+      },
+    );
 
-    it('a failed plain-text answer gives the generic text', async () => {
+    it('a failed plain-text answer gives the own text and server trouble', async () => {
       server().on('GET', '/thing', {status: 500, text: 'Internal Server Error'});
-      await expect(apiRequest('/thing')).rejects.toThrow(FAILED);
+      await expect(apiRequest('/thing')).rejects.toThrow(`${FAILED} ${TROUBLE}`);
+      await expect(apiRequest('/thing', {failureText: 'Gagal memuat.'})).rejects.toThrow(
+        `Gagal memuat. ${TROUBLE}`,
+      );
     });
 
     it('normalizes bodies that are no record to none', () => {
@@ -306,7 +286,8 @@ describe('request function', () => {
         },
         TROUBLE,
       ],
-      ['429', {status: 429, text: 'Terlalu banyak permintaan'}, 'Terlalu banyak permintaan'],
+      // A body that is no JSON never shows.
+      ['429', {status: 429, text: 'Terlalu banyak permintaan'}, TROUBLE],
       [
         'a 200 HTML page',
         {
@@ -481,7 +462,7 @@ describe('request function', () => {
   });
 
   describe('writes', () => {
-    const save = () => graphqlRequest('mutation Save { save }');
+    const save = () => sendGraphql('mutation Save { save }', undefined, 'x');
     const saves = () => server().graphql('Save');
 
     it.each<[string, ScriptedReply]>([
@@ -535,7 +516,7 @@ describe('request function', () => {
       signInForTest();
       scriptRefresh();
       server().onGraphql('Save', {hang: true});
-      const pending = graphqlRequest('mutation Save { save }');
+      const pending = sendGraphql('mutation Save { save }', undefined, 'x');
       const outcome = outcomeOf(pending);
       const failure = pending.catch((error: unknown) => error);
       await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
@@ -564,7 +545,7 @@ describe('request function', () => {
     it('an answer whose body stalls ends at the limit of its send', async () => {
       signInForTest();
       server().onGraphql('Save', {json: {data: {save: 1}}, stallBody: true});
-      const outcome = outcomeOf(graphqlRequest('mutation Save { save }'));
+      const outcome = outcomeOf(sendGraphql('mutation Save { save }', undefined, 'x'));
       await settleIo(() => expect(server().graphql('Save')).toHaveLength(1));
       await advanceBy(REQUEST_TIME_LIMIT_MS - 1);
       await settleIo();
@@ -611,185 +592,6 @@ describe('request function', () => {
       await settleIo(() => expect(server().requests).toHaveLength(1));
       await advanceBy(REQUEST_TIME_LIMIT_MS);
       expect(await outcome).toBe(TIMEOUT);
-    });
-  });
-
-  describe('refreshAccessToken', () => {
-    it.each<[string, unknown]>([
-      ['under data', {data: {accessToken: 'A2'}}],
-      ['under token', {token: 'A2'}],
-    ])('accepts a token %s and keeps the old refresh token and user', async (_name, json) => {
-      const session = signInForTest();
-      scriptRefresh({json});
-      await expect(refreshAccessToken()).resolves.toBe('A2');
-      expect(getAuthSession()).toEqual({...session, accessToken: 'A2'});
-    });
-
-    it('a refresh answered after a logout does not sign the old user back in', async () => {
-      signInForTest();
-      let answer: (reply: ScriptedReply) => void = () => {};
-      server().on(
-        'POST',
-        '/refresh',
-        () => new Promise<ScriptedReply>(resolve => (answer = resolve)),
-      );
-      const refreshing = refreshAccessToken();
-      await waitForRequest(() => refreshes().length === 1);
-      clearAuthSession();
-      const next = signInForTest({accessToken: 'NEW-USER', refreshToken: 'NEW-R'});
-      answer({json: {access_token: 'OLD-USER-RENEWED', refresh_token: 'OLD-R2'}});
-      await expect(refreshing).rejects.toThrow(EXPIRED);
-      expect(getAuthSession()).toEqual(next);
-    });
-
-    it('callers during a running refresh share its request and its token', async () => {
-      signInForTest();
-      scriptRefresh();
-      const first = refreshAccessToken();
-      const second = refreshAccessToken();
-      await expect(Promise.all([first, second])).resolves.toEqual([newToken(1), newToken(1)]);
-      expect(refreshes()).toHaveLength(1);
-      // Once it has settled, the next caller sends the renewed refresh token.
-      await expect(refreshAccessToken()).resolves.toBe(newToken(2));
-      expect(refreshes()[1]!.json).toMatchObject({refreshToken: 'refresh-2'});
-    });
-
-    it.each<[string, ScriptedReply]>([
-      ['503', {status: 503, json: {message: 'Layanan sibuk'}}],
-      ['429', {status: 429, json: {}}],
-      ['a network failure', {destroy: true}],
-      ['a 200 HTML page', {text: '<html></html>', headers: {'content-type': 'text/html'}}],
-    ])(
-      'a best-effort refresh answered with %s gives null and keeps the session',
-      async (_n, reply) => {
-        const session = signInForTest();
-        scriptRefresh(reply);
-        await expect(refreshAccessTokenIfPossible()).resolves.toBeNull();
-        expect(getAuthSession()).toEqual(session);
-      },
-    );
-
-    it('takes the user of the answer', async () => {
-      signInForTest();
-      scriptRefresh({json: {access_token: 'A3', user: {id: 'u', email: 'baru@sekolah.id'}}});
-      await refreshAccessToken();
-      expect(getAuthSession().user).toEqual({id: 'u', email: 'baru@sekolah.id'});
-    });
-  });
-
-  describe('call forms', () => {
-    it('graphqlRequest sends the document alone without variables, and the role it is given', async () => {
-      signInForTest();
-      scriptPing(ok);
-      await graphqlRequest(DOC, undefined, {role: 'user'});
-      await graphqlRequest(DOC, {id: 1});
-      const [first, second] = sends();
-      expect(first!.json).toEqual({query: DOC});
-      expect(first!.headers['x-hasura-role']).toBe('user');
-      expect(second!.json).toEqual({query: DOC, variables: {id: 1}});
-      expect(second!.headers['x-hasura-role']).toBe('school_admin');
-    });
-
-    it.each<[string, ScriptedReply, string]>([
-      ['the first message', graphqlError('Kelas sudah ada'), 'Kelas sudah ada'],
-      ['the own text for a blank one', {json: {errors: [{message: ''}]}}, 'Gagal memuat.'],
-      [
-        'the own text for one naming an address',
-        graphqlError('http exception when calling webhook http://10.0.0.5:3000/hook'),
-        'Gagal memuat.',
-      ],
-    ])('requestGraphqlData fails with %s', async (_name, reply, message) => {
-      signInForTest();
-      scriptPing(reply);
-      await expect(requestGraphqlData(DOC, {}, 'Gagal memuat.')).rejects.toThrow(message);
-    });
-
-    it.each<[string, ScriptedReply, string, string | null, string]>([
-      ['no answer', {destroy: true}, 'network', null, OFFLINE],
-      [
-        'a proxy whose backend did not answer',
-        {status: 504, json: {message: 'Gateway timed out'}},
-        'timeout',
-        null,
-        'Gateway timed out',
-      ],
-      [
-        'an error status',
-        {status: 503, json: {message: 'Server sibuk'}},
-        'server',
-        null,
-        'Server sibuk',
-      ],
-      [
-        'a field hidden from the role',
-        graphqlError("field 'save' not found in type: 'mutation_root'", 'validation-failed'),
-        'permission',
-        'validation-failed',
-        "field 'save' not found in type: 'mutation_root'",
-      ],
-      [
-        'a unique key clash',
-        graphqlError('Uniqueness violation', 'constraint-violation'),
-        'conflict',
-        'constraint-violation',
-        'Uniqueness violation',
-      ],
-      [
-        'another refusal',
-        graphqlError('Kelas sudah ada', 'unexpected'),
-        'server',
-        'unexpected',
-        'Kelas sudah ada',
-      ],
-    ])('requestGraphqlData classifies %s once', async (_name, reply, kind, code, message) => {
-      signInForTest();
-      server().onGraphql('Save', reply);
-      const failure: unknown = await requestGraphqlData('mutation Save { save }', {}, 'x').catch(
-        (error: unknown) => error,
-      );
-      expect(failure).toBeInstanceOf(BackendError);
-      expect(failure).toMatchObject({kind, code, message});
-    });
-
-    it('a call without a session fails as an auth error, without a request', async () => {
-      await expect(requestGraphqlData(DOC, {}, 'x')).rejects.toMatchObject({
-        kind: 'auth',
-        message: NOT_FOUND,
-      });
-      expect(server().requests).toHaveLength(0);
-    });
-
-    it('requestGraphqlData gives the data record, empty for a malformed answer', async () => {
-      signInForTest();
-      scriptPing(ok, {text: 'not json'});
-      await expect(requestGraphqlData(DOC, {}, 'x')).resolves.toEqual({ping: 'pong'});
-      await expect(requestGraphqlData(DOC, {}, 'x')).resolves.toEqual({});
-    });
-
-    it.each<[string, ScriptedReply, string]>([
-      ['a plain-text error', {status: 400, text: 'Email sudah terdaftar'}, 'Email sudah terdaftar'],
-      ['a JSON message', {status: 409, json: {message: 'Sudah ada'}}, 'Sudah ada'],
-      ['nothing usable', {status: 500, text: ''}, 'Registrasi gagal.'],
-    ])('authServiceRequest fails with %s', async (_name, reply, message) => {
-      server().on('POST', '/register', reply);
-      await expect(
-        authServiceRequest('/register', {email: 'a'}, 'Registrasi gagal.'),
-      ).rejects.toThrow(message);
-    });
-
-    it('authServiceRequest posts JSON without a token', async () => {
-      signInForTest();
-      server().on('POST', '/login', {json: {access_token: 'T'}});
-      await expect(authServiceRequest('/login', {email: 'a@b.id'}, 'x')).resolves.toEqual({
-        access_token: 'T',
-      });
-      const [request] = server().requests;
-      expect(request!.headers).toMatchObject({
-        'content-type': 'application/json',
-        accept: 'application/json',
-      });
-      expect(request!.headers.authorization).toBeUndefined();
-      expect(request!.json).toEqual({email: 'a@b.id'});
     });
   });
 

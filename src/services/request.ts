@@ -1,27 +1,34 @@
-// The one request function of the backend client, the token refresh and the
-// two call forms (GraphQL and authentication service) built on them.
-import {API_BASE_URL, AUTH_BASE_URL, GRAPHQL_URL} from '../config';
-import {BackendError, classifyRefusal, readErrorCode} from './backendError';
-import {asObject, listOf, readNullableString} from './readers';
+// The request function of the backend client: the bearer token and role
+// header, the refresh and repeat when a token is refused, the time limit of a
+// whole call.
+import {BackendError} from './backendError';
+import {
+  REQUEST_FAILED_MESSAGE,
+  SERVER_TIMEOUT_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  SESSION_NOT_FOUND_MESSAGE,
+} from './failureText';
+import {asObject, readNullableString} from './readers';
+import {isSessionRefusal, refusalError} from './refusals';
 import {
   expireAuthSession,
   getAuthSession,
   getSignOutCount,
-  normalizeLoginResult,
   resolveHighestAllowedRoleFromSession,
-  setAuthSession,
 } from './session';
+import {refreshAccessToken} from './tokenRefresh';
+import {
+  createRequestUrl,
+  isSuccess,
+  readErrorCode,
+  readRefusal,
+  readUnknownBody,
+  REQUEST_TIME_LIMIT_MS,
+  sendWithTimeLimit,
+  withinTimeLimit,
+  type ReadAnswer,
+} from './transport';
 
-export const SESSION_NOT_FOUND_MESSAGE = 'Sesi login tidak ditemukan. Silakan login ulang.';
-export const SESSION_EXPIRED_MESSAGE = 'Sesi berakhir. Silakan login ulang.';
-export const REQUEST_FAILED_MESSAGE = 'Permintaan ke server gagal.';
-export const NETWORK_FAILED_MESSAGE =
-  'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
-export const SERVER_TIMEOUT_MESSAGE =
-  'Server tidak menjawab. Periksa koneksi internet lalu coba lagi.';
-
-/** How long one send to the authentication service or GraphQL may wait for its answer. */
-export const REQUEST_TIME_LIMIT_MS = 30000;
 /** How long one call of `apiRequest` may take, its refreshes and repeats included. */
 export const OPERATION_TIME_LIMIT_MS = 120000;
 
@@ -38,25 +45,10 @@ export interface ApiRequestOptions extends Omit<RequestInit, 'headers'> {
   writes?: boolean;
   /** Time limit of one send; default `REQUEST_TIME_LIMIT_MS`. */
   timeLimitMs?: number;
-}
-
-const ABSOLUTE_URL = /^https?:\/\//i;
-
-function joinUrl(base: string, pathOrUrl: string): string {
-  if (ABSOLUTE_URL.test(pathOrUrl)) {
-    return pathOrUrl;
-  }
-  return `${base}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
-}
-
-/** An absolute http(s) URL unchanged, else the path under the REST API. */
-export function createRequestUrl(pathOrUrl: string): string {
-  return joinUrl(API_BASE_URL, pathOrUrl);
-}
-
-/** An absolute http(s) URL unchanged, else the path under the authentication service. */
-export function createAuthRequestUrl(pathOrUrl: string): string {
-  return joinUrl(AUTH_BASE_URL, pathOrUrl);
+  /** The operation's own text, which a failed answer's text starts with; default `REQUEST_FAILED_MESSAGE`. */
+  failureText?: string;
+  /** The GraphQL engine answers: a 5xx body of its is never shown. */
+  fromEngine?: boolean;
 }
 
 function findHeader(headers: RequestHeaders, name: string): string | undefined {
@@ -101,9 +93,6 @@ export function buildRetryHeaders(
   return buildHeaders(callerHeaders, accessToken);
 }
 
-const AUTH_ERROR_MESSAGE_SIGNS = ['jwt', 'unauthorized', 'invalid token', 'access denied'];
-const AUTH_ERROR_CODE_SIGNS = ['jwt', 'unauthorized'];
-
 /** True when a GraphQL answer's errors name a refused or invalid token. */
 export function hasGraphqlAuthError(body: unknown): boolean {
   const errors = asObject(body)?.errors;
@@ -112,369 +101,10 @@ export function hasGraphqlAuthError(body: unknown): boolean {
   }
   return errors.some(entry => {
     const error = asObject(entry);
-    if (!error) {
-      return false;
-    }
-    const message = readNullableString(error.message)?.toLowerCase();
-    if (message && AUTH_ERROR_MESSAGE_SIGNS.some(sign => message.includes(sign))) {
-      return true;
-    }
-    const code = readNullableString(asObject(error.extensions)?.code)?.toLowerCase();
-    return code !== undefined && AUTH_ERROR_CODE_SIGNS.some(sign => code.includes(sign));
-  });
-}
-
-/** The user text of a failed answer's body, or null when it carries none. */
-export function normalizeApiErrorMessage(body: unknown): string | null {
-  if (!body) {
-    return null;
-  }
-  const record = asObject(body);
-  if (!record) {
-    return null;
-  }
-  const {errors} = record;
-  if (Array.isArray(errors) && errors.length > 0) {
-    const first: unknown = errors[0];
-    const text = readNullableString(first) ?? readNullableString(asObject(first)?.message);
-    if (text !== null) {
-      return text;
-    }
-  }
-  const message = readNullableString(record.message);
-  if (message !== null) {
-    return message;
-  }
-  const error = readNullableString(record.error);
-  if (error !== null) {
-    return error;
-  }
-  const errorsRecord = asObject(errors);
-  const firstValue: unknown = Array.isArray(errors)
-    ? errors[0]
-    : errorsRecord
-      ? Object.values(errorsRecord)[0]
-      : undefined;
-  if (Array.isArray(firstValue)) {
-    return firstValue.length > 0 ? readNullableString(firstValue[0]) : null;
-  }
-  return readNullableString(firstValue);
-}
-
-const URL_SIGN = /\b(?:https?|wss?|ftp):\/\/|\bwww\./i;
-
-/** A message taken from an answer, unless it is missing or carries an address. */
-export function userMessage(message: string | null, fallbackText: string): string {
-  return message === null || URL_SIGN.test(message) ? fallbackText : message;
-}
-
-/** An answer read in full: its status, whether it declares JSON, and its body text. */
-interface ReadAnswer {
-  status: number;
-  json: boolean;
-  text: string;
-}
-
-/**
- * One send under a time limit that covers the answer's body too (a server
- * may send its headers and then stall). A network failure or the limit
- * becomes an Indonesian error; an abort by the caller's own signal is passed on as it is.
- */
-async function sendWithTimeLimit(
-  url: string,
-  init: RequestInit,
-  timeLimitMs: number,
-): Promise<ReadAnswer> {
-  const controller = new AbortController();
-  const callerSignal = init.signal ?? null;
-  const abortWithCaller = () => controller.abort();
-  if (callerSignal?.aborted) {
-    controller.abort();
-  } else {
-    callerSignal?.addEventListener('abort', abortWithCaller, {once: true});
-  }
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeLimitMs);
-  try {
-    const response = await fetch(url, {...init, signal: controller.signal});
-    // The body of a 204 is not read.
-    const text = response.status === 204 ? '' : await response.text();
-    return {status: response.status, json: isJsonResponse(response), text};
-  } catch (error) {
-    if (callerSignal?.aborted) {
-      throw error;
-    }
-    throw timedOut
-      ? new BackendError('timeout', SERVER_TIMEOUT_MESSAGE)
-      : new BackendError('network', NETWORK_FAILED_MESSAGE);
-  } finally {
-    clearTimeout(timer);
-    callerSignal?.removeEventListener('abort', abortWithCaller);
-  }
-}
-
-/**
- * The work's result, or `limitError` once `timeLimitMs` has passed (then
- * `onLimit` runs); a result after the limit is dropped.
- */
-export function withinTimeLimit<T>(
-  work: Promise<T>,
-  timeLimitMs: number,
-  limitError: () => Error,
-  onLimit: () => void = () => undefined,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onLimit();
-      reject(limitError());
-    }, timeLimitMs);
-    work.then(
-      value => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
+    return (
+      error !== null && isSessionRefusal(readNullableString(error.message), readErrorCode(entry))
     );
   });
-}
-
-function isJsonResponse(response: Response): boolean {
-  return (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
-}
-
-function readUnknownBody(answer: ReadAnswer): unknown {
-  const {text} = answer;
-  if (text.trim() === '') {
-    return null;
-  }
-  if (!answer.json) {
-    return text;
-  }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
-function readAuthServiceBody(answer: ReadAnswer): unknown {
-  const {text} = answer;
-  if (answer.json) {
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  return text.trim() === '' ? null : {message: text};
-}
-
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-/** A body that starts as markup: a proxy's or a Wi-Fi login's page, never a message of the service. */
-function isMarkupPage(text: string): boolean {
-  return /^\s*</.test(text);
-}
-
-/**
- * The JSON body of a successful answer, or undefined when it has none to read
- * (an HTML page, an empty or broken body). A 204 has no body and gives null.
- */
-function readAuthServiceSuccess(answer: ReadAnswer): unknown {
-  if (answer.status === 204) {
-    return null;
-  }
-  if (!answer.json || isMarkupPage(answer.text)) {
-    return undefined;
-  }
-  try {
-    const body = JSON.parse(answer.text) as unknown;
-    return typeof body === 'object' && body !== null ? body : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * A plain JSON POST to the authentication service (no token, no refresh):
- * the parsed answer, or an error with the body's message, else `fallbackText`.
- * A 2xx answer that is no JSON (a Wi-Fi login page, an empty body) fails with
- * `fallbackText` too; a 204 gives null.
- */
-export async function authServiceRequest(
-  path: string,
-  body: unknown,
-  fallbackText: string,
-): Promise<unknown> {
-  const answer = await sendWithTimeLimit(
-    createAuthRequestUrl(path),
-    {
-      method: 'POST',
-      headers: {'Content-Type': 'application/json', Accept: 'application/json'},
-      body: JSON.stringify(body),
-    },
-    REQUEST_TIME_LIMIT_MS,
-  );
-  if (!isSuccess(answer.status)) {
-    const message = isMarkupPage(answer.text)
-      ? null
-      : normalizeApiErrorMessage(readAuthServiceBody(answer));
-    throw refusalError(message, null, fallbackText);
-  }
-  const read = readAuthServiceSuccess(answer);
-  if (read === undefined) {
-    throw new BackendError('invalid-answer', fallbackText);
-  }
-  return read;
-}
-
-export const SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
-
-/** What a refresh answer is: a token, a refusal, or a fault that says nothing about the token. */
-type RefreshAnswer =
-  {kind: 'readable'; body: unknown} | {kind: 'refused'} | {kind: 'fault'; error: BackendError};
-
-function readRefreshAnswer(answer: ReadAnswer): RefreshAnswer {
-  if (!isSuccess(answer.status)) {
-    const refused = answer.status >= 400 && answer.status <= 499 && answer.status !== 429;
-    if (refused) {
-      return {kind: 'refused'};
-    }
-    // A proxy's HTML fault page is not shown as a message.
-    const message = isMarkupPage(answer.text)
-      ? SERVER_TROUBLE_MESSAGE
-      : userMessage(normalizeApiErrorMessage(readAuthServiceBody(answer)), REQUEST_FAILED_MESSAGE);
-    return {kind: 'fault', error: new BackendError('server', message)};
-  }
-  // A 2xx page that is no JSON (a Wi-Fi login page, an empty body) is unreadable, not a refusal.
-  if (answer.json) {
-    try {
-      return {kind: 'readable', body: JSON.parse(answer.text) as unknown};
-    } catch {
-      // falls through to the fault below
-    }
-  }
-  return {kind: 'fault', error: new BackendError('invalid-answer', SERVER_TROUBLE_MESSAGE)};
-}
-
-async function sendRefresh(refreshToken: string, signOutsBefore: number): Promise<string | null> {
-  const answer = readRefreshAnswer(
-    await sendWithTimeLimit(
-      createAuthRequestUrl('/refresh'),
-      {
-        method: 'POST',
-        headers: {'Content-Type': 'application/json', Accept: 'application/json'},
-        body: JSON.stringify({refreshToken, refresh_token: refreshToken}),
-      },
-      REQUEST_TIME_LIMIT_MS,
-    ),
-  );
-  if (getSignOutCount() !== signOutsBefore) {
-    // Signed out while the refresh ran: its answer belongs to a session that has ended.
-    throw new BackendError('auth', SESSION_EXPIRED_MESSAGE);
-  }
-  if (answer.kind === 'refused') {
-    return null;
-  }
-  if (answer.kind === 'fault') {
-    throw answer.error;
-  }
-  const result = normalizeLoginResult(answer.body);
-  if (!result) {
-    return null;
-  }
-  const current = getAuthSession();
-  setAuthSession({
-    accessToken: result.accessToken,
-    refreshToken: result.refreshToken ?? current.refreshToken,
-    user: result.user ?? current.user,
-  });
-  return result.accessToken;
-}
-
-interface RunningRefresh {
-  refreshToken: string;
-  signOuts: number;
-  result: Promise<string | null>;
-}
-
-let runningRefresh: RunningRefresh | null = null;
-
-/**
- * Trades the session's refresh token for a new access token and stores the
- * renewed session. Null when the refresh is refused (no refresh token, a 4xx
- * answer other than 429, or a JSON answer without an access token). A server
- * fault (5xx, 429, a 2xx answer that is no JSON) or a network failure is
- * thrown, so the session is kept. While one refresh runs, every other caller
- * of the same session awaits it: a refresh token that rotates is sent once.
- */
-export function refreshAccessToken(): Promise<string | null> {
-  const refreshToken = readNullableString(getAuthSession().refreshToken);
-  if (refreshToken === null) {
-    return Promise.resolve(null);
-  }
-  const signOuts = getSignOutCount();
-  if (
-    runningRefresh &&
-    runningRefresh.refreshToken === refreshToken &&
-    runningRefresh.signOuts === signOuts
-  ) {
-    return runningRefresh.result;
-  }
-  const run: RunningRefresh = {refreshToken, signOuts, result: sendRefresh(refreshToken, signOuts)};
-  runningRefresh = run;
-  const done = () => {
-    if (runningRefresh === run) {
-      runningRefresh = null;
-    }
-  };
-  run.result.then(done, done);
-  return run.result;
-}
-
-/**
- * For callers to whom a renewed token is welcome but not needed (school
- * activation, start-up): a failed refresh gives null like a refused one, and
- * the session stays as it is.
- */
-export async function refreshAccessTokenIfPossible(): Promise<string | null> {
-  try {
-    return await refreshAccessToken();
-  } catch {
-    return null;
-  }
-}
-
-/**
- * A refusal as a backend error: the message shown is the server's own unless
- * it is missing or carries an address; the kind is read from the raw message
- * and the engine's code.
- */
-function refusalError(
-  message: string | null,
-  code: string | null,
-  fallbackText: string,
-): BackendError {
-  return new BackendError(
-    classifyRefusal(message ?? '', code),
-    userMessage(message, fallbackText),
-    code,
-  );
-}
-
-function failedAnswerError(answer: ReadAnswer): BackendError {
-  const body = readUnknownBody(answer);
-  const errors = asObject(body)?.errors;
-  const code = Array.isArray(errors) ? readErrorCode(errors[0]) : null;
-  return refusalError(normalizeApiErrorMessage(body), code, REQUEST_FAILED_MESSAGE);
 }
 
 /**
@@ -514,8 +144,12 @@ async function runApiRequest(
     headers: callerHeaders,
     writes = false,
     timeLimitMs = REQUEST_TIME_LIMIT_MS,
+    failureText = REQUEST_FAILED_MESSAGE,
+    fromEngine = false,
     ...init
   } = options;
+  const failedAnswerError = (answer: ReadAnswer) =>
+    refusalError(readRefusal(answer, fromEngine), failureText);
   const url = createRequestUrl(pathOrUrl);
   const accessToken = requiresAuth ? readNullableString(getAuthSession().accessToken) : null;
   if (requiresAuth && accessToken === null) {
@@ -597,109 +231,4 @@ async function runApiRequest(
     throw new BackendError('auth', SESSION_EXPIRED_MESSAGE);
   }
   return repeatedBody;
-}
-
-// ---------------------------------------------------------------------------
-// GraphQL call form
-
-export interface GraphqlRequestOptions {
-  /** The operation's own role header; without it the token's highest role is sent. */
-  role?: string | null;
-}
-
-const MUTATION_DOCUMENT = /^\s*(?:#[^\n\r]*\s*)*mutation\b/;
-
-/** True for a GraphQL document whose operation is a mutation: a write. */
-export function isMutationDocument(document: string): boolean {
-  return MUTATION_DOCUMENT.test(document);
-}
-
-/**
- * Sends one GraphQL document (a constant) with its variables through
- * `apiRequest` and gives the parsed answer body, `errors` included.
- */
-export function graphqlRequest(
-  document: string,
-  variables?: Record<string, unknown>,
-  options: GraphqlRequestOptions = {},
-): Promise<unknown> {
-  const headers: RequestHeaders = {'Content-Type': 'application/json'};
-  const role = readNullableString(options.role);
-  if (role !== null) {
-    headers['x-hasura-role'] = role;
-  }
-  return apiRequest(GRAPHQL_URL, {
-    method: 'POST',
-    requiresAuth: true,
-    writes: isMutationDocument(document),
-    headers,
-    body: JSON.stringify(
-      variables === undefined ? {query: document} : {query: document, variables},
-    ),
-  });
-}
-
-/** The answer's `errors` when it is a non-empty list, else null. */
-export function readGraphqlErrors(body: unknown): unknown[] | null {
-  const errors = asObject(body)?.errors;
-  return Array.isArray(errors) && errors.length > 0 ? errors : null;
-}
-
-/**
- * The answer's first GraphQL error as a backend error, classified by its
- * message and `extensions.code`; null when the answer has no errors. Its
- * message is the error's own, blank or absent gives `fallbackText`.
- */
-export function readGraphqlFailure(body: unknown, fallbackText: string): BackendError | null {
-  const errors = readGraphqlErrors(body);
-  if (!errors) {
-    return null;
-  }
-  const first = errors[0];
-  return refusalError(
-    readNullableString(asObject(first)?.message),
-    readErrorCode(first),
-    fallbackText,
-  );
-}
-
-/** The first GraphQL error's message when the answer has errors: blank or absent gives `fallbackText`. */
-export function readGraphqlErrorMessage(body: unknown, fallbackText: string): string | null {
-  return readGraphqlFailure(body, fallbackText)?.message ?? null;
-}
-
-/** The answer's `data` record, or an empty record when it has none. */
-export function readGraphqlData(body: unknown): Record<string, unknown> {
-  return asObject(asObject(body)?.data) ?? {};
-}
-
-/**
- * The usual operation: sends the document, fails with the first GraphQL
- * error's message (else `fallbackText`) and gives the `data` record.
- */
-export async function requestGraphqlData(
-  document: string,
-  variables: Record<string, unknown> | undefined,
-  fallbackText: string,
-  options: GraphqlRequestOptions = {},
-): Promise<Record<string, unknown>> {
-  const body = await graphqlRequest(document, variables, options);
-  const failure = readGraphqlFailure(body, fallbackText);
-  if (failure) {
-    throw failure;
-  }
-  return readGraphqlData(body);
-}
-
-/** The list at `field` of a read that may fail quietly: an answer with errors gives an empty list. */
-export async function readListQuietly(
-  document: string,
-  variables: Record<string, unknown>,
-  field: string,
-): Promise<unknown[]> {
-  const body = await graphqlRequest(document, variables);
-  if (readGraphqlErrorMessage(body, '') !== null) {
-    return [];
-  }
-  return listOf(readGraphqlData(body)[field]);
 }

@@ -71,8 +71,8 @@ describe('getSchoolProfile', () => {
 
   it.each([
     [
-      graphqlError(`invalid input syntax for type uuid: "${SCHOOL}"`),
-      `invalid input syntax for type uuid: "${SCHOOL}"`,
+      graphqlError(`invalid input syntax for type uuid: "${SCHOOL}"`, 'data-exception'),
+      'Gagal mengambil profil sekolah dari Hasura. Server sedang bermasalah. Coba lagi sebentar lagi.',
     ],
     [{json: {errors: [{message: ''}]}}, 'Gagal mengambil profil sekolah dari Hasura.'],
     [graphqlData({schools_by_pk: null}), 'Profil sekolah tidak ditemukan.'],

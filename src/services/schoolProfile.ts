@@ -1,9 +1,17 @@
-import {BackendError} from './backendError';
+import {BackendError, invalidInput} from './backendError';
 import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
 import {secureRandomIndex} from '../platform/random';
-import {graphqlRequest, readGraphqlFailure} from './request';
-import {asObject, isUuidString, readNullableString, trimText} from './readers';
+import {requestGraphqlData, sendGraphql} from './graphql';
+import {
+  asObject,
+  isUuidString,
+  readNullableString,
+  SCHOOL_ID_INVALID_MESSAGE,
+  trimText,
+} from './readers';
 import {checkWritten} from './writeAnswers';
+
+export const SCHOOL_PROFILE_NOT_FOUND_MESSAGE = 'Profil sekolah tidak ditemukan.';
 
 export interface SchoolProfile {
   id: string;
@@ -51,12 +59,13 @@ export const REGENERATE_SCHOOL_JOIN_CODE_MUTATION = `mutation RegenerateSchoolJo
 }
 ${SCHOOL_FIELDS_FRAGMENT}`;
 
-const UUID_SYNTAX_FOR_ID = 'invalid input syntax for type uuid: "id"';
+const SCHOOL_NOT_FOUND_MESSAGE = 'Sekolah aktif tidak ditemukan.';
+export const SCHOOL_NAME_REQUIRED_MESSAGE = 'Nama sekolah wajib diisi.';
 
 function normalizeSchoolProfile(row: Record<string, unknown>): SchoolProfile {
   const id = readNullableString(row.id);
   if (id === null) {
-    throw new BackendError('invalid-answer', 'Profil sekolah tidak ditemukan.');
+    throw new BackendError('invalid-answer', SCHOOL_PROFILE_NOT_FOUND_MESSAGE);
   }
   return {
     id,
@@ -70,22 +79,26 @@ function normalizeSchoolProfile(row: Record<string, unknown>): SchoolProfile {
 export async function getSchoolProfile(schoolId: string): Promise<SchoolProfile> {
   const id = trimText(schoolId);
   if (!id) {
-    throw new Error('Sekolah aktif tidak ditemukan.');
+    throw invalidInput(SCHOOL_NOT_FOUND_MESSAGE);
   }
   if (!isUuidString(id)) {
-    throw new Error('ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.');
+    throw invalidInput(SCHOOL_ID_INVALID_MESSAGE);
   }
-  const body = await graphqlRequest(GET_SCHOOL_PROFILE_BY_PK_QUERY, {schoolId: id});
-  const failure = readGraphqlFailure(body, 'Gagal mengambil profil sekolah dari Hasura.');
-  if (failure) {
-    if (failure.message.includes(UUID_SYNTAX_FOR_ID)) {
+  const answer = await sendGraphql(
+    GET_SCHOOL_PROFILE_BY_PK_QUERY,
+    {schoolId: id},
+    'Gagal mengambil profil sekolah dari Hasura.',
+  );
+  if (answer.failure) {
+    // An endpoint that reads the literal "id" as the value of a uuid has no profile to give.
+    if (answer.failure.invalidValue === 'id') {
       return {id, name: null, number: null, address: null, joinCode: null};
     }
-    throw failure;
+    throw answer.failure;
   }
-  const row = asObject(asObject(asObject(body)?.data)?.schools_by_pk);
+  const row = asObject(answer.data.schools_by_pk);
   if (!row) {
-    throw new BackendError('invalid-answer', 'Profil sekolah tidak ditemukan.');
+    throw new BackendError('invalid-answer', SCHOOL_PROFILE_NOT_FOUND_MESSAGE);
   }
   return normalizeSchoolProfile(row);
 }
@@ -98,26 +111,21 @@ export async function updateSchoolProfile(
   const address = trimText(input?.address);
   const number = trimText(input?.number) || null;
   if (!schoolId) {
-    throw new Error('Sekolah aktif tidak ditemukan.');
+    throw invalidInput(SCHOOL_NOT_FOUND_MESSAGE);
   }
   if (!name) {
-    throw new Error('Nama sekolah wajib diisi.');
+    throw invalidInput(SCHOOL_NAME_REQUIRED_MESSAGE);
   }
   if (!address) {
-    throw new Error('Alamat sekolah wajib diisi.');
+    throw invalidInput('Alamat sekolah wajib diisi.');
   }
-  const body = await graphqlRequest(UPDATE_SCHOOL_PROFILE_MUTATION, {
-    schoolId,
-    name,
-    number,
-    address,
-  });
-  const failure = readGraphqlFailure(body, 'Update profil sekolah ditolak oleh server.');
-  if (failure) {
-    throw failure;
-  }
+  const data = await requestGraphqlData(
+    UPDATE_SCHOOL_PROFILE_MUTATION,
+    {schoolId, name, number, address},
+    'Update profil sekolah ditolak oleh server.',
+  );
   return checkWritten(
-    asObject(body)?.data,
+    data,
     'update_schools_by_pk',
     'row',
     'Respons update profil sekolah tidak valid.',
@@ -136,27 +144,27 @@ export function generateJoinCode(): string {
 export async function regenerateSchoolJoinCode(schoolId: string): Promise<Record<string, unknown>> {
   const id = trimText(schoolId);
   if (!id) {
-    throw new Error('Sekolah aktif tidak ditemukan.');
+    throw invalidInput(SCHOOL_NOT_FOUND_MESSAGE);
   }
   for (let attempt = 1; ; attempt += 1) {
-    const body = await graphqlRequest(REGENERATE_SCHOOL_JOIN_CODE_MUTATION, {
-      schoolId: id,
-      joinCode: generateJoinCode(),
-    });
-    const failure = readGraphqlFailure(body, 'Gagal memperbarui kode gabung.');
+    const {data, failure} = await sendGraphql(
+      REGENERATE_SCHOOL_JOIN_CODE_MUTATION,
+      {schoolId: id, joinCode: generateJoinCode()},
+      'Gagal memperbarui kode gabung.',
+    );
     if (!failure) {
       return checkWritten(
-        asObject(body)?.data,
+        data,
         'update_schools_by_pk',
         'row',
         'Respons generate kode gabung tidak valid.',
       );
     }
-    if (failure.message.includes("field 'join_code' not found")) {
+    if (failure.missingField === 'join_code') {
       throw new BackendError(
         failure.kind,
         'Kolom join_code belum diizinkan pada update permission schools di Hasura.',
-        failure.code,
+        failure,
       );
     }
     if (failure.kind !== 'conflict' || attempt >= JOIN_CODE_TRIES) {

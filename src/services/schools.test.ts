@@ -407,7 +407,9 @@ describe('createSchool', () => {
         ? {status: 500, json: {message: 'Server sibuk'}}
         : graphqlData({school_memberships: []}),
     );
-    await expect(createSchool({name: 'SD Baru'})).rejects.toThrow('Server sibuk');
+    await expect(createSchool({name: 'SD Baru'})).rejects.toThrow(
+      'Server sedang bermasalah. Coba lagi sebentar lagi.',
+    );
     await expect(createSchool({name: ' SD Baru '})).resolves.toEqual({
       schoolId: SCHOOL_A,
       schoolName: 'SD Baru',

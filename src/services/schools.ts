@@ -1,17 +1,11 @@
 import {SCHOOL_FIELDS_FRAGMENT} from './fragments';
-import {BackendError} from './backendError';
+import {BackendError, invalidInput} from './backendError';
+import {SERVER_TROUBLE_MESSAGE} from './failureText';
 import {keyValueStore} from '../platform';
-import {
-  apiRequest,
-  createAuthRequestUrl,
-  graphqlRequest,
-  readGraphqlData,
-  readGraphqlErrorMessage,
-  readGraphqlFailure,
-  readGraphqlErrors,
-  refreshAccessTokenIfPossible,
-  SERVER_TROUBLE_MESSAGE,
-} from './request';
+import {requestGraphqlData, sendGraphql} from './graphql';
+import {apiRequest} from './request';
+import {refreshAccessTokenIfPossible} from './tokenRefresh';
+import {createAuthRequestUrl} from './transport';
 import {asObject, isUuidString, readNullableString} from './readers';
 import {
   getSessionUserIdOrThrow,
@@ -21,6 +15,7 @@ import {
 } from './session';
 import {checkWritten} from './writeAnswers';
 import {createOnce} from './createOnce';
+import {SCHOOL_NAME_REQUIRED_MESSAGE} from './schoolProfile';
 
 export interface SchoolMembership {
   id: string;
@@ -124,14 +119,8 @@ export const FIND_CREATED_SCHOOLS_QUERY = `query FindCreatedSchools($name: Strin
 }`;
 
 const USER_ROLE = 'user';
-
-/** Fails with the first GraphQL error's message (else `fallbackText`) when the answer has errors. */
-function throwOnGraphqlErrors(body: unknown, fallbackText: string): void {
-  const failure = readGraphqlFailure(body, fallbackText);
-  if (failure) {
-    throw failure;
-  }
-}
+const CONNECT_FAILED_TEXT = 'Gagal menghubungkan sekolah.';
+const CREATE_FAILED_TEXT = 'Gagal membuat sekolah.';
 
 function readText(record: Record<string, unknown> | null, ...keys: string[]): string | null {
   if (!record) {
@@ -231,15 +220,17 @@ async function fetchSchoolDetailsByIds(
   const ids = [...new Set(schoolIds.filter(schoolId => isUuidString(schoolId)))];
   // All at once, so the list costs one round trip more, not one per school;
   // one failed request ends the whole lookup.
-  const bodies = await Promise.all(
-    ids.map(schoolId => graphqlRequest(GET_SCHOOL_BY_PK_QUERY, {schoolId}, {role})),
+  const answers = await Promise.all(
+    ids.map(schoolId =>
+      sendGraphql(GET_SCHOOL_BY_PK_QUERY, {schoolId}, 'Gagal mengambil data sekolah.', {role}),
+    ),
   );
   ids.forEach((schoolId, index) => {
-    const body = bodies[index];
-    if (readGraphqlErrors(body)) {
+    const answer = answers[index];
+    if (!answer || answer.failure) {
       return;
     }
-    const row = asObject(asObject(asObject(body)?.data)?.schools_by_pk);
+    const row = asObject(answer.data.schools_by_pk);
     if (!row) {
       return;
     }
@@ -254,9 +245,13 @@ async function fetchSchoolDetailsByIds(
 }
 
 export async function listMemberships(): Promise<SchoolMembership[]> {
-  const body = await graphqlRequest(LIST_MY_SCHOOL_MEMBERSHIPS_QUERY, undefined, {role: USER_ROLE});
-  throwOnGraphqlErrors(body, 'Gagal mengambil membership sekolah dari Hasura.');
-  const rows = asObject(asObject(body)?.data)?.school_memberships;
+  const data = await requestGraphqlData(
+    LIST_MY_SCHOOL_MEMBERSHIPS_QUERY,
+    undefined,
+    'Gagal mengambil membership sekolah dari Hasura.',
+    {role: USER_ROLE},
+  );
+  const rows = data.school_memberships;
   // Only an answered list says the user has no school: an answer without one
   // (a Wi-Fi login page, no data) would send a user with a school to make another.
   if (!Array.isArray(rows)) {
@@ -298,42 +293,40 @@ export async function setActiveSchool(schoolId: string, givenRole?: string | nul
   const userId = getSessionUserIdOrThrow();
   const trimmedSchoolId = typeof schoolId === 'string' ? schoolId.trim() : '';
   if (!trimmedSchoolId) {
-    throw new Error('Sekolah aktif tidak valid.');
+    throw invalidInput('Sekolah aktif tidak valid.');
   }
   const variables = {userId, schoolId: trimmedSchoolId};
 
-  const found = await graphqlRequest(FIND_SCHOOL_MEMBERSHIP_QUERY, variables, {role: USER_ROLE});
-  throwOnGraphqlErrors(found, 'Gagal mengecek koneksi sekolah.');
-  const rows = asObject(asObject(found)?.data)?.school_memberships;
+  const found = await requestGraphqlData(
+    FIND_SCHOOL_MEMBERSHIP_QUERY,
+    variables,
+    'Gagal mengecek koneksi sekolah.',
+    {role: USER_ROLE},
+  );
+  const rows = found.school_memberships;
   const hasMembership =
     Array.isArray(rows) && rows.some(row => readNullableString(asObject(row)?.id) !== null);
 
   if (!hasMembership) {
-    const inserted = await graphqlRequest(
+    const inserted = await requestGraphqlData(
       INSERT_SCHOOL_MEMBERSHIP_MUTATION,
       {...variables, role},
+      CONNECT_FAILED_TEXT,
       {role: USER_ROLE},
     );
-    throwOnGraphqlErrors(inserted, 'Gagal menghubungkan sekolah.');
-    checkWritten(
-      readGraphqlData(inserted),
-      'insert_school_memberships_one',
-      'row',
-      'Gagal menghubungkan sekolah.',
-    );
+    checkWritten(inserted, 'insert_school_memberships_one', 'row', CONNECT_FAILED_TEXT);
   }
 
   // Best effort against the server's own refusal (its errors are let pass), but
   // an answer that is no GraphQL answer at all (a login page, an empty body)
   // fails: it may rightly touch no row, yet its field must be there.
-  const deactivated = await graphqlRequest(DEACTIVATE_OTHER_MEMBERSHIPS_MUTATION, variables);
-  if (readGraphqlErrors(deactivated) === null) {
-    checkWritten(
-      readGraphqlData(deactivated),
-      'update_school_memberships',
-      'present',
-      'Gagal menghubungkan sekolah.',
-    );
+  const deactivated = await sendGraphql(
+    DEACTIVATE_OTHER_MEMBERSHIPS_MUTATION,
+    variables,
+    CONNECT_FAILED_TEXT,
+  );
+  if (deactivated.failure === null) {
+    checkWritten(deactivated.data, 'update_school_memberships', 'present', CONNECT_FAILED_TEXT);
   }
 
   // The new membership's role comes with a renewed token; a failed renewal
@@ -342,13 +335,12 @@ export async function setActiveSchool(schoolId: string, givenRole?: string | nul
   syncSessionUserRole(role);
 }
 
-function readCreatedSchoolId(body: unknown): string | null {
-  const data = asObject(asObject(body)?.data);
-  const one = readText(asObject(data?.insert_schools_one), 'id');
+function readCreatedSchoolId(data: Record<string, unknown>): string | null {
+  const one = readText(asObject(data.insert_schools_one), 'id');
   if (one !== null) {
     return one;
   }
-  const returning = asObject(data?.insert_schools)?.returning;
+  const returning = asObject(data.insert_schools)?.returning;
   return Array.isArray(returning) ? readText(asObject(returning[0]), 'id') : null;
 }
 
@@ -366,7 +358,7 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
   const createdBy = getSessionUserIdOrThrow();
   const name = typeof input?.name === 'string' ? input.name.trim() : '';
   if (!name) {
-    throw new Error('Nama sekolah wajib diisi.');
+    throw invalidInput(SCHOOL_NAME_REQUIRED_MESSAGE);
   }
   const number =
     typeof input.number === 'string' && input.number.trim() ? input.number.trim() : null;
@@ -386,12 +378,18 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
     const object = {name, number, created_by: createdBy};
     const send = async (id: string | null) => {
       const variables = {object: id === null ? object : {...object, id}};
-      let body = await graphqlRequest(CREATE_SCHOOL_MUTATION, variables, {role: USER_ROLE});
-      if (readGraphqlErrorMessage(body, '')?.includes("field 'insert_schools_one' not found")) {
-        body = await graphqlRequest(CREATE_SCHOOL_BATCH_MUTATION, variables, {role: USER_ROLE});
+      let answer = await sendGraphql(CREATE_SCHOOL_MUTATION, variables, CREATE_FAILED_TEXT, {
+        role: USER_ROLE,
+      });
+      if (answer.failure?.missingField === 'insert_schools_one') {
+        answer = await sendGraphql(CREATE_SCHOOL_BATCH_MUTATION, variables, CREATE_FAILED_TEXT, {
+          role: USER_ROLE,
+        });
       }
-      throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
-      const createdId = readCreatedSchoolId(body);
+      if (answer.failure) {
+        throw answer.failure;
+      }
+      const createdId = readCreatedSchoolId(answer.data);
       if (createdId === null) {
         throw new BackendError('invalid-answer', 'Respons pembuatan sekolah tidak valid.');
       }
@@ -402,23 +400,23 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
       values: object,
       sendWithId: send,
       readById: async id => {
-        const body = await graphqlRequest(
+        const data = await requestGraphqlData(
           GET_SCHOOL_BY_PK_QUERY,
           {schoolId: id},
+          CREATE_FAILED_TEXT,
           {role: USER_ROLE},
         );
-        throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
-        return readText(asObject(readGraphqlData(body).schools_by_pk), 'id');
+        return readText(asObject(data.schools_by_pk), 'id');
       },
       sendWithoutId: () => send(null),
       findStored: async () => {
-        const body = await graphqlRequest(
+        const data = await requestGraphqlData(
           FIND_CREATED_SCHOOLS_QUERY,
           {name, createdBy},
+          CREATE_FAILED_TEXT,
           {role: USER_ROLE},
         );
-        throwOnGraphqlErrors(body, 'Gagal membuat sekolah.');
-        const rows = readGraphqlData(body).schools;
+        const rows = data.schools;
         const same = (Array.isArray(rows) ? rows : [])
           .map(asObject)
           .find(row => readNullableString(row?.number) === number);
@@ -439,7 +437,7 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
 export async function joinSchool(input: JoinSchoolInput): Promise<CurrentSchoolContext> {
   const joinCode = typeof input?.joinCode === 'string' ? input.joinCode.trim().toUpperCase() : '';
   if (!joinCode) {
-    throw new Error('Kode join wajib diisi.');
+    throw invalidInput('Kode join wajib diisi.');
   }
   const body = await apiRequest(createAuthRequestUrl('/schools/join'), {
     method: 'POST',
@@ -452,7 +450,7 @@ export async function joinSchool(input: JoinSchoolInput): Promise<CurrentSchoolC
   const schoolId = readText(data, 'school_id')?.trim() ?? null;
   // An id that is no UUID would be saved and then read back as no school at all.
   if (schoolId === null || !isUuidString(schoolId)) {
-    throw new Error('Kode join sekolah tidak ditemukan.');
+    throw new BackendError('invalid-answer', 'Kode join sekolah tidak ditemukan.');
   }
   return {
     schoolId,

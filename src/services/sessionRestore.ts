@@ -1,7 +1,7 @@
 // The start-up restore of the session kept in the secure store: a stored
 // refresh token alone is traded for a new access token.
 import {secureStore} from '../platform';
-import {refreshAccessToken} from './request';
+import {refreshAccessToken} from './tokenRefresh';
 import {
   AUTH_SESSION_STORAGE_KEY,
   clearAuthSession,

@@ -1,4 +1,4 @@
-import {BackendError} from './backendError';
+import {BackendError, invalidInput} from './backendError';
 import {createOnce} from './createOnce';
 import {
   IMMUNIZATION_SESSION_FIELDS_FRAGMENT,
@@ -15,8 +15,19 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {requestGraphqlData, readListQuietly} from './request';
+import {requestGraphqlData, sendGraphql} from './graphql';
 import {getSessionUserIdOrThrow} from './session';
+
+export const SESSION_NAME_REQUIRED_MESSAGE = 'Nama sesi wajib diisi.';
+
+export const IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE = 'Gagal membuat sesi imunisasi.';
+
+export const MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE = 'Gagal membuat sesi pengukuran.';
+
+export const IMMUNIZATION_SESSIONS_FAILED_MESSAGE = 'Gagal mengambil sesi imunisasi.';
+
+export const MEASUREMENT_SESSIONS_LOAD_FAILED_MESSAGE = 'Gagal memuat sesi pengukuran.';
+export const MEASUREMENT_SESSIONS_FAILED_MESSAGE = 'Gagal mengambil sesi pengukuran.';
 
 export type SessionStatus = 'draft' | 'active' | 'completed' | 'cancelled';
 export type RecordingMode = 'measurement' | 'immunization';
@@ -304,7 +315,7 @@ function checkSessionIds(schoolId: unknown, classId: unknown): {schoolId: string
   const school = trimText(schoolId);
   const klass = trimText(classId);
   if (!isUuidString(school) || !isUuidString(klass)) {
-    throw new Error('Sekolah atau kelas sesi tidak valid.');
+    throw invalidInput('Sekolah atau kelas sesi tidak valid.');
   }
   return {schoolId: school, classId: klass};
 }
@@ -316,7 +327,7 @@ export async function createMeasurementSession(
   const ids = checkSessionIds(input?.schoolId, input?.classId);
   const name = trimText(input.name);
   if (!name) {
-    throw new Error('Nama sesi wajib diisi.');
+    throw invalidInput(SESSION_NAME_REQUIRED_MESSAGE);
   }
   const row = await createSessionRow({
     operation: 'CreateMeasurementSession',
@@ -333,7 +344,7 @@ export async function createMeasurementSession(
       status: 'active',
       created_by: userId,
     },
-    failureText: 'Gagal membuat sesi pengukuran.',
+    failureText: MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE,
   });
   const core = readSessionCore(row);
   if (!core) {
@@ -351,7 +362,7 @@ export async function createImmunizationSession(
   const name = trimText(input.name);
   const vaccineName = trimText(input.vaccineName);
   if (!name || !vaccineName) {
-    throw new Error('Nama sesi dan jenis imunisasi wajib diisi.');
+    throw invalidInput('Nama sesi dan jenis imunisasi wajib diisi.');
   }
   const row = await createSessionRow({
     operation: 'CreateImmunizationSession',
@@ -371,7 +382,7 @@ export async function createImmunizationSession(
       status: 'active',
       created_by: userId,
     },
-    failureText: 'Gagal membuat sesi imunisasi.',
+    failureText: IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE,
   });
   const core = readSessionCore(row);
   const storedVaccine = readNullableString(row?.vaccine_name);
@@ -391,7 +402,9 @@ async function countRecords(
   if (sessionIds.length === 0) {
     return counts;
   }
-  for (const entry of await readListQuietly(document, {sessionIds}, field)) {
+  // A refused count leaves the sessions without counts.
+  const answer = await sendGraphql(document, {sessionIds}, 'Gagal menghitung data sesi.');
+  for (const entry of answer.failure ? [] : listOf(answer.data[field])) {
     const sessionId = readNullableString(asObject(entry)?.session_id);
     if (sessionId !== null) {
       counts.set(sessionId, (counts.get(sessionId) ?? 0) + 1);
@@ -458,7 +471,7 @@ export function listMeasurementSessions(schoolId: string): Promise<MeasurementSe
   return listSessions(schoolId, {
     document: LIST_MEASUREMENT_SESSIONS_QUERY,
     field: 'measurement_sessions',
-    fallbackText: 'Gagal mengambil sesi pengukuran.',
+    fallbackText: MEASUREMENT_SESSIONS_FAILED_MESSAGE,
     countRecords: getMeasurementRecordCountsBySessionIds,
     build: (core, _row, classes, recordedCount) =>
       buildMeasurementSession(core, classes, recordedCount),
@@ -469,7 +482,7 @@ export function listImmunizationSessions(schoolId: string): Promise<Immunization
   return listSessions(schoolId, {
     document: LIST_IMMUNIZATION_SESSIONS_QUERY,
     field: 'immunization_sessions',
-    fallbackText: 'Gagal mengambil sesi imunisasi.',
+    fallbackText: IMMUNIZATION_SESSIONS_FAILED_MESSAGE,
     countRecords: getImmunizationRecordCountsBySessionIds,
     build: (core, row, classes, recordedCount) => {
       const vaccineName = readNullableString(row.vaccine_name);

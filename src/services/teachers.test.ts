@@ -20,6 +20,7 @@ import {
   buildTeacherCode,
   createTeacherForSchool,
   listTeachersBySchool,
+  updateTeacherName,
 } from './teachers';
 
 const server = withTestServer();
@@ -289,14 +290,14 @@ describe('createTeacherForSchool', () => {
     );
   });
 
-  it('inserts through the first user-role table when neither exists, failing with the backend message', async () => {
+  it('inserts through the first user-role table when neither exists, failing with its own text', async () => {
     script({
       defaultRole: req =>
         missing(req.query?.includes('auth_user_roles') ? 'auth_user_roles' : 'user_roles'),
     });
     server().onGraphql('InsertDefaultUserRole', missing('insert_user_roles_one'));
     await expect(createTeacherForSchool(input)).rejects.toThrow(
-      "field 'insert_user_roles_one' not found",
+      'Gagal menyimpan role guru. Data ini belum dapat diakses dengan peran akun Anda.',
     );
     expect(server().graphql('InsertDefaultUserRole')[0]?.query).toBe(
       INSERT_DEFAULT_USER_ROLE_MUTATION,
@@ -346,7 +347,7 @@ describe('createTeacherForSchool', () => {
       'both user tables missing',
       {users: req => missing(req.query?.includes('auth_users') ? 'auth_users' : 'users')},
       null,
-      "field 'users' not found in type: 'query_root'",
+      'Gagal mencari data user guru. Data ini belum dapat diakses dengan peran akun Anda.',
     ],
     [
       'a default-role lookup error without message',
@@ -369,5 +370,40 @@ describe('createTeacherForSchool', () => {
       graphqlData({insert_school_memberships_one: null}),
     );
     await expect(createTeacherForSchool(input)).rejects.toThrow('Membership guru tidak valid.');
+  });
+});
+
+describe('updateTeacherName', () => {
+  it('renames the account behind the membership', async () => {
+    server().onGraphql(
+      'TeacherMembership',
+      graphqlData({school_memberships_by_pk: {user_id: USER}}),
+    );
+    server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: {id: USER}}));
+    await updateTeacherName(MEMBERSHIP, ' Bu Sari ');
+    expect(
+      server()
+        .graphql()
+        .map(r => r.variables),
+    ).toEqual([{id: MEMBERSHIP}, {userId: USER, fullName: 'Bu Sari'}]);
+  });
+
+  it.each([
+    ['a blank name', ' ', null, null, 'Nama guru wajib diisi.'],
+    ['no membership', 'Sari', null, null, 'Data guru tidak ditemukan.'],
+    [
+      'a refused rename',
+      'Sari',
+      USER,
+      null,
+      'Anda tidak memiliki akses untuk mengubah data guru ini.',
+    ],
+  ])('fails on %s', async (_label, name, userId, updatedId, message) => {
+    server().onGraphql(
+      'TeacherMembership',
+      graphqlData({school_memberships_by_pk: userId ? {user_id: userId} : null}),
+    );
+    server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: updatedId}));
+    await expect(updateTeacherName(MEMBERSHIP, name)).rejects.toThrow(message);
   });
 });

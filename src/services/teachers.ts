@@ -1,16 +1,27 @@
-import {BackendError} from './backendError';
+import {BackendError, invalidInput} from './backendError';
 import {register} from './auth';
 import {
   asObject,
   checkSchoolId,
   isUuidString,
   listOf,
+  optionalText,
   readNullableString,
   trimText,
 } from './readers';
-import {graphqlRequest, readGraphqlData, readGraphqlFailure, requestGraphqlData} from './request';
+import {requestGraphqlData, sendGraphql, type GraphqlAnswer} from './graphql';
 import {normalizeRoleKey} from './session';
 import {checkWritten} from './writeAnswers';
+
+export const TEACHER_USER_LOOKUP_FAILED_MESSAGE = 'Gagal mencari data user guru.';
+
+export const TEACHER_ADD_FAILED_MESSAGE = 'Gagal menambahkan guru ke sekolah.';
+
+export const TEACHER_ROLE_SAVE_FAILED_MESSAGE = 'Gagal menyimpan role guru.';
+
+export const TEACHER_NOT_FOUND_MESSAGE = 'Data guru tidak ditemukan.';
+
+export const TEACHER_NAME_REQUIRED_MESSAGE = 'Nama guru wajib diisi.';
 
 export interface Teacher {
   id: string;
@@ -156,28 +167,12 @@ export const INSERT_TEACHER_MEMBERSHIP_MUTATION = `mutation InsertTeacherMembers
   }
 }`;
 
-interface GraphqlAnswer {
-  data: Record<string, unknown>;
-  /** The first error, with '' as its message when it has none; null without errors. */
-  failure: BackendError | null;
-}
-
-async function sendGraphql(
-  document: string,
-  variables: Record<string, unknown>,
-): Promise<GraphqlAnswer> {
-  const body = await graphqlRequest(document, variables);
-  return {data: readGraphqlData(body), failure: readGraphqlFailure(body, '')};
-}
-
 function firstRow(value: unknown): Record<string, unknown> | null {
   return Array.isArray(value) ? asObject(value[0]) : null;
 }
 
 function isFieldMissing(answer: GraphqlAnswer, field: string): boolean {
-  return (
-    answer.failure?.message.includes(`field '${field}' not found in type: 'query_root'`) === true
-  );
+  return answer.failure?.missingField === field;
 }
 
 interface TableShape {
@@ -186,7 +181,7 @@ interface TableShape {
 }
 
 type ShapeRead<S extends TableShape> =
-  {shape: S; row: Record<string, unknown> | null} | {shape: null; lastMissing: string};
+  {shape: S; row: Record<string, unknown> | null} | {shape: null; lastMissing: BackendError | null};
 
 /**
  * Sends each table shape's document in turn. The first shape that answers
@@ -200,9 +195,9 @@ async function readFirstShapeRow<S extends TableShape>(
   fallbackText: string,
   accept: (row: Record<string, unknown> | null) => boolean = () => true,
 ): Promise<ShapeRead<S>> {
-  let lastMissing = '';
+  let lastMissing: BackendError | null = null;
   for (const shape of shapes) {
-    const answer = await sendGraphql(shape.document, variables);
+    const answer = await sendGraphql(shape.document, variables, fallbackText);
     if (answer.failure === null) {
       const row = firstRow(answer.data[shape.field]);
       if (accept(row)) {
@@ -211,10 +206,9 @@ async function readFirstShapeRow<S extends TableShape>(
       continue;
     }
     if (!isFieldMissing(answer, shape.field)) {
-      const {kind, message, code} = answer.failure;
-      throw new BackendError(kind, message || fallbackText, code);
+      throw answer.failure;
     }
-    lastMissing = answer.failure.message;
+    lastMissing = answer.failure;
   }
   return {shape: null, lastMissing};
 }
@@ -288,9 +282,11 @@ const USER_SHAPES: TableShape[] = [
 ];
 
 export async function findUserByEmail(email: string): Promise<TeacherUser | null> {
-  const read = await readFirstShapeRow(USER_SHAPES, {email}, 'Gagal mencari data user guru.');
+  const read = await readFirstShapeRow(USER_SHAPES, {email}, TEACHER_USER_LOOKUP_FAILED_MESSAGE);
   if (read.shape === null) {
-    throw new Error(read.lastMissing || 'Gagal mencari data user guru.');
+    throw (
+      read.lastMissing ?? new BackendError('invalid-answer', TEACHER_USER_LOOKUP_FAILED_MESSAGE)
+    );
   }
   const user = read.row;
   return user
@@ -361,12 +357,18 @@ export async function setUserDefaultAuthRole(
   const data = await requestGraphqlData(
     hasDefault ? shape.update : shape.insert,
     {userId, roleId},
-    'Gagal menyimpan role guru.',
+    TEACHER_ROLE_SAVE_FAILED_MESSAGE,
   );
   if (hasDefault) {
-    checkWritten(data, `update_${shape.field}`, 'affected', 'Gagal menyimpan role guru.');
+    checkWritten(data, `update_${shape.field}`, 'affected', TEACHER_ROLE_SAVE_FAILED_MESSAGE);
   } else {
-    checkWritten(data, `insert_${shape.field}_one`, 'row', 'Gagal menyimpan role guru.', 'user_id');
+    checkWritten(
+      data,
+      `insert_${shape.field}_one`,
+      'row',
+      TEACHER_ROLE_SAVE_FAILED_MESSAGE,
+      'user_id',
+    );
   }
 }
 
@@ -379,7 +381,7 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   const email = trimText(input?.email).toLowerCase();
   const password = typeof input?.password === 'string' ? input.password : '';
   if (!schoolId || !isUuidString(schoolId) || !email || !fullName || !password) {
-    throw new Error('Data guru tidak valid.');
+    throw invalidInput('Data guru tidak valid.');
   }
 
   let user = await findUserByEmail(email);
@@ -390,7 +392,10 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   }
   const userId = user?.id ?? null;
   if (userId === null) {
-    throw new Error('User guru berhasil dibuat, tetapi belum bisa ditemukan.');
+    throw new BackendError(
+      'invalid-answer',
+      'User guru berhasil dibuat, tetapi belum bisa ditemukan.',
+    );
   }
 
   const found = await requestGraphqlData(
@@ -405,16 +410,19 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
   // The school's administrator stays administrator and becomes no teacher:
   // checked before any write, so nothing changes.
   if (existingRole !== null && normalizeRoleKey(existingRole) === 'school_admin') {
-    throw new Error(ALREADY_SCHOOL_ADMIN_TEXT);
+    throw new BackendError('conflict', ALREADY_SCHOOL_ADMIN_TEXT);
   }
   // Listed as a teacher of the school already: nothing to add, nothing written.
   if (existingRole === 'teacher' && readNullableString(existing?.status) === 'active') {
-    throw new Error(ALREADY_TEACHER_TEXT);
+    throw new BackendError('conflict', ALREADY_TEACHER_TEXT);
   }
 
   const roleId = await findAuthRoleIdByCode(['teacher', 'school_member']);
   if (roleId === null) {
-    throw new Error('Role school_member/teacher belum tersedia di tabel roles Hasura.');
+    throw new BackendError(
+      'unsupported',
+      'Role school_member/teacher belum tersedia di tabel roles Hasura.',
+    );
   }
   await setUserDefaultAuthRole(userId, roleId, {replaceExisting: isNewAccount});
 
@@ -422,24 +430,19 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
     const updated = await requestGraphqlData(
       UPDATE_TEACHER_MEMBERSHIP_MUTATION,
       {membershipId: existingId},
-      'Gagal menambahkan guru ke sekolah.',
+      TEACHER_ADD_FAILED_MESSAGE,
     );
-    checkWritten(
-      updated,
-      'update_school_memberships_by_pk',
-      'row',
-      'Gagal menambahkan guru ke sekolah.',
-    );
+    checkWritten(updated, 'update_school_memberships_by_pk', 'row', TEACHER_ADD_FAILED_MESSAGE);
   } else if (existingId === null) {
     const inserted = await requestGraphqlData(
       INSERT_TEACHER_MEMBERSHIP_MUTATION,
       {userId, schoolId},
-      'Gagal menambahkan guru ke sekolah.',
+      TEACHER_ADD_FAILED_MESSAGE,
     );
     membershipId = readNullableString(asObject(inserted.insert_school_memberships_one)?.id);
   }
   if (membershipId === null) {
-    throw new Error('Membership guru tidak valid.');
+    throw new BackendError('invalid-answer', 'Membership guru tidak valid.');
   }
   // Only a new account's password works; an existing account keeps its own.
   return buildTeacher(
@@ -449,4 +452,42 @@ export async function createTeacherForSchool(input: CreateTeacherInput): Promise
     isNewAccount ? password : '',
     fullName,
   );
+}
+
+export const TEACHER_MEMBERSHIP_QUERY = `query TeacherMembership($id: uuid!) {
+  school_memberships_by_pk(id: $id) {
+    user_id
+  }
+}`;
+
+export const UPDATE_TEACHER_NAME_MUTATION = `mutation UpdateTeacherName($userId: uuid!, $fullName: String!) {
+  update_auth_users_by_pk(pk_columns: { id: $userId }, _set: { full_name: $fullName }) {
+    id
+  }
+}`;
+
+export async function updateTeacherName(membershipId: string, name: string): Promise<void> {
+  const fullName = trimText(name);
+  if (fullName === '') {
+    throw invalidInput(TEACHER_NAME_REQUIRED_MESSAGE);
+  }
+  const membership = await requestGraphqlData(
+    TEACHER_MEMBERSHIP_QUERY,
+    {id: membershipId},
+    TEACHER_NOT_FOUND_MESSAGE,
+    {requireData: true},
+  );
+  const userId = optionalText(asObject(membership.school_memberships_by_pk)?.user_id);
+  if (userId === null) {
+    throw new BackendError('invalid-answer', TEACHER_NOT_FOUND_MESSAGE);
+  }
+  const updated = await requestGraphqlData(
+    UPDATE_TEACHER_NAME_MUTATION,
+    {userId, fullName},
+    'Gagal menyimpan nama guru.',
+    {requireData: true},
+  );
+  if (optionalText(asObject(updated.update_auth_users_by_pk)?.id) === null) {
+    throw new BackendError('permission', 'Anda tidak memiliki akses untuk mengubah data guru ini.');
+  }
 }

@@ -222,8 +222,16 @@ describe('a new student whose class cannot take it', () => {
       .find(row => row.school_id === SEED_IDS.otherSchool)?.id as string;
 
   it.each([
-    ['does not exist', () => '0f0f0f0f-0000-4000-8000-000000000000', /Foreign key violation/],
-    ['is of another school', otherSchoolClass, /permission/],
+    [
+      'does not exist',
+      () => '0f0f0f0f-0000-4000-8000-000000000000',
+      'Gagal menyimpan data siswa. Server sedang bermasalah. Coba lagi sebentar lagi.',
+    ],
+    [
+      'is of another school',
+      otherSchoolClass,
+      'Gagal menyimpan data siswa. Data ini belum dapat diakses dengan peran akun Anda.',
+    ],
   ])('fails when the class %s and leaves no student behind', async (_case, classOf, text) => {
     await signInAs(backend(), 'school_admin');
     const studentsBefore = backend().rows('students').length;

@@ -119,7 +119,7 @@ describe('LoginScreen', () => {
     [
       'an answer without a token',
       {json: {user: {id: 'u-1'}}},
-      'Data yang dimasukkan belum valid. Periksa kembali lalu coba lagi.',
+      'Login berhasil, tetapi respons token tidak valid.',
     ],
     ['an unknown refusal', {status: 403, json: {message: 'akun diblokir'}}, 'Akun diblokir.'],
   ])('shows %s through the friendly table', async (_case, reply, text) => {

@@ -1,11 +1,10 @@
 import React, {useState} from 'react';
 import {StyleSheet, Text} from 'react-native';
 import {Icon, SegmentedControl, TextField, TextLink} from '../../components/ui';
-import {createSchool, joinSchool} from '../../services';
+import {createSchool, getErrorMessage, joinSchool} from '../../services';
 import type {CurrentSchoolContext} from '../../services';
 import {colors, typography} from '../../theme';
 import {AuthLayout} from './AuthLayout';
-import {failureMessageOr} from '../shared';
 import {AuthSubmit} from './AuthSubmit';
 import {useGuardedSubmit} from '../shared';
 
@@ -36,7 +35,7 @@ export const SCHOOL_CONNECTION_MODES: readonly {
 const FAILURE_FALLBACK = 'Koneksi sekolah gagal.';
 
 // An empty message would leave the user with no word at all.
-const failureMessage = (failure: unknown) => failureMessageOr(failure, FAILURE_FALLBACK);
+const failureMessage = (failure: unknown) => getErrorMessage(failure, FAILURE_FALLBACK);
 
 export function isSchoolConnectionComplete(
   mode: SchoolConnectionMode,

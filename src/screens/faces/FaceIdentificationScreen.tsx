@@ -24,7 +24,8 @@ import {
 } from '../../platform/camera';
 import {discardFile} from '../../platform/localFiles';
 import {colors, layout, radius, spacing, typography} from '../../theme';
-import {useMountedRef} from '../shared';
+import {CAMERA_FAILED_MESSAGE, useMountedRef} from '../shared';
+import {getErrorMessage} from '../../services';
 import {CameraPermissionPrompt, GuideCorners} from './CameraOverlays';
 import {useAppActive, useCameraPermissionRequest} from './cameraScreenHooks';
 import {
@@ -35,7 +36,6 @@ import {
   captureIndicator,
   captureStatusText,
   chooseCaptureCrop,
-  errorMessageOf,
   frameSizeOf,
   guideFrameSize,
   mapFaceBoxToPreview,
@@ -73,8 +73,6 @@ export interface FaceIdentificationScreenProps {
   /** Reserved for matching a face to a student; the trial does not match faces. */
   onIdentificationSuccess?: (studentName: string) => void;
 }
-
-const CAMERA_FAILED_MESSAGE = 'Kamera tidak dapat digunakan.';
 
 export function FaceIdentificationScreen({
   cameraFacing,
@@ -172,7 +170,7 @@ export function FaceIdentificationScreen({
         });
       } catch (error) {
         if (!stale()) {
-          setCameraError(errorMessageOf(error, SNAPSHOT_FAILED_MESSAGE));
+          setCameraError(getErrorMessage(error, SNAPSHOT_FAILED_MESSAGE));
         }
       } finally {
         // After a camera change the lock and the flag belong to the new camera.
@@ -221,7 +219,7 @@ export function FaceIdentificationScreen({
   const handleCameraError = useCallback((error: Error) => {
     setCameraReady(false);
     setFaces([]);
-    setCameraError(errorMessageOf(error, CAMERA_FAILED_MESSAGE));
+    setCameraError(getErrorMessage(error, CAMERA_FAILED_MESSAGE));
   }, []);
 
   const handleLayout = useCallback((event: LayoutChangeEvent) => {

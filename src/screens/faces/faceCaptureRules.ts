@@ -3,6 +3,7 @@
 // texts shown for each state.
 import type {PillTone} from '../../components/ui';
 import type {LiveFace} from '../../platform/camera';
+import {NO_CAMERA_MESSAGE} from '../shared';
 
 export interface Rect {
   x: number;
@@ -150,7 +151,7 @@ export function captureStatusText(state: CaptureScreenState): string {
     return 'Izin kamera dibutuhkan untuk identifikasi wajah.';
   }
   if (!state.hasCamera) {
-    return 'Perangkat kamera tidak ditemukan.';
+    return NO_CAMERA_MESSAGE;
   }
   if (!state.appActive) {
     return 'Kamera pause saat aplikasi di background.';
@@ -190,20 +191,4 @@ export function captureIndicator(state: CaptureScreenState): CaptureIndicator {
     return {kind: 'pill', tone: 'info', label: 'Terdeteksi'};
   }
   return {kind: 'pill', tone: 'neutral', label: 'Siap'};
-}
-
-export function errorMessageOf(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim()) {
-    return error.message;
-  }
-  if (typeof error === 'string' && error.trim()) {
-    return error;
-  }
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as {message?: unknown}).message;
-    if (typeof message === 'string' && message.trim()) {
-      return message;
-    }
-  }
-  return fallback;
 }

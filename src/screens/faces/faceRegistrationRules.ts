@@ -4,6 +4,7 @@ import type {CameraSnapshot} from '../../platform/camera';
 import {toFileUri} from '../../platform/camera';
 import type {PickedPhoto} from '../../platform/photoPicker';
 import type {FaceCrop} from './faceCrops';
+import {NO_CAMERA_MESSAGE} from '../shared';
 
 export type PhotoSource = 'camera' | 'device';
 
@@ -21,7 +22,6 @@ export type FacePairings = Readonly<Record<string, string | null>>;
 /** Crop id to whether its pair was uploaded. */
 export type UploadMarks = Readonly<Record<string, boolean>>;
 
-export const NO_SCHOOL_MESSAGE = 'Sekolah aktif belum dipilih.';
 export const NO_FACE_MESSAGE =
   'Wajah tidak ditemukan di foto. Coba foto dengan wajah lebih dekat/terang, lalu proses ulang.';
 export const UNREADABLE_PICK_MESSAGE = 'Gagal membaca gambar dari perangkat.';
@@ -89,7 +89,7 @@ export function statusLineText(input: StatusLineInput): string | null {
       return 'Izin kamera dibutuhkan untuk registrasi wajah.';
     }
     if (!input.hasCamera) {
-      return 'Perangkat kamera tidak ditemukan.';
+      return NO_CAMERA_MESSAGE;
     }
     if (input.cameraReady) {
       return 'Arahkan kamera ke anggota kelas, lalu tekan capture. Deteksi dilakukan setelah foto diambil.';

@@ -17,7 +17,7 @@ import {
   TileGrid,
 } from '../../components/admin';
 import {CategoryBars} from '../../components/charts';
-import {updateClassroom, isPermissionError, bmiRuleNote} from '../../services';
+import {updateClassroom, isPermissionError, bmiRuleNote, PERMISSION_MESSAGE} from '../../services';
 import {
   isAnswerCurrent,
   isHandedRecordCurrent,
@@ -194,7 +194,7 @@ export function ClassDetailScreen({
         <StateView
           kind="info"
           title="Ringkasan tidak tersedia"
-          description={summaryError}
+          description={PERMISSION_MESSAGE}
           compact
         />
       );

@@ -13,14 +13,9 @@ import {queryKeys, useClasses, useInvalidate, useSchoolRole} from '../../service
 import type {ClassroomListItem} from '../../services';
 import {colors, radius, typography} from '../../theme';
 import {ClassFormDialog, type ClassFormValues} from './ClassFormDialog';
-import {
-  NO_SCHOOL_MESSAGE,
-  classBadge,
-  classListSubtitle,
-  classRowSubtitle,
-  filterClassesByName,
-} from './rosterRules';
+import {classBadge, classListSubtitle, classRowSubtitle, filterClassesByName} from './rosterRules';
 import {useMountedRef} from '../shared';
+import {NO_SCHOOL_LIST_MESSAGE, NO_SCHOOL_MESSAGE} from '../shared';
 
 const NO_CLASSES: ClassroomListItem[] = [];
 
@@ -37,7 +32,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
   const [dialogOpen, setDialogOpen] = useState(false);
   const mounted = useMountedRef();
 
-  const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
+  const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_LIST_MESSAGE});
   const classes = classesRead.data ?? NO_CLASSES;
   const {loading, refreshing, failure: loadError, reload: load} = classesRead;
   const invalidate = useInvalidate();
@@ -157,7 +152,7 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
       <ClassFormDialog
         visible={dialogOpen}
         mode="create"
-        blockedMessage={schoolId ? null : 'Sekolah aktif belum dipilih.'}
+        blockedMessage={schoolId ? null : NO_SCHOOL_MESSAGE}
         onClose={() => setDialogOpen(false)}
         onSave={handleCreateClass}
       />

@@ -8,15 +8,18 @@ import {
   SelectField,
   toIsoDate,
 } from '../../components/admin';
-import {createStudent, getErrorMessage, updateStudent} from '../../services';
+import {
+  createStudent,
+  getErrorMessage,
+  STUDENT_SAVE_FAILED_MESSAGE,
+  updateStudent,
+} from '../../services';
 import type {ClassroomListItem, Student} from '../../services';
 import {queryKeys, useClasses, useQueryClient} from '../../services/queries';
 import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,
   CREATED_PARTIAL_MESSAGE,
-  NO_SCHOOL_SELECTED_MESSAGE,
-  SAVE_FAILED_MESSAGE,
   UPDATED_MESSAGE,
   buildCreateInput,
   buildUpdateInput,
@@ -34,6 +37,7 @@ import {
   type StudentFormMode,
   type StudentFormValues,
 } from './studentFormRules';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export interface StudentFormDialogProps {
   visible: boolean;
@@ -192,7 +196,7 @@ export function StudentFormDialog({
       return;
     }
     if (!schoolId) {
-      setError(NO_SCHOOL_SELECTED_MESSAGE);
+      setError(NO_SCHOOL_MESSAGE);
       return;
     }
     setError(null);
@@ -202,7 +206,7 @@ export function StudentFormDialog({
       const saved = mode === 'create' ? await createOne(schoolId) : await editOne();
       onSaved(saved.student, saved.message);
     } catch (failure) {
-      setError(getErrorMessage(failure, SAVE_FAILED_MESSAGE));
+      setError(getErrorMessage(failure, STUDENT_SAVE_FAILED_MESSAGE));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

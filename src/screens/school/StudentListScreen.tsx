@@ -21,7 +21,6 @@ import {
 } from '../../services/queries';
 import type {ClassroomListItem, Student} from '../../services';
 import {colors, typography} from '../../theme';
-import {NO_SCHOOL_MESSAGE} from './rosterRules';
 import {StudentFormDialog} from './StudentFormDialog';
 import {
   ALL_CLASSES,
@@ -34,6 +33,7 @@ import {
   studentRowMeta,
   studentRowSubtitle,
 } from './studentListRules';
+import {NO_SCHOOL_LIST_MESSAGE, STUDENTS_LOAD_FAILED_MESSAGE} from '../shared';
 
 const NO_STUDENTS: Student[] = [];
 const NO_CLASSES: ClassroomListItem[] = [];
@@ -55,8 +55,8 @@ export function StudentListScreen({
   const [dialogOpen, setDialogOpen] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const studentsRead = useStudents(schoolId, {
-    failureFallback: 'Gagal memuat daftar siswa.',
-    disabledFailure: NO_SCHOOL_MESSAGE,
+    failureFallback: STUDENTS_LOAD_FAILED_MESSAGE,
+    disabledFailure: NO_SCHOOL_LIST_MESSAGE,
   });
   // The class filter and the form do without classes that cannot be read.
   const classesRead = useClasses(schoolId);

@@ -15,7 +15,7 @@ import {
   formatGender,
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
-import {classifyMeasurementHistory, isPermissionError} from '../../services';
+import {classifyMeasurementHistory, isPermissionError, PERMISSION_MESSAGE} from '../../services';
 import {
   queryKeys,
   studentChangeKeys,
@@ -70,11 +70,13 @@ export function StudentProfileScreen(props: StudentProfileScreenProps) {
 
 /** A history read as its section shows it; a failed read shows no rows. */
 function historyState<T>(read: ScreenRead<T[]>): HistoryState<T> & {reload: () => Promise<void>} {
+  const restricted = read.failure !== null && isPermissionError(read.error);
   return {
     data: read.error || !read.data ? [] : read.data,
     isLoading: read.loading || read.refreshing,
-    error: read.failure,
-    isRestricted: read.failure !== null && isPermissionError(read.error),
+    // A refusal for the role reads as that reason alone, without the read's own text.
+    error: restricted ? PERMISSION_MESSAGE : read.failure,
+    isRestricted: restricted,
     reload: read.reload,
   };
 }

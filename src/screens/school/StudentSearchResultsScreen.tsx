@@ -1,8 +1,13 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Avatar, Badge, ListItem, PageLayout, SearchField, StateView} from '../../components/admin';
-import {getErrorMessage, searchStudentsWithClass} from '../../services';
+import {
+  getErrorMessage,
+  searchStudentsWithClass,
+  STUDENT_SEARCH_FAILED_MESSAGE,
+} from '../../services';
 import type {Student} from '../../services';
 import {searchResultSubtitle, searchSubtitle} from './studentSearchRules';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export interface StudentSearchResultsScreenProps {
   schoolId: string | null;
@@ -37,7 +42,7 @@ export function StudentSearchResultsScreen({
     if (!schoolId) {
       setResults([]);
       setSearching(false);
-      setFailure('Sekolah aktif belum dipilih.');
+      setFailure(NO_SCHOOL_MESSAGE);
       return;
     }
     if (applied.trim() === '') {
@@ -58,7 +63,7 @@ export function StudentSearchResultsScreen({
       (error: unknown) => {
         if (seq === searchSeq.current) {
           setResults([]);
-          setFailure(getErrorMessage(error, 'Gagal mencari siswa.'));
+          setFailure(getErrorMessage(error, STUDENT_SEARCH_FAILED_MESSAGE));
           setSearching(false);
         }
       },

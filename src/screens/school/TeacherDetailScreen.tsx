@@ -14,7 +14,7 @@ import {
   getInitials,
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
-import {getErrorMessage, updateTeacherName} from '../../services';
+import {getErrorMessage, updateTeacherName, TEACHER_NAME_REQUIRED_MESSAGE} from '../../services';
 import {useSchoolRole} from '../../services/queries';
 import type {Teacher} from '../../services';
 import {teacherEmailText} from './teacherRules';
@@ -57,7 +57,7 @@ export function TeacherDetailScreen({
     }
     const newName = name.trim();
     if (newName === '') {
-      setDialogError('Nama guru wajib diisi.');
+      setDialogError(TEACHER_NAME_REQUIRED_MESSAGE);
       return;
     }
     submittingRef.current = true;

@@ -13,7 +13,7 @@ import {
 } from '../../components/admin';
 import {colors, radius, typography} from '../../theme';
 import {createTeacherForSchool, listTeachersBySchool, getErrorMessage} from '../../services';
-import {useSchoolRole} from '../../services/queries';
+import {useSchoolRole, TEACHERS_LOAD_FAILED_MESSAGE} from '../../services/queries';
 import type {Teacher} from '../../services';
 import {
   filterTeachers,
@@ -25,6 +25,7 @@ import {
 } from './teacherRules';
 import {useSchoolListLoad} from './useSchoolListLoad';
 import {useMountedRef} from '../shared';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 export interface TeacherListScreenProps {
   schoolId?: string | null;
@@ -77,7 +78,7 @@ export function TeacherListScreen({
     fetch: listTeachersBySchool,
     apply: setTeachers,
     clear: () => setTeachers([]),
-    failureFallback: 'Gagal memuat daftar guru.',
+    failureFallback: TEACHERS_LOAD_FAILED_MESSAGE,
   });
 
   const openDialog = () => {
@@ -103,7 +104,7 @@ export function TeacherListScreen({
       return;
     }
     if (!schoolId) {
-      setDialogError('Sekolah aktif belum dipilih.');
+      setDialogError(NO_SCHOOL_MESSAGE);
       return;
     }
     if (!formValid) {

@@ -1,5 +1,5 @@
 import type {ClassroomListItem, Student} from '../../services';
-import type {ClassMeasurementSummary} from '../../services/schoolData';
+import type {ClassMeasurementSummary} from '../../services';
 import {
   averagesLine,
   classDetailSubtitle,

@@ -86,5 +86,3 @@ export function chosenLevelNumber(level: string | null): number | null {
   const value = Number(level);
   return Number.isFinite(value) ? value : null;
 }
-
-export const NO_SCHOOL_MESSAGE = 'Sekolah aktif belum dipilih. Pilih sekolah dari menu Profil.';

@@ -6,6 +6,11 @@ import type {
   Student,
   UpdateStudentInput,
 } from '../../services';
+import {
+  STUDENT_NAME_REQUIRED_MESSAGE,
+  NISN_REQUIRED_MESSAGE,
+  STUDENT_CLASS_REQUIRED_MESSAGE,
+} from '../../services';
 
 export type StudentFormMode = 'create' | 'edit';
 export type FormGender = 'male' | 'female';
@@ -28,8 +33,6 @@ export interface StudentFormValues {
 
 export const NISN_MAX_LENGTH = 20;
 export const REQUIRED_MISSING_MESSAGE = 'Lengkapi kolom yang wajib diisi.';
-export const NO_SCHOOL_SELECTED_MESSAGE = 'Sekolah aktif belum dipilih.';
-export const SAVE_FAILED_MESSAGE = 'Gagal menyimpan data siswa.';
 export const CREATED_MESSAGE = 'Siswa berhasil ditambahkan.';
 export const CREATED_PARTIAL_MESSAGE =
   'Siswa ditambahkan, tetapi data wali/alamat belum tersimpan.';
@@ -95,9 +98,9 @@ export function validateStudentForm(
   // Calendar days in this form compare as texts.
   const future = CALENDAR_DAY.test(birthDate) && CALENDAR_DAY.test(today) && birthDate > today;
   return {
-    fullName: values.fullName.trim() === '' ? 'Nama siswa wajib diisi.' : null,
-    nisn: values.nisn.trim() === '' ? 'NISN wajib diisi.' : null,
-    classId: mode === 'create' && !values.classId ? 'Pilih kelas untuk siswa ini.' : null,
+    fullName: values.fullName.trim() === '' ? STUDENT_NAME_REQUIRED_MESSAGE : null,
+    nisn: values.nisn.trim() === '' ? NISN_REQUIRED_MESSAGE : null,
+    classId: mode === 'create' && !values.classId ? STUDENT_CLASS_REQUIRED_MESSAGE : null,
     birthDate: future ? FUTURE_BIRTH_DATE_MESSAGE : null,
   };
 }

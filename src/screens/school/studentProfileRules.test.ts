@@ -1,4 +1,4 @@
-import type {MeasurementHistoryEntry} from '../../services/schoolData';
+import type {MeasurementHistoryEntry} from '../../services';
 import {
   buildTrendPoints,
   computeAgeText,

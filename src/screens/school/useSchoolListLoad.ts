@@ -1,7 +1,7 @@
 import {useCallback, useEffect, useRef, useState} from 'react';
 import {getErrorMessage} from '../../services';
-import {NO_SCHOOL_MESSAGE} from './rosterRules';
 import {useMountedRef} from '../shared';
+import {NO_SCHOOL_LIST_MESSAGE} from '../shared';
 
 export type SchoolListLoadKind = 'plain' | 'refresh';
 
@@ -45,7 +45,7 @@ export function useSchoolListLoad<T>(options: SchoolListLoadOptions<T>): SchoolL
       const seq = ++loadSeq.current;
       if (!schoolId) {
         latest.current.clear();
-        setFailure(NO_SCHOOL_MESSAGE);
+        setFailure(NO_SCHOOL_LIST_MESSAGE);
         // A superseded load no longer ends these.
         setLoading(false);
         setRefreshing(false);

@@ -26,6 +26,8 @@ import {
   sessionProgress,
   sessionStatusPill,
 } from './sessionListRules';
+import {NO_SCHOOL_MESSAGE} from '../shared';
+import {MEASUREMENT_SESSIONS_LOAD_FAILED_MESSAGE} from '../../services';
 
 export interface SessionListScreenProps {
   schoolId?: string | null;
@@ -46,7 +48,7 @@ const TEXTS = {
   measurement: {
     create: 'Buat Sesi Pengukuran',
     loading: 'Memuat sesi pengukuran...',
-    fallback: 'Gagal memuat sesi pengukuran.',
+    fallback: MEASUREMENT_SESSIONS_LOAD_FAILED_MESSAGE,
     emptyTitle: 'Belum ada sesi pengukuran',
     emptyDescription:
       'Buat sesi, pilih kelas, lalu isi tinggi dan berat badan siswa secara manual. Tidak perlu alat.',
@@ -72,7 +74,7 @@ export function SessionListScreen({
   const loading = read.loading || read.refreshing;
   let message: string | null = null;
   if (!schoolId) {
-    message = 'Sekolah aktif belum dipilih.';
+    message = NO_SCHOOL_MESSAGE;
   } else if (read.error) {
     message = toRecordingErrorMessage(read.error, texts.fallback);
   }

@@ -8,7 +8,11 @@ import {
   StatusPill,
   TextField,
 } from '../../components/ui';
-import {listImmunizationStudents, saveStudentImmunizationRecord} from '../../services';
+import {
+  listImmunizationStudents,
+  saveStudentImmunizationRecord,
+  IMMUNIZATION_SAVE_FAILED_MESSAGE,
+} from '../../services';
 import type {ImmunizationRecordStatus, SessionStudentRow} from '../../services';
 import {colors, radius, spacing, typography} from '../../theme';
 import {
@@ -70,7 +74,7 @@ export function StudentImmunizationScreen({
     noSessionMessage: 'Sesi imunisasi belum dipilih. Kembali lalu pilih atau buat sesi.',
     loadFailedMessage: 'Gagal memuat siswa imunisasi.',
     savedFields: SAVED_FIELDS,
-    saveFailedMessage: 'Gagal menyimpan data imunisasi.',
+    saveFailedMessage: IMMUNIZATION_SAVE_FAILED_MESSAGE,
   });
   const {rows, progress, savedName, setOpenId, setFormMessage} = recording;
   const [status, setStatus] = useState<ImmunizationRecordStatus>('given');

@@ -10,7 +10,11 @@ import {
 } from '../../components/ui';
 import {getLastReadingUse, setLastReadingUse, useDeviceSession} from '../../devices/deviceSession';
 import {describeSensorSummary, getDeviceDisplayName} from '../../devices/deviceStatus';
-import {listMeasurementStudents, saveStudentMeasurementRecord} from '../../services';
+import {
+  listMeasurementStudents,
+  saveStudentMeasurementRecord,
+  MEASUREMENT_SAVE_FAILED_MESSAGE,
+} from '../../services';
 import type {SessionStudentRow} from '../../services';
 import {DeviceManagerSheet, DeviceStatusCard} from '../devices';
 import {colors, radius, spacing, typography} from '../../theme';
@@ -106,7 +110,7 @@ export function StudentMeasurementScreen({
     noSessionMessage: 'Sesi pengukuran belum dipilih. Kembali lalu pilih atau buat sesi.',
     loadFailedMessage: 'Gagal memuat siswa sesi.',
     savedFields: SAVED_FIELDS,
-    saveFailedMessage: 'Gagal menyimpan hasil pengukuran.',
+    saveFailedMessage: MEASUREMENT_SAVE_FAILED_MESSAGE,
   });
   const {rows, progress, savedName, setOpenId, setFormMessage, findRow} = recording;
   const [entryMode, setEntryMode] = useState<EntryMode>('manual');

@@ -7,6 +7,8 @@ import type {
   RecordingMode,
 } from '../../services';
 import {formatPickedDay, toLocalCalendarDay} from './sessionDates';
+import {NO_SCHOOL_MESSAGE} from '../shared';
+import {SESSION_NAME_REQUIRED_MESSAGE} from '../../services';
 
 export const VACCINE_CHOICES = ['Campak Rubela', 'DT', 'Td', 'HPV'] as const;
 export type VaccineChoice = (typeof VACCINE_CHOICES)[number];
@@ -60,13 +62,13 @@ export interface CreateSessionCheck {
 
 export function validateCreateSession(check: CreateSessionCheck): string | null {
   if (!check.schoolId) {
-    return 'Sekolah aktif belum dipilih.';
+    return NO_SCHOOL_MESSAGE;
   }
   if (!check.selectedClass) {
     return 'Pilih kelas terlebih dahulu.';
   }
   if (check.sessionName.trim() === '') {
-    return 'Nama sesi wajib diisi.';
+    return SESSION_NAME_REQUIRED_MESSAGE;
   }
   if (check.mode === 'immunization' && check.officer.trim() === '') {
     return 'Nama petugas imunisasi wajib diisi.';

@@ -7,7 +7,7 @@ describe('toRecordingErrorMessage', () => {
   it.each<[string, unknown, string]>([
     [
       'a refusal for the role',
-      new BackendError('permission', 'field "x" not found in type'),
+      new BackendError('permission', 'Gagal memuat sesi pengukuran. Data ini belum dapat diakses.'),
       RECORDING_PERMISSION_MESSAGE,
     ],
     ['a plain error with a permission text', new Error('permission denied'), 'permission denied'],
@@ -26,7 +26,8 @@ describe('toRecordingErrorMessage', () => {
     ['a message of blanks', new Error('   '), FALLBACK],
     ['a plain text', 'permission denied', FALLBACK],
     ['null', null, FALLBACK],
-    ['a record with a message', {message: 'permission denied'}, FALLBACK],
+    // Chosen by kind, never by words.
+    ['a record with a permission text', {message: 'permission denied'}, 'permission denied'],
     ['a number', 42, FALLBACK],
   ])('%s', (_name, failure, expected) => {
     expect(toRecordingErrorMessage(failure, FALLBACK)).toBe(expected);

@@ -20,6 +20,11 @@ import {
 import type {CreatedSession, VaccineChoice} from './createSessionRules';
 import {toRecordingErrorMessage} from './recordingErrors';
 import {useMountedRef} from '../shared';
+import {
+  IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE,
+  MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE,
+} from '../../services';
+import {NO_SCHOOL_MESSAGE} from '../shared';
 
 const NO_CLASSES: ClassroomListItem[] = [];
 
@@ -53,7 +58,7 @@ export function useCreateSessionForm({
   const creatingRef = useRef(false);
   const mounted = useMountedRef();
 
-  const classesRead = useClasses(schoolId, {disabledFailure: 'Sekolah aktif belum dipilih.'});
+  const classesRead = useClasses(schoolId, {disabledFailure: NO_SCHOOL_MESSAGE});
   const classes = classesRead.failure || !classesRead.data ? NO_CLASSES : classesRead.data;
   const classesLoading = classesRead.loading || classesRead.refreshing;
   const loadedClasses = classesRead.data;
@@ -142,8 +147,8 @@ export function useCreateSessionForm({
           toRecordingErrorMessage(
             error,
             mode === 'immunization'
-              ? 'Gagal membuat sesi imunisasi.'
-              : 'Gagal membuat sesi pengukuran.',
+              ? IMMUNIZATION_SESSION_CREATE_FAILED_MESSAGE
+              : MEASUREMENT_SESSION_CREATE_FAILED_MESSAGE,
           ),
         );
       }

@@ -95,13 +95,24 @@ describe('EditProfileScreen', () => {
   });
 
   it.each<[string, ScriptedReply, string]>([
-    ['a refusal', graphqlError('permission denied'), 'permission denied'],
+    [
+      'a refusal of the engine',
+      graphqlError(
+        'check constraint of an insert/update permission has failed',
+        'permission-error',
+      ),
+      'Update profil ditolak oleh server. Data ini belum dapat diakses dengan peran akun Anda.',
+    ],
     [
       'an answer without the account',
       graphqlData({update_auth_users_by_pk: null}),
       'Respons update profil tidak valid.',
     ],
-    ['a failed request', {status: 502, text: ''}, 'Permintaan ke server gagal.'],
+    [
+      'a failed request',
+      {status: 502, text: ''},
+      'Update profil ditolak oleh server. Server sedang bermasalah. Coba lagi sebentar lagi.',
+    ],
   ])('shows %s and unlocks the form', async (_case, reply, text) => {
     server().onGraphql('UpdateMyProfile', reply);
     const onBack = renderEdit();

@@ -1,7 +1,7 @@
 // Input rules of the account edit forms: what blocks a save and which
 // field errors show.
 
-import {failureMessageOr} from '../shared';
+import {getErrorMessage} from '../../services';
 
 export const PROFILE_SAVE_FALLBACK = 'Gagal menyimpan profil. Silakan coba lagi.';
 export const EMAIL_CONFIRMATION_ERROR = 'Konfirmasi email belum sama.';
@@ -23,7 +23,7 @@ export function isProfileSaveBlocked(name: string, fullName: string, busy: boole
 
 /** The failure's own message, else the fixed fallback. */
 export function profileSaveErrorText(failure: unknown): string {
-  return failureMessageOr(failure, PROFILE_SAVE_FALLBACK);
+  return getErrorMessage(failure, PROFILE_SAVE_FALLBACK);
 }
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,7 +1,7 @@
 // Rules of the settings screens that need no rendering: academic-year names,
 // shown school values, the school message and the school profile save.
 
-import {failureMessageOr} from '../shared';
+import {getErrorMessage} from '../../services';
 
 export const ACADEMIC_YEAR_FORMAT_ERROR = 'Format wajib YYYY/YYYY, contoh 2026/2027.';
 export const ACADEMIC_YEAR_RANGE_ERROR = 'Rentang tahun ajaran tidak valid.';
@@ -10,8 +10,7 @@ export const SCHOOL_ADMIN_ONLY_NOTICE =
   'Hanya admin sekolah yang dapat memperbarui profil sekolah.';
 
 export type AcademicYearNameCheck =
-  | {ok: true; name: string; startYear: string; endYear: string}
-  | {ok: false; error: string};
+  {ok: true; name: string; startYear: string; endYear: string} | {ok: false; error: string};
 
 const ACADEMIC_YEAR_PATTERN = /^([0-9]{4})\/([0-9]{4})$/;
 
@@ -79,5 +78,5 @@ export function isSchoolProfileSaveBlocked(
 
 /** The failure's own message, else the fixed fallback. */
 export function schoolProfileFailureMessage(failure: unknown): string {
-  return failureMessageOr(failure, SCHOOL_PROFILE_SAVE_FALLBACK);
+  return getErrorMessage(failure, SCHOOL_PROFILE_SAVE_FALLBACK);
 }

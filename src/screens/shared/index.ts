@@ -2,4 +2,10 @@ export {useGuardedSubmit} from './useGuardedSubmit';
 export type {GuardedSubmit, GuardedSubmitOptions} from './useGuardedSubmit';
 export {useMountedRef} from './useMountedRef';
 export {useTextFields} from './useTextFields';
-export {failureMessageOr} from './failureMessage';
+export {
+  CAMERA_FAILED_MESSAGE,
+  NO_CAMERA_MESSAGE,
+  NO_SCHOOL_LIST_MESSAGE,
+  NO_SCHOOL_MESSAGE,
+  STUDENTS_LOAD_FAILED_MESSAGE,
+} from './texts';

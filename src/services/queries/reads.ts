@@ -38,10 +38,20 @@ import type {
   Student,
   Teacher,
 } from '..';
-import type {BmiStudent} from '../schoolData/mapping';
+import type {BmiStudent} from '../students';
 import {markChanged} from './changeMarks';
 import {queryKeys} from './keys';
 import {hasSession, useScreenRead, type ScreenRead} from './useScreenRead';
+import {
+  MEASUREMENT_HISTORY_FAILED_MESSAGE,
+  IMMUNIZATION_HISTORY_FAILED_MESSAGE,
+  STUDENT_DETAIL_FAILED_MESSAGE,
+} from '../students';
+import {CLASS_DETAIL_FAILED_MESSAGE} from '../classrooms';
+
+export const ANALYTICS_LOAD_FAILED_MESSAGE = 'Gagal memuat analitik pengukuran.';
+
+export const TEACHERS_LOAD_FAILED_MESSAGE = 'Gagal memuat daftar guru.';
 
 function sameKeyStart(a: QueryKey, b: QueryKey, length: number): boolean {
   return a.length >= length && a.slice(0, length).every((part, index) => part === b[index]);
@@ -202,7 +212,7 @@ export function useClassDetail(
     queryKey: queryKeys.classDetail(schoolId, classId),
     queryFn: () => getClassroomDetail(classId ?? ''),
     enabled: (options.enabled ?? true) && hasId(classId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat detail kelas.',
+    failureFallback: options.failureFallback ?? CLASS_DETAIL_FAILED_MESSAGE,
     disabledFailure: options.disabledFailure,
   });
 }
@@ -267,7 +277,7 @@ export function useStudentDetail(studentId: string | null): ScreenRead<Student |
     queryKey: queryKeys.student(studentId, 'detail'),
     queryFn: () => getStudentDetail(studentId ?? ''),
     enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat detail siswa.',
+    failureFallback: STUDENT_DETAIL_FAILED_MESSAGE,
   });
 }
 
@@ -278,7 +288,7 @@ export function useStudentMeasurementHistory(
     queryKey: queryKeys.student(studentId, 'measurements'),
     queryFn: () => getStudentMeasurementHistory(studentId ?? ''),
     enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat riwayat pengukuran.',
+    failureFallback: MEASUREMENT_HISTORY_FAILED_MESSAGE,
   });
 }
 
@@ -289,7 +299,7 @@ export function useStudentImmunizationHistory(
     queryKey: queryKeys.student(studentId, 'immunizations'),
     queryFn: () => getStudentImmunizationHistory(studentId ?? ''),
     enabled: hasId(studentId),
-    failureFallback: 'Gagal memuat riwayat imunisasi.',
+    failureFallback: IMMUNIZATION_HISTORY_FAILED_MESSAGE,
   });
 }
 
@@ -301,7 +311,7 @@ export function useTeachers(
     queryKey: queryKeys.teachers(schoolId),
     queryFn: () => listTeachersBySchool(schoolId ?? ''),
     enabled: (options.enabled ?? true) && hasId(schoolId),
-    failureFallback: options.failureFallback ?? 'Gagal memuat daftar guru.',
+    failureFallback: options.failureFallback ?? TEACHERS_LOAD_FAILED_MESSAGE,
     disabledFailure: options.disabledFailure,
   });
 }
@@ -350,7 +360,7 @@ export function useDashboardAnalytics(
     // A new period shows the figures before it until its own arrive; another school's never.
     keepPrevious: previousKey =>
       sameKeyStart(previousKey, queryKeys.analytics(schoolId, startDate, endDate), 5),
-    failureFallback: 'Gagal memuat analitik pengukuran.',
+    failureFallback: ANALYTICS_LOAD_FAILED_MESSAGE,
   });
 }
 

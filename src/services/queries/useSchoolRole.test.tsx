@@ -4,7 +4,7 @@ import {signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {createQueryWrapper} from '../../test/queryWrapper';
 import {settleAnswers} from '../../test/waits';
-import {roleLabel} from '../roleLabel';
+import {roleLabel} from '../roles';
 import {createAppQueryClient} from './client';
 import {queryKeys} from './keys';
 import {useSchoolRole} from './reads';

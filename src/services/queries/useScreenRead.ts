@@ -2,7 +2,7 @@
 // refresh runs, and the failure text of the latest attempt.
 import {useCallback} from 'react';
 import {keepPreviousData, useQuery, type QueryKey} from '@tanstack/react-query';
-import {getErrorMessage} from '../backendError';
+import {getErrorMessage} from '../failureText';
 import {getAuthSession} from '../session';
 
 export interface ScreenReadOptions<T> {

@@ -36,9 +36,11 @@ describe('backend GraphQL documents', () => {
   it('are collected from the backend client modules', () => {
     const modules = new Set(documents.map(doc => doc.module));
     for (const module of [
-      'students.ts',
+      'students/roster.ts',
+      'students/documents.ts',
       'teachers.ts',
-      'classrooms.ts',
+      'classrooms/roster.ts',
+      'classrooms/summary.ts',
       'gradeLevels.ts',
       'academicYears.ts',
       'sessions.ts',

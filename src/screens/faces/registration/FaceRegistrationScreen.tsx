@@ -7,11 +7,12 @@ import React, {useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {Icon, IconButton, ScreenHeader} from '../../../components/ui';
-import {failureMessageOr} from '../../shared';
+import {getErrorMessage} from '../../../services';
 import type {Student} from '../../../services';
 import {useStudents} from '../../../services/queries';
 import {colors} from '../../../theme';
-import {headerSubtitle, NO_SCHOOL_MESSAGE} from '../faceRegistrationRules';
+import {headerSubtitle} from '../faceRegistrationRules';
+import {NO_SCHOOL_MESSAGE, STUDENTS_LOAD_FAILED_MESSAGE} from '../../shared';
 import {useTemporaryFiles} from '../temporaryFiles';
 import {PairingStep} from './PairingStep';
 import {PhotoStep} from './PhotoStep';
@@ -35,7 +36,7 @@ export function FaceRegistrationScreen({schoolId, onBack}: FaceRegistrationScree
   const students = studentsRead.error || !studentsRead.data ? NO_STUDENTS : studentsRead.data;
   const studentsLoading = studentsRead.loading || studentsRead.refreshing;
   const studentsError = studentsRead.error
-    ? failureMessageOr(studentsRead.error, 'Gagal memuat daftar siswa.')
+    ? getErrorMessage(studentsRead.error, STUDENTS_LOAD_FAILED_MESSAGE)
     : studentsRead.failure;
 
   const handleRetake = () => {

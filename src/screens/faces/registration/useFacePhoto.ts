@@ -12,7 +12,8 @@ import {
 } from '../../../platform/camera';
 import {getStillFaceDetector} from '../../../platform/faceDetection';
 import {getPhotoPicker} from '../../../platform/photoPicker';
-import {failureMessageOr, useMountedRef} from '../../shared';
+import {CAMERA_FAILED_MESSAGE, useMountedRef} from '../../shared';
+import {getErrorMessage} from '../../../services';
 import {
   useAppActive,
   useCameraPermissionRequest,
@@ -209,7 +210,7 @@ export function useFacePhoto({files, onFacesReplaced}: FacePhotoOptions): FacePh
       }
     } catch (error) {
       if (mounted.current && token === generation.current) {
-        setMessage(failureMessageOr(error, 'Gagal mengambil foto.'));
+        setMessage(getErrorMessage(error, 'Gagal mengambil foto.'));
       }
     } finally {
       capturing.current = false;
@@ -247,7 +248,7 @@ export function useFacePhoto({files, onFacesReplaced}: FacePhotoOptions): FacePh
       resetPhoto(picked);
     } catch (error) {
       if (mounted.current) {
-        setMessage(failureMessageOr(error, 'Gagal memilih gambar perangkat.'));
+        setMessage(getErrorMessage(error, 'Gagal memilih gambar perangkat.'));
       }
     } finally {
       if (mounted.current) {
@@ -298,7 +299,7 @@ export function useFacePhoto({files, onFacesReplaced}: FacePhotoOptions): FacePh
       setSelectedIndex(0);
     } catch (error) {
       if (mounted.current && token === generation.current) {
-        setMessage(failureMessageOr(error, 'Gagal memproses crop wajah.'));
+        setMessage(getErrorMessage(error, 'Gagal memproses crop wajah.'));
       }
     } finally {
       if (mounted.current && run === detectionRun.current) {
@@ -333,7 +334,7 @@ export function useFacePhoto({files, onFacesReplaced}: FacePhotoOptions): FacePh
 
   const onCameraError = (error: unknown) => {
     setCameraReady(false);
-    setMessage(failureMessageOr(error, 'Kamera tidak dapat digunakan.'));
+    setMessage(getErrorMessage(error, CAMERA_FAILED_MESSAGE));
   };
 
   const pair = (cropId: string, studentId: string) => {

@@ -4,12 +4,15 @@
 import {useCallback, useRef, useState} from 'react';
 import {Alert} from 'react-native';
 import {useMountedRef} from '../../shared';
-import {failureMessageOr} from '../../shared';
+import {getErrorMessage} from '../../../services';
 import {hasUploadedCrop, pendingPairs} from '../faceRegistrationRules';
 import {uploadFacePairs, type FaceUploadPair} from '../faceUploads';
 import type {FaceCrop} from '../faceCrops';
 import type {TemporaryFiles} from '../temporaryFiles';
 import type {FacePhotoHandle} from './useFacePhoto';
+
+const UPLOAD_FAILED_TITLE = 'Upload wajah gagal';
+const UPLOAD_FAILED_MESSAGE = 'Gagal mengunggah data wajah.';
 
 export interface FaceUploads {
   /** The crop whose single upload runs, if any. */
@@ -67,7 +70,7 @@ export function useFaceUploads({files, onDone}: FaceUploadsOptions): FaceUploads
         }
       } catch (error) {
         if (mounted.current) {
-          Alert.alert('Upload wajah gagal', failureMessageOr(error, 'Gagal mengunggah data wajah.'));
+          Alert.alert(UPLOAD_FAILED_TITLE, getErrorMessage(error, UPLOAD_FAILED_MESSAGE));
         }
       } finally {
         singleUpload.current = null;
@@ -122,7 +125,7 @@ export function useFaceUploads({files, onDone}: FaceUploadsOptions): FaceUploads
         await files.read([photo.imageUri], () => uploadFacePairs(photo, pairs));
       } catch (error) {
         if (mounted.current) {
-          Alert.alert('Upload wajah gagal', failureMessageOr(error, 'Gagal mengunggah data wajah.'));
+          Alert.alert(UPLOAD_FAILED_TITLE, getErrorMessage(error, UPLOAD_FAILED_MESSAGE));
         }
         return;
       }

@@ -1,6 +1,5 @@
 import type {Student} from '../../../services';
 import {BackendError} from '../../../services';
-import {SCHOOL_DATA_PERMISSION_MESSAGE} from '../../../services/schoolData';
 import {
   ANALYTICS_RESTRICTED_MESSAGE,
   canApplyRange,
@@ -102,16 +101,15 @@ describe('dashboard rules', () => {
 
   it.each([
     [
-      new BackendError('permission', SCHOOL_DATA_PERMISSION_MESSAGE),
+      new BackendError(
+        'permission',
+        'Gagal mengambil sesi pengukuran. Data ini belum dapat diakses.',
+      ),
       true,
       ANALYTICS_RESTRICTED_MESSAGE,
     ],
-    [
-      new BackendError('permission', 'field "x" not found in type'),
-      true,
-      ANALYTICS_RESTRICTED_MESSAGE,
-    ],
-    [new Error('field "x" not found in type'), false, 'field "x" not found in type'],
+    // Chosen by kind, never by the words of a message.
+    [new Error('permission denied'), false, 'permission denied'],
     [new Error('Gagal mengambil sesi pengukuran.'), false, 'Gagal mengambil sesi pengukuran.'],
     [new Error(''), false, 'Gagal memuat analitik pengukuran.'],
     ['not an error', false, 'Gagal memuat analitik pengukuran.'],

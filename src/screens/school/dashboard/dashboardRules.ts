@@ -2,7 +2,13 @@
 // the texts chosen by the loads' states.
 import {formatDate, toIsoDate, type AdminIconName} from '../../../components/admin';
 import {getErrorMessage, isPermissionError} from '../../../services';
-import type {AcademicYear, MeasurementAnalytics, SchoolMembership, Student} from '../../../services';
+import type {
+  AcademicYear,
+  MeasurementAnalytics,
+  SchoolMembership,
+  Student,
+} from '../../../services';
+import {ANALYTICS_LOAD_FAILED_MESSAGE} from '../../../services/queries';
 
 export type PeriodPreset = 'month' | 'quarter' | 'year' | 'custom';
 
@@ -206,7 +212,7 @@ export function describeAnalyticsFailure(failure: unknown): {restricted: boolean
   if (isPermissionError(failure)) {
     return {restricted: true, text: ANALYTICS_RESTRICTED_MESSAGE};
   }
-  return {restricted: false, text: getErrorMessage(failure, 'Gagal memuat analitik pengukuran.')};
+  return {restricted: false, text: getErrorMessage(failure, ANALYTICS_LOAD_FAILED_MESSAGE)};
 }
 
 /** An average as the tiles show it: the first "." becomes ",". */

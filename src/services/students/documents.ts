@@ -1,66 +1,6 @@
-// The school data service's GraphQL documents. Every outside value travels in
-// the variables.
-
+// The GraphQL documents of a student's detail, histories, search and
+// update. Every outside value travels in the variables.
 import {STUDENT_FIELDS_FRAGMENT} from '../fragments';
-
-export const CLASS_MEASUREMENT_SESSIONS_QUERY = `query ClassMeasurementSessions($classId: uuid!) {
-  measurement_sessions(where: { class_id: { _eq: $classId }, status: { _neq: "cancelled" } }) {
-    id
-    session_date
-  }
-}`;
-
-export const CLASS_MEASUREMENT_RECORDS_QUERY = `query ClassMeasurementRecords($sessionIds: [uuid!]!) {
-  student_measurement_records(
-    where: { session_id: { _in: $sessionIds } }
-    order_by: [{ measured_at: asc }]
-  ) {
-    student_id
-    session_id
-    height_cm
-    weight_kg
-    measured_at
-  }
-}`;
-
-// The records without their session, for a backend that refuses
-// `session_id`: a record without a measuring time then has no measuring day.
-export const CLASS_MEASUREMENT_RECORDS_BASIC_QUERY = `query ClassMeasurementRecordsBasic($sessionIds: [uuid!]!) {
-  student_measurement_records(
-    where: { session_id: { _in: $sessionIds } }
-    order_by: [{ measured_at: asc }]
-  ) {
-    student_id
-    height_cm
-    weight_kg
-    measured_at
-  }
-}`;
-
-// The records carry no student relation: the sex and date of birth of every
-// student measured in the class, also of one who has left it since, are read
-// by id.
-export const CLASS_RECORD_STUDENTS_QUERY = `query ClassRecordStudents($ids: [uuid!]!) {
-  students(where: { id: { _in: $ids } }) {
-    id
-    gender
-    date_of_birth
-  }
-}`;
-
-export const CLASSROOM_DETAIL_QUERY = `query ClassroomDetail($id: uuid!) {
-  classes_by_pk(id: $id) {
-    id
-    name
-    grade_level {
-      level_number
-      label
-    }
-    academic_year {
-      label
-    }
-  }
-}`;
 
 export const STUDENT_DETAIL_QUERY = `query StudentDetail($id: uuid!) {
   students_by_pk(id: $id) {
@@ -75,6 +15,7 @@ export const STUDENT_DETAIL_QUERY = `query StudentDetail($id: uuid!) {
     }
   }
 }
+
 ${STUDENT_FIELDS_FRAGMENT}`;
 
 export const STUDENT_DETAIL_BASIC_QUERY = `query StudentDetailBasic($id: uuid!) {
@@ -82,6 +23,7 @@ export const STUDENT_DETAIL_BASIC_QUERY = `query StudentDetailBasic($id: uuid!) 
     ...StudentFields
   }
 }
+
 ${STUDENT_FIELDS_FRAGMENT}`;
 
 /** A student's measurement record as the record list shows it. */
@@ -104,6 +46,7 @@ export const STUDENT_MEASUREMENT_HISTORY_QUERY = `query StudentMeasurementHistor
     session_id
   }
 }
+
 ${MEASUREMENT_HISTORY_FIELDS_FRAGMENT}`;
 
 // The records without their session, for a backend that refuses
@@ -116,6 +59,7 @@ export const STUDENT_MEASUREMENT_HISTORY_BASIC_QUERY = `query StudentMeasurement
     ...MeasurementHistoryFields
   }
 }
+
 ${MEASUREMENT_HISTORY_FIELDS_FRAGMENT}`;
 
 // The records carry no session relation: the dates of their sessions are
@@ -169,6 +113,7 @@ export const SEARCH_STUDENTS_WITH_CLASS_QUERY = `query SearchStudentsWithClass($
     }
   }
 }
+
 ${STUDENT_FIELDS_FRAGMENT}`;
 
 export const UPDATE_STUDENT_MUTATION = `mutation UpdateStudent($id: uuid!, $set: students_set_input!) {
@@ -192,18 +137,6 @@ export const MOVE_STUDENT_ENROLLMENT_MUTATION = `mutation MoveStudentEnrollment(
     affected_rows
   }
   insert_student_enrollments_one(object: $enrollment) {
-    id
-  }
-}`;
-
-export const TEACHER_MEMBERSHIP_QUERY = `query TeacherMembership($id: uuid!) {
-  school_memberships_by_pk(id: $id) {
-    user_id
-  }
-}`;
-
-export const UPDATE_TEACHER_NAME_MUTATION = `mutation UpdateTeacherName($userId: uuid!, $fullName: String!) {
-  update_auth_users_by_pk(pk_columns: { id: $userId }, _set: { full_name: $fullName }) {
     id
   }
 }`;

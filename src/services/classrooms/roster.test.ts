@@ -1,6 +1,6 @@
-import {UUID_V4} from '../test/storedInserts';
-import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
-import {signInForTest, signOutForTest} from '../test/session';
+import {UUID_V4} from '../../test/storedInserts';
+import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
+import {signInForTest, signOutForTest} from '../../test/session';
 import {
   CREATE_CLASSROOM_MUTATION,
   GET_STUDENT_ENROLLMENTS_BY_CLASS_QUERY,
@@ -10,7 +10,7 @@ import {
   createClassroom,
   listClassroomsBySchool,
   updateClassroom,
-} from './classrooms';
+} from '../classrooms';
 
 const server = withTestServer();
 

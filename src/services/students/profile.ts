@@ -1,19 +1,11 @@
-// The school data service's backend operations.
-import {asObject, listOf, optionalText, trimText} from '../readers';
-import {
-  buildStudentSearchPattern,
-  findActiveEnrollment,
-  readActiveEnrollmentById,
-  searchStudentsBySchool,
-  type Student,
-} from '../students';
+// A student's detail and histories, the search with the class, the update
+// and the move to another class.
+import {BackendError, invalidInput, isPermissionError} from '../backendError';
 import {createOnce} from '../createOnce';
+import {requestGraphqlData} from '../graphql';
+import {asObject, listOf, optionalText, trimText} from '../readers';
+import {checkWritten} from '../writeAnswers';
 import {
-  CLASSROOM_DETAIL_QUERY,
-  CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
-  CLASS_MEASUREMENT_RECORDS_QUERY,
-  CLASS_MEASUREMENT_SESSIONS_QUERY,
-  CLASS_RECORD_STUDENTS_QUERY,
   MOVE_STUDENT_ENROLLMENT_MUTATION,
   SEARCH_STUDENTS_WITH_CLASS_QUERY,
   STUDENT_DETAIL_BASIC_QUERY,
@@ -22,148 +14,57 @@ import {
   STUDENT_MEASUREMENT_HISTORY_BASIC_QUERY,
   STUDENT_MEASUREMENT_HISTORY_QUERY,
   STUDENT_RECORD_SESSIONS_QUERY,
-  TEACHER_MEMBERSHIP_QUERY,
   UPDATE_STUDENT_MUTATION,
-  UPDATE_TEACHER_NAME_MUTATION,
 } from './documents';
-import {checkWritten} from '../writeAnswers';
-import {isPermissionError} from '../backendError';
-import {graphql} from './errors';
 import {
-  birthContextsOf,
-  emptyClassMeasurementSummary,
-  normalizeClassroomDetail,
   normalizeImmunizationHistory,
   normalizeMeasurementHistory,
   normalizeStudent,
   readEnrollments,
-  summarizeClassMeasurements,
   type BmiStudent,
 } from './mapping';
-import type {StudentBirthContext} from '../bmiForAge';
+import {
+  buildStudentSearchPattern,
+  findActiveEnrollment,
+  readActiveEnrollmentById,
+  searchStudentsBySchool,
+  type Student,
+  STUDENT_NAME_REQUIRED_MESSAGE,
+  NISN_REQUIRED_MESSAGE,
+  STUDENT_SAVE_FAILED_MESSAGE,
+  STUDENT_SEARCH_FAILED_MESSAGE,
+} from './roster';
 import type {
-  ClassMeasurementSummary,
-  ClassroomDetail,
   ImmunizationHistoryEntry,
   MeasurementHistoryEntry,
   SchoolStudent,
   UpdateStudentInput,
 } from './types';
+import {MEASUREMENT_SESSIONS_LOAD_FAILED_MESSAGE} from '../sessions';
 
-export async function getClassroomDetail(classId: string): Promise<ClassroomDetail | null> {
-  const data = await graphql(CLASSROOM_DETAIL_QUERY, {id: classId}, 'Gagal memuat detail kelas.');
-  return normalizeClassroomDetail(data.classes_by_pk);
-}
+export const STUDENT_DETAIL_FAILED_MESSAGE = 'Gagal memuat detail siswa.';
 
-/**
- * Sex and date of birth of the records' students, read by id. A backend that
- * refuses the read leaves `known` (the class's students as the screen holds
- * them) as the only source.
- */
-async function readRecordStudents(
-  records: unknown,
-  known: readonly BmiStudent[] | undefined,
-): Promise<Map<string, StudentBirthContext>> {
-  const contexts = birthContextsOf(known);
-  const ids = new Set<string>();
-  for (const value of listOf(records)) {
-    const id = optionalText(asObject(value)?.student_id);
-    if (id !== null) {
-      ids.add(id);
-    }
-  }
-  if (ids.size === 0) {
-    return contexts;
-  }
-  let rows: unknown;
-  try {
-    const data = await graphql(
-      CLASS_RECORD_STUDENTS_QUERY,
-      {ids: [...ids]},
-      'Gagal memuat data siswa kelas.',
-    );
-    rows = data.students;
-  } catch {
-    return contexts;
-  }
-  const read = birthContextsOf(
-    listOf(rows).map(value => {
-      const row = asObject(value);
-      return {
-        id: optionalText(row?.id),
-        gender: optionalText(row?.gender),
-        dateOfBirth: optionalText(row?.date_of_birth),
-      };
-    }),
-  );
-  for (const [id, context] of read) {
-    contexts.set(id, context);
-  }
-  return contexts;
-}
+export const IMMUNIZATION_HISTORY_FAILED_MESSAGE = 'Gagal memuat riwayat imunisasi.';
 
-/**
- * The class's measurement summary. Each record is classified by its own
- * student's sex and date of birth (read with the records; `students`, the
- * class's students as the screen holds them, stand in when the backend
- * refuses that read); a record of a student with neither known by the adult
- * cut-offs.
- */
-export async function getClassMeasurementSummary(
-  classId: string,
-  students?: readonly BmiStudent[],
-): Promise<ClassMeasurementSummary> {
-  const sessions = await graphql(
-    CLASS_MEASUREMENT_SESSIONS_QUERY,
-    {classId},
-    'Gagal memuat sesi pengukuran kelas.',
-  );
-  const sessionIds: string[] = [];
-  const sessionDates = new Map<string, string>();
-  for (const value of listOf(sessions.measurement_sessions)) {
-    const row = asObject(value);
-    const id = optionalText(row?.id);
-    if (id === null) {
-      continue;
-    }
-    sessionIds.push(id);
-    const date = optionalText(row?.session_date);
-    if (date !== null) {
-      sessionDates.set(id, date);
-    }
-  }
-  if (sessionIds.length === 0) {
-    return emptyClassMeasurementSummary(0);
-  }
-  let records: Record<string, unknown>;
-  try {
-    records = await graphql(
-      CLASS_MEASUREMENT_RECORDS_QUERY,
-      {sessionIds},
-      'Gagal memuat data pengukuran kelas.',
-    );
-  } catch {
-    records = await graphql(
-      CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
-      {sessionIds},
-      'Gagal memuat data pengukuran kelas.',
-    );
-  }
-  return summarizeClassMeasurements(
-    sessionIds.length,
-    records.student_measurement_records,
-    await readRecordStudents(records.student_measurement_records, students),
-    sessionDates,
-  );
-}
+export const MEASUREMENT_HISTORY_FAILED_MESSAGE = 'Gagal memuat riwayat pengukuran.';
 
 export async function getStudentDetail(studentId: string): Promise<SchoolStudent | null> {
   let data: Record<string, unknown>;
   try {
-    data = await graphql(STUDENT_DETAIL_QUERY, {id: studentId}, 'Gagal memuat detail siswa.');
+    data = await requestGraphqlData(
+      STUDENT_DETAIL_QUERY,
+      {id: studentId},
+      STUDENT_DETAIL_FAILED_MESSAGE,
+      {requireData: true},
+    );
   } catch {
     // Without access to enrolments the student is still shown, without a class.
-    data = await graphql(STUDENT_DETAIL_BASIC_QUERY, {id: studentId}, 'Gagal memuat detail siswa.');
+    data = await requestGraphqlData(
+      STUDENT_DETAIL_BASIC_QUERY,
+      {id: studentId},
+      STUDENT_DETAIL_FAILED_MESSAGE,
+      {requireData: true},
+    );
   }
   return normalizeStudent(data.students_by_pk);
 }
@@ -184,10 +85,11 @@ async function readRecordSessionDates(rows: unknown): Promise<Map<string, string
   }
   let sessions: unknown;
   try {
-    const data = await graphql(
+    const data = await requestGraphqlData(
       STUDENT_RECORD_SESSIONS_QUERY,
       {ids: [...ids]},
-      'Gagal memuat sesi pengukuran.',
+      MEASUREMENT_SESSIONS_LOAD_FAILED_MESSAGE,
+      {requireData: true},
     );
     sessions = data.measurement_sessions;
   } catch {
@@ -215,10 +117,11 @@ export async function getStudentMeasurementHistory(
 ): Promise<MeasurementHistoryEntry[]> {
   let data: Record<string, unknown>;
   try {
-    data = await graphql(
+    data = await requestGraphqlData(
       STUDENT_MEASUREMENT_HISTORY_QUERY,
       {studentId},
-      'Gagal memuat riwayat pengukuran.',
+      MEASUREMENT_HISTORY_FAILED_MESSAGE,
+      {requireData: true},
     );
   } catch (failure) {
     // A refused field is probed once without the session; any other failure,
@@ -226,10 +129,11 @@ export async function getStudentMeasurementHistory(
     if (!isPermissionError(failure)) {
       throw failure;
     }
-    data = await graphql(
+    data = await requestGraphqlData(
       STUDENT_MEASUREMENT_HISTORY_BASIC_QUERY,
       {studentId},
-      'Gagal memuat riwayat pengukuran.',
+      MEASUREMENT_HISTORY_FAILED_MESSAGE,
+      {requireData: true},
     ).catch(() => {
       throw failure;
     });
@@ -241,10 +145,11 @@ export async function getStudentMeasurementHistory(
 export async function getStudentImmunizationHistory(
   studentId: string,
 ): Promise<ImmunizationHistoryEntry[]> {
-  const data = await graphql(
+  const data = await requestGraphqlData(
     STUDENT_IMMUNIZATION_HISTORY_QUERY,
     {studentId},
-    'Gagal memuat riwayat imunisasi.',
+    IMMUNIZATION_HISTORY_FAILED_MESSAGE,
+    {requireData: true},
   );
   return normalizeImmunizationHistory(data.student_immunization_records);
 }
@@ -269,10 +174,11 @@ export async function searchStudentsWithClass(
     return [];
   }
   try {
-    const data = await graphql(
+    const data = await requestGraphqlData(
       SEARCH_STUDENTS_WITH_CLASS_QUERY,
       {keyword: buildStudentSearchPattern(trimmed), schoolId},
-      'Gagal mencari siswa.',
+      STUDENT_SEARCH_FAILED_MESSAGE,
+      {requireData: true},
     );
     const students: SchoolStudent[] = [];
     for (const value of listOf(data.students)) {
@@ -307,10 +213,11 @@ export const MOVE_FAILED_TEXT = 'Gagal memindahkan siswa ke kelas baru.';
 export async function moveStudentToClass(studentId: string, toClassId: string): Promise<void> {
   const enrollment = {student_id: studentId, class_id: toClassId, status: 'active'};
   const send = async (id: string | null) => {
-    const moved = await graphql(
+    const moved = await requestGraphqlData(
       MOVE_STUDENT_ENROLLMENT_MUTATION,
       {studentId, enrollment: id === null ? enrollment : {...enrollment, id}},
       MOVE_FAILED_TEXT,
+      {requireData: true},
     );
     checkWritten(moved, 'insert_student_enrollments_one', 'row', MOVE_FAILED_TEXT);
     return true;
@@ -332,10 +239,10 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
   const fullName = trimText(input.fullName);
   const nisn = trimText(input.nisn);
   if (!input.studentId || fullName === '') {
-    throw new Error('Nama siswa wajib diisi.');
+    throw invalidInput(STUDENT_NAME_REQUIRED_MESSAGE);
   }
   if (nisn === '') {
-    throw new Error('NISN wajib diisi.');
+    throw invalidInput(NISN_REQUIRED_MESSAGE);
   }
   const set: Record<string, unknown> = {
     full_name: fullName,
@@ -350,40 +257,20 @@ export async function updateStudent(input: UpdateStudentInput): Promise<void> {
   if (typeof input.isActive === 'boolean') {
     set.is_active = input.isActive;
   }
-  const data = await graphql(
+  const data = await requestGraphqlData(
     UPDATE_STUDENT_MUTATION,
     {id: input.studentId, set},
-    'Gagal menyimpan data siswa.',
+    STUDENT_SAVE_FAILED_MESSAGE,
+    {requireData: true},
   );
   if (optionalText(asObject(data.update_students_by_pk)?.id) === null) {
-    throw new Error('Siswa tidak ditemukan atau Anda tidak memiliki akses untuk mengubahnya.');
+    throw new BackendError(
+      'invalid-answer',
+      'Siswa tidak ditemukan atau Anda tidak memiliki akses untuk mengubahnya.',
+    );
   }
   const {classId, previousClassId} = input;
   if (classId && classId !== previousClassId) {
     await moveStudentToClass(input.studentId, classId);
-  }
-}
-
-export async function updateTeacherName(membershipId: string, name: string): Promise<void> {
-  const fullName = trimText(name);
-  if (fullName === '') {
-    throw new Error('Nama guru wajib diisi.');
-  }
-  const membership = await graphql(
-    TEACHER_MEMBERSHIP_QUERY,
-    {id: membershipId},
-    'Data guru tidak ditemukan.',
-  );
-  const userId = optionalText(asObject(membership.school_memberships_by_pk)?.user_id);
-  if (userId === null) {
-    throw new Error('Data guru tidak ditemukan.');
-  }
-  const updated = await graphql(
-    UPDATE_TEACHER_NAME_MUTATION,
-    {userId, fullName},
-    'Gagal menyimpan nama guru.',
-  );
-  if (optionalText(asObject(updated.update_auth_users_by_pk)?.id) === null) {
-    throw new Error('Anda tidak memiliki akses untuk mengubah data guru ini.');
   }
 }

@@ -1,5 +1,5 @@
-import type {SchoolMembership} from '../schools';
-import {signInForTest, signOutForTest} from '../../test/session';
+import type {SchoolMembership} from './schools';
+import {signInForTest, signOutForTest} from '../test/session';
 import {getActiveSchoolRole, roleFromMemberships} from './roles';
 
 const SCHOOL = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a5b';

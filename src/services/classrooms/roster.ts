@@ -1,11 +1,11 @@
 // Classrooms of a school: the list with each class's counted students, and
 // creating and renaming a class.
-import {BackendError} from './backendError';
-import {createOnce} from './createOnce';
-import {STUDENT_FIELDS_FRAGMENT} from './fragments';
-import {formatIdDate} from './dates';
-import {getActiveAcademicYearIdOrThrow} from './academicYears';
-import {getGradeLevelIdOrThrow} from './gradeLevels';
+import {BackendError, invalidInput} from '../backendError';
+import {createOnce} from '../createOnce';
+import {STUDENT_FIELDS_FRAGMENT} from '../fragments';
+import {formatIdDate} from '../dates';
+import {getActiveAcademicYearIdOrThrow} from '../academicYears';
+import {getGradeLevelIdOrThrow} from '../gradeLevels';
 import {
   asObject,
   checkSchoolId,
@@ -13,17 +13,10 @@ import {
   listOf,
   readNullableString,
   trimText,
-} from './readers';
-import {
-  graphqlRequest,
-  readGraphqlData,
-  readGraphqlErrorMessage,
-  readGraphqlFailure,
-  requestGraphqlData,
-  readListQuietly,
-} from './request';
-import {normalizeStudentListItem, type Student} from './students';
-import {listTeachersBySchool} from './teachers';
+} from '../readers';
+import {requestGraphqlData, sendGraphql} from '../graphql';
+import {normalizeStudentListItem, type Student} from '../students';
+import {listTeachersBySchool} from '../teachers';
 
 export interface ClassroomListItem {
   id: string;
@@ -172,11 +165,13 @@ export async function getStudentEnrollmentsByClassIds(
   if (classIds.length === 0) {
     return groups;
   }
-  for (const entry of await readListQuietly(
+  // A refused read leaves the classes without enrolments.
+  const answer = await sendGraphql(
     GET_STUDENT_ENROLLMENTS_BY_CLASS_QUERY,
     {classIds},
-    'student_enrollments',
-  )) {
+    'Gagal mengambil siswa kelas.',
+  );
+  for (const entry of answer.failure ? [] : listOf(answer.data.student_enrollments)) {
     const classId = readNullableString(asObject(entry)?.class_id);
     if (classId === null) {
       continue;
@@ -190,6 +185,8 @@ export async function getStudentEnrollmentsByClassIds(
   }
   return groups;
 }
+
+const CLASS_LIST_FAILED_TEXT = 'Gagal mengambil daftar kelas.';
 
 async function resolveTeacherText(schoolId: string): Promise<string> {
   try {
@@ -205,15 +202,20 @@ export async function listClassroomsBySchool(schoolId: string): Promise<Classroo
   if (!id) {
     return [];
   }
-  let body = await graphqlRequest(LIST_CLASSROOMS_BY_SCHOOL_QUERY, {schoolId: id});
-  if (readGraphqlErrorMessage(body, '') !== null) {
-    body = await graphqlRequest(LIST_CLASSROOMS_BY_SCHOOL_BASIC_QUERY, {schoolId: id});
-    const failure = readGraphqlFailure(body, 'Gagal mengambil daftar kelas.');
-    if (failure) {
-      throw failure;
-    }
-  }
-  const classes = listOf(readGraphqlData(body).classes);
+  const full = await sendGraphql(
+    LIST_CLASSROOMS_BY_SCHOOL_QUERY,
+    {schoolId: id},
+    CLASS_LIST_FAILED_TEXT,
+  );
+  // Whatever the full shape's errors say, the basic shape is tried.
+  const data = full.failure
+    ? await requestGraphqlData(
+        LIST_CLASSROOMS_BY_SCHOOL_BASIC_QUERY,
+        {schoolId: id},
+        CLASS_LIST_FAILED_TEXT,
+      )
+    : full.data;
+  const classes = listOf(data.classes);
   const classIds = classes
     .map(entry => readNullableString(asObject(entry)?.id))
     .filter((classId): classId is string => classId !== null);
@@ -242,7 +244,7 @@ export async function createClassroom(input: CreateClassroomInput): Promise<Clas
   const schoolId = trimText(input?.schoolId);
   const name = trimText(input?.name);
   if (!schoolId || !name || !isFiniteNumber(input.gradeLevel)) {
-    throw new Error(CLASS_INPUT_INVALID);
+    throw invalidInput(CLASS_INPUT_INVALID);
   }
   const academicYearId = await getActiveAcademicYearIdOrThrow(schoolId);
   const gradeLevelId = await getGradeLevelIdOrThrow(input.gradeLevel);
@@ -293,7 +295,7 @@ export async function updateClassroom(input: UpdateClassroomInput): Promise<void
   const classroomId = trimText(input?.classroomId);
   const name = trimText(input?.name);
   if (!isUuidString(classroomId) || !name || !isFiniteNumber(input.gradeLevel)) {
-    throw new Error(CLASS_INPUT_INVALID);
+    throw invalidInput(CLASS_INPUT_INVALID);
   }
   const gradeLevelId = await getGradeLevelIdOrThrow(input.gradeLevel);
   const data = await requestGraphqlData(
@@ -302,6 +304,9 @@ export async function updateClassroom(input: UpdateClassroomInput): Promise<void
     'Gagal mengubah kelas.',
   );
   if (readNullableString(asObject(data.update_classes_by_pk)?.id) === null) {
-    throw new Error('Kelas tidak ditemukan atau tidak memiliki akses untuk mengubahnya.');
+    throw new BackendError(
+      'invalid-answer',
+      'Kelas tidak ditemukan atau tidak memiliki akses untuk mengubahnya.',
+    );
   }
 }

@@ -1,15 +1,23 @@
-import {BackendError, isBackendError} from './backendError';
-import {createOnce} from './createOnce';
-import {STUDENT_FIELDS_FRAGMENT} from './fragments';
-import {asObject, listOf, readNullableString, trimText} from './readers';
-import {requestGraphqlData} from './request';
+import {BackendError, isBackendError, invalidInput} from '../backendError';
+import {createOnce} from '../createOnce';
+import {STUDENT_FIELDS_FRAGMENT} from '../fragments';
+import {asObject, listOf, readNullableString, trimText} from '../readers';
+import {requestGraphqlData} from '../graphql';
+
+export const STUDENT_SEARCH_FAILED_MESSAGE = 'Gagal mencari siswa.';
+
+export const STUDENT_CLASS_REQUIRED_MESSAGE = 'Pilih kelas untuk siswa ini.';
+
+export const NISN_REQUIRED_MESSAGE = 'NISN wajib diisi.';
+
+export const STUDENT_NAME_REQUIRED_MESSAGE = 'Nama siswa wajib diisi.';
 
 export interface Student {
   id: string;
   name: string;
   nisn: string;
   className: string;
-  /** Set by the school data service, which reads the student with its chosen enrolment. */
+  /** Set by the reads of a student's profile, which take the student with its chosen enrolment. */
   classId?: string | null;
   enrollmentId?: string | null;
   isActive: boolean;
@@ -182,7 +190,7 @@ export function buildStudentSearchPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, ch => `\\${ch}`)}%`;
 }
 
-const SAVE_FAILED_TEXT = 'Gagal menyimpan data siswa.';
+export const STUDENT_SAVE_FAILED_MESSAGE = 'Gagal menyimpan data siswa.';
 const ENROLL_FAILED_TEXT = 'Gagal memasukkan siswa ke kelas.';
 
 interface NewStudentValues {
@@ -216,7 +224,11 @@ function studentObject(
 }
 
 async function insertStudent(object: Record<string, unknown>): Promise<Student> {
-  const data = await requestGraphqlData(CREATE_STUDENT_MUTATION, {object}, SAVE_FAILED_TEXT);
+  const data = await requestGraphqlData(
+    CREATE_STUDENT_MUTATION,
+    {object},
+    STUDENT_SAVE_FAILED_MESSAGE,
+  );
   const student = normalizeStudentListItem(data.insert_students_one);
   if (!student) {
     throw new BackendError('invalid-answer', 'Respons simpan siswa tidak valid.');
@@ -226,7 +238,7 @@ async function insertStudent(object: Record<string, unknown>): Promise<Student> 
 
 /** The backend does not take the enrolment inside the student's insert. */
 function refusesNestedEnrollment(failure: unknown): boolean {
-  return isBackendError(failure, 'permission') && /enrollments/i.test(failure.message);
+  return isBackendError(failure, 'permission') && failure.missingField === 'enrollments';
 }
 
 /** Students stored by a create whose enrolment was refused and whose removal failed. */
@@ -315,7 +327,7 @@ async function findStoredStudent(values: NewStudentValues): Promise<Student | nu
   const data = await requestGraphqlData(
     FIND_STUDENTS_BY_NUMBER_QUERY,
     {nisn: values.nisn},
-    SAVE_FAILED_TEXT,
+    STUDENT_SAVE_FAILED_MESSAGE,
   );
   // The NISN alone may be another child's (typed wrongly, or of another
   // school): only a row with everything this create stored is its own.
@@ -338,11 +350,11 @@ export async function createStudent(input: CreateStudentInput): Promise<Student>
   const classroomId = trimText(input?.classroomId);
   const fullName = trimText(input?.fullName);
   if (!schoolId || !classroomId || !fullName) {
-    throw new Error('Nama siswa wajib diisi.');
+    throw invalidInput(STUDENT_NAME_REQUIRED_MESSAGE);
   }
   const nisn = trimText(input.nisn);
   if (!nisn) {
-    throw new Error('NISN wajib diisi.');
+    throw invalidInput(NISN_REQUIRED_MESSAGE);
   }
   const values: NewStudentValues = {
     fullName,
@@ -357,7 +369,7 @@ export async function createStudent(input: CreateStudentInput): Promise<Student>
     values: {...values, schoolId},
     sendWithId: id => storeWithClass(values, id),
     readById: async id => {
-      const data = await requestGraphqlData(STUDENT_BY_ID_QUERY, {id}, SAVE_FAILED_TEXT);
+      const data = await requestGraphqlData(STUDENT_BY_ID_QUERY, {id}, STUDENT_SAVE_FAILED_MESSAGE);
       return data.students_by_pk ? completeStored(data.students_by_pk, classroomId) : null;
     },
     sendWithoutId: () => storeWithClass(values, null),
@@ -370,7 +382,7 @@ export async function enrollStoredStudent(studentId: string, classroomId: string
   const student = trimText(studentId);
   const classroom = trimText(classroomId);
   if (!student || !classroom) {
-    throw new Error('Pilih kelas untuk siswa ini.');
+    throw invalidInput(STUDENT_CLASS_REQUIRED_MESSAGE);
   }
   const send = async (id: string | null) => {
     const object: Record<string, unknown> = {
@@ -463,7 +475,7 @@ export async function searchStudentsBySchool(
   const data = await requestGraphqlData(
     SEARCH_STUDENTS_QUERY,
     {keyword: buildStudentSearchPattern(trimmedKeyword), schoolId: school},
-    'Gagal mencari siswa.',
+    STUDENT_SEARCH_FAILED_MESSAGE,
   );
   return listOf(data.students)
     .map(row => normalizeStudentListItem(row))

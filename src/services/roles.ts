@@ -1,8 +1,8 @@
 // The signed-in user's role in a school, as the memberships give it. Nothing is
 // remembered here: the memberships read (the query cache) is the one copy.
-import {asObject} from '../readers';
-import type {SchoolMembership} from '../schools';
-import {getAuthSession, normalizeRoleKey, type SchoolRole} from '../session';
+import {asObject} from './readers';
+import type {SchoolMembership} from './schools';
+import {getAuthSession, normalizeRoleKey, type SchoolRole} from './session';
 
 const SCHOOL_ROLES: readonly string[] = ['school_admin', 'teacher', 'user'];
 
@@ -36,4 +36,12 @@ export function roleFromMemberships(
   const inSchool = memberships.filter(membership => membership.school_id === schoolId);
   const membership = inSchool.find(entry => entry.status === 'active') ?? inSchool[0];
   return toSchoolRole(membership?.role) ?? activeRole;
+}
+
+// How a school role reads on screen.
+export function roleLabel(role: string | null | undefined): string {
+  if (role === 'school_admin') {
+    return 'Admin Sekolah';
+  }
+  return role === 'teacher' ? 'Guru' : 'Pengguna';
 }

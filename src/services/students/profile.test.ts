@@ -1,18 +1,16 @@
 import {UUID_V4} from '../../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
-import {BackendError, getErrorMessage, isPermissionError} from '../backendError';
 import {
   CLASS_MEASUREMENT_RECORDS_BASIC_QUERY,
   CLASS_MEASUREMENT_RECORDS_QUERY,
-  SCHOOL_DATA_PERMISSION_MESSAGE,
   getClassMeasurementSummary,
+} from '../classrooms';
+import {
   getStudentMeasurementHistory,
-  getClassroomDetail,
   getStudentDetail,
   searchStudentsWithClass,
   updateStudent,
-  updateTeacherName,
   type UpdateStudentInput,
 } from '.';
 
@@ -21,134 +19,15 @@ const OTHER_SCHOOL = '9b8a7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
 const CLASS = '3d6f8102-4e5a-4b7c-8d9e-0f1a2b3c4d5e';
 const STUDENT = '4e7a9213-5f6b-4c8d-9eaf-1a2b3c4d5e6f';
 
-function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-}
-
 function operations(server: TestServer): Array<string | null> {
   return server.graphql().map(request => request.operationName);
 }
 
-describe('school data service', () => {
+describe("a student's detail, histories, search and update", () => {
   const server = withTestServer();
 
   beforeEach(() => signInForTest());
   afterEach(() => signOutForTest());
-
-  describe('request wrapper', () => {
-    it('posts the document with its variables under the session default role', async () => {
-      server().onGraphql('ClassroomDetail', graphqlData({classes_by_pk: {id: CLASS, name: '6A'}}));
-      await expect(getClassroomDetail(CLASS)).resolves.toMatchObject({id: CLASS, name: '6A'});
-      const [request] = server().graphql('ClassroomDetail');
-      expect(request?.variables).toEqual({id: CLASS});
-      expect(request?.headers['content-type']).toBe('application/json');
-      expect(request?.headers['x-hasura-role']).toBe('school_admin');
-      expect(request?.headers.authorization).toMatch(/^Bearer /);
-    });
-
-    it.each([
-      [
-        'a field unknown to the role',
-        graphqlError('field "classes_by_pk" not found in type: \'query_root\''),
-        SCHOOL_DATA_PERMISSION_MESSAGE,
-      ],
-      [
-        'a permission refusal',
-        graphqlError('Permission check failed'),
-        SCHOOL_DATA_PERMISSION_MESSAGE,
-      ],
-      ['a server message', graphqlError('database is down'), 'database is down'],
-      [
-        'a message naming an address',
-        graphqlError('connection to https://db.internal failed'),
-        'Gagal memuat detail kelas.',
-      ],
-      ['an empty message', graphqlError(''), 'Gagal memuat detail kelas.'],
-      [
-        'errors beside data',
-        {json: {data: {classes_by_pk: {id: CLASS, name: '6A'}}, errors: [{message: 'partial'}]}},
-        'partial',
-      ],
-      ['no data', {json: {}}, 'Gagal memuat detail kelas.'],
-      ['a text answer', {text: 'oops'}, 'Gagal memuat detail kelas.'],
-      ['an error status', {status: 500, json: {message: 'Server sibuk'}}, 'Server sibuk'],
-    ])('fails on %s', async (_label, reply, message) => {
-      server().onGraphql('ClassroomDetail', reply);
-      const failure = await failureOf(getClassroomDetail(CLASS));
-      expect(getErrorMessage(failure, 'x')).toBe(message);
-      expect(isPermissionError(failure)).toBe(message === SCHOOL_DATA_PERMISSION_MESSAGE);
-    });
-
-    it('fails signed out without a request', async () => {
-      signOutForTest();
-      await expect(getClassroomDetail(CLASS)).rejects.toThrow(
-        'Sesi login tidak ditemukan. Silakan login ulang.',
-      );
-      expect(server().requests).toHaveLength(0);
-    });
-  });
-
-  it.each([
-    [new Error('Gagal'), 'Gagal', false],
-    [new Error(''), 'cadangan', false],
-    [
-      new BackendError('permission', SCHOOL_DATA_PERMISSION_MESSAGE),
-      SCHOOL_DATA_PERMISSION_MESSAGE,
-      true,
-    ],
-    [new Error(SCHOOL_DATA_PERMISSION_MESSAGE), SCHOOL_DATA_PERMISSION_MESSAGE, false],
-    [{message: SCHOOL_DATA_PERMISSION_MESSAGE}, 'cadangan', false],
-    ['text', 'cadangan', false],
-    [null, 'cadangan', false],
-  ])('getErrorMessage and isPermissionError of %p', (failure, message, permission) => {
-    expect(getErrorMessage(failure, 'cadangan')).toBe(message);
-    expect(isPermissionError(failure)).toBe(permission);
-  });
-
-  describe('getClassMeasurementSummary', () => {
-    it('sends one request when no session counts', async () => {
-      server().onGraphql(
-        'ClassMeasurementSessions',
-        graphqlData({measurement_sessions: [{session_date: '2024-01-01'}]}),
-      );
-      const summary = await getClassMeasurementSummary(CLASS);
-      expect(summary).toMatchObject({
-        sessionCount: 0,
-        measuredStudentCount: 0,
-        averageHeightCm: null,
-      });
-      expect(operations(server())).toEqual(['ClassMeasurementSessions']);
-      expect(server().graphql()[0]?.query).toContain('_neq: "cancelled"');
-    });
-
-    it('reads the records of every session in one request', async () => {
-      server().onGraphql(
-        'ClassMeasurementSessions',
-        graphqlData({measurement_sessions: [{id: 's1'}, {id: 's2'}]}),
-      );
-      server().onGraphql(
-        'ClassMeasurementRecords',
-        graphqlData({
-          student_measurement_records: [
-            {student_id: STUDENT, height_cm: 150, weight_kg: 45, measured_at: '2024-01-01'},
-          ],
-        }),
-      );
-      await expect(getClassMeasurementSummary(CLASS)).resolves.toMatchObject({
-        sessionCount: 2,
-        measuredStudentCount: 1,
-        bmiDistribution: {Kurus: 0, Normal: 1, Gemuk: 0, Obes: 0},
-      });
-      expect(server().graphql('ClassMeasurementRecords')[0]?.variables).toEqual({
-        sessionIds: ['s1', 's2'],
-      });
-    });
-  });
 
   describe('BMI-for-age of the class and the student', () => {
     // A boy of 84 months on 2026-01-01 at his median BMI: "Normal"; an adult would be "Kurus".
@@ -499,44 +378,6 @@ describe('school data service', () => {
       await expect(
         updateStudent({...input, classId: NEW_CLASS, previousClassId: CLASS}),
       ).rejects.toThrow('Gagal memindahkan siswa ke kelas baru.');
-    });
-  });
-
-  describe('updateTeacherName', () => {
-    const MEMBERSHIP = '7a8b9c0d-1e2f-4a3b-8c4d-5e6f7a8b9c0d';
-    const USER = '2b3c4d5e-6f7a-4b8c-9d0e-1f2a3b4c5d6e';
-
-    it('renames the account behind the membership', async () => {
-      server().onGraphql(
-        'TeacherMembership',
-        graphqlData({school_memberships_by_pk: {user_id: USER}}),
-      );
-      server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: {id: USER}}));
-      await updateTeacherName(MEMBERSHIP, ' Bu Sari ');
-      expect(
-        server()
-          .graphql()
-          .map(r => r.variables),
-      ).toEqual([{id: MEMBERSHIP}, {userId: USER, fullName: 'Bu Sari'}]);
-    });
-
-    it.each([
-      ['a blank name', ' ', null, null, 'Nama guru wajib diisi.'],
-      ['no membership', 'Sari', null, null, 'Data guru tidak ditemukan.'],
-      [
-        'a refused rename',
-        'Sari',
-        USER,
-        null,
-        'Anda tidak memiliki akses untuk mengubah data guru ini.',
-      ],
-    ])('fails on %s', async (_label, name, userId, updatedId, message) => {
-      server().onGraphql(
-        'TeacherMembership',
-        graphqlData({school_memberships_by_pk: userId ? {user_id: userId} : null}),
-      );
-      server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: updatedId}));
-      await expect(updateTeacherName(MEMBERSHIP, name)).rejects.toThrow(message);
     });
   });
 });

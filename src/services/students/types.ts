@@ -1,35 +1,12 @@
-import type {BmiCategory, BmiRuleUsed} from '../bmiForAge';
-import type {Student} from '../students';
+import type {BmiCategory} from '../bmiForAge';
+import type {Student} from './roster';
 
 // Students read with their enrolment carry the class and enrolment ids; the
 // backend client's lists leave them out.
-/** A student as the school data service reads it, with its chosen enrolment. */
+/** A student as its profile reads it, with its chosen enrolment. */
 export interface SchoolStudent extends Student {
   classId: string | null;
   enrollmentId: string | null;
-}
-
-export interface ClassroomDetail {
-  id: string;
-  name: string;
-  gradeLevelNumber: number | null;
-  gradeLevelLabel: string | null;
-  academicYearLabel: string | null;
-}
-
-export type BmiDistribution = Record<BmiCategory, number>;
-
-export interface ClassMeasurementSummary {
-  sessionCount: number;
-  measuredStudentCount: number;
-  /** The students with a record in the class's sessions, some of whom may have left the class since. */
-  measuredStudentIds: string[];
-  lastMeasuredAt: string | null;
-  bmiDistribution: BmiDistribution;
-  /** Whether every counted category followed BMI-for-age; null when none was counted. */
-  bmiRule: BmiRuleUsed;
-  averageHeightCm: number | null;
-  averageWeightKg: number | null;
 }
 
 export interface MeasurementHistoryEntry {

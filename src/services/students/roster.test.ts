@@ -1,7 +1,7 @@
-import {UUID_V4} from '../test/storedInserts';
-import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
-import {signInForTest, signOutForTest} from '../test/session';
-import {forgetPendingCreates} from './createOnce';
+import {UUID_V4} from '../../test/storedInserts';
+import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
+import {signInForTest, signOutForTest} from '../../test/session';
+import {forgetPendingCreates} from '../createOnce';
 import {
   CREATE_STUDENT_MUTATION,
   GET_STUDENT_ENROLLMENTS_QUERY,
@@ -11,7 +11,7 @@ import {
   listStudentsBySchool,
   normalizeStudentListItem,
   searchStudentsBySchool,
-} from './students';
+} from '../students';
 
 const server = withTestServer();
 
@@ -298,6 +298,11 @@ describe('createStudent on a backend that refuses client ids', () => {
     "field 'id' not found in type: 'students_insert_input'",
     'validation-failed',
   );
+  const NISN_TAKEN_FAILURE = {
+    kind: 'conflict',
+    message: 'Gagal menyimpan data siswa. Data yang sama sudah tersimpan.',
+    constraint: 'students_student_number_key',
+  };
   const NISN_TAKEN = graphqlError(
     'Uniqueness violation. duplicate key value violates unique constraint "students_student_number_key"',
     'constraint-violation',
@@ -324,8 +329,8 @@ describe('createStudent on a backend that refuses client ids', () => {
       }),
     );
 
-    await expect(createStudent(input)).rejects.toThrow('students_student_number_key');
-    await expect(createStudent(input)).rejects.toThrow('students_student_number_key');
+    await expect(createStudent(input)).rejects.toMatchObject(NISN_TAKEN_FAILURE);
+    await expect(createStudent(input)).rejects.toMatchObject(NISN_TAKEN_FAILURE);
     expect(server().graphql('CreateStudentEnrollment')).toHaveLength(0);
   });
 
@@ -342,7 +347,7 @@ describe('createStudent on a backend that refuses client ids', () => {
     );
 
     await expect(createStudent(input)).rejects.toThrow('Tidak dapat terhubung ke server.');
-    await expect(createStudent(input)).rejects.toThrow('students_student_number_key');
+    await expect(createStudent(input)).rejects.toMatchObject(NISN_TAKEN_FAILURE);
     expect(server().graphql('FindStudentsByNumber')).toHaveLength(1);
     expect(server().graphql('CreateStudentEnrollment')).toHaveLength(0);
   });
