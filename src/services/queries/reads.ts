@@ -97,9 +97,8 @@ export async function readMembershipsIntoCache(client: QueryClient): Promise<Sch
     queryKey,
     queryFn: readMemberships,
     staleTime: 0,
-    // Kept until a screen takes it over (and it goes with that screen), or
-    // until the reads are forgotten at a logout or a school switch; each flow
-    // reads anew before it uses the list.
+    // Kept for the session, as the navigator shows it too; a logout or a
+    // school switch forgets it, and each flow reads anew before it uses it.
     gcTime: Infinity,
   });
 }
