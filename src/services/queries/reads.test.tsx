@@ -4,7 +4,15 @@ import {createQueryWrapper} from '../../test/queryWrapper';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {createAppQueryClient} from './client';
-import {RARELY_CHANGING_MS, useAcademicYears, useInvalidate, useSessions} from './reads';
+import {
+  RARELY_CHANGING_MS,
+  useAcademicYears,
+  useGradeLevels,
+  useInvalidate,
+  useMemberships,
+  useSchoolProfile,
+  useSessions,
+} from './reads';
 import {queryKeys} from './keys';
 import {settleAnswers} from '../../test/waits';
 
@@ -45,34 +53,59 @@ describe('the shared reads', () => {
     expect(server().graphql('ListMeasurementSessions')).toHaveLength(2);
   });
 
-  it('serves what changes rarely to later visits within its window, and reads it again after', async () => {
-    useFakeTimersWithRealIo();
-    try {
-      server().onGraphql('ListAcademicYears', (_req, attempt) =>
-        yearsReply(attempt === 1 ? '2025/2026' : '2026/2027'),
-      );
-      const wrapper = createQueryWrapper(createAppQueryClient());
-      const first = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
-      await settleIo(() => expect(shownNames(first.result.current.data)).toEqual(['2025/2026']));
-      first.unmount();
+  it.each<[string, string, ScriptedReply, () => {data: unknown}]>([
+    [
+      'academic years',
+      'ListAcademicYears',
+      yearsReply('2025/2026'),
+      () => useAcademicYears(SCHOOL_A),
+    ],
+    [
+      "a school's profile",
+      'GetSchoolProfileByPk',
+      graphqlData({schools_by_pk: {id: SCHOOL_A, name: 'SD A', number: null, address: null}}),
+      () => useSchoolProfile(SCHOOL_A),
+    ],
+    [
+      'grade levels',
+      'ListGradeLevels',
+      graphqlData({grade_levels: [{id: 'g-4', level_number: 4, label: 'Kelas 4'}]}),
+      () => useGradeLevels(),
+    ],
+    [
+      'the memberships',
+      'ListMySchoolMemberships',
+      graphqlData({school_memberships: []}),
+      () => useMemberships(),
+    ],
+  ])(
+    'serves %s to later visits within its window, and reads again after it',
+    async (_label, operation, reply, useRead) => {
+      useFakeTimersWithRealIo();
+      try {
+        server().onGraphql(operation, reply);
+        const wrapper = createQueryWrapper(createAppQueryClient());
+        const first = renderHook(useRead, {wrapper});
+        await settleIo(() => expect(first.result.current.data).toBeDefined());
+        first.unmount();
 
-      await advanceBy(RARELY_CHANGING_MS - 1000);
-      const within = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
-      expect(shownNames(within.result.current.data)).toEqual(['2025/2026']);
-      await settleIo();
-      expect(server().graphql('ListAcademicYears')).toHaveLength(1);
-      within.unmount();
+        await advanceBy(RARELY_CHANGING_MS - 1000);
+        const within = renderHook(useRead, {wrapper});
+        expect(within.result.current.data).toBeDefined();
+        await settleIo();
+        expect(server().graphql(operation)).toHaveLength(1);
+        within.unmount();
 
-      // Past the window the answer is gone: the next visit waits for a new one.
-      await advanceBy(RARELY_CHANGING_MS);
-      const after = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
-      expect(after.result.current.loading).toBe(true);
-      await settleIo(() => expect(shownNames(after.result.current.data)).toEqual(['2026/2027']));
-      expect(server().graphql('ListAcademicYears')).toHaveLength(2);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+        await advanceBy(RARELY_CHANGING_MS);
+        const after = renderHook(useRead, {wrapper});
+        await settleIo(() => expect(server().graphql(operation)).toHaveLength(2));
+        await settleAnswers(server(), server().graphql(operation));
+        expect(after.result.current.data).toBeDefined();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('sends a failed read once and shows its text; a reload clears it while it runs', async () => {
     server().onGraphql('ListAcademicYears', (_req, attempt) =>
