@@ -1,7 +1,14 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {startAutoReconnect, stopAutoReconnect} from '../devices/autoReconnect';
 import {addSessionExpiredListener, getAuthSession} from '../services';
-import {readMembershipsIntoCache, useQueryClient} from '../services/queries';
+import {
+  changeHeldMemberships,
+  heldMemberships,
+  holdMemberships,
+  readMembershipsIntoCache,
+  useHeldMemberships,
+  useQueryClient,
+} from '../services/queries';
 import {ForgotPasswordScreen} from '../screens/auth/ForgotPasswordScreen';
 import {LoginScreen} from '../screens/auth/LoginScreen';
 import {RegisterScreen} from '../screens/auth/RegisterScreen';
@@ -50,6 +57,9 @@ function useNavigatorStore(): [RootState, NavigatorStore] {
       },
       forgetReads: () => queryClient.clear(),
       readMemberships: () => readMembershipsIntoCache(queryClient),
+      memberships: () => heldMemberships(queryClient),
+      holdMemberships: list => holdMemberships(queryClient, list),
+      changeMemberships: change => changeHeldMemberships(queryClient, change),
     }),
     [queryClient],
   );
@@ -58,7 +68,8 @@ function useNavigatorStore(): [RootState, NavigatorStore] {
 
 export function RootNavigator() {
   const [state, store] = useNavigatorStore();
-  const profileView = currentProfileView(state);
+  const memberships = useHeldMemberships();
+  const profileView = currentProfileView(state, memberships);
 
   // Start-up: one run per attempt; a newer attempt or an unmount supersedes it.
   useEffect(() => {
@@ -152,7 +163,7 @@ export function RootNavigator() {
   if (state.showSchoolSelection) {
     return (
       <SchoolSelectionScreen
-        memberships={state.memberships}
+        memberships={memberships}
         selectedSchoolId={state.selectedSchoolId}
         errorMessage={state.errorMessage}
         onSelectSchool={membership => handleSelectSchool(store, membership)}

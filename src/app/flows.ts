@@ -41,6 +41,7 @@ import {
   describeStartupFailure,
   extractSchoolNameFromLoginUser,
   isValidSchoolId,
+  markActiveSchool,
   membershipFromConnectedSchool,
   sessionEndedNotice,
 } from './rules';
@@ -51,8 +52,14 @@ export interface NavigatorStore {
   update(change: StateChange): void;
   /** Drops every server read held for the user and school of now. */
   forgetReads(): void;
-  /** Reads the memberships anew, kept for the screens that show them next. */
+  /** Reads the memberships anew into the cache the screens read them from. */
   readMemberships(): Promise<SchoolMembership[]>;
+  /** The memberships the cache holds for the signed-in user (none read: none). */
+  memberships(): SchoolMembership[];
+  /** Puts a list read elsewhere into the cache. */
+  holdMemberships(list: SchoolMembership[]): void;
+  /** Changes the memberships the cache holds (none held: nothing changes). */
+  changeMemberships(change: (list: SchoolMembership[]) => SchoolMembership[]): void;
 }
 
 function nowIso(): string {
@@ -84,8 +91,17 @@ function watchSession(): {ended: () => boolean} {
   return {ended: () => getSignOutCount() !== signOuts};
 }
 
-export function currentProfileView(state: RootState): ProfileView {
-  return buildProfileView(getAuthSession().user, state.memberships, state.selectedSchoolId);
+export function currentProfileView(
+  state: RootState,
+  memberships: readonly SchoolMembership[],
+): ProfileView {
+  return buildProfileView(getAuthSession().user, memberships, state.selectedSchoolId);
+}
+
+/** The school chosen, marked as the active one among the memberships held. */
+function chooseSchool(store: NavigatorStore, schoolId: string, schoolName: string): void {
+  store.changeMemberships(list => markActiveSchool(list, schoolId));
+  store.update(s => selectSchool(s, schoolId, schoolName));
 }
 
 // ---------------------------------------------------------------------------
@@ -122,7 +138,6 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
         if (!isLive()) {
           return;
         }
-        store.update(s => ({...s, memberships: list}));
         usable = usableMemberships(list);
       } catch (error) {
         if (!isLive()) {
@@ -130,7 +145,7 @@ export async function runStartup(store: NavigatorStore, isLive: () => boolean): 
         }
         if (isSessionInvalidError(error) || !getAuthSession().accessToken) {
           endSession(store);
-          store.update(s => ({...s, memberships: [], isSignedIn: false, authScreen: 'login'}));
+          store.update(s => ({...s, isSignedIn: false, authScreen: 'login'}));
           return;
         }
         failed = true;
@@ -214,13 +229,10 @@ export async function handleLoginSuccess(
   const usable = usableMemberships(list);
   const only = usable.length === 1 ? usable[0] : undefined;
   if (usable.length === 0) {
-    store.update(s => ({...s, memberships: list, authScreen: 'school-connection'}));
+    store.update(s => ({...s, authScreen: 'school-connection'}));
   } else if (only) {
-    store.update(s => ({
-      ...selectSchool(s, only.school_id, only.school_name, list),
-      isSignedIn: true,
-      showSchoolSelection: false,
-    }));
+    chooseSchool(store, only.school_id, only.school_name);
+    store.update(s => ({...s, isSignedIn: true, showSchoolSelection: false}));
     await saveCurrentSchoolContext({schoolId: only.school_id, schoolName: only.school_name}).catch(
       () => undefined,
     );
@@ -237,7 +249,6 @@ export async function handleLoginSuccess(
       : null;
     store.update(s => ({
       ...s,
-      memberships: list,
       isSignedIn: true,
       showSchoolSelection: true,
       selectedSchoolId: storedId ?? s.selectedSchoolId,
@@ -255,11 +266,10 @@ export async function handleConnected(
     if (session.ended()) {
       return;
     }
-    store.update(s => ({...s, memberships: list}));
     const chosen =
       chooseConnectedMembership(usableMemberships(list), school.schoolId) ??
       membershipFromConnectedSchool(school);
-    store.update(s => selectSchool(s, chosen.school_id, chosen.school_name));
+    chooseSchool(store, chosen.school_id, chosen.school_name);
     await saveCurrentSchoolContext({schoolId: chosen.school_id, schoolName: chosen.school_name});
     if (session.ended()) {
       return;
@@ -328,11 +338,11 @@ export function handleSaveLostToEndedSession(store: NavigatorStore, studentName:
 
 export async function refreshSchoolMemberships(store: NavigatorStore): Promise<SchoolMembership[]> {
   const session = watchSession();
-  const list = await listMemberships();
+  // Read under the user of now: an answer after a logout reaches no later user's cache.
+  const list = await store.readMemberships();
   if (!store.get().isSignedIn || session.ended()) {
     return list; // answered after a logout: the next user must not get this school
   }
-  store.update(s => ({...s, memberships: list}));
   const usable = usableMemberships(list);
   const chosen = usable.find(m => m.is_active) ?? usable[0];
   if (chosen) {
@@ -360,7 +370,7 @@ export async function handleSelectSchool(
     if (session.ended()) {
       return;
     }
-    store.update(s => selectSchool(s, membership.school_id, membership.school_name));
+    chooseSchool(store, membership.school_id, membership.school_name);
     await saveCurrentSchoolContext({
       schoolId: membership.school_id,
       schoolName: membership.school_name,
@@ -398,12 +408,14 @@ export async function handleSwitchSchool(store: NavigatorStore): Promise<void> {
   if (session.ended()) {
     return; // the user logged out meanwhile: nothing of this list applies
   }
-  store.update(s => ({...s, memberships: list}));
   if (usableMemberships(list).length === 0) {
+    store.holdMemberships(list);
     store.update(s => ({...s, authScreen: 'school-connection', isSignedIn: false}));
     return;
   }
+  // The reads of the school left go; the list just read is the choice's.
   store.forgetReads();
+  store.holdMemberships(list);
   store.update(s => ({...resetNavigation(s, nowIso()), showSchoolSelection: true}));
 }
 
@@ -422,26 +434,24 @@ export async function applySchoolProfile(
   if (!store.get().isSignedIn) {
     return; // answered after a logout: neither the state nor the stored school takes it
   }
+  const withProfile = (list: SchoolMembership[]) =>
+    list.map(m =>
+      m.school_id === profile.id
+        ? {
+            ...m,
+            name: profile.name ?? m.name,
+            school_name: profile.name ?? m.school_name,
+            school_number: profile.number,
+            school_address: profile.address,
+            school_join_code: profile.joinCode ?? m.school_join_code,
+          }
+        : m,
+    );
+  store.changeMemberships(withProfile);
   let schoolName = '';
   store.update(s => {
     schoolName = profile.name ?? s.currentSchool;
-    return {
-      ...s,
-      memberships: s.memberships.map(m =>
-        m.school_id === profile.id
-          ? {
-              ...m,
-              name: profile.name ?? m.name,
-              school_name: profile.name ?? m.school_name,
-              school_number: profile.number,
-              school_address: profile.address,
-              school_join_code: profile.joinCode ?? m.school_join_code,
-            }
-          : m,
-      ),
-      selectedSchoolId: profile.id,
-      currentSchool: schoolName,
-    };
+    return {...s, selectedSchoolId: profile.id, currentSchool: schoolName};
   });
   await saveCurrentSchoolContext({schoolId: profile.id, schoolName});
 }
@@ -461,7 +471,7 @@ export async function forgetInvalidSchool(store: NavigatorStore): Promise<void> 
 }
 
 export function handleOpenEditSchoolProfile(store: NavigatorStore): void {
-  const view = currentProfileView(store.get());
+  const view = currentProfileView(store.get(), store.memberships());
   if (!view.canEditSchoolProfile || !isValidSchoolId(view.schoolId)) {
     return;
   }

@@ -4,12 +4,10 @@ import {
   measurementSession,
   SCHOOL_A,
   student,
-  teacher,
 } from '../test/navigatorFixtures';
 import type {CreatedSession} from '../screens/sessions/CreateSessionScreen';
 import type {RootState} from './navigatorState';
 import {
-  addTeacher,
   applyMainLogout,
   applySessionExpired,
   openAuthScreen,
@@ -25,7 +23,6 @@ import {
   openSessionDetail,
   openStudentProfile,
   openTeacherDetail,
-  saveTeacher,
   searchStudents,
   startImmunizationFromStudentProfile,
   startMeasurementFromClass,
@@ -128,13 +125,6 @@ describe('dashboard hand-overs', () => {
     expect(
       backFromStudentProfile(changeTab(changeTab(opened, 'profile'), 'dashboard')).dashboardRoute,
     ).toBe('student-list');
-  });
-
-  it('caches teachers newest first and replaces a renamed one', () => {
-    const cached = addTeacher(addTeacher(base(), teacher({id: 'a'})), teacher({id: 'b'}));
-    expect(cached.teachers.map(t => t.id)).toEqual(['b', 'a']);
-    const renamed = saveTeacher(cached, teacher({id: 'a', name: 'Ani Baru', code: 'AB'}));
-    expect(renamed.teachers.map(t => t.name)).toEqual(['Budi Santoso', 'Ani Baru']);
   });
 
   it('starts a measurement with the kept class as prefill, keeping the active sessions', () => {
@@ -290,7 +280,6 @@ describe('logouts', () => {
     isSignedIn: true,
     selectedSchoolId: SCHOOL_A,
     currentSchool: 'SD A',
-    memberships: [],
     showSchoolSelection: true,
     errorMessage: 'x',
     activeTab: 'profile',
@@ -304,7 +293,6 @@ describe('logouts', () => {
     activeMeasurementSession: measurementSession(),
     activeImmunizationSession: immunizationSession(),
     preview,
-    teachers: [teacher({password: 'Rahasia123'})],
     selectedTeacherId: 'tm-1',
     student: student(),
     classroom: classroom(),
@@ -334,7 +322,6 @@ describe('logouts', () => {
       activeMeasurementSession: null,
       activeImmunizationSession: null,
       preview: null,
-      teachers: [],
       selectedTeacherId: null,
       student: null,
       classroom: null,
@@ -357,7 +344,6 @@ describe('logouts', () => {
     const next = applyShortLogout({...dirty, isSignedIn: false, authScreen: 'school-connection'});
     expect(next).toMatchObject({
       authScreen: 'login',
-      teachers: [],
       selectedTeacherId: null,
       student: null,
       classroom: null,

@@ -4,13 +4,11 @@ import type {
   ClassroomListItem,
   ImmunizationSession,
   MeasurementSession,
-  SchoolMembership,
   Student,
-  Teacher,
 } from '../services';
 import type {CreatedSession} from '../screens/sessions/CreateSessionScreen';
 import type {CameraFacing, FaceCropPreview} from '../screens/faces/FaceIdentificationScreen';
-import {DEFAULT_SCHOOL_NAME, markActiveSchool} from './rules';
+import {DEFAULT_SCHOOL_NAME} from './rules';
 import type {
   AuthScreen,
   DashboardRoute,
@@ -41,7 +39,6 @@ export interface RootState {
   initialToken: string | null;
   /** Shown on the sign-in screen, such as why the last session ended. */
   signInNotice: string | null;
-  memberships: SchoolMembership[];
   selectedSchoolId: string | null;
   currentSchool: string;
   showSchoolSelection: boolean;
@@ -54,7 +51,6 @@ export interface RootState {
   profileRoute: ProfileRoute;
   studentProfileReturnRoute: DashboardRoute;
   keyword: string;
-  teachers: Teacher[];
   selectedTeacherId: string | null;
   student: Student | null;
   classroom: ClassroomListItem | null;
@@ -80,7 +76,6 @@ export function createInitialRootState(nowIso: string): RootState {
     authScreen: 'login',
     initialToken: null,
     signInNotice: null,
-    memberships: [],
     selectedSchoolId: null,
     currentSchool: DEFAULT_SCHOOL_NAME,
     showSchoolSelection: false,
@@ -91,7 +86,6 @@ export function createInitialRootState(nowIso: string): RootState {
     profileRoute: FIRST_PROFILE_ROUTE,
     studentProfileReturnRoute: 'class-detail',
     keyword: '',
-    teachers: [],
     selectedTeacherId: null,
     student: null,
     classroom: null,
@@ -146,14 +140,10 @@ export function resetNavigation(state: RootState, nowIso: string): RootState {
   };
 }
 
-/**
- * Records one user opened that the next user of the phone must not see: the
- * teacher cache holds a new teacher's initial password.
- */
+/** Records one user opened that the next user of the phone must not see. */
 function forgetUserRecords(state: RootState): RootState {
   return {
     ...state,
-    teachers: [],
     selectedTeacherId: null,
     student: null,
     classroom: null,
@@ -188,7 +178,6 @@ export function applyMainLogout(state: RootState, nowIso: string): RootState {
     ...resetNavigation(state, nowIso),
     currentSchool: DEFAULT_SCHOOL_NAME,
     selectedSchoolId: null,
-    memberships: [],
     isSignedIn: false,
     authScreen: 'login',
     showSchoolSelection: false,
@@ -210,18 +199,8 @@ export function applyInvalidSessionAfterConnect(state: RootState): RootState {
   return forgetUserRecords({...state, authScreen: 'login'});
 }
 
-export function selectSchool(
-  state: RootState,
-  schoolId: string,
-  schoolName: string,
-  memberships: readonly SchoolMembership[] = state.memberships,
-): RootState {
-  return {
-    ...state,
-    selectedSchoolId: schoolId,
-    currentSchool: schoolName,
-    memberships: markActiveSchool(memberships, schoolId),
-  };
+export function selectSchool(state: RootState, schoolId: string, schoolName: string): RootState {
+  return {...state, selectedSchoolId: schoolId, currentSchool: schoolName};
 }
 
 export function enterShellAfterConnect(state: RootState): RootState {
@@ -272,18 +251,6 @@ export function backFromStudentProfile(state: RootState): RootState {
 
 export function openTeacherDetail(state: RootState, teacherId: string): RootState {
   return {...state, selectedTeacherId: teacherId, dashboardRoute: 'teacher-detail'};
-}
-
-export function addTeacher(state: RootState, teacher: Teacher): RootState {
-  return {...state, teachers: [teacher, ...state.teachers]};
-}
-
-export function saveTeacher(state: RootState, teacher: Teacher): RootState {
-  return {...state, teachers: state.teachers.map(t => (t.id === teacher.id ? teacher : t))};
-}
-
-export function findSelectedTeacher(state: RootState): Teacher | null {
-  return state.teachers.find(t => t.id === state.selectedTeacherId) ?? null;
 }
 
 export function startMeasurementFromClass(state: RootState): RootState {

@@ -61,6 +61,76 @@ describe('the school administration road', () => {
     jest.useRealTimers();
   });
 
+  // The road's reads, by operation, visit by visit.
+  const roadReads: string[] = [];
+
+  // The reads sent in one screen visit, by operation, for those sent more than once.
+  async function repeatedReads(open: () => unknown, shown: () => unknown) {
+    const start = server().requests.length;
+    await open();
+    await settleIo(() => shown());
+    await settleAnswers(server(), () => server().requests.slice(start));
+    const counts = new Map<string, number>();
+    for (const request of server().requests.slice(start)) {
+      const name = request.operationName ?? `${request.method} ${request.path}`;
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+      if (request.operationName) {
+        roadReads.push(request.operationName);
+      }
+    }
+    return [...counts].filter(([, count]) => count > 1);
+  }
+
+  // First in the file: no answer of an earlier test arrives among its requests.
+  it('sends each read at most once per visit of the dashboard, the class list, a class and a student profile, and what changes rarely once on the whole road', async () => {
+    roadReads.length = 0;
+    // The first visit: the sign-in's own reads and the dashboard's together.
+    expect(
+      await repeatedReads(
+        () => signInThroughApp(ADMIN),
+        () => {
+          dashboardTab();
+          return screen.getByRole('button', {name: 'Kelas'});
+        },
+      ),
+    ).toEqual([]);
+    await openTab('Pengaturan');
+
+    expect(
+      await repeatedReads(
+        () => openTab('Dashboard'),
+        () => screen.getByRole('button', {name: 'Kelas'}),
+      ),
+    ).toEqual([]);
+    expect(
+      await repeatedReads(
+        () => fireEvent.press(screen.getByRole('button', {name: 'Kelas'})),
+        () => screen.getByText('2 kelas \u2022 3 siswa'),
+      ),
+    ).toEqual([]);
+    expect(
+      await repeatedReads(
+        () => fireEvent.press(screen.getByRole('button', {name: 'Kelas 5B'})),
+        () => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'),
+      ),
+    ).toEqual([]);
+    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
+    expect(
+      await repeatedReads(
+        () => fireEvent.press(screen.getByRole('button', {name: 'Citra Dewi'})),
+        () => screen.getByText('Kelas 5B \u2022 NISN 0033'),
+      ),
+    ).toEqual([]);
+
+    // The memberships with their schools, the school's profile and the years
+    // serve the whole road from one read each.
+    const times = (name: string) => roadReads.filter(read => read === name).length;
+    expect(times('ListMySchoolMemberships')).toBe(1);
+    expect(times('GetSchoolByPk')).toBe(1);
+    expect(times('ListAcademicYears')).toBe(1);
+    expect(roadReads.length).toBeLessThanOrEqual(20);
+  });
+
   it('goes from the dashboard through a class and a student profile to a session for that class', async () => {
     await signInThroughApp(ADMIN);
     await settleIo(dashboardTab);
@@ -211,59 +281,5 @@ describe('the school administration road', () => {
     await settleIo(() => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 1 siswa'));
     expect(screen.getByRole('button', {name: 'Budi Santoso'})).toBeOnTheScreen();
     expect(screen.queryByText(failed)).toBeNull();
-  });
-
-  // The reads sent in one screen visit, by operation, for those sent more than once.
-  async function repeatedReads(open: () => unknown, shown: () => unknown) {
-    const start = server().requests.length;
-    await open();
-    await settleIo(() => shown());
-    await settleAnswers(server(), () => server().requests.slice(start));
-    const counts = new Map<string, number>();
-    for (const request of server().requests.slice(start)) {
-      const name = request.operationName ?? `${request.method} ${request.path}`;
-      counts.set(name, (counts.get(name) ?? 0) + 1);
-    }
-    return [...counts].filter(([, count]) => count > 1);
-  }
-
-  it('sends each read at most once per visit of the dashboard, the class list, a class and a student profile', async () => {
-    // The first visit: the sign-in's own reads and the dashboard's together.
-    expect(
-      await repeatedReads(
-        () => signInThroughApp(ADMIN),
-        () => {
-          dashboardTab();
-          return screen.getByRole('button', {name: 'Kelas'});
-        },
-      ),
-    ).toEqual([]);
-    await openTab('Pengaturan');
-
-    expect(
-      await repeatedReads(
-        () => openTab('Dashboard'),
-        () => screen.getByRole('button', {name: 'Kelas'}),
-      ),
-    ).toEqual([]);
-    expect(
-      await repeatedReads(
-        () => fireEvent.press(screen.getByRole('button', {name: 'Kelas'})),
-        () => screen.getByText('2 kelas \u2022 3 siswa'),
-      ),
-    ).toEqual([]);
-    expect(
-      await repeatedReads(
-        () => fireEvent.press(screen.getByRole('button', {name: 'Kelas 5B'})),
-        () => screen.getByText('Tingkat 4 \u2022 TA 2025/2026 \u2022 2 siswa'),
-      ),
-    ).toEqual([]);
-    fireEvent.press(screen.getByRole('tab', {name: 'Siswa'}));
-    expect(
-      await repeatedReads(
-        () => fireEvent.press(screen.getByRole('button', {name: 'Citra Dewi'})),
-        () => screen.getByText('Kelas 5B \u2022 NISN 0033'),
-      ),
-    ).toEqual([]);
   });
 });

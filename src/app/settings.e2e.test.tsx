@@ -126,6 +126,75 @@ describe('the settings road', () => {
     expect(screen.queryByRole('button', {name: 'Generate ulang kode gabung'})).toBeNull();
   });
 
+  it('shows a school name saved in the settings on the dashboard at once', async () => {
+    const school = {...SCHOOL_HARAPAN};
+    const admin = e2eUser({
+      email: 'rina@harapan.sch.id',
+      password: 'rahasia123',
+      fullName: 'Rina Kusuma',
+      memberships: [{school, role: 'school_admin', isActive: true}],
+    });
+    scriptAccounts(server(), [admin]);
+    server().onGraphql('UpdateSchoolProfile', req => {
+      school.name = String(req.variables?.name);
+      return graphqlData({
+        update_schools_by_pk: {id: school.id, name: school.name, number: null, address: null},
+      });
+    });
+    await signInThroughApp(admin);
+    await settleIo(() => screen.getByText('SD Negeri Harapan'));
+
+    await openTab('Pengaturan');
+    await settleIo(() => screen.getByText('HRPN2026'));
+    const editButtons = screen.getAllByRole('button', {name: 'Ubah'});
+    fireEvent.press(editButtons[editButtons.length - 1] as never);
+    await settleIo(() => screen.getByRole('button', {name: 'Simpan Profil Sekolah'}));
+    fireEvent.changeText(screen.getByDisplayValue('SD Negeri Harapan'), 'SD Negeri Harapan Jaya');
+    fireEvent.press(screen.getByRole('button', {name: 'Simpan Profil Sekolah'}));
+    await settleIo(() => screen.getByText('SD Negeri Harapan Jaya'));
+
+    await openTab('Dashboard');
+    await settleIo(() => screen.getByText('SD Negeri Harapan Jaya'));
+  });
+
+  it('shows the academic year activated in the settings on the dashboard at once', async () => {
+    const admin = e2eUser({
+      email: 'rina@harapan.sch.id',
+      password: 'rahasia123',
+      fullName: 'Rina Kusuma',
+      memberships: [{school: SCHOOL_HARAPAN, role: 'school_admin', isActive: true}],
+    });
+    scriptAccounts(server(), [admin]);
+    const rows = [
+      {id: uuidOf(1, 'eeee'), label: '2026/2027', start_year: '2026', end_year: '2027'},
+      {id: uuidOf(2, 'eeee'), label: '2025/2026', start_year: '2025', end_year: '2026'},
+    ].map(row => ({...row, is_active: row.start_year === '2025'}));
+    server().onGraphql('ListAcademicYears', () => graphqlData({academic_years: rows}));
+    server().onGraphql('ActivateAcademicYear', req => {
+      const chosen = rows.filter(row => row.id === req.variables?.academicYearId);
+      chosen.forEach(row => (row.is_active = true));
+      return graphqlData({update_academic_years: {affected_rows: chosen.length}});
+    });
+    server().onGraphql('DeactivateOtherAcademicYears', req => {
+      const others = rows.filter(row => row.id !== req.variables?.academicYearId && row.is_active);
+      others.forEach(row => (row.is_active = false));
+      return graphqlData({update_academic_years: {affected_rows: others.length}});
+    });
+    await signInThroughApp(admin);
+    await settleIo(() => screen.getByText('Tahun akademik 2025/2026'));
+
+    await openTab('Pengaturan');
+    fireEvent.press(
+      await screen.findByRole('radio', {name: 'Pilih tahun akademik 2026/2027', checked: false}),
+    );
+    await settleIo(() =>
+      screen.getByRole('radio', {name: 'Pilih tahun akademik 2026/2027', checked: true}),
+    );
+
+    await openTab('Dashboard');
+    await settleIo(() => screen.getByText('Tahun akademik 2026/2027'));
+  });
+
   it('activating a year deleted elsewhere changes no year, says so and shows the list read anew', async () => {
     const user = e2eUser({
       email: 'rina@harapan.sch.id',

@@ -1,7 +1,10 @@
 import {findScreenProps} from '../test/screenStandIns';
 import React from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
-import {renderWithQueries} from '../test/queryWrapper';
+import {createQueryWrapper, renderWithQueries} from '../test/queryWrapper';
+import {signInForTest, signOutForTest} from '../test/session';
+import {createAppQueryClient, queryKeys} from '../services/queries';
+import type {Teacher} from '../services';
 import {classroom, measurementSession, SCHOOL_A, student, teacher} from '../test/navigatorFixtures';
 import type {NavigatorStore} from './flows';
 import type {RootState} from './navigatorState';
@@ -23,6 +26,7 @@ function setup(
   patch: Partial<RootState>,
   tab: 'dashboard' | 'measurement' | 'profile',
   effectiveRole = 'school_admin',
+  schoolTeachers: Teacher[] = [teacher({id: 'tm-1'})],
 ) {
   let state: RootState = {
     ...createInitialRootState('2026-01-01T00:00:00.000Z'),
@@ -37,6 +41,9 @@ function setup(
     },
     forgetReads: () => undefined,
     readMemberships: () => Promise.resolve([]),
+    memberships: () => [],
+    holdMemberships: () => undefined,
+    changeMemberships: () => undefined,
   };
   const profileView = buildProfileView(
     {email: 'guru@sekolah.id', full_name: 'Guru Uji'},
@@ -45,10 +52,15 @@ function setup(
   );
   const Tab =
     tab === 'dashboard' ? DashboardTab : tab === 'measurement' ? MeasurementTab : ProfileTab;
+  // The school's teachers as the cache holds them, read before.
+  signInForTest();
+  const client = createAppQueryClient();
+  client.setQueryData<Teacher[]>(queryKeys.teachers(SCHOOL_A), schoolTeachers);
   renderWithQueries(
     <Tab state={state} store={store} profileView={profileView} effectiveRole={effectiveRole} />,
+    {wrapper: createQueryWrapper(client)},
   );
-  return {current: () => state};
+  return {current: () => state, client};
 }
 
 function propsOf(name: string): Record<string, unknown> {
@@ -60,9 +72,10 @@ const kept = {
   classroom: classroom(),
   student: student(),
   keyword: 'ayu',
-  teachers: [teacher({id: 'tm-1'})],
   selectedTeacherId: 'tm-1',
 };
+
+afterEach(() => signOutForTest());
 
 describe('dashboard routes', () => {
   it.each<[DashboardRoute, string, Record<string, unknown>]>([
@@ -70,8 +83,8 @@ describe('dashboard routes', () => {
     ['class-list', 'ClassListScreen', {schoolId: SCHOOL_A}],
     ['class-detail', 'ClassDetailScreen', {schoolId: SCHOOL_A, classroom: kept.classroom}],
     ['face-registration', 'FaceRegistrationScreen', {schoolId: SCHOOL_A}],
-    ['teacher-list', 'TeacherListScreen', {schoolId: SCHOOL_A, teachers: kept.teachers}],
-    ['teacher-detail', 'TeacherDetailScreen', {schoolId: SCHOOL_A, teacher: kept.teachers[0]}],
+    ['teacher-list', 'TeacherListScreen', {schoolId: SCHOOL_A}],
+    ['teacher-detail', 'TeacherDetailScreen', {schoolId: SCHOOL_A, teacher: teacher({id: 'tm-1'})}],
     ['student-list', 'StudentListScreen', {schoolId: SCHOOL_A}],
     ['student-search-results', 'StudentSearchResultsScreen', {schoolId: SCHOOL_A, keyword: 'ayu'}],
     ['student-profile', 'StudentProfileScreen', {schoolId: SCHOOL_A, student: kept.student}],
@@ -80,14 +93,27 @@ describe('dashboard routes', () => {
     expect(propsOf(name)).toMatchObject(inputs);
   });
 
-  it('shows the teacher list on teacher-detail when the cache lacks the teacher', () => {
+  it('shows the teacher list on teacher-detail when the read lacks the teacher', () => {
     const {current} = setup(
       {dashboardRoute: 'teacher-detail', selectedTeacherId: 'other'},
       'dashboard',
     );
-    fireEvent.press(screen.getByLabelText('onAddTeacher'), teacher({id: 'other', name: 'Cici'}));
-    expect(current().teachers[0]?.name).toBe('Cici');
+    expect(propsOf('TeacherListScreen')).toMatchObject({schoolId: SCHOOL_A});
     expect(current().dashboardRoute).toBe('teacher-detail');
+  });
+
+  it("takes a renamed teacher into the school's teacher read, where the detail shows it", () => {
+    const {client} = setup({...kept, dashboardRoute: 'teacher-detail'}, 'dashboard', undefined, [
+      teacher({id: 'tm-1'}),
+      teacher({id: 'tm-2', name: 'Budi'}),
+    ]);
+    const renamed = teacher({id: 'tm-1', name: 'Ani Baru', code: 'AB'});
+    fireEvent.press(screen.getByLabelText('onSave'), renamed);
+    expect(client.getQueryData<Teacher[]>(queryKeys.teachers(SCHOOL_A))).toEqual([
+      renamed,
+      teacher({id: 'tm-2', name: 'Budi'}),
+    ]);
+    expect(propsOf('TeacherDetailScreen')).toMatchObject({teacher: renamed});
   });
 
   it.each<DashboardRoute>(['teacher-list', 'teacher-detail'])(

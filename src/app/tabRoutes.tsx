@@ -1,9 +1,12 @@
 // The route tables of the three tabs: each route key mounts one screen with
 // its inputs, and each callback changes the navigator's state.
 import React from 'react';
+import {PageLayout, StateView} from '../components/admin';
+import type {Teacher} from '../services';
+import {queryKeys, useQueryClient, useTeachers} from '../services/queries';
 import {ClassDetailScreen} from '../screens/school/ClassDetailScreen';
 import {ClassListScreen} from '../screens/school/ClassListScreen';
-import {DashboardScreen} from '../screens/school/DashboardScreen';
+import {DashboardScreen} from '../screens/school/dashboard';
 import {StudentListScreen} from '../screens/school/StudentListScreen';
 import {StudentProfileScreen} from '../screens/school/StudentProfileScreen';
 import {StudentSearchResultsScreen} from '../screens/school/StudentSearchResultsScreen';
@@ -31,9 +34,7 @@ import type {NavigatorStore} from './flows';
 import {handleMainLogout, handleOpenEditSchoolProfile, handleSwitchSchool} from './flows';
 import type {RootState} from './navigatorState';
 import {
-  addTeacher,
   backFromStudentProfile,
-  findSelectedTeacher,
   handOverCreatedSession,
   keepFaceCrop,
   openClassDetail,
@@ -42,7 +43,6 @@ import {
   openSessionDetail,
   openStudentProfile,
   openTeacherDetail,
-  saveTeacher,
   searchStudents,
   setCameraFacing,
   setDashboardRoute,
@@ -61,6 +61,44 @@ export interface TabRouteContext {
   store: NavigatorStore;
   profileView: ProfileView;
   effectiveRole: string;
+}
+
+/**
+ * The teacher opened, as the school's teacher read gives it; a teacher the
+ * read does not hold shows the list instead.
+ */
+function TeacherDetailRoute({
+  schoolId,
+  teacherId,
+  teacherList,
+  onBack,
+}: {
+  schoolId: string | null;
+  teacherId: string | null;
+  teacherList: React.ReactElement;
+  onBack: () => void;
+}) {
+  const teachersRead = useTeachers(schoolId);
+  const client = useQueryClient();
+  const teacher = teachersRead.data?.find(t => t.id === teacherId) ?? null;
+  if (teacher) {
+    // A rename shows in the read at once, here and in the list.
+    const onSave = (saved: Teacher) =>
+      client.setQueryData<Teacher[]>(queryKeys.teachers(schoolId), list =>
+        list?.map(t => (t.id === saved.id ? saved : t)),
+      );
+    return (
+      <TeacherDetailScreen teacher={teacher} schoolId={schoolId} onBack={onBack} onSave={onSave} />
+    );
+  }
+  if (teachersRead.loading) {
+    return (
+      <PageLayout title="Detail Guru" onBack={onBack}>
+        <StateView kind="loading" title="Memuat data guru..." />
+      </PageLayout>
+    );
+  }
+  return teacherList;
 }
 
 export function DashboardTab({state, store, effectiveRole}: TabRouteContext) {
@@ -87,10 +125,8 @@ export function DashboardTab({state, store, effectiveRole}: TabRouteContext) {
   const teacherList = (
     <TeacherListScreen
       schoolId={schoolId}
-      teachers={state.teachers}
       onBack={go('dashboard')}
       onOpenTeacherDetail={id => store.update(s => openTeacherDetail(s, id))}
-      onAddTeacher={teacher => store.update(s => addTeacher(s, teacher))}
     />
   );
 
@@ -120,20 +156,15 @@ export function DashboardTab({state, store, effectiveRole}: TabRouteContext) {
       return <FaceRegistrationScreen schoolId={schoolId} onBack={go('class-detail')} />;
     case 'teacher-list':
       return teacherList;
-    case 'teacher-detail': {
-      const teacher = findSelectedTeacher(state);
-      if (!teacher) {
-        return teacherList;
-      }
+    case 'teacher-detail':
       return (
-        <TeacherDetailScreen
-          teacher={teacher}
+        <TeacherDetailRoute
           schoolId={schoolId}
+          teacherId={state.selectedTeacherId}
+          teacherList={teacherList}
           onBack={go('teacher-list')}
-          onSave={saved => store.update(s => saveTeacher(s, saved))}
         />
       );
-    }
     case 'student-list':
       return (
         <StudentListScreen

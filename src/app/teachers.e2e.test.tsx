@@ -9,7 +9,8 @@ import {
   signInThroughApp,
 } from '../test/e2eFixtures';
 import type {E2eUser} from '../test/e2eFixtures';
-import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
+import {RARELY_CHANGING_MS} from '../services/queries';
 import {signOutForTest} from '../test/session';
 import {graphqlData, withTestServer} from '../test/testServer';
 import type {TestServer} from '../test/testServer';
@@ -157,6 +158,8 @@ describe('the teacher road', () => {
     expect(server().graphql('ListMySchoolMemberships')).toHaveLength(1);
 
     await openTab('Pengaturan');
+    // Past the memberships' window the dashboard asks again.
+    await advanceBy(RARELY_CHANGING_MS);
     await openTab('Dashboard');
     await settleIo(() => expect(server().graphql('ListMySchoolMemberships')).toHaveLength(2));
     await settleAnswers(server(), server().graphql('ListMySchoolMemberships'));

@@ -1,18 +1,10 @@
-// The signed-in user's role per school, remembered for the life of the app
-// process and only for the user who resolved it.
+// The signed-in user's role in a school, as the memberships give it. Nothing is
+// remembered here: the memberships read (the query cache) is the one copy.
 import {asObject} from './readers';
-import {listMemberships, type SchoolMembership} from './schools';
-import {getAuthSession, getSessionUserId, normalizeRoleKey, type SchoolRole} from './session';
+import type {SchoolMembership} from './schools';
+import {getAuthSession, normalizeRoleKey, type SchoolRole} from './session';
 
 const SCHOOL_ROLES: readonly string[] = ['school_admin', 'teacher', 'user'];
-
-interface RoleEntry {
-  role: SchoolRole;
-  /** The session user who resolved it; an entry without one is never read. */
-  userId: string | null;
-}
-
-const schoolRoleCache = new Map<string, RoleEntry>();
 
 export function toSchoolRole(role: unknown): SchoolRole | null {
   if (typeof role !== 'string' || role === '') {
@@ -32,52 +24,18 @@ export function getActiveSchoolRole(): SchoolRole | null {
   return toSchoolRole(value.trim());
 }
 
-function hasSchoolId(schoolId: string | null | undefined): schoolId is string {
-  return typeof schoolId === 'string' && schoolId !== '';
-}
-
-export function getCachedSchoolRole(schoolId: string | null): SchoolRole | null {
-  if (hasSchoolId(schoolId)) {
-    const entry = schoolRoleCache.get(schoolId);
-    const userId = getSessionUserId();
-    if (entry && entry.userId !== null && entry.userId === userId) {
-      return entry.role;
-    }
-  }
-  return getActiveSchoolRole();
-}
-
 /**
- * The role `memberships` give in `schoolId`, else the session's active-school
- * role as it was when the list was asked for; remembered for `userId`.
+ * The role `memberships` give in `schoolId` (its active membership first),
+ * else `activeRole`, the session's active-school role.
  */
 export function roleFromMemberships(
   memberships: readonly SchoolMembership[],
   schoolId: string,
-  userId: string | null,
   activeRole: SchoolRole | null,
 ): SchoolRole | null {
   const inSchool = memberships.filter(membership => membership.school_id === schoolId);
   const membership = inSchool.find(entry => entry.status === 'active') ?? inSchool[0];
-  const role = toSchoolRole(membership?.role) ?? activeRole;
-  if (role !== null) {
-    schoolRoleCache.set(schoolId, {role, userId});
-  }
-  return role;
-}
-
-export async function resolveSchoolRole(schoolId: string | null): Promise<SchoolRole | null> {
-  if (!hasSchoolId(schoolId)) {
-    return getActiveSchoolRole();
-  }
-  // The entry belongs to the user the memberships were asked for, even when
-  // the session changes hands while the listing runs.
-  const userId = getSessionUserId();
-  const activeRoleBefore = getActiveSchoolRole();
-  const memberships = await listMemberships();
-  // The fallback is that same user's active-school role, never a newer user's.
-  const activeRole = getSessionUserId() === userId ? getActiveSchoolRole() : activeRoleBefore;
-  return roleFromMemberships(memberships, schoolId, userId, activeRole);
+  return toSchoolRole(membership?.role) ?? activeRole;
 }
 
 // How a school role reads on screen.

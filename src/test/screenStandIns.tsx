@@ -13,7 +13,7 @@ const NAVIGATOR_SCREENS = [
   'auth/ForgotPasswordScreen',
   'auth/SchoolConnectionScreen',
   'auth/SchoolSelectionScreen',
-  'school/DashboardScreen',
+  'school/dashboard/DashboardScreen',
   'school/ClassListScreen',
   'school/ClassDetailScreen',
   'school/TeacherListScreen',

@@ -1,11 +1,10 @@
 import React from 'react';
 import {fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import {renderWithQueries} from '../../test/queryWrapper';
-import type {Teacher} from '../../services';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../../test/testServer';
 import {settleAnswers} from '../../test/waits';
-import {SCHOOL_ID, makeTeacher, membershipRow} from './profileFixtures';
+import {SCHOOL_ID, membershipRow} from './profileFixtures';
 import {TeacherListScreen} from './TeacherListScreen';
 
 const NEW_MEMBERSHIP_ID = '7b2c3d4e-5f6a-4b7c-8d9e-0f1a2b3c4d5e';
@@ -31,12 +30,11 @@ function scriptRole(server: TestServer, role: string) {
   );
 }
 
-function renderList(props: {schoolId?: string | null; teachers?: Teacher[]} = {}) {
-  const callbacks = {onBack: jest.fn(), onOpenTeacherDetail: jest.fn(), onAddTeacher: jest.fn()};
+function renderList(props: {schoolId?: string | null} = {}) {
+  const callbacks = {onBack: jest.fn(), onOpenTeacherDetail: jest.fn()};
   renderWithQueries(
     <TeacherListScreen
       schoolId={props.schoolId === undefined ? SCHOOL_ID : props.schoolId}
-      teachers={props.teachers ?? []}
       {...callbacks}
     />,
   );
@@ -70,11 +68,10 @@ describe('TeacherListScreen', () => {
   beforeEach(() => signInForTest());
   afterEach(() => signOutForTest());
 
-  it('lists, filters and opens teachers, handing over one the navigator lacks', async () => {
+  it('lists, filters and opens teachers', async () => {
     scriptRole(server(), 'school_admin');
     server().onGraphql('ListTeachersBySchool', graphqlData({school_memberships: [SITI, BUDI]}));
-    const known = makeTeacher({id: SITI.id});
-    const {onAddTeacher, onOpenTeacherDetail} = renderList({teachers: [known]});
+    const {onOpenTeacherDetail} = renderList();
     expect(screen.getByText('Memuat daftar guru...')).toBeOnTheScreen();
     expect(await screen.findByText('2 guru aktif')).toBeOnTheScreen();
     expect(screen.getByText('Email belum tersedia')).toBeOnTheScreen();
@@ -88,12 +85,8 @@ describe('TeacherListScreen', () => {
     expect(screen.getByText('Budi Santoso')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', {name: 'Siti Aminah'}));
-    expect(onAddTeacher).not.toHaveBeenCalled();
     expect(onOpenTeacherDetail).toHaveBeenLastCalledWith(SITI.id);
     fireEvent.press(screen.getByRole('button', {name: 'Budi Santoso'}));
-    expect(onAddTeacher).toHaveBeenCalledWith(
-      expect.objectContaining({id: BUDI.id, email: '-', password: ''}),
-    );
     expect(onOpenTeacherDetail).toHaveBeenLastCalledWith(BUDI.id);
   });
 
@@ -110,7 +103,7 @@ describe('TeacherListScreen', () => {
           }),
     );
     scriptCreation(server());
-    const {onAddTeacher} = renderList();
+    renderList();
     await screen.findByText('1 guru aktif');
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah'}));
 
@@ -139,9 +132,6 @@ describe('TeacherListScreen', () => {
     });
     expect(screen.getAllByText('rina@sekolah.id')).toHaveLength(2); // the new row and the credential
     expect(screen.getByText(' rahasia 1 ')).toBeOnTheScreen();
-    expect(onAddTeacher).toHaveBeenCalledWith(
-      expect.objectContaining({id: NEW_MEMBERSHIP_ID, password: ''}),
-    );
     await waitFor(() => expect(server().graphql('ListTeachersBySchool')).toHaveLength(2));
     expect(await screen.findByText('2 guru aktif')).toBeOnTheScreen();
 
@@ -203,14 +193,13 @@ describe('TeacherListScreen', () => {
       'FindTeacherMembership',
       graphqlData({school_memberships: [{id: NEW_MEMBERSHIP_ID, ...membership}]}),
     );
-    const {onAddTeacher} = renderList();
+    renderList();
     fireEvent.press(await screen.findByRole('button', {name: 'Tambah guru'}));
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Rina');
     fireEvent.changeText(screen.getByLabelText('Email'), 'admin@sekolah.id');
     fireEvent.press(screen.getByRole('button', {name: 'Tambah Guru'}));
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Guru berhasil ditambahkan')).toBeNull();
-    expect(onAddTeacher).not.toHaveBeenCalled();
     expect(
       server().requests.filter(req => /^(Insert|Update)/.test(req.operationName ?? '')),
     ).toEqual([]);
@@ -258,10 +247,10 @@ describe('TeacherListScreen', () => {
       await held;
       return graphqlData({school_memberships: [SITI]});
     });
-    const callbacks = {onBack: jest.fn(), onOpenTeacherDetail: jest.fn(), onAddTeacher: jest.fn()};
-    renderWithQueries(<TeacherListScreen schoolId={SCHOOL_ID} teachers={[]} {...callbacks} />);
+    const callbacks = {onBack: jest.fn(), onOpenTeacherDetail: jest.fn()};
+    renderWithQueries(<TeacherListScreen schoolId={SCHOOL_ID} {...callbacks} />);
     await waitFor(() => expect(server().graphql('ListTeachersBySchool')).toHaveLength(1));
-    screen.rerender(<TeacherListScreen schoolId={null} teachers={[]} {...callbacks} />);
+    screen.rerender(<TeacherListScreen schoolId={null} {...callbacks} />);
     release();
     await settleAnswers(server(), server().graphql('ListTeachersBySchool'));
     expect(screen.getByText('0 guru aktif')).toBeOnTheScreen();

@@ -28,10 +28,8 @@ const NO_TEACHERS: Teacher[] = [];
 
 export interface TeacherListScreenProps {
   schoolId?: string | null;
-  teachers: Teacher[];
   onBack: () => void;
   onOpenTeacherDetail: (teacherId: string) => void;
-  onAddTeacher: (teacher: Teacher) => void;
 }
 
 interface Credentials {
@@ -55,10 +53,8 @@ function CredentialRow({label, value}: {label: string; value: string}) {
 
 export function TeacherListScreen({
   schoolId = null,
-  teachers: knownTeachers,
   onBack,
   onOpenTeacherDetail,
-  onAddTeacher,
 }: TeacherListScreenProps) {
   const {isAdmin} = useSchoolRole(schoolId);
   const [search, setSearch] = useState('');
@@ -111,7 +107,6 @@ export function TeacherListScreen({
       {
         onSuccess: created => {
           const teacher: Teacher = {...created, password: ''};
-          onAddTeacher(teacher);
           setCredentials({
             name: teacher.name,
             email: teacher.email,
@@ -123,12 +118,7 @@ export function TeacherListScreen({
     );
   };
 
-  const openTeacher = (teacher: Teacher) => {
-    if (!knownTeachers.some(known => known.id === teacher.id)) {
-      onAddTeacher(teacher);
-    }
-    onOpenTeacherDetail(teacher.id);
-  };
+  const openTeacher = (teacher: Teacher) => onOpenTeacherDetail(teacher.id);
 
   const shown = filterTeachers(teachers, search);
 

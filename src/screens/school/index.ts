@@ -14,5 +14,5 @@ export {TeacherDetailScreen} from './TeacherDetailScreen';
 export type {TeacherDetailScreenProps} from './TeacherDetailScreen';
 export {StudentProfileScreen} from './StudentProfileScreen';
 export type {StudentProfileScreenProps} from './StudentProfileScreen';
-export {DashboardScreen} from './DashboardScreen';
-export type {DashboardScreenProps} from './DashboardScreen';
+export {DashboardScreen} from './dashboard';
+export type {DashboardScreenProps} from './dashboard';

@@ -9,7 +9,7 @@ import {
 } from '..';
 import type {AcademicYear} from '..';
 import {queryKeys} from './keys';
-import {hasId, type ReadOptions} from './readOptions';
+import {hasId, RARELY_CHANGING_MS, type ReadOptions} from './readOptions';
 import {useScreenRead, type ScreenRead} from './useScreenRead';
 import {useWrite} from './useWrite';
 
@@ -23,6 +23,7 @@ export function useAcademicYears(
     enabled: (options.enabled ?? true) && hasId(schoolId),
     failureFallback: options.failureFallback ?? 'Gagal memuat data tahun akademik.',
     disabledFailure: options.disabledFailure,
+    freshForMs: RARELY_CHANGING_MS,
   });
 }
 

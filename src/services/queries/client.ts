@@ -1,6 +1,8 @@
 // The app's one cache of server reads. A read lives as long as a screen shows
 // it: once the last component using it goes, it is dropped, so the next visit
-// reads again and nothing outlives the user or school that asked for it.
+// reads again. The reads that change rarely are kept for a short window instead
+// (`RARELY_CHANGING_MS` in readOptions.ts). Every key names the user and school that
+// asked, and a logout or school switch drops them all.
 import {QueryClient, notifyManager} from '@tanstack/react-query';
 import {trackChanges} from './changeMarks';
 
@@ -16,7 +18,8 @@ export function createAppQueryClient(): QueryClient {
         // change how many requests a screen sends.
         retry: false,
         // One read per visit: components that join later share it, and the
-        // saves that change it invalidate it.
+        // saves that change it invalidate it. A read with a window of its own
+        // sets both times.
         staleTime: Infinity,
         gcTime: 0,
         refetchOnWindowFocus: false,
@@ -30,7 +33,11 @@ export function createAppQueryClient(): QueryClient {
   trackChanges(client);
   const cache = client.getQueryCache();
   cache.subscribe(event => {
-    if (event.type === 'observerRemoved' && event.query.getObserversCount() === 0) {
+    if (
+      event.type === 'observerRemoved' &&
+      event.query.getObserversCount() === 0 &&
+      event.query.gcTime === 0
+    ) {
       cache.remove(event.query);
     }
   });

@@ -2,7 +2,7 @@
 import {listGradeLevels} from '..';
 import type {GradeLevel} from '..';
 import {queryKeys} from './keys';
-import type {ReadOptions} from './readOptions';
+import {RARELY_CHANGING_MS, type ReadOptions} from './readOptions';
 import {useScreenRead, type ScreenRead} from './useScreenRead';
 
 export function useGradeLevels(options: ReadOptions = {}): ScreenRead<GradeLevel[]> {
@@ -12,5 +12,6 @@ export function useGradeLevels(options: ReadOptions = {}): ScreenRead<GradeLevel
     enabled: options.enabled ?? true,
     failureFallback: options.failureFallback ?? 'Gagal memuat daftar tingkat.',
     disabledFailure: options.disabledFailure,
+    freshForMs: RARELY_CHANGING_MS,
   });
 }

@@ -7,6 +7,7 @@ export {useScreenRead} from './useScreenRead';
 export type {ScreenRead, ScreenReadOptions} from './useScreenRead';
 export {useInvalidate, useWrite, writeFailure} from './useWrite';
 export type {Write, WriteOptions} from './useWrite';
+export {RARELY_CHANGING_MS} from './readOptions';
 export type {ReadOptions} from './readOptions';
 export * from './reads';
 export * from './schoolProfile';

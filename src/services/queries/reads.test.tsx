@@ -1,10 +1,18 @@
 import {act, renderHook} from '@testing-library/react-native';
-import {settleIo} from '../../test/fakeTimers';
+import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
 import {createQueryWrapper} from '../../test/queryWrapper';
 import {signInForTest, signOutForTest} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../../test/testServer';
 import {createAppQueryClient} from './client';
-import {useAcademicYears, useInvalidate} from '.';
+import {
+  RARELY_CHANGING_MS,
+  useAcademicYears,
+  useGradeLevels,
+  useInvalidate,
+  useMemberships,
+  useSchoolProfile,
+  useSessions,
+} from '.';
 import {queryKeys} from './keys';
 import {settleAnswers} from '../../test/waits';
 
@@ -28,21 +36,76 @@ describe('the shared reads', () => {
   afterEach(() => signOutForTest());
 
   it('shares one read among the components of a visit, and reads again on the next visit', async () => {
-    server().onGraphql('ListAcademicYears', yearsReply('2025/2026'));
+    server().onGraphql('ListMeasurementSessions', graphqlData({measurement_sessions: []}));
     const wrapper = createQueryWrapper(createAppQueryClient());
-    const first = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
-    const second = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
-    await settleIo(() => expect(shownNames(second.result.current.data)).toEqual(['2025/2026']));
-    expect(shownNames(first.result.current.data)).toEqual(['2025/2026']);
-    expect(server().graphql('ListAcademicYears')).toHaveLength(1);
+    const useRead = () => useSessions(SCHOOL_A, 'measurement');
+    const first = renderHook(useRead, {wrapper});
+    const second = renderHook(useRead, {wrapper});
+    await settleIo(() => expect(second.result.current.data).toEqual([]));
+    expect(first.result.current.data).toEqual([]);
+    expect(server().graphql('ListMeasurementSessions')).toHaveLength(1);
 
     first.unmount();
     second.unmount();
-    const next = renderHook(() => useAcademicYears(SCHOOL_A), {wrapper});
+    const next = renderHook(useRead, {wrapper});
     expect(next.result.current.loading).toBe(true);
     await settleIo(() => expect(next.result.current.data).toBeDefined());
-    expect(server().graphql('ListAcademicYears')).toHaveLength(2);
+    expect(server().graphql('ListMeasurementSessions')).toHaveLength(2);
   });
+
+  it.each<[string, string, ScriptedReply, () => {data: unknown}]>([
+    [
+      'academic years',
+      'ListAcademicYears',
+      yearsReply('2025/2026'),
+      () => useAcademicYears(SCHOOL_A),
+    ],
+    [
+      "a school's profile",
+      'GetSchoolProfileByPk',
+      graphqlData({schools_by_pk: {id: SCHOOL_A, name: 'SD A', number: null, address: null}}),
+      () => useSchoolProfile(SCHOOL_A),
+    ],
+    [
+      'grade levels',
+      'ListGradeLevels',
+      graphqlData({grade_levels: [{id: 'g-4', level_number: 4, label: 'Kelas 4'}]}),
+      () => useGradeLevels(),
+    ],
+    [
+      'the memberships',
+      'ListMySchoolMemberships',
+      graphqlData({school_memberships: []}),
+      () => useMemberships(),
+    ],
+  ])(
+    'serves %s to later visits within its window, and reads again after it',
+    async (_label, operation, reply, useRead) => {
+      useFakeTimersWithRealIo();
+      try {
+        server().onGraphql(operation, reply);
+        const wrapper = createQueryWrapper(createAppQueryClient());
+        const first = renderHook(useRead, {wrapper});
+        await settleIo(() => expect(first.result.current.data).toBeDefined());
+        first.unmount();
+
+        await advanceBy(RARELY_CHANGING_MS - 1000);
+        const within = renderHook(useRead, {wrapper});
+        expect(within.result.current.data).toBeDefined();
+        await settleIo();
+        expect(server().graphql(operation)).toHaveLength(1);
+        within.unmount();
+
+        await advanceBy(RARELY_CHANGING_MS);
+        const after = renderHook(useRead, {wrapper});
+        await settleIo(() => expect(server().graphql(operation)).toHaveLength(2));
+        await settleAnswers(server(), server().graphql(operation));
+        expect(after.result.current.data).toBeDefined();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('sends a failed read once and shows its text; a reload clears it while it runs', async () => {
     server().onGraphql('ListAcademicYears', (_req, attempt) =>

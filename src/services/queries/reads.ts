@@ -1,29 +1,14 @@
 // The signed-in user's school memberships and the role they give in a school.
 import {useMemo} from 'react';
 import {useQuery, type QueryClient} from '@tanstack/react-query';
-import {
-  getActiveSchoolRole,
-  getCachedSchoolRole,
-  getSessionUserId,
-  listMemberships,
-  roleFromMemberships,
-} from '..';
+import {getActiveSchoolRole, listMemberships, roleFromMemberships} from '..';
 import type {SchoolMembership, SchoolRole} from '..';
 import {queryKeys} from './keys';
-import {hasId} from './readOptions';
+import {hasId, RARELY_CHANGING_MS} from './readOptions';
 import {hasSession} from './useScreenRead';
 
-/**
- * The memberships, and each listed school's role remembered for the user who
- * asked, even when the screen that asked has closed meanwhile.
- */
-async function readMemberships(): Promise<SchoolMembership[]> {
-  const userId = getSessionUserId();
-  const list = await listMemberships();
-  for (const schoolId of new Set(list.map(membership => membership.school_id))) {
-    roleFromMemberships(list, schoolId, userId, null);
-  }
-  return list;
+function readMemberships(): Promise<SchoolMembership[]> {
+  return listMemberships();
 }
 
 /**
@@ -40,11 +25,33 @@ export async function readMembershipsIntoCache(client: QueryClient): Promise<Sch
     queryKey,
     queryFn: readMemberships,
     staleTime: 0,
-    // Kept until a screen takes it over (and it goes with that screen), or
-    // until the reads are forgotten at a logout or a school switch; each flow
-    // reads anew before it uses the list.
+    // Kept for the session, as the navigator shows it too; a logout or a
+    // school switch forgets it, and each flow reads anew before it uses it.
     gcTime: Infinity,
   });
+}
+
+/** The memberships the cache holds for the signed-in user; none read, none. */
+export function heldMemberships(client: QueryClient): SchoolMembership[] {
+  return client.getQueryData<SchoolMembership[]>(queryKeys.memberships()) ?? [];
+}
+
+/** Puts a list of memberships read outside the cache into it. */
+export function holdMemberships(client: QueryClient, list: SchoolMembership[]): void {
+  client.setQueryData<SchoolMembership[]>(queryKeys.memberships(), list);
+}
+
+/**
+ * Changes the memberships the cache holds, as a school's profile read or a
+ * school chosen changes what they say; without a list held nothing changes.
+ */
+export function changeHeldMemberships(
+  client: QueryClient,
+  change: (list: SchoolMembership[]) => SchoolMembership[],
+): void {
+  client.setQueryData<SchoolMembership[]>(queryKeys.memberships(), list =>
+    list ? change(list) : list,
+  );
 }
 
 /** The signed-in user's school memberships, with the schools' details. */
@@ -53,7 +60,28 @@ export function useMemberships(options: {enabled?: boolean} = {}) {
     queryKey: queryKeys.memberships(),
     queryFn: readMemberships,
     enabled: (options.enabled ?? true) && hasSession(),
+    staleTime: RARELY_CHANGING_MS,
+    // Kept for the session (a logout or a school switch drops it): a later
+    // read that fails leaves the schools and roles known so far.
+    gcTime: Infinity,
   });
+}
+
+const NO_MEMBERSHIPS: SchoolMembership[] = [];
+
+/**
+ * The memberships the cache holds, as they change, without reading them: the
+ * navigator's view of the list its flows read.
+ */
+export function useHeldMemberships(): SchoolMembership[] {
+  const query = useQuery<SchoolMembership[]>({
+    queryKey: queryKeys.memberships(),
+    queryFn: readMemberships,
+    enabled: false,
+    staleTime: RARELY_CHANGING_MS,
+    gcTime: Infinity,
+  });
+  return query.data ?? NO_MEMBERSHIPS;
 }
 
 export interface SchoolRoleState {
@@ -62,22 +90,17 @@ export interface SchoolRoleState {
 }
 
 /**
- * The signed-in user's role in the school a screen shows: the remembered or
- * session role at once, then the one the memberships give. A failed listing
- * keeps the role shown so far.
+ * The signed-in user's role in the school a screen shows, from the memberships
+ * read (held for the session, so a later screen starts with it); before any
+ * list, the session's active-school role. A failed read keeps the list before.
  */
 export function useSchoolRole(schoolId: string | null): SchoolRoleState {
   const withSchool = hasId(schoolId);
-  const memberships = useMemberships({enabled: withSchool});
-  const list = memberships.data;
-  // The role found is also remembered for this user, so the next screen starts with it.
-  const resolved = useMemo(
-    () =>
-      withSchool && list
-        ? {role: roleFromMemberships(list, schoolId, getSessionUserId(), getActiveSchoolRole())}
-        : null,
-    [withSchool, list, schoolId],
+  const list = useMemberships({enabled: withSchool}).data;
+  const activeRole = getActiveSchoolRole();
+  const role = useMemo(
+    () => (withSchool && list ? roleFromMemberships(list, schoolId, activeRole) : activeRole),
+    [withSchool, list, schoolId, activeRole],
   );
-  const role = resolved ? resolved.role : getCachedSchoolRole(schoolId);
   return {role, isAdmin: role === 'school_admin'};
 }

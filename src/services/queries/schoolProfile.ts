@@ -3,7 +3,7 @@ import {getSchoolProfile, regenerateSchoolJoinCode, updateSchoolProfile} from '.
 import type {SchoolProfile, UpdateSchoolProfileInput} from '..';
 import {useQueryClient} from '@tanstack/react-query';
 import {queryKeys} from './keys';
-import {hasId, type ReadOptions} from './readOptions';
+import {hasId, RARELY_CHANGING_MS, type ReadOptions} from './readOptions';
 import {useScreenRead} from './useScreenRead';
 import {refresh, useWrite} from './useWrite';
 
@@ -14,6 +14,7 @@ export function useSchoolProfile(schoolId: string | null, options: ReadOptions =
     enabled: (options.enabled ?? true) && hasId(schoolId),
     failureFallback: options.failureFallback ?? 'Gagal memuat informasi sekolah.',
     disabledFailure: options.disabledFailure,
+    freshForMs: RARELY_CHANGING_MS,
   });
 }
 

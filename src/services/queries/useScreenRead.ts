@@ -23,6 +23,12 @@ export interface ScreenReadOptions<T> {
    * already holds for the key shows meanwhile.
    */
   onRequestOnly?: boolean;
+  /**
+   * How long an answer serves later screens without a new request, also
+   * once no screen shows it (see `RARELY_CHANGING_MS`); without it each
+   * screen visit reads anew.
+   */
+  freshForMs?: number;
 }
 
 export interface ScreenRead<T> {
@@ -48,6 +54,9 @@ export function useScreenRead<T>(options: ScreenReadOptions<T>): ScreenRead<T> {
     queryKey: options.queryKey,
     queryFn: options.queryFn,
     enabled: enabled && !options.onRequestOnly,
+    ...(options.freshForMs === undefined
+      ? {}
+      : {staleTime: options.freshForMs, gcTime: options.freshForMs}),
     placeholderData: options.keepPrevious
       ? (previous, previousQuery) =>
           previousQuery && options.keepPrevious?.(previousQuery.queryKey)

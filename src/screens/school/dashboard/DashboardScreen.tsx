@@ -3,10 +3,6 @@ import {Pressable, RefreshControl, ScrollView, StyleSheet, Text, View} from 'rea
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {
   CONTENT_MAX_WIDTH,
-  Card,
-  Chip,
-  DateField,
-  FormDialog,
   Icon,
   InlineNotice,
   SearchField,
@@ -15,40 +11,30 @@ import {
   StateView,
   TileGrid,
   getInitials,
-  toIsoDate,
-} from '../../components/admin';
-import {TrendChart, VerticalBars} from '../../components/charts';
-import {bmiRuleNote, getAuthSession, getMyProfile, roleLabel} from '../../services';
+} from '../../../components/admin';
+import {getAuthSession, getMyProfile, roleLabel} from '../../../services';
 import {
   useAcademicYears,
   useDashboardAnalytics,
   useMemberships,
   useSchoolRole,
   useStudents,
-} from '../../services/queries';
-import type {Student} from '../../services';
-import {colors, layout, radius, typography} from '../../theme';
+} from '../../../services/queries';
+import type {Student} from '../../../services';
+import {colors, layout, radius, typography} from '../../../theme';
 import {
-  PRESET_CHIPS,
-  analyticsRangeDescription,
-  canApplyRange,
   currentAcademicYear,
-  customChipLabel,
-  describeAnalyticsFailure,
   displayNameOf,
   greetingForHour,
   membershipSchoolName,
-  metricValueText,
-  presetRange,
   quickActions,
-  rangeDialogError,
   readPersonName,
   schoolSummaryDescription,
   summarizeStudents,
-  type DayRange,
-  type PeriodPreset,
   type QuickAction,
 } from './dashboardRules';
+import {AnalyticsSection} from './AnalyticsSection';
+import {useAnalyticsPeriod} from './PeriodPicker';
 
 export interface DashboardScreenProps {
   currentSchool: string;
@@ -60,15 +46,7 @@ export interface DashboardScreenProps {
   onSearchStudents: (keyword: string) => void;
 }
 
-interface RangeDialogState {
-  open: boolean;
-  start: string | null;
-  end: string | null;
-}
-
 const NO_STUDENTS: Student[] = [];
-
-const METRIC_ACCENTS = [colors.brand.primary500, colors.accent.teal, colors.accent.amber];
 
 export function DashboardScreen({
   currentSchool,
@@ -83,9 +61,7 @@ export function DashboardScreen({
   const {role, isAdmin} = useSchoolRole(schoolId);
   const [profileName, setProfileName] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
-  const [preset, setPreset] = useState<PeriodPreset>('year');
-  const [range, setRange] = useState<DayRange>(() => presetRange('year', new Date()));
-  const [dialog, setDialog] = useState<RangeDialogState>({open: false, start: null, end: null});
+  const period = useAnalyticsPeriod();
 
   useEffect(() => {
     let current = true;
@@ -106,21 +82,12 @@ export function DashboardScreen({
   const memberships = useMemberships();
   const studentsRead = useStudents(schoolId);
   const yearsRead = useAcademicYears(schoolId);
-  const {start, end} = range;
-  const analyticsRead = useDashboardAnalytics(schoolId, start, end);
+  const analyticsRead = useDashboardAnalytics(schoolId, period.range.start, period.range.end);
 
   const students = studentsRead.data ?? NO_STUDENTS;
   // A school's loads start with the screen: no empty state shows before them.
   const studentsLoading = studentsRead.loading || studentsRead.refreshing;
   const studentsError = studentsRead.failure;
-  const analytics = analyticsRead.failure ? null : (analyticsRead.data ?? null);
-  const analyticsLoading = analyticsRead.loading || analyticsRead.refreshing;
-  const analyticsFailure = analyticsRead.failure
-    ? describeAnalyticsFailure(analyticsRead.error)
-    : null;
-  const analyticsError = analyticsFailure?.text ?? null;
-  const restricted = analyticsFailure?.restricted ?? false;
-  const loadAnalytics = analyticsRead.reload;
   const refreshing = studentsRead.refreshing || yearsRead.refreshing || analyticsRead.refreshing;
 
   const handleRefresh = () => {
@@ -138,22 +105,6 @@ export function DashboardScreen({
     ? membershipSchoolName(memberships.data, schoolId)
     : null;
   const schoolName = memberSchoolName || currentSchool;
-  const today = toIsoDate(new Date());
-
-  const choosePreset = (next: PeriodPreset) => {
-    setPreset(next);
-    setRange(presetRange(next, new Date()));
-  };
-
-  const openRangeDialog = () => setDialog({open: true, start: range.start, end: range.end});
-  const closeRangeDialog = () => setDialog(state => ({...state, open: false}));
-  const applyRange = () => {
-    if (dialog.start && dialog.end && canApplyRange(dialog.start, dialog.end)) {
-      setRange({start: dialog.start, end: dialog.end});
-      setPreset('custom');
-      closeRangeDialog();
-    }
-  };
 
   const submitSearch = () => {
     const keyword = searchText.trim();
@@ -167,76 +118,6 @@ export function DashboardScreen({
     student: onOpenStudentList,
     teacher: onOpenTeacherList,
     record: onOpenRecording,
-  };
-
-  const renderAnalytics = () => {
-    if (analyticsLoading && !analytics) {
-      return <StateView kind="loading" title="Memuat analitik pengukuran..." />;
-    }
-    if (analyticsError) {
-      return restricted ? (
-        <StateView kind="info" title="Analitik tidak tersedia" description={analyticsError} />
-      ) : (
-        <StateView
-          kind="error"
-          title="Analitik gagal dimuat"
-          description={analyticsError}
-          actionLabel="Coba lagi"
-          onAction={loadAnalytics}
-        />
-      );
-    }
-    if (analytics && analytics.measuredRecordCount > 0) {
-      return (
-        <>
-          <TileGrid>
-            {analytics.averageMetrics.map((metric, index) => (
-              <StatTile
-                key={metric.label}
-                label={metric.label}
-                value={metricValueText(metric.value)}
-                unit={metric.unit || undefined}
-                accent={METRIC_ACCENTS[index]}
-                loading={analyticsLoading}
-              />
-            ))}
-          </TileGrid>
-          <Card>
-            <SectionHeader
-              title="Distribusi kategori BMI"
-              description="Jumlah data pengukuran per kategori indeks massa tubuh."
-            />
-            <VerticalBars
-              data={analytics.bmiCategoryData.map(({label, value}) => ({label, value}))}
-              emptyMessage="Belum ada data BMI."
-            />
-            {bmiRuleNote(analytics.bmiRule) ? (
-              <Text style={styles.bmiRule}>{bmiRuleNote(analytics.bmiRule)}</Text>
-            ) : null}
-          </Card>
-          <View style={styles.trendRow}>
-            <Card style={styles.trendCard}>
-              <SectionHeader title="Tinggi badan" description="Rata-rata per bulan" />
-              <TrendChart data={analytics.heightTrend} unit="cm" />
-            </Card>
-            <Card style={styles.trendCard}>
-              <SectionHeader title="Berat badan" description="Rata-rata per bulan" />
-              <TrendChart data={analytics.weightTrend} unit="kg" color={colors.accent.teal} />
-            </Card>
-          </View>
-        </>
-      );
-    }
-    return (
-      <StateView
-        kind="empty"
-        icon="ruler"
-        title="Belum ada data pengukuran"
-        description="Belum ada data pengukuran pada periode ini. Coba perluas periode atau mulai sesi pengukuran."
-        actionLabel="Mulai pencatatan"
-        onAction={onOpenRecording}
-      />
-    );
   };
 
   return (
@@ -354,65 +235,19 @@ export function DashboardScreen({
             </TileGrid>
           )}
 
-          <SectionHeader
-            title="Analitik pengukuran"
-            description={analyticsRangeDescription(range, analytics)}
+          <AnalyticsSection
+            period={period}
+            read={analyticsRead}
+            onOpenRecording={onOpenRecording}
           />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}>
-            {PRESET_CHIPS.map(chip => (
-              <Chip
-                key={chip.preset}
-                label={chip.label}
-                selected={preset === chip.preset}
-                onPress={() => choosePreset(chip.preset)}
-              />
-            ))}
-            <Chip
-              label={customChipLabel(preset)}
-              selected={preset === 'custom'}
-              onPress={openRangeDialog}
-            />
-          </ScrollView>
-
-          {renderAnalytics()}
         </View>
       </ScrollView>
-
-      <FormDialog
-        visible={dialog.open}
-        title="Periode pengukuran"
-        description="Pilih rentang tanggal pengukuran yang ingin ditampilkan."
-        submitLabel="Terapkan"
-        onClose={closeRangeDialog}
-        onSubmit={applyRange}
-        submitDisabled={!canApplyRange(dialog.start, dialog.end)}
-        error={rangeDialogError(dialog.start, dialog.end)}>
-        <DateField
-          label="Tanggal mulai"
-          required
-          value={dialog.start}
-          maximumDate={dialog.end}
-          onChange={value => setDialog(state => ({...state, start: value}))}
-        />
-        <DateField
-          label="Tanggal akhir"
-          required
-          value={dialog.end}
-          minimumDate={dialog.start}
-          maximumDate={today}
-          onChange={value => setDialog(state => ({...state, end: value}))}
-        />
-      </FormDialog>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: {flex: 1, backgroundColor: colors.surface.app},
-  bmiRule: {...typography.caption, color: colors.text.secondary, marginTop: 8},
   scroll: {flex: 1},
   column: {width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center'},
   band: {
@@ -468,7 +303,4 @@ const styles = StyleSheet.create({
   },
   actionLabel: {...typography.labelMd, color: colors.text.primary},
   actionDescription: {...typography.caption, color: colors.text.muted},
-  chips: {gap: 8},
-  trendRow: {flexDirection: 'row', flexWrap: 'wrap', gap: 16},
-  trendCard: {flexGrow: 1, flexBasis: 300, gap: 12},
 });

@@ -1,9 +1,14 @@
 // Rules of the dashboard: greeting, period presets, the student summary and
 // the texts chosen by the loads' states.
-import {formatDate, toIsoDate, type AdminIconName} from '../../components/admin';
-import {getErrorMessage, isPermissionError} from '../../services';
-import type {AcademicYear, MeasurementAnalytics, SchoolMembership, Student} from '../../services';
-import {ANALYTICS_LOAD_FAILED_MESSAGE} from '../../services/queries';
+import {formatDate, toIsoDate, type AdminIconName} from '../../../components/admin';
+import {getErrorMessage, isPermissionError} from '../../../services';
+import type {
+  AcademicYear,
+  MeasurementAnalytics,
+  SchoolMembership,
+  Student,
+} from '../../../services';
+import {ANALYTICS_LOAD_FAILED_MESSAGE} from '../../../services/queries';
 
 export type PeriodPreset = 'month' | 'quarter' | 'year' | 'custom';
 

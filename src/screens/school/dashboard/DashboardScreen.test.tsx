@@ -1,22 +1,22 @@
 import React from 'react';
 import {RefreshControl} from 'react-native';
 import {act, fireEvent, screen, cleanupAsync} from '@testing-library/react-native';
-import {renderWithQueries} from '../../test/queryWrapper';
+import {renderWithQueries} from '../../../test/queryWrapper';
 import DateTimePicker from '@react-native-community/datetimepicker';
-import type {SchoolRole} from '../../services';
-import * as analyticsMath from '../../services/analyticsMath';
-import {settleIo, useFakeTimersWithRealIo} from '../../test/fakeTimers';
-import {signInForTest, signOutForTest} from '../../test/session';
+import type {SchoolRole} from '../../../services';
+import * as analyticsMath from '../../../services/analyticsMath';
+import {settleIo, useFakeTimersWithRealIo} from '../../../test/fakeTimers';
+import {signInForTest, signOutForTest} from '../../../test/session';
 import {
   graphqlData,
   graphqlError,
   withTestServer,
   type Handler,
   type TestServer,
-} from '../../test/testServer';
-import {settleAnswers} from '../../test/waits';
+} from '../../../test/testServer';
+import {settleAnswers} from '../../../test/waits';
 import {DashboardScreen} from './DashboardScreen';
-import {SCHOOL_ID, uuidOf} from './rosterFixtures';
+import {SCHOOL_ID, uuidOf} from '../rosterFixtures';
 
 jest.mock('@react-native-community/datetimepicker', () => {
   const {createElement} = require('react');

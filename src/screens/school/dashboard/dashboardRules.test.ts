@@ -1,5 +1,5 @@
-import type {Student} from '../../services';
-import {BackendError} from '../../services';
+import type {Student} from '../../../services';
+import {BackendError} from '../../../services';
 import {
   ANALYTICS_RESTRICTED_MESSAGE,
   canApplyRange,
