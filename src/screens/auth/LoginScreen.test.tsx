@@ -1,6 +1,7 @@
 import React from 'react';
 import {ScrollView, TextInput} from 'react-native';
-import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {withTestServer} from '../../test/testServer';
 import type {ScriptedReply} from '../../test/testServer';
 import {LoginScreen} from './LoginScreen';
@@ -8,7 +9,7 @@ import {LoginScreen} from './LoginScreen';
 function renderLogin(onLoginSuccess: jest.Mock = jest.fn()) {
   const onOpenRegister = jest.fn();
   const onOpenForgotPassword = jest.fn();
-  render(
+  renderWithQueries(
     <LoginScreen
       onLoginSuccess={onLoginSuccess}
       onOpenRegister={onOpenRegister}

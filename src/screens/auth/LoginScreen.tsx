@@ -10,7 +10,7 @@ import {AuthLayout, scrollToFormBottom} from './AuthLayout';
 import type {AuthScrollHandle} from './AuthLayout';
 import {getFriendlyAuthErrorMessage} from './authErrors';
 import {AuthSubmit} from './AuthSubmit';
-import {useGuardedSubmit} from '../shared';
+import {useWrite} from '../../services/queries';
 
 export interface LoginScreenProps {
   /** A word from the app above the form, such as why the last session ended. */
@@ -34,14 +34,20 @@ export function LoginScreen({
 
   const complete = email.trim().length > 0 && password.length > 0;
 
-  const {busy, error, submit} = useGuardedSubmit({
-    enabled: complete,
-    work: async () => {
+  // The sign-in runs until the app has taken the session over.
+  const signIn = useWrite<void, void>({
+    write: async () => {
       const result = await login({email: email.trim().toLowerCase(), password});
       await onLoginSuccess(result);
     },
-    describeFailure: failure => getFriendlyAuthErrorMessage(failure, 'login'),
   });
+  const busy = signIn.isPending;
+  const error = signIn.error ? getFriendlyAuthErrorMessage(signIn.error, 'login') : null;
+  const submit = () => {
+    if (complete) {
+      signIn.mutate();
+    }
+  };
 
   return (
     <AuthLayout

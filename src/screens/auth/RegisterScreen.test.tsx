@@ -1,7 +1,8 @@
 import React from 'react';
 import {Alert, ScrollView} from 'react-native';
 import type {AlertButton} from 'react-native';
-import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {withTestServer} from '../../test/testServer';
 import type {ScriptedReply} from '../../test/testServer';
 import {RegisterScreen} from './RegisterScreen';
@@ -9,7 +10,9 @@ import {RegisterScreen} from './RegisterScreen';
 function renderRegister() {
   const onRegisterSuccess = jest.fn();
   const onBackToLogin = jest.fn();
-  render(<RegisterScreen onRegisterSuccess={onRegisterSuccess} onBackToLogin={onBackToLogin} />);
+  renderWithQueries(
+    <RegisterScreen onRegisterSuccess={onRegisterSuccess} onBackToLogin={onBackToLogin} />,
+  );
   return {onRegisterSuccess, onBackToLogin};
 }
 

@@ -8,7 +8,8 @@ import type {AuthScrollHandle} from './AuthLayout';
 import {getFriendlyAuthErrorMessage} from './authErrors';
 import {AuthEmailField} from './AuthEmailField';
 import {AuthSubmit} from './AuthSubmit';
-import {useGuardedSubmit, useTextFields} from '../shared';
+import {useWrite} from '../../services/queries';
+import {useTextFields} from '../shared';
 import {
   buildRegisterInput,
   EMPTY_REGISTER_FORM,
@@ -32,16 +33,21 @@ export function RegisterScreen({onRegisterSuccess, onBackToLogin}: RegisterScree
 
   const complete = isRegisterFormComplete(form);
 
-  const {busy, error, submit} = useGuardedSubmit({
-    enabled: complete,
-    work: async () => {
+  const signUp = useWrite<void, void>({
+    write: async () => {
       const {verificationToken} = await register(buildRegisterInput(form));
       Alert.alert(REGISTER_SUCCESS_TITLE, REGISTER_SUCCESS_MESSAGE, [
         {text: 'Lanjut', onPress: () => onRegisterSuccess(verificationToken)},
       ]);
     },
-    describeFailure: failure => getFriendlyAuthErrorMessage(failure, 'register'),
   });
+  const busy = signUp.isPending;
+  const error = signUp.error ? getFriendlyAuthErrorMessage(signUp.error, 'register') : null;
+  const submit = () => {
+    if (complete) {
+      signUp.mutate();
+    }
+  };
 
   const lockIcon = <Icon name="lock" size={18} color={colors.text.muted} />;
 

@@ -1,5 +1,6 @@
 import React from 'react';
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {makeTestAccessToken, signInForTest, signOutForTest, TEST_USER_ID} from '../../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import type {ScriptedReply} from '../../test/testServer';
@@ -9,7 +10,7 @@ const SCHOOL_ID = '3d6f8a1b-2c4e-4f60-8a1b-2c3d4e5f6a7b';
 
 function renderScreen(onConnected: jest.Mock = jest.fn()) {
   const onLogout = jest.fn();
-  render(<SchoolConnectionScreen onConnected={onConnected} onLogout={onLogout} />);
+  renderWithQueries(<SchoolConnectionScreen onConnected={onConnected} onLogout={onLogout} />);
   return {onConnected, onLogout};
 }
 

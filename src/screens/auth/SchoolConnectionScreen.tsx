@@ -6,7 +6,7 @@ import type {CurrentSchoolContext} from '../../services';
 import {colors, typography} from '../../theme';
 import {AuthLayout} from './AuthLayout';
 import {AuthSubmit} from './AuthSubmit';
-import {useGuardedSubmit} from '../shared';
+import {useWrite} from '../../services/queries';
 
 export type SchoolConnectionMode = 'create' | 'join';
 
@@ -54,14 +54,9 @@ export function SchoolConnectionScreen({onConnected, onLogout}: SchoolConnection
   const complete = isSchoolConnectionComplete(mode, schoolName, joinCode);
   const hint = SCHOOL_CONNECTION_MODES.find(option => option.value === mode)?.hint;
 
-  const {
-    busy,
-    error,
-    setError,
-    submit: onSubmit,
-  } = useGuardedSubmit({
-    enabled: complete,
-    work: async () => {
+  // The connection runs until the app has taken the school over.
+  const connect = useWrite<void, void>({
+    write: async () => {
       let school: CurrentSchoolContext;
       if (mode === 'create') {
         const number = schoolNumber.trim();
@@ -73,8 +68,14 @@ export function SchoolConnectionScreen({onConnected, onLogout}: SchoolConnection
       }
       await onConnected(school);
     },
-    describeFailure: failureMessage,
   });
+  const busy = connect.isPending;
+  const error = connect.error ? failureMessage(connect.error) : null;
+  const onSubmit = () => {
+    if (complete) {
+      connect.mutate();
+    }
+  };
 
   return (
     <AuthLayout
@@ -93,7 +94,7 @@ export function SchoolConnectionScreen({onConnected, onLogout}: SchoolConnection
         disabled={busy}
         onChange={value => {
           setMode(value === 'join' ? 'join' : 'create');
-          setError(null);
+          connect.reset();
         }}
       />
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}

@@ -1,7 +1,8 @@
 import React from 'react';
 import {Alert} from 'react-native';
 import type {AlertButton} from 'react-native';
-import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {withTestServer} from '../../test/testServer';
 import type {ScriptedReply} from '../../test/testServer';
 import {VerifyEmailScreen} from './VerifyEmailScreen';
@@ -9,7 +10,7 @@ import {VerifyEmailScreen} from './VerifyEmailScreen';
 function renderVerify(initialToken?: string | null) {
   const onVerifySuccess = jest.fn();
   const onBackToLogin = jest.fn();
-  const view = render(
+  const view = renderWithQueries(
     <VerifyEmailScreen
       initialToken={initialToken}
       onVerifySuccess={onVerifySuccess}

@@ -6,7 +6,7 @@ import {colors, typography} from '../../theme';
 import {AuthLayout} from './AuthLayout';
 import {getFriendlyAuthErrorMessage} from './authErrors';
 import {AuthSubmit} from './AuthSubmit';
-import {useGuardedSubmit} from '../shared';
+import {useWrite} from '../../services/queries';
 
 export interface VerifyEmailScreenProps {
   /** The token kept from the sign-up; read once, when the screen shows. */
@@ -27,20 +27,21 @@ export function VerifyEmailScreen({
 
   const complete = token.trim().length > 0;
 
-  const {
-    busy,
-    error,
-    submit: start,
-  } = useGuardedSubmit({
-    enabled: complete,
-    work: async () => {
+  const verify = useWrite<void, void>({
+    write: async () => {
       await verifyEmailToken({token: token.trim()});
       Alert.alert(VERIFY_SUCCESS_TITLE, VERIFY_SUCCESS_MESSAGE, [
         {text: 'Lanjut', onPress: onVerifySuccess},
       ]);
     },
-    describeFailure: failure => getFriendlyAuthErrorMessage(failure, 'verify-email'),
   });
+  const busy = verify.isPending;
+  const error = verify.error ? getFriendlyAuthErrorMessage(verify.error, 'verify-email') : null;
+  const start = () => {
+    if (complete) {
+      verify.mutate();
+    }
+  };
 
   return (
     <AuthLayout

@@ -1,5 +1,3 @@
-export {useGuardedSubmit} from './useGuardedSubmit';
-export type {GuardedSubmit, GuardedSubmitOptions} from './useGuardedSubmit';
 export {useMountedRef} from './useMountedRef';
 export {useTextFields} from './useTextFields';
 export {
