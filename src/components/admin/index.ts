@@ -20,6 +20,8 @@ export {StatTile, TileGrid} from './StatTile';
 export type {StatTileProps} from './StatTile';
 export {StateView} from './StateView';
 export type {StateViewKind, StateViewProps} from './StateView';
+export {ListStates} from './ListStates';
+export type {ListEmptyTexts, ListStatesProps} from './ListStates';
 export {InlineError, InlineNotice} from './feedback';
 export type {InlineNoticeTone} from './feedback';
 export {Avatar, SectionHeader} from '../ui';

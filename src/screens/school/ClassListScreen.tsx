@@ -6,7 +6,7 @@ import {
   ListItem,
   PageLayout,
   SearchField,
-  StateView,
+  ListStates,
 } from '../../components/admin';
 import {useClasses, useCreateClass, useSchoolRole, writeFailure} from '../../services/queries';
 import type {ClassroomListItem} from '../../services';
@@ -54,73 +54,19 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
 
   const shown = filterClassesByName(classes, searchText);
 
-  const renderBody = () => {
-    if (loading && classes.length === 0) {
-      return <StateView kind="loading" title="Memuat daftar kelas..." />;
-    }
-    if (loadError && classes.length === 0) {
-      return (
-        <StateView
-          kind="error"
-          title="Daftar kelas gagal dimuat"
-          description={loadError}
-          actionLabel="Coba lagi"
-          onAction={() => load()}
-        />
-      );
-    }
-    if (classes.length === 0) {
-      return isAdmin ? (
-        <StateView
-          kind="empty"
-          icon="class"
-          title="Belum ada kelas"
-          description="Buat kelas untuk tahun akademik aktif, lalu tambahkan siswa ke dalamnya."
-          actionLabel="Tambah kelas"
-          onAction={openCreateDialog}
-        />
-      ) : (
-        <StateView
-          kind="empty"
-          icon="class"
-          title="Belum ada kelas"
-          description="Kelas akan muncul setelah Admin Sekolah membuatnya."
-        />
-      );
-    }
-    if (shown.length === 0) {
-      return (
-        <StateView
-          kind="empty"
-          title="Kelas tidak ditemukan"
-          description="Coba kata kunci lain."
-          actionLabel="Reset pencarian"
-          onAction={() => setSearchText('')}
-        />
-      );
-    }
-    return (
-      <View style={styles.grid}>
-        {shown.map(item => (
-          <View key={item.id} style={styles.cell}>
-            <ListItem
-              title={item.name}
-              subtitle={classRowSubtitle(item)}
-              meta={item.lastMeasuredAt}
-              leading={
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText} numberOfLines={1}>
-                    {classBadge(item.name)}
-                  </Text>
-                </View>
-              }
-              onPress={() => onOpenClassDetail(item)}
-            />
-          </View>
-        ))}
-      </View>
-    );
-  };
+  const emptyTexts = isAdmin
+    ? {
+        title: 'Belum ada kelas',
+        description: 'Buat kelas untuk tahun akademik aktif, lalu tambahkan siswa ke dalamnya.',
+        icon: 'class' as const,
+        actionLabel: 'Tambah kelas',
+        onAction: openCreateDialog,
+      }
+    : {
+        title: 'Belum ada kelas',
+        description: 'Kelas akan muncul setelah Admin Sekolah membuatnya.',
+        icon: 'class' as const,
+      };
 
   return (
     <PageLayout
@@ -145,7 +91,37 @@ export function ClassListScreen({schoolId, onBack, onOpenClassDetail}: ClassList
       refreshing={refreshing}
       onRefresh={() => load()}>
       {notice ? <InlineNotice tone="success" message={notice} /> : null}
-      {renderBody()}
+      <ListStates
+        held={classes.length}
+        shown={shown.length}
+        loading={loading}
+        failure={loadError}
+        loadingTitle="Memuat daftar kelas..."
+        failedTitle="Daftar kelas gagal dimuat"
+        onRetry={() => load()}
+        empty={emptyTexts}
+        noMatch={{title: 'Kelas tidak ditemukan', description: 'Coba kata kunci lain.'}}
+        onResetSearch={() => setSearchText('')}>
+        <View style={styles.grid}>
+          {shown.map(item => (
+            <View key={item.id} style={styles.cell}>
+              <ListItem
+                title={item.name}
+                subtitle={classRowSubtitle(item)}
+                meta={item.lastMeasuredAt}
+                leading={
+                  <View style={styles.badge}>
+                    <Text style={styles.badgeText} numberOfLines={1}>
+                      {classBadge(item.name)}
+                    </Text>
+                  </View>
+                }
+                onPress={() => onOpenClassDetail(item)}
+              />
+            </View>
+          ))}
+        </View>
+      </ListStates>
       <ClassFormDialog
         visible={dialogOpen}
         mode="create"

@@ -9,7 +9,7 @@ import {
   ListItem,
   PageLayout,
   SearchField,
-  StateView,
+  ListStates,
 } from '../../components/admin';
 import {
   queryKeys,
@@ -79,74 +79,19 @@ export function StudentListScreen({
     setClassFilter(ALL_CLASSES);
   };
 
-  const renderBody = () => {
-    if (loading && students.length === 0) {
-      return <StateView kind="loading" title="Memuat daftar siswa..." />;
-    }
-    if (failure && students.length === 0) {
-      return (
-        <StateView
-          kind="error"
-          title="Daftar siswa gagal dimuat"
-          description={failure}
-          actionLabel="Coba lagi"
-          onAction={() => load()}
-        />
-      );
-    }
-    if (students.length === 0) {
-      return isAdmin ? (
-        <StateView
-          kind="empty"
-          icon="student"
-          title="Belum ada siswa"
-          description="Tambahkan siswa pertama dan masukkan ke kelas."
-          actionLabel="Tambah siswa"
-          onAction={openDialog}
-        />
-      ) : (
-        <StateView
-          kind="empty"
-          icon="student"
-          title="Belum ada siswa"
-          description="Siswa akan muncul setelah Admin Sekolah menambahkannya ke kelas."
-        />
-      );
-    }
-    if (shown.length === 0) {
-      return (
-        <StateView
-          kind="empty"
-          title="Siswa tidak ditemukan"
-          description="Coba kata kunci lain atau pilih kelas berbeda."
-          actionLabel="Reset pencarian"
-          onAction={resetSearch}
-        />
-      );
-    }
-    return (
-      <>
-        {shown.map((student, index) => (
-          <ListItem
-            key={`${student.id}|${student.className}|${index}`}
-            title={student.name}
-            subtitle={studentRowSubtitle(student)}
-            meta={studentRowMeta(student)}
-            leading={<Avatar name={student.name} size={44} />}
-            trailing={
-              student.isActive === false ? <Badge label="Nonaktif" tone="neutral" /> : undefined
-            }
-            onPress={() => onOpenStudentProfile(student)}
-          />
-        ))}
-        {isAdmin ? null : (
-          <Text style={styles.footnote}>
-            Penambahan dan perubahan data siswa dilakukan oleh Admin Sekolah.
-          </Text>
-        )}
-      </>
-    );
-  };
+  const emptyTexts = isAdmin
+    ? {
+        title: 'Belum ada siswa',
+        description: 'Tambahkan siswa pertama dan masukkan ke kelas.',
+        icon: 'student' as const,
+        actionLabel: 'Tambah siswa',
+        onAction: openDialog,
+      }
+    : {
+        title: 'Belum ada siswa',
+        description: 'Siswa akan muncul setelah Admin Sekolah menambahkannya ke kelas.',
+        icon: 'student' as const,
+      };
 
   return (
     <PageLayout
@@ -199,7 +144,39 @@ export function StudentListScreen({
       refreshing={refreshing}
       onRefresh={() => load()}>
       {notice ? <InlineNotice tone="success" message={notice} /> : null}
-      {renderBody()}
+      <ListStates
+        held={students.length}
+        shown={shown.length}
+        loading={loading}
+        failure={failure}
+        loadingTitle="Memuat daftar siswa..."
+        failedTitle="Daftar siswa gagal dimuat"
+        onRetry={() => load()}
+        empty={emptyTexts}
+        noMatch={{
+          title: 'Siswa tidak ditemukan',
+          description: 'Coba kata kunci lain atau pilih kelas berbeda.',
+        }}
+        onResetSearch={resetSearch}>
+        {shown.map((student, index) => (
+          <ListItem
+            key={`${student.id}|${student.className}|${index}`}
+            title={student.name}
+            subtitle={studentRowSubtitle(student)}
+            meta={studentRowMeta(student)}
+            leading={<Avatar name={student.name} size={44} />}
+            trailing={
+              student.isActive === false ? <Badge label="Nonaktif" tone="neutral" /> : undefined
+            }
+            onPress={() => onOpenStudentProfile(student)}
+          />
+        ))}
+        {isAdmin ? null : (
+          <Text style={styles.footnote}>
+            Penambahan dan perubahan data siswa dilakukan oleh Admin Sekolah.
+          </Text>
+        )}
+      </ListStates>
       {isAdmin ? (
         <StudentFormDialog
           visible={dialogOpen}

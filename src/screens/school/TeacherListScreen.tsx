@@ -9,7 +9,7 @@ import {
   ListItem,
   PageLayout,
   SearchField,
-  StateView,
+  ListStates,
 } from '../../components/admin';
 import {colors, radius, typography} from '../../theme';
 import {useCreateTeacher, useSchoolRole, useTeachers, writeFailure} from '../../services/queries';
@@ -122,59 +122,20 @@ export function TeacherListScreen({
 
   const shown = filterTeachers(teachers, search);
 
-  let body: React.ReactNode;
-  if (loading && teachers.length === 0) {
-    body = <StateView kind="loading" title="Memuat daftar guru..." />;
-  } else if (failure && teachers.length === 0) {
-    body = (
-      <StateView
-        kind="error"
-        title="Daftar guru gagal dimuat"
-        description={failure}
-        actionLabel="Coba lagi"
-        onAction={() => {
-          reload().catch(() => undefined);
-        }}
-      />
-    );
-  } else if (teachers.length === 0) {
-    body = isAdmin ? (
-      <StateView
-        kind="empty"
-        icon="teacher"
-        title="Belum ada guru"
-        description="Buat akun guru agar dapat login dan mencatat pengukuran. Guru juga bisa bergabung memakai kode sekolah."
-        actionLabel="Tambah guru"
-        onAction={openDialog}
-      />
-    ) : (
-      <StateView
-        kind="empty"
-        icon="teacher"
-        title="Belum ada guru"
-        description="Belum ada guru lain yang terdaftar di sekolah ini."
-      />
-    );
-  } else if (shown.length === 0) {
-    body = (
-      <StateView
-        kind="empty"
-        title="Guru tidak ditemukan"
-        actionLabel="Reset pencarian"
-        onAction={() => setSearch('')}
-      />
-    );
-  } else {
-    body = shown.map(teacher => (
-      <ListItem
-        key={teacher.id}
-        title={teacher.name}
-        subtitle={teacherEmailText(teacher.email)}
-        leading={<Avatar name={teacher.name} size={44} />}
-        onPress={() => openTeacher(teacher)}
-      />
-    ));
-  }
+  const emptyTexts = isAdmin
+    ? {
+        title: 'Belum ada guru',
+        description:
+          'Buat akun guru agar dapat login dan mencatat pengukuran. Guru juga bisa bergabung memakai kode sekolah.',
+        icon: 'teacher' as const,
+        actionLabel: 'Tambah guru',
+        onAction: openDialog,
+      }
+    : {
+        title: 'Belum ada guru',
+        description: 'Belum ada guru lain yang terdaftar di sekolah ini.',
+        icon: 'teacher' as const,
+      };
 
   const emailError = teacherEmailError(email);
   const passwordError = teacherPasswordError(password);
@@ -206,7 +167,29 @@ export function TeacherListScreen({
       {!isAdmin && teachers.length > 0 ? (
         <InlineNotice tone="info" message="Hanya Admin Sekolah yang dapat menambah guru." />
       ) : null}
-      {body}
+      <ListStates
+        held={teachers.length}
+        shown={shown.length}
+        loading={loading}
+        failure={failure}
+        loadingTitle="Memuat daftar guru..."
+        failedTitle="Daftar guru gagal dimuat"
+        onRetry={() => {
+          reload().catch(() => undefined);
+        }}
+        empty={emptyTexts}
+        noMatch={{title: 'Guru tidak ditemukan'}}
+        onResetSearch={() => setSearch('')}>
+        {shown.map(teacher => (
+          <ListItem
+            key={teacher.id}
+            title={teacher.name}
+            subtitle={teacherEmailText(teacher.email)}
+            leading={<Avatar name={teacher.name} size={44} />}
+            onPress={() => openTeacher(teacher)}
+          />
+        ))}
+      </ListStates>
       <FormDialog
         visible={dialogOpen}
         title={credentials ? 'Guru berhasil ditambahkan' : 'Tambah Guru'}
