@@ -156,6 +156,14 @@ describe("the authentication service's refusals", () => {
     expect(failure.message).toBe(`Registrasi gagal. Silakan coba lagi. ${SERVER_TROUBLE_MESSAGE}`);
   });
 
+  it("a bare status phrase at sign-in reads as the call's own text, by its reason", async () => {
+    const failure = await refusal('login', {status: 401, json: {message: 'Unauthorized'}});
+    expect([failure.message, failure.authReason]).toEqual([
+      'Login gagal. Periksa email dan password Anda.',
+      'credentials',
+    ]);
+  });
+
   it("a refusal without a message reads as the call's own text", async () => {
     const failure = await refusal('login', {status: 401, json: {}});
     expect([failure.message, failure.authReason]).toEqual([
