@@ -183,7 +183,10 @@ describe('getDashboardMeasurementAnalytics', () => {
       'DashboardMeasurementSessions',
       graphqlData({measurement_sessions: [{id: SESSION_1, session_date: '2026-02-01'}]}),
     );
-    server().onGraphql('DashboardMeasurementRecords', {json: {}});
+    server().onGraphql(
+      'DashboardMeasurementRecords',
+      graphqlData({student_measurement_records: []}),
+    );
     await expect(getDashboardMeasurementAnalytics(range)).resolves.toEqual(
       buildEmptyMeasurementAnalytics(),
     );

@@ -1,12 +1,20 @@
-import {graphqlData, graphqlError, readMultipart, withTestServer} from '../test/testServer';
+import {
+  graphqlData,
+  graphqlError,
+  readMultipart,
+  withTestServer,
+  type ScriptedReply,
+} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {
+  FACE_UPLOAD_FAILED_MESSAGE,
   FACE_UPLOAD_TIME_LIMIT_MS,
   GET_FACE_EMBEDDINGS_QUERY,
   listFaceEmbeddings,
   registerStudentFacesBulk,
 } from './faces';
+import {ALREADY_STORED_MESSAGE, SERVER_TROUBLE_MESSAGE} from './failureText';
 import {REQUEST_TIME_LIMIT_MS} from './transport';
 
 const server = withTestServer();
@@ -252,6 +260,21 @@ describe('registerStudentFacesBulk checks', () => {
       'Wajah tidak terdeteksi',
     ],
     [
+      "the engine's words for a stored photo",
+      1,
+      {
+        status: 'error',
+        error: 'duplicate key value violates unique constraint "face_embeddings_pkey"',
+      },
+      `Face service gagal memproses salah satu foto wajah. ${ALREADY_STORED_MESSAGE}`,
+    ],
+    [
+      'a text naming an address',
+      2,
+      {results: [{status: 'error', error: 'Upload failed, see http://10.0.0.5:8000/docs'}]},
+      `Face service gagal memproses salah satu foto wajah. ${SERVER_TROUBLE_MESSAGE}`,
+    ],
+    [
       'an error record under data of a single upload',
       1,
       {data: {status: 'failed', error: '  '}},
@@ -274,6 +297,20 @@ describe('registerStudentFacesBulk checks', () => {
     await expect(
       registerStudentFacesBulk({images: [image, image], studentIds: [STUDENT_1, STUDENT_2]}),
     ).resolves.toEqual(json);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a plain-text fault', {status: 500, text: 'Internal Server Error'}],
+    ['a status phrase', {status: 500, json: {message: 'Internal Server Error'}}],
+    [
+      'a status phrase of a full gateway',
+      {status: 413, json: {message: 'Request Entity Too Large'}},
+    ],
+  ])('%s reads as the upload text and server trouble', async (_case, reply) => {
+    server().on('POST', '/faces', reply);
+    await expect(
+      registerStudentFacesBulk({images: [image], studentIds: [STUDENT_1]}),
+    ).rejects.toThrow(`${FACE_UPLOAD_FAILED_MESSAGE} ${SERVER_TROUBLE_MESSAGE}`);
   });
 
   it('passes a refused request on', async () => {

@@ -1,5 +1,6 @@
 import {BackendError, invalidInput} from './backendError';
 import {requestGraphqlData} from './graphql';
+import {refusalError} from './refusals';
 import {apiRequest} from './request';
 import {asObject, isUuidString, readNullableString} from './readers';
 
@@ -52,6 +53,9 @@ const BULK_UPLOAD: UploadTarget = {
 
 /** Photos take longer to send than a GraphQL document. */
 export const FACE_UPLOAD_TIME_LIMIT_MS = 60000;
+/** The upload's own text, which a failed answer's text starts with. */
+export const FACE_UPLOAD_FAILED_MESSAGE = 'Gagal menyimpan foto wajah.';
+const FACE_ITEM_FAILED_MESSAGE = 'Face service gagal memproses salah satu foto wajah.';
 const FACE_ANSWER_INVALID_MESSAGE =
   'Respons layanan wajah tidak valid. Foto belum tersimpan, silakan coba lagi.';
 
@@ -251,6 +255,7 @@ export async function registerStudentFacesBulk(request: FaceUploadRequest): Prom
     requiresAuth: true,
     writes: true,
     timeLimitMs: FACE_UPLOAD_TIME_LIMIT_MS,
+    failureText: FACE_UPLOAD_FAILED_MESSAGE,
     headers,
     body,
   });
@@ -263,10 +268,11 @@ export async function registerStudentFacesBulk(request: FaceUploadRequest): Prom
     const record = asObject(item);
     const status = readNullableString(record?.status)?.toLowerCase();
     if (status === 'error' || status === 'failed') {
-      // The face service's own words for the photo it could not take.
-      throw new BackendError(
-        'server',
-        readNullableString(record?.error) ?? 'Face service gagal memproses salah satu foto wajah.',
+      // The face service's own words for the photo it could not take, read
+      // by the same rule as a failed answer's message.
+      throw refusalError(
+        {message: readNullableString(record?.error), code: null},
+        FACE_ITEM_FAILED_MESSAGE,
       );
     }
   }

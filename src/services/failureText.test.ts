@@ -78,6 +78,11 @@ const ENGINE_ERRORS: [code: string, message: string, reason: string][] = [
   ['already-exists', 'the table "academic_years" is already tracked', SERVER_TROUBLE_MESSAGE],
   ['data-exception', 'invalid input syntax for type uuid: "abc"', SERVER_TROUBLE_MESSAGE],
   ['unexpected', 'database query error', SERVER_TROUBLE_MESSAGE],
+  [
+    'concurrent-update',
+    'could not serialize access due to concurrent update',
+    SERVER_TROUBLE_MESSAGE,
+  ],
 ];
 
 // Failed statuses whose bodies are no JSON: a proxy's or a server's own page.
@@ -97,6 +102,62 @@ const PAGES: [label: string, reply: ScriptedReply][] = [
   ],
   ['404 plain text', {status: 404, text: 'Not Found'}],
   ['500 empty', {status: 500, text: ''}],
+];
+
+// Answers of the endpoint itself, not of one GraphQL operation: its
+// request-level errors, a page in place of an answer, a status phrase as message.
+const ENDPOINT_ANSWERS: [label: string, reply: ScriptedReply, reason: string][] = [
+  [
+    'a missing resource',
+    {status: 404, json: {path: '$', error: 'resource does not exist', code: 'not-found'}},
+    SERVER_TROUBLE_MESSAGE,
+  ],
+  [
+    'a request without its document',
+    {
+      status: 400,
+      json: {code: 'parse-failed', error: "the key 'query' was not present", path: '$'},
+    },
+    UNSUPPORTED_MESSAGE,
+  ],
+  [
+    'a body that is no JSON',
+    {
+      status: 400,
+      json: {
+        path: '$',
+        error: 'Error in $: Failed reading: not a valid json value',
+        code: 'invalid-json',
+      },
+    },
+    SERVER_TROUBLE_MESSAGE,
+  ],
+  [
+    'a Wi-Fi login page answering 200',
+    {text: '<html><body>Login WiFi</body></html>', headers: {'content-type': 'text/html'}},
+    SERVER_TROUBLE_MESSAGE,
+  ],
+  [
+    'markup declared as JSON answering 200',
+    {text: '<html><body>Login</body></html>', headers: {'content-type': 'application/json'}},
+    SERVER_TROUBLE_MESSAGE,
+  ],
+  ['JSON without data or errors', {json: {ok: true}}, SERVER_TROUBLE_MESSAGE],
+  ['a 500 phrase', {status: 500, json: {message: 'Internal Server Error'}}, SERVER_TROUBLE_MESSAGE],
+  ['a 400 phrase', {status: 400, json: {message: 'Bad Request'}}, SERVER_TROUBLE_MESSAGE],
+  [
+    'a 400 phrase as error',
+    {status: 400, json: {error: 'Bad Request', statusCode: 400}},
+    SERVER_TROUBLE_MESSAGE,
+  ],
+  ['a 403 phrase', {status: 403, json: {message: 'Forbidden'}}, PERMISSION_MESSAGE],
+  ['a 404 phrase', {status: 404, json: {message: 'Not Found'}}, SERVER_TROUBLE_MESSAGE],
+  [
+    'a 413 phrase',
+    {status: 413, json: {message: 'Request Entity Too Large'}},
+    SERVER_TROUBLE_MESSAGE,
+  ],
+  ['a 429 phrase', {status: 429, json: {message: 'Too Many Requests'}}, SERVER_TROUBLE_MESSAGE],
 ];
 
 /** The words of the server's own text that a user must never read. */
@@ -156,6 +217,15 @@ describe('what a user reads of a failure', () => {
         message: `${operation.text} ${SERVER_TROUBLE_MESSAGE}`,
       });
     });
+
+    it.each(ENDPOINT_ANSWERS)(
+      '%s reads as its own text and the reason',
+      async (_label, reply, reason) => {
+        server().onGraphql(operation.name, reply);
+        const failure = await failureOf(operation.run);
+        expect(failure.message).toBe(`${operation.text} ${reason}`);
+      },
+    );
 
     it.each([
       ['invalid-jwt', 'Could not verify JWT: JWTExpired'],

@@ -109,10 +109,17 @@ describe('the call forms', () => {
       expect(server().requests).toHaveLength(0);
     });
 
-    it('requestGraphqlData gives the data record, empty for a malformed answer', async () => {
+    it('requestGraphqlData gives the data record; an answer that is none fails as server trouble', async () => {
       signInForTest();
-      scriptPing(ok, {text: 'not json'});
+      scriptPing(ok, {text: 'not json'}, {json: {}}, {json: {data: null}});
       await expect(requestGraphqlData(DOC, {}, 'x')).resolves.toEqual({ping: 'pong'});
+      for (let i = 0; i < 2; i += 1) {
+        await expect(requestGraphqlData(DOC, {}, 'x')).rejects.toMatchObject({
+          kind: 'invalid-answer',
+          message: `x. ${TROUBLE}`,
+        });
+      }
+      // A data field that is null is an answer; the operation decides.
       await expect(requestGraphqlData(DOC, {}, 'x')).resolves.toEqual({});
     });
 

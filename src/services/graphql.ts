@@ -3,7 +3,7 @@
 // it always fails with a BackendError.
 import {GRAPHQL_URL} from '../config';
 import {BackendError} from './backendError';
-import {REQUEST_FAILED_MESSAGE} from './failureText';
+import {REQUEST_FAILED_MESSAGE, refusalText} from './failureText';
 import {asObject, readNullableString} from './readers';
 import {refusalError} from './refusals';
 import {apiRequest, type RequestHeaders} from './request';
@@ -86,8 +86,8 @@ export interface GraphqlAnswer {
 
 /**
  * The GraphQL call: sends the document with its variables and reads the
- * answer. A request that fails (no session, no answer, a failed status) fails
- * with a `BackendError` worded with `failureText`; the answer's GraphQL errors
+ * answer. A request that fails (no session, no answer, a failed status, a
+ * body that is no GraphQL answer) fails with a `BackendError` worded with `failureText`; the answer's GraphQL errors
  * come back as `failure`, for the operations that read on or try another shape.
  */
 export async function sendGraphql(
@@ -97,7 +97,13 @@ export async function sendGraphql(
   options: Omit<GraphqlRequestOptions, 'failureText'> = {},
 ): Promise<GraphqlAnswer> {
   const body = await graphqlRequest(document, variables, {...options, failureText});
-  const data = asObject(asObject(body)?.data);
+  const record = asObject(body);
+  // A 2xx that is no GraphQL answer: a Wi-Fi login page, a proxy's own body.
+  // Read on, it would pass for an empty list or a missing row.
+  if (record === null || !('data' in record || 'errors' in record)) {
+    throw new BackendError('invalid-answer', refusalText('server', failureText));
+  }
+  const data = asObject(record.data);
   return {data: data ?? {}, hasData: data !== null, failure: readGraphqlFailure(body, failureText)};
 }
 

@@ -56,7 +56,10 @@ describe('getMyProfile', () => {
     [graphqlError('akses ditolak'), 'akses ditolak'],
     [{json: {errors: [{message: ''}]}}, 'Gagal mengambil profil user.'],
     [graphqlData({auth_users_by_pk: null}), 'Profil user tidak ditemukan.'],
-    [{text: 'oops'}, 'Profil user tidak ditemukan.'],
+    [
+      {text: 'oops'},
+      'Gagal mengambil profil user. Server sedang bermasalah. Coba lagi sebentar lagi.',
+    ],
   ])('fails on a bad answer and keeps the session user', async (reply, message) => {
     signInForTest();
     const before = getAuthSession().user;

@@ -110,8 +110,8 @@ describe("the authentication service's refusals", () => {
 
   it.each<[string, keyof typeof CALLS, string, string | null]>([
     ['a database fault at sign-in', 'login', 'SQLSTATE 42P01', 'service-trouble'],
-    ['unauthorized at sign-in', 'login', 'unauthorized', 'credentials'],
-    ['unauthorized at sign-up', 'register', 'unauthorized', null],
+    ['unauthorized at sign-in', 'login', 'unauthorized access', 'credentials'],
+    ['unauthorized at sign-up', 'register', 'unauthorized access', null],
     ['a 401 inside a longer number', 'login', 'kode 14012', 'credentials'],
     [
       'token text at verification',
@@ -148,10 +148,20 @@ describe("the authentication service's refusals", () => {
       {status: 502, text: '<html>Bad Gateway</html>', headers: {'content-type': 'text/html'}},
     ],
     ['a fault without a message', {status: 503, json: {}}],
+    ['a status phrase as message', {status: 500, json: {message: 'Internal Server Error'}}],
+    ["a gateway's status phrase", {status: 503, json: {message: 'Service Unavailable'}}],
   ])('%s is trouble of the service, its body never shown', async (_name, reply) => {
     const failure = await refusal('register', reply);
     expect(failure).toMatchObject({authReason: 'service-trouble'});
     expect(failure.message).toBe(`Registrasi gagal. Silakan coba lagi. ${SERVER_TROUBLE_MESSAGE}`);
+  });
+
+  it("a bare status phrase at sign-in reads as the call's own text, by its reason", async () => {
+    const failure = await refusal('login', {status: 401, json: {message: 'Unauthorized'}});
+    expect([failure.message, failure.authReason]).toEqual([
+      'Login gagal. Periksa email dan password Anda.',
+      'credentials',
+    ]);
   });
 
   it("a refusal without a message reads as the call's own text", async () => {

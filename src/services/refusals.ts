@@ -17,6 +17,11 @@ export interface Refusal {
   json?: boolean;
   /** The answer comes from the GraphQL engine, whose 5xx bodies are never for people. */
   fromEngine?: boolean;
+  /**
+   * The engine refused the request as a whole (`{path, error, code}` at the top
+   * of its body, no `errors` list): its own words, never for people.
+   */
+  requestLevel?: boolean;
 }
 
 // The one list of signs that a token was refused: the engine's codes for its
@@ -40,6 +45,7 @@ const ENGINE_CODES = new Set([
   'not-supported',
   'bad-request',
   'postgres-error',
+  'concurrent-update',
 ]);
 const PERMISSION_CODES = ['permission-error', 'access-denied'];
 const SCHEMA_CODES = ['validation-failed', 'parse-failed'];
@@ -57,7 +63,13 @@ const ENGINE_MESSAGES: readonly RegExp[] = [
   /duplicate key value violates unique constraint/i,
   /could not verify jwt/i,
   /^database query error/i,
+  /could not serialize access/i,
 ];
+
+// The bare reason phrase of an HTTP status, which a server or gateway puts
+// where a message belongs: it names the status, nothing for people.
+const STATUS_PHRASE =
+  /^(?:\d{3}\s+)?(?:bad request|unauthorized|forbidden|not found|method not allowed|request timeout|conflict|payload too large|request entity too large|too many requests|internal server error|not implemented|bad gateway|service unavailable|gateway timeout)\.?$/i;
 const UNIQUENESS = /uniqueness violation|duplicate key|\bunique\b/i;
 
 // Words of a proxy or gateway whose backend did not answer in time or at all.
@@ -81,6 +93,21 @@ const PERMISSION_MESSAGE_SIGNS: readonly RegExp[] = [
 const CONFLICT_MESSAGE_SIGNS = ['unique', 'duplicate', 'constraint'];
 
 const ADDRESS = /\b(?:https?|wss?|ftp):\/\/|\bwww\./i;
+
+function isStatusPhrase(message: string | null): boolean {
+  return message !== null && STATUS_PHRASE.test(message.trim());
+}
+
+/** The kind a failed status stands for when its body says nothing more. */
+function kindOfStatus(status: number, message: string): BackendErrorKind {
+  if (status === 401) {
+    return 'auth';
+  }
+  if (status === 403) {
+    return 'permission';
+  }
+  return status < 400 ? kindOfWords(message) : 'server';
+}
 
 function lower(text: string | null): string {
   return text?.toLowerCase() ?? '';
@@ -169,7 +196,7 @@ export function classifyRefusal(message: string, code: string | null): BackendEr
  */
 function isForPeople(refusal: Refusal, message: string): boolean {
   const code = lower(refusal.code);
-  if (code !== '' && isEngineCode(code)) {
+  if ((code !== '' && isEngineCode(code)) || refusal.requestLevel || isStatusPhrase(message)) {
     return false;
   }
   if (refusal.json === false || (refusal.fromEngine && (refusal.status ?? 0) >= 500)) {
@@ -190,14 +217,26 @@ export function refusalError(
   authReason: AuthRefusalReason | null = null,
 ): BackendError {
   const message = refusal.message?.trim() ? refusal.message : null;
-  // A gateway that waited in vain for the server behind it.
-  const kind =
-    refusal.status === 504 || refusal.status === 408
-      ? 'timeout'
-      : classifyRefusal(message ?? '', refusal.code);
+  const phrase = isStatusPhrase(message);
+  let kind: BackendErrorKind;
+  if (refusal.status === 504 || refusal.status === 408) {
+    // A gateway that waited in vain for the server behind it.
+    kind = 'timeout';
+  } else if (phrase) {
+    kind = kindOfStatus(refusal.status ?? 0, message ?? '');
+  } else if (refusal.requestLevel && !isEngineCode(lower(refusal.code))) {
+    // The engine's codes for a whole request (a missing resource, a body it
+    // could not read) are faults of the server or of this client.
+    kind = 'server';
+  } else {
+    kind = classifyRefusal(message ?? '', refusal.code);
+  }
   let text: string;
   if (message !== null && isForPeople(refusal, message)) {
     text = message;
+  } else if (phrase && kind === 'auth') {
+    // A bare "Unauthorized" of a sign-in says no more than the call's own text.
+    text = operationText;
   } else if (message === null && refusal.json !== false && (refusal.status ?? 0) < 500) {
     text = operationText;
   } else {
@@ -354,7 +393,11 @@ export function authRefusalError(
 ): BackendError {
   let reason: AuthRefusalReason | null = null;
   if (call !== null) {
-    if (refusal.json === false || (refusal.message === null && (refusal.status ?? 0) >= 500)) {
+    const status = refusal.status ?? 0;
+    if (
+      refusal.json === false ||
+      (status >= 500 && (refusal.message === null || isStatusPhrase(refusal.message)))
+    ) {
       reason = 'service-trouble';
     } else if (refusal.message !== null) {
       reason = authRefusalReason(refusal.message, call);

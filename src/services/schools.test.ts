@@ -1,6 +1,7 @@
 import {UUID_V4} from '../test/storedInserts';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
+import {graphqlData, graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
+import {SERVER_TROUBLE_MESSAGE} from './failureText';
 import {waitUntil} from '../test/waits';
 import {TEST_USER_ID, makeTestAccessToken, signInForTest, signOutForTest} from '../test/session';
 import {getAuthSession} from './session';
@@ -8,6 +9,7 @@ import {
   CREATE_SCHOOL_BATCH_MUTATION,
   CREATE_SCHOOL_MUTATION,
   CURRENT_SCHOOL_STORAGE_KEY,
+  JOIN_FAILED_TEXT,
   LIST_MY_SCHOOL_MEMBERSHIPS_QUERY,
   clearCurrentSchoolContext,
   createSchool,
@@ -217,7 +219,9 @@ describe('listMemberships', () => {
     server().onGraphql('ListMySchoolMemberships', reply);
     await expect(listMemberships()).rejects.toMatchObject({
       kind: 'invalid-answer',
-      message: 'Server sedang bermasalah. Coba lagi sebentar lagi.',
+      message: expect.stringMatching(
+        /^(Gagal .+\. )?Server sedang bermasalah\. Coba lagi sebentar lagi\.$/,
+      ),
     });
     expect(server().graphql('GetSchoolByPk')).toHaveLength(0);
   });
@@ -376,7 +380,7 @@ describe('createSchool', () => {
     [graphqlError('nama sudah dipakai'), 'nama sudah dipakai'],
     [{json: {errors: [{message: null}]}}, 'Gagal membuat sekolah.'],
     [graphqlData({insert_schools_one: {id: '  '}}), 'Respons pembuatan sekolah tidak valid.'],
-    [{json: 'ok'}, 'Respons pembuatan sekolah tidak valid.'],
+    [{json: 'ok'}, 'Gagal membuat sekolah. Server sedang bermasalah. Coba lagi sebentar lagi.'],
   ])('fails on a bad answer without making any membership', async (reply, message) => {
     server().onGraphql('CreateSchool', reply);
     await expect(createSchool({name: 'SD'})).rejects.toThrow(message);
@@ -463,6 +467,16 @@ describe('joinSchool', () => {
     server().on('POST', '/schools/join', {json});
     await expect(joinSchool({joinCode: 'ABCD'})).rejects.toThrow(
       'Kode join sekolah tidak ditemukan.',
+    );
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a plain-text fault', {status: 500, text: 'Internal Server Error'}],
+    ['a status phrase', {status: 503, json: {message: 'Service Unavailable'}}],
+  ])('reads %s as its own text and server trouble', async (_case, reply) => {
+    server().on('POST', '/schools/join', reply);
+    await expect(joinSchool({joinCode: 'ABCD'})).rejects.toThrow(
+      `${JOIN_FAILED_TEXT} ${SERVER_TROUBLE_MESSAGE}`,
     );
   });
 

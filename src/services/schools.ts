@@ -121,6 +121,7 @@ export const FIND_CREATED_SCHOOLS_QUERY = `query FindCreatedSchools($name: Strin
 const USER_ROLE = 'user';
 const CONNECT_FAILED_TEXT = 'Gagal menghubungkan sekolah.';
 const CREATE_FAILED_TEXT = 'Gagal membuat sekolah.';
+export const JOIN_FAILED_TEXT = 'Gagal bergabung ke sekolah.';
 
 function readText(record: Record<string, unknown> | null, ...keys: string[]): string | null {
   if (!record) {
@@ -443,6 +444,7 @@ export async function joinSchool(input: JoinSchoolInput): Promise<CurrentSchoolC
     method: 'POST',
     requiresAuth: true,
     writes: true,
+    failureText: JOIN_FAILED_TEXT,
     headers: {'Content-Type': 'application/json'},
     body: JSON.stringify({join_code: joinCode}),
   });

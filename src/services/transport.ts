@@ -210,13 +210,19 @@ export function readRefusal(answer: ReadAnswer, fromEngine: boolean): Refusal {
       // stays a body that is no JSON
     }
   }
-  const errors = asObject(body)?.errors;
+  const record = asObject(body);
+  const errors = record?.errors;
+  // The engine refuses a whole request (an unknown path, a body it cannot
+  // read) with its code at the top of the body instead of an `errors` list.
+  const requestCode =
+    fromEngine && !Array.isArray(errors) ? readNullableString(record?.code) : null;
   return {
     message: json ? normalizeApiErrorMessage(body) : null,
-    code: Array.isArray(errors) ? readErrorCode(errors[0]) : null,
+    code: Array.isArray(errors) ? readErrorCode(errors[0]) : requestCode,
     status: answer.status,
     json,
     fromEngine,
+    requestLevel: requestCode !== null,
   };
 }
 

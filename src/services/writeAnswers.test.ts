@@ -395,6 +395,11 @@ const WRITES: Record<string, WriteCase> = {
 const EMPTY_ANSWERS: [string, ScriptedReply][] = [
   ['{"data":{}}', {json: {data: {}}}],
   ['{"data":null}', {json: {data: null}}],
+];
+
+// Bodies that are no answer at all: at the GraphQL endpoint they read as
+// trouble of the server, after the operation's own text.
+const NO_ANSWERS: [string, ScriptedReply][] = [
   [
     'a login page answered 200',
     {text: '<html><body>Login Wi-Fi sekolah</body></html>', headers: {'content-type': 'text/html'}},
@@ -418,7 +423,7 @@ function rowWithoutProof(write: WriteCase): [string, ScriptedReply] | null {
 
 const TABLE = Object.entries(WRITES).flatMap(([name, write]) => {
   const row = rowWithoutProof(write);
-  return [...EMPTY_ANSWERS, ...(row ? [row] : [])].map(([answer, reply]) => ({
+  return [...EMPTY_ANSWERS, ...NO_ANSWERS, ...(row ? [row] : [])].map(([answer, reply]) => ({
     name,
     answer,
     reply,
@@ -437,7 +442,18 @@ describe('a write answered without what it wrote', () => {
     } else {
       server().onGraphql(write.target, reply);
     }
-    await expect(write.run()).rejects.toThrow(write.text);
+    const noAnswer = NO_ANSWERS.some(([, candidate]) => candidate === reply);
+    if (noAnswer && !write.target.startsWith('/')) {
+      await expect(write.run()).rejects.toMatchObject({
+        kind: 'invalid-answer',
+        // The operation's own text first, then the reason.
+        message: expect.stringMatching(
+          /^(Gagal|Update) .+\. Server sedang bermasalah\. Coba lagi sebentar lagi\.$/,
+        ),
+      });
+    } else {
+      await expect(write.run()).rejects.toThrow(write.text);
+    }
   });
 
   it.each<[string, ScriptedReply]>([

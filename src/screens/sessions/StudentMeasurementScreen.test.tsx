@@ -326,7 +326,9 @@ describe('StudentMeasurementScreen', () => {
     // A school Wi-Fi login page answers 200 too.
     answer({text: '<html>Masuk Wi-Fi</html>', headers: {'content-type': 'text/html'}});
     expect(
-      await screen.findByText('Data Ani belum tersimpan. Gagal menyimpan hasil pengukuran.'),
+      await screen.findByText(
+        'Data Ani belum tersimpan. Gagal menyimpan hasil pengukuran. Server sedang bermasalah. Coba lagi sebentar lagi.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Data Ani tersimpan.')).toBeNull();
     expect(screen.getByText('Siswa 2 dari 2')).toBeOnTheScreen();

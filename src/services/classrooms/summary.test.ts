@@ -68,8 +68,9 @@ describe('class detail and summary', () => {
         'Sebagian.',
         false,
       ],
-      ['no data', {json: {}}, OWN, false],
-      ['a text answer', {text: 'oops'}, OWN, false],
+      ['no data', {json: {data: null}}, OWN, false],
+      ['no GraphQL answer', {json: {}}, `${OWN} ${SERVER_TROUBLE_MESSAGE}`, false],
+      ['a text answer', {text: 'oops'}, `${OWN} ${SERVER_TROUBLE_MESSAGE}`, false],
       [
         'an error status',
         {status: 500, json: {message: 'Server sibuk'}},
