@@ -10,14 +10,7 @@ import {
 } from '../../components/admin';
 import {STUDENT_SAVE_FAILED_MESSAGE} from '../../services';
 import type {ClassroomListItem, Student} from '../../services';
-import {
-  queryKeys,
-  useClasses,
-  useCreateStudent,
-  useQueryClient,
-  useUpdateStudent,
-  writeFailure,
-} from '../../services/queries';
+import {useClasses, useCreateStudent, useUpdateStudent, writeFailure} from '../../services/queries';
 import {colors, typography} from '../../theme';
 import {
   CREATED_MESSAGE,
@@ -133,20 +126,11 @@ export function StudentFormDialog({
   }, [visible, defaultClassId]);
 
   // Without classes handed in, the form reads the school's class list itself,
-  // anew on each opening; a read already running is joined, not repeated.
+  // anew on each opening (what it holds is never fresh for it); a read
+  // already running is joined, not repeated.
   const hasPropClasses = (classrooms?.length ?? 0) > 0;
   const readsOwnClasses = visible && Boolean(schoolId) && !hasPropClasses;
-  const classesRead = useClasses(schoolId, {enabled: readsOwnClasses});
-  const queryClient = useQueryClient();
-  useEffect(() => {
-    if (!readsOwnClasses) {
-      return;
-    }
-    // A failed read shows as no class; refetchQueries itself never rejects.
-    queryClient
-      .refetchQueries({queryKey: queryKeys.classes(schoolId), exact: true}, {cancelRefetch: false})
-      .catch(() => undefined);
-  }, [readsOwnClasses, schoolId, queryClient]);
+  const classesRead = useClasses(schoolId, {enabled: readsOwnClasses, freshForMs: 0});
   const classLoading = readsOwnClasses && (classesRead.loading || classesRead.refreshing);
   // A failed read offers no class rather than an earlier school's or answer's.
   const loadedClasses = classesRead.failure ? NO_CLASSES : (classesRead.data ?? NO_CLASSES);

@@ -32,6 +32,7 @@ export function useClasses(
     onRequestOnly: options.onRequestOnly,
     failureFallback: options.failureFallback ?? 'Gagal memuat daftar kelas.',
     disabledFailure: options.disabledFailure,
+    freshForMs: options.freshForMs,
   });
 }
 

@@ -17,6 +17,8 @@ export interface ReadOptions {
   onRequestOnly?: boolean;
   failureFallback?: string;
   disabledFailure?: string | null;
+  /** How long an answer serves later asks (see `ScreenReadOptions.freshForMs`). */
+  freshForMs?: number;
 }
 
 export function hasId(id: string | null | undefined): id is string {
