@@ -111,10 +111,16 @@ export function StudentFormDialog({
     }
     setValues(fillStudentForm(latestStudent.current, latestDefaultClass.current));
     setError(null);
-    resetCreate();
-    resetUpdate();
     setAttempted(false);
-  }, [visible, mode, studentKey, resetCreate, resetUpdate]);
+  }, [visible, mode, studentKey]);
+  // An opening starts without the failure of a save before. Only an opening:
+  // the saved student handed in anew must not cut a save off its answer.
+  useEffect(() => {
+    if (visible) {
+      resetCreate();
+      resetUpdate();
+    }
+  }, [visible, resetCreate, resetUpdate]);
 
   // A default class that becomes known later (the caller's class list answers
   // after the form opened) only fills a class field still unchosen.
