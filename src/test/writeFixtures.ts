@@ -3,6 +3,7 @@
 // it, and the reads a class create makes before its insert.
 import type {CalibrationEvent} from '../devices/calibration/model';
 import {keyValueStore} from '../platform/keyValueStore';
+import {academicYearRow, academicYearsReply} from './academicYearRows';
 import {graphqlData, type TestServer} from './testServer';
 
 /** Stores `schoolId` as the current school, under the key the app reads it from. */
@@ -34,11 +35,7 @@ export const TARE_EVENT: CalibrationEvent = {
 export function scriptClassCreateReads(s: TestServer, yearId: string, gradeLevel: number): void {
   s.onGraphql(
     'ListAcademicYears',
-    graphqlData({
-      academic_years: [
-        {id: yearId, label: '2026/2027', start_year: '2026', end_year: '2027', is_active: true},
-      ],
-    }),
+    academicYearsReply([academicYearRow(yearId, '2026/2027', true)]),
   );
   s.onGraphql(
     'ListGradeLevels',
