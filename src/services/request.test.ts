@@ -1,6 +1,6 @@
 import {GRAPHQL_URL} from '../config';
 import {
-  refreshedTestToken,
+  refreshedTestToken as newToken,
   refreshRequests,
   scriptTestRefresh,
   signInForTest,
@@ -30,7 +30,6 @@ describe('request function', () => {
 
   const ok: ScriptedReply = {json: {data: {ping: 'pong'}}};
   const authError = graphqlError('Could not verify JWT: JWTExpired', 'invalid-jwt');
-  const newToken = refreshedTestToken;
   const scriptRefresh = (reply?: ScriptedReply) => scriptTestRefresh(server(), reply);
 
   /** Scripts the operation with one reply per send; later sends repeat the last. */

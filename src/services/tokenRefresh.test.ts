@@ -1,5 +1,5 @@
 import {
-  refreshedTestToken,
+  refreshedTestToken as newToken,
   refreshRequests,
   scriptTestRefresh,
   signInForTest,
@@ -14,7 +14,6 @@ describe('the token refresh', () => {
 
   const EXPIRED = 'Sesi berakhir. Silakan login ulang.';
 
-  const newToken = refreshedTestToken;
   const scriptRefresh = (reply?: ScriptedReply) => scriptTestRefresh(server(), reply);
 
   const waitForRequest = (seen: () => boolean) => waitUntil(seen);

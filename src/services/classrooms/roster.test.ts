@@ -1,4 +1,4 @@
-import {academicYearRow, academicYearsReply} from '../../test/academicYearRows';
+import {academicYearRow as year, academicYearsReply as years} from '../../test/academicYearRows';
 import {UUID_V4} from '../../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
@@ -28,9 +28,6 @@ const teachers = graphqlData({
   ],
 });
 const student = (id: string, name: string) => ({id, full_name: name, is_active: true});
-
-const years = academicYearsReply;
-const year = academicYearRow;
 
 beforeEach(() => signInForTest());
 afterEach(() => signOutForTest());
