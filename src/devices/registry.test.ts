@@ -1,8 +1,8 @@
-import {keyValueStore} from '../platform/keyValueStore';
 import {signInForTest, signOutForTest} from '../test/session';
 import {graphqlData, withTestServer} from '../test/testServer';
 import type {ScriptedReply, TestServer} from '../test/testServer';
 import {settleAnswers, waitUntil} from '../test/waits';
+import {storeCurrentSchool} from '../test/writeFixtures';
 import {
   getDeviceSessionSnapshot,
   resetDeviceSessionForTests,
@@ -55,10 +55,7 @@ beforeEach(async () => {
   });
   resetDeviceSessionForTests();
   signInForTest();
-  await keyValueStore.setItem(
-    'brelvant:current-school',
-    JSON.stringify({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}),
-  );
+  await storeCurrentSchool(SCHOOL_ID);
 });
 
 afterEach(async () => {

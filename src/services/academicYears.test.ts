@@ -1,3 +1,4 @@
+import {academicYearRow as year, academicYearsReply as years} from '../test/academicYearRows';
 import {UUID_V4} from '../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
@@ -23,15 +24,6 @@ const SCHOOL = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a5b';
 const YEAR_OLD = '8cbe3657-9daf-4a01-92e3-5e6f708192a3';
 const YEAR_NEW = '9dcf4768-aeb0-4b12-a3f4-6f708192a3b4';
 const SCHOOL_ID_TEXT = 'ID sekolah aktif tidak valid. Silakan pilih sekolah ulang.';
-
-const years = (list: unknown[]) => graphqlData({academic_years: list});
-const year = (id: string, label: string, isActive: unknown) => ({
-  id,
-  label,
-  start_year: label.slice(0, 4),
-  end_year: label.slice(5, 9),
-  is_active: isActive,
-});
 
 beforeEach(() => signInForTest());
 afterEach(() => signOutForTest());

@@ -1,9 +1,8 @@
 import {parse} from 'graphql';
-import {keyValueStore} from '../platform/keyValueStore';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import type {TestServer} from '../test/testServer';
-import type {CalibrationEvent} from '../devices/calibration/model';
+import {storeCurrentSchool, TARE_EVENT} from '../test/writeFixtures';
 import {
   CALIBRATION_SETTINGS_QUERY,
   GLOBAL_CALIBRATION_SETTINGS_QUERY,
@@ -18,28 +17,7 @@ const DEFAULTS = {weightKg: 0.1, heightCm: 0.5, source: 'default'};
 describe('calibration operations', () => {
   const server: () => TestServer = withTestServer();
 
-  const event: CalibrationEvent = {
-    bleId: 'AA:BB:CC:00:00:01',
-    deviceId: 'dev-1',
-    deviceKey: 'PDR-0001',
-    deviceName: 'Stasiun 1',
-    firmwareVersion: '2.1.0',
-    batchId: 'b1',
-    kind: 'tare',
-    measure: null,
-    referenceValue: null,
-    after: {zeroOffset: 12, calFactor: 21.5, heightOffsetCm: 0},
-    previous: null,
-    measuredRaw: null,
-    result: 'ok',
-  };
-
-  async function storeSchool() {
-    await keyValueStore.setItem(
-      'brelvant:current-school',
-      JSON.stringify({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}),
-    );
-  }
+  const storeSchool = () => storeCurrentSchool(SCHOOL_ID);
 
   afterEach(() => signOutForTest());
 
@@ -173,7 +151,7 @@ describe('calibration operations', () => {
         'InsertDeviceCalibration',
         graphqlData({insert_device_calibrations_one: {id: 'cal-1'}}),
       );
-      await expect(insertDeviceCalibration(event)).resolves.toBe('cal-1');
+      await expect(insertDeviceCalibration(TARE_EVENT)).resolves.toBe('cal-1');
       const object = server().graphql('InsertDeviceCalibration')[0]?.variables?.object as Record<
         string,
         unknown
@@ -196,7 +174,7 @@ describe('calibration operations', () => {
       if (withSchool) {
         await storeSchool();
       }
-      await expect(insertDeviceCalibration(event)).resolves.toBeNull();
+      await expect(insertDeviceCalibration(TARE_EVENT)).resolves.toBeNull();
       expect(server().requests).toHaveLength(0);
     });
 
@@ -221,7 +199,7 @@ describe('calibration operations', () => {
       signInForTest();
       await storeSchool();
       server().onGraphql('InsertDeviceCalibration', reply);
-      await expect(insertDeviceCalibration(event)).rejects.toThrow(message);
+      await expect(insertDeviceCalibration(TARE_EVENT)).rejects.toThrow(message);
     });
   });
 });

@@ -2,10 +2,10 @@
 // poor network: the first answer is lost after the server stored the row, the
 // same call is made again, and the server holds one row, given back by the
 // second call.
-import {keyValueStore} from '../platform/keyValueStore';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../test/session';
 import {storeInserts, UUID_V4, type StoredInserts} from '../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer, type TestServer} from '../test/testServer';
+import {scriptClassCreateReads, storeCurrentSchool, TARE_EVENT} from '../test/writeFixtures';
 import {createAcademicYear} from './academicYears';
 import {insertDeviceCalibration} from './calibration';
 import {createClassroom} from './classrooms';
@@ -59,20 +59,7 @@ const CASES: Record<string, CreateCase> = {
     byId: 'ClassroomById',
     find: 'FindClassroom',
     table: 'classes',
-    script: s => {
-      s.onGraphql(
-        'ListAcademicYears',
-        graphqlData({
-          academic_years: [
-            {id: YEAR, label: '2026/2027', start_year: '2026', end_year: '2027', is_active: true},
-          ],
-        }),
-      );
-      s.onGraphql(
-        'ListGradeLevels',
-        graphqlData({grade_levels: [{id: 'g-2', level_number: 2, label: 'Kelas 2'}]}),
-      );
-    },
+    script: s => scriptClassCreateReads(s, YEAR, 2),
     run: () => createClassroom({schoolId: SCHOOL, name: '2B', gradeLevel: 2}),
     idOf: idField,
   },
@@ -139,27 +126,8 @@ const CASES: Record<string, CreateCase> = {
     byId: 'DeviceCalibrationById',
     find: 'FindDeviceCalibration',
     table: 'device_calibrations',
-    script: () =>
-      keyValueStore.setItem(
-        'brelvant:current-school',
-        JSON.stringify({schoolId: SCHOOL, schoolName: 'SD Negeri 1'}),
-      ),
-    run: () =>
-      insertDeviceCalibration({
-        bleId: 'AA:BB:CC:00:00:01',
-        deviceId: 'dev-1',
-        deviceKey: 'PDR-0001',
-        deviceName: 'Stasiun 1',
-        firmwareVersion: '2.1.0',
-        batchId: 'b1',
-        kind: 'tare',
-        measure: null,
-        referenceValue: null,
-        after: {zeroOffset: 12, calFactor: 21.5, heightOffsetCm: 0},
-        previous: null,
-        measuredRaw: null,
-        result: 'ok',
-      }),
+    script: () => storeCurrentSchool(SCHOOL),
+    run: () => insertDeviceCalibration(TARE_EVENT),
     idOf: result => result,
   },
   "a class move's enrolment": {

@@ -1,8 +1,8 @@
 import {parse} from 'graphql';
-import {keyValueStore} from '../platform/keyValueStore';
 import {signInForTest, signOutForTest, TEST_USER_ID} from '../test/session';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import type {TestServer} from '../test/testServer';
+import {storeCurrentSchool} from '../test/writeFixtures';
 import {UPSERT_DEVICE_MUTATION, upsertSchoolDevice} from './devices';
 import type {DeviceRegistration} from './devices';
 
@@ -18,12 +18,7 @@ const registration: DeviceRegistration = {
   batteryPct: 99.5,
 };
 
-async function storeSchool() {
-  await keyValueStore.setItem(
-    'brelvant:current-school',
-    JSON.stringify({schoolId: SCHOOL_ID, schoolName: 'SD Negeri 1'}),
-  );
-}
+const storeSchool = () => storeCurrentSchool(SCHOOL_ID);
 
 beforeEach(() => {
   jest.useFakeTimers({

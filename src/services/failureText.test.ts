@@ -1,4 +1,4 @@
-import {signInForTest} from '../test/session';
+import {refreshRequests, signInForTest} from '../test/session';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
 import {createAcademicYear} from './academicYears';
 import {BackendError} from './backendError';
@@ -235,7 +235,7 @@ describe('what a user reads of a failure', () => {
       server().onGraphql(operation.name, graphqlError(message, code));
       const failure = await failureOf(operation.run);
       expect(failure).toMatchObject({kind: 'auth', message: SESSION_EXPIRED_MESSAGE});
-      expect(server().requests.filter(r => r.path === '/refresh')).toHaveLength(1);
+      expect(refreshRequests(server())).toHaveLength(1);
     });
 
     it.each<[string, ScriptedReply, string]>([

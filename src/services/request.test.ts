@@ -1,5 +1,10 @@
 import {GRAPHQL_URL} from '../config';
-import {makeTestAccessToken, signInForTest} from '../test/session';
+import {
+  refreshedTestToken as newToken,
+  refreshRequests,
+  scriptTestRefresh,
+  signInForTest,
+} from '../test/session';
 import {advanceBy, settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {graphqlError, withTestServer, type ScriptedReply} from '../test/testServer';
 import {waitUntil} from '../test/waits';
@@ -25,17 +30,7 @@ describe('request function', () => {
 
   const ok: ScriptedReply = {json: {data: {ping: 'pong'}}};
   const authError = graphqlError('Could not verify JWT: JWTExpired', 'invalid-jwt');
-  const newToken = (serial: number, roles?: string[]) => makeTestAccessToken({serial, roles});
-
-  /** Scripts "/refresh" to hand out tokens 1, 2, 3, ... (or a fixed reply). */
-  function scriptRefresh(reply?: ScriptedReply) {
-    server().on(
-      'POST',
-      '/refresh',
-      (_req, attempt) =>
-        reply ?? {json: {access_token: newToken(attempt), refresh_token: `refresh-${attempt + 1}`}},
-    );
-  }
+  const scriptRefresh = (reply?: ScriptedReply) => scriptTestRefresh(server(), reply);
 
   /** Scripts the operation with one reply per send; later sends repeat the last. */
   function scriptPing(...replies: ScriptedReply[]) {
@@ -44,7 +39,7 @@ describe('request function', () => {
 
   const sends = () => server().graphql('Ping');
   const waitForRequest = (seen: () => boolean) => waitUntil(seen);
-  const refreshes = () => server().requests.filter(r => r.path === '/refresh');
+  const refreshes = () => refreshRequests(server());
   const ping = (headers?: Record<string, string>) =>
     apiRequest(GRAPHQL_URL, {
       method: 'POST',

@@ -1,8 +1,7 @@
 // Results that hang on the phone's time zone. Jest cannot change the zone of a
 // running process, so this file starts itself again in a child Jest with TZ
 // set, once per zone, and the child checks the zone's own expectations.
-import {spawnSync} from 'child_process';
-import path from 'path';
+import {runInChildJest} from '../test/childJest';
 import {computeMeasurementAnalytics} from './analyticsMath';
 import {FIXTURE_RECORDS, FIXTURE_SESSION_DATES} from './analytics.fixture';
 import {formatIdDate, toHasuraDate} from './dates';
@@ -93,26 +92,8 @@ if (!askedZone) {
     it.each(Object.keys(EXPECTED))(
       '%s',
       childZone => {
-        const root = path.resolve(__dirname, '..', '..');
-        const result = spawnSync(
-          process.execPath,
-          [
-            require.resolve('jest/bin/jest'),
-            '--config',
-            'jest.config.js',
-            '--ci',
-            '-t',
-            ZONED,
-            path.relative(root, __filename),
-          ],
-          {
-            cwd: root,
-            env: {...process.env, TZ: childZone, [ZONE_ENV]: childZone},
-            encoding: 'utf8',
-          },
-        );
-        const output = `${result.stdout}\n${result.stderr}`;
-        expect({status: result.status, output}).toEqual({
+        const run = runInChildJest(__filename, {TZ: childZone, [ZONE_ENV]: childZone}, ZONED);
+        expect(run).toEqual({
           status: 0,
           output: expect.stringMatching(/Tests:\s+4 passed/),
         });

@@ -1,4 +1,9 @@
-import {makeTestAccessToken, signInForTest} from '../test/session';
+import {
+  refreshedTestToken as newToken,
+  refreshRequests,
+  scriptTestRefresh,
+  signInForTest,
+} from '../test/session';
 import {withTestServer, type ScriptedReply} from '../test/testServer';
 import {waitUntil} from '../test/waits';
 import {refreshAccessToken, refreshAccessTokenIfPossible} from './tokenRefresh';
@@ -9,20 +14,10 @@ describe('the token refresh', () => {
 
   const EXPIRED = 'Sesi berakhir. Silakan login ulang.';
 
-  const newToken = (serial: number, roles?: string[]) => makeTestAccessToken({serial, roles});
-
-  /** Scripts "/refresh" to hand out tokens 1, 2, 3, ... (or a fixed reply). */
-  function scriptRefresh(reply?: ScriptedReply) {
-    server().on(
-      'POST',
-      '/refresh',
-      (_req, attempt) =>
-        reply ?? {json: {access_token: newToken(attempt), refresh_token: `refresh-${attempt + 1}`}},
-    );
-  }
+  const scriptRefresh = (reply?: ScriptedReply) => scriptTestRefresh(server(), reply);
 
   const waitForRequest = (seen: () => boolean) => waitUntil(seen);
-  const refreshes = () => server().requests.filter(r => r.path === '/refresh');
+  const refreshes = () => refreshRequests(server());
 
   afterEach(async () => {
     clearAuthSession();

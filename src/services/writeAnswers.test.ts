@@ -1,6 +1,5 @@
 // Every write of the backend client against answers that carry nothing of
 // what it wrote: each must fail with its own text instead of passing as done.
-import {keyValueStore} from '../platform/keyValueStore';
 import {signInForTest, signOutForTest} from '../test/session';
 import {
   graphqlData,
@@ -9,6 +8,7 @@ import {
   type ScriptedReply,
   type TestServer,
 } from '../test/testServer';
+import {scriptClassCreateReads, storeCurrentSchool, TARE_EVENT} from '../test/writeFixtures';
 import {insertDeviceCalibration} from './calibration';
 import {
   createAcademicYear,
@@ -54,11 +54,7 @@ interface WriteCase {
   text: string | RegExp;
 }
 
-const storeSchool = () =>
-  keyValueStore.setItem(
-    'brelvant:current-school',
-    JSON.stringify({schoolId: SCHOOL, schoolName: 'SD Negeri 1'}),
-  );
+const storeSchool = () => storeCurrentSchool(SCHOOL);
 
 /** A teacher whose account and default role exist already, with these memberships. */
 function scriptKnownTeacher(s: TestServer, memberships: Record<string, unknown>[]) {
@@ -135,22 +131,7 @@ const WRITES: Record<string, WriteCase> = {
     field: 'insert_device_calibrations_one',
     proof: 'row',
     script: storeSchool,
-    run: () =>
-      insertDeviceCalibration({
-        bleId: 'AA:BB:CC:00:00:01',
-        deviceId: 'dev-1',
-        deviceKey: 'PDR-0001',
-        deviceName: 'Stasiun 1',
-        firmwareVersion: '2.1.0',
-        batchId: 'b1',
-        kind: 'tare',
-        measure: null,
-        referenceValue: null,
-        after: {zeroOffset: 12, calFactor: 21.5, heightOffsetCm: 0},
-        previous: null,
-        measuredRaw: null,
-        result: 'ok',
-      }),
+    run: () => insertDeviceCalibration(TARE_EVENT),
     text: 'Respons penyimpanan kalibrasi tidak valid.',
   },
   'the device registration': {
@@ -173,20 +154,7 @@ const WRITES: Record<string, WriteCase> = {
     target: 'CreateClassroom',
     field: 'insert_classes_one',
     proof: 'row',
-    script: s => {
-      s.onGraphql(
-        'ListAcademicYears',
-        graphqlData({
-          academic_years: [
-            {id: YEAR, label: '2026/2027', start_year: '2026', end_year: '2027', is_active: true},
-          ],
-        }),
-      );
-      s.onGraphql(
-        'ListGradeLevels',
-        graphqlData({grade_levels: [{id: 'g-3', level_number: 3, label: 'Kelas 3'}]}),
-      );
-    },
+    script: s => scriptClassCreateReads(s, YEAR, 3),
     run: () => createClassroom({schoolId: SCHOOL, name: '3A', gradeLevel: 3}),
     text: 'Respons pembuatan kelas tidak valid.',
   },

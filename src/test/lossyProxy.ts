@@ -3,7 +3,7 @@
 // connection to the app is dropped before the answer arrives, as on a poor
 // network.
 import http from 'http';
-import type {AddressInfo, Socket} from 'net';
+import {listenOnLoopback} from './listenOnLoopback';
 import {readOperationName} from './testServer';
 
 export interface LossyProxy {
@@ -29,8 +29,6 @@ export function startLossyProxy(targetUrl: string): Promise<LossyProxy> {
   const target = new URL(targetUrl);
   const toLose = new Map<string, number>();
   const lost: string[] = [];
-  const sockets = new Set<Socket>();
-
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -69,29 +67,12 @@ export function startLossyProxy(targetUrl: string): Promise<LossyProxy> {
       upstream.end(body);
     });
   });
-  server.on('connection', socket => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const {port} = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        loseNextAnswerOf: operationName => {
-          toLose.set(operationName, (toLose.get(operationName) ?? 0) + 1);
-        },
-        lost,
-        close: () =>
-          new Promise<void>(done => {
-            for (const socket of sockets) {
-              socket.destroy();
-            }
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listenOnLoopback(server).then(({url, close}) => ({
+    url,
+    loseNextAnswerOf: operationName => {
+      toLose.set(operationName, (toLose.get(operationName) ?? 0) + 1);
+    },
+    lost,
+    close,
+  }));
 }

@@ -11,6 +11,7 @@ import {
   type SessionUser,
 } from '../services/session';
 import {testEndpoints} from './testConfig';
+import type {ScriptedReply, TestServer} from './testServer';
 
 export const TEST_USER_ID = '6f1c2a9e-4b7d-4c3e-9a1f-2d8e5b7c0a11';
 
@@ -49,6 +50,28 @@ export function makeTestAccessToken(options: TestTokenOptions = {}): string {
       'x-hasura-user-id': userId,
     },
   });
+}
+
+/** The access token the scripted "/refresh" hands out on its `serial`th answer. */
+export function refreshedTestToken(serial: number, roles?: string[]): string {
+  return makeTestAccessToken({serial, roles});
+}
+
+/** Scripts "/refresh" to hand out tokens 1, 2, 3, ... (or a fixed reply). */
+export function scriptTestRefresh(server: TestServer, reply?: ScriptedReply): void {
+  server.on(
+    'POST',
+    '/refresh',
+    (_req, attempt) =>
+      reply ?? {
+        json: {access_token: refreshedTestToken(attempt), refresh_token: `refresh-${attempt + 1}`},
+      },
+  );
+}
+
+/** The refreshes the server was sent. */
+export function refreshRequests(server: TestServer) {
+  return server.requests.filter(r => r.path === '/refresh');
 }
 
 export interface SignInForTestOptions extends TestTokenOptions {

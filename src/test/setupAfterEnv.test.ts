@@ -1,7 +1,6 @@
 // The shared test setup fails a test that writes to console.error. Run again
 // in a child Jest (below), where the probes run and their outcomes are read.
-import {spawnSync} from 'child_process';
-import path from 'path';
+import {runInChildJest} from './childJest';
 
 const PROBE_ENV = 'BRELVANT_CONSOLE_ERROR_PROBE';
 
@@ -24,20 +23,8 @@ if (process.env[PROBE_ENV]) {
   });
 } else {
   it('fails the test that writes to console.error, and only that one', () => {
-    const root = path.resolve(__dirname, '..', '..');
-    const result = spawnSync(
-      process.execPath,
-      [
-        require.resolve('jest/bin/jest'),
-        '--config',
-        'jest.config.js',
-        '--ci',
-        path.relative(root, __filename),
-      ],
-      {cwd: root, env: {...process.env, [PROBE_ENV]: '1'}, encoding: 'utf8'},
-    );
-    const output = `${result.stdout}\n${result.stderr}`;
-    expect(result.status).toBe(1);
+    const {status, output} = runInChildJest(__filename, {[PROBE_ENV]: '1'});
+    expect(status).toBe(1);
     expect(output).toMatch(/Tests:\s+1 failed, 2 passed/);
     expect(output).toMatch(/probe › writes a warning[\s\S]*console\.error was written/);
     expect(output).toContain('- Warning: something went wrong');

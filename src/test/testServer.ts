@@ -1,8 +1,8 @@
 // A real loopback HTTP server that plays the authentication service, the
 // GraphQL endpoint and the face REST service, scripted per test.
 import http from 'http';
-import type {AddressInfo, Socket} from 'net';
 import Busboy from 'busboy';
+import {listenOnLoopback} from './listenOnLoopback';
 import {pointEndpointsAt} from './testConfig';
 
 export interface RecordedRequest {
@@ -127,7 +127,6 @@ export function startTestServer(): Promise<TestServer> {
   const restHandlers = new Map<string, Handler>();
   const graphqlHandlers = new Map<string, Handler>();
   const attempts = new Map<string, number>();
-  const sockets = new Set<Socket>();
 
   const nextAttempt = (key: string): number => {
     const attempt = (attempts.get(key) ?? 0) + 1;
@@ -206,48 +205,31 @@ export function startTestServer(): Promise<TestServer> {
         });
     });
   });
-  server.on('connection', socket => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const {port} = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        requests,
-        answered,
-        graphql: operationName =>
-          requests.filter(
-            r =>
-              r.path === GRAPHQL_PATH &&
-              (operationName === undefined || r.operationName === operationName),
-          ),
-        on: (method, path, handler) => {
-          restHandlers.set(`${method.toUpperCase()} ${path}`, handler);
-        },
-        onGraphql: (operationName, handler) => {
-          graphqlHandlers.set(operationName, handler);
-        },
-        reset: () => {
-          requests.length = 0;
-          answered.length = 0;
-          restHandlers.clear();
-          graphqlHandlers.clear();
-          attempts.clear();
-        },
-        close: () =>
-          new Promise<void>(done => {
-            for (const socket of sockets) {
-              socket.destroy();
-            }
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listenOnLoopback(server).then(({url, close}) => ({
+    url,
+    requests,
+    answered,
+    graphql: operationName =>
+      requests.filter(
+        r =>
+          r.path === GRAPHQL_PATH &&
+          (operationName === undefined || r.operationName === operationName),
+      ),
+    on: (method, path, handler) => {
+      restHandlers.set(`${method.toUpperCase()} ${path}`, handler);
+    },
+    onGraphql: (operationName, handler) => {
+      graphqlHandlers.set(operationName, handler);
+    },
+    reset: () => {
+      requests.length = 0;
+      answered.length = 0;
+      restHandlers.clear();
+      graphqlHandlers.clear();
+      attempts.clear();
+    },
+    close,
+  }));
 }
 
 /**

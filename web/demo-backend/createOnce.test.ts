@@ -17,6 +17,7 @@ import {
 } from '../../src/services';
 import {forgetPendingCreates} from '../../src/services/createOnce';
 import {startLossyProxy, type LossyProxy} from '../../src/test/lossyProxy';
+import {TARE_EVENT} from '../../src/test/writeFixtures';
 import {SEED_IDS, seedId} from './index';
 import {pointAppAt, signInAs, withDemoBackend} from './testSupport';
 
@@ -150,19 +151,9 @@ const CASES: Record<string, DemoCase> = {
     run: async () => {
       await saveCurrentSchoolContext({schoolId: SEED_IDS.school, schoolName: 'SD Negeri Melati 1'});
       return insertDeviceCalibration({
-        bleId: 'AA:BB:CC:00:00:01',
+        ...TARE_EVENT,
         deviceId: null,
-        deviceKey: 'PDR-0001',
-        deviceName: 'Stasiun 1',
-        firmwareVersion: '2.1.0',
         batchId: 'batch-lost-answer',
-        kind: 'tare',
-        measure: null,
-        referenceValue: null,
-        after: {zeroOffset: 12, calFactor: 21.5, heightOffsetCm: 0},
-        previous: null,
-        measuredRaw: null,
-        result: 'ok',
       });
     },
     made: () =>

@@ -1,3 +1,4 @@
+import {academicYearRow as year, academicYearsReply as years} from '../../test/academicYearRows';
 import {UUID_V4} from '../../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer} from '../../test/testServer';
 import {signInForTest, signOutForTest} from '../../test/session';
@@ -27,15 +28,6 @@ const teachers = graphqlData({
   ],
 });
 const student = (id: string, name: string) => ({id, full_name: name, is_active: true});
-
-const years = (list: unknown[]) => graphqlData({academic_years: list});
-const year = (id: string, label: string, isActive: unknown) => ({
-  id,
-  label,
-  start_year: label.slice(0, 4),
-  end_year: label.slice(5, 9),
-  is_active: isActive,
-});
 
 beforeEach(() => signInForTest());
 afterEach(() => signOutForTest());
