@@ -14,6 +14,8 @@ import {
   useSessions,
 } from '.';
 import {queryKeys} from './keys';
+import {heldMemberships, holdMemberships} from './reads';
+import type {SchoolMembership} from '..';
 import {settleAnswers} from '../../test/waits';
 
 const SCHOOL_A = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4b01';
@@ -160,5 +162,21 @@ describe('the shared reads', () => {
     await act(() => result.current.invalidate(queryKeys.academicYears(SCHOOL_A)));
     expect(shownNames(result.current.years.data)).toEqual(['2026/2027']);
     expect(server().graphql('ListAcademicYears')).toHaveLength(2);
+  });
+});
+
+describe('memberships held outside a read', () => {
+  beforeEach(() => signInForTest());
+  afterEach(() => signOutForTest());
+
+  it('keep a list put into an emptied cache until something shows it', async () => {
+    const client = createAppQueryClient();
+    client.clear();
+    const list = [{id: 'm-1'}] as unknown as SchoolMembership[];
+    holdMemberships(client, list);
+    // Real time passes, as between a school switch and the next redraw.
+    await new Promise<void>(resolve => setTimeout(resolve, 20));
+    expect(heldMemberships(client)).toBe(list);
+    client.clear();
   });
 });

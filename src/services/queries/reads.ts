@@ -38,7 +38,11 @@ export function heldMemberships(client: QueryClient): SchoolMembership[] {
 
 /** Puts a list of memberships read outside the cache into it. */
 export function holdMemberships(client: QueryClient, list: SchoolMembership[]): void {
-  client.setQueryData<SchoolMembership[]>(queryKeys.memberships(), list);
+  const queryKey = queryKeys.memberships();
+  // Kept for the session like a list read into the cache: one put into an
+  // emptied cache must outlast the moment before the navigator shows it.
+  client.getQueryCache().build(client, client.defaultQueryOptions({queryKey, gcTime: Infinity}));
+  client.setQueryData<SchoolMembership[]>(queryKey, list);
 }
 
 /**
