@@ -19,5 +19,6 @@ export * from './teachers';
 export * from './sessions';
 export * from './analytics';
 export * from './account';
+export * from './calibration';
 export {QueryClientProvider, useQueryClient} from '@tanstack/react-query';
 export type {QueryClient} from '@tanstack/react-query';
