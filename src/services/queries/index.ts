@@ -20,5 +20,6 @@ export * from './sessions';
 export * from './analytics';
 export * from './account';
 export * from './calibration';
+export * from './faces';
 export {QueryClientProvider, useQueryClient} from '@tanstack/react-query';
 export type {QueryClient} from '@tanstack/react-query';
