@@ -9,7 +9,7 @@ export {useInvalidate, useWrite, writeFailure} from './useWrite';
 export type {Write, WriteOptions} from './useWrite';
 export {RARELY_CHANGING_MS} from './readOptions';
 export type {ReadOptions} from './readOptions';
-export * from './reads';
+export * from './memberships';
 export * from './schoolProfile';
 export * from './gradeLevels';
 export * from './academicYears';
