@@ -14,6 +14,11 @@ import {
   signInThroughApp,
 } from '../test/e2eFixtures';
 import type {E2eUser} from '../test/e2eFixtures';
+import {
+  academicYearRow,
+  academicYearsReply,
+  scriptAcademicYearActivation,
+} from '../test/academicYearRows';
 import {settleIo, useFakeTimersWithRealIo} from '../test/fakeTimers';
 import {signInForTest, signOutForTest} from '../test/session';
 import {graphqlData, withTestServer} from '../test/testServer';
@@ -166,20 +171,11 @@ describe('the settings road', () => {
     });
     scriptAccounts(server(), [admin]);
     const rows = [
-      {id: uuidOf(1, 'eeee'), label: '2026/2027', start_year: '2026', end_year: '2027'},
-      {id: uuidOf(2, 'eeee'), label: '2025/2026', start_year: '2025', end_year: '2026'},
-    ].map(row => ({...row, is_active: row.start_year === '2025'}));
-    server().onGraphql('ListAcademicYears', () => graphqlData({academic_years: rows}));
-    server().onGraphql('ActivateAcademicYear', req => {
-      const chosen = rows.filter(row => row.id === req.variables?.academicYearId);
-      chosen.forEach(row => (row.is_active = true));
-      return graphqlData({update_academic_years: {affected_rows: chosen.length}});
-    });
-    server().onGraphql('DeactivateOtherAcademicYears', req => {
-      const others = rows.filter(row => row.id !== req.variables?.academicYearId && row.is_active);
-      others.forEach(row => (row.is_active = false));
-      return graphqlData({update_academic_years: {affected_rows: others.length}});
-    });
+      academicYearRow(uuidOf(1, 'eeee'), '2026/2027', false),
+      academicYearRow(uuidOf(2, 'eeee'), '2025/2026', true),
+    ];
+    server().onGraphql('ListAcademicYears', () => academicYearsReply(rows));
+    scriptAcademicYearActivation(server(), rows);
     await signInThroughApp(admin);
     await settleIo(() => screen.getByText('Tahun akademik 2025/2026'));
 
@@ -220,16 +216,7 @@ describe('the settings road', () => {
       },
     ];
     server().onGraphql('ListAcademicYears', () => graphqlData({academic_years: rows}));
-    server().onGraphql('ActivateAcademicYear', req => {
-      const chosen = rows.filter(row => row.id === req.variables?.academicYearId);
-      chosen.forEach(row => (row.is_active = true));
-      return graphqlData({update_academic_years: {affected_rows: chosen.length}});
-    });
-    server().onGraphql('DeactivateOtherAcademicYears', req => {
-      const others = rows.filter(row => row.id !== req.variables?.academicYearId && row.is_active);
-      others.forEach(row => (row.is_active = false));
-      return graphqlData({update_academic_years: {affected_rows: others.length}});
-    });
+    scriptAcademicYearActivation(server(), rows);
     signInForTest({
       userId: user.id,
       roles: ['school_admin', 'teacher', 'user'],

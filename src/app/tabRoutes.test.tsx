@@ -1,9 +1,12 @@
 import {findScreenProps} from '../test/screenStandIns';
 import React from 'react';
-import {fireEvent, screen} from '@testing-library/react-native';
+import {Pressable, Text} from 'react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {createQueryWrapper, renderWithQueries} from '../test/queryWrapper';
 import {signInForTest, signOutForTest} from '../test/session';
-import {createAppQueryClient, queryKeys} from '../services/queries';
+import {graphqlData, withTestServer} from '../test/testServer';
+import {settleAnswers} from '../test/waits';
+import {createAppQueryClient, queryKeys, useRenameTeacher} from '../services/queries';
 import type {Teacher} from '../services';
 import {classroom, measurementSession, SCHOOL_A, student, teacher} from '../test/navigatorFixtures';
 import type {NavigatorStore} from './flows';
@@ -27,6 +30,7 @@ function setup(
   tab: 'dashboard' | 'measurement' | 'profile',
   effectiveRole = 'school_admin',
   schoolTeachers: Teacher[] = [teacher({id: 'tm-1'})],
+  beside: React.ReactElement | null = null,
 ) {
   let state: RootState = {
     ...createInitialRootState('2026-01-01T00:00:00.000Z'),
@@ -57,7 +61,10 @@ function setup(
   const client = createAppQueryClient();
   client.setQueryData<Teacher[]>(queryKeys.teachers(SCHOOL_A), schoolTeachers);
   renderWithQueries(
-    <Tab state={state} store={store} profileView={profileView} effectiveRole={effectiveRole} />,
+    <>
+      <Tab state={state} store={store} profileView={profileView} effectiveRole={effectiveRole} />
+      {beside}
+    </>,
     {wrapper: createQueryWrapper(client)},
   );
   return {current: () => state, client};
@@ -102,20 +109,6 @@ describe('dashboard routes', () => {
     expect(current().dashboardRoute).toBe('teacher-detail');
   });
 
-  it("takes a renamed teacher into the school's teacher read, where the detail shows it", () => {
-    const {client} = setup({...kept, dashboardRoute: 'teacher-detail'}, 'dashboard', undefined, [
-      teacher({id: 'tm-1'}),
-      teacher({id: 'tm-2', name: 'Budi'}),
-    ]);
-    const renamed = teacher({id: 'tm-1', name: 'Ani Baru', code: 'AB'});
-    fireEvent.press(screen.getByLabelText('onSave'), renamed);
-    expect(client.getQueryData<Teacher[]>(queryKeys.teachers(SCHOOL_A))).toEqual([
-      renamed,
-      teacher({id: 'tm-2', name: 'Budi'}),
-    ]);
-    expect(propsOf('TeacherDetailScreen')).toMatchObject({teacher: renamed});
-  });
-
   it.each<DashboardRoute>(['teacher-list', 'teacher-detail'])(
     'a teacher sees the restricted notice on %s and goes back to the dashboard',
     dashboardRoute => {
@@ -143,6 +136,62 @@ describe('dashboard routes', () => {
     const {current} = setup({...kept, dashboardRoute}, 'dashboard');
     fireEvent.press(screen.getByLabelText(callback));
     expect(current().dashboardRoute).toBe(next);
+  });
+});
+
+describe('a renamed teacher', () => {
+  const server = withTestServer();
+
+  function Rename() {
+    const rename = useRenameTeacher(SCHOOL_A);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => rename.mutate({teacherId: 'tm-1', name: ' Ani Baru '})}>
+        <Text>Ganti nama</Text>
+      </Pressable>
+    );
+  }
+
+  it('shows in the teacher detail and the list read at once, before the list is read again', async () => {
+    server().onGraphql(
+      'TeacherMembership',
+      graphqlData({school_memberships_by_pk: {user_id: 'user-1'}}),
+    );
+    server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: {id: 'user-1'}}));
+    // The list read again answers only once the test has seen the save's own change.
+    let answerList = () => undefined as void;
+    const listHeld = new Promise<void>(done => (answerList = done));
+    const row = (id: string, fullName: string) => ({
+      id,
+      role: 'teacher',
+      status: 'active',
+      user: {full_name: fullName, email: 'budi@sekolah.id'},
+    });
+    server().onGraphql('ListTeachersBySchool', async () => {
+      await listHeld;
+      return graphqlData({school_memberships: [row('tm-1', 'Ani Baru'), row('tm-2', 'Budi')]});
+    });
+    const others = teacher({id: 'tm-2', name: 'Budi'});
+    const {client} = setup(
+      {...kept, dashboardRoute: 'teacher-detail'},
+      'dashboard',
+      undefined,
+      [teacher({id: 'tm-1'}), others],
+      <Rename />,
+    );
+    const readsBefore = server().graphql('ListTeachersBySchool').length;
+
+    fireEvent.press(screen.getByRole('button', {name: 'Ganti nama'}));
+    const renamed = teacher({id: 'tm-1', name: 'Ani Baru', code: 'AB'});
+    await waitFor(() => expect(propsOf('TeacherDetailScreen')).toMatchObject({teacher: renamed}));
+    expect(client.getQueryData<Teacher[]>(queryKeys.teachers(SCHOOL_A))).toEqual([renamed, others]);
+    await waitFor(() =>
+      expect(server().graphql('ListTeachersBySchool').length).toBeGreaterThan(readsBefore),
+    );
+    answerList();
+    await settleAnswers(server(), () => server().graphql('ListTeachersBySchool'));
+    expect(propsOf('TeacherDetailScreen')).toMatchObject({teacher: renamed});
   });
 });
 

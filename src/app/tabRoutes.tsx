@@ -2,8 +2,7 @@
 // its inputs, and each callback changes the navigator's state.
 import React from 'react';
 import {PageLayout, StateView} from '../components/admin';
-import type {Teacher} from '../services';
-import {queryKeys, useQueryClient, useTeachers} from '../services/queries';
+import {useTeachers} from '../services/queries';
 import {ClassDetailScreen} from '../screens/school/ClassDetailScreen';
 import {ClassListScreen} from '../screens/school/ClassListScreen';
 import {DashboardScreen} from '../screens/school/dashboard';
@@ -79,17 +78,10 @@ function TeacherDetailRoute({
   onBack: () => void;
 }) {
   const teachersRead = useTeachers(schoolId);
-  const client = useQueryClient();
   const teacher = teachersRead.data?.find(t => t.id === teacherId) ?? null;
   if (teacher) {
-    // A rename shows in the read at once, here and in the list.
-    const onSave = (saved: Teacher) =>
-      client.setQueryData<Teacher[]>(queryKeys.teachers(schoolId), list =>
-        list?.map(t => (t.id === saved.id ? saved : t)),
-      );
-    return (
-      <TeacherDetailScreen teacher={teacher} schoolId={schoolId} onBack={onBack} onSave={onSave} />
-    );
+    // A rename's save puts the new name into this read at once.
+    return <TeacherDetailScreen teacher={teacher} schoolId={schoolId} onBack={onBack} />;
   }
   if (teachersRead.loading) {
     return (

@@ -1,4 +1,8 @@
-import {academicYearRow as year, academicYearsReply as years} from '../test/academicYearRows';
+import {
+  academicYearRow as year,
+  academicYearsReply as years,
+  scriptAcademicYearActivation,
+} from '../test/academicYearRows';
 import {UUID_V4} from '../test/storedInserts';
 import {graphqlData, graphqlError, withTestServer} from '../test/testServer';
 import {signInForTest, signOutForTest} from '../test/session';
@@ -141,25 +145,15 @@ describe('academic years', () => {
   function scriptYearTable(ids: string[], withFlag = true) {
     const rows = ids.map((id, i) => ({...year(id, `${2025 - i}/${2026 - i}`, i === 0)}));
     const refused = graphqlError("field 'is_active' not found in type: 'academic_years'");
-    const answer = (query: string | null, reply: () => ReturnType<typeof graphqlData>) =>
-      !withFlag && query?.includes('is_active') ? refused : reply();
-    server().onGraphql('ListAcademicYears', req =>
-      answer(req.query, () =>
+    const refusal = (query: string | null) =>
+      !withFlag && query?.includes('is_active') ? refused : null;
+    server().onGraphql(
+      'ListAcademicYears',
+      req =>
+        refusal(req.query) ??
         years(rows.map(row => (withFlag ? row : {...row, is_active: undefined}))),
-      ),
     );
-    server().onGraphql('ActivateAcademicYear', req =>
-      answer(req.query, () => {
-        const chosen = rows.filter(row => row.id === req.variables?.academicYearId);
-        chosen.forEach(row => (row.is_active = true));
-        return graphqlData({update_academic_years: {affected_rows: chosen.length}});
-      }),
-    );
-    server().onGraphql('DeactivateOtherAcademicYears', req => {
-      const others = rows.filter(row => row.id !== req.variables?.academicYearId && row.is_active);
-      others.forEach(row => (row.is_active = false));
-      return graphqlData({update_academic_years: {affected_rows: others.length}});
-    });
+    scriptAcademicYearActivation(server(), rows, req => refusal(req.query));
     return () => rows.map(row => [row.id, row.is_active]);
   }
 

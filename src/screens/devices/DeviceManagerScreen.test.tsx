@@ -2,7 +2,8 @@ import React from 'react';
 import {AppState, Linking} from 'react-native';
 import type {AppStateStatus} from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {act, fireEvent, render, screen, within} from '@testing-library/react-native';
+import {act, fireEvent, screen, within} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {
   getDeviceManagerState,
   pushDebugLog,
@@ -41,7 +42,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const button = (name: string) => screen.getByRole('button', {name});
 
 async function renderScreen(onBack?: () => void) {
-  const view = render(<DeviceManagerScreen onBack={onBack} />);
+  const view = renderWithQueries(<DeviceManagerScreen onBack={onBack} />);
   await advance(0);
   return view;
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import {StyleSheet} from 'react-native';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {
   pushDebugLog,
   setConnectedBleDevice,
@@ -29,7 +30,7 @@ const card = () => screen.getByRole('button', {name: /^Alat ukur\./});
 
 describe('DeviceStatusCard', () => {
   it('shows the unconnected state without a sensor line', () => {
-    render(<DeviceStatusCard />);
+    renderWithQueries(<DeviceStatusCard />);
     expect(card().props.accessibilityLabel).toBe('Alat ukur. Belum terhubung');
     expect(card().props.accessibilityHint).toBe(
       'Buka pengaturan perangkat timbangan dan alat ukur',
@@ -54,7 +55,7 @@ describe('DeviceStatusCard', () => {
       colors.feedback.successText,
     ],
   ])('follows the session for %s', (_, status, summary, colour) => {
-    render(<DeviceStatusCard />);
+    renderWithQueries(<DeviceStatusCard />);
     act(() => {
       setConnectedBleDevice({id: 'AA:01', name: 'PANDRIL-01'});
       setLatestReading({weightKg: 42.5, stable: true, source: 'pandril'});
@@ -75,7 +76,7 @@ describe('DeviceStatusCard', () => {
   });
 
   it('has no visible border in the inverse tone and still takes the pressed look', () => {
-    render(<DeviceStatusCard tone="inverse" style={{marginTop: 3}} />);
+    renderWithQueries(<DeviceStatusCard tone="inverse" style={{marginTop: 3}} />);
     expect(flatStyle(card())).toMatchObject({borderColor: 'transparent', marginTop: 3});
     whilePressed(card(), () => {
       expect(flatStyle(card()).backgroundColor).toBe(colors.surface.pressed);
@@ -83,7 +84,7 @@ describe('DeviceStatusCard', () => {
   });
 
   it('opens the device manager as a sheet that starts afresh each time', async () => {
-    render(<DeviceStatusCard />);
+    renderWithQueries(<DeviceStatusCard />);
     expect(screen.queryByText('Perangkat Terdeteksi')).toBeNull();
     fireEvent.press(card());
     await act(() => jest.advanceTimersByTimeAsync(0));

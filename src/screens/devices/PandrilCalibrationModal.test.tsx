@@ -1,7 +1,8 @@
 import React from 'react';
 import {Alert} from 'react-native';
 import type {AlertButton} from 'react-native';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {connectDevice, disconnectDevice, scanDevices} from '../../devices';
 import {saveCurrentSchoolContext} from '../../services';
 import {settleIo} from '../../test/fakeTimers';
@@ -68,7 +69,7 @@ describe('PandrilCalibrationModal', () => {
       .map((req: RecordedRequest) => req.variables?.object as Record<string, unknown>);
 
   async function openModal(onClose = jest.fn()) {
-    const view = render(<PandrilCalibrationModal visible onClose={onClose} />);
+    const view = renderWithQueries(<PandrilCalibrationModal visible onClose={onClose} />);
     await settleIo(() =>
       expect(screen.getByText(/Batas toleransi: ±0\.2 kg \(sekolah\)/)).toBeOnTheScreen(),
     );
@@ -357,7 +358,7 @@ describe('PandrilCalibrationModal', () => {
     await connectStation();
     signOutForTest();
     await saveCurrentSchoolContext({schoolId: SCHOOL_ID, schoolName: 'SD Uji'});
-    render(<PandrilCalibrationModal visible onClose={jest.fn()} />);
+    renderWithQueries(<PandrilCalibrationModal visible onClose={jest.fn()} />);
     await settleIo(() => expect(screen.getByText(/\(bawaan\)/)).toBeOnTheScreen());
     fireEvent.press(button('Tare (nol-kan)'));
     await settleIo(() =>

@@ -20,7 +20,8 @@ import {
   useDeviceSession,
 } from '../../devices';
 import type {CalibrationTolerances, CheckStats, PandrilCalibration} from '../../devices';
-import {fetchCalibrationTolerances, insertDeviceCalibration} from '../../services';
+import {fetchCalibrationTolerances} from '../../services';
+import {useRecordCalibration} from '../../services/queries';
 import type {AdjustmentCommand, AdjustmentOutcome} from './CalibrationAdjustmentsCard';
 import {
   buildAdjustmentEvent,
@@ -133,26 +134,30 @@ export function usePandrilCalibrationRun(visible: boolean, onClose: () => void) 
   const lastOfMeasure = [...results].reverse().find(result => result.measure === measure);
   const outOfTolerance = lastOfMeasure !== undefined && !lastOfMeasure.stats.withinTolerance;
 
-  const recordCalibrationEvent = useCallback((fields: CalibrationEventFields) => {
-    const batch = batchId.current;
-    const event = {
-      ...buildCalibrationDeviceContext(getDeviceSessionSnapshot()),
-      batchId: batch,
-      ...fields,
-    };
-    const warn = () => {
-      if (batchId.current === batch) {
-        setSaveWarning(SAVE_WARNING);
-      }
-    };
-    insertDeviceCalibration(event)
-      .then(id => {
-        if (!id) {
-          warn();
+  const {mutateAsync: storeCalibrationEvent} = useRecordCalibration();
+  const recordCalibrationEvent = useCallback(
+    (fields: CalibrationEventFields) => {
+      const batch = batchId.current;
+      const event = {
+        ...buildCalibrationDeviceContext(getDeviceSessionSnapshot()),
+        batchId: batch,
+        ...fields,
+      };
+      const warn = () => {
+        if (batchId.current === batch) {
+          setSaveWarning(SAVE_WARNING);
         }
-      })
-      .catch(warn);
-  }, []);
+      };
+      storeCalibrationEvent(event)
+        .then(id => {
+          if (!id) {
+            warn();
+          }
+        })
+        .catch(warn);
+    },
+    [storeCalibrationEvent],
+  );
 
   const runCheck = async () => {
     if (!referenceValid || reference === null || busyRef.current) {

@@ -3,7 +3,7 @@
 // and no other child's; the cut files are deleted once the request has ended.
 import {discardFile} from '../../platform/localFiles';
 import {getImageCropper} from '../../platform/imageCropper';
-import {registerStudentFacesBulk, type FaceUploadImage} from '../../services';
+import type {FaceUploadImage, FaceUploadRequest} from '../../services';
 import type {FaceCrop} from './faceCrops';
 import type {CapturedFacePhoto} from './faceRegistrationRules';
 import {planUploadCrop} from './uploadCrop';
@@ -45,14 +45,18 @@ async function cutFaces(
   return images;
 }
 
+/** Sends the faces' request: the save of the faces (useRegisterFaces). */
+export type SendFaces = (request: FaceUploadRequest) => Promise<unknown>;
+
 /** Cuts and sends the pairs in one request; fails with a user text. */
 export async function uploadFacePairs(
   photo: CapturedFacePhoto,
   pairs: readonly FaceUploadPair[],
+  send: SendFaces,
 ): Promise<void> {
   const images = await cutFaces(photo, pairs);
   try {
-    await registerStudentFacesBulk({images, studentIds: pairs.map(pair => pair.studentId)});
+    await send({images, studentIds: pairs.map(pair => pair.studentId)});
   } finally {
     await Promise.all(images.map(image => discardFile(image.uri)));
   }

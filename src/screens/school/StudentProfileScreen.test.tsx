@@ -1,7 +1,6 @@
-import {spawnSync} from 'child_process';
-import path from 'path';
 import React from 'react';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {runInChildJest} from '../../test/childJest';
 import {renderWithQueries} from '../../test/queryWrapper';
 import {formatDate} from '../../components/admin';
 import type {Student} from '../../services';
@@ -365,26 +364,12 @@ describe('StudentProfileScreen', () => {
 
   if (!process.env[ZONE_ENV]) {
     it('reads a bare birth date as that local day west of UTC as well', () => {
-      const root = path.resolve(__dirname, '..', '..', '..');
-      const result = spawnSync(
-        process.execPath,
-        [
-          require.resolve('jest/bin/jest'),
-          '--config',
-          'jest.config.js',
-          '--ci',
-          '-t',
-          ZONED,
-          path.relative(root, __filename),
-        ],
-        {
-          cwd: root,
-          env: {...process.env, TZ: 'America/New_York', [ZONE_ENV]: 'America/New_York'},
-          encoding: 'utf8',
-        },
+      const result = runInChildJest(
+        __filename,
+        {TZ: 'America/New_York', [ZONE_ENV]: 'America/New_York'},
+        ZONED,
       );
-      const output = `${result.stdout}\n${result.stderr}`;
-      expect({status: result.status, output}).toEqual({
+      expect(result).toEqual({
         status: 0,
         output: expect.stringMatching(/Tests:\s+\d+ skipped, 1 passed/),
       });

@@ -18,17 +18,15 @@ function scriptRole(server: TestServer, role: string) {
 }
 
 function renderDetail(props: {schoolId?: string | null; email?: string} = {}) {
-  const onSave = jest.fn();
   const onBack = jest.fn();
   renderWithQueries(
     <TeacherDetailScreen
       teacher={makeTeacher({email: props.email ?? 'siti@sekolah.id'})}
       schoolId={props.schoolId === undefined ? SCHOOL_ID : props.schoolId}
       onBack={onBack}
-      onSave={onSave}
     />,
   );
-  return {onSave, onBack};
+  return {onBack};
 }
 
 describe('TeacherDetailScreen', () => {
@@ -46,7 +44,7 @@ describe('TeacherDetailScreen', () => {
       'UpdateTeacherName',
       graphqlData({update_auth_users_by_pk: {id: TEACHER_USER_ID}}),
     );
-    const {onSave} = renderDetail({email: '-'});
+    renderDetail({email: '-'});
     expect(screen.getByText('Email belum tersedia')).toBeOnTheScreen();
     expect(screen.getByText('-')).toBeOnTheScreen();
 
@@ -63,9 +61,6 @@ describe('TeacherDetailScreen', () => {
       userId: TEACHER_USER_ID,
       fullName: 'Siti Nur Aminah',
     });
-    expect(onSave).toHaveBeenCalledWith(
-      expect.objectContaining({id: TEACHER_ID, name: 'Siti Nur Aminah', code: 'SA'}),
-    );
     expect(screen.queryByText('Edit Data Guru')).toBeNull();
   });
 
@@ -76,7 +71,7 @@ describe('TeacherDetailScreen', () => {
       graphqlData({school_memberships_by_pk: {user_id: TEACHER_USER_ID}}),
     );
     server().onGraphql('UpdateTeacherName', graphqlData({update_auth_users_by_pk: null}));
-    const {onSave} = renderDetail();
+    renderDetail();
     fireEvent.press(await screen.findByRole('button', {name: 'Edit'}));
     fireEvent.changeText(screen.getByLabelText('Nama lengkap'), 'Siti A.');
     fireEvent.press(screen.getByRole('button', {name: 'Simpan'}));
@@ -84,7 +79,6 @@ describe('TeacherDetailScreen', () => {
       await screen.findByText('Anda tidak memiliki akses untuk mengubah data guru ini.'),
     ).toBeOnTheScreen();
     expect(screen.getByLabelText('Nama lengkap')).toHaveDisplayValue('Siti A.');
-    expect(onSave).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', {name: 'Batal'}));
     fireEvent.press(screen.getByRole('button', {name: 'Edit'}));

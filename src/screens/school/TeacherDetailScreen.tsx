@@ -11,7 +11,6 @@ import {
   InputField,
   PageLayout,
   SectionHeader,
-  getInitials,
 } from '../../components/admin';
 import {colors, typography} from '../../theme';
 import {useRenameTeacher, useSchoolRole, writeFailure} from '../../services/queries';
@@ -24,14 +23,12 @@ export interface TeacherDetailScreenProps {
   teacher: Teacher;
   schoolId?: string | null;
   onBack: () => void;
-  onSave: (teacher: Teacher) => void;
 }
 
 export function TeacherDetailScreen({
   teacher,
   schoolId: schoolIdProp,
   onBack,
-  onSave,
 }: TeacherDetailScreenProps) {
   const schoolId = useScreenSchoolId(schoolIdProp);
   const {isAdmin} = useSchoolRole(schoolId);
@@ -60,7 +57,6 @@ export function TeacherDetailScreen({
       {teacherId: teacher.id, name: newName},
       {
         onSuccess: () => {
-          onSave({...teacher, name: newName, code: getInitials(newName, '?')});
           setDialogOpen(false);
           setNotice('Nama guru berhasil diperbarui.');
         },

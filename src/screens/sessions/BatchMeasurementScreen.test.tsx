@@ -1,5 +1,6 @@
 import React from 'react';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {getDeviceSessionSnapshot, setConnectedBleDevice, setLatestReading} from '../../devices';
 import {setLastReadingUse} from '../../devices/deviceSession';
 import {currentStableReading} from './deviceReadingUse';
@@ -38,7 +39,7 @@ describe('BatchMeasurementScreen', () => {
 
   it('without a device shows both indicators off, the sample student and a disabled save', () => {
     const onBack = jest.fn();
-    render(<BatchMeasurementScreen onBack={onBack} />);
+    renderWithQueries(<BatchMeasurementScreen onBack={onBack} />);
     expect(screen.getByText(DEFAULT_BATCH_ACTIVE_STUDENT.name)).toBeOnTheScreen();
     expect(screen.getByText('Detail Pengukuran Otomatis')).toBeOnTheScreen();
     expect(screen.getByTestId('student-photo-outline')).toBeOnTheScreen();
@@ -56,7 +57,9 @@ describe('BatchMeasurementScreen', () => {
   });
 
   it('a scale without height lights the weight line only', async () => {
-    render(<BatchMeasurementScreen activeStudentName="Budi Santoso" onBack={jest.fn()} />);
+    renderWithQueries(
+      <BatchMeasurementScreen activeStudentName="Budi Santoso" onBack={jest.fn()} />,
+    );
     connect('MI SCALE');
     await reading({weightKg: 31, stable: true, source: 'gatt_weight_scale'});
     expect(screen.getByText('Budi Santoso')).toBeOnTheScreen();
@@ -69,7 +72,7 @@ describe('BatchMeasurementScreen', () => {
   });
 
   it('a station with a height lights both lines and enables a save that changes nothing', async () => {
-    render(<BatchMeasurementScreen onBack={jest.fn()} />);
+    renderWithQueries(<BatchMeasurementScreen onBack={jest.fn()} />);
     connect('PANDRIL-01');
     await reading({weightKg: 24.55, heightCm: 121.04, stable: true});
     expect(screen.getAllByText('Terhubung')).toHaveLength(2);
@@ -85,7 +88,7 @@ describe('BatchMeasurementScreen', () => {
   it('fills at showing, ignores unstable and zero values, and keeps typed text until the stable value changes', async () => {
     connect('PANDRIL-01');
     act(() => setLatestReading({source: 'pandril', weightKg: 30, heightCm: 120, stable: true}));
-    render(<BatchMeasurementScreen onBack={jest.fn()} />);
+    renderWithQueries(<BatchMeasurementScreen onBack={jest.fn()} />);
     expect(weightField()).toHaveDisplayValue('30');
 
     fireEvent.changeText(weightField(), '28');
@@ -115,7 +118,7 @@ describe('BatchMeasurementScreen', () => {
     const snapshot = getDeviceSessionSnapshot();
     const taken = currentStableReading(snapshot);
     act(() => setLastReadingUse(taken && {reading: taken, owner: 'student-ani', snapshot}));
-    render(<BatchMeasurementScreen onBack={jest.fn()} />);
+    renderWithQueries(<BatchMeasurementScreen onBack={jest.fn()} />);
     await reading({weightKg: 30, heightCm: 120, stable: true});
     expect(weightField()).toHaveDisplayValue('');
     expect(heightField()).toHaveDisplayValue('');
@@ -127,7 +130,7 @@ describe('BatchMeasurementScreen', () => {
   });
 
   it('takes the same weight from another device as a new weighing', async () => {
-    render(<BatchMeasurementScreen onBack={jest.fn()} />);
+    renderWithQueries(<BatchMeasurementScreen onBack={jest.fn()} />);
     connect('PANDRIL-01');
     await reading({weightKg: 30, heightCm: 120, stable: true});
     fireEvent.changeText(weightField(), '28');
@@ -141,7 +144,7 @@ describe('BatchMeasurementScreen', () => {
   });
 
   it('filters typed characters', () => {
-    render(<BatchMeasurementScreen onBack={jest.fn()} />);
+    renderWithQueries(<BatchMeasurementScreen onBack={jest.fn()} />);
     fireEvent.changeText(heightField(), '12.3.4a');
     expect(heightField()).toHaveDisplayValue('12.34');
     fireEvent.changeText(weightField(), '12,5');
@@ -149,7 +152,7 @@ describe('BatchMeasurementScreen', () => {
   });
 
   it('opens the device manager and closes it again', () => {
-    render(<BatchMeasurementScreen onBack={jest.fn()} />);
+    renderWithQueries(<BatchMeasurementScreen onBack={jest.fn()} />);
     const title = 'Timbangan & alat ukur Bluetooth (opsional)';
     expect(screen.queryByText(title)).toBeNull();
     fireEvent.press(screen.getByRole('button', {name: 'Buka Perangkat'}));

@@ -1,7 +1,8 @@
 import React from 'react';
 import {Alert} from 'react-native';
 import type {AlertButton} from 'react-native';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {renderWithQueries} from '../../test/queryWrapper';
 import {setConnectedBleDevice, setLatestReading} from '../../devices';
 import {setUpDeviceManagerTest, tearDownDeviceManagerTest} from '../../test/deviceManagerHarness';
 import {version as packageVersion} from '../../../package.json';
@@ -49,7 +50,7 @@ function makeProps(patch: Partial<ProfileOverviewScreenProps> = {}): ProfileOver
 
 function renderScreen(patch: Partial<ProfileOverviewScreenProps> = {}) {
   const props = makeProps(patch);
-  const view = render(<ProfileOverviewScreen {...props} />);
+  const view = renderWithQueries(<ProfileOverviewScreen {...props} />);
   const rerender = (next: Partial<ProfileOverviewScreenProps>) =>
     view.rerender(<ProfileOverviewScreen {...props} {...next} />);
   return {props, rerender};

@@ -13,6 +13,8 @@ export const queryKeys = {
   user: (): Key => ['user', user()],
   memberships: (): Key => ['user', user(), 'memberships'],
   gradeLevels: (): Key => ['user', user(), 'grade-levels'],
+  /** The faces held for recognition. */
+  faceEmbeddings: (): Key => ['user', user(), 'face-embeddings'],
   /** Everything read for one school. */
   school: (schoolId: string | null): Key => ['user', user(), 'school', schoolId],
   schoolProfile: (schoolId: string | null): Key => [...queryKeys.school(schoolId), 'profile'],

@@ -1,5 +1,10 @@
 // A school's teachers: the list and the saves of a teacher.
-import {createTeacherForSchool, listTeachersBySchool, updateTeacherName} from '..';
+import {
+  buildTeacherCode,
+  createTeacherForSchool,
+  listTeachersBySchool,
+  updateTeacherName,
+} from '..';
 import type {CreateTeacherInput, Teacher} from '..';
 import {queryKeys} from './keys';
 import {hasId, type ReadOptions} from './readOptions';
@@ -44,10 +49,23 @@ export interface TeacherRename {
   name: string;
 }
 
-/** A teacher's new name: the school's teacher list is read again. */
+/**
+ * A teacher's new name: it shows in the school's teacher list at once (and so
+ * in the teacher's detail, which reads that list), then the list is read again.
+ */
 export function useRenameTeacher(schoolId: string | null) {
   return useWrite({
     write: ({teacherId, name}: TeacherRename) => updateTeacherName(teacherId, name),
-    stored: client => refresh(client, queryKeys.teachers(schoolId)),
+    stored: (client, _saved, {teacherId, name}) => {
+      const fullName = name.trim();
+      client.setQueryData<Teacher[]>(queryKeys.teachers(schoolId), previous =>
+        previous?.map(teacher =>
+          teacher.id === teacherId
+            ? {...teacher, name: fullName, code: buildTeacherCode(fullName)}
+            : teacher,
+        ),
+      );
+      refresh(client, queryKeys.teachers(schoolId));
+    },
   });
 }

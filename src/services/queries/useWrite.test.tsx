@@ -39,4 +39,22 @@ describe('useWrite', () => {
     expect(stored).toHaveBeenCalledTimes(1);
     expect(onSuccess).not.toHaveBeenCalled();
   });
+
+  it('sends every mutateAsync, for writes that are no presses, each with its own answer', async () => {
+    const {write, answer} = pendingWrite();
+    const {result} = renderHookWithQueries(() => useWrite({write}));
+    let first: Promise<string> | undefined;
+    let second: Promise<string> | undefined;
+    await act(async () => {
+      first = result.current.mutateAsync('check');
+      second = result.current.mutateAsync('adjustment');
+    });
+    expect(write).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      answer('row-1');
+      answer('row-2');
+    });
+    await expect(first).resolves.toBe('row-1');
+    await expect(second).resolves.toBe('row-2');
+  });
 });

@@ -1,7 +1,9 @@
 import React from 'react';
 import {Alert, Linking, type AlertButton} from 'react-native';
 import {act, cleanupAsync, fireEvent, screen} from '@testing-library/react-native';
-import {renderWithQueries} from '../../../test/queryWrapper';
+import {createQueryWrapper, renderWithQueries} from '../../../test/queryWrapper';
+import {QueryObserver} from '@tanstack/react-query';
+import {createAppQueryClient, queryKeys} from '../../../services/queries';
 import {setAppStateSource} from '../../../platform/appState';
 import {
   FAKE_BACK_CAMERA,
@@ -102,9 +104,11 @@ describe('FaceRegistrationScreen', () => {
     signOutForTest();
   });
 
-  function renderScreen(schoolId: string | null = SCHOOL) {
+  function renderScreen(schoolId: string | null = SCHOOL, client = createAppQueryClient()) {
     const onBack = jest.fn();
-    renderWithQueries(<FaceRegistrationScreen schoolId={schoolId} onBack={onBack} />);
+    renderWithQueries(<FaceRegistrationScreen schoolId={schoolId} onBack={onBack} />, {
+      wrapper: createQueryWrapper(client),
+    });
     return onBack;
   }
 
@@ -146,8 +150,8 @@ describe('FaceRegistrationScreen', () => {
   }
 
   /** A camera photo of 1200 × 900 with three faces, left to right Wajah 1..3, in step 2 with the students loaded. */
-  async function openStepTwoWithThreeFaces() {
-    const onBack = renderScreen();
+  async function openStepTwoWithThreeFaces(client = createAppQueryClient()) {
+    const onBack = renderScreen(SCHOOL, client);
     await takeCameraPhoto();
     await processFaces([700, 100, 100, 100], [100, 100, 100, 100], [400, 100, 100, 100]);
     fireEvent.press(button('Lanjut ke Tahap 2'));
@@ -430,7 +434,16 @@ describe('FaceRegistrationScreen', () => {
 
     it('uploads one pair from its row, and a re-pair makes it pending again', async () => {
       server().on('POST', '/faces', {json: {status: 'success'}});
-      await openStepTwoWithThreeFaces();
+      // The faces held for recognition, shown elsewhere: the upload has them read again.
+      const client = createAppQueryClient();
+      const readEmbeddings = jest.fn(() => Promise.resolve([]));
+      const embeddings = new QueryObserver(client, {
+        queryKey: queryKeys.faceEmbeddings(),
+        queryFn: readEmbeddings,
+      });
+      const stopWatching = embeddings.subscribe(() => undefined);
+      await openStepTwoWithThreeFaces(client);
+      expect(readEmbeddings).toHaveBeenCalledTimes(1);
       fireEvent.press(button('Citra'));
       fireEvent.press(button('Unggah wajah Citra'));
       expect(button('Ani')).toBeDisabled();
@@ -447,6 +460,8 @@ describe('FaceRegistrationScreen', () => {
       ]);
       // The cut file goes once the request has ended; the photo stays for the next pair.
       expect(files.deleted).toEqual(cropper.outputs);
+      expect(readEmbeddings).toHaveBeenCalledTimes(2);
+      stopWatching();
 
       fireEvent.press(button('Lepas pasangan wajah Citra'));
       fireEvent.press(button('Ani'));

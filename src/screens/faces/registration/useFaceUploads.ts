@@ -5,6 +5,7 @@ import {useCallback, useRef, useState} from 'react';
 import {Alert} from 'react-native';
 import {useMountedRef} from '../../shared';
 import {getErrorMessage} from '../../../services';
+import {useRegisterFaces} from '../../../services/queries';
 import {hasUploadedCrop, pendingPairs} from '../faceRegistrationRules';
 import {uploadFacePairs, type FaceUploadPair} from '../faceUploads';
 import type {FaceCrop} from '../faceCrops';
@@ -44,6 +45,8 @@ export function useFaceUploads({files, onDone}: FaceUploadsOptions): FaceUploads
   const mounted = useMountedRef();
   const singleUpload = useRef<Promise<void> | null>(null);
   const finishingNow = useRef(false);
+  // One upload runs at a time (the refs above see to it), so each is sent as it comes.
+  const {mutateAsync: sendFaces} = useRegisterFaces();
 
   const reset = useCallback(() => {
     setUploadingCropId(null);
@@ -63,7 +66,9 @@ export function useFaceUploads({files, onDone}: FaceUploadsOptions): FaceUploads
     setUploadingCropId(crop.id);
     const run = (async () => {
       try {
-        await files.read([photo.imageUri], () => uploadFacePairs(photo, [{crop, studentId}]));
+        await files.read([photo.imageUri], () =>
+          uploadFacePairs(photo, [{crop, studentId}], sendFaces),
+        );
         if (mounted.current && token === generation.current) {
           const current = faces.currentFaces();
           faces.setFaces({...current, marks: {...current.marks, [crop.id]: true}});
@@ -122,7 +127,7 @@ export function useFaceUploads({files, onDone}: FaceUploadsOptions): FaceUploads
         return crop ? [{crop, studentId}] : [];
       });
       try {
-        await files.read([photo.imageUri], () => uploadFacePairs(photo, pairs));
+        await files.read([photo.imageUri], () => uploadFacePairs(photo, pairs, sendFaces));
       } catch (error) {
         if (mounted.current) {
           Alert.alert(UPLOAD_FAILED_TITLE, getErrorMessage(error, UPLOAD_FAILED_MESSAGE));

@@ -7,7 +7,7 @@ import {settleAnswers} from '../../test/waits';
 import {roleLabel} from '../roles';
 import {createAppQueryClient} from './client';
 import {queryKeys} from './keys';
-import {useSchoolRole} from './reads';
+import {useSchoolRole} from './memberships';
 
 const SCHOOL_1 = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a01';
 const SCHOOL_2 = '0a3c5e7f-1b2d-4e6f-8a9b-0c1d2e3f4a02';
