@@ -14,7 +14,7 @@ import {
   useSessions,
 } from '.';
 import {queryKeys} from './keys';
-import {heldMemberships, holdMemberships} from './reads';
+import {heldMemberships, holdMemberships} from './memberships';
 import type {SchoolMembership} from '..';
 import {settleAnswers} from '../../test/waits';
 
