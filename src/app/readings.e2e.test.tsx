@@ -47,6 +47,23 @@ async function openFirstStudentInDeviceMode(): Promise<void> {
   fireEvent.press(screen.getByRole('tab', {name: 'Alat ukur (opsional)'}));
 }
 
+/** A new session, the station connected from its list, its first student open in device mode. */
+async function connectStationAndOpenFirstStudent(): Promise<void> {
+  await signInAndCreateSession();
+  await scanAndConnect(STATION_ID, 'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.');
+  fireEvent.press(screen.getByHintText('Kembali'));
+  await openFirstStudentInDeviceMode();
+}
+
+/** Ani steps on the station and her stable reading is saved; gives that frame. */
+async function saveAniFrom(station: ReturnType<typeof addPandrilStation>) {
+  const aniFrame = {weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80};
+  await act(async () => station.sendMeasurement(aniFrame));
+  fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
+  await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+  return aniFrame;
+}
+
 describe('device readings on the recording road', () => {
   const server = withTestServer();
   let central: FakeCentral;
@@ -68,13 +85,7 @@ describe('device readings on the recording road', () => {
 
   it('a station that keeps sending the same stable frame fills the next student only after a new reading', async () => {
     const station = addPandrilStation(central);
-    await signInAndCreateSession();
-    await scanAndConnect(
-      STATION_ID,
-      'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.',
-    );
-    fireEvent.press(screen.getByHintText('Kembali'));
-    await openFirstStudentInDeviceMode();
+    await connectStationAndOpenFirstStudent();
 
     const aniFrame = {weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80};
     await act(async () => station.sendMeasurement(aniFrame));
@@ -150,18 +161,9 @@ describe('device readings on the recording road', () => {
     async (how, _label, serial) => {
       const deviceInfo = buildDeviceInfo(1, [2, 1, 0], serial);
       const station = addPandrilStation(central, {deviceInfo});
-      await signInAndCreateSession();
-      await scanAndConnect(
-        STATION_ID,
-        'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.',
-      );
-      fireEvent.press(screen.getByHintText('Kembali'));
-      await openFirstStudentInDeviceMode();
+      await connectStationAndOpenFirstStudent();
 
-      const aniFrame = {weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80};
-      await act(async () => station.sendMeasurement(aniFrame));
-      fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
-      await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+      const aniFrame = await saveAniFrom(station);
 
       // The link drops; the station comes back under another Bluetooth id.
       act(() => central.removePeer(STATION_ID));
@@ -214,18 +216,9 @@ describe('device readings on the recording road', () => {
     );
     server().onGraphql('CountMeasurementRecords', graphqlData({student_measurement_records: []}));
     const station = addPandrilStation(central);
-    await signInAndCreateSession();
-    await scanAndConnect(
-      STATION_ID,
-      'Pandril terhubung. Pembacaan tinggi dan berat via BLE aktif.',
-    );
-    fireEvent.press(screen.getByHintText('Kembali'));
-    await openFirstStudentInDeviceMode();
+    await connectStationAndOpenFirstStudent();
 
-    const aniFrame = {weightKg: 24.46, heightCm: 120, stable: true, sequence: 2, battery: 80};
-    await act(async () => station.sendMeasurement(aniFrame));
-    fireEvent.press(screen.getByRole('button', {name: 'Simpan dan Lanjutkan'}));
-    await settleIo(() => screen.getByText('Data Ani tersimpan.'));
+    const aniFrame = await saveAniFrom(station);
 
     // The teacher leaves the session while Ani is still on the station.
     fireEvent.press(screen.getByRole('button', {name: 'Tutup input pengukuran'}));
