@@ -1,25 +1,15 @@
 // Saves the backend refused because it ended the session: what was typed for
 // them is gone with the recording screen, so the sign-in screen that follows
 // can name them.
+import {createListenerSet} from '../../devices/listenerSet';
 
-type LostSaveListener = (studentName: string) => void;
-
-const listeners = new Set<LostSaveListener>();
+const listeners = createListenerSet<[studentName: string]>();
 
 /** Tells `listener` the student of each such save. Gives the unsubscribe call. */
-export function addLostSaveListener(listener: LostSaveListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function addLostSaveListener(listener: (studentName: string) => void): () => void {
+  return listeners.add(listener);
 }
 
 export function reportSaveLostToEndedSession(studentName: string): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(studentName);
-    } catch {
-      // One listener's fault must not keep the others from hearing it.
-    }
-  }
+  listeners.notify(studentName);
 }
