@@ -14,7 +14,7 @@ import {
   SCHOOL_ID_INVALID_MESSAGE,
   trimText,
 } from './readers';
-import {requestGraphqlData, sendGraphql} from './graphql';
+import {readListQuietly, requestGraphqlData, sendGraphql} from './graphql';
 import {MEASUREMENT_SESSIONS_FAILED_MESSAGE} from './sessions';
 
 export interface AnalyticsRangeInput {
@@ -101,12 +101,13 @@ async function readRecordStudents(
   if (ids.size === 0) {
     return students;
   }
-  const answer = await sendGraphql(
+  const rows = await readListQuietly(
     DASHBOARD_STUDENTS_QUERY,
     {ids: [...ids]},
+    'students',
     'Gagal mengambil data siswa.',
   );
-  for (const entry of answer.failure ? [] : listOf(answer.data.students)) {
+  for (const entry of rows) {
     const row = asObject(entry);
     const id = readNullableString(row?.id);
     if (row && id !== null) {

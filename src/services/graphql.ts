@@ -4,7 +4,7 @@
 import {GRAPHQL_URL} from '../config';
 import {BackendError} from './backendError';
 import {REQUEST_FAILED_MESSAGE, refusalText} from './failureText';
-import {asObject, readNullableString} from './readers';
+import {asObject, listOf, readNullableString} from './readers';
 import {refusalError} from './refusals';
 import {apiRequest, type RequestHeaders} from './request';
 import {readErrorCode} from './transport';
@@ -130,4 +130,19 @@ export async function requestGraphqlData(
     throw new BackendError('invalid-answer', failureText);
   }
   return answer.data;
+}
+
+/**
+ * A list an operation can do without: the `field` list of the answer, or none
+ * when the backend refuses the read. A request that fails fails as
+ * `sendGraphql` fails.
+ */
+export async function readListQuietly(
+  document: string,
+  variables: Record<string, unknown>,
+  field: string,
+  failureText: string,
+): Promise<unknown[]> {
+  const answer = await sendGraphql(document, variables, failureText);
+  return answer.failure ? [] : listOf(answer.data[field]);
 }

@@ -2,19 +2,11 @@
 export {API_BASE_URL, APP_VERSION, AUTH_BASE_URL, GRAPHQL_URL, S400_BIND_KEY} from '../config';
 export * from './backendError';
 export * from './failureText';
-export {isSessionRefusal} from './refusals';
 export type {AuthRefusalReason} from './refusals';
 export * from './readers';
 export * from './session';
 export * from './sessionRestore';
-export {
-  authServiceRequest,
-  createAuthRequestUrl,
-  createRequestUrl,
-  normalizeApiErrorMessage,
-  REQUEST_TIME_LIMIT_MS,
-  withinTimeLimit,
-} from './transport';
+export {withinTimeLimit} from './transport';
 export * from './tokenRefresh';
 export * from './request';
 export * from './graphql';

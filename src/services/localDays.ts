@@ -116,13 +116,7 @@ function usualDayNumber(text: string): number {
   if (year < 1970 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
     return NOT_USUAL;
   }
-  // From 1970 on every quotient below is positive, so a truncation is its floor.
-  const y = month <= 2 ? year - 1 : year;
-  const era = (y / 400) | 0;
-  const yearOfEra = y - era * 400;
-  const dayOfYear = (((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) | 0) + day - 1;
-  const dayOfEra = yearOfEra * 365 + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0) + dayOfYear;
-  return era * 146_097 + dayOfEra - 719_468;
+  return daysFromCivil(year, month, day);
 }
 
 /**

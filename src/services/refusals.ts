@@ -368,7 +368,7 @@ const AUTH_REASON_RULES: readonly AuthReasonRule[] = [
 ];
 
 /** The reason of the service's message for the call, or null when no rule knows it. */
-export function authRefusalReason(message: string, call: AuthCall): AuthRefusalReason | null {
+function authRefusalReason(message: string, call: AuthCall): AuthRefusalReason | null {
   const text = message.trim().toLowerCase();
   if (text === '') {
     return null;

@@ -15,7 +15,7 @@ import {
   readNullableString,
   trimText,
 } from './readers';
-import {requestGraphqlData, sendGraphql} from './graphql';
+import {readListQuietly, requestGraphqlData} from './graphql';
 import {getSessionUserIdOrThrow} from './session';
 
 export const SESSION_NAME_REQUIRED_MESSAGE = 'Nama sesi wajib diisi.';
@@ -403,8 +403,8 @@ async function countRecords(
     return counts;
   }
   // A refused count leaves the sessions without counts.
-  const answer = await sendGraphql(document, {sessionIds}, 'Gagal menghitung data sesi.');
-  for (const entry of answer.failure ? [] : listOf(answer.data[field])) {
+  const rows = await readListQuietly(document, {sessionIds}, field, 'Gagal menghitung data sesi.');
+  for (const entry of rows) {
     const sessionId = readNullableString(asObject(entry)?.session_id);
     if (sessionId !== null) {
       counts.set(sessionId, (counts.get(sessionId) ?? 0) + 1);

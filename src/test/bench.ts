@@ -23,7 +23,6 @@ interface BenchHost {
 declare const globalThis: {
   __benchHost?: BenchHost;
   process?: {hrtime?: {bigint?: () => bigint}};
-  HermesInternal?: unknown;
 };
 
 const hrtime = globalThis.process?.hrtime?.bigint;
@@ -32,11 +31,6 @@ const startNs = hrtime ? hrtime() : null;
 /** Milliseconds from a fixed start: nanosecond steps on node, whole ones elsewhere. */
 export function nowMs(): number {
   return hrtime && startNs !== null ? Number(hrtime() - startNs) / 1e6 : Date.now();
-}
-
-/** "hermes" when running on Hermes, else "node". */
-export function benchEngine(): string {
-  return globalThis.__benchHost?.engine ?? (globalThis.HermesInternal ? 'hermes' : 'node');
 }
 
 /**

@@ -39,11 +39,7 @@ import {
   markConnected,
   patchState,
 } from './state';
-import {
-  isRememberedStation,
-  loadRememberedStationSerial,
-  rememberStationSerial,
-} from './stationSerial';
+import {isRememberedStation, loadRememberedStation, rememberStationSerial} from './stationSerial';
 import type {RememberedStation} from './stationSerial';
 
 export interface ConnectOptions {
@@ -116,11 +112,7 @@ async function provenRememberedId(
   if (remembered.bleId === linkedId) {
     return linkedId;
   }
-  const station: RememberedStation = {
-    bleId: remembered.bleId,
-    name: remembered.name,
-    serial: await loadRememberedStationSerial(remembered.bleId),
-  };
+  const station = await loadRememberedStation(remembered.bleId, remembered.name);
   return (await isRememberedStation(ble, {id: linkedId, name: linkName}, station))
     ? remembered.bleId
     : null;

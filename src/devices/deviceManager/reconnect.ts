@@ -8,7 +8,7 @@ import {connectDeviceInternal} from './connect';
 import {initialiseDeviceManager} from './init';
 import {stopScan} from './scanControl';
 import {RECONNECT_SEARCH_MS, getDeviceManagerState, patchState} from './state';
-import {loadRememberedStationSerial} from './stationSerial';
+import {loadRememberedStation} from './stationSerial';
 
 function isBlocked(): boolean {
   const state = getDeviceManagerState();
@@ -87,10 +87,6 @@ export async function reconnectToDevice(target: ReconnectTarget): Promise<boolea
   return connectDeviceInternal(found, {
     auto: true,
     name: target.name,
-    rememberedStation: {
-      bleId: target.bleId,
-      name: target.name,
-      serial: await loadRememberedStationSerial(target.bleId),
-    },
+    rememberedStation: await loadRememberedStation(target.bleId, target.name),
   });
 }

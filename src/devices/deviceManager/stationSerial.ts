@@ -97,6 +97,14 @@ export interface RememberedStation {
   serial: string | null;
 }
 
+/** The remembered station `bleId` (by `name`) with the serial kept for it. */
+export async function loadRememberedStation(
+  bleId: string,
+  name: string | null,
+): Promise<RememberedStation> {
+  return {bleId, name, serial: await loadRememberedStationSerial(bleId)};
+}
+
 /**
  * Whether a device linked under another BLE id than the remembered station's
  * is that station: by the serial it reports when a serial was remembered,

@@ -282,7 +282,12 @@ export function decodeS400Advertisement(
         }
       }
     }
-    for (let at = 0; at + S400_FRAME_LENGTH <= length; at += 1) {
+    // Then the two offsets the loop above did not try.
+    for (
+      let at = 0;
+      at < WRAPPED_FRAME_LENGTH - S400_FRAME_LENGTH && at + S400_FRAME_LENGTH <= length;
+      at += 1
+    ) {
       if (openFrame(ccm, nonceMac, payload, at)) {
         const reading = readingOfWords(ccm.plain);
         if (reading !== null) {

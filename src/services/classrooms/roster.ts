@@ -14,7 +14,7 @@ import {
   readNullableString,
   trimText,
 } from '../readers';
-import {requestGraphqlData, sendGraphql} from '../graphql';
+import {readListQuietly, requestGraphqlData, sendGraphql} from '../graphql';
 import {normalizeStudentListItem, type Student} from '../students';
 import {listTeachersBySchool} from '../teachers';
 
@@ -166,12 +166,13 @@ export async function getStudentEnrollmentsByClassIds(
     return groups;
   }
   // A refused read leaves the classes without enrolments.
-  const answer = await sendGraphql(
+  const rows = await readListQuietly(
     GET_STUDENT_ENROLLMENTS_BY_CLASS_QUERY,
     {classIds},
+    'student_enrollments',
     'Gagal mengambil siswa kelas.',
   );
-  for (const entry of answer.failure ? [] : listOf(answer.data.student_enrollments)) {
+  for (const entry of rows) {
     const classId = readNullableString(asObject(entry)?.class_id);
     if (classId === null) {
       continue;

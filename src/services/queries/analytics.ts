@@ -1,8 +1,9 @@
 // The dashboard's measurement figures of a period.
+import {partialMatchKey} from '@tanstack/react-query';
 import {getDashboardMeasurementAnalytics} from '..';
 import type {MeasurementAnalytics} from '..';
 import {queryKeys} from './keys';
-import {hasId, sameKeyStart} from './readOptions';
+import {hasId} from './readOptions';
 import {useScreenRead, type ScreenRead} from './useScreenRead';
 
 export const ANALYTICS_LOAD_FAILED_MESSAGE = 'Gagal memuat analitik pengukuran.';
@@ -18,7 +19,7 @@ export function useDashboardAnalytics(
     enabled: hasId(schoolId),
     // A new period shows the figures before it until its own arrive; another school's never.
     keepPrevious: previousKey =>
-      sameKeyStart(previousKey, queryKeys.analytics(schoolId, startDate, endDate), 5),
+      partialMatchKey(previousKey, [...queryKeys.school(schoolId), 'analytics']),
     failureFallback: ANALYTICS_LOAD_FAILED_MESSAGE,
   });
 }

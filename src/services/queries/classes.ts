@@ -29,7 +29,6 @@ export function useClasses(
     queryKey: queryKeys.classes(schoolId),
     queryFn: () => listClassroomsBySchool(schoolId ?? ''),
     enabled: (options.enabled ?? true) && hasId(schoolId),
-    onRequestOnly: options.onRequestOnly,
     failureFallback: options.failureFallback ?? 'Gagal memuat daftar kelas.',
     disabledFailure: options.disabledFailure,
     freshForMs: options.freshForMs,

@@ -78,14 +78,7 @@ const NO_MEMBERSHIPS: SchoolMembership[] = [];
  * navigator's view of the list its flows read.
  */
 export function useHeldMemberships(): SchoolMembership[] {
-  const query = useQuery<SchoolMembership[]>({
-    queryKey: queryKeys.memberships(),
-    queryFn: readMemberships,
-    enabled: false,
-    staleTime: RARELY_CHANGING_MS,
-    gcTime: Infinity,
-  });
-  return query.data ?? NO_MEMBERSHIPS;
+  return useMemberships({enabled: false}).data ?? NO_MEMBERSHIPS;
 }
 
 export interface SchoolRoleState {

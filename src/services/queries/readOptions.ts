@@ -1,5 +1,4 @@
 // What every read hook of an entity takes.
-import type {QueryKey} from '@tanstack/react-query';
 
 /**
  * How long a read of what changes rarely (the user's memberships, a school's
@@ -14,7 +13,6 @@ export const RARELY_CHANGING_MS = 60_000;
 
 export interface ReadOptions {
   enabled?: boolean;
-  onRequestOnly?: boolean;
   failureFallback?: string;
   disabledFailure?: string | null;
   /** How long an answer serves later asks (see `ScreenReadOptions.freshForMs`). */
@@ -23,8 +21,4 @@ export interface ReadOptions {
 
 export function hasId(id: string | null | undefined): id is string {
   return typeof id === 'string' && id !== '';
-}
-
-export function sameKeyStart(a: QueryKey, b: QueryKey, length: number): boolean {
-  return a.length >= length && a.slice(0, length).every((part, index) => part === b[index]);
 }

@@ -19,11 +19,6 @@ export interface ScreenReadOptions<T> {
    */
   keepPrevious?: (previousKey: QueryKey) => boolean;
   /**
-   * Reads only when `reload` asks, never on its own; the answer the cache
-   * already holds for the key shows meanwhile.
-   */
-  onRequestOnly?: boolean;
-  /**
    * How long an answer serves later screens without a new request, also
    * once no screen shows it (see `RARELY_CHANGING_MS`); without it each
    * screen visit reads anew.
@@ -53,7 +48,7 @@ export function useScreenRead<T>(options: ScreenReadOptions<T>): ScreenRead<T> {
   const query = useQuery({
     queryKey: options.queryKey,
     queryFn: options.queryFn,
-    enabled: enabled && !options.onRequestOnly,
+    enabled,
     ...(options.freshForMs === undefined
       ? {}
       : {staleTime: options.freshForMs, gcTime: options.freshForMs}),
