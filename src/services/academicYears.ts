@@ -256,7 +256,7 @@ export async function createAcademicYear(input: CreateAcademicYearInput): Promis
   const row = await createOnce<unknown>({
     operation: 'CreateAcademicYear',
     values: object,
-    sendWithId: send,
+    send,
     readById: async id =>
       asObject(
         (
@@ -268,7 +268,6 @@ export async function createAcademicYear(input: CreateAcademicYearInput): Promis
           )
         ).academic_years_by_pk,
       ),
-    sendWithoutId: () => send(null),
     findStored: async () =>
       asObject(
         listOf(

@@ -178,9 +178,8 @@ export async function insertDeviceCalibration(event: CalibrationEvent): Promise<
   return createOnce<string | null>({
     operation: 'InsertDeviceCalibration',
     values: object,
-    sendWithId: send,
+    send,
     readById: readStoredId,
-    sendWithoutId: () => send(null),
     findStored,
   });
 }

@@ -232,7 +232,8 @@ describe('createOnce', () => {
   const steps = (values: unknown, send: (id: string) => Promise<string>) => ({
     operation: 'CreateThing',
     values,
-    sendWithId: send,
+    // These creates are never refused, so they are never sent without an id.
+    send: (id: string | null) => send(id ?? ''),
     readById: async (id: string) => `read ${id}`,
   });
 

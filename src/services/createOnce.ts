@@ -17,12 +17,13 @@ export interface CreateOnceSteps<T> {
   operation: string;
   /** What the create stores, without the id (the same values make the same create). */
   values: unknown;
-  /** Sends the create with `id` as the new row's primary key. */
-  sendWithId: (id: string) => Promise<T>;
+  /**
+   * Sends the create with `id` as the new row's primary key, or with no id
+   * (null) for a backend that refuses a client-made one.
+   */
+  send: (id: string | null) => Promise<T>;
   /** The row stored under `id`, or null when there is none to read. */
   readById: (id: string) => Promise<T | null>;
-  /** For a backend that refuses a client-made id: sends the create without one. */
-  sendWithoutId?: () => Promise<T>;
   /**
    * For a backend that refuses a client-made id: the row an earlier attempt of
    * this create may have stored, found by what identifies it, or null.
@@ -139,7 +140,7 @@ export async function createOnce<T>(steps: CreateOnceSteps<T>): Promise<T> {
   };
 
   try {
-    return done(await steps.sendWithId(entry.id));
+    return done(await steps.send(entry.id));
   } catch (failure) {
     if (saysStored(failure, earlier)) {
       const stored = await steps.readById(entry.id);
@@ -154,7 +155,7 @@ export async function createOnce<T>(steps: CreateOnceSteps<T>): Promise<T> {
       }
       throw failure;
     }
-    if (!steps.sendWithoutId || !refusesClientId(failure)) {
+    if (!refusesClientId(failure)) {
       throw failure;
     }
   }
@@ -166,7 +167,7 @@ export async function createOnce<T>(steps: CreateOnceSteps<T>): Promise<T> {
     }
   }
   try {
-    return done(await steps.sendWithoutId());
+    return done(await steps.send(null));
   } catch (failure) {
     // Only a create without an answer may have been stored; a refusal stored
     // nothing, and looking for "its" row could find a row of someone else.

@@ -399,7 +399,7 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
     const createdId = await createOnce<string>({
       operation: 'CreateSchool',
       values: object,
-      sendWithId: send,
+      send,
       readById: async id => {
         const data = await requestGraphqlData(
           GET_SCHOOL_BY_PK_QUERY,
@@ -409,7 +409,6 @@ export async function createSchool(input: CreateSchoolInput): Promise<CurrentSch
         );
         return readText(asObject(data.schools_by_pk), 'id');
       },
-      sendWithoutId: () => send(null),
       findStored: async () => {
         const data = await requestGraphqlData(
           FIND_CREATED_SCHOOLS_QUERY,

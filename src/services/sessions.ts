@@ -294,10 +294,9 @@ function createSessionRow(shape: SessionCreate): Promise<Record<string, unknown>
   return createOnce({
     operation: shape.operation,
     values: object,
-    sendWithId: send,
+    send,
     readById: async id =>
       asObject((await requestGraphqlData(shape.byId, {id}, failureText))[`${table}_by_pk`]),
-    sendWithoutId: () => send(null),
     findStored: async () => {
       const variables = {
         classId: object.class_id,

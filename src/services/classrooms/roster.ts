@@ -267,10 +267,9 @@ export async function createClassroom(input: CreateClassroomInput): Promise<Clas
   const row = await createOnce<Record<string, unknown>>({
     operation: 'CreateClassroom',
     values,
-    sendWithId: send,
+    send,
     readById: async id =>
       asObject((await requestGraphqlData(CLASSROOM_BY_ID_QUERY, {id}, failureText)).classes_by_pk),
-    sendWithoutId: () => send(null),
     findStored: async () =>
       asObject(
         listOf(

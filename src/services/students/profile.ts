@@ -225,10 +225,9 @@ export async function moveStudentToClass(studentId: string, toClassId: string): 
   await createOnce({
     operation: 'MoveStudentEnrollment',
     values: enrollment,
-    sendWithId: send,
+    send,
     // Stored by an earlier attempt, and not closed by a move since.
     readById: async id => (await readActiveEnrollmentById(id, MOVE_FAILED_TEXT)) !== null || null,
-    sendWithoutId: () => send(null),
     findStored: async () =>
       (await findActiveEnrollment(studentId, toClassId, MOVE_FAILED_TEXT)) !== null || null,
     sendAnewWhenGone: true,

@@ -367,12 +367,11 @@ export async function createStudent(input: CreateStudentInput): Promise<Student>
   return createOnce({
     operation: 'CreateStudent',
     values: {...values, schoolId},
-    sendWithId: id => storeWithClass(values, id),
+    send: id => storeWithClass(values, id),
     readById: async id => {
       const data = await requestGraphqlData(STUDENT_BY_ID_QUERY, {id}, STUDENT_SAVE_FAILED_MESSAGE);
       return data.students_by_pk ? completeStored(data.students_by_pk, classroomId) : null;
     },
-    sendWithoutId: () => storeWithClass(values, null),
     findStored: () => findStoredStudent(values),
   });
 }
@@ -407,9 +406,8 @@ export async function enrollStoredStudent(studentId: string, classroomId: string
   await createOnce({
     operation: 'CreateStudentEnrollment',
     values: {student, classroom},
-    sendWithId: send,
+    send,
     readById: id => readActiveEnrollmentById(id, ENROLL_FAILED_TEXT),
-    sendWithoutId: () => send(null),
     findStored: () => findActiveEnrollment(student, classroom, ENROLL_FAILED_TEXT),
   });
 }
