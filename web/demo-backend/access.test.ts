@@ -3,19 +3,10 @@ import {GET_STUDENT_ENROLLMENTS_QUERY} from '../../src/services/students';
 import {LIST_MY_SCHOOL_MEMBERSHIPS_QUERY} from '../../src/services/schools';
 import {SEED_IDS, academicYearId, schoolYearStart, seedId} from './index';
 import {TokenSigner} from './tokens';
-import {postGraphql, postJson, withDemoBackend} from './testSupport';
+import {postGraphql, tokenOf, withDemoBackend} from './testSupport';
 
 const backend = withDemoBackend();
 const CURRENT_YEAR = academicYearId(schoolYearStart(Date.now()));
-
-async function tokenOf(role: 'school_admin' | 'teacher'): Promise<string> {
-  const account = backend().accounts.find(a => a.role === role);
-  const answer = await postJson(backend(), '/auth/login', {
-    email: account?.email,
-    password: account?.password,
-  });
-  return answer.body.access_token as string;
-}
 
 describe('tokens and roles', () => {
   it.each([
@@ -45,7 +36,7 @@ describe('tokens and roles', () => {
       'Your requested role is not in allowed roles',
     ],
   ])('refuses %s', async (_case, token, role, code, message) => {
-    const bearer = token === 'teacher' ? await tokenOf('teacher') : token;
+    const bearer = token === 'teacher' ? await tokenOf(backend(), 'teacher') : token;
     const {status, body} = await postGraphql(
       backend(),
       bearer,
@@ -69,7 +60,7 @@ describe('tokens and roles', () => {
   it('shows the role "user" only its own tables', async () => {
     const {body} = await postGraphql(
       backend(),
-      await tokenOf('teacher'),
+      await tokenOf(backend(), 'teacher'),
       'query { students { id } }',
       undefined,
       'user',
@@ -83,7 +74,7 @@ describe('tokens and roles', () => {
 
 describe('rows of memberships and schools', () => {
   it('gives the role "user" only its own memberships, a school role those of its school', async () => {
-    const token = await tokenOf('school_admin');
+    const token = await tokenOf(backend(), 'school_admin');
     const own = await postGraphql(
       backend(),
       token,
@@ -108,7 +99,7 @@ describe('rows of memberships and schools', () => {
   });
 
   it('hides the other school and everything in it', async () => {
-    const token = await tokenOf('school_admin');
+    const token = await tokenOf(backend(), 'school_admin');
     const enrolments = await postGraphql(backend(), token, GET_STUDENT_ENROLLMENTS_QUERY, {
       schoolId: SEED_IDS.school,
     });
@@ -157,7 +148,7 @@ describe('accounts', () => {
       0,
     ],
   ])('%s', async (_case, account, email, count) => {
-    const token = await tokenOf(account as 'school_admin' | 'teacher');
+    const token = await tokenOf(backend(), account as 'school_admin' | 'teacher');
     const {body} = await postGraphql(backend(), token, FIND, {email});
     expect(body.data.auth_users).toHaveLength(count);
   });
@@ -213,7 +204,7 @@ describe('writes a role may not make', () => {
       `mutation { update_schools_by_pk(pk_columns: {id: "${SEED_IDS.school}"}, _set: {name: "Diganti"}) { id } }`,
     ],
   ])('refuses: %s', async (_case, account, role, mutation) => {
-    const token = await tokenOf(account as 'school_admin' | 'teacher');
+    const token = await tokenOf(backend(), account as 'school_admin' | 'teacher');
     const {body} = await postGraphql(backend(), token, mutation, undefined, role);
     expect(body.errors[0]).toEqual({
       message: refused.message,
@@ -222,7 +213,7 @@ describe('writes a role may not make', () => {
   });
 
   it('lets a teacher move its own active mark and record measurements', async () => {
-    const token = await tokenOf('teacher');
+    const token = await tokenOf(backend(), 'teacher');
     const mark = await postGraphql(
       backend(),
       token,

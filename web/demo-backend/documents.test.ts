@@ -5,7 +5,7 @@
 import {parse, type OperationDefinitionNode} from 'graphql';
 import {collectAppDocuments} from '../../src/test/schema/appDocuments';
 import {SEED_IDS, academicYearId, schoolYearStart, seedId} from './index';
-import {postGraphql, postJson, withDemoBackend} from './testSupport';
+import {postGraphql, tokenOf, withDemoBackend} from './testSupport';
 
 interface DemoDocument {
   label: string;
@@ -183,15 +183,6 @@ const primary = documents.filter(doc => !doc.label.includes('ALT_SHAPE'));
 const alternative = documents.filter(doc => doc.label.includes('ALT_SHAPE'));
 const backend = withDemoBackend();
 
-async function adminToken(): Promise<string> {
-  const account = backend().accounts.find(a => a.role === 'school_admin');
-  const answer = await postJson(backend(), '/auth/login', {
-    email: account?.email,
-    password: account?.password,
-  });
-  return answer.body.access_token as string;
-}
-
 describe('the app documents on the demo backend', () => {
   it('are all found', () => {
     expect(primary.length).toBeGreaterThan(40);
@@ -203,7 +194,7 @@ describe('the app documents on the demo backend', () => {
     async (_label, doc) => {
       const {status, body} = await postGraphql(
         backend(),
-        await adminToken(),
+        await tokenOf(backend(), 'school_admin'),
         doc.text,
         variablesFor(doc.operation),
       );
@@ -218,7 +209,7 @@ describe('the app documents on the demo backend', () => {
     async (_label, doc) => {
       const {body} = await postGraphql(
         backend(),
-        await adminToken(),
+        await tokenOf(backend(), 'school_admin'),
         doc.text,
         variablesFor(doc.operation),
       );
@@ -228,7 +219,11 @@ describe('the app documents on the demo backend', () => {
   );
 
   it('refuses a missing root field with the message the fallback reads look for', async () => {
-    const {body} = await postGraphql(backend(), await adminToken(), 'query Q { users { id } }');
+    const {body} = await postGraphql(
+      backend(),
+      await tokenOf(backend(), 'school_admin'),
+      'query Q { users { id } }',
+    );
     expect(body).toEqual({
       errors: [
         {

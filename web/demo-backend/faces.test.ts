@@ -1,17 +1,8 @@
 // The face service over HTTP: upload, the list, removal and refusals.
 import {seedId} from './index';
-import {postJson, withDemoBackend} from './testSupport';
+import {tokenOf, withDemoBackend} from './testSupport';
 
 const backend = withDemoBackend();
-
-async function teacherToken(): Promise<string> {
-  const account = backend().accounts.find(a => a.role === 'teacher');
-  const answer = await postJson(backend(), '/auth/login', {
-    email: account?.email,
-    password: account?.password,
-  });
-  return answer.body.access_token as string;
-}
 
 /** A multipart body built by hand: per pair the photo part, then the student part. */
 function photoForm(pairs: Array<[bytes: string, studentId: string]>, bulk: boolean): RequestInit {
@@ -41,7 +32,7 @@ async function call(path: string, init: RequestInit, token: string | null) {
 
 describe('face service', () => {
   it('keeps one face per student, lists it and removes it', async () => {
-    const token = await teacherToken();
+    const token = await tokenOf(backend(), 'teacher');
     const student = seedId('student:3b:2');
     for (const bytes of ['foto-1', 'foto-2']) {
       const answer = await call('/api/faces', photoForm([[bytes, student]], false), token);
@@ -60,7 +51,7 @@ describe('face service', () => {
   });
 
   it('reports each failed item of a bulk upload and keeps the good ones', async () => {
-    const token = await teacherToken();
+    const token = await tokenOf(backend(), 'teacher');
     const answer = await call(
       '/api/faces/bulk',
       photoForm(
@@ -98,7 +89,7 @@ describe('face service', () => {
     const answer = await call(
       '/api/faces',
       init as RequestInit,
-      token ? await teacherToken() : null,
+      token ? await tokenOf(backend(), 'teacher') : null,
     );
     expect(answer.status).toBe(status);
     expect(answer.body.message).toEqual(expect.any(String));

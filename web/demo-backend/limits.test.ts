@@ -5,18 +5,9 @@ import http from 'node:http';
 import {performance} from 'node:perf_hooks';
 import {startDemoBackend, type DemoBackend} from './index';
 import {SEED_IDS, seedId} from './seed';
-import {healthCheckFromOutside, postGraphql, postJson, withDemoBackend} from './testSupport';
+import {healthCheckFromOutside, postGraphql, tokenOf, withDemoBackend} from './testSupport';
 
 const backend = withDemoBackend();
-
-async function tokenOf(server: DemoBackend, role: 'school_admin' | 'teacher'): Promise<string> {
-  const account = server.accounts.find(a => a.role === role);
-  const answer = await postJson(server, '/auth/login', {
-    email: account?.email,
-    password: account?.password,
-  });
-  return answer.body.access_token as string;
-}
 
 /** students { enrollments { class { student_enrollments { student { … } } } } }, `levels` fields deep. */
 function nested(levels: number, leaf = 'id'): string {

@@ -92,6 +92,19 @@ export async function postJson(
   return {status: response.status, body: await response.json()};
 }
 
+/** An access token of the demo account of `role`, from the authentication service's login. */
+export async function tokenOf(
+  backend: DemoBackend,
+  role: 'school_admin' | 'teacher',
+): Promise<string> {
+  const account = backend.accounts.find(a => a.role === role);
+  const answer = await postJson(backend, '/auth/login', {
+    email: account?.email,
+    password: account?.password,
+  });
+  return answer.body.access_token as string;
+}
+
 /**
  * A health check sent from another process, so that a server busy in this one
  * cannot hold the clock that times it. `started` settles once that process
